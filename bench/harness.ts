@@ -1,0 +1,57 @@
+// Load-test harness: starts the service in production mode on a scratch data folder,
+// drives it with autocannon and prints figures as a table.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { freePort, scratchDir } from '../e2e/stack';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export interface Running { url: string; stop(): Promise<void>; }
+
+export async function startProcess(cmd: string, args: string[], env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const proc: ChildProcess = spawn(cmd, args, {
+    cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: 'warn', PORT: String(port), ...env },
+  });
+  let log = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`did not start:\n${log}`)), 120_000);
+    const onData = (b: Buffer) => { log += b.toString(); if (/running at/.test(log)) { clearTimeout(timer); resolve(); } };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.once('exit', (c) => { clearTimeout(timer); reject(new Error(`exited ${c}:\n${log}`)); });
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => new Promise((resolve) => {
+      if (proc.exitCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      try { process.kill(-proc.pid!, 'SIGINT'); } catch { resolve(); }
+    }),
+  };
+}
+
+export function startService(env: Record<string, string> = {}): Promise<Running> {
+  return startProcess('npx', ['tsx', 'service/src/main.ts'], { DATA_DIR: scratchDir(), ...env });
+}
+
+export interface Figure { name: string; rps: number; p99: number; errors: number; }
+
+export async function load(name: string, opts: autocannon.Options): Promise<Figure> {
+  const r = await autocannon({ connections: 32, duration: 8, ...opts });
+  return { name, rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+export function printTable(title: string, figures: Figure[], baseline?: string) {
+  const base = figures.find((f) => f.name === baseline);
+  console.log(`\n${title}`);
+  const rows = figures.map((f) => ({
+    case: f.name,
+    'req/s': Math.round(f.rps),
+    'p99 ms': f.p99,
+    errors: f.errors,
+    ...(base ? { 'vs baseline': `${(f.rps / base.rps).toFixed(2)}x` } : {}),
+  }));
+  console.table(rows);
+}

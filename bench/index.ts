@@ -1,0 +1,9 @@
+// Every figure, one after another. `npm run bench -- push` runs one.
+import * as push from './push';
+
+const figures: Record<string, { run(): Promise<void> }> = { push };
+const wanted = process.argv.slice(2);
+for (const [name, figure] of Object.entries(figures)) {
+  if (wanted.length && !wanted.includes(name)) continue;
+  await figure.run();
+}

@@ -1,0 +1,58 @@
+// Starts the service the way a newcomer does (`npm start`), on a free port and a
+// scratch data folder, and stops it like Ctrl-C does.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export interface Stack { url: string; dataDir: string; port: number; proc: ChildProcess; }
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export function scratchDir(): string {
+  return mkdtempSync(join(tmpdir(), 'orvelam-e2e-'));
+}
+
+/** `build: false` skips the app build (it was done by an earlier start in this run). */
+export async function startStack(opts: { port?: number; dataDir?: string; build?: boolean } = {}): Promise<Stack> {
+  const port = opts.port ?? await freePort();
+  const dataDir = opts.dataDir ?? scratchDir();
+  const args = opts.build === false ? ['run', 'start', '-w', 'service'] : ['start'];
+  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
+  delete env.DATABASE_URL;
+  const proc = spawn('npm', args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 170_000);
+    const onData = (b: Buffer) => {
+      log += b.toString();
+      const m = /running at (http:\/\/\S+)/.exec(log);
+      if (m) { clearTimeout(timer); resolve(m[1].replace(/\/?$/, '/')); }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.once('exit', (code) => { clearTimeout(timer); reject(new Error(`service exited (${code}):\n${log}`)); });
+  });
+  return { url, dataDir, port, proc };
+}
+
+export function stopStack(stack: Stack): Promise<void> {
+  return new Promise((resolve) => {
+    if (stack.proc.exitCode !== null) return resolve();
+    const kill = setTimeout(() => { try { process.kill(-stack.proc.pid!, 'SIGKILL'); } catch { /* gone */ } }, 10_000);
+    stack.proc.once('exit', () => { clearTimeout(kill); resolve(); });
+    try { process.kill(-stack.proc.pid!, 'SIGINT'); } catch { resolve(); }
+  });
+}

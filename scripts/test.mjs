@@ -1,0 +1,39 @@
+// Runs every test layer in turn and prints one closing line with the totals.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, '.tmp', 'test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const only = process.argv.slice(2);
+const layers = [
+  { name: 'app', dir: 'app' },
+  { name: 'service', dir: 'service' },
+  { name: 'browser', dir: 'e2e', before: ensureChromium },
+].filter((l) => only.length === 0 || only.includes(l.name));
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+for (const layer of layers) {
+  console.log(`\n=== ${layer.name} tests ===`);
+  if (layer.before && !(await layer.before())) { broken = true; break; }
+  const json = join(out, `${layer.name}.json`);
+  const run = spawnSync('npx', ['vitest', 'run', '--root', layer.dir,
+    '--reporter=default', '--reporter=json', `--outputFile.json=${json}`],
+    { cwd: root, stdio: 'inherit', env: process.env });
+  let counted = false;
+  try {
+    const r = JSON.parse(readFileSync(json, 'utf8'));
+    totals.passed += r.numPassedTests;
+    totals.failed += r.numFailedTests;
+    totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    counted = r.numTotalTests > 0;
+  } catch { /* no report: the run itself failed */ }
+  if (run.status !== 0 || !counted) broken = true;
+}
+console.log(`\nTests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(broken || totals.failed > 0 ? 1 : 0);
