@@ -1,0 +1,188 @@
+// Access to the operator's service: POST only, replies read as text, failures
+// silent, and every reply dropped once the scope that asked has ended.
+import type { Scope } from './scope';
+import type { SessionStore } from './session';
+import type { Settings } from './settings';
+
+export interface TransportReply {
+  status: number;
+  text: string;
+  headers: { get(name: string): string | null };
+}
+
+export type Transport = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body?: string | FormData },
+) => Promise<TransportReply>;
+
+export const fetchTransport: Transport = async (url, init) => {
+  const res = await fetch(url, init);
+  return { status: res.status, text: await res.text(), headers: res.headers };
+};
+
+export type RootName = 'service' | 'admin' | 'chat' | 'site';
+export type Roots = Record<RootName, string>;
+
+export function rootsFrom(settings: Pick<Settings, 'siteUrl' | 'chatUrl'>): Roots {
+  return {
+    site: settings.siteUrl,
+    service: `${settings.siteUrl}testxyzretsertawe/`,
+    admin: `${settings.siteUrl}Adminpanelxdersaart/`,
+    chat: `${settings.chatUrl}testxyzretsertawe/`,
+  };
+}
+
+/** A value that may come from an absent session key: sent as "null". */
+export type Value = string | undefined;
+export type Pairs = readonly (readonly [string, Value])[];
+
+/**
+ * A request body: nothing, named values (form-encoded in the given order),
+ * a form on the screen (its fields in form order), or a multipart body.
+ */
+export type Body = undefined | Pairs | HTMLFormElement | FormData;
+
+/** A list reply's record: every field as text. */
+export type DataRecord = Record<string, string>;
+
+export interface ReplyInfo {
+  status: number;
+  header(name: string): string | undefined;
+}
+
+/** Account keys dropped when the service no longer accepts the token. */
+export const ACCOUNT_KEYS = ['login', 'email', 'token'] as const;
+
+const orNull = (v: Value) => (v === undefined ? 'null' : v);
+
+/**
+ * The fields a form sends: every named, enabled field in form order, empty
+ * ones included; checkboxes and radios only when checked; buttons and file
+ * fields never (a file goes in a multipart body).
+ */
+export function formFields(form: HTMLFormElement): [string, string][] {
+  const out: [string, string][] = [];
+  for (const el of Array.from(form.elements)) {
+    const f = el as HTMLInputElement & HTMLSelectElement;
+    if (!f.name || f.disabled) continue;
+    const tag = f.tagName.toLowerCase();
+    const type = (f.type || '').toLowerCase();
+    if (tag === 'button' || tag === 'fieldset' || tag === 'output' || tag === 'object') continue;
+    if (['submit', 'button', 'reset', 'image', 'file'].includes(type)) continue;
+    if ((type === 'checkbox' || type === 'radio') && !f.checked) continue;
+    if (tag === 'select' && f.multiple) {
+      for (const o of Array.from(f.options)) if (o.selected) out.push([f.name, o.value]);
+      continue;
+    }
+    out.push([f.name, f.value]);
+  }
+  return out;
+}
+
+function encodeBody(body: Body): { body?: string | FormData; type?: string } {
+  if (body === undefined) return {};
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return { body };
+  const pairs: readonly (readonly [string, Value])[] =
+    typeof HTMLFormElement !== 'undefined' && body instanceof HTMLFormElement ? formFields(body) : (body as Pairs);
+  if (pairs.length === 0) return {};
+  const form = new URLSearchParams();
+  for (const [n, v] of pairs) form.append(n, orNull(v));
+  return { body: form.toString(), type: 'application/x-www-form-urlencoded;charset=UTF-8' };
+}
+
+export function buildUrl(root: string, endpoint: string, query: Pairs): string {
+  if (query.length === 0) return root + endpoint;
+  const q = query.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(orNull(v))}`).join('&');
+  return `${root}${endpoint}?${q}`;
+}
+
+/** Turns a list reply into records, or undefined when it is not a JSON array. */
+export function parseList(text: string): DataRecord[] | undefined {
+  let data: unknown;
+  try { data = JSON.parse(text); } catch { return undefined; }
+  if (!Array.isArray(data)) return undefined;
+  return data.map((item) => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return {};
+    // fromEntries defines own properties, so a field named __proto__ stays a field.
+    return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, asText(v)]));
+  });
+}
+
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+export interface ServiceDeps {
+  transport: Transport;
+  session: SessionStore;
+  roots: Roots;
+  scope: Scope;
+}
+
+export class ServiceClient {
+  constructor(private deps: ServiceDeps) {}
+
+  get roots(): Roots { return this.deps.roots; }
+
+  /** The same client for another scope (a panel's child scope). */
+  forScope(scope: Scope): ServiceClient { return new ServiceClient({ ...this.deps, scope }); }
+
+  /**
+   * Sends a request whose reply is a JSON array of records; `onRecords` gets
+   * them with every field as text. The promise settles after the handler ran
+   * or was skipped; it rejects only if the handler throws.
+   */
+  list(root: RootName, endpoint: string, query: Pairs, body: Body,
+    onRecords: (records: DataRecord[], reply: ReplyInfo) => void): Promise<void> {
+    return this.send(root, endpoint, query, body, (text, reply) => {
+      const records = parseList(text);
+      if (records) onRecords(records, reply);
+    });
+  }
+
+  /** Sends a request whose reply is a word; `onText` gets the exact text. */
+  word(root: RootName, endpoint: string, query: Pairs, body: Body,
+    onText: (text: string, reply: ReplyInfo) => void): Promise<void> {
+    return this.send(root, endpoint, query, body, onText);
+  }
+
+  /** An image named by a record's path field: admin root + path less its first three characters. */
+  imageUrl(path: string): string { return this.deps.roots.admin + path.slice(3); }
+
+  /** The shared-list image: site root + path less its first three characters. */
+  shareImageUrl(path: string): string { return this.deps.roots.site + path.slice(3); }
+
+  private send(root: RootName, endpoint: string, query: Pairs, body: Body,
+    handle: (text: string, reply: ReplyInfo) => void): Promise<void> {
+    const { transport, session, roots, scope } = this.deps;
+    if (scope.disposed) return Promise.resolve();
+    const url = buildUrl(roots[root], endpoint, query);
+    const encoded = encodeBody(body);
+    const headers: Record<string, string> = {};
+    if (encoded.type) headers['Content-Type'] = encoded.type;
+    const token = session.get('token');
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const init = { method: 'POST' as const, headers, ...(encoded.body !== undefined ? { body: encoded.body } : {}) };
+
+    // The transport is called before anything is awaited, so the request
+    // leaves even if the screen is left right after asking.
+    let sent: Promise<TransportReply>;
+    try { sent = transport(url, init); } catch { return Promise.resolve(); }
+    return sent.then(
+      (reply) => {
+        if (reply.status === 401 && token !== undefined && session.get('token') === token) {
+          session.forget(ACCOUNT_KEYS);
+        }
+        if (reply.status < 200 || reply.status >= 300 || scope.disposed) return;
+        handle(reply.text, {
+          status: reply.status,
+          header: (name) => reply.headers.get(name) ?? undefined,
+        });
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,108 @@
+// The session record: the application's only persistent state, named text values.
+
+export interface SessionRecord {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  eraseAll(): void;
+}
+
+/**
+ * The record as the service client sees it. `forget` exists for one caller
+ * only: when the service refuses a token, the client drops the account keys
+ * (`login`, `email`, `token`) and keeps the city and language. Screens get the
+ * plain SessionRecord.
+ */
+export interface SessionStore extends SessionRecord {
+  forget(keys: readonly string[]): void;
+}
+
+/** Kept only in memory: for tests. */
+export class MemorySession implements SessionStore {
+  private values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  get(key: string) { return this.values.get(key); }
+  set(key: string, value: string) { this.values.set(key, value); }
+  eraseAll() { this.values.clear(); }
+  forget(keys: readonly string[]) { for (const k of keys) this.values.delete(k); }
+  /** Every key and value, for assertions. */
+  snapshot(): Record<string, string> { return Object.fromEntries(this.values); }
+}
+
+/** In a browser: one localStorage item per key, under the key's own name. */
+export class LocalStorageSession implements SessionStore {
+  constructor(private storage: Storage) {}
+  get(key: string) { return this.storage.getItem(key) ?? undefined; }
+  set(key: string, value: string) { this.storage.setItem(key, value); }
+  eraseAll() { this.storage.clear(); }
+  forget(keys: readonly string[]) { for (const k of keys) this.storage.removeItem(k); }
+}
+
+/** An asynchronous key-value store of the device (Preferences, secure storage). */
+export interface AsyncStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Keys kept in the secure store rather than with the others. */
+export const SECURE_KEYS: readonly string[] = ['token'];
+
+/**
+ * On a phone: every key read once at start into memory, every change written
+ * through. `token` lives in the secure store. Writes are queued so that the
+ * device sees them in the order the screens made them.
+ */
+export class DeviceSession implements SessionStore {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private values: Map<string, string>,
+    private plain: AsyncStore,
+    private secure: AsyncStore,
+  ) {}
+
+  static async load(plain: AsyncStore, secure: AsyncStore): Promise<DeviceSession> {
+    const values = new Map<string, string>();
+    for (const key of await plain.keys().catch(() => [] as string[])) {
+      if (SECURE_KEYS.includes(key)) continue;
+      const v = await plain.get(key).catch(() => undefined);
+      if (v !== undefined) values.set(key, v);
+    }
+    for (const key of SECURE_KEYS) {
+      // An unreadable keychain entry counts as absent rather than blocking the start.
+      const v = await secure.get(key).catch(() => undefined);
+      if (v !== undefined) values.set(key, v);
+    }
+    return new DeviceSession(values, plain, secure);
+  }
+
+  private storeFor(key: string) { return SECURE_KEYS.includes(key) ? this.secure : this.plain; }
+
+  private write(op: () => Promise<unknown>) {
+    this.queue = this.queue.then(op).catch(() => undefined);
+  }
+
+  get(key: string) { return this.values.get(key); }
+
+  set(key: string, value: string) {
+    this.values.set(key, value);
+    this.write(() => this.storeFor(key).set(key, value));
+  }
+
+  eraseAll() {
+    this.values.clear();
+    this.write(() => Promise.all([this.plain.clear(), ...SECURE_KEYS.map((k) => this.secure.remove(k))]));
+  }
+
+  forget(keys: readonly string[]) {
+    for (const k of keys) this.values.delete(k);
+    this.write(() => Promise.all(keys.map((k) => this.storeFor(k).remove(k))));
+  }
+
+  /** Resolves when every write made so far has reached the device. */
+  flushed(): Promise<void> { return this.queue.then(() => undefined); }
+}
