@@ -1,0 +1,95 @@
+// Device services of the native shell, through Capacitor's plugins.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Dialog } from '@capacitor/dialog';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+import type { Device, NetworkState } from './device';
+
+
+function platformName(): string {
+  const p = Capacitor.getPlatform();
+  if (p === 'ios') return 'iOS';
+  if (p === 'android') return 'Android';
+  return p;
+}
+
+function networkState(s: ConnectionStatus): NetworkState {
+  if (!s.connected || s.connectionType === 'none') return 'none';
+  if (s.connectionType === 'wifi') return 'wifi';
+  if (s.connectionType === 'cellular') return 'cellular';
+  return 'unknown';
+}
+
+// How long to wait for the push service before giving up for this run.
+const PUSH_WAIT_MS = 30_000;
+
+export function capacitorDevice(): Device {
+  return {
+    // The web view runs our code only once the native bridge is up.
+    ready: () => Promise.resolve(),
+    platform: platformName,
+    networkState: async () => networkState(await Network.getStatus()),
+    alert(message, onClose) {
+      const done = () => onClose?.();
+      Dialog.alert({ message }).then(done, done);
+    },
+    modalAlert(message, title = 'Alert', button = 'OK', onClose) {
+      const done = () => onClose?.();
+      Dialog.alert({ message, title, buttonTitle: button }).then(done, done);
+    },
+    confirm(message, title, buttons, onChoice) {
+      // The platform dialog has two buttons: the first reports 1, the other (or a dismissal) 2.
+      Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] })
+        .then((r) => onChoice(r.value ? 1 : 2), () => onChoice(0));
+    },
+    onBackButton(handler) {
+      const listening = App.addListener('backButton', () => handler());
+      return () => { void listening.then((l) => l.remove()); };
+    },
+    exitApp: () => { void App.exitApp(); },
+    dial(number) {
+      // The web view hands tel: addresses to the dialler.
+      window.location.href = `tel:${number}`;
+    },
+    async share(options) {
+      const remote = (options.files ?? []).filter((f) => /^https?:/i.test(f));
+      const local = (options.files ?? []).filter((f) => !/^https?:/i.test(f));
+      await Share.share({
+        title: options.title,
+        text: options.text,
+        url: options.url ?? remote[0],
+        ...(local.length ? { files: local } : {}),
+      }).catch(() => undefined);
+    },
+    openExternal: (url) => { void Browser.open({ url }); },
+    async registerPush() {
+      try {
+        let perm = await PushNotifications.checkPermissions();
+        if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') {
+          perm = await PushNotifications.requestPermissions();
+        }
+        if (perm.receive !== 'granted') return undefined;
+      } catch {
+        return undefined;
+      }
+      return new Promise<string | undefined>((resolve) => {
+        const handles: Promise<{ remove(): Promise<void> }>[] = [];
+        let done = false;
+        const finish = (id: string | undefined) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          for (const h of handles) void h.then((l) => l.remove());
+          resolve(id);
+        };
+        const timer = setTimeout(() => finish(undefined), PUSH_WAIT_MS);
+        handles.push(PushNotifications.addListener('registration', (t) => finish(t.value)));
+        handles.push(PushNotifications.addListener('registrationError', () => finish(undefined)));
+        PushNotifications.register().catch(() => finish(undefined));
+      });
+    },
+  };
+}

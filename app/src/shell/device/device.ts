@@ -1,0 +1,34 @@
+// Device services behind one interface: Capacitor plugins on a phone, web APIs in a browser.
+
+/** Only "none" leads to any action. */
+export type NetworkState = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+
+export interface ShareOptions {
+  title?: string;
+  text?: string;
+  url?: string;
+  /** Addresses of files (for instance an image on the service) to hand to the share sheet. */
+  files?: string[];
+}
+
+export interface Device {
+  /** Settles once the platform's services are usable. */
+  ready(): Promise<void>;
+  /** "iOS", "Android", "windows", … as the platform names itself. */
+  platform(): string;
+  networkState(): Promise<NetworkState>;
+  /** The platform's default alert: the message alone. */
+  alert(message: string, onClose?: () => void): void;
+  /** An alert with a title and one button. */
+  modalAlert(message: string, title?: string, button?: string, onClose?: () => void): void;
+  /** `onChoice` gets the 1-based index of the pressed button, 0 when dismissed. */
+  confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void): void;
+  /** While a handler is attached the platform's own back behaviour is off. Returns the detach. */
+  onBackButton(handler: () => void): () => void;
+  exitApp(): void;
+  dial(number: string): void;
+  share(options: ShareOptions): Promise<void>;
+  openExternal(url: string): void;
+  /** The push-service registration id, or undefined where there is none. */
+  registerPush(): Promise<string | undefined>;
+}

@@ -1,0 +1,74 @@
+// The device-services routine that some screens run once the device is ready,
+// and its parts that others use alone.
+import type { ScreenContext } from '../context';
+import type { Settings } from '../settings';
+import type { Device } from './device';
+
+export const NO_NETWORK = {
+  message: 'Not able to connect to Orvelam. Please check your internet connection and try again !',
+  title: 'No Internet Connection',
+  button: 'OK',
+} as const;
+
+export const EXIT_CONFIRM = {
+  message: 'Do you want to Exit?',
+  title: 'Confirm',
+  buttons: ['YES', 'NO'],
+} as const;
+
+/** What the hardware back button does on the screen. */
+export type BackBehaviour = 'exit' | 'home' | 'default';
+
+type RoutineContext = Pick<ScreenContext, 'device' | 'session' | 'service' | 'nav'>;
+
+/** Reads the network state once and warns when there is none. */
+export async function connectivityCheck(ctx: { device: Device }): Promise<void> {
+  const state = await ctx.device.networkState().catch(() => 'unknown');
+  if (state === 'none') ctx.device.modalAlert(NO_NETWORK.message, NO_NETWORK.title, NO_NETWORK.button);
+}
+
+/** Sends the push registration id (or "null") with the platform name; the reply is not read. */
+export function uploadPushRegistration(ctx: Pick<RoutineContext, 'device' | 'session' | 'service'>): void {
+  void ctx.service.word('service', 'push_notifications.php', [], [
+    ['registration_id', ctx.session.get('registrationId')],
+    ['device_platform', ctx.device.platform()],
+  ], () => {});
+}
+
+export function attachBackButton(ctx: Pick<RoutineContext, 'device' | 'nav'>, back: BackBehaviour): void {
+  if (back === 'exit') {
+    ctx.device.onBackButton(() => {
+      ctx.device.confirm(EXIT_CONFIRM.message, EXIT_CONFIRM.title, [...EXIT_CONFIRM.buttons], (i) => {
+        if (i === 1) ctx.device.exitApp();
+      });
+    });
+  } else if (back === 'home') {
+    ctx.device.onBackButton(() => ctx.nav.open('home'));
+  }
+}
+
+export interface RoutineOptions {
+  back: BackBehaviour;
+  /** Called where the "RATE NOW" handler is attached, for screens that carry it. */
+  attachRateNow?: () => void;
+}
+
+/**
+ * When the device is ready: connectivity warning, "RATE NOW" hook, push
+ * registration upload, back button. The context's device belongs to the
+ * screen, so nothing here runs once the screen is left.
+ */
+export async function runDeviceServices(ctx: RoutineContext, options: RoutineOptions): Promise<void> {
+  await ctx.device.ready();
+  await connectivityCheck(ctx);
+  options.attachRateNow?.();
+  uploadPushRegistration(ctx);
+  attachBackButton(ctx, options.back);
+}
+
+/** Hands the customer-care number to the dialler. */
+export function careCall(ctx: { device: Device; settings: Settings }, number: string = ctx.settings.careNumber): void {
+  ctx.device.dial(number);
+}
+
+export { StatusStrip } from '../ui/status-strip';

@@ -1,0 +1,97 @@
+// Device services of a browser.
+import type { Device, NetworkState, ShareOptions } from './device';
+
+export function platformFromUserAgent(ua: string): string {
+  if (/iPhone|iPad|iPod/.test(ua)) return 'iOS';
+  if (/Android/.test(ua)) return 'Android';
+  if (/Windows/.test(ua)) return 'windows';
+  return 'browser';
+}
+
+/**
+ * An in-page dialog: title, message and buttons. Text goes in as text.
+ * `onChoice` gets the 1-based button index, or 0 when closed with Escape.
+ */
+export function showDialog(doc: Document, title: string, message: string, buttons: string[],
+  onChoice: (index: number) => void): void {
+  const backdrop = doc.createElement('div');
+  backdrop.className = 'dialog-backdrop';
+  const box = doc.createElement('div');
+  box.className = 'dialog';
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-modal', 'true');
+  const id = `dialog-${Math.random().toString(36).slice(2)}`;
+  const h = doc.createElement('h2');
+  h.id = `${id}-title`;
+  h.textContent = title;
+  const p = doc.createElement('p');
+  p.id = `${id}-message`;
+  p.textContent = message;
+  box.setAttribute('aria-labelledby', h.id);
+  box.setAttribute('aria-describedby', p.id);
+  const row = doc.createElement('div');
+  row.className = 'dialog-buttons';
+  let closed = false;
+  const close = (index: number) => {
+    if (closed) return;
+    closed = true;
+    doc.removeEventListener('keydown', onKey);
+    backdrop.remove();
+    onChoice(index);
+  };
+  const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') close(0); };
+  buttons.forEach((label, i) => {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.textContent = label;
+    b.addEventListener('click', () => close(i + 1));
+    row.append(b);
+  });
+  box.append(h, p, row);
+  backdrop.append(box);
+  doc.body.append(backdrop);
+  doc.addEventListener('keydown', onKey);
+  (row.firstElementChild as HTMLElement | null)?.focus();
+}
+
+export function webDevice(win: Window = window): Device {
+  const doc = win.document;
+  return {
+    ready: () => Promise.resolve(),
+    platform: () => platformFromUserAgent(win.navigator.userAgent),
+    networkState: async (): Promise<NetworkState> => (win.navigator.onLine ? 'unknown' : 'none'),
+    alert(message, onClose) {
+      win.alert(message);
+      onClose?.();
+    },
+    modalAlert(message, title = 'Alert', button = 'OK', onClose) {
+      showDialog(doc, title, message, [button], () => onClose?.());
+    },
+    confirm(message, title, buttons, onChoice) {
+      showDialog(doc, title, message, buttons, onChoice);
+    },
+    onBackButton(handler) {
+      const listener = () => handler();
+      doc.addEventListener('backbutton', listener);
+      return () => doc.removeEventListener('backbutton', listener);
+    },
+    exitApp: () => win.close(),
+    dial(number) {
+      const a = doc.createElement('a');
+      a.href = `tel:${number}`;
+      a.click();
+    },
+    async share(options: ShareOptions) {
+      const url = options.url ?? options.files?.[0];
+      const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+      if (typeof nav.share === 'function') {
+        // A dismissed share sheet rejects; nothing to do about it.
+        await nav.share({ title: options.title, text: options.text, url }).catch(() => undefined);
+      } else if (url) {
+        win.open(url, '_blank', 'noopener');
+      }
+    },
+    openExternal: (url) => { win.open(url, '_blank', 'noopener'); },
+    registerPush: async () => undefined,
+  };
+}
