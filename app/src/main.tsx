@@ -1,0 +1,46 @@
+// Boots the application: settings, session record, device, screen host.
+import { render } from 'preact';
+import './styles.css';
+import { screens } from './screens';
+import { realClock } from './shell/clock';
+import type { Device } from './shell/device/device';
+import { webDevice } from './shell/device/web';
+import { Host, ScreenHost } from './shell/host';
+import { hashLocation } from './shell/location';
+import { fetchTransport } from './shell/service';
+import { LocalStorageSession, type SessionStore } from './shell/session';
+import { loadSettings } from './shell/settings';
+import { createStartup } from './shell/startup';
+import { Capacitor } from '@capacitor/core';
+
+async function boot() {
+  const settings = await loadSettings(document.baseURI);
+  let device: Device;
+  let session: SessionStore;
+  if (Capacitor.isNativePlatform()) {
+    // The plugins stay out of the web build's first chunk.
+    const [{ capacitorDevice }, { loadDeviceSession }] = await Promise.all([
+      import('./shell/device/capacitor'),
+      import('./shell/session-capacitor'),
+    ]);
+    device = capacitorDevice();
+    session = await loadDeviceSession();
+  } else {
+    device = webDevice(window);
+    session = new LocalStorageSession(window.localStorage);
+  }
+  const host = new ScreenHost({
+    registry: screens,
+    session,
+    device,
+    settings,
+    transport: fetchTransport,
+    clock: realClock,
+    startup: createStartup(device, session),
+    location: hashLocation(window),
+  });
+  render(<Host host={host} />, document.getElementById('app')!);
+  host.start();
+}
+
+void boot();

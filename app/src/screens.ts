@@ -1,0 +1,9 @@
+// Every screen by name, each in its own file (and its own chunk of the build).
+// A name serves every language set that carries it (see i18n/sets.ts).
+import type { ScreenRegistry } from './shell/host';
+
+export const screens: ScreenRegistry = {
+  index: () => import('./shell/index'),
+  home: () => import('./home/home'),
+  logout: () => import('./accounts/logout'),
+};

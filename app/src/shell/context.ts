@@ -1,0 +1,44 @@
+// What the host hands to every screen. Screens reach the world only through it.
+import type { ComponentType } from 'preact';
+import type { LanguageSet } from '../i18n/sets';
+import type { Texts } from '../i18n/texts/english';
+import type { Device } from './device/device';
+import type { Scope } from './scope';
+import type { ServiceClient } from './service';
+import type { SessionRecord } from './session';
+import type { Settings } from './settings';
+import type { Startup } from './startup';
+
+export interface Nav {
+  /**
+   * Opens a screen. `link` is resolved from the screen's own set: `home`
+   * stays in the set, `../home` is the English one, `telugu/home` names a set.
+   * `replace` takes the current entry out of the back history.
+   */
+  open(link: string, options?: { replace?: boolean }): void;
+  /** Opens the current address again, as a fresh screen. */
+  reload(): void;
+  /** The previous address in the history. */
+  back(): void;
+}
+
+export interface ScreenContext {
+  /** The full address, e.g. `telugu/book3?id=Orvelyam&category=VIVAHAMU`. */
+  address: string;
+  name: string;
+  set: LanguageSet;
+  /** A parameter of the address, undecoded; undefined when absent. */
+  params(name: string): string | undefined;
+  texts: Texts;
+  session: SessionRecord;
+  service: ServiceClient;
+  device: Device;
+  scope: Scope;
+  settings: Settings;
+  nav: Nav;
+  startup: Startup;
+}
+
+export interface ScreenProps { ctx: ScreenContext }
+export type ScreenComponent = ComponentType<ScreenProps>;
+export interface ScreenModule { default: ScreenComponent }

@@ -1,0 +1,211 @@
+// The screen host: opens screens by address, one context and one scope each.
+import { createContext } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { languageSet } from '../i18n/sets';
+import { formatAddress, param, parseAddress, resolveAddress, type Address } from './address';
+import type { Clock } from './clock';
+import type { ScreenComponent, ScreenContext, ScreenModule } from './context';
+import type { Device } from './device/device';
+import { scopedDevice } from './device/scoped';
+import type { HostLocation } from './location';
+import NotFound from './notfound';
+import { Scope } from './scope';
+import { rootsFrom, ServiceClient, type Transport } from './service';
+import type { SessionStore } from './session';
+import type { Settings } from './settings';
+import type { Startup } from './startup';
+import { Loading } from './ui/loading';
+
+/** Screen name → its file, loaded on first use. */
+export type ScreenRegistry = Readonly<Record<string, () => Promise<ScreenModule>>>;
+
+export interface HostServices {
+  registry: ScreenRegistry;
+  session: SessionStore;
+  device: Device;
+  settings: Settings;
+  transport: Transport;
+  clock: Clock;
+  startup: Startup;
+  location: HostLocation;
+}
+
+export type View =
+  | { kind: 'loading'; seq: number; address: Address }
+  | { kind: 'screen'; seq: number; address: Address; screen: string; Component: ScreenComponent; ctx: ScreenContext }
+  | { kind: 'failed'; seq: number; address: Address; ctx: ScreenContext };
+
+/** The name of the start screen, opened when the page has no address. */
+export const START = 'index';
+
+export class ScreenHost {
+  private modules = new Map<string, ScreenComponent>();
+  private scope: Scope | undefined;
+  private seq = 0;
+  private listeners = new Set<() => void>();
+  private pending: Promise<void> = Promise.resolve();
+  view: View | undefined;
+
+  constructor(readonly services: HostServices) {
+    services.location.subscribe((address) => this.show(address));
+  }
+
+  /** Opens the address the page shows (the start screen when it shows none). */
+  start(): void {
+    this.show(this.services.location.current());
+  }
+
+  /** Opens an absolute address and records it in the history. */
+  open(address: string, replace = false): void {
+    this.services.location.go(address, replace);
+  }
+
+  reload(): void {
+    if (this.view) this.show(this.view.address.text);
+  }
+
+  back(): void {
+    this.services.location.back();
+  }
+
+  /** Ends the current screen (its timers and replies) without opening another. */
+  stop(): void {
+    this.scope?.dispose();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Settles once the screen being opened has its code (or failed to get it). */
+  settled(): Promise<void> { return this.pending; }
+
+  /** Whether the registry serves `name` in `address`'s set. */
+  has(address: Address): boolean {
+    return Object.hasOwn(this.services.registry, address.name) && !languageSet(address.set).lacks.includes(address.name);
+  }
+
+  /** The component of a screen, once loaded; undefined for an unknown screen. */
+  async load(address: Address): Promise<ScreenComponent | undefined> {
+    if (!this.has(address)) return undefined;
+    const cached = this.modules.get(address.name);
+    if (cached) return cached;
+    const mod = await this.services.registry[address.name]();
+    this.modules.set(address.name, mod.default);
+    return mod.default;
+  }
+
+  /** A screen's context over `scope` (a panel passes its own child scope). */
+  contextFor(address: Address, scope: Scope): ScreenContext {
+    const { session, device, settings, transport, startup } = this.services;
+    const set = languageSet(address.set);
+    const live = <A extends unknown[]>(fn: (...a: A) => void) => scope.guard(fn);
+    return {
+      address: address.text,
+      name: address.name,
+      set,
+      params: (name) => param(address.text, name),
+      texts: set.texts,
+      session,
+      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope }),
+      device: scopedDevice(device, scope),
+      scope,
+      settings,
+      // A screen that has been left can no longer navigate.
+      nav: {
+        open: live((link: string, options?: { replace?: boolean }) =>
+          this.open(resolveAddress(link, set.name), options?.replace ?? false)),
+        reload: live(() => this.reload()),
+        back: live(() => this.back()),
+      },
+      startup,
+    };
+  }
+
+  private show(text: string): void {
+    const address = parseAddress(text === '' ? START : text);
+    this.scope?.dispose();
+    const scope = new Scope(this.services.clock);
+    this.scope = scope;
+    const seq = ++this.seq;
+    const ctx = this.contextFor(address, scope);
+
+    if (!this.has(address)) {
+      this.setView({ kind: 'screen', seq, address, screen: 'notfound', Component: NotFound, ctx });
+      return;
+    }
+    const cached = this.modules.get(address.name);
+    if (cached) {
+      this.setView({ kind: 'screen', seq, address, screen: address.name, Component: cached, ctx });
+      return;
+    }
+    this.setView({ kind: 'loading', seq, address });
+    this.pending = this.load(address).then(
+      (Component) => {
+        if (seq !== this.seq || !Component) return;
+        this.setView({ kind: 'screen', seq, address, screen: address.name, Component, ctx });
+      },
+      () => {
+        if (seq === this.seq) this.setView({ kind: 'failed', seq, address, ctx });
+      },
+    );
+  }
+
+  private setView(view: View) {
+    this.view = view;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const HostContext = createContext<ScreenHost | undefined>(undefined);
+
+/** Renders the host's current screen inside a container naming it. */
+export function Host({ host }: { host: ScreenHost }) {
+  const [, setTick] = useState(0);
+  useEffect(() => host.subscribe(() => setTick((n) => n + 1)), [host]);
+  const view = host.view;
+  if (!view) return null;
+  const set = view.address.set;
+  return (
+    <HostContext.Provider value={host}>
+      {view.kind === 'loading' && (
+        <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set}><Loading /></div>
+      )}
+      {view.kind === 'failed' && (
+        <div key={view.seq} class="screen" data-screen="failed" data-set={set}>
+          <p class="notice">{view.ctx.texts['host.failed']}</p>
+          <p><button type="button" class="link-button" onClick={() => view.ctx.nav.reload()}>{view.ctx.texts['host.retry']}</button></p>
+        </div>
+      )}
+      {view.kind === 'screen' && (
+        <div key={view.seq} class="screen" data-screen={view.screen} data-set={set}>
+          <view.Component ctx={view.ctx} />
+        </div>
+      )}
+    </HostContext.Provider>
+  );
+}
+
+/**
+ * Places screen `name` of the host screen's set into a region of it, with a
+ * child scope that ends with the host screen (or when the region goes away).
+ */
+export function Panel({ ctx, name }: { ctx: ScreenContext; name: string }) {
+  const host = useContext(HostContext);
+  const [shown, setShown] = useState<{ Component: ScreenComponent; ctx: ScreenContext } | undefined>();
+  useEffect(() => {
+    if (!host) return;
+    const scope = ctx.scope.child();
+    const address = parseAddress(formatAddress(ctx.set.name, name));
+    host.load(address).then(
+      scope.guard((Component?: ScreenComponent) => {
+        if (Component) setShown({ Component, ctx: host.contextFor(address, scope) });
+      }),
+      () => undefined,
+    );
+    return () => scope.dispose();
+  }, [host, ctx, name]);
+  if (!shown) return null;
+  return <div class="panel" data-panel={name}><shown.Component ctx={shown.ctx} /></div>;
+}

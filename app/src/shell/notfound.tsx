@@ -1,0 +1,17 @@
+import type { ScreenProps } from './context';
+import { formatAddress } from './address';
+
+/** Shown for an address that names no screen of its set. */
+export default function NotFound({ ctx }: ScreenProps) {
+  const home = formatAddress(ctx.set.name, 'home');
+  return (
+    <div class="notfound">
+      <p>{ctx.texts['notfound.text']}</p>
+      <p>
+        <a href={`#${home}`} onClick={(e) => { e.preventDefault(); ctx.nav.open('home'); }}>
+          {ctx.texts['notfound.home']}
+        </a>
+      </p>
+    </div>
+  );
+}
