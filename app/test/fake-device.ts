@@ -1,0 +1,100 @@
+// A device for screen tests: records what screens ask of it and lets the test
+// play the customer (press back, choose a button) and the platform (ready, network).
+import type { Device, NetworkState, ShareOptions } from '../src/shell/device/device';
+
+export interface AlertRecord {
+  kind: 'plain' | 'modal';
+  message: string;
+  title?: string;
+  button?: string;
+  closed: boolean;
+  close(): void;
+}
+
+export interface ConfirmRecord {
+  message: string;
+  title: string;
+  buttons: string[];
+  /** The 1-based index reported, once chosen (0 for a dismissal). */
+  chosen?: number;
+  choose(index: number): void;
+}
+
+export class FakeDevice implements Device {
+  platformName = 'Android';
+  network: NetworkState = 'wifi';
+  /** Push id the push service hands out; undefined: none. */
+  pushId: string | undefined = undefined;
+  alerts: AlertRecord[] = [];
+  confirms: ConfirmRecord[] = [];
+  dialled: string[] = [];
+  shared: ShareOptions[] = [];
+  opened: string[] = [];
+  exits = 0;
+  private backHandlers = new Set<() => void>();
+  private readyGate: Promise<void>;
+  private openGate: () => void = () => {};
+
+  /** `log` receives one line per event, shared with the fake service for order checks. */
+  constructor(private log: string[] = [], options: { ready?: boolean } = {}) {
+    this.readyGate = new Promise((r) => { this.openGate = r; });
+    if (options.ready ?? true) this.openGate();
+  }
+
+  /** Makes the device report ready (when created with `ready: false`). */
+  makeReady(): void { this.openGate(); }
+
+  get backHandlerCount(): number { return this.backHandlers.size; }
+
+  /** Presses the hardware back button: every attached handler runs. Returns whether any did. */
+  pressBack(): boolean {
+    this.log.push('device:back-pressed');
+    for (const h of [...this.backHandlers]) h();
+    return this.backHandlers.size > 0;
+  }
+
+  ready() { return this.readyGate; }
+  platform() { return this.platformName; }
+  async networkState() { return this.network; }
+
+  alert(message: string, onClose?: () => void) { this.record('plain', message, undefined, undefined, onClose); }
+
+  modalAlert(message: string, title = 'Alert', button = 'OK', onClose?: () => void) {
+    this.record('modal', message, title, button, onClose);
+  }
+
+  confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void) {
+    this.log.push(`device:confirm:${message}`);
+    const rec: ConfirmRecord = {
+      message, title, buttons,
+      choose: (index) => {
+        if (rec.chosen !== undefined) throw new Error('confirmation already answered');
+        rec.chosen = index;
+        onChoice(index);
+      },
+    };
+    this.confirms.push(rec);
+  }
+
+  onBackButton(handler: () => void) {
+    this.log.push('device:back-attached');
+    const h = () => handler();
+    this.backHandlers.add(h);
+    return () => { this.backHandlers.delete(h); };
+  }
+
+  exitApp() { this.log.push('device:exit'); this.exits++; }
+  dial(number: string) { this.log.push(`device:dial:${number}`); this.dialled.push(number); }
+  async share(options: ShareOptions) { this.shared.push(options); }
+  openExternal(url: string) { this.opened.push(url); }
+  async registerPush() { return this.pushId; }
+
+  private record(kind: AlertRecord['kind'], message: string, title?: string, button?: string, onClose?: () => void) {
+    this.log.push(`device:${kind}-alert:${message}`);
+    const rec: AlertRecord = {
+      kind, message, title, button, closed: false,
+      close: () => { if (!rec.closed) { rec.closed = true; onClose?.(); } },
+    };
+    this.alerts.push(rec);
+  }
+}

@@ -1,0 +1,187 @@
+// Mounts any screen address in the real host, with an in-memory session
+// record, a fake service, a fake device and fake timers.
+//
+//   const h = await mountScreen('telugu/home', { session: { login: 'true' }, network: 'none' });
+//   h.service.script('city.php', '[{"id":"1","name":"Guntur"}]');
+//   await h.advance(1000);
+//   await h.answer('cityid.php', '[{"name":"Guntur"}]');
+//   expect(h.nav.log).toEqual([...]);
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, vi } from 'vitest';
+import { screens } from '../src/screens';
+import type { NetworkState } from '../src/shell/device/device';
+import { Host, ScreenHost, type ScreenRegistry } from '../src/shell/host';
+import type { HostLocation } from '../src/shell/location';
+import { rootsFrom } from '../src/shell/service';
+import { MemorySession } from '../src/shell/session';
+import { DEFAULT_SETTINGS, type Settings } from '../src/shell/settings';
+import { createStartup } from '../src/shell/startup';
+import { realClock } from '../src/shell/clock';
+import { FakeDevice } from './fake-device';
+import { FakeService, type RecordedRequest, type ScriptedReply } from './fake-service';
+
+// Captured before any test installs fake timers: lets the harness wait for real work (module loads).
+const realSetTimeout = globalThis.setTimeout;
+const macrotask = () => new Promise<void>((r) => realSetTimeout(r, 0));
+
+/** The page's address history, in memory. */
+export class MemoryLocation implements HostLocation {
+  /** Every navigation asked for, in order. */
+  readonly log: { address: string; replace: boolean }[] = [];
+  private entries: string[];
+  private index = 0;
+  private listeners = new Set<(a: string) => void>();
+
+  /** With `follow` false, navigations are only logged and the screen stays. */
+  constructor(initial: string, private follow = true) { this.entries = [initial]; }
+
+  /** The addresses navigated to, in order. */
+  get opened(): string[] { return this.log.map((l) => l.address); }
+  get history(): readonly string[] { return this.entries.slice(0, this.index + 1); }
+
+  current() { return this.entries[this.index]; }
+
+  go(address: string, replace: boolean) {
+    this.log.push({ address, replace });
+    if (!this.follow) return;
+    if (replace) this.entries[this.index] = address;
+    else { this.entries = [...this.entries.slice(0, this.index + 1), address]; this.index++; }
+    this.emit(address);
+  }
+
+  back() {
+    if (this.index === 0) return;
+    this.index--;
+    this.emit(this.current());
+  }
+
+  /** As if the customer typed an address into the page URL. */
+  visit(address: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), address];
+    this.index++;
+    this.emit(address);
+  }
+
+  subscribe(l: (a: string) => void) { this.listeners.add(l); return () => { this.listeners.delete(l); }; }
+  private emit(a: string) { for (const l of [...this.listeners]) l(a); }
+}
+
+export interface MountOptions {
+  /** Initial session record. */
+  session?: Record<string, string>;
+  platform?: string;
+  network?: NetworkState;
+  /** Push id the device's push service hands out. */
+  pushId?: string;
+  /** false: the device becomes ready only on `h.makeReady()`. */
+  ready?: boolean;
+  /** Replies by endpoint, answered at once. Unscripted requests wait for `h.answer`. */
+  replies?: Record<string, ScriptedReply | ((req: RecordedRequest) => ScriptedReply | undefined)>;
+  /** false: navigations are logged but the screen stays. */
+  follow?: boolean;
+  settings?: Partial<Settings>;
+  registry?: ScreenRegistry;
+}
+
+export interface Harness {
+  host: ScreenHost;
+  session: MemorySession;
+  service: FakeService;
+  device: FakeDevice;
+  settings: Settings;
+  nav: MemoryLocation;
+  /** Device events and requests in the order they happened. */
+  log: string[];
+  container: HTMLElement;
+  /** `data-screen` of the screen on display. */
+  shown(): string | undefined;
+  /** Address of the screen on display. */
+  address(): string | undefined;
+  /** Lets fake time pass, running timers and whatever they start. */
+  advance(ms: number): Promise<void>;
+  /** Lets pending promises, replies and screen loads run. */
+  settle(): Promise<void>;
+  /** Answers the oldest waiting request to `endpoint` (or the given one). */
+  answer(target: string | RecordedRequest, reply: ScriptedReply): Promise<RecordedRequest>;
+  pressBack(): Promise<void>;
+  /** Answers the latest confirmation with the 1-based button index (0: dismissed). */
+  choose(index: number): Promise<void>;
+  makeReady(): Promise<void>;
+  /** Runs an interaction (a click, say) and lets it settle. */
+  run(fn: () => void): Promise<void>;
+  /** Opens an address as the page's URL would. */
+  visit(address: string): Promise<void>;
+}
+
+const live = new Set<ScreenHost>();
+
+afterEach(() => {
+  for (const h of live) h.stop();
+  live.clear();
+  cleanup();
+  vi.useRealTimers();
+});
+
+export async function mountScreen(address: string, options: MountOptions = {}): Promise<Harness> {
+  vi.useFakeTimers();
+  const log: string[] = [];
+  const session = new MemorySession(options.session);
+  const device = new FakeDevice(log, { ready: options.ready ?? true });
+  if (options.platform) device.platformName = options.platform;
+  if (options.network) device.network = options.network;
+  device.pushId = options.pushId;
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const service = new FakeService(rootsFrom(settings), log);
+  for (const [endpoint, reply] of Object.entries(options.replies ?? {})) service.script(endpoint, reply);
+  const real = createStartup(device, session);
+  const startup = {
+    initialize: () => { log.push('startup:initialize'); return real.initialize(); },
+    registerDevice: () => { log.push('startup:registerDevice'); real.registerDevice(); },
+  };
+  const nav = new MemoryLocation(address, options.follow ?? true);
+  const host = new ScreenHost({
+    registry: options.registry ?? screens,
+    session, device, settings, startup, clock: realClock, location: nav,
+    transport: service.transport,
+  });
+  live.add(host);
+  const { container } = render(<Host host={host} />);
+
+  // Effects of a freshly rendered screen run at the end of an act, so one more
+  // round follows the one in which the screen appeared.
+  const settle = async () => {
+    for (let i = 0; i < 20 && host.view?.kind === 'loading'; i++) {
+      await act(async () => { await host.settled(); await macrotask(); });
+    }
+    await act(async () => { await macrotask(); });
+    await act(async () => { await macrotask(); });
+  };
+  const step = async (fn: () => void) => { await act(() => { fn(); }); await settle(); };
+
+  await step(() => host.start());
+
+  return {
+    host, session, service, device, settings, nav, log, container: container as HTMLElement,
+    shown: () => container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? undefined,
+    address: () => host.view?.address.text,
+    advance: async (ms) => {
+      await act(async () => { await vi.advanceTimersByTimeAsync(ms); });
+      await settle();
+    },
+    settle,
+    answer: async (target, reply) => {
+      let req!: RecordedRequest;
+      await step(() => { req = service.answer(target, reply); });
+      return req;
+    },
+    pressBack: () => step(() => { device.pressBack(); }),
+    choose: (index) => step(() => {
+      const c = device.confirms.at(-1);
+      if (!c) throw new Error('no confirmation is open');
+      c.choose(index);
+    }),
+    makeReady: () => step(() => device.makeReady()),
+    run: step,
+    visit: (a) => step(() => nav.visit(a)),
+  };
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
+import { screens } from '../src/screens';
+import type { ScreenContext, ScreenProps } from '../src/shell/context';
+import { Host, Panel, ScreenHost } from '../src/shell/host';
+import { hashLocation } from '../src/shell/location';
+import { realClock } from '../src/shell/clock';
+import { MemorySession } from '../src/shell/session';
+import { DEFAULT_SETTINGS } from '../src/shell/settings';
+import { createStartup } from '../src/shell/startup';
+import { FakeDevice } from './fake-device';
+import { FakeService } from './fake-service';
+import { rootsFrom } from '../src/shell/service';
+import { mountScreen } from './harness';
+
+// A screen that keeps a timer and a request going, and remembers its context.
+let lastTicker: ScreenContext | undefined;
+function Ticker({ ctx }: ScreenProps) {
+  const [reply, setReply] = useState('');
+  useEffect(() => {
+    lastTicker = ctx;
+    ctx.scope.interval(500, () => ctx.session.set('ticks', String(Number(ctx.session.get('ticks') ?? 0) + 1)));
+    void ctx.service.word('service', 'slow.php', [['page', ctx.params('page')]], undefined, (t) => {
+      setReply(t);
+      ctx.session.set('reply', t);
+    });
+  }, [ctx]);
+  return <p>ticker {ctx.params('page')} {reply}</p>;
+}
+
+function Strip({ ctx }: ScreenProps) {
+  useEffect(() => { ctx.scope.interval(100, () => ctx.session.set('slides', `${ctx.set.name}:${ctx.name}`)); }, [ctx]);
+  return <p>panel of {ctx.set.name}</p>;
+}
+
+const registry = {
+  ...screens,
+  ticker: async () => ({ default: Ticker }),
+  strip: async () => ({ default: Strip }),
+  hub: async () => ({ default: ({ ctx }: ScreenProps) => <div><h1>hub</h1><Panel ctx={ctx} name="strip" /></div> }),
+  broken: () => Promise.reject(new Error('chunk failed to load')),
+};
+
+describe('screen host', () => {
+  it('shows a not-found screen with a link home, in the set of the address', async () => {
+    const h = await mountScreen('telugu/nosuch?x=1', { registry });
+    expect(h.shown()).toBe('notfound');
+    expect(screen.getByText('This screen does not exist.')).toBeTruthy();
+    const link = screen.getByRole('link', { name: 'Go to Home' });
+    expect(link.getAttribute('href')).toBe('#telugu/home');
+    await h.run(() => link.click());
+    expect(h.address()).toBe('telugu/home');
+    expect(h.shown()).toBe('home');
+  });
+
+  it.each(['telugu/index', 'hindi/pooja_items', 'index/home', ''])('%s is not found (or the start screen for no address)', async (address) => {
+    const h = await mountScreen(address, { registry });
+    expect(h.shown()).toBe(address === '' ? 'index' : 'notfound');
+  });
+
+  it('leaving a screen stops its timers, drops its replies and its navigation', async () => {
+    const h = await mountScreen('ticker?page=1', { registry });
+    await h.advance(1000);
+    expect(h.session.get('ticks')).toBe('2');
+    const left = lastTicker!;
+
+    await h.visit('home');
+    await h.advance(5000);
+    await h.answer('slow.php', 'late');
+    expect(h.session.get('ticks')).toBe('2');
+    expect(h.session.get('reply')).toBeUndefined();
+
+    await h.run(() => left.nav.open('ticker?page=2'));
+    expect(h.shown()).toBe('home');
+  });
+
+  it('reload opens the same address afresh, back returns to the previous one', async () => {
+    const h = await mountScreen('ticker?page=1', { registry });
+    await h.run(() => lastTicker!.nav.open('ticker?page=2'));
+    expect(screen.getByText(/ticker 2/)).toBeTruthy();
+    const before = lastTicker;
+    await h.run(() => lastTicker!.nav.reload());
+    expect(lastTicker).not.toBe(before);
+    expect(h.service.all('slow.php').map((r) => r.q('page'))).toEqual(['1', '2', '2']);
+    // only the reloaded screen's timer runs
+    await h.advance(500);
+    expect(h.session.get('ticks')).toBe('1');
+
+    await h.run(() => lastTicker!.nav.back());
+    expect(h.address()).toBe('ticker?page=1');
+  });
+
+  it('a screen whose code cannot be loaded says so and offers to try again', async () => {
+    const h = await mountScreen('broken', { registry });
+    expect(h.shown()).toBe('failed');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('a panel runs in the host screen\'s set, and ends with the host screen', async () => {
+    const h = await mountScreen('tamil/hub', { registry });
+    expect(screen.getByText('panel of tamil')).toBeTruthy();
+    await h.advance(100);
+    expect(h.session.get('slides')).toBe('tamil:strip');
+    h.session.eraseAll();
+    await h.visit('tamil/home');
+    await h.advance(1000);
+    expect(h.session.get('slides')).toBeUndefined();
+  });
+});
+
+describe('the page address', () => {
+  function boot() {
+    const session = new MemorySession();
+    const device = new FakeDevice();
+    const service = new FakeService(rootsFrom(DEFAULT_SETTINGS));
+    const host = new ScreenHost({
+      registry, session, device, settings: DEFAULT_SETTINGS, transport: service.transport,
+      clock: realClock, startup: createStartup(device, session), location: hashLocation(window),
+    });
+    const view = render(<Host host={host} />);
+    current = host;
+    return { host, view, session };
+  }
+  const shownScreen = () => document.querySelector('[data-screen]')?.getAttribute('data-screen');
+  let current: ScreenHost | undefined;
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await act(async () => { await current?.settled(); await new Promise((r) => setTimeout(r, 0)); });
+    }
+  };
+
+  it('opens the address after # and follows later changes of it', async () => {
+    window.location.hash = '#telugu/ticker?page=a%20b';
+    const { host } = boot();
+    await act(() => host.start());
+    await settle();
+    expect(shownScreen()).toBe('ticker');
+    expect(document.querySelector('[data-screen]')?.getAttribute('data-set')).toBe('telugu');
+    expect(lastTicker?.params('page')).toBe('a%20b');
+
+    await act(() => lastTicker!.nav.open('home'));
+    await settle();
+    expect(window.location.hash).toBe('#telugu/home');
+    expect(shownScreen()).toBe('home');
+
+    // as when the customer edits the address, or goes back and forward
+    window.location.hash = '#logout';
+    await settle();
+    // logout opens home in place of itself
+    expect(window.location.hash).toBe('#home');
+    expect(shownScreen()).toBe('home');
+    host.stop();
+  });
+
+  it('opens index when the page has no address', async () => {
+    window.history.replaceState(null, '', window.location.pathname);
+    const { host } = boot();
+    await act(() => host.start());
+    await settle();
+    expect(shownScreen()).toBe('index');
+    host.stop();
+  });
+});

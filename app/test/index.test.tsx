@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/preact';
+import { mountScreen } from './harness';
+
+describe('index', () => {
+  it('shows the full-width logo and nothing to press', async () => {
+    const h = await mountScreen('index');
+    const logo = screen.getByRole('img') as HTMLImageElement;
+    expect(logo.getAttribute('src')).toBe('img/logo.jpg');
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(h.shown()).toBe('index');
+  });
+
+  it('opens no address at all when the page has none, and starts the device', async () => {
+    const h = await mountScreen('', { pushId: 'push-1' });
+    expect(h.shown()).toBe('index');
+    expect(h.log).toContain('startup:initialize');
+    expect(h.log).toContain('startup:registerDevice');
+    expect(h.session.get('registrationId')).toBe('push-1');
+  });
+
+  it.each([
+    [undefined, 'home', 'english'],
+    ['English', 'home', 'english'],
+    ['Telugu', 'telugu/home', 'telugu'],
+  ])('language %s: nothing before one second, then %s', async (language, target, set) => {
+    const h = await mountScreen('index', { session: language ? { language } : {} });
+    await h.advance(999);
+    expect(h.nav.log).toEqual([]);
+    expect(h.shown()).toBe('index');
+    await h.advance(1);
+    expect(h.nav.log).toEqual([{ address: target, replace: true }]);
+    expect(h.shown()).toBe('home');
+    expect(h.container.querySelector('[data-screen]')?.getAttribute('data-set')).toBe(set);
+  });
+
+  it('stays on the logo for any other value, and keeps checking', async () => {
+    const h = await mountScreen('index', { session: { language: 'Hindi' } });
+    await h.advance(5000);
+    expect(h.nav.log).toEqual([]);
+    expect(h.shown()).toBe('index');
+    h.session.set('language', 'Telugu');
+    await h.advance(1000);
+    expect(h.nav.opened).toEqual(['telugu/home']);
+  });
+
+  it('keeps ticking while the next screen is slow to open', async () => {
+    const h = await mountScreen('index', { follow: false });
+    await h.advance(3000);
+    expect(h.nav.opened).toEqual(['home', 'home', 'home']);
+  });
+
+  it('stops ticking once home has opened', async () => {
+    const h = await mountScreen('index');
+    await h.advance(5000);
+    expect(h.nav.opened).toEqual(['home']);
+  });
+});
