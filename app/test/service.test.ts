@@ -106,13 +106,13 @@ describe('replies', () => {
     let got: DataRecord[] | undefined;
     const done = client.list('service', 'city.php', [], undefined, (r) => { got = r; });
     fake.answer('city.php', JSON.stringify([
-      { id: 12, name: 'Guntur', rating: 4.5, open: true, note: null, extra: { a: 1 } },
+      { id: 12, name: ' Guntur\n', rating: 4.5, open: true, note: null, extra: { a: 1 } },
       { id: '3', name: '<b>Vizag</b>', __proto__x: 1 },
       'not a record',
     ]));
     await done;
     expect(got).toEqual([
-      { id: '12', name: 'Guntur', rating: '4.5', open: 'true', note: '', extra: '{"a":1}' },
+      { id: '12', name: ' Guntur\n', rating: '4.5', open: 'true', note: '', extra: '{"a":1}' },
       { id: '3', name: '<b>Vizag</b>', __proto__x: '1' },
       {},
     ]);

@@ -10,7 +10,13 @@ class FakeStore implements AsyncStore {
   async get(k: string) { if (this.failGet) throw new Error('corrupt'); return this.data.get(k); }
   async set(k: string, v: string) { this.ops.push(`set ${k}`); this.data.set(k, v); }
   async remove(k: string) { this.ops.push(`remove ${k}`); this.data.delete(k); }
-  async clear() { this.ops.push('clear'); this.data.clear(); }
+  /** Extra turns a clear takes, as a real plugin call may take longer than the next write. */
+  slowClear = 0;
+  async clear() {
+    for (let i = 0; i < this.slowClear; i++) await new Promise((r) => setTimeout(r, 0));
+    this.ops.push('clear');
+    this.data.clear();
+  }
 }
 
 const kinds: [string, () => SessionStore][] = [
@@ -68,6 +74,7 @@ describe('phone session record', () => {
 
   it('writes through, the token only to the secure store, in order', async () => {
     const plain = new FakeStore();
+    plain.slowClear = 3;
     const secure = new FakeStore();
     const s = await DeviceSession.load(plain, secure);
     s.set('email', 'a@b.in');
