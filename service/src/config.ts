@@ -1,0 +1,88 @@
+// The service's settings, read once from the environment.
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root, found from this file's place so that the cwd (`service/` under `npm start`) does not matter. */
+export const repoRoot = resolve(fileURLToPath(new URL('../../', import.meta.url)));
+
+export type DatabaseTarget =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; schema?: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Pictures named by records (`../uploads/x.jpg`), served under the admin root. */
+  uploadsDir: string;
+  /** Rendered item-list images, served under `/shareimages/`. */
+  shareImagesDir: string;
+  database: DatabaseTarget;
+  /** Public address with a trailing slash; undefined means "the request's own origin". */
+  siteUrl?: string;
+  chatUrl?: string;
+  careNumber: string;
+  careNumberHindi: string;
+  corsOrigins: string[];
+  /** true (trust any proxy) or a comma-separated list of proxy addresses/subnets. */
+  trustProxy: boolean | string;
+  appDist: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(nonEmpty(env.DATA_DIR) ?? join(repoRoot, 'data'));
+  const url = nonEmpty(env.DATABASE_URL);
+  const database: DatabaseTarget = url && /^postgres(ql)?:\/\//i.test(url)
+    ? { kind: 'postgres', url }
+    : { kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') };
+  return {
+    port: parsePort(env.PORT),
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    shareImagesDir: join(dataDir, 'shareimages'),
+    database,
+    siteUrl: baseUrl('SITE_URL', env.SITE_URL),
+    chatUrl: baseUrl('CHAT_URL', env.CHAT_URL),
+    careNumber: nonEmpty(env.CARE_NUMBER) ?? '9000000000',
+    careNumberHindi: nonEmpty(env.CARE_NUMBER_HINDI) ?? '9000000001',
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+  };
+}
+
+function nonEmpty(v: string | undefined): string | undefined {
+  const t = v?.trim();
+  return t ? t : undefined;
+}
+
+function parsePort(v: string | undefined): number {
+  const t = nonEmpty(v);
+  if (t === undefined) return 8080;
+  const n = Number(t);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${t}"`);
+  return n;
+}
+
+/** An http(s) address, normalised to end with "/" so that roots can be appended. */
+function baseUrl(name: string, v: string | undefined): string | undefined {
+  const t = nonEmpty(v);
+  if (t === undefined) return undefined;
+  let u: URL;
+  try { u = new URL(t); } catch { throw new Error(`${name} must be an http(s) address, not "${t}"`); }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`${name} must be an http(s) address, not "${t}"`);
+  return u.href.endsWith('/') ? u.href : `${u.href}/`;
+}
+
+/** Fastify's `trustProxy`: true/false or a list of proxy addresses (a hop count is not offered: it cannot check the peer). */
+function parseTrustProxy(v: string | undefined): boolean | string {
+  const t = nonEmpty(v);
+  if (t === undefined || /^(false|0|no|off)$/i.test(t)) return false;
+  if (/^(true|1|yes|on)$/i.test(t)) return true;
+  return t;
+}

@@ -1,0 +1,20 @@
+// Every migration, in order. A new one is added here as NNN_name.ts; file names never change once shipped.
+import type { Kysely, Migration } from 'kysely';
+import type { Dialect } from '../dialect';
+import * as m001 from './001_core';
+
+interface DialectMigration {
+  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
+  down?(db: Kysely<any>, dialect: Dialect): Promise<void>;
+}
+
+const all: Record<string, DialectMigration> = {
+  '001_core': m001,
+};
+
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return Object.fromEntries(Object.entries(all).map(([name, m]) => [name, {
+    up: (db: Kysely<any>) => m.up(db, dialect),
+    down: m.down ? (db: Kysely<any>) => m.down!(db, dialect) : undefined,
+  }]));
+}

@@ -1,0 +1,73 @@
+// Typed tables. Conventions for both dialects:
+// - every timestamp is an integer count of milliseconds since the Unix epoch (`*_at` columns;
+//   `bigint` on PostgreSQL, read back as a JS number);
+// - flags are integers 0/1 (SQLite has no boolean type);
+// - free text fields are `text`, empty rather than null where the wire sends empty values.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface CustomersTable {
+  id: Generated<number>;
+  name: string;
+  /** As the customer typed it; returned to the app (e.g. the login reply). */
+  email: string;
+  /** Lower-case copy, unique: every lookup by address goes through it. */
+  email_normalized: string;
+  mobile: string;
+  password_hash: string;
+  age: ColumnType<string, string | undefined, string>;
+  sex: ColumnType<string, string | undefined, string>;
+  address: ColumnType<string, string | undefined, string>;
+  city: ColumnType<string, string | undefined, string>;
+  country: ColumnType<string, string | undefined, string>;
+  disabled: ColumnType<number, number | undefined, number>;
+  /** 1 once the registration's one-time password was confirmed. */
+  verified: ColumnType<number, number | undefined, number>;
+  /** Hash of the current one-time password; null when none is outstanding. */
+  otp_hash: string | null;
+  otp_expires_at: number | null;
+  /** Wrong tries against the current code. */
+  otp_failures: ColumnType<number, number | undefined, number>;
+  otp_sent_at: number | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** SHA-256 (hex) of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+  /** Absolute end, however often the session is used. */
+  expires_at: number;
+}
+
+export interface PushRegistrationsTable {
+  registration_id: string;
+  device_platform: string;
+  /** The customer logged in on the device at its latest upload, if any. */
+  customer_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+  /** window_start + window length: rows past it can be pruned. */
+  expires_at: number;
+}
+
+export interface Schema {
+  customers: CustomersTable;
+  sessions: SessionsTable;
+  push_registrations: PushRegistrationsTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type Customer = Selectable<CustomersTable>;
+export type NewCustomer = Insertable<CustomersTable>;
+export type CustomerUpdate = Updateable<CustomersTable>;
+export type Session = Selectable<SessionsTable>;
+export type PushRegistration = Selectable<PushRegistrationsTable>;

@@ -1,0 +1,21 @@
+// Recognises errors that mean "the database cannot be reached right now" (answered 503), as
+// opposed to a fault in a query (500).
+const networkCodes = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE',
+]);
+// PostgreSQL: admin/crash shutdown, cannot connect now, too many connections.
+const pgCodes = new Set(['57P01', '57P02', '57P03', '53300']);
+const sqliteCodes = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED']);
+const pgMessages = /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
+
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { code, message, syscall } = err as { code?: unknown; message?: unknown; syscall?: unknown };
+  if (typeof code === 'string') {
+    // A missing socket file: the local server is not running.
+    if (code === 'ENOENT' && syscall === 'connect') return true;
+    if (networkCodes.has(code) || pgCodes.has(code) || sqliteCodes.has(code)) return true;
+    if (/^08/.test(code)) return true; // connection exception class
+  }
+  return typeof message === 'string' && pgMessages.test(message);
+}
