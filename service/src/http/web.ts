@@ -1,0 +1,40 @@
+// Files served as they are: uploaded pictures, share images, the application's web build, and
+// the generated settings.json that points the web build at this service.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Config } from '../config';
+import { roots } from './roots';
+
+/** What the application reads beside its index.html. */
+export function settingsFor(config: Config, request: FastifyRequest) {
+  const siteUrl = config.siteUrl ?? `${request.protocol}://${request.host}/`;
+  return {
+    siteUrl,
+    chatUrl: config.chatUrl ?? `${siteUrl}chat/`,
+    careNumber: config.careNumber,
+    careNumberHindi: config.careNumberHindi,
+  };
+}
+
+export async function registerWeb(app: FastifyInstance, config: Config): Promise<void> {
+  // @fastify/static resolves every path inside its root and refuses "..", so nothing outside leaks.
+  const folders: Array<[string, string]> = [[roots.uploads, config.uploadsDir], [roots.shareImages, config.shareImagesDir]];
+  for (const [prefix, root] of folders) {
+    mkdirSync(root, { recursive: true });
+    await app.register(fastifyStatic, { root, prefix, index: false, list: false, dotfiles: 'deny', decorateReply: false });
+  }
+
+  app.get('/settings.json', async (request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return settingsFor(config, request);
+  });
+
+  if (existsSync(join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], dotfiles: 'deny', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8')
+      .send('The application is not built yet: run `npm run build` in the repository root, then start the service again.\n'));
+  }
+}
