@@ -1,0 +1,52 @@
+// Fixed-window counters kept in the database, so that every service instance sees the same counts.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db/index';
+import { HttpError } from '../http/errors';
+
+export interface Limit { key: string; windowMs: number; max: number }
+export interface HitResult { allowed: boolean; remaining: number; resetAt: number }
+
+/** Counts one attempt against `key`; a window that has run out starts again at 1. One statement, so concurrent hits never lose a count. */
+export async function hit(db: Db, key: string, windowMs: number, max: number, now = Date.now()): Promise<HitResult> {
+  const ended = sql<boolean>`rate_limits.expires_at <= cast(${now} as bigint)`;
+  const row = await db.insertInto('rate_limits')
+    .values({ key, window_start: now, count: 1, expires_at: now + windowMs })
+    .onConflict((oc) => oc.column('key').doUpdateSet({
+      count: sql`case when ${ended} then 1 else rate_limits.count + 1 end`,
+      window_start: sql`case when ${ended} then cast(${now} as bigint) else rate_limits.window_start end`,
+      expires_at: sql`case when ${ended} then cast(${now + windowMs} as bigint) else rate_limits.expires_at end`,
+    }))
+    .returning(['count', 'expires_at'])
+    .executeTakeFirstOrThrow();
+  return { allowed: row.count <= max, remaining: Math.max(0, max - row.count), resetAt: row.expires_at };
+}
+
+/** Removes counters whose window has ended. */
+export async function pruneRateLimits(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
+}
+
+/** A limit per client address (behind a proxy, the address the proxy reports when `trustProxy` is set). */
+export function perClient(request: FastifyRequest, name: string, windowMs: number, max: number): Limit {
+  return { key: `${name}:ip:${request.ip}`, windowMs, max };
+}
+
+/** A limit per account, named by e-mail address or mobile number. */
+export function perAccount(name: string, account: string, windowMs: number, max: number): Limit {
+  return { key: `${name}:acct:${account.trim().toLowerCase()}`, windowMs, max };
+}
+
+/** Counts the request against every limit; if any is exceeded the request ends with 429. */
+export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, limits: Limit[]): Promise<void> {
+  const now = Date.now();
+  let blockedUntil = 0;
+  for (const l of limits) {
+    const r = await hit(request.server.db, l.key, l.windowMs, l.max, now);
+    if (!r.allowed) blockedUntil = Math.max(blockedUntil, r.resetAt);
+  }
+  if (blockedUntil) {
+    const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
+    throw new HttpError(429, 'Too many attempts. Please try again later.', { 'retry-after': String(seconds) });
+  }
+}

@@ -1,0 +1,92 @@
+// Bearer-token sessions. The token is shown to the client once; only its SHA-256 is stored.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index';
+import { HttpError } from '../http/errors';
+import { normalizeEmail } from './email';
+
+const day = 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 30 * day;
+export const SESSION_MAX_MS = 365 * day;
+// Refreshing last_used_at on every poll would turn each read into a write; a minute's slack is harmless.
+const TOUCH_AFTER_MS = 60 * 1000;
+
+export interface SessionCustomer { customerId: number; email: string }
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function issueSession(db: Db, customerId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  // Drop this customer's dead sessions while we are here, so the table does not grow without end.
+  await db.deleteFrom('sessions')
+    .where('customer_id', '=', customerId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_used_at', '<=', now - SESSION_IDLE_MS)]))
+    .execute();
+  await db.insertInto('sessions').values({
+    customer_id: customerId,
+    token_hash: hashToken(token),
+    created_at: now,
+    last_used_at: now,
+    expires_at: now + SESSION_MAX_MS,
+  }).execute();
+  return token;
+}
+
+export async function verifySession(db: Db, token: string, now = Date.now()): Promise<SessionCustomer | undefined> {
+  if (!token || token.length > 512) return undefined;
+  const row = await db.selectFrom('sessions')
+    .innerJoin('customers', 'customers.id', 'sessions.customer_id')
+    .select(['sessions.id as sessionId', 'sessions.last_used_at', 'sessions.expires_at',
+      'customers.id as customerId', 'customers.email', 'customers.disabled'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (now >= row.expires_at || now >= row.last_used_at + SESSION_IDLE_MS) {
+    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+    return undefined;
+  }
+  if (row.disabled) return undefined;
+  if (now - row.last_used_at >= TOUCH_AFTER_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.sessionId).execute();
+  }
+  return { customerId: row.customerId, email: row.email };
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of the customer except the one of `keepToken` (after a password change or reset). */
+export async function revokeOtherSessions(db: Db, customerId: number, keepToken?: string): Promise<void> {
+  let q = db.deleteFrom('sessions').where('customer_id', '=', customerId);
+  if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
+  await q.execute();
+}
+
+/** The token of an `Authorization: Bearer <token>` header, if the request has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer[ ]+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : undefined;
+}
+
+/** The customer whose live session the request carries, if any. */
+export async function sessionOf(request: FastifyRequest): Promise<SessionCustomer | undefined> {
+  const token = bearerToken(request);
+  return token ? verifySession(request.server.db, token) : undefined;
+}
+
+/**
+ * For endpoints that read or write one customer's data: passes only when the request's token
+ * belongs to the customer with address `email`; otherwise the request ends with 401.
+ */
+export async function requireCustomer(request: FastifyRequest, _reply: FastifyReply, email: string | undefined): Promise<SessionCustomer> {
+  const who = await sessionOf(request);
+  if (!who || email === undefined || normalizeEmail(who.email) !== normalizeEmail(email)) {
+    throw new HttpError(401, 'Please log in again.', { 'www-authenticate': 'Bearer' });
+  }
+  return who;
+}
