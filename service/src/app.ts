@@ -1,0 +1,51 @@
+// Builds the Fastify instance: plugins, roots, static folders and every subsystem's routes.
+// It does not listen; main.ts does, and tests use inject().
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Logger } from 'pino';
+import type { Config } from './config';
+import type { Db } from './db/index';
+import { registerBodyParsers, parseQuery, limits } from './http/bodies';
+import { registerCors } from './http/cors';
+import { errorHandler, notFoundHandler } from './http/errors';
+import { createLogger } from './http/logger';
+import { registerWeb } from './http/web';
+import { accountsRoutes } from './accounts/routes';
+import { pushRoutes } from './push/routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+export interface AppDeps {
+  db: Db;
+  config: Config;
+  logger?: Logger;
+}
+
+/** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
+const subsystems: FastifyPluginAsync[] = [accountsRoutes, pushRoutes];
+
+/** The instance is returned before `ready()`, so a caller may still add routes (tests do). */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { db, config } = deps;
+  const app = Fastify({
+    loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
+    trustProxy: config.trustProxy,
+    bodyLimit: limits.bodyBytes,
+    routerOptions: { querystringParser: parseQuery },
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  await registerCors(app, config);
+  await registerBodyParsers(app);
+  await registerWeb(app, config);
+  for (const routes of subsystems) await app.register(routes);
+  return app;
+}

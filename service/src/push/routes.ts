@@ -1,0 +1,23 @@
+// push_notifications.php: the device's push registration id and platform, uploaded on every load
+// of the screens that run the device routine.
+import type { FastifyPluginAsync } from 'fastify';
+import { sessionOf } from '../auth/sessions';
+import { endpoint } from '../http/endpoint';
+import { field } from '../http/fields';
+import { roots } from '../http/roots';
+import { savePushRegistration } from './registrations';
+
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  endpoint(app, roots.service, 'push_notifications.php', async (request) => {
+    const registrationId = field(request, 'registration_id') ?? '';
+    // The app sends "null" when it holds no registration id: nothing to keep.
+    if (registrationId === '' || registrationId === 'null') return 'success';
+    const who = await sessionOf(request);
+    await savePushRegistration(app.db, {
+      registrationId,
+      platform: field(request, 'device_platform') ?? '',
+      customerId: who?.customerId ?? null,
+    });
+    return 'success';
+  });
+};
