@@ -1,0 +1,254 @@
+// The HTTP surface shared by every endpoint: roots and methods, query variants, bodies and their
+// limits, errors, CORS, static folders, settings.json and what gets logged.
+import type { FastifyPluginAsync } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { byQuery, endpoint } from '../src/http/endpoint';
+import { field, fieldList, fileField } from '../src/http/fields';
+import { createLogger } from '../src/http/logger';
+import { limits } from '../src/http/bodies';
+import { roots } from '../src/http/roots';
+import { dialects, makeTestApp, multipart, post, withApp } from './helpers';
+
+const probes: FastifyPluginAsync = async (app) => {
+  endpoint(app, roots.service, 'echo.php', async (request) => {
+    const file = fileField(request, 'picture');
+    return JSON.stringify({
+      name: field(request, 'name') ?? null,
+      items: fieldList(request, 'item_id[]'),
+      proto: field(request, '__proto__') ?? null,
+      ctor: field(request, 'constructor') ?? null,
+      file: file ? { filename: file.filename, text: file.data.toString() } : null,
+    });
+  });
+  endpoint(app, roots.service, 'variants.php', byQuery({
+    a: (_q, _r, v) => `a:${v}`,
+    b: (_q, _r, v) => `b:${v}`,
+  }, () => 'none'));
+  endpoint(app, roots.adminControllers, 'strict.php', byQuery({ id: (_q, _r, v) => `id:${v}` }));
+  endpoint(app, roots.service, 'boom.php', async () => { throw new Error('secret-detail at db.ts:42'); });
+  endpoint(app, roots.service, 'careless.php', async (request) => {
+    request.log.info({ body: request.body }, 'careless log of a body');
+    return 'success';
+  });
+};
+
+describe.each(dialects)('HTTP surface on %s', (dialect) => {
+  const t = withApp(dialect, {
+    routes: probes,
+    env: { SITE_URL: 'https://orvelam.example/', CORS_ORIGINS: 'https://partner.example, http://localhost:5173/' },
+  });
+
+  it.each([
+    ['POST', '/testxyzretsertawe/push_notifications.php', 200],
+    ['POST', '/push_notifications.php', 404],
+    ['POST', '/Adminpanelxdersaart/push_notifications.php', 404],
+    ['POST', '/chat/testxyzretsertawe/push_notifications.php', 404],
+    ['POST', '/testxyzretsertawe/nosuch.php', 404],
+    ['GET', '/testxyzretsertawe/push_notifications.php', 405],
+    ['HEAD', '/testxyzretsertawe/logout.php', 405],
+    ['POST', '/Adminpanelxdersaart/phpcontrollers/strict.php?id=7', 200],
+  ] as const)('%s %s answers %i in plain text', async (method, url, status) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    if (method !== 'HEAD') expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    if (status === 405) expect(res.headers.allow).toBe('POST');
+  });
+
+  it.each([
+    ['a=1&b=2', 'a:1'],
+    ['b=2&a=1', 'a:1'],
+    ['b=', 'b:'],
+    ['b=x%40y.com&c=3', 'b:x@y.com'],
+    ['', 'none'],
+  ])('a query-keyed endpoint picks its variant: ?%s → %s', async (query, reply) => {
+    const res = await t.app.inject({ method: 'POST', url: `/testxyzretsertawe/variants.php?${query}` });
+    expect(res.body).toBe(reply);
+  });
+
+  it('refuses a query-keyed request that names no variant when there is no default', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/Adminpanelxdersaart/phpcontrollers/strict.php?other=1' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('reads form fields as UTF-8 text, with repeated names in order', async () => {
+    const res = await post(t.app, '/testxyzretsertawe/echo.php', {
+      form: [['name', 'శ్రీ రామ + సీత'], ['item_id[]', '3'], ['item_id[]', '1']],
+    });
+    expect(JSON.parse(res.body)).toMatchObject({ name: 'శ్రీ రామ + సీత', items: ['3', '1'] });
+  });
+
+  it('treats __proto__ and constructor as plain form fields and pollutes nothing', async () => {
+    const res = await t.app.inject({
+      method: 'POST', url: '/testxyzretsertawe/echo.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '__proto__=x&constructor=y&__proto__%5Bpolluted%5D=1&name=n',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ name: 'n', proto: 'x', ctor: 'y' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('reads multipart fields and files, keeping no path from the client\'s file name', async () => {
+    const body = multipart([['name', 'Ganesh'], ['item_id[]', '5'], ['item_id[]', '6']],
+      [{ name: 'picture', filename: '../../etc/passwd', data: 'picture-bytes' }]);
+    const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/echo.php', ...body });
+    expect(JSON.parse(res.body)).toEqual({
+      name: 'Ganesh', items: ['5', '6'], proto: null, ctor: null,
+      file: { filename: 'passwd', text: 'picture-bytes' },
+    });
+  });
+
+  it.each([
+    ['an oversized form body', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `name=${'x'.repeat(limits.bodyBytes + 1)}` }), 413],
+    ['too many form fields', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: Array.from({ length: limits.fields + 1 }, (_, i) => `f${i}=1`).join('&') }), 413],
+    ['too many multipart fields', () => multipart(Array.from({ length: limits.fields + 1 }, (_, i): [string, string] => [`f${i}`, '1'])), 413],
+    ['an oversized multipart field', () => multipart([['name', 'x'.repeat(limits.fieldBytes + 1)]]), 413],
+    ['an oversized file', () => multipart([], [{ name: 'picture', filename: 'a.jpg', data: Buffer.alloc(limits.fileBytes + 1) }]), 413],
+    ['too many files', () => multipart([], Array.from({ length: limits.files + 1 }, (_, i) => ({ name: `p${i}`, filename: 'a.jpg', data: 'x' }))), 413],
+    ['a multipart __proto__ field', () => multipart([['__proto__', 'x']]), 400],
+    ['a multipart body without a boundary', () => ({ headers: { 'content-type': 'multipart/form-data' }, payload: 'name=x' }), 400],
+    ['a JSON body', () => ({ headers: { 'content-type': 'application/json' }, payload: '{"name":"x"}' }), 415],
+    ['a text body', () => ({ headers: { 'content-type': 'text/plain' }, payload: 'name=x' }), 415],
+    ['a look-alike form type', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded-x' }, payload: 'name=x' }), 415],
+  ])('answers %s with a plain %i', async (_what, make, status) => {
+    const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/echo.php', ...make() });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body.length).toBeLessThan(200);
+  });
+
+  it('answers an unexpected fault with a generic 500, no detail and no stack', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/boom.php' });
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toBe('Internal server error');
+  });
+
+  describe('CORS', () => {
+    const preflight = (origin: string) => t.app.inject({
+      method: 'OPTIONS', url: '/testxyzretsertawe/logout.php',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+
+    it.each([
+      'capacitor://localhost', 'https://localhost', 'http://localhost',
+      'https://orvelam.example', 'https://partner.example', 'http://localhost:5173',
+    ])('allows %s, exposing the session header and allowing Authorization', async (origin) => {
+      const res = await post(t.app, '/testxyzretsertawe/logout.php', { headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-expose-headers'])).toMatch(/X-Session-Token/i);
+      const pre = await preflight(origin);
+      expect(pre.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(pre.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+    });
+
+    it.each(['https://evil.example', 'http://localhost:8081', 'null', 'https://orvelam.example.evil.test'])(
+      'gives %s no allow-origin header', async (origin) => {
+        const res = await post(t.app, '/testxyzretsertawe/logout.php', { headers: { origin } });
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+        expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      });
+  });
+
+  describe('static folders', () => {
+    const put = (rel: string, text: string) => {
+      mkdirSync(join(t.dataDir, rel, '..'), { recursive: true });
+      writeFileSync(join(t.dataDir, rel), text);
+    };
+
+    it('serves uploaded pictures under the admin root and share images under the site root', async () => {
+      put('uploads/priest 1.jpg', 'jpeg-bytes');
+      put('shareimages/list-7.png', 'png-bytes');
+      const pic = await t.app.inject({ url: '/Adminpanelxdersaart/uploads/priest%201.jpg' });
+      expect([pic.statusCode, pic.body]).toEqual([200, 'jpeg-bytes']);
+      const share = await t.app.inject({ url: '/shareimages/list-7.png' });
+      expect([share.statusCode, share.body]).toEqual([200, 'png-bytes']);
+    });
+
+    it.each([
+      '/Adminpanelxdersaart/uploads/../secret.txt',
+      '/Adminpanelxdersaart/uploads/..%2fsecret.txt',
+      '/Adminpanelxdersaart/uploads/%2e%2e%2fsecret.txt',
+      '/Adminpanelxdersaart/uploads/..%5csecret.txt',
+      '/shareimages/..%2fsecret.txt',
+      '/shareimages/%2e%2e/orvelam.sqlite',
+      '/Adminpanelxdersaart/uploads/.hidden',
+      '/Adminpanelxdersaart/uploads/',
+    ])('refuses %s', async (url) => {
+      put('secret.txt', 'top-secret');
+      put('uploads/.hidden', 'hidden');
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.body).not.toMatch(/top-secret|hidden|SQLite/);
+    });
+  });
+
+  it('serves settings.json from the configured addresses, never cached', async () => {
+    const res = await t.app.inject({ url: '/settings.json' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.json()).toEqual({
+      siteUrl: 'https://orvelam.example/', chatUrl: 'https://orvelam.example/chat/',
+      careNumber: '9000000000', careNumberHindi: '9000000001',
+    });
+  });
+});
+
+describe('settings.json and the web build without SITE_URL', () => {
+  it('points at the request\'s own origin and serves the built index.html at /', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvelam-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvelam</title>');
+    writeFileSync(join(dist, 'settings.json'), '{"siteUrl":"https://stale.example/"}');
+    const t = await makeTestApp('sqlite', { env: { APP_DIST: dist, CHAT_URL: 'https://chat.example/', CARE_NUMBER: '9111111111' } });
+    try {
+      const s = await t.app.inject({ url: '/settings.json', headers: { host: 'localhost:8123' } });
+      expect(s.json()).toEqual({
+        siteUrl: 'http://localhost:8123/', chatUrl: 'https://chat.example/',
+        careNumber: '9111111111', careNumberHindi: '9000000001',
+      });
+      const index = await t.app.inject({ url: '/' });
+      expect([index.statusCode, index.body]).toEqual([200, '<!doctype html><title>Orvelam</title>']);
+      expect((await t.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('says how to build the application when there is no build', async () => {
+    const t = await makeTestApp('sqlite');
+    try {
+      const res = await t.app.inject({ url: '/' });
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).toContain('npm run build');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  it('logs requests but never a password, OTP or token, in headers, query or body', async () => {
+    const lines: string[] = [];
+    const logger = createLogger('info', { write: (s: string) => { lines.push(s); } });
+    const t = await makeTestApp('sqlite', { routes: probes, logger });
+    try {
+      await post(t.app, '/testxyzretsertawe/careless.php', {
+        query: { token: 'query-SECRET-1', useremail: 'a@b.c' },
+        token: 'bearer-SECRET-2',
+        form: { password: 'pw-SECRET-3', regpassword: 'pw-SECRET-4', confirmpassword: 'pw-SECRET-5', otpnumber: 'otp-SECRET-6', token: 'body-SECRET-7' },
+      });
+      await post(t.app, '/testxyzretsertawe/boom.php', { token: 'bearer-SECRET-8', form: { password: 'pw-SECRET-9' } });
+    } finally {
+      await t.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('incoming request');
+    expect(log).toContain('careless log of a body');
+    expect(log).toContain('secret-detail'); // the fault itself is logged for the operator
+    expect(log).toContain('useremail=a%40b.c');
+    expect(log).not.toMatch(/SECRET/);
+  });
+});
