@@ -32,8 +32,9 @@ describe('start-up', () => {
     await page.locator('[data-screen="home"][data-set="telugu"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
 
+    // A new start: the address without a screen opens `index`, which routes by the stored language.
+    await page.goto('about:blank');
     await page.goto(inject('baseUrl'));
-    await page.reload();
     await screen(page, 'index').waitFor();
     await page.locator('[data-screen="home"][data-set="telugu"]').waitFor();
     expect(new URL(page.url()).hash).toBe('#telugu/home');

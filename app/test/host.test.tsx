@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { screens } from '../src/screens';
 import type { ScreenContext, ScreenProps } from '../src/shell/context';
@@ -151,6 +152,27 @@ describe('the page address', () => {
     expect(window.location.hash).toBe('#home');
     expect(shownScreen()).toBe('home');
     host.stop();
+  });
+
+  it('shows a screen that the host opened before the page had subscribed to it', async () => {
+    // As at boot: render, then start at once, with no test wrapper flushing effects in between.
+    window.location.hash = '#nosuchscreen';
+    const session = new MemorySession();
+    const device = new FakeDevice();
+    const service = new FakeService(rootsFrom(DEFAULT_SETTINGS));
+    const host = new ScreenHost({
+      registry, session, device, settings: DEFAULT_SETTINGS, transport: service.transport,
+      clock: realClock, startup: createStartup(device, session), location: hashLocation(window),
+    });
+    const root = document.createElement('div');
+    document.body.append(root);
+    preactRender(<Host host={host} />, root);
+    host.start();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(root.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('notfound');
+    host.stop();
+    preactRender(null, root);
+    root.remove();
   });
 
   it('opens index when the page has no address', async () => {

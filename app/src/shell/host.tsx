@@ -163,7 +163,12 @@ const HostContext = createContext<ScreenHost | undefined>(undefined);
 /** Renders the host's current screen inside a container naming it. */
 export function Host({ host }: { host: ScreenHost }) {
   const [, setTick] = useState(0);
-  useEffect(() => host.subscribe(() => setTick((n) => n + 1)), [host]);
+  useEffect(() => {
+    const off = host.subscribe(() => setTick((n) => n + 1));
+    // The host may have shown its first screen before this effect subscribed.
+    setTick((n) => n + 1);
+    return off;
+  }, [host]);
   const view = host.view;
   if (!view) return null;
   const set = view.address.set;
