@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REFRESH_MS, savePushRegistration } from '../src/push/registrations';
 import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
 
 const url = '/testxyzretsertawe/push_notifications.php';
@@ -18,6 +19,15 @@ describe.each(dialects)('push_notifications.php on %s', (dialect) => {
     expect(after).toHaveLength(1);
     expect(after[0]).toMatchObject({ device_platform: 'iOS', created_at: before.created_at });
     expect(after[0].updated_at).toBeGreaterThan(before.updated_at);
+  });
+
+  it('leaves an unchanged registration alone for a day, then refreshes its time', async () => {
+    const upload = { registrationId: 'dev-3', platform: 'Android', customerId: null };
+    await savePushRegistration(t.db, upload, 1_000);
+    await savePushRegistration(t.db, upload, 1_000 + REFRESH_MS - 1);
+    expect((await rows('dev-3'))[0].updated_at).toBe(1_000);
+    await savePushRegistration(t.db, upload, 1_000 + REFRESH_MS);
+    expect((await rows('dev-3'))[0].updated_at).toBe(1_000 + REFRESH_MS);
   });
 
   it.each([
