@@ -1,0 +1,109 @@
+import { useState } from 'preact/hooks';
+import type { ScreenContext } from '../shell/context';
+import { HOSTS, type HostName, type HostRules } from './hosts';
+import { ScreenLink } from './link';
+import { markRegistrationPending, recordSignIn } from './sign-in';
+import './accounts.css';
+
+export type FormsContext = Pick<ScreenContext, 'set' | 'session' | 'service' | 'device' | 'nav'>;
+
+export interface LoginFormsProps {
+  ctx: FormsContext;
+  /** The screen the forms stand on: picks its messages and where a success leads. */
+  host: HostName;
+}
+
+function notify(ctx: FormsContext, rules: HostRules, message: string, onClose?: () => void): void {
+  if (rules.alert === 'modal') ctx.device.modalAlert(message, 'Alert', 'OK', onClose);
+  else ctx.device.alert(message, onClose);
+}
+
+function field(form: HTMLFormElement, name: string): string {
+  return (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+}
+
+/** The login form and, behind "SIGN UP", the registration form. */
+export function LoginForms({ ctx, host }: LoginFormsProps) {
+  const rules = HOSTS[host];
+  const { messages } = rules;
+  const [showing, setShowing] = useState<'login' | 'register'>('login');
+
+  const done = () => {
+    if (rules.afterSuccess === 'home') ctx.nav.open('home');
+    else ctx.nav.reload();
+  };
+
+  const register = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    const email = field(form, 'regemail');
+    // The name plays no part: one of the other three is enough to send.
+    if (email === '' && field(form, 'regpassword') === '' && field(form, 'regnumber') === '') {
+      notify(ctx, rules, messages.emptyRegistration);
+      return;
+    }
+    void ctx.service.word('service', 'checkregister.php', [], form, (text, reply) => {
+      const act = () => {
+        if (text === 'success') {
+          recordSignIn(ctx.session, email, reply);
+          markRegistrationPending(ctx.session);
+          done();
+        } else if (text === 'exit') {
+          notify(ctx, rules, messages.existingAccount);
+        }
+      };
+      if (rules.echoRegistrationReply.includes(ctx.set.name)) notify(ctx, rules, text, act);
+      else act();
+    });
+  };
+
+  const login = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    if (field(form, 'email') === '' && field(form, 'password') === '') {
+      notify(ctx, rules, messages.emptyLogin);
+      return;
+    }
+    void ctx.service.word('service', 'checklogin.php', [], form, (text, reply) => {
+      if (text === 'false') notify(ctx, rules, messages.wrongCredentials);
+      // Any other text is the account's e-mail address; an empty one names no account.
+      else if (text !== '') {
+        recordSignIn(ctx.session, text, reply);
+        done();
+      }
+    });
+  };
+
+  return (
+    <div class="account-forms">
+      <section class="account-form-block" hidden={showing !== 'login'}>
+        <h2 class="account-heading">Register or Login</h2>
+        <form class="account-form" name="login" noValidate onSubmit={login}>
+          <input type="text" name="email" placeholder="Email (or) Mobile Number"
+            autoComplete="username" autoCapitalize="none" />
+          <input type="password" name="password" placeholder="Password" autoComplete="current-password" />
+          <p class="account-aside"><ScreenLink ctx={ctx} to="forgot">Forgot Password?</ScreenLink></p>
+          <button type="submit" class="button">LOGIN</button>
+        </form>
+        <p class="account-or">(OR)</p>
+        <button type="button" class="button secondary account-wide" onClick={() => setShowing('register')}>SIGN UP</button>
+      </section>
+      <section class="account-form-block" hidden={showing !== 'register'}>
+        <h2 class="account-heading">Register</h2>
+        <form class="account-form" name="register" noValidate onSubmit={register}>
+          <input type="text" name="regname" placeholder="Name" autoComplete="name" />
+          <input type="text" name="regnumber" placeholder="Mobile No" inputMode="tel" autoComplete="tel" />
+          <input type="text" name="regemail" placeholder="Email ID" inputMode="email"
+            autoComplete="email" autoCapitalize="none" />
+          <input type="password" name="regpassword" placeholder="Password" autoComplete="new-password" />
+          <button type="submit" class="button">CREATE AN ACCOUNT</button>
+        </form>
+        <p class="account-note">
+          By registering you are bound to agree all the{' '}
+          <ScreenLink ctx={ctx} to="terms">Terms &amp; Conditions</ScreenLink>
+        </p>
+        <button type="button" class="link-button account-back" onClick={() => setShowing('login')}>Back</button>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/preact';
+import { mountScreen } from '../harness';
+import { button, fill, registry } from './stand-in';
+
+const EXISTING = 'Hey! You alreay has account with this number or email! you can login with us';
+const alertsOf = (h: Awaited<ReturnType<typeof mountScreen>>) =>
+  h.device.alerts.map((a) => (a.kind === 'modal' ? [a.kind, a.message, a.title, a.button] : [a.kind, a.message]));
+
+describe('login forms on each host', () => {
+  const sheet = { kind: 'plain', reg: 'Please Enter email or Password or mobile !', wrong: 'Email or Password incorrect' } as const;
+  const panel = { kind: 'modal', reg: 'Please Enter email or Password or mobile', wrong: 'Incorrect Email or Password' } as const;
+  it.each([
+    ['home', sheet, 'home'],
+    ['telugu/contact', sheet, 'telugu/home'],
+    ['book5?orvelam_id=7&category=VIVAHAMU', panel, 'reload'],
+    ['telugu/factsingle?id=3', panel, 'reload'],
+    ['pooja_items', panel, 'reload'],
+  ])('%s: its messages, then after a login %s', async (address, rules, after) => {
+    const h = await mountScreen(address, { registry });
+    const say = (message: string) => (rules.kind === 'modal' ? [rules.kind, message, 'Alert', 'OK'] : [rules.kind, message]);
+
+    await h.run(() => button('LOGIN').click());
+    await h.run(() => button('SIGN UP').click());
+    await h.run(() => button('CREATE AN ACCOUNT').click());
+    expect(h.service.requests.filter((r) => r.endpoint !== 'notification.php')).toEqual([]);
+
+    fill({ 'Email ID': 'new@b.in' });
+    await h.run(() => button('CREATE AN ACCOUNT').click());
+    await h.answer('checkregister.php', 'exit');
+
+    await h.run(() => button('Back').click());
+    fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
+    await h.run(() => button('LOGIN').click());
+    await h.answer('checklogin.php', 'false');
+
+    expect(alertsOf(h)).toEqual([
+      say('Please Enter email or Password!'),
+      say(rules.reg),
+      say(EXISTING),
+      say(rules.wrong),
+    ]);
+    expect(h.session.get('login')).toBeUndefined();
+
+    await h.run(() => button('LOGIN').click());
+    await h.answer('checklogin.php', 'ravi@b.in');
+    expect(h.session.snapshot()).toMatchObject({ login: 'true', email: 'ravi@b.in' });
+    if (after === 'reload') {
+      expect(h.nav.log).toEqual([]);
+      expect(h.address()).toBe(address);
+      expect(screen.getByText('logged-in content')).toBeTruthy();
+    } else {
+      expect(h.nav.opened).toEqual([after]);
+      expect(h.shown()).toBe('home');
+    }
+  });
+});
+
+describe('empty-field rules', () => {
+  const REG = ['regname', 'regnumber', 'regemail', 'regpassword'];
+  const PLACEHOLDER: Record<string, string> = {
+    regname: 'Name', regnumber: 'Mobile No', regemail: 'Email ID', regpassword: 'Password',
+    email: 'Email (or) Mobile Number', password: 'Password',
+  };
+  it.each([
+    ['register', {}, false],
+    ['register', { regname: 'Ravi' }, false],
+    ['register', { regnumber: '9876543210' }, true],
+    ['register', { regemail: 'a@b.in' }, true],
+    ['register', { regpassword: 'pw' }, true],
+    ['login', {}, false],
+    ['login', { password: 'pw' }, true],
+    ['login', { email: '9876543210' }, true],
+  ] as const)('%s with %o: sent %s', async (form, filled, sent) => {
+    const h = await mountScreen('book5', { registry });
+    if (form === 'register') await h.run(() => button('SIGN UP').click());
+    fill(Object.fromEntries(Object.entries(filled).map(([k, v]) => [PLACEHOLDER[k], v])));
+    await h.run(() => button(form === 'register' ? 'CREATE AN ACCOUNT' : 'LOGIN').click());
+
+    const endpoint = form === 'register' ? 'checkregister.php' : 'checklogin.php';
+    const names = form === 'register' ? REG : ['email', 'password'];
+    if (sent) {
+      const req = h.service.last(endpoint)!;
+      expect(req.root).toBe('service');
+      expect(req.query).toEqual([]);
+      // every field, in form order, empty ones included
+      expect(req.body).toEqual(names.map((n) => [n, (filled as Record<string, string>)[n] ?? '']));
+      expect(h.device.alerts).toEqual([]);
+    } else {
+      expect(h.service.requests).toEqual([]);
+      expect(h.device.alerts).toHaveLength(1);
+    }
+  });
+});
+
+describe('what a reply leaves in the session record', () => {
+  it('a login by mobile number keeps the address the service names, and the session token', async () => {
+    const h = await mountScreen('contact', { registry, follow: false });
+    fill({ 'Email (or) Mobile Number': '9876543210', Password: 'secret' });
+    await h.run(() => button('LOGIN').click());
+    await h.answer('checklogin.php', { text: 'ravi@b.in', headers: { 'X-Session-Token': 'tok-1' } });
+    expect(h.session.snapshot()).toEqual({ login: 'true', email: 'ravi@b.in', token: 'tok-1' });
+  });
+
+  it('a login without a token header, or with an empty reply, stores no token', async () => {
+    const h = await mountScreen('book5', { registry, follow: false });
+    fill({ Password: 'pw' });
+    await h.run(() => button('LOGIN').click());
+    await h.answer('checklogin.php', '');
+    expect(h.session.snapshot()).toEqual({});
+    await h.run(() => button('LOGIN').click());
+    await h.answer('checklogin.php', 'a@b.in');
+    expect(h.session.snapshot()).toEqual({ login: 'true', email: 'a@b.in' });
+  });
+
+  it.each([
+    ['home', ['home']],
+    ['book5?orvelam_id=7', []],
+  ])('a registration on %s logs in under the typed address and marks it pending', async (address, opened) => {
+    const h = await mountScreen(address, { registry, follow: false });
+    await h.run(() => button('SIGN UP').click());
+    fill({ Name: 'Ravi', 'Mobile No': '98', 'Email ID': 'ravi@b.in', Password: 'pw' });
+    await h.run(() => button('CREATE AN ACCOUNT').click());
+    await h.answer('checkregister.php', 'something else');
+    expect(h.session.snapshot()).toEqual({});
+    expect(h.device.alerts).toEqual([]);
+
+    await h.run(() => button('CREATE AN ACCOUNT').click());
+    await h.answer('checkregister.php', { text: 'success', headers: { 'x-session-token': 'tok-2' } });
+    expect(h.session.snapshot()).toEqual({ login: 'true', email: 'ravi@b.in', otp: 'true', token: 'tok-2' });
+    expect(h.nav.opened).toEqual(opened);
+    expect(h.service.last('checkregister.php')!.bodyText).not.toContain('tok');
+  });
+
+  it.each([
+    ['hindi/home', true],
+    ['tamil/home', true],
+    ['telugu/home', false],
+    ['home', false],
+  ])('%s shows the registration reply first: %s', async (address, echoes) => {
+    const h = await mountScreen(address, { registry, follow: false });
+    const register = async (reply: string) => {
+      await h.run(() => button('CREATE AN ACCOUNT').click());
+      await h.answer('checkregister.php', reply);
+    };
+    await h.run(() => button('SIGN UP').click());
+    fill({ 'Email ID': 'ravi@b.in' });
+    await register('exit');
+    if (!echoes) {
+      await register('success');
+      expect(alertsOf(h)).toEqual([['plain', EXISTING]]);
+      expect(h.session.get('login')).toBe('true');
+      return;
+    }
+    expect(alertsOf(h)).toEqual([['plain', 'exit']]);
+    await h.run(() => h.device.alerts[0].close());
+    expect(alertsOf(h)).toEqual([['plain', 'exit'], ['plain', EXISTING]]);
+
+    await register('success');
+    // nothing is acted on until the customer has read the reply
+    expect(alertsOf(h).at(-1)).toEqual(['plain', 'success']);
+    expect(h.session.get('login')).toBeUndefined();
+    expect(h.nav.log).toEqual([]);
+    await h.run(() => h.device.alerts[2].close());
+    expect(h.session.snapshot()).toMatchObject({ login: 'true', email: 'ravi@b.in', otp: 'true' });
+    expect(h.nav.opened).toEqual([`${address.split('/')[0]}/home`]);
+  });
+});
+
+describe('form switching, links and the account menu', () => {
+  it('SIGN UP and Back switch forms without losing what was typed; links stay in the set', async () => {
+    const h = await mountScreen('telugu/contact', { registry, follow: false });
+    expect(screen.getByRole('heading', { name: 'Register or Login' })).toBeTruthy();
+    fill({ 'Email (or) Mobile Number': 'ravi@b.in' });
+    await h.run(() => button('SIGN UP').click());
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Register' })).toBeTruthy();
+    expect(screen.getByText(/By registering you are bound to agree all the/)).toBeTruthy();
+    const terms = screen.getByRole('link', { name: 'Terms & Conditions' });
+    expect(terms.getAttribute('href')).toBe('#telugu/terms');
+    await h.run(() => terms.click());
+    await h.run(() => button('Back').click());
+    expect((screen.getByPlaceholderText('Email (or) Mobile Number') as HTMLInputElement).value).toBe('ravi@b.in');
+    await h.run(() => screen.getByRole('link', { name: 'Forgot Password?' }).click());
+    expect(h.nav.opened).toEqual(['telugu/terms', 'telugu/forgot']);
+    expect(screen.queryByText('My Account')).toBeNull();
+  });
+
+  it('while logged in the sheet shows the account menu instead of the forms', async () => {
+    const h = await mountScreen('home', { registry, session: { login: 'true', email: 'a@b.in' }, follow: false });
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(screen.queryByPlaceholderText('Password')).toBeNull();
+    const items = screen.getAllByRole('listitem').filter((li) => li.closest('.account-menu'));
+    expect(items.map((li) => li.textContent)).toEqual(['My Account', 'Profile', 'Settings', 'Logout']);
+    expect(items[0].querySelector('a')).toBeNull();
+    for (const name of ['Profile', 'Settings', 'Logout']) {
+      await h.run(() => screen.getByRole('link', { name }).click());
+    }
+    expect(h.nav.opened).toEqual(['profile', 'setting', 'logout']);
+  });
+});

@@ -1,0 +1,65 @@
+// A registry for the account screens, with stand-ins for the host screens
+// that carry the login forms, the pending-registration check and the poll.
+import { fireEvent, screen } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
+import { screens } from '../../src/screens';
+import { AccountSheet } from '../../src/accounts/account-sheet';
+import type { HostName } from '../../src/accounts/hosts';
+import { LoginForms } from '../../src/accounts/login-forms';
+import { openNotification, startNotificationPoll, type Notifications } from '../../src/accounts/notification-poll';
+import { checkPendingRegistration } from '../../src/accounts/pending';
+import type { ScreenProps } from '../../src/shell/context';
+import type { ScreenRegistry } from '../../src/shell/host';
+
+function StandInHost({ ctx }: ScreenProps) {
+  const host = ctx.name as HostName;
+  const sheet = host === 'home' || host === 'contact';
+  const [notes, setNotes] = useState<Notifications>();
+  useEffect(() => {
+    if (host === 'home' || host === 'factsingle' || host === 'pooja_items') checkPendingRegistration(ctx);
+    if (sheet) startNotificationPoll(ctx, setNotes);
+  }, [ctx]);
+  return (
+    <div>
+      <h1>{host}</h1>
+      {sheet && <AccountSheet ctx={ctx} host={host} />}
+      {!sheet && (ctx.session.get('email') !== undefined ? <p>logged-in content</p> : <LoginForms ctx={ctx} host={host} />)}
+      <span data-testid="badge">{notes ? String(notes.count) : ''}</span>
+      <ul>
+        {notes?.entries.map((e) => (
+          <li key={e.id}>
+            <button type="button" onClick={() => openNotification(ctx, e)}>
+              <strong>{e.title}</strong> <span>{e.text}</span> <em>{e.action}</em>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const standIn = async () => ({ default: StandInHost });
+
+export const registry: ScreenRegistry = {
+  ...screens,
+  home: standIn,
+  contact: standIn,
+  book5: standIn,
+  factsingle: standIn,
+  pooja_items: standIn,
+  otp: () => import('../../src/accounts/otp'),
+  forgot: () => import('../../src/accounts/forgot'),
+  setting: () => import('../../src/accounts/setting'),
+  profile: () => import('../../src/accounts/profile'),
+};
+
+/** Types into the fields found by their placeholders. */
+export function fill(values: Record<string, string>): void {
+  for (const [placeholder, value] of Object.entries(values)) {
+    const visible = screen.getAllByPlaceholderText(placeholder).filter((el) => !el.closest('[hidden]'));
+    if (visible.length !== 1) throw new Error(`${visible.length} visible fields "${placeholder}"`);
+    fireEvent.input(visible[0], { target: { value } });
+  }
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });
