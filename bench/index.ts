@@ -1,7 +1,8 @@
 // Every figure, one after another. `npm run bench -- push` runs one.
 import * as push from './push';
+import * as startup from './startup';
 
-const figures: Record<string, { run(): Promise<void> }> = { push };
+const figures: Record<string, { run(): Promise<void> }> = { push, startup };
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {
   if (wanted.length && !wanted.includes(name)) continue;
