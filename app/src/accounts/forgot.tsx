@@ -1,0 +1,40 @@
+import type { ScreenProps } from '../shell/context';
+import { TitleBar } from '../shell/ui/title-bar';
+import './accounts.css';
+
+export const FORGOT_MESSAGES = {
+  empty: 'Please Enter email !',
+  sent: 'Password Sent To Your Email Successfully!',
+} as const;
+
+/** Asks the service to mail a password-recovery link. */
+export default function Forgot({ ctx }: ScreenProps) {
+  const submit = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    if ((form.elements.namedItem('forgotemail') as HTMLInputElement).value === '') {
+      ctx.device.alert(FORGOT_MESSAGES.empty);
+      return;
+    }
+    void ctx.service.word('service', 'forgot.php', [], form, (text) => {
+      const home = () => ctx.nav.open('home');
+      // English shows whatever the service said; the other sets speak only of a success.
+      if (ctx.set.name === 'english') ctx.device.alert(text, home);
+      else if (text === 'success') ctx.device.alert(FORGOT_MESSAGES.sent, home);
+    });
+  };
+
+  return (
+    <div class="account-screen">
+      <TitleBar title="Forgot Password" onBack={() => ctx.nav.open('home')} />
+      <main class="account-body">
+        <h2 class="account-heading">Enter your registered email</h2>
+        <form class="account-form" name="forgot" noValidate onSubmit={submit}>
+          <input type="text" name="forgotemail" placeholder="Please Enter Email Here"
+            inputMode="email" autoComplete="email" autoCapitalize="none" />
+          <button type="submit" class="button">Submit</button>
+        </form>
+      </main>
+    </div>
+  );
+}

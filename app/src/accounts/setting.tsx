@@ -1,0 +1,40 @@
+import type { ScreenProps } from '../shell/context';
+import { TitleBar } from '../shell/ui/title-bar';
+import './accounts.css';
+
+export const SETTING_MESSAGES = {
+  empty: 'Please Enter Password or Confirm password!',
+  mismatch: 'Not match confirm password and new password !',
+} as const;
+
+/** Sets a new password for the logged-in customer. */
+export default function Setting({ ctx }: ScreenProps) {
+  const submit = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
+    const password = value('password');
+    const confirm = value('confirmpassword');
+    if (password === '' && confirm === '') { ctx.device.alert(SETTING_MESSAGES.empty); return; }
+    // One empty field is a mismatch, not an empty form.
+    if (password !== confirm) { ctx.device.alert(SETTING_MESSAGES.mismatch); return; }
+    void ctx.service.word('service', 'password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
+      const home = () => ctx.nav.open('home');
+      if (text === 'success' || text === 'exit') ctx.device.alert(text, home);
+      else home();
+    });
+  };
+
+  return (
+    <div class="account-screen">
+      <TitleBar title="Password change" onBack={() => ctx.nav.open('home')} />
+      <main class="account-body">
+        <form class="account-form" name="setting" noValidate onSubmit={submit}>
+          <input type="password" name="password" placeholder="New Password" autoComplete="new-password" />
+          <input type="password" name="confirmpassword" placeholder="Confirm Password" autoComplete="new-password" />
+          <button type="submit" class="button">Change password</button>
+        </form>
+      </main>
+    </div>
+  );
+}

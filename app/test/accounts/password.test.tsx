@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/preact';
+import { mountScreen } from '../harness';
+import { button, fill, registry } from './stand-in';
+
+const plain = (h: Awaited<ReturnType<typeof mountScreen>>) => h.device.alerts.map((a) => [a.kind, a.message]);
+
+describe('forgot', () => {
+  it('lays out the screen and refuses an empty field', async () => {
+    const h = await mountScreen('forgot', { registry, follow: false });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Forgot Password');
+    expect(screen.getByRole('heading', { name: 'Enter your registered email' })).toBeTruthy();
+    await h.run(() => button('Submit').click());
+    expect(h.service.requests).toEqual([]);
+    expect(plain(h)).toEqual([['plain', 'Please Enter email !']]);
+    await h.run(() => button('Back').click());
+    expect(h.nav.opened).toEqual(['home']);
+  });
+
+  it.each([
+    ['forgot', 'success', 'success', 'home'],
+    ['forgot', 'No account found', 'No account found', 'home'],
+    ['telugu/forgot', 'success', 'Password Sent To Your Email Successfully!', 'telugu/home'],
+    ['hindi/forgot', 'success', 'Password Sent To Your Email Successfully!', 'hindi/home'],
+    ['tamil/forgot', 'success', 'Password Sent To Your Email Successfully!', 'tamil/home'],
+    ['telugu/forgot', 'No account found', undefined, undefined],
+    ['hindi/forgot', 'success\n', undefined, undefined],
+  ])('%s answered %j: alert %j, then %s', async (address, reply, message, next) => {
+    const h = await mountScreen(address, { registry, follow: false });
+    fill({ 'Please Enter Email Here': 'a@b.in' });
+    await h.run(() => button('Submit').click());
+    const req = await h.answer('forgot.php', reply);
+    expect(req.query).toEqual([]);
+    expect(req.body).toEqual([['forgotemail', 'a@b.in']]);
+    expect(plain(h)).toEqual(message === undefined ? [] : [['plain', message]]);
+    // home only once the alert is closed
+    expect(h.nav.log).toEqual([]);
+    if (message !== undefined) await h.run(() => h.device.alerts[0].close());
+    expect(h.nav.opened).toEqual(next === undefined ? [] : [next]);
+  });
+});
+
+describe('setting', () => {
+  it.each([
+    ['', '', 'Please Enter Password or Confirm password!'],
+    ['new', '', 'Not match confirm password and new password !'],
+    ['', 'new', 'Not match confirm password and new password !'],
+    ['new', 'New', 'Not match confirm password and new password !'],
+  ])('%j and %j are refused with %j', async (password, confirm, message) => {
+    const h = await mountScreen('setting', { registry, session: { email: 'a@b.in' } });
+    fill({ 'New Password': password, 'Confirm Password': confirm });
+    await h.run(() => button('Change password').click());
+    expect(h.service.requests).toEqual([]);
+    expect(plain(h)).toEqual([['plain', message]]);
+    expect(h.address()).toBe('setting');
+  });
+
+  it.each([
+    ['success', true],
+    ['exit', true],
+    ['other', false],
+  ])('equal fields send one request; %s → home, alert first: %s', async (reply, alerts) => {
+    const h = await mountScreen('telugu/setting', { registry, session: { email: 'a@b.in' }, follow: false });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Password change');
+    fill({ 'New Password': 'pässwörd 1', 'Confirm Password': 'pässwörd 1' });
+    await h.run(() => button('Change password').click());
+    const req = await h.answer('password.php', reply);
+    expect(h.service.requests).toHaveLength(1);
+    expect(req.query).toEqual([['useremail', 'a@b.in']]);
+    expect(req.body).toEqual([['password', 'pässwörd 1'], ['confirmpassword', 'pässwörd 1']]);
+    expect(plain(h)).toEqual(alerts ? [['plain', reply]] : []);
+    if (alerts) {
+      expect(h.nav.log).toEqual([]);
+      await h.run(() => h.device.alerts[0].close());
+    }
+    expect(h.nav.opened).toEqual(['telugu/home']);
+  });
+
+  it('a failed request keeps the customer on the screen', async () => {
+    const h = await mountScreen('setting', { registry, follow: false });
+    fill({ 'New Password': 'x', 'Confirm Password': 'x' });
+    await h.run(() => button('Change password').click());
+    const req = await h.answer('password.php', { status: 500, text: 'success' });
+    expect(req.q('useremail')).toBe('null');
+    expect(h.device.alerts).toEqual([]);
+    expect(h.nav.log).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/preact';
+import { mountScreen } from '../harness';
+import { button, fill, registry } from './stand-in';
+
+const FIELDS = ['name', 'mobile', 'age', 'sex', 'address', 'city', 'country'];
+const RECORD = { name: 'Ravi', number: '9876543210', age: '41', sex: 'Female', address: '2 Temple St', city: 'Guntur', country: 'India' };
+const choice = () => screen.getByRole('combobox', { name: 'Sex' }) as HTMLSelectElement;
+const options = () => Array.from(choice().options).map((o) => [o.textContent, o.value]);
+
+describe('profile', () => {
+  it('logged out: only the log-in text, and nothing is asked', async () => {
+    const h = await mountScreen('profile', { registry, session: { email: 'a@b.in' } });
+    expect(screen.getByText('To See Your Profile.Please login to your account').hidden).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(h.service.requests).toEqual([]);
+  });
+
+  it('fills the form from the record, the stored sex as the first, selected entry, and saves it unchanged', async () => {
+    const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a+b@c.in' }, follow: false });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Profile');
+    expect(screen.getByText('To See Your Profile.Please login to your account').hidden).toBe(true);
+    expect(options()).toEqual([['--- Select Sex---', ''], ['Male', 'Male'], ['Female', 'Female']]);
+    const load = await h.answer('profile.php', JSON.stringify([{ ...RECORD, age: 41 }]));
+    expect(load.query).toEqual([['profileuseremail', 'a+b@c.in']]);
+    expect(load.body).toBeUndefined();
+
+    expect((screen.getByPlaceholderText('mobile Number') as HTMLInputElement).value).toBe('9876543210');
+    expect(options()).toEqual([['Female', 'Female'], ['Male', 'Male'], ['Female', 'Female']]);
+    expect(choice().selectedIndex).toBe(0);
+
+    await h.run(() => button('Submit').click());
+    const save = h.service.last('profile.php')!;
+    expect(save.query).toEqual([['useremail', 'a+b@c.in']]);
+    expect(save.body).toEqual([
+      ['name', 'Ravi'], ['mobile', '9876543210'], ['age', '41'], ['sex', 'Female'],
+      ['address', '2 Temple St'], ['city', 'Guntur'], ['country', 'India'],
+    ]);
+    await h.answer(save, 'success');
+    expect(h.nav.opened).toEqual(['home']);
+  });
+
+  it('a changed choice and emptied fields are sent as they stand, without a check', async () => {
+    const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' }, follow: false });
+    await h.answer('profile.php', JSON.stringify([{ ...RECORD, sex: 'Male' }]));
+    fill({ Name: '', 'mobile Number': '', Age: '', Address: '', City: '', Country: '' });
+    await h.run(() => { fireEvent.change(choice(), { target: { value: 'Female' } }); });
+    await h.run(() => button('Submit').click());
+    expect(h.service.last('profile.php')!.body).toEqual(FIELDS.map((f) => [f, f === 'sex' ? 'Female' : '']));
+  });
+
+  it.each([
+    ['exit', [['plain', 'exit']]],
+    ['other', []],
+  ])('a save answered %s keeps the customer on profile', async (reply, alerts) => {
+    const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' }, follow: false });
+    await h.answer('profile.php', '[]');
+    fill({ Name: 'Ravi' });
+    await h.run(() => button('Submit').click());
+    await h.answer('profile.php', reply);
+    expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual(alerts);
+    expect(h.nav.log).toEqual([]);
+    expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Ravi');
+  });
+
+  it('a record without some fields leaves them empty; an unreadable reply leaves the form as it is', async () => {
+    const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' } });
+    await h.answer('profile.php', JSON.stringify([{ name: 'Ravi' }]));
+    await h.run(() => button('Submit').click());
+    expect(h.service.last('profile.php')!.body).toEqual(FIELDS.map((f) => [f, f === 'name' ? 'Ravi' : '']));
+    expect(options()[0]).toEqual(['--- Select Sex---', '']);
+
+    const again = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' } });
+    const name = within(again.container).getByPlaceholderText('Name') as HTMLInputElement;
+    await again.run(() => { fireEvent.input(name, { target: { value: 'typed' } }); });
+    await again.answer('profile.php', '<html>error</html>');
+    expect(name.value).toBe('typed');
+  });
+});
