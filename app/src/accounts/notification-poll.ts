@@ -1,0 +1,62 @@
+// The booking notifications of a logged-in customer, asked for every second
+// while `home` or `contact` is open.
+import type { ScreenContext } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+
+export const POLL_MS = 1000;
+export const FEEDBACK_TEXT = 'Please Give us Feedback On orvelam. About Your Booking .';
+export const CLICK_HERE = 'Click Here';
+
+export interface NotificationEntry {
+  /** The booking's identifier. */
+  id: string;
+  /** The booked priest's identifier. */
+  orvelamId: string;
+  /** "<priest>- <category>", in capitals. */
+  title: string;
+  text: string;
+  /** The words at the right end of the text line. */
+  action: string;
+}
+
+export interface Notifications {
+  entries: NotificationEntry[];
+  /** The number of records in the reply: the badge. */
+  count: number;
+}
+
+export function notificationEntry(record: DataRecord): NotificationEntry {
+  const status = record.status ?? '';
+  return {
+    id: record.id ?? '',
+    orvelamId: record.orvelam_id ?? '',
+    title: `${record.orvelam_name ?? ''}- ${record.orvelam_category ?? ''}`.toUpperCase(),
+    text: status === 'Completed' ? FEEDBACK_TEXT : `Your Booking Has Been ${status}`,
+    action: CLICK_HERE,
+  };
+}
+
+/**
+ * Starts the poll if a customer is logged in right now; call it once when the
+ * screen is ready. Requests do not wait for each other; each reply, in the
+ * order replies arrive, replaces what `onReply` was last given. Failed or
+ * unreadable replies are skipped. The timer ends with the screen's scope.
+ */
+export function startNotificationPoll(
+  ctx: Pick<ScreenContext, 'session' | 'service' | 'scope'>,
+  onReply: (notifications: Notifications) => void,
+): boolean {
+  if (ctx.session.get('login') !== 'true') return false;
+  ctx.scope.interval(POLL_MS, () => {
+    void ctx.service.list('service', 'notification.php', [], [['useremail', ctx.session.get('email')]],
+      (records) => onReply({ entries: records.map(notificationEntry), count: records.length }));
+  });
+  return true;
+}
+
+/** A tapped entry: remembered in the record, then its booking's details. */
+export function openNotification(ctx: Pick<ScreenContext, 'session' | 'nav'>, entry: NotificationEntry): void {
+  ctx.session.set('booking_id', entry.id);
+  ctx.session.set('orvelams_id', entry.orvelamId);
+  ctx.nav.open(`bookinghistorypage?id=${entry.id}&orvelam_id=${entry.orvelamId}`);
+}
