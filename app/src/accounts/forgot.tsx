@@ -25,11 +25,11 @@ export default function Forgot({ ctx }: ScreenProps) {
   };
 
   return (
-    <div class="account-screen">
+    <div class="acct-screen">
       <TitleBar title="Forgot Password" onBack={() => ctx.nav.open('home')} />
-      <main class="account-body">
-        <h2 class="account-heading">Enter your registered email</h2>
-        <form class="account-form" name="forgot" noValidate onSubmit={submit}>
+      <main class="acct-body">
+        <h2 class="acct-heading">Enter your registered email</h2>
+        <form class="acct-form" name="forgot" noValidate onSubmit={submit}>
           <input type="text" name="forgotemail" placeholder="Please Enter Email Here"
             inputMode="email" autoComplete="email" autoCapitalize="none" />
           <button type="submit" class="button">Submit</button>

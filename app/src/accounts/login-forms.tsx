@@ -75,22 +75,22 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
   };
 
   return (
-    <div class="account-forms">
-      <section class="account-form-block" hidden={showing !== 'login'}>
-        <h2 class="account-heading">Register or Login</h2>
-        <form class="account-form" name="login" noValidate onSubmit={login}>
+    <div class="acct-forms">
+      <section class="acct-form-block" hidden={showing !== 'login'}>
+        <h2 class="acct-heading">Register or Login</h2>
+        <form class="acct-form" name="login" noValidate onSubmit={login}>
           <input type="text" name="email" placeholder="Email (or) Mobile Number"
             autoComplete="username" autoCapitalize="none" />
           <input type="password" name="password" placeholder="Password" autoComplete="current-password" />
-          <p class="account-aside"><ScreenLink ctx={ctx} to="forgot">Forgot Password?</ScreenLink></p>
+          <p class="acct-aside"><ScreenLink ctx={ctx} to="forgot">Forgot Password?</ScreenLink></p>
           <button type="submit" class="button">LOGIN</button>
         </form>
-        <p class="account-or">(OR)</p>
-        <button type="button" class="button secondary account-wide" onClick={() => setShowing('register')}>SIGN UP</button>
+        <p class="acct-or">(OR)</p>
+        <button type="button" class="button secondary acct-wide" onClick={() => setShowing('register')}>SIGN UP</button>
       </section>
-      <section class="account-form-block" hidden={showing !== 'register'}>
-        <h2 class="account-heading">Register</h2>
-        <form class="account-form" name="register" noValidate onSubmit={register}>
+      <section class="acct-form-block" hidden={showing !== 'register'}>
+        <h2 class="acct-heading">Register</h2>
+        <form class="acct-form" name="register" noValidate onSubmit={register}>
           <input type="text" name="regname" placeholder="Name" autoComplete="name" />
           <input type="text" name="regnumber" placeholder="Mobile No" inputMode="tel" autoComplete="tel" />
           <input type="text" name="regemail" placeholder="Email ID" inputMode="email"
@@ -98,11 +98,11 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
           <input type="password" name="regpassword" placeholder="Password" autoComplete="new-password" />
           <button type="submit" class="button">CREATE AN ACCOUNT</button>
         </form>
-        <p class="account-note">
+        <p class="acct-note">
           By registering you are bound to agree all the{' '}
           <ScreenLink ctx={ctx} to="terms">Terms &amp; Conditions</ScreenLink>
         </p>
-        <button type="button" class="link-button account-back" onClick={() => setShowing('login')}>Back</button>
+        <button type="button" class="link-button acct-back" onClick={() => setShowing('login')}>Back</button>
       </section>
     </div>
   );

@@ -44,16 +44,16 @@ export default function Otp({ ctx }: ScreenProps) {
   };
 
   return (
-    <div class="account-screen">
+    <div class="acct-screen">
       <TitleBar title="Verify Otp" onBack={() => ctx.nav.open('home')} />
-      <main class="account-body">
-        <h2 class="account-heading">OTP Sent to your registered mobile number</h2>
-        <form class="account-form" name="verify" noValidate onSubmit={verify}>
+      <main class="acct-body">
+        <h2 class="acct-heading">OTP Sent to your registered mobile number</h2>
+        <form class="acct-form" name="verify" noValidate onSubmit={verify}>
           <input type="text" name="otpnumber" placeholder="Please Enter OTP Here"
             inputMode="numeric" autoComplete="one-time-code" />
           <button type="submit" class="button">Verify</button>
         </form>
-        <form class="account-form" name="resend" noValidate onSubmit={resend}>
+        <form class="acct-form" name="resend" noValidate onSubmit={resend}>
           <button type="submit" class="button secondary">Resend OTP</button>
         </form>
       </main>

@@ -58,10 +58,10 @@ export default function Profile({ ctx }: ScreenProps) {
   );
 
   return (
-    <div class="account-screen">
+    <div class="acct-screen">
       <TitleBar title="Profile" onBack={() => ctx.nav.open('home')} />
-      <main class="account-body">
-        <form class="account-form" name="profile" noValidate hidden={!loggedIn} onSubmit={save}>
+      <main class="acct-body">
+        <form class="acct-form" name="profile" noValidate hidden={!loggedIn} onSubmit={save}>
           {BEFORE_SEX.map(input)}
           <select name="sex" aria-label="Sex" value={sex.value}
             onChange={(e) => { const v = e.currentTarget.value; setSex((old) => ({ ...old, value: v })); }}>

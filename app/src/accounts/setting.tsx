@@ -26,10 +26,10 @@ export default function Setting({ ctx }: ScreenProps) {
   };
 
   return (
-    <div class="account-screen">
+    <div class="acct-screen">
       <TitleBar title="Password change" onBack={() => ctx.nav.open('home')} />
-      <main class="account-body">
-        <form class="account-form" name="setting" noValidate onSubmit={submit}>
+      <main class="acct-body">
+        <form class="acct-form" name="setting" noValidate onSubmit={submit}>
           <input type="password" name="password" placeholder="New Password" autoComplete="new-password" />
           <input type="password" name="confirmpassword" placeholder="Confirm Password" autoComplete="new-password" />
           <button type="submit" class="button">Change password</button>

@@ -186,11 +186,11 @@ describe('form switching, links and the account menu', () => {
     expect(screen.queryByText('My Account')).toBeNull();
   });
 
-  it('while logged in the sheet shows the account menu instead of the forms', async () => {
+  it('the account menu: a heading entry that does nothing and three links', async () => {
     const h = await mountScreen('home', { registry, session: { login: 'true', email: 'a@b.in' }, follow: false });
     expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
     expect(screen.queryByPlaceholderText('Password')).toBeNull();
-    const items = screen.getAllByRole('listitem').filter((li) => li.closest('.account-menu'));
+    const items = screen.getAllByRole('listitem').filter((li) => li.closest('.acct-menu'));
     expect(items.map((li) => li.textContent)).toEqual(['My Account', 'Profile', 'Settings', 'Logout']);
     expect(items[0].querySelector('a')).toBeNull();
     for (const name of ['Profile', 'Settings', 'Logout']) {

@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { screens } from '../../src/screens';
-import { AccountSheet } from '../../src/accounts/account-sheet';
+import { AccountMenu } from '../../src/accounts/account-menu';
 import type { HostName } from '../../src/accounts/hosts';
 import { LoginForms } from '../../src/accounts/login-forms';
 import { openNotification, startNotificationPoll, type Notifications } from '../../src/accounts/notification-poll';
@@ -15,6 +15,8 @@ function StandInHost({ ctx }: ScreenProps) {
   const host = ctx.name as HostName;
   const sheet = host === 'home' || host === 'contact';
   const [notes, setNotes] = useState<Notifications>();
+  // As the hosts do: decided when the screen loads.
+  const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   useEffect(() => {
     if (host === 'home' || host === 'factsingle' || host === 'pooja_items') checkPendingRegistration(ctx);
     if (sheet) startNotificationPoll(ctx, setNotes);
@@ -22,7 +24,7 @@ function StandInHost({ ctx }: ScreenProps) {
   return (
     <div>
       <h1>{host}</h1>
-      {sheet && <AccountSheet ctx={ctx} host={host} />}
+      {sheet && (loggedIn ? <AccountMenu ctx={ctx} /> : <LoginForms ctx={ctx} host={host} />)}
       {!sheet && (ctx.session.get('email') !== undefined ? <p>logged-in content</p> : <LoginForms ctx={ctx} host={host} />)}
       <span data-testid="badge">{notes ? String(notes.count) : ''}</span>
       <ul>
