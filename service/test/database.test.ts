@@ -3,13 +3,14 @@ import { sql } from 'kysely';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, transaction } from '../src/db/index';
-import { createCustomer, dialects, makeTestApp, post, withApp } from './helpers';
+import { createCustomer, dialects, makeTestApp, post, withApp, withSchemaLock } from './helpers';
 
 describe.each(dialects)('database on %s', (dialect) => {
   const t = withApp(dialect);
 
   it('can run the migrations again at a second start', async () => {
-    await expect(migrateToLatest(t.db)).resolves.toBeUndefined();
+    const again = () => migrateToLatest(t.db);
+    await expect(dialect === 'postgres' ? withSchemaLock(again) : again()).resolves.toBeUndefined();
   });
 
   it('reads timestamps back as numbers', async () => {

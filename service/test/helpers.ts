@@ -48,9 +48,26 @@ async function freshSchema(): Promise<string> {
 }
 
 async function dropSchema(name: string): Promise<void> {
+  await withSchemaLock(async () => {
+    const client = new pg.Client({ connectionString: process.env.PG_TEST_URL });
+    await client.connect();
+    try { await client.query(`drop schema if exists ${name} cascade`); } finally { await client.end(); }
+  });
+}
+
+/**
+ * Test files run in parallel, each in schemas of its own; but the migrator looks at the tables of
+ * every schema, and fails when another file drops one under it. Migrating and dropping take turns.
+ */
+export async function withSchemaLock<T>(fn: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: process.env.PG_TEST_URL });
   await client.connect();
-  try { await client.query(`drop schema if exists ${name} cascade`); } finally { await client.end(); }
+  try {
+    await client.query('select pg_advisory_lock(740211)');
+    return await fn();
+  } finally {
+    await client.end();
+  }
 }
 
 export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {}): Promise<TestApp> {
@@ -64,7 +81,8 @@ export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {
   }
   const logger = opts.logger ?? createLogger('silent');
   const db = openDatabase(config.database, logger);
-  await migrateToLatest(db);
+  if (schema) await withSchemaLock(() => migrateToLatest(db));
+  else await migrateToLatest(db);
   const app = await buildApp({ db, config, logger });
   if (opts.routes) await app.register(opts.routes);
   await app.ready();
