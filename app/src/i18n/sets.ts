@@ -6,6 +6,9 @@ import { hindi } from './texts/hindi';
 import { tamil } from './texts/tamil';
 import { telugu } from './texts/telugu';
 
+/** Side-menu entries that a set may leave out. */
+export type OptionalMenuEntry = 'register' | 'care';
+
 export interface LanguageSet {
   name: SetName;
   /** Folder of the set's screens in an address ('' for English). */
@@ -15,17 +18,91 @@ export interface LanguageSet {
   texts: Texts;
   /** Screen names this set does not carry. */
   lacks: readonly string[];
+
+  /** Where the language entry of the side menus leads. */
+  languageSwitch: 'telugu/home' | '../home';
+  /** Side-menu entries of `home` and of `contact` that this set leaves out. */
+  homeMenuWithout: readonly OptionalMenuEntry[];
+  contactMenuWithout: readonly OptionalMenuEntry[];
+  /** Whether picking a city on `home` reloads it (otherwise only the box is filled). */
+  cityPickReloads: boolean;
+  /** How many tiles of the category grid `home` shows, from the first. */
+  gridTiles: number;
+  /** The screen the toolbar's basket opens; `pooja_list` shows the list picture. */
+  basketOpens: 'pooja_items' | 'pooja_list';
+  /** On `contact`, a pressed tab keeps its selected look until the screen is opened again. */
+  contactTabsSticky: boolean;
+  /** The version text of the contact hub. */
+  contactVersion: string;
+  /** Whether the INFO section of `contact` has the "Customer Care" entry. */
+  careInContact: boolean;
+  /** Whether `works` shows its "Additional Features" paragraph. */
+  worksAdditionalFeatures: boolean;
 }
 
 const withBase = (table: TextTable): Texts => ({ ...english, ...table });
 
 const notInHindi = ['index', 'list_confirm', 'pooja_confirm', 'pooja_items', 'register_orvel', 'share_pooja'];
 
+const englishSet: LanguageSet = {
+  name: 'english',
+  folder: '',
+  language: 'English',
+  texts: withBase({}),
+  lacks: [],
+  languageSwitch: 'telugu/home',
+  homeMenuWithout: [],
+  contactMenuWithout: [],
+  cityPickReloads: true,
+  gridTiles: 32,
+  basketOpens: 'pooja_items',
+  contactTabsSticky: false,
+  contactVersion: '2.1.5',
+  careInContact: true,
+  worksAdditionalFeatures: true,
+};
+
+const teluguSet: LanguageSet = {
+  ...englishSet,
+  name: 'telugu',
+  folder: 'telugu',
+  language: 'Telugu',
+  texts: withBase(telugu),
+  lacks: ['index'],
+  languageSwitch: '../home',
+  contactTabsSticky: true,
+};
+
+const hindiSet: LanguageSet = {
+  ...teluguSet,
+  name: 'hindi',
+  folder: 'hindi',
+  texts: withBase(hindi),
+  lacks: notInHindi,
+  homeMenuWithout: ['register', 'care'],
+  contactMenuWithout: ['care'],
+  cityPickReloads: false,
+  gridTiles: 12,
+  basketOpens: 'pooja_list',
+  contactVersion: '2.0.0',
+  careInContact: false,
+  worksAdditionalFeatures: false,
+};
+
+// The Hindi behaviour throughout, with Telugu texts and the full grid on `home`.
+const tamilSet: LanguageSet = {
+  ...hindiSet,
+  name: 'tamil',
+  folder: 'tamil',
+  texts: withBase(tamil),
+  gridTiles: 32,
+};
+
 export const SETS: Readonly<Record<SetName, LanguageSet>> = {
-  english: { name: 'english', folder: '', language: 'English', texts: withBase({}), lacks: [] },
-  telugu: { name: 'telugu', folder: 'telugu', language: 'Telugu', texts: withBase(telugu), lacks: ['index'] },
-  hindi: { name: 'hindi', folder: 'hindi', language: 'Telugu', texts: withBase(hindi), lacks: notInHindi },
-  tamil: { name: 'tamil', folder: 'tamil', language: 'Telugu', texts: withBase(tamil), lacks: notInHindi },
+  english: englishSet,
+  telugu: teluguSet,
+  hindi: hindiSet,
+  tamil: tamilSet,
 };
 
 export function languageSet(name: SetName): LanguageSet {

@@ -2,5 +2,9 @@ import type { TextTable } from './english';
 import { telugu } from './telugu';
 
 // The Tamil screens carry no Tamil text: where they differ from English they
-// show the Telugu texts. Rows that differ from that go below the spread.
-export const tamil: TextTable = { ...telugu };
+// show the Telugu texts. The home menu reads as the Telugu contact menu does.
+export const tamil: TextTable = {
+  ...telugu,
+  'menu.home.deal': telugu['menu.contact.deal'],
+  'menu.home.latest': telugu['menu.contact.latest'],
+};
