@@ -11,7 +11,8 @@ describe('settings', () => {
     const s = await loadSettings('https://cdn.example/app/v2/index.html#home', fetchFn);
     expect(asked).toEqual(['https://cdn.example/app/v2/settings.json']);
     // a host without its slash still makes whole roots; the chat host defaults to the site's
-    expect(s).toEqual({ siteUrl: 'https://orvelam.example/', chatUrl: 'https://orvelam.example/chat/', careNumber: '9123456789', careNumberHindi: '9000000001' });
+    expect(s).toEqual({ siteUrl: 'https://orvelam.example/', chatUrl: 'https://orvelam.example/chat/', careNumber: '9123456789', careNumberHindi: '9000000001',
+      storeUrlAndroid: DEFAULT_SETTINGS.storeUrlAndroid, storeUrlIos: DEFAULT_SETTINGS.storeUrlIos });
   });
 
   it.each([

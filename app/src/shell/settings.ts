@@ -5,6 +5,9 @@ export interface Settings {
   chatUrl: string;
   careNumber: string;
   careNumberHindi: string;
+  /** The application's store listings, opened by "RATE NOW". */
+  storeUrlAndroid: string;
+  storeUrlIos: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -12,6 +15,9 @@ export const DEFAULT_SETTINGS: Settings = {
   chatUrl: 'http://localhost:8080/chat/',
   careNumber: '9000000000',
   careNumberHindi: '9000000001',
+  storeUrlAndroid: 'https://play.google.com/store/apps/details?id=com.orvelam.app',
+  // The numeric id is known only once the listing exists; settings.json carries the real one.
+  storeUrlIos: 'https://apps.apple.com/app/id0000000000',
 };
 
 // Roots are built by appending paths, so a host given without its slash still works.
@@ -28,6 +34,8 @@ export function readSettings(raw: unknown): Settings {
     chatUrl: chatGiven ? withSlash(o.chatUrl as string) : `${siteUrl}chat/`,
     careNumber: text('careNumber'),
     careNumberHindi: text('careNumberHindi'),
+    storeUrlAndroid: text('storeUrlAndroid'),
+    storeUrlIos: text('storeUrlIos'),
   };
 }
 
