@@ -5,5 +5,11 @@ import type { ScreenRegistry } from './shell/host';
 export const screens: ScreenRegistry = {
   index: () => import('./shell/index'),
   home: () => import('./home/home'),
+  contact: () => import('./home/contact'),
+  homam: () => import('./home/homam'),
+  vartham: () => import('./home/vartham'),
+  subhakaryalu: () => import('./home/subhakaryalu'),
+  slider: () => import('./content/slider'),
+  promotions: () => import('./content/promotions'),
   logout: () => import('./accounts/logout'),
 };

@@ -33,7 +33,8 @@ const registry = {
 describe('device-services routine on home', () => {
   it('warns once without a network, then uploads the push registration, then takes the back button', async () => {
     const h = await mountScreen('home', { network: 'none', platform: 'iOS', session: { registrationId: 'R-77' } });
-    expect(h.log.filter((l) => !l.startsWith('startup:'))).toEqual([
+    // home's own city requests go out before the device is ready
+    expect(h.log.filter((l) => !l.startsWith('startup:') && !l.startsWith('service:city'))).toEqual([
       `device:modal-alert:${NO_NET}`,
       'service:push_notifications.php',
       'device:back-attached',

@@ -1,19 +1,54 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
-import { TitleBar } from '../shell/ui/title-bar';
+import { Panel } from '../shell/host';
+import type { DataRecord } from '../shell/service';
+import { CityBar } from './city-bar';
+import { CategoryGrid } from './grid';
+import { HubLayout } from './hub';
 
-/** The hub every set returns to. */
+/** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {
+  const [cities, setCities] = useState<readonly DataRecord[]>([]);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+
+  // Every city-name reply names the chosen city, on load and after a pick.
+  const takeCityName = (records: DataRecord[]) => {
+    for (const r of records) {
+      const name = r.name ?? '';
+      ctx.session.set('locationshare', name);
+      setChosen(name);
+    }
+  };
+
+  // The panels below ask for their screens in their own effects, which run
+  // before this one: they go out first.
   useEffect(() => {
-    ctx.session.set('language', ctx.set.language);
     void ctx.startup.initialize();
+    ctx.session.set('language', ctx.set.language);
+    void ctx.service.list('service', 'city.php', [], undefined, (records) => setCities(records));
+    void ctx.service.list('service', 'cityid.php', [['city_id', ctx.session.get('locat')]], undefined, takeCityName);
     ctx.startup.registerDevice();
     void runDeviceServices(ctx, { back: 'exit' });
   }, [ctx]);
+
+  const pick = (value: string) => {
+    if (value === '') return;
+    ctx.session.set('locat', value);
+    void ctx.service.list('service', 'cityid.php', [['city_id', value]], undefined, (records) => {
+      takeCityName(records);
+      // The reload fetches both advertisement panels anew for the new city.
+      if (records.length > 0 && ctx.set.cityPickReloads) ctx.nav.reload();
+    });
+  };
+
   return (
-    <div class="home">
-      <TitleBar title={ctx.texts['home.title']} />
-    </div>
+    <HubLayout ctx={ctx} variant="home" underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}>
+      <main class="home-content">
+        <section class="ad-region ad-top" aria-label="Offers"><Panel ctx={ctx} name="slider" /></section>
+        <CategoryGrid ctx={ctx} />
+        <section class="ad-region ad-bottom" aria-label="Promotions"><Panel ctx={ctx} name="promotions" /></section>
+      </main>
+    </HubLayout>
   );
 }

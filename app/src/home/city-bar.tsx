@@ -1,0 +1,32 @@
+// The city bar of `home`: the location picture, the city choice list, and
+// over it the chosen-city box once a city name is known.
+import { langOf } from '../i18n/script';
+import type { ScreenContext } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+
+export interface CityBarProps {
+  ctx: ScreenContext;
+  cities: readonly DataRecord[];
+  /** The chosen city's name; the box stays hidden while undefined. */
+  chosen: string | undefined;
+  onPick: (value: string) => void;
+}
+
+export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
+  const placeholder = ctx.texts['city.select'];
+  return (
+    <div class="city-bar">
+      <img class="city-icon" src="img/location.png" alt="" width={28} height={28} />
+      <div class="city-choice">
+        {/* The list lies on top, see-through while the box shows, so that a tap
+            on the box is a tap on the list and opens it on every platform. */}
+        <select class={chosen === undefined ? 'city-select' : 'city-select veiled'} aria-label="City"
+          onChange={(e) => onPick(e.currentTarget.value)}>
+          <option value="" lang={langOf(placeholder)}>{placeholder}</option>
+          {cities.map((c, i) => <option key={i} value={c.id ?? ''}>{c.name ?? ''}</option>)}
+        </select>
+        <div class="city-box" data-testid="city-box" hidden={chosen === undefined} aria-hidden="true">{chosen}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+// The category grid of `home`: section headings, then square tiles four to a row.
+import { langOf } from '../i18n/script';
+import { formatAddress } from '../shell/address';
+import type { ScreenContext } from '../shell/context';
+import { SECTIONS, targetLink, TILES, type Tile } from './catalogue';
+
+/** A catalogue text of the set, or the catalogue's English one where the set has none. */
+function shown(ctx: ScreenContext, key: `grid.section.${number}` | `grid.tile.${number}`, english: string): string {
+  return ctx.texts[key] ?? english;
+}
+
+function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
+  const link = targetLink(tile.target);
+  const label = shown(ctx, `grid.tile.${tile.n}`, tile.label);
+  return (
+    <a class="tile" data-tile={tile.n} href={`#${formatAddress(ctx.set.name, link)}`}
+      onClick={(e) => { e.preventDefault(); ctx.nav.open(link); }}>
+      <img src={tile.icon} alt="" width={45} height={45} />
+      <span class="tile-label" lang={langOf(label)}>{label}</span>
+    </a>
+  );
+}
+
+export function CategoryGrid({ ctx }: { ctx: ScreenContext }) {
+  const tiles = TILES.slice(0, ctx.set.gridTiles);
+  return (
+    <div class="category-grid">
+      {SECTIONS.filter((s) => tiles.some((t) => t.section === s.n)).map((section) => {
+        const heading = shown(ctx, `grid.section.${section.n}`, section.heading);
+        return (
+          <section key={section.n} class="grid-section" aria-label={heading || undefined}>
+            <h2 class="grid-heading" lang={langOf(heading)} aria-hidden={heading === "" ? "true" : undefined}><span>{heading}</span></h2>
+            <div class="tiles">
+              {tiles.filter((t) => t.section === section.n).map((t) => <TileLink key={t.n} ctx={ctx} tile={t} />)}
+            </div>
+          </section>
+        );
+      })}
+    </div>
+  );
+}

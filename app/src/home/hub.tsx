@@ -1,0 +1,79 @@
+// What `home` and `contact` share: the navigation bar, the toolbar, and the
+// overlays they open (side menu, login sheet, notification list).
+import type { ComponentChildren } from 'preact';
+import { useCallback, useState } from 'preact/hooks';
+import type { ScreenContext } from '../shell/context';
+import { TitleBar } from '../shell/ui/title-bar';
+import { AccountIcon, BasketIcon, BellIcon, ContactIcon, MenuIcon } from './icons';
+import { LoginSheet } from './login-sheet';
+import { Badge, Notifications, type NotificationLine } from './notifications';
+import { SideMenu, type MenuVariant } from './side-menu';
+
+export interface NotificationState<E extends NotificationLine> {
+  entries: readonly E[];
+  /** Records in the last reply; undefined until one has come. */
+  count: number | undefined;
+  /** What a tapped entry does, after the list has closed. */
+  onPick: (entry: E) => void;
+}
+
+const NO_NOTIFICATIONS: NotificationState<NotificationLine> = { entries: [], count: undefined, onPick: () => {} };
+
+export interface HubLayoutProps<E extends NotificationLine> {
+  ctx: ScreenContext;
+  variant: MenuVariant;
+  /** Between the navigation bar and the toolbar (the city bar of `home`). */
+  underNav?: ComponentChildren;
+  /** What the poll last gave; none while no poll runs. */
+  notifications?: NotificationState<E>;
+  children: ComponentChildren;
+}
+
+type Overlay = 'menu' | 'login' | 'notifications' | undefined;
+
+export function HubLayout<E extends NotificationLine>(
+  { ctx, variant, underNav, notifications, children }: HubLayoutProps<E>,
+) {
+  const notes = (notifications ?? NO_NOTIFICATIONS) as NotificationState<E>;
+  const [overlay, setOverlay] = useState<Overlay>(undefined);
+  // Decided when the screen loads; a login on the screen opens another one.
+  const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
+  const close = useCallback(() => setOverlay(undefined), []);
+  const openMenu = () => setOverlay('menu');
+  const hindiBasket = ctx.set.basketOpens === 'pooja_list';
+
+  const pickNotification = (entry: E) => {
+    close();
+    notes.onPick(entry);
+  };
+
+  return (
+    <div class={`hub hub-${variant}`}>
+      <TitleBar
+        left={<button type="button" class="icon-button" aria-label="Menu" onClick={openMenu}><MenuIcon /></button>}
+        title={<button type="button" class="title-button" onClick={openMenu}>{ctx.texts['home.title']}</button>}
+      />
+      {underNav}
+      <nav class="toolbar" aria-label="Toolbar">
+        <button type="button" class="tool" aria-label="Account" onClick={() => setOverlay('login')}><AccountIcon /></button>
+        <button type="button" class="tool" aria-label="Basket" onClick={() => ctx.nav.open(ctx.set.basketOpens)}>
+          {hindiBasket ? <img src="img/wishlist.png" alt="" width={26} height={26} /> : <BasketIcon />}
+        </button>
+        <button type="button" class="tool" aria-label="Contact"
+          onClick={() => (variant === 'contact' ? ctx.nav.reload() : ctx.nav.open('contact'))}>
+          <ContactIcon />
+        </button>
+        <button type="button" class="tool" aria-label="Notifications" onClick={() => setOverlay('notifications')}>
+          <BellIcon />
+          <Badge count={notes.count} />
+        </button>
+      </nav>
+      {children}
+      <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />
+      {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
+      {overlay === 'notifications' && (
+        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} />
+      )}
+    </div>
+  );
+}

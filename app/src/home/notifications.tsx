@@ -1,0 +1,42 @@
+// The notification list behind the bell. The poll that fills it and what a
+// tapped entry leads to belong to the accounts work; this sheet shows what it
+// is given.
+import { Sheet } from './sheet';
+
+/** One entry as shown: title line, text line, and the words at its right end. */
+export interface NotificationLine {
+  title: string;
+  text: string;
+  action: string;
+}
+
+export interface NotificationsProps<E extends NotificationLine> {
+  entries: readonly E[];
+  onPick: (entry: E) => void;
+  onClose: () => void;
+}
+
+export function Notifications<E extends NotificationLine>({ entries, onPick, onClose }: NotificationsProps<E>) {
+  return (
+    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose}>
+      <ul class="notification-list">
+        {entries.map((e, i) => (
+          <li key={i}>
+            <button type="button" class="notification" onClick={() => onPick(e)}>
+              <span class="notification-title">{e.title}</span>
+              <span class="notification-text">
+                <span>{e.text}</span>
+                <span class="notification-more">{e.action}</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Sheet>
+  );
+}
+
+/** The badge on the bell: empty until a first reply gives a count. */
+export function Badge({ count }: { count: number | undefined }) {
+  return <span class="badge" hidden={count === undefined}>{count === undefined ? '' : String(count)}</span>;
+}

@@ -1,0 +1,3 @@
+import { submenuScreen } from './submenu';
+
+export default submenuScreen('subhakaryalu');
