@@ -59,11 +59,31 @@ export interface RateLimitsTable {
   expires_at: number;
 }
 
+export interface CitiesTable {
+  id: Generated<number>;
+  /** Unique without regard to letter case. */
+  name: string;
+  /** The operator's order (ascending); null sorts after every numbered city. */
+  position: number | null;
+  created_at: number;
+}
+
+export interface CatalogueImportsTable {
+  id: Generated<number>;
+  /** The folder imported, or "demo". */
+  source: string;
+  /** One line per file, as the operator was shown it. */
+  summary: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
 export interface Schema {
   customers: CustomersTable;
   sessions: SessionsTable;
   push_registrations: PushRegistrationsTable;
   rate_limits: RateLimitsTable;
+  cities: CitiesTable;
+  catalogue_imports: CatalogueImportsTable;
 }
 
 export type Customer = Selectable<CustomersTable>;
@@ -71,3 +91,4 @@ export type NewCustomer = Insertable<CustomersTable>;
 export type CustomerUpdate = Updateable<CustomersTable>;
 export type Session = Selectable<SessionsTable>;
 export type PushRegistration = Selectable<PushRegistrationsTable>;
+export type City = Selectable<CitiesTable>;

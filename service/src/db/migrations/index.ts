@@ -2,6 +2,7 @@
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../dialect';
 import * as m001 from './001_core';
+import * as m002 from './002_catalogue';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -10,6 +11,7 @@ interface DialectMigration {
 
 const all: Record<string, DialectMigration> = {
   '001_core': m001,
+  '002_catalogue': m002,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -1,0 +1,8 @@
+// A list reply: a JSON array of records whose values are all text.
+import type { FastifyReply } from 'fastify';
+
+export type ListRecord = Record<string, string>;
+
+export function sendList(reply: FastifyReply, records: ListRecord[]): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(records));
+}
