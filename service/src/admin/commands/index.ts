@@ -1,5 +1,7 @@
 // Every operator command. A subsystem adds its command module here.
 import type { Command } from '../command';
+import { cityCommand } from './city';
 
 export const commands: Command[] = [
+  cityCommand,
 ];

@@ -1,0 +1,106 @@
+// `city add|list|rename|position|remove`: the cities a customer chooses from.
+import {
+  cityNameProblem, deleteCity, findCity, findCityByName, insertCity, isUniqueViolation, listCities,
+  normalizeCityName, parseCityId, updateCity, type City,
+} from '../../catalogue/cities';
+import type { Db } from '../../db/index';
+import { printTable, UsageError, type AdminContext, type Command } from '../command';
+
+/** The rest of the words are the name, so `city add New Delhi` needs no quotes. */
+function nameFrom(words: string[]): string {
+  const name = normalizeCityName(words.join(' '));
+  if (name === '') throw new UsageError('Give the city\'s name.');
+  const problem = cityNameProblem(name);
+  if (problem) throw new UsageError(`The name ${problem}.`);
+  return name;
+}
+
+async function cityFrom(db: Db, word: string | undefined): Promise<City> {
+  if (word === undefined) throw new UsageError('Give the city\'s id (see `city list`).');
+  const id = parseCityId(word);
+  if (id === undefined) throw new UsageError(`"${word}" is not a city id.`);
+  const city = await findCity(db, id);
+  if (!city) throw new UsageError(`There is no city with id ${id}.`);
+  return city;
+}
+
+async function refuseTaken(db: Db, name: string, self?: number): Promise<void> {
+  const other = await findCityByName(db, name);
+  if (other && other.id !== self) throw new UsageError(`A city named "${other.name}" already exists (id ${other.id}).`);
+}
+
+/** The check above can lose a race with another writer; the unique index then has the last word. */
+async function guarded<T>(db: Db, name: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    if (isUniqueViolation(err)) {
+      await refuseTaken(db, name);
+      throw new UsageError(`A city named "${name}" already exists.`);
+    }
+    throw err;
+  }
+}
+
+const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<void>> = {
+  async add(args, { db, out }) {
+    const name = nameFrom(args);
+    await refuseTaken(db, name);
+    const city = await guarded(db, name, () => insertCity(db, name));
+    out(`Added city ${city.id} "${city.name}".`);
+  },
+
+  async list(args, { db, out }) {
+    if (args.length > 0) throw new UsageError('`city list` takes no arguments.');
+    const cities = await listCities(db);
+    printTable(out, cities.map((c) => ({ id: c.id, name: c.name, position: c.position })), ['id', 'name', 'position']);
+  },
+
+  async rename([id, ...words], { db, out }) {
+    const city = await cityFrom(db, id);
+    const name = nameFrom(words);
+    // A change of letter case alone is the same city keeping its name.
+    await refuseTaken(db, name, city.id);
+    await guarded(db, name, () => updateCity(db, city.id, { name }));
+    out(`Renamed city ${city.id} from "${city.name}" to "${name}".`);
+  },
+
+  async position([id, value, ...rest], { db, out }) {
+    const city = await cityFrom(db, id);
+    if (value === undefined || rest.length > 0) throw new UsageError('Give one position: a whole number, or "none".');
+    let position: number | null = null;
+    if (value !== 'none') {
+      if (!/^[0-9]{1,7}$/.test(value) || Number(value) > 1_000_000) throw new UsageError(`"${value}" is not a position (0 to 1000000, or "none").`);
+      position = Number(value);
+    }
+    await updateCity(db, city.id, { position });
+    out(position === null
+      ? `City ${city.id} "${city.name}" now sorts by name.`
+      : `City ${city.id} "${city.name}" is now at position ${position}.`);
+  },
+
+  async remove([id, ...rest], { db, out }) {
+    if (rest.length > 0) throw new UsageError('Give one city id.');
+    const city = await cityFrom(db, id);
+    await deleteCity(db, city.id);
+    out(`Removed city ${city.id} "${city.name}".`);
+  },
+};
+
+export const cityCommand: Command = {
+  name: 'city',
+  summary: 'city: the cities customers choose from, listed by position, then by name',
+  usage: [
+    'city add NAME',
+    'city list',
+    'city rename ID NAME',
+    'city position ID N|none',
+    'city remove ID',
+  ],
+  async run([action, ...args], ctx) {
+    if (action === undefined) throw new UsageError('Say what to do with cities.');
+    const run = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;
+    if (!run) throw new UsageError(`Unknown action "${action}" for city.`);
+    await run(args, ctx);
+  },
+};

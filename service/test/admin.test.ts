@@ -1,0 +1,92 @@
+// The operator's city commands, run as the command line runs them, on both dialects.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/cli';
+import { UsageError } from '../src/admin/command';
+import { commands } from '../src/admin/commands/index';
+import { listCities } from '../src/catalogue/cities';
+import { dialects, withApp, type TestApp } from './helpers';
+
+/** Runs `npm run admin -- …` against the test's database; returns the lines printed. */
+async function admin(t: TestApp, ...argv: string[]): Promise<string[]> {
+  const lines: string[] = [];
+  const command = commands.find((c) => c.name === argv[0]);
+  if (!command) throw new Error(`no command ${argv[0]}`);
+  await command.run(argv.slice(1), { db: t.db, config: t.config, out: (l) => lines.push(l) });
+  return lines;
+}
+
+describe.each(dialects)('city commands on %s', (dialect) => {
+  const t = withApp(dialect);
+  const names = async () => (await listCities(t.db)).map((c) => c.name);
+
+  it('adds, lists, renames, orders and removes cities', async () => {
+    const [added] = await admin(t, 'city', 'add', 'Hyderabad');
+    const id = Number(/^Added city (\d+) "Hyderabad"\.$/.exec(added)?.[1]);
+    expect(id).toBeGreaterThan(0);
+    // The words after the action are the name, with stray space taken away.
+    await admin(t, 'city', 'add', ' New ', ' Delhi ');
+    await admin(t, 'city', 'add', 'Guntur');
+    expect(await names()).toEqual(['Guntur', 'Hyderabad', 'New Delhi']);
+
+    const list = await admin(t, 'city', 'list');
+    expect(list[0]).toMatch(/^id\s+name\s+position$/);
+    expect(list.slice(2).map((l) => l.split(/\s{2,}/))).toEqual((await listCities(t.db)).map((c) => [String(c.id), c.name]));
+
+    expect(await admin(t, 'city', 'rename', String(id), 'Bhagyanagar')).toEqual([`Renamed city ${id} from "Hyderabad" to "Bhagyanagar".`]);
+    // A change of letter case alone is allowed: it is still the same city.
+    await admin(t, 'city', 'rename', String(id), 'BHAGYANAGAR');
+    await admin(t, 'city', 'position', String(id), '1');
+    expect(await names()).toEqual(['BHAGYANAGAR', 'Guntur', 'New Delhi']);
+    await admin(t, 'city', 'position', String(id), 'none');
+    expect(await names()).toEqual(['BHAGYANAGAR', 'Guntur', 'New Delhi']);
+
+    expect(await admin(t, 'city', 'remove', String(id))).toEqual([`Removed city ${id} "BHAGYANAGAR".`]);
+    expect(await names()).toEqual(['Guntur', 'New Delhi']);
+  });
+
+  it.each([
+    ['a name that exists in another case', ['add', 'guntur'], /^A city named "Guntur" already exists \(id \d+\)\.$/],
+    ['no name', ['add', '  '], /Give the city's name/],
+    ['a name too long', ['add', 'x'.repeat(101)], /longer than 100 characters/],
+    ['renaming an unknown id', ['rename', '987654', 'Eluru'], /^There is no city with id 987654\.$/],
+    ['renaming to another city\'s name', ['rename', '@guntur', 'new delhi'], /^A city named "New Delhi" already exists/],
+    ['removing an unknown id', ['remove', '987654'], /^There is no city with id 987654\.$/],
+    ['removing a non-numeric id', ['remove', 'Guntur'], /^"Guntur" is not a city id\.$/],
+    ['a position that is no number', ['position', '@guntur', 'first'], /is not a position/],
+    ['an unknown action', ['delete', '1'], /^Unknown action "delete" for city\.$/],
+    ['no action', [], /Say what to do/],
+  ])('refuses %s and changes nothing', async (_what, args, message) => {
+    const before = await listCities(t.db);
+    const guntur = before.find((c) => c.name === 'Guntur')!;
+    const argv = args.map((a) => (a === '@guntur' ? String(guntur.id) : a));
+    const run = admin(t, 'city', ...argv);
+    await expect(run).rejects.toThrow(UsageError);
+    await expect(run).rejects.toThrow(message);
+    expect(await listCities(t.db)).toEqual(before);
+  });
+});
+
+describe('the command line', () => {
+  it('runs a command against DATA_DIR and answers an operator\'s mistake with exit code 2 and the usage', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvelam-admin-'));
+    const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
+    process.env.DATA_DIR = dataDir;
+    delete process.env.DATABASE_URL;
+    try {
+      const out: string[] = [];
+      expect(await runAdmin(['city', 'add', 'Khammam'], (l) => out.push(l))).toBe(0);
+      expect(await runAdmin(['city', 'add', 'KHAMMAM'], (l) => out.push(l))).toBe(2);
+      expect(await runAdmin(['city', 'list'], (l) => out.push(l))).toBe(0);
+      expect(out[0]).toMatch(/^Added city \d+ "Khammam"\.$/);
+      expect(out[1]).toMatch(/already exists/);
+      expect(out.join('\n')).toMatch(/npm run admin -- city add NAME/);
+      expect(out.at(-1)).toMatch(/^\d+\s+Khammam$/);
+    } finally {
+      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
