@@ -1,11 +1,31 @@
-// Demo data for a newcomer's first start.
+// Demo data for a newcomer's first start: the catalogue folder service/demo/.
+import { fileURLToPath } from 'node:url';
 import type { Config } from '../config';
 import type { Db } from '../db/index';
+import { importFolder, type ImportSummary } from './import/folder';
+import { catalogueLoaders } from './importers';
+
+export const demoDir = fileURLToPath(new URL('../../demo/', import.meta.url));
+
+/** DEMO_DATA=off (or false, no, 0) keeps a new database empty. */
+export function demoDataWanted(env: Record<string, string | undefined>): boolean {
+  return !/^(off|false|no|0)$/i.test(env.DEMO_DATA?.trim() ?? '');
+}
 
 /**
- * Fills an empty database with a working demo catalogue. Placeholder: the catalogue tables do not
- * exist yet, so there is nothing to load; the catalogue work fills this in.
+ * Imports the demo folder into a database that has no city and never had an import. After that it
+ * never runs again, even when the operator later removes every city. Returns what it loaded.
  */
-export async function loadDemoDataIfEmpty(_db: Db, _config: Config): Promise<void> {
-  // Intentionally empty until the catalogue tables exist.
+export async function loadDemoDataIfEmpty(
+  db: Db, config: Config, env: Record<string, string | undefined> = process.env,
+): Promise<ImportSummary | undefined> {
+  if (!demoDataWanted(env)) return undefined;
+  const fresh = async (trx: Db) => {
+    const city = await trx.selectFrom('cities').select('id').limit(1).executeTakeFirst();
+    const earlier = await trx.selectFrom('catalogue_imports').select('id').limit(1).executeTakeFirst();
+    return !city && !earlier;
+  };
+  // Asked first outside the import, so that an ordinary start does not read the demo folder at all.
+  if (!(await fresh(db))) return undefined;
+  return importFolder(db, config, demoDir, catalogueLoaders, { source: 'demo', onlyIf: fresh });
 }

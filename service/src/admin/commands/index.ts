@@ -1,7 +1,9 @@
 // Every operator command. A subsystem adds its command module here.
 import type { Command } from '../command';
 import { cityCommand } from './city';
+import { importCommand } from './import';
 
 export const commands: Command[] = [
   cityCommand,
+  importCommand,
 ];

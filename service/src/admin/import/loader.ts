@@ -1,0 +1,119 @@
+// What a per-file loader of the catalogue import provides, and the reader it checks records with.
+import type { Trx } from '../../db/index';
+import type { PictureStager } from './pictures';
+
+/** Every problem of an import, one line each ("cities.json, record 3: name is missing"). */
+export class ImportError extends Error {
+  constructor(readonly problems: string[]) {
+    const shown = problems.slice(0, 20).map((p) => `  ${p}`);
+    if (problems.length > 20) shown.push(`  … and ${problems.length - 20} more`);
+    super(`Nothing was imported:\n${shown.join('\n')}`);
+    this.name = 'ImportError';
+  }
+}
+
+export interface SaveCounts { added: number; updated: number; unchanged: number }
+
+export interface ReadRecord<R> {
+  /** 1-based, as the operator counts records in the file. */
+  number: number;
+  /** "cities.json, record 3", the start of every message about it. */
+  where: string;
+  value: R;
+}
+
+export interface SaveContext {
+  trx: Trx;
+  now: number;
+}
+
+/**
+ * One file of the import folder (an array of records) and the table it fills. Loaders run in the
+ * order of the table in importers.ts, so a file may refer to records of an earlier one.
+ */
+export interface Loader<R = any> {
+  file: string;
+  /** One record into its clean form; problems are reported through the reader. */
+  read(record: RecordReader): R;
+  /** Problems between the records of the file, e.g. a natural key given twice. */
+  check?(records: ReadRecord<R>[], problem: (where: string, message: string) => void): void;
+  /**
+   * Upserts by natural key inside the import's transaction; a record equal to its row is left
+   * alone, so importing the same folder twice changes nothing. Throws ImportError for problems
+   * that need the database to see.
+   */
+  save(records: ReadRecord<R>[], ctx: SaveContext): Promise<SaveCounts>;
+}
+
+interface TextOptions { optional?: boolean; max?: number }
+interface IntegerOptions { optional?: boolean; min?: number; max?: number }
+
+/** Reads the fields of one record, noting each problem against the record's place in the file. */
+export class RecordReader {
+  private readonly asked = new Set<string>();
+
+  constructor(
+    readonly where: string,
+    private readonly fields: Record<string, unknown>,
+    private readonly problems: string[],
+    private readonly pictures: PictureStager,
+  ) {}
+
+  problem(message: string): void {
+    this.problems.push(`${this.where}: ${message}`);
+  }
+
+  /** Absent and null are the same: not given. */
+  private take(name: string): unknown {
+    this.asked.add(name);
+    const v = Object.prototype.hasOwnProperty.call(this.fields, name) ? this.fields[name] : undefined;
+    return v === null ? undefined : v;
+  }
+
+  /** A text field; undefined when absent (a problem unless optional) or unusable. */
+  text(name: string, opts: TextOptions = {}): string | undefined {
+    const v = this.take(name);
+    if (v === undefined) {
+      if (!opts.optional) this.problem(`${name} is missing`);
+      return undefined;
+    }
+    if (typeof v !== 'string') { this.problem(`${name} must be text`); return undefined; }
+    if (opts.max !== undefined && v.length > opts.max) { this.problem(`${name} is longer than ${opts.max} characters`); return undefined; }
+    return v;
+  }
+
+  integer(name: string, opts: IntegerOptions = {}): number | undefined {
+    const v = this.take(name);
+    if (v === undefined) {
+      if (!opts.optional) this.problem(`${name} is missing`);
+      return undefined;
+    }
+    const min = opts.min ?? 0;
+    const max = opts.max ?? 2_147_483_647;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+      this.problem(`${name} must be a whole number from ${min} to ${max}`);
+      return undefined;
+    }
+    return v;
+  }
+
+  /**
+   * A picture in the import folder, named relative to it. Returns the path records keep
+   * ("../uploads/…", under a name the service chooses); the file is copied when the import commits.
+   */
+  picture(name: string, opts: { optional?: boolean } = {}): string | undefined {
+    const file = this.text(name, opts);
+    if (file === undefined) return undefined;
+    try {
+      return this.pictures.stage(file);
+    } catch (err) {
+      this.problem(`${name}: ${(err as Error).message}`);
+      return undefined;
+    }
+  }
+
+  /** Fields that no read asked for: most often a misspelt name. */
+  unknownFields(): string[] {
+    return Object.keys(this.fields).filter((k) => !this.asked.has(k));
+  }
+}

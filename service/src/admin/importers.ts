@@ -1,0 +1,8 @@
+// The catalogue import's files, one loader each, in the order they are loaded: a file may refer
+// to records of any file above it (priests name their city, for instance).
+import type { Loader } from './import/loader';
+import { citiesLoader } from './loaders/cities';
+
+export const catalogueLoaders: Loader[] = [
+  citiesLoader,
+];
