@@ -77,11 +77,64 @@ export interface CatalogueImportsTable {
   created_at: number;
 }
 
+export interface OutboxTable {
+  id: Generated<number>;
+  /** "sms", "mail" or "push". */
+  kind: string;
+  recipient: string;
+  subject: ColumnType<string, string | undefined, string>;
+  body: string;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** SHA-256 (hex) of the link's token. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Only what bookings need to name their priest; the catalogue adds the rest. */
+export interface PriestsTable {
+  id: Generated<number>;
+  name: ColumnType<string, string | undefined, string>;
+}
+
+export interface BookingsTable {
+  id: Generated<number>;
+  orvelam_id: number;
+  customer_id: number;
+  customer_email: string;
+  customer_name: ColumnType<string, string | undefined, string>;
+  customer_number: ColumnType<string, string | undefined, string>;
+  customer_city: ColumnType<string, string | undefined, string>;
+  /** The category group booked from. */
+  event_category_name: ColumnType<string, string | undefined, string>;
+  /** The category name booked. */
+  orvelam_category: ColumnType<string, string | undefined, string>;
+  /** The ceremony's date as sent (ISO 8601 calendar date). */
+  delivery_need_date: ColumnType<string, string | undefined, string>;
+  request_date: ColumnType<string, string | undefined, string>;
+  device_platform: ColumnType<string, string | undefined, string>;
+  status: ColumnType<string, string | undefined, string>;
+  /** "Completed" once the customer rated the booking. */
+  feedback_status: ColumnType<string, string | undefined, string>;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Schema {
   customers: CustomersTable;
   sessions: SessionsTable;
   push_registrations: PushRegistrationsTable;
   rate_limits: RateLimitsTable;
+  outbox: OutboxTable;
+  password_resets: PasswordResetsTable;
+  priests: PriestsTable;
+  bookings: BookingsTable;
   cities: CitiesTable;
   catalogue_imports: CatalogueImportsTable;
 }
@@ -91,4 +144,6 @@ export type NewCustomer = Insertable<CustomersTable>;
 export type CustomerUpdate = Updateable<CustomersTable>;
 export type Session = Selectable<SessionsTable>;
 export type PushRegistration = Selectable<PushRegistrationsTable>;
+export type OutboxMessage = Selectable<OutboxTable>;
+export type Booking = Selectable<BookingsTable>;
 export type City = Selectable<CitiesTable>;

@@ -2,6 +2,7 @@
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../dialect';
 import * as m001 from './001_core';
+import * as m003 from './003_accounts';
 import * as m002 from './002_catalogue';
 
 interface DialectMigration {
@@ -11,6 +12,7 @@ interface DialectMigration {
 
 const all: Record<string, DialectMigration> = {
   '001_core': m001,
+  '003_accounts': m003,
   '002_catalogue': m002,
 };
 
