@@ -28,6 +28,11 @@ export interface Config {
   trustProxy: boolean | string;
   appDist: string;
   logLevel: string;
+  /** HTTP text-message gateway; without a URL, messages go to the development outbox. */
+  smsGateway?: { url: string; token?: string; sender: string };
+  /** nodemailer SMTP URL (smtp:// or smtps://); without one, mails go to the development outbox. */
+  smtpUrl?: string;
+  mailFrom: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -53,7 +58,23 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    smsGateway: smsGateway(env),
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
   };
+}
+
+function smsGateway(env: Env): Config['smsGateway'] {
+  const url = nonEmpty(env.SMS_GATEWAY_URL);
+  if (url === undefined) return undefined;
+  baseUrl('SMS_GATEWAY_URL', url); // validates only: the gateway's address is used as given
+  return { url, token: nonEmpty(env.SMS_GATEWAY_TOKEN), sender: nonEmpty(env.SMS_SENDER) ?? 'ORVLM' };
+}
+
+function smtpUrl(v: string | undefined): string | undefined {
+  const t = nonEmpty(v);
+  if (t !== undefined && !/^smtps?:\/\//i.test(t)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return t;
 }
 
 function nonEmpty(v: string | undefined): string | undefined {

@@ -1,0 +1,28 @@
+// The development outbox: messages kept in the database instead of being delivered, so that a
+// developer or tester can read them (`npm run admin -- outbox list`).
+import type { Db } from '../db/index';
+import type { OutboxMessage } from '../db/schema';
+
+export type OutboxKind = 'sms' | 'mail' | 'push';
+
+export interface OutboxEntry {
+  kind: OutboxKind;
+  recipient: string;
+  subject?: string;
+  body: string;
+}
+
+export async function addToOutbox(db: Db, entry: OutboxEntry, now = Date.now()): Promise<void> {
+  await db.insertInto('outbox').values({
+    kind: entry.kind,
+    recipient: entry.recipient,
+    subject: entry.subject ?? '',
+    body: entry.body,
+    created_at: now,
+  }).execute();
+}
+
+/** Newest first. */
+export function listOutbox(db: Db, limit = 50): Promise<OutboxMessage[]> {
+  return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+}
