@@ -1,0 +1,39 @@
+// Attempts allowed on the account endpoints, per client address and per account. Client limits
+// are generous because many phones share one carrier address; account limits are the real brake
+// on guessing.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
+
+const minute = 60 * 1000;
+
+interface Rule { windowMs: number; perClient: number; perAccount: number }
+
+export const accountLimits = {
+  login: { windowMs: 10 * minute, perClient: 100, perAccount: 10 },
+  register: { windowMs: 60 * minute, perClient: 20, perAccount: 5 },
+  otpVerify: { windowMs: 10 * minute, perClient: 60, perAccount: 10 },
+  otpResend: { windowMs: 10 * minute, perClient: 30, perAccount: 5 },
+  pendingCheck: { windowMs: minute, perClient: 120, perAccount: 30 },
+  forgot: { windowMs: 60 * minute, perClient: 20, perAccount: 3 },
+} satisfies Record<string, Rule>;
+
+export type LimitName = keyof typeof accountLimits;
+
+export function limitClient(request: FastifyRequest, reply: FastifyReply, name: LimitName): Promise<void> {
+  const r = accountLimits[name];
+  return limitOr429(request, reply, [perClient(request, name, r.windowMs, r.perClient)]);
+}
+
+/** Each account named (an address, a number) has its own count. */
+export function limitAccounts(request: FastifyRequest, reply: FastifyReply, name: LimitName, accounts: string[]): Promise<void> {
+  const r = accountLimits[name];
+  return limitOr429(request, reply, accounts.filter(Boolean).map((a) => perAccount(name, a, r.windowMs, r.perAccount)));
+}
+
+export function limitBoth(request: FastifyRequest, reply: FastifyReply, name: LimitName, accounts: string[]): Promise<void> {
+  const r = accountLimits[name];
+  return limitOr429(request, reply, [
+    perClient(request, name, r.windowMs, r.perClient),
+    ...accounts.filter(Boolean).map((a) => perAccount(name, a, r.windowMs, r.perAccount)),
+  ]);
+}

@@ -1,0 +1,26 @@
+// What the service accepts as an address, a mobile number and a password.
+export const PASSWORD_MIN = 8;
+/** Long passphrases are welcome; the cap only keeps one request from hashing megabytes. */
+export const PASSWORD_MAX = 128;
+
+export function isEmailAddress(text: string): boolean {
+  const t = text.trim();
+  return t.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(t);
+}
+
+/** Spaces, dashes, dots and brackets are typing habits, not part of the number. */
+export function normalizeMobile(text: string): string {
+  return text.trim().replace(/[\s\-.()]/g, '');
+}
+
+export function isMobileNumber(normalized: string): boolean {
+  return /^\+?\d{6,15}$/.test(normalized);
+}
+
+/** Counted in characters (code points), so Telugu or Devanagari passwords are not cut short. */
+export function passwordProblem(password: string): string | undefined {
+  const n = [...password].length;
+  if (n < PASSWORD_MIN) return `The password must have at least ${PASSWORD_MIN} characters.`;
+  if (n > PASSWORD_MAX) return `The password may have at most ${PASSWORD_MAX} characters.`;
+  return undefined;
+}
