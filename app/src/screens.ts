@@ -12,4 +12,12 @@ export const screens: ScreenRegistry = {
   slider: () => import('./content/slider'),
   promotions: () => import('./content/promotions'),
   logout: () => import('./accounts/logout'),
+  otp: () => import('./accounts/otp'),
+  forgot: () => import('./accounts/forgot'),
+  setting: () => import('./accounts/setting'),
+  profile: () => import('./accounts/profile'),
+  about: () => import('./info/about'),
+  terms: () => import('./info/terms'),
+  works: () => import('./info/works'),
+  faq: () => import('./info/faq'),
 };

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext, ScreenProps } from '../shell/context';
 import { careCall } from '../shell/device/routine';
 import { HubLayout } from './hub';
+import { openNotification, startNotificationPoll, type Notifications } from '../accounts/notification-poll';
 import { RatingPopup, storeListing } from './rating-popup';
 
 export type Tab = 'info' | 'support' | 'rate';
@@ -70,9 +71,11 @@ export default function Contact({ ctx }: ScreenProps) {
   const [looks, setLooks] = useState<Record<Tab, Look>>({ info: undefined, support: undefined, rate: undefined });
   const [rating, setRating] = useState(false);
   const [rateNow, setRateNow] = useState<(() => void) | undefined>(undefined);
+  const [notes, setNotes] = useState<Notifications>();
 
   useEffect(() => {
     void ctx.startup.initialize();
+    startNotificationPoll(ctx, setNotes);
     void ctx.device.ready().then(() => {
       setRateNow(() => () => {
         const url = storeListing(ctx.device.platform(), ctx.settings);
@@ -90,7 +93,8 @@ export default function Contact({ ctx }: ScreenProps) {
   };
 
   return (
-    <HubLayout ctx={ctx} variant="contact">
+    <HubLayout ctx={ctx} variant="contact"
+      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}>
       <main class="contact-content">
         <div class="tabs">
           {TABS.map(({ tab, label }) => (

@@ -6,11 +6,14 @@ import type { DataRecord } from '../shell/service';
 import { CityBar } from './city-bar';
 import { CategoryGrid } from './grid';
 import { HubLayout } from './hub';
+import { checkPendingRegistration } from '../accounts/pending';
+import { openNotification, startNotificationPoll, type Notifications } from '../accounts/notification-poll';
 
 /** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {
   const [cities, setCities] = useState<readonly DataRecord[]>([]);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [notes, setNotes] = useState<Notifications>();
 
   // Every city-name reply names the chosen city, on load and after a pick.
   const takeCityName = (records: DataRecord[]) => {
@@ -28,6 +31,8 @@ export default function Home({ ctx }: ScreenProps) {
     ctx.session.set('language', ctx.set.language);
     void ctx.service.list('service', 'city.php', [], undefined, (records) => setCities(records));
     void ctx.service.list('service', 'cityid.php', [['city_id', ctx.session.get('locat')]], undefined, takeCityName);
+    startNotificationPoll(ctx, setNotes);
+    checkPendingRegistration(ctx);
     ctx.startup.registerDevice();
     void runDeviceServices(ctx, { back: 'exit' });
   }, [ctx]);
@@ -43,7 +48,9 @@ export default function Home({ ctx }: ScreenProps) {
   };
 
   return (
-    <HubLayout ctx={ctx} variant="home" underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}>
+    <HubLayout ctx={ctx} variant="home"
+      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
+      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}>
       <main class="home-content">
         <section class="ad-region ad-top" aria-label="Offers"><Panel ctx={ctx} name="slider" /></section>
         <CategoryGrid ctx={ctx} />

@@ -1,19 +1,9 @@
-// The login sheet of `home` and `contact`. While logged in it holds the
-// account menu. The login and registration forms are not built yet: the
-// accounts work puts them into `LoginFormsPlaceholder`.
+// The login sheet of `home` and `contact`: the account menu while logged in,
+// the login and registration forms otherwise.
+import { AccountMenu } from '../accounts/account-menu';
+import { LoginForms } from '../accounts/login-forms';
 import type { ScreenContext } from '../shell/context';
 import { Sheet } from './sheet';
-
-const ACCOUNT_MENU = [
-  { label: 'Profile', open: 'profile' },
-  { label: 'Settings', open: 'setting' },
-  { label: 'Logout', open: 'logout' },
-] as const;
-
-/** Stands where the login and registration forms go. */
-function LoginFormsPlaceholder() {
-  return <div class="login-forms" data-placeholder="login-forms" />;
-}
 
 export interface LoginSheetProps {
   ctx: ScreenContext;
@@ -25,20 +15,7 @@ export interface LoginSheetProps {
 export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
   return (
     <Sheet name="login" label={loggedIn ? 'My Account' : 'Account'} showTitle={false} closeText="Close" onClose={onClose}>
-      {loggedIn ? (
-        <div class="account-menu">
-          <h2>My Account</h2>
-          <ul class="entry-list">
-            {ACCOUNT_MENU.map((e) => (
-              <li key={e.open}>
-                <button type="button" class="entry" onClick={() => { onClose(); ctx.nav.open(e.open); }}>{e.label}</button>
-              </li>
-            ))}
-          </ul>
-        </div>
-      ) : (
-        <LoginFormsPlaceholder />
-      )}
+      {loggedIn ? <AccountMenu ctx={ctx} /> : <LoginForms ctx={ctx} host={ctx.name === 'contact' ? 'contact' : 'home'} />}
     </Sheet>
   );
 }

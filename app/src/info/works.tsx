@@ -10,9 +10,9 @@ const STEPS = [
   'Find the pooja you need, select a priest and book his appointment.',
 ] as const;
 
-/** Sets whose descriptor says nothing about it carry the features paragraph. */
+/** The Hindi and Tamil sets leave the features paragraph out. */
 function showsAdditionalFeatures(set: LanguageSet): boolean {
-  return (set as { worksAdditionalFeatures?: boolean }).worksAdditionalFeatures !== false;
+  return set.worksAdditionalFeatures;
 }
 
 /** How to use the application, step by step. */

@@ -39,25 +39,42 @@ describe('toolbar and its sheets', () => {
     const h = await mountScreen('telugu/contact', { session: { login: 'true', email: 'a@b.in' }, follow: false });
     await press(h, 'Account');
     const sheet = screen.getByRole('dialog', { name: 'My Account' });
-    expect(within(sheet).getByRole('heading').textContent).toBe('My Account');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Profile', 'Settings', 'Logout']);
+    expect(within(sheet).getByText('My Account')).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'LOGIN' })).toBeNull();
     for (const name of ['Profile', 'Settings', 'Logout']) {
-      await press(h, 'Account');
-      await press(h, name);
-      expect(screen.queryByRole('dialog')).toBeNull();
+      await h.run(() => { fireEvent.click(within(sheet).getByRole('link', { name })); });
     }
     expect(h.nav.opened).toEqual(['telugu/profile', 'telugu/setting', 'telugu/logout']);
 
-    await press(h, 'Account');
     await h.run(() => { fireEvent.click(screen.getByRole('link', { name: 'Close' })); });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('logged out, the account sheet has no account menu', async () => {
+  it('logged out, the account sheet holds the login and registration forms', async () => {
     const h = await mountScreen('home');
     await press(h, 'Account');
-    expect(within(screen.getByRole('dialog')).queryByText('My Account')).toBeNull();
-    expect(h.container.querySelector('[data-placeholder="login-forms"]')).not.toBeNull();
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).queryByText('My Account')).toBeNull();
+    expect(sheet.querySelector('input[name="email"]')).not.toBeNull();
+    expect(sheet.querySelector('input[name="regemail"]')).not.toBeNull();
+  });
+
+  it.each(['home', 'contact'])('logged in, %s polls each second and shows the count and entries it gets', async (name) => {
+    const h = await mountScreen(name, { session: { login: 'true', email: 'a@b.in' }, follow: false });
+    expect(h.service.all('notification.php')).toHaveLength(0);
+    await h.advance(1000);
+    await h.answer('notification.php', '[{"id":"7","orvelam_id":"3","orvelam_name":"Sastry","orvelam_category":"Homam","status":"Accepted"}]');
+    expect((h.container.querySelector('.badge') as HTMLElement).textContent).toBe('1');
+    await press(h, 'Notifications');
+    await h.run(() => { fireEvent.click(screen.getByText('Your Booking Has Been Accepted')); });
+    expect(h.nav.opened).toEqual(['bookinghistorypage?id=7&orvelam_id=3']);
+    expect([h.session.get('booking_id'), h.session.get('orvelams_id')]).toEqual(['7', '3']);
+  });
+
+  it('logged out, no poll runs', async () => {
+    const h = await mountScreen('home');
+    await h.advance(3000);
+    expect(h.service.all('notification.php')).toHaveLength(0);
   });
 
   it('the bell opens the empty notification list; the badge stays empty', async () => {
