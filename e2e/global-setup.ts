@@ -6,6 +6,7 @@ let stack: Stack | undefined;
 export async function setup(project: TestProject) {
   stack = await startStack();
   project.provide('baseUrl', stack.url);
+  project.provide('dataDir', stack.dataDir);
 }
 
 export async function teardown() {
@@ -13,5 +14,5 @@ export async function teardown() {
 }
 
 declare module 'vitest' {
-  export interface ProvidedContext { baseUrl: string }
+  export interface ProvidedContext { baseUrl: string; dataDir: string }
 }

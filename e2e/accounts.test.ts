@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { launch, phone, screen } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+/** The newest text message the service kept in its development outbox for this number. */
+function lastSms(number: string): string | undefined {
+  const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare("select body from outbox where kind = 'sms' and recipient like ? order by id desc limit 1")
+      .get(`%${number}`) as { body: string } | undefined;
+    return row?.body;
+  } finally { db.close(); }
+}
+
+const alerts = (page: Page) => {
+  const seen: string[] = [];
+  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
+  return seen;
+};
+
+describe('an account from registration to logout', () => {
+  it('registers, verifies the code, keeps a profile and logs out', async () => {
+    const { context, page } = await phone(browser);
+    const seen = alerts(page);
+    const polls: string[] = [];
+    page.on('request', (r) => { if (r.url().endsWith('/notification.php')) polls.push(r.url()); });
+
+    await page.goto(`${inject('baseUrl')}#home`);
+    await screen(page, 'home').waitFor();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'SIGN UP' }).click();
+    const number = `9${Date.now().toString().slice(-9)}`;
+    const email = `lakshmi.${number}@example.in`;
+    await page.getByPlaceholder('Name').fill('Lakshmi Prasanna');
+    await page.getByPlaceholder('Mobile No').fill(number);
+    await page.getByPlaceholder('Email ID').fill(email);
+    await page.locator('input[name="regpassword"]').fill('Tulasi-kota-2026');
+    await page.getByRole('button', { name: 'CREATE AN ACCOUNT' }).click();
+
+    // home opens again, finds the registration pending and sends the customer to the code screen
+    await screen(page, 'otp').waitFor();
+    expect(seen).toContain('Please complete your registration');
+    expect(await page.evaluate(() => localStorage.getItem('email'))).toBe(email);
+    expect(await page.evaluate(() => !!localStorage.getItem('token'))).toBe(true);
+
+    const code = /\b(\d{6})\b/.exec(lastSms(number) ?? '')?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+    await page.getByPlaceholder('Please Enter OTP Here').fill(code!);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await screen(page, 'home').waitFor();
+
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('link', { name: 'Profile' }).click();
+    await screen(page, 'profile').waitFor();
+    await expect.poll(() => page.getByPlaceholder('Name').inputValue()).toBe('Lakshmi Prasanna');
+    expect(await page.getByPlaceholder('mobile Number').inputValue()).toBe(number);
+    await page.getByPlaceholder('City').fill('Vijayawada');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await screen(page, 'home').waitFor();
+
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('link', { name: 'Profile' }).click();
+    await screen(page, 'profile').waitFor();
+    await expect.poll(() => page.getByPlaceholder('City').inputValue()).toBe('Vijayawada');
+
+    await page.goto(`${inject('baseUrl')}#logout`);
+    await screen(page, 'home').waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['language']);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    const before = polls.length;
+    await page.waitForTimeout(2500);
+    expect(polls.length).toBe(before);
+    await context.close();
+  });
+});
