@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { byQuery, endpoint } from '../src/http/endpoint';
 import { field, fieldList, fileField } from '../src/http/fields';
@@ -211,6 +212,28 @@ describe('settings.json and the web build without SITE_URL', () => {
       const index = await t.app.inject({ url: '/' });
       expect([index.statusCode, index.body]).toEqual([200, '<!doctype html><title>Orvelam</title>']);
       expect((await t.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the compressed copy of a built file to a client that takes it, and caches hashed assets for good', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvelam-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvelam</title>');
+    const script = 'console.log("orvelam");\n'.repeat(200);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+    const t = await makeTestApp('sqlite', { env: { APP_DIST: dist } });
+    try {
+      const br = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const plain = await t.app.inject({ url: '/assets/index-abc123.js' });
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      expect((await t.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
     } finally {
       await t.close();
       rmSync(dist, { recursive: true, force: true });

@@ -32,7 +32,16 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
   });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], dotfiles: 'deny', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: config.appDist, prefix: '/', index: ['index.html'], dotfiles: 'deny', decorateReply: false,
+      // The build writes .br/.gz beside its files; a phone that accepts them gets the small one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Built scripts and styles carry a content hash in their names: cache them for good.
+        res.setHeader('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8')
       .send('The application is not built yet: run `npm run build` in the repository root, then start the service again.\n'));
