@@ -25,7 +25,9 @@ export function registerLogin(app: FastifyInstance): void {
     const login = (field(request, 'email') ?? '').trim();
     const password = field(request, 'password') ?? '';
     await limitBoth(request, reply, 'login', [login.includes('@') ? login : normalizeMobile(login)]);
-    const customer = login ? await findByLogin(app.db, login) : undefined;
+    // Nothing to check, whoever it is: no lookup, so the quick answer says nothing about accounts.
+    if (!login || !password) return 'false';
+    const customer = await findByLogin(app.db, login);
     const ok = await passwordMatches(password, customer?.password_hash);
     if (!customer || !ok || customer.disabled) return 'false';
     reply.header('x-session-token', await issueSession(app.db, customer.id));

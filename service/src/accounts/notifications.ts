@@ -16,7 +16,7 @@ export interface NotificationRecord {
   status: string;
 }
 
-export function notificationsOf(db: Db, customerId: number): Promise<NotificationRecord[]> {
+export function notificationsQuery(db: Db, customerId: number) {
   return db.selectFrom('bookings')
     .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
     .select((eb) => [
@@ -26,8 +26,11 @@ export function notificationsOf(db: Db, customerId: number): Promise<Notificatio
     .where('bookings.customer_id', '=', customerId)
     .where('bookings.feedback_status', '<>', 'Completed')
     .orderBy('bookings.created_at', 'desc')
-    .orderBy('bookings.id', 'desc')
-    .execute();
+    .orderBy('bookings.id', 'desc');
+}
+
+export function notificationsOf(db: Db, customerId: number): Promise<NotificationRecord[]> {
+  return notificationsQuery(db, customerId).execute();
 }
 
 export function registerNotifications(app: FastifyInstance): void {

@@ -1,0 +1,64 @@
+// notification.php: the customer's unrated bookings, newest first, read cheaply enough to be
+// polled every second.
+import { CompiledQuery } from 'kysely';
+import { notificationsQuery } from '../src/accounts/notifications';
+import { describe, expect, it } from 'vitest';
+import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
+
+const url = '/testxyzretsertawe/notification.php';
+
+describe.each(dialects)('notification.php on %s', (dialect) => {
+  const t = withApp(dialect);
+
+  const book = async (customer: { id: number; email: string }, priestId: number, at: number, over: Record<string, string> = {}) =>
+    (await t.db.insertInto('bookings').values({
+      orvelam_id: priestId, customer_id: customer.id, customer_email: customer.email,
+      orvelam_category: 'SATYANARAYANA VRATHAM', created_at: at, updated_at: at, ...over,
+    }).returning('id').executeTakeFirstOrThrow()).id;
+
+  it('lists the customer\'s unrated bookings, newest first, with exactly the five fields', async () => {
+    const [me, other] = [await createCustomer(t.db), await createCustomer(t.db)];
+    const sastry = (await t.db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()).id;
+    const t0 = Date.UTC(2030, 4, 1);
+    const oldest = await book(me, sastry, t0, { status: 'Accepted' });
+    await book(me, sastry, t0 + 1, { status: 'Completed', feedback_status: 'Completed' });
+    const completed = await book(me, sastry, t0 + 2, { status: 'Completed' });
+    const newest = await book(me, sastry, t0 + 3, { orvelam_category: 'HOMAM' });
+    await book(other, sastry, t0 + 4);
+
+    const res = await post(t.app, url, { form: { useremail: me.email }, token: await loginToken(t.db, me) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(res.body)).toEqual([
+      { id: newest, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'HOMAM', status: 'Pending' },
+      { id: completed, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'SATYANARAYANA VRATHAM', status: 'Completed' },
+      { id: oldest, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'SATYANARAYANA VRATHAM', status: 'Accepted' },
+    ]);
+  });
+
+  it('answers "[]" to a customer with nothing to show', async () => {
+    const me = await createCustomer(t.db);
+    const res = await post(t.app, url, { form: { useremail: me.email }, token: await loginToken(t.db, me) });
+    expect([res.statusCode, res.body]).toEqual([200, '[]']);
+  });
+
+  it('does not write to the database while it is polled', async () => {
+    const me = await createCustomer(t.db);
+    const token = await loginToken(t.db, me);
+    const session = () => t.db.selectFrom('sessions').selectAll().where('customer_id', '=', me.id).executeTakeFirstOrThrow();
+    const before = await session();
+    for (let i = 0; i < 3; i++) expect((await post(t.app, url, { form: { useremail: me.email }, token })).statusCode).toBe(200);
+    expect(await session()).toEqual(before);
+  });
+
+  if (dialect === 'sqlite') {
+    it('reads the bookings from the covering index alone', async () => {
+      const me = await createCustomer(t.db);
+      const q = notificationsQuery(t.db, me.id).compile();
+      const plan = await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]));
+      const details = plan.rows.map((r) => r.detail).join('\n');
+      expect(details).toMatch(/SEARCH bookings USING COVERING INDEX bookings_notifications \(customer_id=\?/);
+      expect(details).toMatch(/SEARCH priests USING INTEGER PRIMARY KEY/);
+    });
+  }
+});
