@@ -1,0 +1,81 @@
+// The priests of one category group in the chosen city, sponsored ones also in a carousel.
+import { useEffect, useState } from 'preact/hooks';
+import { spaces } from '../shell/address';
+import type { ScreenProps } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+import { Loading } from '../shell/ui/loading';
+import { StatusStrip } from '../shell/ui/status-strip';
+import { TitleBar } from '../shell/ui/title-bar';
+import { Carousel, Slide } from './carousel';
+import { addPictures, type PicturesByPriest } from './pictures';
+import { PriestCard } from './priest-card';
+import './booking.css';
+
+export const NO_CITY = 'Please select your location';
+
+/** What the list area shows: waiting, nobody found, or the priests. */
+type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: DataRecord[] };
+
+export default function Book3({ ctx }: ScreenProps) {
+  const group = ctx.params('id') ?? '';
+  const categoryName = spaces(ctx.params('category') ?? '');
+  const [city] = useState(() => ctx.session.get('locationshare'));
+  const [listing, setListing] = useState<Listing>({ kind: 'waiting' });
+  const [thumbnails, setThumbnails] = useState<PicturesByPriest>({});
+
+  useEffect(() => {
+    ctx.startup.registerDevice();
+    if (city === undefined) {
+      ctx.device.alert(NO_CITY, () => ctx.nav.open('home'));
+      return;
+    }
+    void ctx.service.list('service', 'orvelam.php', [['category_id', group]], [['city', city]], (priests) => {
+      if (priests.length === 0) { setListing({ kind: 'empty' }); return; }
+      setListing({ kind: 'priests', priests });
+      for (const p of priests) {
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_thumbnail', p.orvelam_id]], undefined,
+          (records) => setThumbnails((old) => addPictures(old, records, 'orvelam_thumbnail_image', (path) => ctx.service.imageUrl(path))));
+      }
+    });
+  }, [ctx]);
+
+  const detailsOf = (p: DataRecord) => `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;
+  const priests = listing.kind === 'priests' ? listing.priests : [];
+  const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
+
+  return (
+    <div class="bk-screen">
+      <StatusStrip ctx={ctx} />
+      <TitleBar title={group} onBack={() => ctx.nav.open('home')} />
+      <main class="bk-body">
+        {city !== undefined && listing.kind === 'waiting' && <Loading />}
+        {listing.kind === 'empty' && (
+          <div class="bk-empty">
+            <img src="img/nosupplier.png" alt="" width={120} height={120} />
+            <p class="bk-empty-title">Whoops!!</p>
+            <p>No Orvelam Found. Please Check Other Category</p>
+          </div>
+        )}
+        {sponsored.length > 0 && (
+          <Carousel class="bk-deals" spaceBetween={30} centered label="Sponsored">
+            {sponsored.map((p, i) => (
+              <Slide key={i}>
+                <PriestCard ctx={ctx} priest={p} thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []} to={detailsOf(p)} sponsored />
+              </Slide>
+            ))}
+          </Carousel>
+        )}
+        {priests.length > 0 && (
+          <ul class="bk-list" aria-label="Priests">
+            {priests.map((p, i) => (
+              <li key={i}>
+                <PriestCard ctx={ctx} priest={p} thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []} to={detailsOf(p)} />
+              </li>
+            ))}
+          </ul>
+        )}
+        {priests.length > 0 && <p class="bk-hint">'Select Orvelam For Booking'</p>}
+      </main>
+    </div>
+  );
+}

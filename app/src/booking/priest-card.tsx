@@ -1,0 +1,35 @@
+// One priest of the list: a row, or (sponsored) a slide of the carousel.
+import { ScreenLink } from '../accounts/link';
+import type { ScreenContext } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+import { PictureStrip } from './pictures';
+
+export interface PriestCardProps {
+  ctx: Pick<ScreenContext, 'set' | 'nav'>;
+  priest: DataRecord;
+  thumbnails: readonly string[];
+  /** The address the whole card opens. */
+  to: string;
+  sponsored?: boolean;
+}
+
+export function PriestCard({ ctx, priest, thumbnails, to, sponsored = false }: PriestCardProps) {
+  return (
+    <ScreenLink ctx={ctx} to={to} class={`bk-card${sponsored ? ' bk-card-sponsored' : ''}`}>
+      <span class="bk-card-main">
+        <span class="bk-card-name">{priest.orvelam_name}</span>
+        <span class="bk-card-line">Qualification: {priest.orvelam_qualification}</span>
+        <PictureStrip urls={thumbnails} size={20} />
+        <span class="bk-card-line">
+          <span>Experience : {priest.orvelam_experience}</span>{' '}
+          <span>Consultation Fee: ₹{priest.consultation_fee}</span>
+        </span>
+        {sponsored && <span class="bk-badge">Sponsored</span>}
+      </span>
+      <span class="bk-card-side">
+        <img src="img/feedback.png" alt="Feedback" width={28} height={28} />
+        <span class="button bk-book">Book</span>
+      </span>
+    </ScreenLink>
+  );
+}

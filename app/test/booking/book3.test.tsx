@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/preact';
+import { mountScreen } from '../harness';
+import { list, registry, requestsOf, waitingFor } from './registry';
+
+const ADDRESS = 'book3?id=Muhurtham&category=GRUHA%20PARAVESHAM';
+const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
+const open = (address = ADDRESS, session: Record<string, string> = { locationshare: 'Guntur' }) =>
+  mountScreen(address, { registry, session, follow: false });
+
+const priest = (id: string, name: string, deal?: string) => ({
+  orvelam_id: id, orvelam_name: name, orvelam_qualification: `Q${id}`, orvelam_experience: `${id} years`,
+  consultation_fee: `${id}00`, ...(deal === undefined ? {} : { orvelam_deal: deal }),
+});
+
+const rows = () => within(screen.getByRole('list', { name: 'Priests' })).getAllByRole('link');
+const slides = () => Array.from(document.querySelectorAll('.swiper-slide'));
+const strip = (card: Element) => Array.from(card.querySelectorAll('[data-testid="strip"] img'));
+const loading = () => screen.queryByRole('status');
+
+describe('book3 without a chosen city', () => {
+  it('says so, asks nothing and goes home once the alert is closed', async () => {
+    const h = await open(ADDRESS, {});
+    expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual([['plain', 'Please select your location']]);
+    expect(h.service.requests).toEqual([]);
+    expect(loading()).toBeNull();
+    expect(h.nav.opened).toEqual([]);
+    await h.run(() => h.device.alerts[0].close());
+    expect(h.nav.opened).toEqual(['home']);
+  });
+});
+
+describe('book3 list', () => {
+  it('asks for the group in the city, with the group as title and the indicator meanwhile', async () => {
+    const h = await open();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Muhurtham');
+    expect(loading()?.textContent).toBe('Loading…');
+    expect(requestsOf(h)).toEqual([['orvelam.php', [['category_id', 'Muhurtham']], [['city', 'Guntur']]]]);
+    expect(h.log).toContain('startup:registerDevice');
+  });
+
+  it('an empty reply shows the empty-result block and nothing else', async () => {
+    const h = await open();
+    await h.answer('orvelam.php', '[]');
+    expect(loading()).toBeNull();
+    expect(screen.getByText('Whoops!!')).toBeTruthy();
+    expect(screen.getByText('No Orvelam Found. Please Check Other Category')).toBeTruthy();
+    expect(document.querySelector('img[src="img/nosupplier.png"]')).not.toBeNull();
+    expect(screen.queryByText("'Select Orvelam For Booking'")).toBeNull();
+    expect(document.querySelector('.swiper')).toBeNull();
+    expect(h.service.requests).toHaveLength(1);
+  });
+
+  it('lists every priest in reply order, only exact "Deal" ones also as slides', async () => {
+    const h = await open();
+    await h.answer('orvelam.php', list(priest('7', 'Ravi Sastry', 'Deal'), priest('3', 'Sita <b>Rama</b>', 'deal'),
+      priest('9', 'Hari'), priest('4', 'Uma', 'Deal')));
+    expect(loading()).toBeNull();
+    expect(screen.queryByText('Whoops!!')).toBeNull();
+    expect(screen.getByText("'Select Orvelam For Booking'")).toBeTruthy();
+
+    const r = rows();
+    expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual(['Ravi Sastry', 'Sita <b>Rama</b>', 'Hari', 'Uma']);
+    expect(document.querySelector('b')).toBeNull();
+    expect(r[1].textContent).toContain('Qualification: Q3');
+    expect(r[1].textContent).toContain('Experience : 3 years');
+    expect(r[1].textContent).toContain('Consultation Fee: ₹300');
+    expect(r[1].querySelector('img[src="img/feedback.png"]')).not.toBeNull();
+    expect(r[1].textContent).toContain('Book');
+    expect(r.some((a) => a.textContent?.includes('Sponsored'))).toBe(false);
+
+    expect(slides().map((s) => s.querySelector('.bk-card-name')?.textContent)).toEqual(['Ravi Sastry', 'Uma']);
+    expect(slides().every((s) => s.textContent?.includes('Sponsored'))).toBe(true);
+    const carousel = document.querySelector('.swiper') as HTMLElement & { swiper: { params: Record<string, unknown> } };
+    expect(carousel.swiper.params).toMatchObject({ spaceBetween: 30, centeredSlides: true, slidesPerView: 1 });
+    expect(carousel.querySelector('.swiper-pagination')).toBeNull();
+
+    // one thumbnail query per priest, in reply order, with no body
+    expect(requestsOf(h).slice(1)).toEqual(['7', '3', '9', '4'].map((id) => ['orvelam.php', [['orvelam_product_thumbnail', id]], undefined]));
+  });
+
+  it('a list without sponsored priests has no carousel', async () => {
+    const h = await open();
+    await h.answer('orvelam.php', list(priest('1', 'A', 'deal'), priest('2', 'B', 'DEAL'), priest('3', 'C', 'Deal ')));
+    expect(rows()).toHaveLength(3);
+    expect(document.querySelector('.swiper')).toBeNull();
+  });
+
+  it('puts each picture with the priest its record names, in the row and the slide', async () => {
+    const h = await open();
+    await h.answer('orvelam.php', list(priest('7', 'Ravi', 'Deal'), priest('9', 'Hari')));
+    // Hari's reply comes first and also carries a picture of Ravi.
+    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '9'), list(
+      { orvelam_id: '9', orvelam_thumbnail_image: '../uploads/h1.png' },
+      { orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r0.png' },
+      { orvelam_id: '9', orvelam_thumbnail_image: '../uploads/h2.png' },
+    ));
+    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'), list(
+      { orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r1.png' },
+    ));
+    const [ravi, hari] = rows();
+    const src = (imgs: Element[]) => imgs.map((i) => i.getAttribute('src'));
+    expect(src(strip(hari))).toEqual([`${ADMIN}uploads/h1.png`, `${ADMIN}uploads/h2.png`]);
+    expect(src(strip(ravi))).toEqual([`${ADMIN}uploads/r0.png`, `${ADMIN}uploads/r1.png`]);
+    expect(src(strip(slides()[0]))).toEqual(src(strip(ravi)));
+    expect(strip(hari).every((i) => i.getAttribute('width') === '20' && i.getAttribute('height') === '20')).toBe(true);
+    // separated by a space
+    expect(hari.querySelector('[data-testid="strip"]')?.textContent).toBe(' ');
+  });
+
+  it('a failed or empty thumbnail query leaves that strip empty', async () => {
+    const h = await open();
+    await h.answer('orvelam.php', list(priest('1', 'A'), priest('2', 'B')));
+    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '1'), 'FAIL');
+    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '2'), '[]');
+    expect(rows().map((r) => strip(r).length)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['FAIL', 'FAIL'],
+    ['an HTTP error', { status: 500, text: '[]' }],
+    ['a reply that is not a list', '{"orvelam_id":"1"}'],
+  ] as const)('%s keeps the indicator and shows nothing else', async (_, reply) => {
+    const h = await open();
+    await h.answer('orvelam.php', reply);
+    expect(loading()).not.toBeNull();
+    expect(screen.queryByText('Whoops!!')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(h.device.alerts).toEqual([]);
+  });
+
+  it.each([
+    [ADDRESS, 'book4?id=7&category=Muhurtham&sub_category=GRUHA PARAVESHAM'],
+    ['telugu/book3?id=Orvelyam&category=VIVAHAMU', 'telugu/book4?id=7&category=Orvelyam&sub_category=VIVAHAMU'],
+  ])('%s: a row, its button and its slide open %s', async (address, details) => {
+    const h = await open(address);
+    await h.answer('orvelam.php', list(priest('7', 'Ravi', 'Deal')));
+    await h.run(() => (rows()[0].querySelector('.bk-book') as HTMLElement).click());
+    await h.run(() => (slides()[0].querySelector('a') as HTMLElement).click());
+    expect(h.nav.opened).toEqual([details, details]);
+  });
+
+  it('"Back" opens home', async () => {
+    const h = await open();
+    await h.run(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(h.nav.opened).toEqual(['home']);
+  });
+});

@@ -1,0 +1,53 @@
+// The booking screens on their own, with a plain stand-in for every screen they lead to.
+import { fireEvent, screen } from '@testing-library/preact';
+import type { ScreenProps } from '../../src/shell/context';
+import type { ScreenRegistry } from '../../src/shell/host';
+
+function StandIn({ ctx }: ScreenProps) {
+  return <h1>{ctx.name}</h1>;
+}
+const standIn = async () => ({ default: StandIn });
+
+export const registry: ScreenRegistry = {
+  home: standIn,
+  terms: standIn,
+  book3: () => import('../../src/booking/book3'),
+  book4: () => import('../../src/booking/book4'),
+  book5: () => import('../../src/booking/book5'),
+  successbooking: () => import('../../src/booking/successbooking'),
+  bookinghistory: () => import('../../src/booking/bookinghistory'),
+  bookinghistorypage: () => import('../../src/booking/bookinghistorypage'),
+  wishlist: () => import('../../src/booking/wishlist'),
+  contactform: () => import('../../src/booking/contactform'),
+  register_orvel: () => import('../../src/booking/register_orvel'),
+};
+
+/** Types into the visible fields found by their placeholders. */
+export function fill(values: Record<string, string>): void {
+  for (const [placeholder, value] of Object.entries(values)) {
+    const visible = screen.getAllByPlaceholderText(placeholder).filter((el) => !el.closest('[hidden]'));
+    if (visible.length !== 1) throw new Error(`${visible.length} visible fields "${placeholder}"`);
+    fireEvent.input(visible[0], { target: { value } });
+  }
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });
+
+/** The JSON text of a list reply. */
+export const list = (...records: Record<string, string>[]) => JSON.stringify(records);
+
+type Harness = Awaited<ReturnType<typeof import('../harness').mountScreen>>;
+
+/** The waiting request to `endpoint` whose query holds `name` = `value`. */
+export function waitingFor(h: Harness, endpoint: string, name: string, value: string) {
+  const req = h.service.waiting(endpoint).find((r) => r.q(name) === value);
+  if (!req) throw new Error(`no waiting ${endpoint} with ${name}=${value}`);
+  return req;
+}
+
+/** Every request as endpoint, query pairs and body pairs, for order checks. */
+export const requestsOf = (h: Harness) => h.service.requests.map((r) => [r.endpoint, r.query, r.body]);
+
+/** Alerts as the customer saw them. */
+export const alertsOf = (h: Harness) =>
+  h.device.alerts.map((a) => (a.kind === 'modal' ? [a.message, a.title, a.button] : [a.message]));
