@@ -1,0 +1,111 @@
+// One priest's profile, with his pictures, and the ways to book or ask about him.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { spaces } from '../shell/address';
+import type { ScreenProps } from '../shell/context';
+import { careCall } from '../shell/device/routine';
+import type { DataRecord } from '../shell/service';
+import { Loading } from '../shell/ui/loading';
+import { TitleBar } from '../shell/ui/title-bar';
+import { ImagePopup } from './image-popup';
+import { PictureStrip } from './pictures';
+import { bookingRules } from './sets';
+import './booking.css';
+
+/** What the follow-up queries brought for one profile block. */
+interface Extras { specialties: string; images: string[]; thumbnails: string[] }
+const NO_EXTRAS: Extras = { specialties: '', images: [], thumbnails: [] };
+
+function Detail({ icon, label, children }: { icon: string; label: string; children: ComponentChildren }) {
+  return (
+    <p class="bk-detail">
+      <img src={icon} alt="" width={22} height={22} />
+      <span><strong>{label}</strong> {children}</span>
+    </p>
+  );
+}
+
+export default function Book4({ ctx }: ScreenProps) {
+  const id = ctx.params('id') ?? '';
+  const category = ctx.params('category') ?? '';
+  const categoryName = spaces(ctx.params('sub_category') ?? '');
+  const [priests, setPriests] = useState<DataRecord[] | undefined>(undefined);
+  const [title, setTitle] = useState('');
+  const [extras, setExtras] = useState<Record<number, Extras>>({});
+  const [popup, setPopup] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    ctx.startup.registerDevice();
+    void ctx.service.list('service', 'orvelam.php', [['orvelam_id', id]], undefined, (records) => {
+      const update = (i: number, change: Partial<Extras>) =>
+        setExtras((old) => ({ ...old, [i]: { ...(old[i] ?? NO_EXTRAS), ...change } }));
+      records.forEach((p, i) => {
+        if (p.orvelam_name !== undefined) ctx.session.set('orvelam_name', p.orvelam_name);
+        setTitle(`${p.orvelam_name ?? ''} Profile`);
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_category', p.orvelam_id]], undefined,
+          (rs) => update(i, { specialties: rs.map((r) => `${r.category_name ?? ''}, `).join('') }));
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_id', p.orvelam_id]], undefined,
+          (rs) => update(i, { images: rs.map((r) => ctx.service.imageUrl(r.orvelam_image ?? '')) }));
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_thumbnail', p.orvelam_id]], undefined,
+          (rs) => update(i, { thumbnails: rs.map((r) => ctx.service.imageUrl(r.orvelam_thumbnail_image ?? '')) }));
+      });
+      setPriests(records);
+    });
+  }, [ctx]);
+
+  const onward = `category=${category}&sub_category=${categoryName}`;
+  const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}`);
+  const contactUs = () =>
+    ctx.nav.open(`contactform?orvelam_id=${id}&orvelam_name=${ctx.session.get('orvelam_name') ?? ''}&${onward}`);
+  const callCare = () => careCall(ctx, ctx.settings[bookingRules(ctx.set.name).careNumber]);
+
+  return (
+    <div class="bk-screen bk-with-footer">
+      <TitleBar title={title} onBack={() => ctx.nav.back()} />
+      <main class="bk-body">
+        {priests === undefined && <Loading />}
+        {priests?.map((p, i) => {
+          const x = extras[i] ?? NO_EXTRAS;
+          return (
+            <article key={i} class="bk-profile">
+              <img class="bk-photo" src={ctx.service.imageUrl(p.orvelam_image ?? '')} alt="" width={70} height={70} />
+              <h2 class="bk-profile-name">{p.orvelam_name}</h2>
+              <p class="bk-profile-sub">Qualification: {p.orvelam_qualification}</p>
+              <p class="bk-fee-line">
+                <img src="img/delivery-time.png" alt="" width={22} height={22} />
+                <span>Consultation Fee : {p.consultation_fee}</span>
+                <span class="bk-sep" aria-hidden="true">|</span>
+                <img src="img/feedback.png" alt="Feedback" width={22} height={22} />
+              </p>
+              <div class="bk-details">
+                <Detail icon="img/transport.png" label="Experience:">{p.orvelam_experience}</Detail>
+                <Detail icon="img/description.png" label="About Him:">{p.orvelam_description}</Detail>
+                <Detail icon="img/certifications.png" label="Profession:">{p.orvelam_profession}</Detail>
+                <Detail icon="img/address.png" label="Specialist:">{x.specialties}</Detail>
+              </div>
+              <div class="bk-query">
+                <span>For Any Queries</span>
+                <button type="button" class="button secondary" onClick={contactUs}>Contact Us</button>
+              </div>
+              <div class="bk-query">
+                <span>For Any Queries Contact</span>
+                <button type="button" class="button secondary" onClick={callCare}>Call Customer Care</button>
+              </div>
+              <div class="bk-gallery">
+                <p class="bk-detail">
+                  <img src="img/images.png" alt="" width={22} height={22} />
+                  <strong>Orvelam Images</strong>
+                </p>
+                <PictureStrip urls={x.thumbnails} size={30} onPick={() => setPopup(i)} pickLabel="Show the pictures" />
+              </div>
+            </article>
+          );
+        })}
+      </main>
+      <footer class="bk-footer">
+        <button type="button" class="button bk-footer-button" onClick={bookNow}>Book Now</button>
+      </footer>
+      {popup !== undefined && <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} />}
+    </div>
+  );
+}

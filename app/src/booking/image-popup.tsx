@@ -1,0 +1,17 @@
+import { Carousel, Slide } from './carousel';
+
+/** The priest's pictures full size, over the whole screen on black. */
+export function ImagePopup({ urls, onClose }: { urls: readonly string[]; onClose: () => void }) {
+  return (
+    <div class="bk-popup" role="dialog" aria-modal="true" aria-label="Orvelam Images">
+      <button type="button" class="link-button bk-popup-close" onClick={onClose}>Close</button>
+      <Carousel class="bk-popup-carousel" dots label="Orvelam Images">
+        {urls.map((url, i) => (
+          <Slide key={i}>
+            <img class="bk-popup-image" src={url} alt="" width={400} height={400} />
+          </Slide>
+        ))}
+      </Carousel>
+    </div>
+  );
+}
