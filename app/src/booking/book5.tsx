@@ -1,0 +1,120 @@
+// The booking form for one priest and category, or the login forms for a visitor.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { LoginForms } from '../accounts/login-forms';
+import { ScreenLink } from '../accounts/link';
+import { spaces } from '../shell/address';
+import type { ScreenProps } from '../shell/context';
+import { connectivityCheck } from '../shell/device/routine';
+import { TitleBar } from '../shell/ui/title-bar';
+import { bookingRules } from './sets';
+import './booking.css';
+
+/** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
+export const BOOKING_CHECKS: readonly (readonly [field: string, message: string])[] = [
+  ['event_name', 'Please Enter Event Name'],
+  ['selectdate', 'Please Select The Date'],
+  ['name', 'Please Enter The Name '],
+  ['number', 'Please Enter The Mobile Number'],
+];
+
+/**
+ * Today's date where the customer is, as yyyy-mm-dd. The UTC date would still
+ * be yesterday for hours after midnight east of Greenwich (all of India), and
+ * the picker would then offer a day that has already gone.
+ */
+export function localDate(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** What the screen learns once the device is ready. */
+interface Opened { platform: string; earliest: string; city: string; loggedIn: boolean }
+
+function Section({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <fieldset class="bk-section">
+      <legend class="bk-section-title">{title}</legend>
+      {children}
+    </fieldset>
+  );
+}
+
+function Heading({ children }: { children: ComponentChildren }) {
+  return <span class="bk-field-heading">{children}</span>;
+}
+
+export default function Book5({ ctx }: ScreenProps) {
+  const priest = ctx.params('orvelam_id') ?? '';
+  const category = ctx.params('category') ?? '';
+  const eventName = spaces(ctx.params('sub_category') ?? '');
+  const [email] = useState(() => ctx.session.get('email'));
+  const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  const rules = bookingRules(ctx.set.name);
+
+  useEffect(() => {
+    void ctx.device.ready().then(() => {
+      void connectivityCheck(ctx);
+      setOpened({
+        platform: ctx.device.platform(),
+        earliest: localDate(new Date()),
+        city: ctx.session.get('locationshare') ?? '',
+        loggedIn: email !== undefined,
+      });
+    });
+  }, [ctx]);
+
+  const confirm = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+    const missing = BOOKING_CHECKS.find(([field]) => value(field) === '');
+    if (missing) { ctx.device.modalAlert(missing[1], 'Alert', 'OK'); return; }
+    void ctx.service.word('service', 'booking.php', [['orvelam_id', priest], ['email', email]], form, (text) => {
+      if (text === 'success') ctx.nav.open('successbooking');
+    });
+  };
+
+  return (
+    <div class="bk-screen">
+      <TitleBar title="Orvelam Booking" onBack={() => ctx.nav.back()} />
+      <main class="bk-body">
+        {opened?.loggedIn === true && (
+          <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
+            <Section title="Customer Details">
+              <input type="text" name="name" placeholder="Customer Name" autoComplete="name" />
+              <input type="text" name="number" placeholder="Mobile Number" inputMode="tel" autoComplete="tel" />
+              {rules.alternateNumber && (
+                <input type="text" name="alternatenumber" placeholder="Alternate Contact Number" inputMode="tel" />
+              )}
+            </Section>
+            <Section title="Customer Address">
+              <input type="text" name="selectcity" placeholder="Enter City" value={opened.city} readOnly />
+            </Section>
+            <Section title="Program Details">
+              <label class="bk-field">
+                <Heading>Event Category Name</Heading>
+                <input type="text" name="event_category_name" placeholder="Event Name" value={category} readOnly />
+              </label>
+              <label class="bk-field">
+                <Heading>Event Name</Heading>
+                <input type="text" name="event_name" placeholder="Event Name" value={eventName} readOnly />
+              </label>
+              <label class="bk-field">
+                <Heading>Available Date</Heading>
+                <input type="date" name="selectdate" placeholder="Event Date" min={opened.earliest} />
+              </label>
+            </Section>
+            <input type="hidden" name="deviceplatform" value={opened.platform} />
+            <p class="bk-terms">
+              By booking here I bound to agree all{' '}
+              <ScreenLink ctx={ctx} to="terms">Terms &amp; Conditions</ScreenLink>
+            </p>
+            <button type="submit" class="button bk-wide">Confirm Booking</button>
+          </form>
+        )}
+        {opened?.loggedIn === false && <LoginForms ctx={ctx} host="book5" />}
+      </main>
+    </div>
+  );
+}
