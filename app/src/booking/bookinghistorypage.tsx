@@ -1,0 +1,96 @@
+// One booking with its status, and the feedback form until feedback is given.
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenProps } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+import { TitleBar } from '../shell/ui/title-bar';
+import { StarRating } from './stars';
+import './booking.css';
+
+export const FEEDBACK_MESSAGES = {
+  noRating: 'Please rate us !',
+  noText: 'Please Enter Feedback on orvelam!',
+  thanks: 'Thanks For Your Feedback On Orvelam !',
+  alreadyGiven: 'Already Your Submitted Feedback On This Booking.',
+} as const;
+
+/** Label and record field of each row of a details block, in screen order. */
+const ROWS: readonly (readonly [string, string])[] = [
+  ['Name of the Customer', 'customer_name'],
+  ['Orvelam name:', 'orvelam_name'],
+  ['Date:', 'request_date'],
+  ['Category:', 'orvelam_category'],
+  ['Program Date:', 'delivery_need_date'],
+  ['Orvelam Number', 'orvelam_number'],
+  ['Status:', 'status'],
+];
+
+interface Details {
+  bookings: DataRecord[];
+  /** From the last record: the names the feedback carries. */
+  orvelamName: string;
+  customerName: string;
+  showForm: boolean;
+  showGiven: boolean;
+}
+
+export default function BookingHistoryPage({ ctx }: ScreenProps) {
+  const bookingId = ctx.params('id') ?? '';
+  const priest = ctx.params('orvelam_id') ?? '';
+  const [details, setDetails] = useState<Details | undefined>(undefined);
+  const [rating, setRating] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    void ctx.service.list('service', 'bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
+      const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
+      for (const r of records) {
+        d.orvelamName = r.orvelam_name ?? '';
+        d.customerName = r.customer_name ?? '';
+        if (r.feedback_status === 'Completed') d.showGiven = true;
+        else d.showForm = true;
+      }
+      setDetails(d);
+    });
+    void ctx.service.word('service', 'feedback.php', [['booking_id', bookingId]], undefined, () => {});
+  }, [ctx]);
+
+  const submit = (e: Event) => {
+    e.preventDefault();
+    const form = e.currentTarget as HTMLFormElement;
+    const text = (form.elements.namedItem('feedback_description') as HTMLTextAreaElement).value;
+    if (rating === undefined) { ctx.device.alert(FEEDBACK_MESSAGES.noRating); return; }
+    if (text === '') { ctx.device.alert(FEEDBACK_MESSAGES.noText); return; }
+    void ctx.service.word('service', 'feedback.php', [['orvelam_id', priest], ['customer_email', ctx.session.get('email')]],
+      form, (reply) => {
+        if (reply === 'success') ctx.device.alert(FEEDBACK_MESSAGES.thanks, () => ctx.nav.open('bookinghistory'));
+      });
+  };
+
+  return (
+    <div class="bk-screen">
+      <TitleBar title="Booking Details" onBack={() => ctx.nav.back()} />
+      <main class="bk-body">
+        {details?.bookings.map((b, i) => (
+          <section key={i} class="bk-card bk-booking-details">
+            <h2 class="bk-block-title">Booking Details</h2>
+            <dl class="bk-rows">
+              {ROWS.map(([label, field]) => (
+                <div key={field} class="bk-row-pair"><dt>{label}</dt><dd>{b[field]}</dd></div>
+              ))}
+            </dl>
+          </section>
+        ))}
+        <form class="bk-feedback bk-card" name="feedback" noValidate hidden={!details?.showForm} onSubmit={submit}>
+          <input type="hidden" name="feedbackrating" value={rating === undefined ? '' : String(rating)} />
+          <input type="hidden" name="booking_id" value={bookingId} />
+          <input type="hidden" name="orvelam_name" value={details?.orvelamName ?? ''} />
+          <input type="hidden" name="customer_name" value={details?.customerName ?? ''} />
+          <h2 class="bk-block-title">FEEDBACK</h2>
+          <p class="bk-rate"><span>Rate</span><StarRating rating={rating} onRate={setRating} /></p>
+          <textarea name="feedback_description" rows={1} placeholder="Enter Feedback On orvelam" />
+          <button type="submit" class="button bk-wide">Submit</button>
+        </form>
+        {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
+      </main>
+    </div>
+  );
+}

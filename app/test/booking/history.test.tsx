@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/preact';
+import { mountScreen } from '../harness';
+import { alertsOf, button, list, registry, requestsOf } from './registry';
+
+const CUSTOMER = { login: 'true', email: 'ravi@b.in' };
+const booking = (id: string, extra: Record<string, string> = {}) => ({
+  id, orvelam_id: `p${id}`, customer_name: `Customer ${id}`, orvelam_name: `Priest ${id}`, orvelam_category: 'VIVAHAMU',
+  customer_city: 'Guntur', request_date: `2031-01-0${id}`, delivery_need_date: `2031-02-0${id}`, orvelam_number: `98${id}`,
+  status: 'Confirmed', feedback_status: 'Pending', ...extra,
+});
+const loading = () => screen.queryByRole('status');
+
+describe('bookinghistory', () => {
+  it('a visitor gets the login message and no request; the indicator goes after 9 s', async () => {
+    const h = await mountScreen('bookinghistory', { registry, session: { email: 'ravi@b.in' } });
+    expect(screen.getByText('Please login to your account. To view booking history')).toBeTruthy();
+    expect(h.service.requests).toEqual([]);
+    expect(loading()).not.toBeNull();
+    await h.advance(8999);
+    expect(loading()).not.toBeNull();
+    await h.advance(1);
+    expect(loading()).toBeNull();
+  });
+
+  it('lists the bookings in reply order, the indicator staying its 9 s', async () => {
+    const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER, follow: false });
+    expect(requestsOf(h)).toEqual([['bookinghistory.php', [], [['email', 'ravi@b.in']]]]);
+    await h.answer('bookinghistory.php', list(booking('2'), booking('1', { customer_name: '<b>Ravi</b>' })));
+    const entries = within(screen.getByRole('list', { name: 'Bookings' })).getAllByRole('link');
+    expect(entries.map((e) => Array.from(e.children).map((c) => c.textContent))).toEqual([
+      ['Customer Name : Customer 2', 'Orvelam Name: Priest 2', 'VIVAHAMU - Guntur', 'Booking date 2031-01-02Click Here'],
+      ['Customer Name : <b>Ravi</b>', 'Orvelam Name: Priest 1', 'VIVAHAMU - Guntur', 'Booking date 2031-01-01Click Here'],
+    ]);
+    expect(loading()).not.toBeNull();
+    expect(screen.queryByText(/Please login/)).toBeNull();
+    await h.run(() => entries[1].click());
+    expect(h.nav.opened).toEqual(['bookinghistorypage?id=1&orvelam_id=p1']);
+    await h.advance(9000);
+    expect(loading()).toBeNull();
+  });
+
+  it.each([['[]'], ['FAIL'], ['not a list']])('a reply of %s: no entries and no message', async (reply) => {
+    const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
+    await h.answer('bookinghistory.php', reply);
+    await h.advance(9000);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(h.device.alerts).toEqual([]);
+    expect(document.querySelector('.notice')).toBeNull();
+  });
+});
+
+const DETAILS = 'bookinghistorypage?id=41&orvelam_id=7';
+const openDetails = async (records: string = list(booking('4'))) => {
+  const h = await mountScreen(DETAILS, { registry, session: CUSTOMER, follow: false });
+  await h.answer('bookinghistorypage.php', records);
+  return h;
+};
+const form = () => document.querySelector<HTMLFormElement>('form[name="feedback"]')!;
+const stars = () => Array.from(document.querySelectorAll('.bk-star img')).map((i) => (i.getAttribute('src') === 'img/star-filled.png' ? '★' : '☆')).join('');
+const star = (n: number) => button(n === 1 ? 'Rate 1 star' : `Rate ${n} stars`);
+const type = (text: string) => fireEvent.input(screen.getByPlaceholderText('Enter Feedback On orvelam'), { target: { value: text } });
+
+describe('bookinghistorypage', () => {
+  it('asks for the booking and tells the service it was opened, both at once', async () => {
+    const h = await mountScreen(DETAILS, { registry, session: CUSTOMER });
+    expect(requestsOf(h)).toEqual([
+      ['bookinghistorypage.php', [['id', '41']], undefined],
+      ['feedback.php', [['booking_id', '41']], undefined],
+    ]);
+  });
+
+  it('shows each record as a block and the form while feedback is not completed', async () => {
+    await openDetails(list(booking('4'), booking('5', { status: 'Done <i>!</i>' })));
+    const blocks = Array.from(document.querySelectorAll('.bk-booking-details'));
+    expect(blocks.map((b) => b.querySelector('h2')?.textContent)).toEqual(['Booking Details', 'Booking Details']);
+    expect(Array.from(blocks[1].querySelectorAll('.bk-row-pair')).map((r) => [r.children[0].textContent, r.children[1].textContent]))
+      .toEqual([
+        ['Name of the Customer', 'Customer 5'], ['Orvelam name:', 'Priest 5'], ['Date:', '2031-01-05'], ['Category:', 'VIVAHAMU'],
+        ['Program Date:', '2031-02-05'], ['Orvelam Number', '985'], ['Status:', 'Done <i>!</i>'],
+      ]);
+    expect(form().hidden).toBe(false);
+    expect(within(form()).getByRole('heading').textContent).toBe('FEEDBACK');
+    expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
+  });
+
+  it('a completed booking shows the line instead of the form', async () => {
+    await openDetails(list(booking('4', { feedback_status: 'Completed' })));
+    expect(form().hidden).toBe(true);
+    expect(screen.getByText('Already Your Submitted Feedback On This Booking.')).toBeTruthy();
+  });
+
+  it('a failed details request shows neither', async () => {
+    await openDetails('FAIL');
+    expect(document.querySelector('.bk-booking-details')).toBeNull();
+    expect(form().hidden).toBe(true);
+    expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
+  });
+
+  it('stars fill up to the one tapped; the last tap counts', async () => {
+    await openDetails();
+    expect(stars()).toBe('☆☆☆☆☆');
+    fireEvent.click(star(5));
+    expect(stars()).toBe('★★★★★');
+    fireEvent.click(star(3));
+    expect(stars()).toBe('★★★☆☆');
+    fireEvent.click(star(1));
+    expect(stars()).toBe('★☆☆☆☆');
+  });
+
+  it.each([
+    ['neither', undefined, '', 'Please rate us !'],
+    ['a text without rating', undefined, 'Good', 'Please rate us !'],
+    ['a rating without text', 4, '', 'Please Enter Feedback on orvelam!'],
+  ])('%s is refused', async (_, rating, text, message) => {
+    const h = await openDetails();
+    if (rating) fireEvent.click(star(rating));
+    type(text);
+    await h.run(() => button('Submit').click());
+    expect(alertsOf(h)).toEqual([[message]]);
+    expect(h.service.all('feedback.php')).toHaveLength(1);
+  });
+
+  it('sends the rating and the last record\'s names; "success" thanks, then back to the list', async () => {
+    const h = await openDetails(list(booking('4'), booking('5')));
+    fireEvent.click(star(5));
+    fireEvent.click(star(3));
+    type('Very good');
+    await h.run(() => button('Submit').click());
+    const sent = h.service.last('feedback.php')!;
+    expect([sent.query, sent.body]).toEqual([[['orvelam_id', '7'], ['customer_email', 'ravi@b.in']], [
+      ['feedbackrating', '3'], ['booking_id', '41'], ['orvelam_name', 'Priest 5'], ['customer_name', 'Customer 5'],
+      ['feedback_description', 'Very good'],
+    ]]);
+
+    await h.answer(sent, 'exit');
+    expect(h.device.alerts).toEqual([]);
+    expect(stars()).toBe('★★★☆☆');
+    await h.run(() => button('Submit').click());
+    await h.answer(h.service.last('feedback.php')!, 'success');
+    expect(alertsOf(h)).toEqual([['Thanks For Your Feedback On Orvelam !']]);
+    expect(h.nav.opened).toEqual([]);
+    await h.run(() => h.device.alerts[0].close());
+    expect(h.nav.opened).toEqual(['bookinghistory']);
+  });
+});
