@@ -1,0 +1,83 @@
+// The priests on the customer's wishlist, in wishlist order, each with its feedback summary.
+import { useEffect, useState } from 'preact/hooks';
+import { ScreenLink } from '../accounts/link';
+import type { ScreenProps } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+import { Loading } from '../shell/ui/loading';
+import { StatusStrip } from '../shell/ui/status-strip';
+import { TitleBar } from '../shell/ui/title-bar';
+import { addPictures, PictureStrip, type PicturesByPriest } from './pictures';
+import { useTimedLoading } from './timed-loading';
+import './booking.css';
+
+export const WISHLIST_LOGIN_NEEDED = 'Please login to your account. To show wishlist';
+
+/** One reserved place per wishlist entry: empty until its priest's reply arrives. */
+type Places = readonly (readonly DataRecord[] | undefined)[];
+
+export default function Wishlist({ ctx }: ScreenProps) {
+  const [email] = useState(() => ctx.session.get('email'));
+  const loading = useTimedLoading(ctx);
+  const [places, setPlaces] = useState<Places>([]);
+  const [summaries, setSummaries] = useState<Record<string, string>>({});
+  const [pictures, setPictures] = useState<PicturesByPriest>({});
+
+  useEffect(() => {
+    ctx.startup.registerDevice();
+    if (email === undefined) return;
+    void ctx.service.list('service', 'wishlist.php', [['customer_email', email]], undefined, (entries) => {
+      setPlaces(entries.map(() => undefined));
+      entries.forEach((entry, place) => {
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_id', entry.orvelam_id]], undefined, (priests) => {
+          setPlaces((old) => old.map((p, i) => (i === place ? priests : p)));
+          priests.forEach((p, n) => {
+            const row = `${place}:${n}`;
+            void ctx.service.word('service', 'feedback.php', [['orvelam_feedback_id', p.orvelam_id]], undefined,
+              (text) => setSummaries((old) => ({ ...old, [row]: text })));
+            void ctx.service.list('service', 'orvelam.php', [['orvelam_product_id', p.orvelam_id]], undefined,
+              (images) => setPictures((old) => addPictures(old, images, 'product_image', (path) => ctx.service.imageUrl(path))));
+          });
+        });
+      });
+    });
+  }, [ctx]);
+
+  return (
+    <div class="bk-screen">
+      <StatusStrip ctx={ctx} />
+      <TitleBar title="Wishlist" onBack={() => ctx.nav.open('home')} />
+      <main class="bk-body">
+        {loading && <Loading />}
+        {email === undefined
+          ? <p class="notice">{WISHLIST_LOGIN_NEEDED}</p>
+          : (
+            <ul class="bk-list" aria-label="Wishlist">
+              {places.map((priests, place) => priests?.map((p, n) => (
+                <li key={`${place}:${n}`}>
+                  <ScreenLink ctx={ctx} class="bk-card" to={`book4?id=${p.orvelam_id ?? ''}`}>
+                    <span class="bk-card-main">
+                      <span class="bk-card-name">{p.orvelam_name}</span>
+                      <span class="bk-card-line">{p.orvelam_category} - {p.orvelam_city}</span>
+                      <PictureStrip urls={pictures[p.orvelam_id ?? ''] ?? []} size={20} />
+                      <span class="bk-card-line">
+                        <span>Product Delivery : {p.product_delivery}</span>{' '}
+                        <span>Transport: {p.orvelam_transport}</span>
+                      </span>
+                    </span>
+                    <span class="bk-card-side">
+                      <span class="bk-summary">
+                        <span data-testid="summary">{summaries[`${place}:${n}`] ?? ''}</span>
+                        <img src="img/feedback.png" alt="Feedback" width={28} height={28} />
+                      </span>
+                      <img src="img/wish.png" alt="On your wishlist" width={28} height={28} />
+                      <span class="button bk-book">Book</span>
+                    </span>
+                  </ScreenLink>
+                </li>
+              )))}
+            </ul>
+          )}
+      </main>
+    </div>
+  );
+}
