@@ -1,0 +1,34 @@
+// A priest's application to be listed.
+import type { ScreenProps } from '../shell/context';
+import { TitleBar } from '../shell/ui/title-bar';
+import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { bookingRules } from './sets';
+import './booking.css';
+
+const CHECKS = requiredChecks('orvelam_name');
+
+export default function RegisterOrvel({ ctx }: ScreenProps) {
+  const ready = useDeviceReady(ctx);
+  const short = bookingRules(ctx.set.name).shortRegistration;
+  const send = (e: Event) => {
+    e.preventDefault();
+    if (ready) sendEnquiry(ctx, 'register_orvel.php', e.currentTarget as HTMLFormElement, CHECKS);
+  };
+  return (
+    <div class="bk-screen">
+      <TitleBar title="New Orvel Registration Form" onBack={() => ctx.nav.back()} />
+      <main class="bk-body">
+        <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
+          <input type="text" name="orvelam_name" placeholder="Orvel Name" />
+          <input type="text" name="orvelam_category" placeholder="Orvel Category" />
+          <input type="text" name="number" placeholder={short ? 'Mobile number' : 'Orvel Mobile number'} inputMode="tel" />
+          {!short && <input type="text" name="orvel_location" placeholder="Enter Orvel Location" />}
+          {!short && <input type="text" name="experience" placeholder="Orvel Experience" />}
+          <input type="email" name="email" placeholder={short ? 'E-Mail' : 'Orvel E-Mail'} autoCapitalize="none" />
+          <textarea name="comment" placeholder={short ? 'Message' : 'About Orvel'} rows={4} />
+          <button type="submit" class="button bk-wide">Submit</button>
+        </form>
+      </main>
+    </div>
+  );
+}
