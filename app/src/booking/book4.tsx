@@ -9,7 +9,6 @@ import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
 import { ImagePopup } from './image-popup';
 import { PictureStrip } from './pictures';
-import { bookingRules } from './sets';
 import './booking.css';
 
 /** What the follow-up queries brought for one profile block. */
@@ -57,7 +56,7 @@ export default function Book4({ ctx }: ScreenProps) {
   const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}`);
   const contactUs = () =>
     ctx.nav.open(`contactform?orvelam_id=${id}&orvelam_name=${ctx.session.get('orvelam_name') ?? ''}&${onward}`);
-  const callCare = () => careCall(ctx, ctx.settings[bookingRules(ctx.set.name).careNumber]);
+  const callCare = () => careCall(ctx, ctx.settings[ctx.set.book4CareNumber]);
 
   return (
     <div class="bk-screen bk-with-footer">

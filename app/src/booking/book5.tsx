@@ -7,7 +7,6 @@ import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { connectivityCheck } from '../shell/device/routine';
 import { TitleBar } from '../shell/ui/title-bar';
-import { bookingRules } from './sets';
 import './booking.css';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
@@ -50,7 +49,7 @@ export default function Book5({ ctx }: ScreenProps) {
   const eventName = spaces(ctx.params('sub_category') ?? '');
   const [email] = useState(() => ctx.session.get('email'));
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
-  const rules = bookingRules(ctx.set.name);
+  const rules = ctx.set;
 
   useEffect(() => {
     void ctx.device.ready().then(() => {
@@ -84,7 +83,7 @@ export default function Book5({ ctx }: ScreenProps) {
             <Section title="Customer Details">
               <input type="text" name="name" placeholder="Customer Name" autoComplete="name" />
               <input type="text" name="number" placeholder="Mobile Number" inputMode="tel" autoComplete="tel" />
-              {rules.alternateNumber && (
+              {rules.bookingAlternateNumber && (
                 <input type="text" name="alternatenumber" placeholder="Alternate Contact Number" inputMode="tel" />
               )}
             </Section>

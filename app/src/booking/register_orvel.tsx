@@ -2,14 +2,13 @@
 import type { ScreenProps } from '../shell/context';
 import { TitleBar } from '../shell/ui/title-bar';
 import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
-import { bookingRules } from './sets';
 import './booking.css';
 
 const CHECKS = requiredChecks('orvelam_name');
 
 export default function RegisterOrvel({ ctx }: ScreenProps) {
   const ready = useDeviceReady(ctx);
-  const short = bookingRules(ctx.set.name).shortRegistration;
+  const short = ctx.set.shortPriestRegistration;
   const send = (e: Event) => {
     e.preventDefault();
     if (ready) sendEnquiry(ctx, 'register_orvel.php', e.currentTarget as HTMLFormElement, CHECKS);

@@ -38,6 +38,12 @@ export interface LanguageSet {
   careInContact: boolean;
   /** Whether `works` shows its "Additional Features" paragraph. */
   worksAdditionalFeatures: boolean;
+  /** The setting holding the number that "Call Customer Care" on `book4` dials. */
+  book4CareNumber: 'careNumber' | 'careNumberHindi';
+  /** `book5` asks for a second contact number (`alternatenumber`) after the mobile number. */
+  bookingAlternateNumber: boolean;
+  /** `register_orvel` has five fields, without location and experience. */
+  shortPriestRegistration: boolean;
 }
 
 const withBase = (table: TextTable): Texts => ({ ...english, ...table });
@@ -60,6 +66,9 @@ const englishSet: LanguageSet = {
   contactVersion: '2.1.5',
   careInContact: true,
   worksAdditionalFeatures: true,
+  book4CareNumber: 'careNumber',
+  bookingAlternateNumber: false,
+  shortPriestRegistration: false,
 };
 
 const teluguSet: LanguageSet = {
@@ -71,6 +80,7 @@ const teluguSet: LanguageSet = {
   lacks: ['index'],
   languageSwitch: '../home',
   contactTabsSticky: true,
+  shortPriestRegistration: true,
 };
 
 const hindiSet: LanguageSet = {
@@ -87,6 +97,10 @@ const hindiSet: LanguageSet = {
   contactVersion: '2.0.0',
   careInContact: false,
   worksAdditionalFeatures: false,
+  book4CareNumber: 'careNumberHindi',
+  bookingAlternateNumber: true,
+  // The Hindi set carries no `register_orvel`.
+  shortPriestRegistration: false,
 };
 
 // The Hindi behaviour throughout, with Telugu texts and the full grid on `home`.
