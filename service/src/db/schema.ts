@@ -97,10 +97,96 @@ export interface PasswordResetsTable {
   used_at: number | null;
 }
 
-/** Only what bookings need to name their priest; the catalogue adds the rest. */
+type Text = ColumnType<string, string | undefined, string>;
+
 export interface PriestsTable {
   id: Generated<number>;
-  name: ColumnType<string, string | undefined, string>;
+  name: Text;
+  qualification: Text;
+  /** As shown after the rupee sign, e.g. "2,500". */
+  fee: Text;
+  experience: Text;
+  description: Text;
+  profession: Text;
+  /** The priest's own number, shown on a booking. */
+  mobile: Text;
+  product_delivery: Text;
+  transport: Text;
+  /** "../uploads/<name>" or empty. */
+  photo_path: Text;
+  photo_thumbnail_path: Text;
+  /** 1: shown as "Deal" in the sponsored carousel. */
+  sponsored: ColumnType<number, number | undefined, number>;
+  /** Set when the operator removed him: no longer listed or bookable, but old bookings still name him. */
+  removed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  created_at: ColumnType<number, number | undefined, number>;
+  updated_at: ColumnType<number, number | undefined, number>;
+}
+
+export interface PriestCitiesTable { priest_id: number; city_id: number }
+
+/** A category group such as "Orvelyam" or "Vasthu" that the priest serves. */
+export interface PriestGroupsTable { priest_id: number; group_id: string }
+
+/** The specialties shown on the priest's profile, in the operator's order. */
+export interface PriestCategoriesTable {
+  id: Generated<number>;
+  priest_id: number;
+  name: string;
+  position: number;
+}
+
+export interface PriestImagesTable {
+  id: Generated<number>;
+  priest_id: number;
+  image_path: string;
+  thumbnail_path: string;
+  position: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  booking_id: number;
+  priest_id: number;
+  customer_id: number;
+  /** 1 to 5. */
+  rating: number;
+  description: string;
+  created_at: number;
+}
+
+export interface WishlistTable {
+  customer_id: number;
+  priest_id: number;
+  position: number;
+  created_at: number;
+}
+
+export interface EnquiriesTable {
+  id: Generated<number>;
+  priest_id: number | null;
+  /** The priest fields as the form sent them. */
+  orvelam_id: Text;
+  orvelam_name: Text;
+  orvelam_category: Text;
+  name: string;
+  number: string;
+  email: string;
+  comment: string;
+  created_at: number;
+}
+
+export interface PriestApplicationsTable {
+  id: Generated<number>;
+  orvelam_name: string;
+  orvelam_category: Text;
+  number: string;
+  orvel_location: Text;
+  experience: Text;
+  email: string;
+  email_normalized: string;
+  comment: string;
+  created_at: number;
 }
 
 export interface BookingsTable {
@@ -110,6 +196,7 @@ export interface BookingsTable {
   customer_email: string;
   customer_name: ColumnType<string, string | undefined, string>;
   customer_number: ColumnType<string, string | undefined, string>;
+  alternate_number: ColumnType<string, string | undefined, string>;
   customer_city: ColumnType<string, string | undefined, string>;
   /** The category group booked from. */
   event_category_name: ColumnType<string, string | undefined, string>;
@@ -135,6 +222,14 @@ export interface Schema {
   password_resets: PasswordResetsTable;
   priests: PriestsTable;
   bookings: BookingsTable;
+  priest_cities: PriestCitiesTable;
+  priest_groups: PriestGroupsTable;
+  priest_categories: PriestCategoriesTable;
+  priest_images: PriestImagesTable;
+  feedback: FeedbackTable;
+  wishlist: WishlistTable;
+  enquiries: EnquiriesTable;
+  priest_applications: PriestApplicationsTable;
   cities: CitiesTable;
   catalogue_imports: CatalogueImportsTable;
 }
@@ -146,4 +241,5 @@ export type Session = Selectable<SessionsTable>;
 export type PushRegistration = Selectable<PushRegistrationsTable>;
 export type OutboxMessage = Selectable<OutboxTable>;
 export type Booking = Selectable<BookingsTable>;
+export type Priest = Selectable<PriestsTable>;
 export type City = Selectable<CitiesTable>;

@@ -4,6 +4,7 @@ import type { Dialect } from '../dialect';
 import * as m001 from './001_core';
 import * as m003 from './003_accounts';
 import * as m002 from './002_catalogue';
+import * as m004 from './004_booking';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -14,6 +15,7 @@ const all: Record<string, DialectMigration> = {
   '001_core': m001,
   '003_accounts': m003,
   '002_catalogue': m002,
+  '004_booking': m004,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
