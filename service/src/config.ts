@@ -33,6 +33,8 @@ export interface Config {
   /** nodemailer SMTP URL (smtp:// or smtps://); without one, mails go to the development outbox. */
   smtpUrl?: string;
   mailFrom: string;
+  /** The platform push service (POST JSON with a bearer key); without a URL, messages go to the development outbox. */
+  push?: { url: string; key?: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,7 +63,15 @@ export function loadConfig(env: Env = process.env): Config {
     smsGateway: smsGateway(env),
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
+    push: pushService(env),
   };
+}
+
+function pushService(env: Env): Config['push'] {
+  const url = nonEmpty(env.PUSH_URL);
+  if (url === undefined) return undefined;
+  baseUrl('PUSH_URL', url); // validates only: the address is used as given
+  return { url, key: nonEmpty(env.PUSH_KEY) };
 }
 
 function smsGateway(env: Env): Config['smsGateway'] {
