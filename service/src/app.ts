@@ -11,6 +11,7 @@ import { createLogger } from './http/logger';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
 
 declare module 'fastify' {
@@ -27,7 +28,7 @@ export interface AppDeps {
 }
 
 /** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
-const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushRoutes];
+const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushRoutes, bookingRoutes];
 
 /** The instance is returned before `ready()`, so a caller may still add routes (tests do). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

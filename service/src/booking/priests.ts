@@ -1,0 +1,204 @@
+// Priests: who serves a category group in a city, one priest's profile, specialties and
+// pictures, and the writes the operator's command and the importer share.
+import { sql } from 'kysely';
+import { normalizeCityName } from '../catalogue/cities';
+import type { Db } from '../db/index';
+import type { Priest } from '../db/schema';
+import { CATEGORY_GROUPS, categoryGroup, type CategoryGroup } from './groups';
+
+export type { Priest };
+
+/** The priest's own texts, as the operator writes them. */
+export interface PriestProfile {
+  name: string;
+  qualification: string;
+  fee: string;
+  experience: string;
+  description: string;
+  profession: string;
+  mobile: string;
+  product_delivery: string;
+  transport: string;
+  sponsored: boolean;
+}
+
+export const PRIEST_NAME_MAX = 200;
+export const PRIEST_TEXT_MAX = 4000;
+
+/** A picture as records name it: the full-size path and its small copy. */
+export interface PicturePaths { image: string; thumbnail: string }
+
+/** Where he serves and what for: city ids, groups, and the specialties of his profile, in order. */
+export interface PriestLinks {
+  cityIds: number[];
+  groups: CategoryGroup[];
+  categories: string[];
+}
+
+const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+export function findPriest(db: Db, id: number): Promise<Priest | undefined> {
+  return db.selectFrom('priests').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A priest customers may see and book: one the operator has not removed. */
+export function findListedPriest(db: Db, id: number): Promise<Priest | undefined> {
+  return db.selectFrom('priests').selectAll().where('id', '=', id).where('removed_at', 'is', null).executeTakeFirst();
+}
+
+/** Listed priests of that name, in any letter case. */
+export function findPriestsByName(db: Db, name: string): Promise<Priest[]> {
+  return db.selectFrom('priests').selectAll()
+    .where(sql`lower(name)`, '=', sql`lower(${name})`)
+    .where('removed_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * The priests who serve `group` in the city called `cityName` (any letter case): sponsored ones
+ * first, then by name. Sorted here so that both databases give the same order.
+ */
+export async function priestsServing(db: Db, group: string, cityName: string): Promise<Priest[]> {
+  const g = categoryGroup(group);
+  const city = normalizeCityName(cityName);
+  if (!g || city === '') return [];
+  const rows = await db.selectFrom('cities')
+    .innerJoin('priest_cities', 'priest_cities.city_id', 'cities.id')
+    .innerJoin('priest_groups', (j) => j.onRef('priest_groups.priest_id', '=', 'priest_cities.priest_id').on('priest_groups.group_id', '=', g))
+    .innerJoin('priests', 'priests.id', 'priest_cities.priest_id')
+    .selectAll('priests')
+    .where(sql`lower(cities.name)`, '=', sql`lower(${city})`)
+    .where('priests.removed_at', 'is', null)
+    .execute();
+  return rows.sort((a, b) => b.sponsored - a.sponsored || byName.compare(a.name, b.name) || a.id - b.id);
+}
+
+export interface PriestPlaces { cities: string[]; groups: CategoryGroup[] }
+
+/** The cities (by name) and groups of each priest, read for all of them at once. */
+export async function placesOf(db: Db, ids: number[]): Promise<Map<number, PriestPlaces>> {
+  const out = new Map<number, PriestPlaces>(ids.map((id) => [id, { cities: [], groups: [] }]));
+  if (ids.length === 0) return out;
+  const [cities, groups] = await Promise.all([
+    db.selectFrom('priest_cities').innerJoin('cities', 'cities.id', 'priest_cities.city_id')
+      .select(['priest_cities.priest_id', 'cities.name']).where('priest_cities.priest_id', 'in', ids).execute(),
+    db.selectFrom('priest_groups').select(['priest_id', 'group_id']).where('priest_id', 'in', ids).execute(),
+  ]);
+  for (const c of cities) out.get(c.priest_id)!.cities.push(c.name);
+  for (const g of groups) {
+    const known = categoryGroup(g.group_id);
+    if (known) out.get(g.priest_id)!.groups.push(known);
+  }
+  for (const p of out.values()) {
+    p.cities.sort(byName.compare);
+    p.groups.sort((a, b) => CATEGORY_GROUPS.indexOf(a) - CATEGORY_GROUPS.indexOf(b));
+  }
+  return out;
+}
+
+export async function specialtiesOf(db: Db, priestId: number): Promise<string[]> {
+  const rows = await db.selectFrom('priest_categories').select('name')
+    .where('priest_id', '=', priestId).orderBy('position').orderBy('id').execute();
+  return rows.map((r) => r.name);
+}
+
+export function picturesOf(db: Db, priestId: number): Promise<Array<{ image_path: string; thumbnail_path: string }>> {
+  return db.selectFrom('priest_images').select(['image_path', 'thumbnail_path'])
+    .where('priest_id', '=', priestId).orderBy('position').orderBy('id').execute();
+}
+
+function profileRow(p: PriestProfile) {
+  return {
+    name: p.name,
+    qualification: p.qualification,
+    fee: p.fee,
+    experience: p.experience,
+    description: p.description,
+    profession: p.profession,
+    mobile: p.mobile,
+    product_delivery: p.product_delivery,
+    transport: p.transport,
+    sponsored: p.sponsored ? 1 : 0,
+  };
+}
+
+export interface NewPriest {
+  profile: PriestProfile;
+  links: PriestLinks;
+  photo?: PicturePaths;
+  pictures: PicturePaths[];
+}
+
+/** Call inside a transaction: the priest and his links land together. */
+export async function insertPriest(db: Db, p: NewPriest, now = Date.now()): Promise<number> {
+  const { id } = await db.insertInto('priests').values({
+    ...profileRow(p.profile),
+    photo_path: p.photo?.image ?? '',
+    photo_thumbnail_path: p.photo?.thumbnail ?? '',
+    created_at: now,
+    updated_at: now,
+  }).returning('id').executeTakeFirstOrThrow();
+  await setCities(db, id, p.links.cityIds);
+  await setGroups(db, id, p.links.groups);
+  await setCategories(db, id, p.links.categories);
+  await setPictures(db, id, p.pictures);
+  return id;
+}
+
+export async function updateProfile(db: Db, id: number, p: Partial<PriestProfile>, now = Date.now()): Promise<void> {
+  const row: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(p)) row[k] = k === 'sponsored' ? (v ? 1 : 0) : (v as string);
+  await db.updateTable('priests').set({ ...row, updated_at: now }).where('id', '=', id).execute();
+}
+
+export async function setPhoto(db: Db, id: number, photo: PicturePaths | undefined, now = Date.now()): Promise<void> {
+  await db.updateTable('priests')
+    .set({ photo_path: photo?.image ?? '', photo_thumbnail_path: photo?.thumbnail ?? '', updated_at: now })
+    .where('id', '=', id).execute();
+}
+
+export async function setCities(db: Db, id: number, cityIds: number[]): Promise<void> {
+  await db.deleteFrom('priest_cities').where('priest_id', '=', id).execute();
+  const unique = [...new Set(cityIds)];
+  if (unique.length) await db.insertInto('priest_cities').values(unique.map((city_id) => ({ priest_id: id, city_id }))).execute();
+}
+
+export async function setGroups(db: Db, id: number, groups: CategoryGroup[]): Promise<void> {
+  await db.deleteFrom('priest_groups').where('priest_id', '=', id).execute();
+  const unique = [...new Set(groups)];
+  if (unique.length) await db.insertInto('priest_groups').values(unique.map((group_id) => ({ priest_id: id, group_id }))).execute();
+}
+
+export async function setCategories(db: Db, id: number, names: string[]): Promise<void> {
+  await db.deleteFrom('priest_categories').where('priest_id', '=', id).execute();
+  if (names.length) {
+    await db.insertInto('priest_categories').values(names.map((name, position) => ({ priest_id: id, name, position }))).execute();
+  }
+}
+
+export async function setPictures(db: Db, id: number, pictures: PicturePaths[]): Promise<void> {
+  await db.deleteFrom('priest_images').where('priest_id', '=', id).execute();
+  await appendPictures(db, id, pictures);
+}
+
+export async function appendPictures(db: Db, id: number, pictures: PicturePaths[]): Promise<void> {
+  if (pictures.length === 0) return;
+  const last = await db.selectFrom('priest_images').select((eb) => eb.fn.max('position').as('p'))
+    .where('priest_id', '=', id).executeTakeFirst();
+  const start = last?.p === null || last?.p === undefined ? 0 : Number(last.p) + 1;
+  await db.insertInto('priest_images').values(pictures.map((p, i) => ({
+    priest_id: id, image_path: p.image, thumbnail_path: p.thumbnail, position: start + i,
+  }))).execute();
+}
+
+/**
+ * Takes the priest out of every list, wishlist and city, so no one finds or books him any more;
+ * his row stays because bookings and feedback name him. Call inside a transaction.
+ */
+export async function removePriest(db: Db, id: number, now = Date.now()): Promise<void> {
+  await db.deleteFrom('wishlist').where('priest_id', '=', id).execute();
+  await db.deleteFrom('priest_cities').where('priest_id', '=', id).execute();
+  await db.deleteFrom('priest_groups').where('priest_id', '=', id).execute();
+  await db.updateTable('priests').set({ removed_at: now, sponsored: 0, updated_at: now }).where('id', '=', id).execute();
+}

@@ -1,0 +1,50 @@
+// The operator moves a booking through its statuses; the customer learns of it from his
+// notifications at once and from a push message on each of his devices.
+import { transaction, type Db } from '../db/index';
+import type { PushProvider } from '../outbox/push';
+import { pushToCustomer, type PushReport } from '../outbox/push-to-customer';
+
+export const BOOKING_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled', 'Rejected'] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+
+/** The status as bookings spell it, for an operator who typed it in any case. */
+export function bookingStatus(text: string): BookingStatus | undefined {
+  return BOOKING_STATUSES.find((s) => s.toLowerCase() === text.trim().toLowerCase());
+}
+
+/** The texts the notification list shows for the status, so the push says the same. */
+export function statusMessage(priest: string, category: string, status: string): { title: string; body: string } {
+  return {
+    title: `${priest} - ${category}`,
+    body: status === 'Completed'
+      ? 'Please Give us Feedback On orvelam. About Your Booking .'
+      : `Your Booking Has Been ${status}`,
+  };
+}
+
+export type StatusChange =
+  | { changed: false; bookingId: number; status: string }
+  | { changed: true; bookingId: number; from: string; to: BookingStatus; push: PushReport };
+
+/** undefined when there is no such booking. The message goes out after the change is stored. */
+export async function changeBookingStatus(
+  db: Db, push: PushProvider, bookingId: number, status: BookingStatus, now = Date.now(),
+): Promise<StatusChange | undefined> {
+  const done = await transaction(db, async (trx) => {
+    const b = await trx.selectFrom('bookings').innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
+      .select(['bookings.status', 'bookings.customer_id', 'bookings.orvelam_id', 'bookings.orvelam_category', 'priests.name'])
+      .where('bookings.id', '=', bookingId).executeTakeFirst();
+    if (!b) return undefined;
+    if (b.status === status) return { changed: false as const, b };
+    await trx.updateTable('bookings').set({ status, updated_at: now }).where('id', '=', bookingId).execute();
+    return { changed: true as const, b };
+  });
+  if (!done) return undefined;
+  const { b } = done;
+  if (!done.changed) return { changed: false, bookingId, status: b.status };
+  const report = await pushToCustomer(db, push, b.customer_id, {
+    ...statusMessage(b.name, b.orvelam_category, status),
+    data: { booking_id: String(bookingId), orvelam_id: String(b.orvelam_id), status },
+  });
+  return { changed: true, bookingId, from: b.status, to: status, push: report };
+}
