@@ -2,7 +2,11 @@
 // to records of any file above it (priests name their city, for instance).
 import type { Loader } from './import/loader';
 import { citiesLoader } from './loaders/cities';
+import { priestPicturesLoader } from '../booking/import/pictures-loader';
+import { priestsLoader } from '../booking/import/priests-loader';
 
 export const catalogueLoaders: Loader[] = [
   citiesLoader,
+  priestsLoader,
+  priestPicturesLoader,
 ];

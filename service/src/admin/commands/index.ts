@@ -4,10 +4,20 @@ import { customerCommand } from './customer';
 import { outboxCommand } from './outbox';
 import { cityCommand } from './city';
 import { importCommand } from './import';
+import { applicationCommand } from './application';
+import { bookingCommand } from './booking';
+import { enquiryCommand } from './enquiry';
+import { priestCommand } from './priest';
+import { wishlistCommand } from './wishlist';
 
 export const commands: Command[] = [
   cityCommand,
   importCommand,
   customerCommand,
   outboxCommand,
+  priestCommand,
+  bookingCommand,
+  wishlistCommand,
+  enquiryCommand,
+  applicationCommand,
 ];
