@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { launch, phone, screen } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** The operator's command line against the running service's data, as the operator types it. */
+function admin(...args: string[]): string {
+  const env = { ...process.env, DATA_DIR: inject('dataDir') };
+  delete env.DATABASE_URL;
+  const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
+  return r.stdout;
+}
+
+function lastBookingOf(email: string): number {
+  const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('select id from bookings where customer_email = ? order by id desc limit 1').get(email) as { id: number } | undefined;
+    if (!row) throw new Error('no booking stored');
+    return row.id;
+  } finally { db.close(); }
+}
+
+async function register(email: string, number: string, password: string) {
+  const body = new URLSearchParams({ regname: 'Srinivas Murthy', regnumber: number, regemail: email, regpassword: password });
+  const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, { method: 'POST', body });
+  expect(await res.text()).toBe('success');
+}
+
+const alerts = (page: Page) => {
+  const seen: string[] = [];
+  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
+  return seen;
+};
+
+describe('a booking, end to end', () => {
+  it('finds a priest in the city, books him, follows the status and rates him', async () => {
+    const number = `8${Date.now().toString().slice(-9)}`;
+    const email = `srinivas.${number}@example.in`;
+    const password = 'Gruhapravesam-2026';
+    await register(email, number, password);
+
+    const { context, page } = await phone(browser);
+    const seen = alerts(page);
+    await page.goto(`${inject('baseUrl')}#home`);
+    await screen(page, 'home').waitFor();
+    const select = page.getByRole('combobox', { name: 'City' });
+    await expect.poll(() => select.locator('option').count()).toBeGreaterThan(5);
+    await select.selectOption({ label: 'Hyderabad' });
+    await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('HYDERABAD');
+
+    await page.getByText('VIVAHAMU', { exact: true }).first().click();
+    await screen(page, 'book3').waitFor();
+    const rows = page.locator('[data-screen="book3"] .bk-book');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await rows.last().click();
+    await screen(page, 'book4').waitFor();
+    await expect.poll(() => page.locator('.title-bar, header').first().innerText()).toMatch(/Profile/);
+    await page.getByRole('button', { name: 'Book Now' }).click();
+
+    // not logged in: book5 offers the login form and comes back to the same booking
+    await screen(page, 'book5').waitFor();
+    const book5 = new URL(page.url()).hash;
+    await page.getByPlaceholder('Email (or) Mobile Number').fill(number);
+    await page.locator('input[name="password"]').fill(password);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.locator('form[name="booking"]').waitFor();
+    expect(new URL(page.url()).hash).toBe(book5);
+    expect(await page.locator('input[name="selectcity"]').inputValue()).toBe('Hyderabad');
+    expect(await page.locator('input[name="event_name"]').inputValue()).toBe('VIVAHAMU');
+
+    await page.getByPlaceholder('Customer Name').fill('Srinivas Murthy');
+    await page.getByPlaceholder('Mobile Number').fill(number);
+    const min = await page.locator('input[name="selectdate"]').getAttribute('min');
+    const day = new Date(`${min}T00:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + 10);
+    await page.locator('input[name="selectdate"]').fill(day.toISOString().slice(0, 10));
+    await page.getByRole('button', { name: 'Confirm Booking' }).click();
+    await screen(page, 'successbooking').waitFor();
+
+    // the operator accepts, then completes the booking; the bell shows each status
+    const id = lastBookingOf(email);
+    admin('booking', 'status', String(id), 'Accepted');
+    await page.goto(`${inject('baseUrl')}#home`);
+    await screen(page, 'home').waitFor();
+    await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
+    admin('booking', 'status', String(id), 'Completed');
+    await expect.poll(() => page.getByText('Please Give us Feedback On orvelam. About Your Booking .').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.getByText('Please Give us Feedback On orvelam. About Your Booking .').first().click();
+
+    await screen(page, 'bookinghistorypage').waitFor();
+    await page.locator('form[name="feedback"]').waitFor();
+    await page.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await page.getByPlaceholder('Enter Feedback On orvelam').fill('Explained every mantra of the wedding to both families. Very punctual.');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => seen).toContain('Thanks For Your Feedback On Orvelam !');
+    await screen(page, 'bookinghistory').waitFor();
+
+    await page.goto(`${inject('baseUrl')}#bookinghistorypage?id=${id}&orvelam_id=0`);
+    await expect.poll(() => page.getByText('Already Your Submitted Feedback On This Booking.').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
