@@ -1,42 +1,50 @@
 // notification.php: the customer's bookings that still want his attention (not yet rated),
-// newest first. Every open home screen polls it once a second, so the read is one index range
-// plus a primary-key lookup per row for the priest's name, and the session check does not write.
+// newest first. Every open home screen polls it once a second, so one prepared statement finds
+// the session, its customer and his bookings together (the bookings from the covering index,
+// the priest's name by primary key), and the session check writes at most once a minute.
 import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../auth/sessions';
-import type { Db } from '../db/index';
+import { sql } from 'kysely';
+import { preparedRead } from '../auth/prepared';
+import { bearerToken, customerNamed, liveSession, tokenHashOf } from '../auth/sessions';
+import { dialectOf, type Db } from '../db/index';
 import { endpoint } from '../http/endpoint';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';
 
-export interface NotificationRecord {
-  id: number;
-  orvelam_id: number;
-  orvelam_name: string;
-  orvelam_category: string;
-  status: string;
-}
-
-export function notificationsQuery(db: Db, customerId: number) {
-  return db.selectFrom('bookings')
-    .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
+/**
+ * The session with its customer, and his list already as JSON text: building the list in the
+ * database spares a JavaScript object per booking and the serialisation, which cost more than
+ * the reads themselves.
+ */
+export function pollQuery(db: Db, tokenHash: string) {
+  const fields = sql`'id', bookings.id, 'orvelam_id', bookings.orvelam_id, 'orvelam_name', coalesce(priests.name, ''),
+    'orvelam_category', bookings.orvelam_category, 'status', bookings.status`;
+  const order = sql`order by bookings.created_at desc, bookings.id desc`;
+  const aggregate = dialectOf(db) === 'postgres'
+    ? sql<string>`coalesce(json_agg(json_build_object(${fields}) ${order}), '[]')::text`
+    : sql<string>`json_group_array(json_object(${fields}) ${order})`;
+  return db.selectFrom('sessions')
+    .innerJoin('customers', 'customers.id', 'sessions.customer_id')
     .select((eb) => [
-      'bookings.id', 'bookings.orvelam_id', eb.fn.coalesce('priests.name', eb.val('')).as('orvelam_name'),
-      'bookings.orvelam_category', 'bookings.status',
+      'sessions.id as sessionId', 'sessions.last_used_at', 'sessions.expires_at',
+      'customers.id as customerId', 'customers.email', 'customers.disabled',
+      eb.selectFrom('bookings')
+        .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
+        .whereRef('bookings.customer_id', '=', 'customers.id')
+        .where('bookings.feedback_status', '<>', 'Completed')
+        .select(aggregate.as('list'))
+        .as('list'),
     ])
-    .where('bookings.customer_id', '=', customerId)
-    .where('bookings.feedback_status', '<>', 'Completed')
-    .orderBy('bookings.created_at', 'desc')
-    .orderBy('bookings.id', 'desc');
+    .where('sessions.token_hash', '=', tokenHash);
 }
 
-export function notificationsOf(db: Db, customerId: number): Promise<NotificationRecord[]> {
-  return notificationsQuery(db, customerId).execute();
-}
+const pollRead = preparedRead(pollQuery);
 
 export function registerNotifications(app: FastifyInstance): void {
   endpoint(app, roots.service, 'notification.php', async (request, reply) => {
-    const who = await requireCustomer(request, reply, field(request, 'useremail'));
-    const rows = await notificationsOf(app.db, who.customerId);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(rows));
+    const tokenHash = tokenHashOf(bearerToken(request));
+    const [row] = tokenHash ? await pollRead(app.db, tokenHash) : [];
+    customerNamed(await liveSession(app.db, row), field(request, 'useremail'));
+    return reply.type('application/json; charset=utf-8').send(row!.list ?? '[]');
   });
 }

@@ -1,9 +1,10 @@
 // Bearer-token sessions. The token is shown to the client once; only its SHA-256 is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { HttpError } from '../http/errors';
 import { normalizeEmail } from './email';
+import { preparedRead } from './prepared';
 
 const day = 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * day;
@@ -14,7 +15,7 @@ const TOUCH_AFTER_MS = 60 * 1000;
 export interface SessionCustomer { customerId: number; email: string }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export async function issueSession(db: Db, customerId: number, now = Date.now()): Promise<string> {
@@ -34,14 +35,33 @@ export async function issueSession(db: Db, customerId: number, now = Date.now())
   return token;
 }
 
-export async function verifySession(db: Db, token: string, now = Date.now()): Promise<SessionCustomer | undefined> {
-  if (!token || token.length > 512) return undefined;
-  const row = await db.selectFrom('sessions')
-    .innerJoin('customers', 'customers.id', 'sessions.customer_id')
-    .select(['sessions.id as sessionId', 'sessions.last_used_at', 'sessions.expires_at',
-      'customers.id as customerId', 'customers.email', 'customers.disabled'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+/** A session as looked up by its token's hash, with its customer. */
+export interface SessionRow {
+  sessionId: number;
+  last_used_at: number;
+  expires_at: number;
+  customerId: number;
+  email: string;
+  disabled: number;
+}
+
+// Every customer-scoped request starts here, many of them once a second: prepared once.
+const sessionByHash = preparedRead((db: Db, tokenHash: string) => db.selectFrom('sessions')
+  .innerJoin('customers', 'customers.id', 'sessions.customer_id')
+  .select(['sessions.id as sessionId', 'sessions.last_used_at', 'sessions.expires_at',
+    'customers.id as customerId', 'customers.email', 'customers.disabled'])
+  .where('sessions.token_hash', '=', tokenHash));
+
+/** The token's hash, or undefined for what cannot be one of our tokens. */
+export function tokenHashOf(token: string | undefined): string | undefined {
+  return token && token.length <= 512 ? hashToken(token) : undefined;
+}
+
+/**
+ * Judges a looked-up session: an expired one is ended, a disabled customer's is refused, and a
+ * live one's last use is refreshed (at most once a minute).
+ */
+export async function liveSession(db: Db, row: SessionRow | undefined, now = Date.now()): Promise<SessionCustomer | undefined> {
   if (!row) return undefined;
   if (now >= row.expires_at || now >= row.last_used_at + SESSION_IDLE_MS) {
     await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
@@ -52,6 +72,13 @@ export async function verifySession(db: Db, token: string, now = Date.now()): Pr
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.sessionId).execute();
   }
   return { customerId: row.customerId, email: row.email };
+}
+
+export async function verifySession(db: Db, token: string, now = Date.now()): Promise<SessionCustomer | undefined> {
+  const tokenHash = tokenHashOf(token);
+  if (!tokenHash) return undefined;
+  const [row] = await sessionByHash(db, tokenHash);
+  return liveSession(db, row, now);
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
@@ -79,14 +106,18 @@ export async function sessionOf(request: FastifyRequest): Promise<SessionCustome
   return token ? verifySession(request.server.db, token) : undefined;
 }
 
+/** Passes only a live session of the customer with address `email`; anything else is 401. */
+export function customerNamed(who: SessionCustomer | undefined, email: string | undefined): SessionCustomer {
+  if (!who || email === undefined || normalizeEmail(who.email) !== normalizeEmail(email)) {
+    throw new HttpError(401, 'Please log in again.', { 'www-authenticate': 'Bearer' });
+  }
+  return who;
+}
+
 /**
  * For endpoints that read or write one customer's data: passes only when the request's token
  * belongs to the customer with address `email`; otherwise the request ends with 401.
  */
 export async function requireCustomer(request: FastifyRequest, _reply: FastifyReply, email: string | undefined): Promise<SessionCustomer> {
-  const who = await sessionOf(request);
-  if (!who || email === undefined || normalizeEmail(who.email) !== normalizeEmail(email)) {
-    throw new HttpError(401, 'Please log in again.', { 'www-authenticate': 'Bearer' });
-  }
-  return who;
+  return customerNamed(await sessionOf(request), email);
 }
