@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UsageError } from '../src/admin/command';
 import { outboxCommand } from '../src/admin/commands/outbox';
 import { addToOutbox } from '../src/outbox/outbox';
+import { loadConfig } from '../src/config';
 import { createLogger } from '../src/http/logger';
 import { dialects, makeTestApp, post, withApp } from './helpers';
 
@@ -30,6 +31,23 @@ function gateway(): Promise<{ url: string; received: Received[]; status: number;
 
 const registration = (n: number) => ({
   form: { regname: 'Meera', regnumber: `97000${String(n).padStart(5, '0')}`, regemail: `meera${n}@example.in`, regpassword: 'marigold-garland' },
+});
+
+describe('message settings', () => {
+  it('reads the gateway and mail server, and leaves them unset by default', () => {
+    expect(loadConfig({})).toMatchObject({ smsGateway: undefined, smtpUrl: undefined, mailFrom: expect.stringContaining('@') });
+    expect(loadConfig({
+      SMS_GATEWAY_URL: 'https://sms.example/api/send', SMS_GATEWAY_TOKEN: 't0k', SMS_SENDER: 'ORVLAM',
+      SMTP_URL: 'smtps://user:pass@mail.example:465', MAIL_FROM: 'Orvelam <help@orvelam.example>',
+    })).toMatchObject({
+      smsGateway: { url: 'https://sms.example/api/send', token: 't0k', sender: 'ORVLAM' },
+      smtpUrl: 'smtps://user:pass@mail.example:465', mailFrom: 'Orvelam <help@orvelam.example>',
+    });
+  });
+
+  it.each([{ SMS_GATEWAY_URL: 'sms.example/send' }, { SMTP_URL: 'http://mail.example' }])('refuses %j at start', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
 });
 
 describe('text messages through the HTTP gateway', () => {
