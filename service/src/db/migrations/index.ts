@@ -2,8 +2,8 @@
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../dialect';
 import * as m001 from './001_core';
-import * as m003 from './003_accounts';
 import * as m002 from './002_catalogue';
+import * as m003 from './003_accounts';
 import * as m004 from './004_booking';
 
 interface DialectMigration {
@@ -13,8 +13,8 @@ interface DialectMigration {
 
 const all: Record<string, DialectMigration> = {
   '001_core': m001,
-  '003_accounts': m003,
   '002_catalogue': m002,
+  '003_accounts': m003,
   '004_booking': m004,
 };
 
