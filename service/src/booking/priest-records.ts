@@ -1,6 +1,6 @@
 // The priest records of orvelam.php, every value as text.
 import type { ListRecord } from '../catalogue/list-reply';
-import type { Priest, PriestPlaces } from './priests';
+import type { PriestPlaces, PriestShown } from './priests';
 
 export interface PriestRecord extends ListRecord {
   orvelam_id: string;
@@ -19,7 +19,7 @@ export interface PriestRecord extends ListRecord {
 }
 
 /** `orvelam_category` and `orvelam_city` name every group and city he serves, joined by ", ". */
-export function priestRecord(p: Priest, places: PriestPlaces | undefined): PriestRecord {
+export function priestRecord(p: PriestShown, places: PriestPlaces | undefined): PriestRecord {
   return {
     orvelam_id: String(p.id),
     orvelam_name: p.name,

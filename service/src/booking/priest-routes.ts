@@ -25,8 +25,7 @@ export function registerPriests(app: FastifyInstance): void {
   endpoint(app, roots.service, 'orvelam.php', byQuery({
     category_id: async (request, reply, group) => {
       const priests = await priestsServing(db, group, field(request, 'city') ?? '');
-      const places = await placesOf(db, priests.map((p) => p.id));
-      return sendList(reply, priests.map((p) => priestRecord(p, places.get(p.id))));
+      return sendList(reply, priests.map(({ priest, places }) => priestRecord(priest, places)));
     },
 
     orvelam_id: forPriest(async (p, reply) => {

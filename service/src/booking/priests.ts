@@ -2,7 +2,8 @@
 // pictures, and the writes the operator's command and the importer share.
 import { sql } from 'kysely';
 import { normalizeCityName } from '../catalogue/cities';
-import type { Db } from '../db/index';
+import { preparedRead } from '../auth/prepared';
+import { dialectOf, type Db } from '../db/index';
 import type { Priest } from '../db/schema';
 import { CATEGORY_GROUPS, categoryGroup, type CategoryGroup } from './groups';
 
@@ -55,23 +56,63 @@ export function findPriestsByName(db: Db, name: string): Promise<Priest[]> {
     .execute();
 }
 
+/** What a priest record shows: the list reads no more than this. */
+export const recordColumns = [
+  'id', 'name', 'qualification', 'fee', 'experience', 'description', 'profession', 'sponsored', 'photo_path',
+  'product_delivery', 'transport',
+] as const;
+
+export type PriestShown = Pick<Priest, (typeof recordColumns)[number]>;
+
+// The priest list is read on every opening of a category: compiled once, kept prepared, with each
+// priest's cities and groups gathered by the same statement (joined by a unit separator, which no
+// name contains).
+const SEPARATOR = '\u001f';
+
+const listRead = preparedRead((db: Db, group: string, city: string) => {
+  const gather = (column: 'cities.name' | 'priest_groups.group_id') => (dialectOf(db) === 'postgres'
+    ? sql<string | null>`string_agg(${sql.ref(column)}, chr(31))`
+    : sql<string | null>`group_concat(${sql.ref(column)}, char(31))`);
+  return db.selectFrom('cities')
+    .innerJoin('priest_cities', 'priest_cities.city_id', 'cities.id')
+    .innerJoin('priest_groups', (j) => j.onRef('priest_groups.priest_id', '=', 'priest_cities.priest_id').on('priest_groups.group_id', '=', group))
+    .innerJoin('priests', 'priests.id', 'priest_cities.priest_id')
+    .select(recordColumns.map((c) => `priests.${c}` as const))
+    .select((eb) => [
+      eb.selectFrom('priest_cities').innerJoin('cities', 'cities.id', 'priest_cities.city_id')
+        .select(gather('cities.name').as('names')).whereRef('priest_cities.priest_id', '=', 'priests.id').as('city_names'),
+      eb.selectFrom('priest_groups')
+        .select(gather('priest_groups.group_id').as('names')).whereRef('priest_groups.priest_id', '=', 'priests.id').as('group_names'),
+    ])
+    .where(sql`lower(cities.name)`, '=', sql`lower(${city})`)
+    .where('priests.removed_at', 'is', null);
+});
+
+function sortPlaces(p: PriestPlaces): PriestPlaces {
+  p.cities.sort(byName.compare);
+  p.groups.sort((a, b) => CATEGORY_GROUPS.indexOf(a) - CATEGORY_GROUPS.indexOf(b));
+  return p;
+}
+
 /**
- * The priests who serve `group` in the city called `cityName` (any letter case): sponsored ones
- * first, then by name. Sorted here so that both databases give the same order.
+ * The priests who serve `group` in the city called `cityName` (any letter case), with their
+ * cities and groups: sponsored ones first, then by name. Sorted here so that both databases give
+ * the same order.
  */
-export async function priestsServing(db: Db, group: string, cityName: string): Promise<Priest[]> {
+export async function priestsServing(db: Db, group: string, cityName: string): Promise<Array<{ priest: PriestShown; places: PriestPlaces }>> {
   const g = categoryGroup(group);
   const city = normalizeCityName(cityName);
   if (!g || city === '') return [];
-  const rows = await db.selectFrom('cities')
-    .innerJoin('priest_cities', 'priest_cities.city_id', 'cities.id')
-    .innerJoin('priest_groups', (j) => j.onRef('priest_groups.priest_id', '=', 'priest_cities.priest_id').on('priest_groups.group_id', '=', g))
-    .innerJoin('priests', 'priests.id', 'priest_cities.priest_id')
-    .selectAll('priests')
-    .where(sql`lower(cities.name)`, '=', sql`lower(${city})`)
-    .where('priests.removed_at', 'is', null)
-    .execute();
-  return rows.sort((a, b) => b.sponsored - a.sponsored || byName.compare(a.name, b.name) || a.id - b.id);
+  const rows = await listRead(db, g, city);
+  return rows
+    .map(({ city_names, group_names, ...priest }) => ({
+      priest,
+      places: sortPlaces({
+        cities: city_names ? city_names.split(SEPARATOR) : [],
+        groups: (group_names ? group_names.split(SEPARATOR) : []).map(categoryGroup).filter((x): x is CategoryGroup => x !== undefined),
+      }),
+    }))
+    .sort((a, b) => b.priest.sponsored - a.priest.sponsored || byName.compare(a.priest.name, b.priest.name) || a.priest.id - b.priest.id);
 }
 
 export interface PriestPlaces { cities: string[]; groups: CategoryGroup[] }
@@ -90,10 +131,7 @@ export async function placesOf(db: Db, ids: number[]): Promise<Map<number, Pries
     const known = categoryGroup(g.group_id);
     if (known) out.get(g.priest_id)!.groups.push(known);
   }
-  for (const p of out.values()) {
-    p.cities.sort(byName.compare);
-    p.groups.sort((a, b) => CATEGORY_GROUPS.indexOf(a) - CATEGORY_GROUPS.indexOf(b));
-  }
+  for (const p of out.values()) sortPlaces(p);
   return out;
 }
 
