@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmailAddress, normalizeMobile } from '../accounts/rules';
 import { endpoint } from '../http/endpoint';
+import { field } from '../http/fields';
 import { roots } from '../http/roots';
 import { saveApplication, saveEnquiry } from './enquiries';
 import { readForm } from './form';
 import { limitForm } from './limits';
-import { field } from '../http/fields';
 
 const person = [
   { name: 'number', label: 'mobile number', max: 30, missing: 'Please fill the number field' },
