@@ -110,10 +110,10 @@ describe.each(dialects)('import on %s', (dialect) => {
     const none = folder({ 'notes.txt': 'hello' });
     expect(await problemsOf(importFolder(t.db, t.config, join(none, 'nowhere'), catalogueLoaders)))
       .toEqual([`${join(none, 'nowhere')} is not a folder`]);
-    expect((await problemsOf(importFolder(t.db, t.config, none, catalogueLoaders)))[0]).toMatch(/holds no catalogue file \(known files: cities\.json\)/);
+    expect((await problemsOf(importFolder(t.db, t.config, none, catalogueLoaders)))[0]).toMatch(/holds no catalogue file \(known files: cities\.json, priests\.json/);
     const typo = folder({ 'cities.json': [{ name: 'Nellore' }], 'priest.json': [] });
     expect(await problemsOf(importFolder(t.db, t.config, typo, catalogueLoaders)))
-      .toEqual(['priest.json: not a catalogue file (known files: cities.json)']);
+      .toEqual([expect.stringMatching(/^priest\.json: not a catalogue file \(known files: cities\.json, priests\.json, /)]);
     expect((await listCities(t.db)).map((c) => c.name)).not.toContain('Nellore');
   });
 
@@ -225,7 +225,8 @@ describe.each(dialects)('demo data on %s', (dialect) => {
 
   it('fills an empty database on the first start and never again', async () => {
     const loaded = await loadDemoDataIfEmpty(t.db, t.config, {});
-    expect(loaded?.files).toEqual([{ file: 'cities.json', added: demoNames.length, updated: 0, unchanged: 0 }]);
+    expect(loaded?.files[0]).toEqual({ file: 'cities.json', added: demoNames.length, updated: 0, unchanged: 0 });
+    expect(loaded?.files.map((f) => f.file)).toContain('priests.json');
     expect(demoNames).toEqual(expect.arrayContaining(['Hyderabad', 'Warangal', 'Visakhapatnam', 'Tirupati']));
     expect((await listCities(t.db)).map((c) => c.name).sort()).toEqual([...demoNames].sort());
 
