@@ -23,6 +23,9 @@ export interface Config {
   chatUrl?: string;
   careNumber: string;
   careNumberHindi: string;
+  /** The application's store listings, opened by "RATE NOW"; unset, the application's own defaults apply. */
+  storeUrlAndroid?: string;
+  storeUrlIos?: string;
   corsOrigins: string[];
   /** true (trust any proxy) or a comma-separated list of proxy addresses/subnets. */
   trustProxy: boolean | string;
@@ -56,6 +59,8 @@ export function loadConfig(env: Env = process.env): Config {
     chatUrl: baseUrl('CHAT_URL', env.CHAT_URL),
     careNumber: nonEmpty(env.CARE_NUMBER) ?? '9000000000',
     careNumberHindi: nonEmpty(env.CARE_NUMBER_HINDI) ?? '9000000001',
+    storeUrlAndroid: nonEmpty(env.STORE_URL_ANDROID),
+    storeUrlIos: nonEmpty(env.STORE_URL_IOS),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),

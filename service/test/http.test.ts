@@ -202,12 +202,12 @@ describe('settings.json and the web build without SITE_URL', () => {
     const dist = mkdtempSync(join(tmpdir(), 'orvelam-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvelam</title>');
     writeFileSync(join(dist, 'settings.json'), '{"siteUrl":"https://stale.example/"}');
-    const t = await makeTestApp('sqlite', { env: { APP_DIST: dist, CHAT_URL: 'https://chat.example/', CARE_NUMBER: '9111111111' } });
+    const t = await makeTestApp('sqlite', { env: { APP_DIST: dist, CHAT_URL: 'https://chat.example/', CARE_NUMBER: '9111111111', STORE_URL_IOS: 'https://apps.example/orvelam' } });
     try {
       const s = await t.app.inject({ url: '/settings.json', headers: { host: 'localhost:8123' } });
       expect(s.json()).toEqual({
         siteUrl: 'http://localhost:8123/', chatUrl: 'https://chat.example/',
-        careNumber: '9111111111', careNumberHindi: '9000000001',
+        careNumber: '9111111111', careNumberHindi: '9000000001', storeUrlIos: 'https://apps.example/orvelam',
       });
       const index = await t.app.inject({ url: '/' });
       expect([index.statusCode, index.body]).toEqual([200, '<!doctype html><title>Orvelam</title>']);

@@ -15,6 +15,8 @@ export function settingsFor(config: Config, request: FastifyRequest) {
     chatUrl: config.chatUrl ?? `${siteUrl}chat/`,
     careNumber: config.careNumber,
     careNumberHindi: config.careNumberHindi,
+    ...(config.storeUrlAndroid ? { storeUrlAndroid: config.storeUrlAndroid } : {}),
+    ...(config.storeUrlIos ? { storeUrlIos: config.storeUrlIos } : {}),
   };
 }
 
