@@ -1,6 +1,8 @@
 // Builds the Fastify instance: plugins, roots, static folders and every subsystem's routes.
 // It does not listen; main.ts does, and tests use inject().
+import compress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { constants as zlib } from 'node:zlib';
 import type { Logger } from 'pino';
 import type { Config } from './config';
 import type { Db } from './db/index';
@@ -45,6 +47,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
+  // Lists such as a city's priests run to tens of kilobytes: phones on slow networks get them
+  // compressed. Word replies and small lists stay as they are, which costs the hot polls nothing.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await registerCors(app, config);
   await registerBodyParsers(app);
   await registerWeb(app, config);

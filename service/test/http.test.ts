@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { byQuery, endpoint } from '../src/http/endpoint';
 import { field, fieldList, fileField } from '../src/http/fields';
@@ -237,6 +237,26 @@ describe('settings.json and the web build without SITE_URL', () => {
     } finally {
       await t.close();
       rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('compresses a large reply for a client that takes it, and leaves a short word as it is', async () => {
+    const big = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ orvelam_id: String(i), orvelam_name: `Sri Priest ${i} Sarma` })));
+    const routes: FastifyPluginAsync = async (app) => {
+      endpoint(app, roots.service, 'biglist.php', async (_req, reply) => reply.type('application/json; charset=utf-8').send(big));
+      endpoint(app, roots.service, 'word.php', async () => 'success');
+    };
+    const t = await makeTestApp('sqlite', { routes });
+    try {
+      const list = await post(t.app, '/testxyzretsertawe/biglist.php', { headers: { 'accept-encoding': 'gzip' } });
+      expect(list.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(list.rawPayload).toString()).toBe(big);
+      const plain = await post(t.app, '/testxyzretsertawe/biglist.php', { headers: { 'accept-encoding': 'identity' } });
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, big]);
+      const word = await post(t.app, '/testxyzretsertawe/word.php', { headers: { 'accept-encoding': 'br, gzip' } });
+      expect([word.headers['content-encoding'], word.body]).toEqual([undefined, 'success']);
+    } finally {
+      await t.close();
     }
   });
 
