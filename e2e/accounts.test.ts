@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launch, phone, screen } from './browser';
+import { alerts, launch, phone, screen } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -18,11 +18,6 @@ function lastSms(number: string): string | undefined {
   } finally { db.close(); }
 }
 
-const alerts = (page: Page) => {
-  const seen: string[] = [];
-  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
-  return seen;
-};
 
 describe('an account from registration to logout', () => {
   it('registers, verifies the code, keeps a profile and logs out', async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { launch, phone, screen } from './browser';
+import { alerts, launch, phone, screen } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -13,7 +13,7 @@ const root = new URL('..', import.meta.url).pathname;
 
 /** The operator's command line against the running service's data, as the operator types it. */
 function admin(...args: string[]): string {
-  const env = { ...process.env, DATA_DIR: inject('dataDir') };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: inject('dataDir') };
   delete env.DATABASE_URL;
   const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
@@ -35,11 +35,6 @@ async function register(email: string, number: string, password: string) {
   expect(await res.text()).toBe('success');
 }
 
-const alerts = (page: Page) => {
-  const seen: string[] = [];
-  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
-  return seen;
-};
 
 describe('a booking, end to end', () => {
   it('finds a priest in the city, books him, follows the status and rates him', async () => {

@@ -20,3 +20,10 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 }
 
 export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** Accepts every browser alert, remembering its text. */
+export function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => { seen.push(d.message()); void d.accept(); });
+  return seen;
+}

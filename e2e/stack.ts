@@ -30,7 +30,7 @@ export async function startStack(opts: { port?: number; dataDir?: string; build?
   const port = opts.port ?? await freePort();
   const dataDir = opts.dataDir ?? scratchDir();
   const args = opts.build === false ? ['run', 'start', '-w', 'service'] : ['start'];
-  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
   delete env.DATABASE_URL;
   const proc = spawn('npm', args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';

@@ -1,6 +1,5 @@
 // A registry for the account screens, with stand-ins for the host screens
 // that carry the login forms, the pending-registration check and the poll.
-import { fireEvent, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { screens } from '../../src/screens';
 import { AccountMenu } from '../../src/accounts/account-menu';
@@ -55,13 +54,4 @@ export const registry: ScreenRegistry = {
   profile: () => import('../../src/accounts/profile'),
 };
 
-/** Types into the fields found by their placeholders. */
-export function fill(values: Record<string, string>): void {
-  for (const [placeholder, value] of Object.entries(values)) {
-    const visible = screen.getAllByPlaceholderText(placeholder).filter((el) => !el.closest('[hidden]'));
-    if (visible.length !== 1) throw new Error(`${visible.length} visible fields "${placeholder}"`);
-    fireEvent.input(visible[0], { target: { value } });
-  }
-}
-
-export const button = (name: string) => screen.getByRole('button', { name });
+export { button, fill } from '../fields';

@@ -1,5 +1,4 @@
 // The booking screens on their own, with a plain stand-in for every screen they lead to.
-import { fireEvent, screen } from '@testing-library/preact';
 import type { ScreenProps } from '../../src/shell/context';
 import type { ScreenRegistry } from '../../src/shell/host';
 
@@ -22,16 +21,7 @@ export const registry: ScreenRegistry = {
   register_orvel: () => import('../../src/booking/register_orvel'),
 };
 
-/** Types into the visible fields found by their placeholders. */
-export function fill(values: Record<string, string>): void {
-  for (const [placeholder, value] of Object.entries(values)) {
-    const visible = screen.getAllByPlaceholderText(placeholder).filter((el) => !el.closest('[hidden]'));
-    if (visible.length !== 1) throw new Error(`${visible.length} visible fields "${placeholder}"`);
-    fireEvent.input(visible[0], { target: { value } });
-  }
-}
-
-export const button = (name: string) => screen.getByRole('button', { name });
+export { button, fill } from '../fields';
 
 /** The JSON text of a list reply. */
 export const list = (...records: Record<string, string>[]) => JSON.stringify(records);
