@@ -18,6 +18,13 @@ const layers = [
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
+
+// Types first: a type error is a fault even where no test reaches it.
+if (only.length === 0) {
+  console.log('=== type check ===');
+  const tsc = spawnSync('npm', ['run', '--silent', 'typecheck'], { cwd: root, stdio: 'inherit' });
+  if (tsc.status !== 0) { console.error('type check failed'); broken = true; }
+}
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} tests ===`);
   if (layer.before && !(await layer.before())) { broken = true; break; }
