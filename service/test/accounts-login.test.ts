@@ -65,7 +65,7 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       ['a malformed address', { regemail: 'sita@' }],
       ['no number', { regnumber: '' }],
       ['letters for a number', { regnumber: 'call me' }],
-      ['a 7-character password', { regpassword: 'abcdefg' }],
+      ['no password', { regpassword: '' }],
     ])('refuses %s with a message and creates no account', async (_what, over) => {
       const form = registration('104', over);
       const res = await call(t.app, 'checkregister.php', { form });

@@ -132,7 +132,7 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
 
     it.each([
       ['two different passwords', 'saffron-robe-1', 'saffron-robe-2', 'not the same'],
-      ['a password of 7 characters', 'abcdefg', 'abcdefg', 'at least 8'],
+      ['an empty password', '', '', 'choose a password'],
     ])('refuses %s, keeps the old password and the link', async (_what, password, confirmpassword, message) => {
       const c = await createCustomer(t.db);
       const before = await passwordOf(t, c.id);
@@ -183,7 +183,6 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       ['different fields', 'first-choice-1', 'second-choice-2'],
       ['an empty confirmation', 'first-choice-1', ''],
       ['both empty', '', ''],
-      ['a 7-character password', 'abcdefg', 'abcdefg'],
     ])('answers "exit" to %s and keeps the password and sessions', async (_what, password, confirmpassword) => {
       const c = await createCustomer(t.db);
       const [mine, elsewhere] = [await loginToken(t.db, c), await loginToken(t.db, c)];

@@ -35,7 +35,7 @@ ${body}
 export function resetForm(token: string, minLength: number, error?: string): string {
   return page('Set a new password', `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<form method="post" action="reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password (at least ${minLength} characters)</label>
+<label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${minLength}" required>
 <label for="confirmpassword">Type it again</label>
 <input id="confirmpassword" name="confirmpassword" type="password" autocomplete="new-password" minlength="${minLength}" required>
