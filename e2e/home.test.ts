@@ -52,10 +52,13 @@ describe('home, city and language', () => {
 
   it('a tile opens the priest list address with the catalogue values', async () => {
     const { context, page } = await phone(browser);
+    // With a city chosen, so that the priest list stays open rather than sending the customer back.
+    await page.addInitScript(() => { localStorage.setItem('locationshare', 'Hyderabad'); });
     await page.goto(`${inject('baseUrl')}#home`);
     await home(page, 'english').waitFor();
     await page.getByText('NAVAGRAHA SANTHI', { exact: true }).click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#book3?id=Navagrahasanthi&category=NAVAGRAHA%20SANTHI');
+    await page.locator('[data-screen="book3"]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#book3?id=Navagrahasanthi&category=NAVAGRAHA%20SANTHI');
     await context.close();
   });
 });
