@@ -9,7 +9,7 @@ import type { Db } from './db/index';
 import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
 import { errorHandler, notFoundHandler } from './http/errors';
-import { createLogger } from './http/logger';
+import { createLogger, logResponse } from './http/logger';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
@@ -38,12 +38,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
     trustProxy: config.trustProxy,
+    // Every open home screen polls once a second: two info lines per request would flood the log.
+    // One line per response instead, at info only when it failed or was slow (see logResponse).
+    disableRequestLogging: true,
     bodyLimit: limits.bodyBytes,
     routerOptions: { querystringParser: parseQuery },
   });
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.addHook('onResponse', logResponse);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 

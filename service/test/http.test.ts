@@ -273,9 +273,23 @@ describe('settings.json and the web build without SITE_URL', () => {
 });
 
 describe('logging', () => {
-  it('logs requests but never a password, OTP or token, in headers, query or body', async () => {
+  it('logs a failed request at info, and a good one only at debug, one line each', async () => {
     const lines: string[] = [];
     const logger = createLogger('info', { write: (s: string) => { lines.push(s); } });
+    const t = await makeTestApp('sqlite', { routes: probes, logger });
+    try {
+      await post(t.app, '/testxyzretsertawe/careless.php', { form: { useremail: 'a@b.c' } });
+      await post(t.app, '/testxyzretsertawe/boom.php', { form: {} });
+    } finally {
+      await t.close();
+    }
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(requests.map((l) => [l.req.url, l.res.statusCode])).toEqual([['/testxyzretsertawe/boom.php', 500]]);
+  });
+
+  it('logs requests but never a password, OTP or token, in headers, query or body', async () => {
+    const lines: string[] = [];
+    const logger = createLogger('debug', { write: (s: string) => { lines.push(s); } });
     const t = await makeTestApp('sqlite', { routes: probes, logger });
     try {
       await post(t.app, '/testxyzretsertawe/careless.php', {
@@ -288,7 +302,7 @@ describe('logging', () => {
       await t.close();
     }
     const log = lines.join('');
-    expect(log).toContain('incoming request');
+    expect(log).toContain('"msg":"request"');
     expect(log).toContain('careless log of a body');
     expect(log).toContain('secret-detail'); // the fault itself is logged for the operator
     expect(log).toContain('useremail=a%40b.c');

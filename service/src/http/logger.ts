@@ -1,7 +1,7 @@
 // The service's pino logger. Request bodies and headers are never logged; secrets that a later
 // log call might pass along by accident are redacted by name.
 import pino, { type DestinationStream, type Logger } from 'pino';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const secretNames = ['authorization', 'cookie', 'password', 'regpassword', 'confirmpassword', 'otpnumber', 'otp', 'token'];
 const secretQuery = /token|password|otp/i;
@@ -39,4 +39,17 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
       err: pino.stdSerializers.err,
     },
   }, destination);
+}
+
+/** Responses slower than this are logged at info even when they succeeded. */
+export const SLOW_MS = 1000;
+
+/** One line per response: errors and slow ones at info or above, the rest at debug. */
+export async function logResponse(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const status = reply.statusCode;
+  const ms = Math.round(reply.elapsedTime);
+  const line = { req: request, res: { statusCode: status }, ms };
+  if (status >= 500) request.log.error(line, 'request');
+  else if (status >= 400 || ms >= SLOW_MS) request.log.info(line, 'request');
+  else request.log.debug(line, 'request');
 }
