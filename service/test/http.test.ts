@@ -121,6 +121,21 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     expect(res.body.length).toBeLessThan(200);
   });
 
+  // PostgreSQL cannot store or compare text holding U+0000; SQLite can. Either way it is the
+  // client's text that is at fault, never a reason for a 500.
+  it.each([
+    ['checklogin.php', { form: { email: 'ram\u0000@example.com', password: 'x' } }],
+    ['forgot.php', { form: { forgotemail: 'ram\u0000@example.com' } }],
+    ['checkregister.php', { form: { regname: 'Ra\u0000m', regemail: 'nul-name@example.com', regnumber: '9876501234', regpassword: 'x' } }],
+    ['contact.php', { form: { name: 'Ram', number: '98765', email: 'ram@example.com', comment: 'hello\u0000' } }],
+    ['orvelam.php', { query: { category_id: 'Astrology' }, form: { city: 'Pune\u0000' } }],
+    ['push_notifications.php', { form: { registration_id: 'device\u0000', device_platform: 'android' } }],
+  ] as const)('answers a NUL character in the fields of %s with no 500', async (name, opts) => {
+    const res = await post(t.app, `/testxyzretsertawe/${name}`, opts);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.headers['content-type']).toMatch(/^text\/plain|^application\/json/);
+  });
+
   it('answers an unexpected fault with a generic 500, no detail and no stack', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/boom.php' });
     expect(res.statusCode).toBe(500);

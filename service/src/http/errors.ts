@@ -25,6 +25,8 @@ export function errorHandler(err: FastifyError | HttpError | Error, request: Fas
     if (err.statusCode >= 500) request.log.error({ err }, 'request failed');
     return send(reply, err.statusCode, err.message);
   }
+  // PostgreSQL refuses text holding U+0000 (character not in repertoire); only a request brings such text.
+  if ((err as { code?: unknown }).code === '22021') return send(reply, 400, 'The request contains a character that cannot be stored.');
   const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return send(reply, status, err.message || 'Bad request');
