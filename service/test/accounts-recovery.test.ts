@@ -1,5 +1,6 @@
 // forgot.php, the reset page behind its link, and password.php.
 import { createServer, type Server, type Socket } from 'node:net';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords';
 import { verifySession } from '../src/auth/sessions';
@@ -177,6 +178,27 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       expect(await verifySession(t.db, mine)).toBeDefined();
       expect(await verifySession(t.db, elsewhere)).toBeUndefined();
       expect(await verifySession(t.db, theirs)).toBeDefined();
+    });
+
+    it('keeps the old password when the other sessions cannot be ended', async () => {
+      const c = await createCustomer(t.db);
+      const [mine, elsewhere] = [await loginToken(t.db, c), await loginToken(t.db, c)];
+      const before = await passwordOf(t, c.id);
+      // A database that fails between the two writes: ending sessions is refused.
+      if (dialect === 'postgres') {
+        await sql`create function refuse_delete() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(t.db);
+        await sql`create trigger refuse_session_delete before delete on sessions for each row execute function refuse_delete()`.execute(t.db);
+      } else {
+        await sql`create trigger refuse_session_delete before delete on sessions begin select raise(abort, 'refused'); end`.execute(t.db);
+      }
+      try {
+        const res = await call(t.app, 'password.php', { query: { useremail: c.email }, form: { password: 'half-done-9', confirmpassword: 'half-done-9' }, token: mine });
+        expect(res.statusCode).toBe(500);
+      } finally {
+        await sql`drop trigger refuse_session_delete${sql.raw(dialect === 'postgres' ? ' on sessions' : '')}`.execute(t.db);
+      }
+      expect(await passwordOf(t, c.id)).toBe(before);
+      expect(await verifySession(t.db, elsewhere)).toBeDefined();
     });
 
     it.each([

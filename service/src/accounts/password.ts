@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords';
 import { bearerToken, requireCustomer, revokeOtherSessions } from '../auth/sessions';
+import { transaction } from '../db/index';
 import { endpoint } from '../http/endpoint';
 import { field, queryField } from '../http/fields';
 import { roots } from '../http/roots';
@@ -12,9 +13,12 @@ export function registerPasswordChange(app: FastifyInstance): void {
     const who = await requireCustomer(request, reply, queryField(request, 'useremail'));
     const password = field(request, 'password') ?? '';
     if (password !== (field(request, 'confirmpassword') ?? '') || passwordProblem(password)) return 'exit';
-    await app.db.updateTable('customers').set({ password_hash: await hashPassword(password) })
-      .where('id', '=', who.customerId).execute();
-    await revokeOtherSessions(app.db, who.customerId, bearerToken(request));
+    const passwordHash = await hashPassword(password);
+    // Both or neither: a new password with the old sessions still live is no password change.
+    await transaction(app.db, async (trx) => {
+      await trx.updateTable('customers').set({ password_hash: passwordHash }).where('id', '=', who.customerId).execute();
+      await revokeOtherSessions(trx, who.customerId, bearerToken(request));
+    });
     return 'success';
   });
 }
