@@ -1,4 +1,5 @@
 // checklogin.php and the registration form of checkregister.php.
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords';
 import { verifySession } from '../src/auth/sessions';
@@ -17,6 +18,26 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
   const t = withApp(dialect, { env: { TRUST_PROXY: 'true' } });
 
   describe('checkregister.php (registration)', () => {
+    it('leaves no account behind when its session cannot be written', async () => {
+      // A database that fails between the two writes: new sessions are refused.
+      if (dialect === 'postgres') {
+        await sql`create function refuse_insert() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(t.db);
+        await sql`create trigger refuse_session_insert before insert on sessions for each row execute function refuse_insert()`.execute(t.db);
+      } else {
+        await sql`create trigger refuse_session_insert before insert on sessions begin select raise(abort, 'refused'); end`.execute(t.db);
+      }
+      try {
+        const res = await call(t.app, 'checkregister.php', { form: registration('199') });
+        expect(res.statusCode).toBe(500);
+      } finally {
+        await sql`drop trigger refuse_session_insert${sql.raw(dialect === 'postgres' ? ' on sessions' : '')}`.execute(t.db);
+      }
+      const rows = await t.db.selectFrom('customers').select('id').where('email_normalized', '=', 'sita.199@example.com').execute();
+      expect(rows).toEqual([]);
+      // and the same form goes through once the database is well again
+      expect((await call(t.app, 'checkregister.php', { form: registration('199') })).body).toBe('success');
+    });
+
     it('creates an unverified account, logs it in and texts the first code to the number', async () => {
       const res = await call(t.app, 'checkregister.php', { form: registration('101') });
       expect([res.statusCode, res.body]).toEqual([200, 'success']);

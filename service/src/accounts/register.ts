@@ -47,7 +47,15 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     if (await emailOrMobileTaken(db, email, mobile)) return 'exit';
     const id = await insertCustomer(db, { name, email, mobile, passwordHash: await hashPassword(password) });
     if (id === undefined) return 'exit';
-    const token = await issueSession(db, id);
+    let token: string;
+    try {
+      token = await issueSession(db, id);
+    } catch (err) {
+      // An account left without its first session would answer "exit" to the customer's retry
+      // while his phone holds no session: take the account back.
+      await db.deleteFrom('customers').where('id', '=', id).execute().catch(() => {});
+      throw err;
+    }
     await sendOtp(db, deps.sms, request.log, id, mobile);
     reply.header('x-session-token', token);
     return 'success';
