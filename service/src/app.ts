@@ -6,6 +6,7 @@ import { constants as zlib } from 'node:zlib';
 import type { Logger } from 'pino';
 import type { Config } from './config';
 import type { Db } from './db/index';
+import { openPreparedReads } from './db/prepared';
 import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
 import { errorHandler, notFoundHandler } from './http/errors';
@@ -47,6 +48,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.decorate('db', db);
   app.decorate('config', config);
+  // The reads every poll and list makes stay prepared for as long as the app runs.
+  const closeReads = openPreparedReads(db, config.database);
+  app.addHook('onClose', async () => closeReads());
   app.addHook('onResponse', logResponse);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);

@@ -4,7 +4,7 @@
 // the priest's name by primary key), and the session check writes at most once a minute.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { preparedRead } from '../auth/prepared';
+import { preparedRead } from '../db/prepared';
 import { bearerToken, customerNamed, liveSession, tokenHashOf } from '../auth/sessions';
 import { dialectOf, type Db } from '../db/index';
 import { endpoint } from '../http/endpoint';

@@ -1,7 +1,6 @@
 // Account endpoints: login, registration and its one-time password, recovery, password change,
 // profile, notifications and logout.
 import type { FastifyPluginAsync } from 'fastify';
-import { openPreparedReads } from '../auth/prepared';
 import { bearerToken, revokeSession } from '../auth/sessions';
 import type { Config } from '../config';
 import { endpoint } from '../http/endpoint';
@@ -35,11 +34,9 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   if (!deps.mailer.delivers) {
     app.log.warn('SMTP_URL is not set: mails (password-reset links) are NOT delivered; they are kept in the outbox (npm run admin -- outbox list)');
   }
-  const closeReads = openPreparedReads(app.db, app.config.database);
   app.addHook('onClose', async () => {
     await deps.jobs.settled();
     deps.mailer.close();
-    closeReads();
   });
 
   registerLogin(app);

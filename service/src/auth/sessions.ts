@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { HttpError } from '../http/errors';
 import { normalizeEmail } from './email';
-import { preparedRead } from './prepared';
+import { preparedRead } from '../db/prepared';
 
 const day = 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * day;

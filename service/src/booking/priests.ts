@@ -2,7 +2,7 @@
 // pictures, and the writes the operator's command and the importer share.
 import { sql } from 'kysely';
 import { normalizeCityName } from '../catalogue/cities';
-import { preparedRead } from '../auth/prepared';
+import { preparedRead } from '../db/prepared';
 import { dialectOf, type Db } from '../db/index';
 import type { Priest } from '../db/schema';
 import { CATEGORY_GROUPS, categoryGroup, type CategoryGroup } from './groups';

@@ -6,7 +6,7 @@
 import SqliteDatabase, { type Statement } from 'better-sqlite3';
 import { CompiledQuery, type Compilable } from 'kysely';
 import type { DatabaseTarget } from '../config';
-import type { Db } from '../db/index';
+import type { Db } from './index';
 
 interface Reader {
   statements: Map<string, Statement>;
