@@ -2,6 +2,7 @@
 import { normalizeEmail } from '../auth/email';
 import type { Db } from '../db/index';
 import type { Customer } from '../db/schema';
+import { isUniqueViolation } from '../db/errors';
 import { normalizeMobile } from './rules';
 
 export function findByEmail(db: Db, email: string): Promise<Customer | undefined> {
@@ -47,9 +48,4 @@ export async function insertCustomer(db: Db, r: Registration, now = Date.now()):
     if (isUniqueViolation(err)) return undefined;
     throw err;
   }
-}
-
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -5,7 +5,7 @@ import type { CustomerUpdate } from '../db/schema';
 import { byQuery, endpoint } from '../http/endpoint';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';
-import { isUniqueViolation } from './customers';
+import { isUniqueViolation } from '../db/errors';
 import { isMobileNumber, normalizeMobile } from './rules';
 
 export const PROFILE_FIELD_MAX = 200;

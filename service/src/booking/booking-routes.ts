@@ -2,7 +2,7 @@
 // bookinghistorypage.php (one of them).
 import type { FastifyInstance } from 'fastify';
 import { CITY_NAME_MAX } from '../catalogue/cities';
-import { sendList } from '../catalogue/list-reply';
+import { sendList } from '../http/list-reply';
 import { requireCustomer } from '../auth/sessions';
 import { endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';

@@ -1,6 +1,6 @@
 // Bookings: the customer's history and one booking, as the app reads them, and the write of a
 // new booking.
-import type { ListRecord } from '../catalogue/list-reply';
+import type { ListRecord } from '../http/list-reply';
 import { transaction, type Db } from '../db/index';
 import { requestDate } from './dates';
 import { findListedPriest } from './priests';

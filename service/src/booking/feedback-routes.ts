@@ -3,7 +3,7 @@
 // `customer_email` in the query, the rating and text in the body).
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../auth/sessions';
-import { sendList } from '../catalogue/list-reply';
+import { sendList } from '../http/list-reply';
 import { byQuery, endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
 import { field, queryField } from '../http/fields';

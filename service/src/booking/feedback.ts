@@ -1,5 +1,5 @@
 // Feedback: one rating (1 to 5) and a text per booking, and the short summary shown with a priest.
-import { isUniqueViolation } from '../accounts/customers';
+import { isUniqueViolation } from '../db/errors';
 import { transaction, type Db } from '../db/index';
 
 export const FEEDBACK_TEXT_MAX = 2000;

@@ -1,5 +1,5 @@
 // The priest records of orvelam.php, every value as text.
-import type { ListRecord } from '../catalogue/list-reply';
+import type { ListRecord } from '../http/list-reply';
 import type { PriestPlaces, PriestShown } from './priests';
 
 export interface PriestRecord extends ListRecord {

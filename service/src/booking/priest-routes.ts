@@ -3,7 +3,7 @@
 // (`orvelam_product_id`) and their thumbnails (`orvelam_product_thumbnail`). An identifier that
 // names no listed priest ("null" included) is an empty list.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendList } from '../catalogue/list-reply';
+import { sendList } from '../http/list-reply';
 import { byQuery, endpoint } from '../http/endpoint';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';

@@ -1,7 +1,7 @@
 // wishlist.php: the priests on the customer's wishlist, as `orvelam_id` entries in order.
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../auth/sessions';
-import { sendList } from '../catalogue/list-reply';
+import { sendList } from '../http/list-reply';
 import { endpoint } from '../http/endpoint';
 import { queryField } from '../http/fields';
 import { roots } from '../http/roots';

@@ -74,9 +74,3 @@ export async function deleteCity(db: Db, id: number): Promise<boolean> {
   const r = await db.deleteFrom('cities').where('id', '=', id).executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
 }
-
-/** A write refused by a unique index: another writer got there first. */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}

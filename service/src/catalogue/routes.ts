@@ -4,7 +4,7 @@ import { endpoint } from '../http/endpoint';
 import { queryField } from '../http/fields';
 import { roots } from '../http/roots';
 import { findCity, listCities, parseCityId } from './cities';
-import { sendList } from './list-reply';
+import { sendList } from '../http/list-reply';
 
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, roots.service, 'city.php', async (_request, reply) => {

@@ -1,9 +1,10 @@
 // `city add|list|rename|position|remove`: the cities a customer chooses from.
 import {
-  cityNameProblem, deleteCity, findCity, findCityByName, insertCity, isUniqueViolation, listCities,
+  cityNameProblem, deleteCity, findCity, findCityByName, insertCity, listCities,
   normalizeCityName, parseCityId, updateCity, type City,
 } from '../../catalogue/cities';
 import type { Db } from '../../db/index';
+import { isUniqueViolation } from '../../db/errors';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
 
 /** The rest of the words are the name, so `city add New Delhi` needs no quotes. */
