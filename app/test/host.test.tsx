@@ -111,7 +111,7 @@ describe('screen host', () => {
 });
 
 describe('the page address', () => {
-  function boot() {
+  function makeHost() {
     const session = new MemorySession();
     const device = new FakeDevice();
     const service = new FakeService(rootsFrom(DEFAULT_SETTINGS));
@@ -119,6 +119,10 @@ describe('the page address', () => {
       registry, session, device, settings: DEFAULT_SETTINGS, transport: service.transport,
       clock: realClock, startup: createStartup(device, session), location: hashLocation(window),
     });
+    return { host, session };
+  }
+  function boot() {
+    const { host, session } = makeHost();
     const view = render(<Host host={host} />);
     current = host;
     return { host, view, session };
@@ -157,13 +161,7 @@ describe('the page address', () => {
   it('shows a screen that the host opened before the page had subscribed to it', async () => {
     // As at boot: render, then start at once, with no test wrapper flushing effects in between.
     window.location.hash = '#nosuchscreen';
-    const session = new MemorySession();
-    const device = new FakeDevice();
-    const service = new FakeService(rootsFrom(DEFAULT_SETTINGS));
-    const host = new ScreenHost({
-      registry, session, device, settings: DEFAULT_SETTINGS, transport: service.transport,
-      clock: realClock, startup: createStartup(device, session), location: hashLocation(window),
-    });
+    const { host } = makeHost();
     const root = document.createElement('div');
     document.body.append(root);
     preactRender(<Host host={host} />, root);

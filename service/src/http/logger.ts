@@ -48,8 +48,8 @@ export const SLOW_MS = 1000;
 export async function logResponse(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const status = reply.statusCode;
   const ms = Math.round(reply.elapsedTime);
-  const line = { req: request, res: { statusCode: status }, ms };
-  if (status >= 500) request.log.error(line, 'request');
-  else if (status >= 400 || ms >= SLOW_MS) request.log.info(line, 'request');
-  else request.log.debug(line, 'request');
+  const level = status >= 500 ? 'error' : status >= 400 || ms >= SLOW_MS ? 'info' : 'debug';
+  // Most responses are good polls, logged at a level that is usually off: build nothing for them.
+  if (!(request.log as unknown as Logger).isLevelEnabled(level)) return;
+  request.log[level]({ req: request, res: { statusCode: status }, ms }, 'request');
 }
