@@ -2,7 +2,7 @@
 // drives it with autocannon and prints figures as a table.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { freePort, scratchDir } from '../e2e/stack';
+import { freePort, scratchDir, untilRunning } from '../e2e/stack';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -14,14 +14,7 @@ export async function startProcess(cmd: string, args: string[], env: Record<stri
     cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: 'warn', PORT: String(port), ...env },
   });
-  let log = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`did not start:\n${log}`)), 120_000);
-    const onData = (b: Buffer) => { log += b.toString(); if (/running at/.test(log)) { clearTimeout(timer); resolve(); } };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
-    proc.once('exit', (c) => { clearTimeout(timer); reject(new Error(`exited ${c}:\n${log}`)); });
-  });
+  await untilRunning(proc, 120_000);
   return {
     url: `http://127.0.0.1:${port}/`,
     stop: () => new Promise((resolve) => {

@@ -33,9 +33,15 @@ export async function startStack(opts: { port?: number; dataDir?: string; build?
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
   delete env.DATABASE_URL;
   const proc = spawn('npm', args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const url = await untilRunning(proc, 170_000);
+  return { url, dataDir, port, proc };
+}
+
+/** Waits for the "running at <address>" line of a starting service, and gives that address. */
+export function untilRunning(proc: ChildProcess, timeoutMs: number): Promise<string> {
   let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 170_000);
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), timeoutMs);
     const onData = (b: Buffer) => {
       log += b.toString();
       const m = /running at (http:\/\/\S+)/.exec(log);
@@ -45,7 +51,6 @@ export async function startStack(opts: { port?: number; dataDir?: string; build?
     proc.stderr!.on('data', onData);
     proc.once('exit', (code) => { clearTimeout(timer); reject(new Error(`service exited (${code}):\n${log}`)); });
   });
-  return { url, dataDir, port, proc };
 }
 
 export function stopStack(stack: Stack): Promise<void> {
