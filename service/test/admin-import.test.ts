@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importCommand } from '../src/admin/commands/import';
 import { demoDir, loadDemoDataIfEmpty } from '../src/admin/demo';
-import { importFolder } from '../src/admin/import/folder';
-import { ImportError, type Loader } from '../src/admin/import/loader';
-import { PictureStager } from '../src/admin/import/pictures';
+import { importFolder } from '../src/import/folder';
+import { ImportError, type Loader } from '../src/import/loader';
+import { PictureStager } from '../src/import/pictures';
 import { catalogueLoaders } from '../src/admin/importers';
-import { citiesLoader } from '../src/admin/loaders/cities';
+import { citiesLoader } from '../src/catalogue/import/cities-loader';
 import { insertCity, listCities } from '../src/catalogue/cities';
 import { dialects, withApp } from './helpers';
 

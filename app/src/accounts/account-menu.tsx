@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../shell/context';
-import { ScreenLink } from './link';
+import { ScreenLink } from '../shell/ui/screen-link';
 import './accounts.css';
 
 /** What the login sheet shows while a customer is logged in. */

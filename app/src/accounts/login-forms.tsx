@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import { HOSTS, type HostName, type HostRules } from './hosts';
-import { ScreenLink } from './link';
+import { ScreenLink } from '../shell/ui/screen-link';
 import { markRegistrationPending, recordSignIn } from './sign-in';
 import './accounts.css';
 

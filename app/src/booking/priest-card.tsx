@@ -1,5 +1,5 @@
 // One priest of the list: a row, or (sponsored) a slide of the carousel.
-import { ScreenLink } from '../accounts/link';
+import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenContext } from '../shell/context';
 import type { DataRecord } from '../shell/service';
 import { PictureStrip } from './pictures';

@@ -7,7 +7,7 @@ import { CityBar } from './city-bar';
 import { CategoryGrid } from './grid';
 import { HubLayout } from './hub';
 import { checkPendingRegistration } from '../accounts/pending';
-import { openNotification, startNotificationPoll, type Notifications } from '../accounts/notification-poll';
+import { openNotification, startNotificationPoll, type Notifications } from './notification-poll';
 
 /** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {

@@ -5,7 +5,7 @@ import { screens } from '../../src/screens';
 import { AccountMenu } from '../../src/accounts/account-menu';
 import type { HostName } from '../../src/accounts/hosts';
 import { LoginForms } from '../../src/accounts/login-forms';
-import { openNotification, startNotificationPoll, type Notifications } from '../../src/accounts/notification-poll';
+import { openNotification, startNotificationPoll, type Notifications } from '../../src/home/notification-poll';
 import { checkPendingRegistration } from '../../src/accounts/pending';
 import type { ScreenProps } from '../../src/shell/context';
 import type { ScreenRegistry } from '../../src/shell/host';
@@ -48,9 +48,9 @@ export const registry: ScreenRegistry = {
   book5: standIn,
   factsingle: standIn,
   pooja_items: standIn,
-  otp: () => import('../../src/accounts/otp'),
-  forgot: () => import('../../src/accounts/forgot'),
-  setting: () => import('../../src/accounts/setting'),
+  otp: () => import('../../src/accounts/otp-verification'),
+  forgot: () => import('../../src/accounts/password-recovery'),
+  setting: () => import('../../src/accounts/password-change'),
   profile: () => import('../../src/accounts/profile'),
 };
 

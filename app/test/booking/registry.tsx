@@ -10,15 +10,15 @@ const standIn = async () => ({ default: StandIn });
 export const registry: ScreenRegistry = {
   home: standIn,
   terms: standIn,
-  book3: () => import('../../src/booking/book3'),
-  book4: () => import('../../src/booking/book4'),
-  book5: () => import('../../src/booking/book5'),
-  successbooking: () => import('../../src/booking/successbooking'),
-  bookinghistory: () => import('../../src/booking/bookinghistory'),
-  bookinghistorypage: () => import('../../src/booking/bookinghistorypage'),
+  book3: () => import('../../src/booking/priest-list'),
+  book4: () => import('../../src/booking/priest-details'),
+  book5: () => import('../../src/booking/booking-form'),
+  successbooking: () => import('../../src/booking/booking-success'),
+  bookinghistory: () => import('../../src/booking/booking-history'),
+  bookinghistorypage: () => import('../../src/booking/booking-details'),
   wishlist: () => import('../../src/booking/wishlist'),
-  contactform: () => import('../../src/booking/contactform'),
-  register_orvel: () => import('../../src/booking/register_orvel'),
+  contactform: () => import('../../src/booking/priest-enquiry'),
+  register_orvel: () => import('../../src/booking/priest-application'),
 };
 
 export { button, fill } from '../fields';

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Config } from '../config';
 import type { Db } from '../db/index';
-import { importFolder, type ImportSummary } from './import/folder';
+import { importFolder, type ImportSummary } from '../import/folder';
 import { catalogueLoaders } from './importers';
 
 export const demoDir = fileURLToPath(new URL('../../demo/', import.meta.url));

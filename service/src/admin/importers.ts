@@ -1,7 +1,7 @@
 // The catalogue import's files, one loader each, in the order they are loaded: a file may refer
 // to records of any file above it (priests name their city, for instance).
-import type { Loader } from './import/loader';
-import { citiesLoader } from './loaders/cities';
+import type { Loader } from '../import/loader';
+import { citiesLoader } from '../catalogue/import/cities-loader';
 import { priestPicturesLoader } from '../booking/import/pictures-loader';
 import { priestsLoader } from '../booking/import/priests-loader';
 

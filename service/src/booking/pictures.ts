@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PICTURE_MAX_BYTES, pictureType } from '../admin/import/pictures';
+import { PICTURE_MAX_BYTES, pictureType } from '../import/pictures';
 import type { PicturePaths } from './priests';
 
 /** Thumbnails are shown at 20 and 30 points; this is enough for a dense phone screen. */

@@ -1,7 +1,7 @@
 // `import DIR`: loads a folder of catalogue files (cities.json, …) and the pictures beside them.
 import { resolve } from 'node:path';
 import { UsageError, type Command } from '../command';
-import { importFolder, summaryLines } from '../import/folder';
+import { importFolder, summaryLines } from '../../import/folder';
 import { catalogueLoaders } from '../importers';
 
 export const importCommand: Command = {

@@ -3,7 +3,7 @@
 // `thumbnail` is optional (the picture itself then serves). For every priest it names, the file
 // is the whole list of his pictures; priests it does not name keep theirs.
 import { picturesOf, setPictures, type PicturePaths } from '../priests';
-import { ImportError, type Loader, type SaveCounts } from '../../admin/import/loader';
+import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
 import { priestNamed } from './priests-loader';
 
 export interface PictureImport { priest: string; picture: PicturePaths }

@@ -14,7 +14,7 @@ import {
   setPhoto, specialtiesOf, updateProfile, type PicturePaths, type PriestProfile,
 } from '../priests';
 import type { Db } from '../../db/index';
-import { ImportError, type Loader, type RecordReader, type SaveCounts } from '../../admin/import/loader';
+import { ImportError, type Loader, type RecordReader, type SaveCounts } from '../../import/loader';
 
 export interface PriestImport {
   profile: PriestProfile;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { registry } from './stand-in';
+import { registry } from '../accounts/stand-in';
 
 const loggedIn = { login: 'true', email: 'ravi@b.in' };
 const badge = () => screen.getByTestId('badge').textContent;

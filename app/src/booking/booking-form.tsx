@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { LoginForms } from '../accounts/login-forms';
-import { ScreenLink } from '../accounts/link';
+import { ScreenLink } from '../shell/ui/screen-link';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { connectivityCheck } from '../shell/device/routine';

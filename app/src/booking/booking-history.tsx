@@ -1,6 +1,6 @@
 // The logged-in customer's bookings, each leading to its details.
 import { useEffect, useState } from 'preact/hooks';
-import { ScreenLink } from '../accounts/link';
+import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenProps } from '../shell/context';
 import type { DataRecord } from '../shell/service';
 import { Loading } from '../shell/ui/loading';

@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Config } from '../../config';
-import { dialectOf, transaction, type Db, type Trx } from '../../db/index';
+import type { Config } from '../config';
+import { dialectOf, transaction, type Db, type Trx } from '../db/index';
 import { ImportError, RecordReader, type Loader, type ReadRecord, type SaveCounts } from './loader';
 import { PictureStager } from './pictures';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext, ScreenProps } from '../shell/context';
 import { careCall } from '../shell/device/routine';
 import { HubLayout } from './hub';
-import { openNotification, startNotificationPoll, type Notifications } from '../accounts/notification-poll';
+import { openNotification, startNotificationPoll, type Notifications } from './notification-poll';
 import { RatingPopup, storeListing } from './rating-popup';
 
 export type Tab = 'info' | 'support' | 'rate';

@@ -1,5 +1,5 @@
 // What a per-file loader of the catalogue import provides, and the reader it checks records with.
-import type { Trx } from '../../db/index';
+import type { Trx } from '../db/index';
 import type { PictureStager } from './pictures';
 
 /** Every problem of an import, one line each ("cities.json, record 3: name is missing"). */

@@ -1,7 +1,7 @@
 // cities.json: [{ "name": "Hyderabad", "position": 1 }, …]; `position` is optional. A city is
 // known by its name in any letter case; the file is the truth for every field of the cities it lists.
-import { cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../../catalogue/cities';
-import type { Loader, SaveCounts } from '../import/loader';
+import { cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../cities';
+import type { Loader, SaveCounts } from '../../import/loader';
 
 export interface CityRecord { name: string; position: number | null }
 

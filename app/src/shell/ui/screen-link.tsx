@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { formatAddress } from '../shell/address';
-import type { ScreenContext } from '../shell/context';
+import { formatAddress } from '../address';
+import type { ScreenContext } from '../context';
 
 /** A link to another screen of the same language set. */
 export function ScreenLink({ ctx, to, children, class: className }: {
