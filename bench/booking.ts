@@ -15,7 +15,10 @@ const PRIESTS_PER_CITY = 200;
 const CUSTOMERS = 2_000;
 const groups = ['Orvelyam', 'Muhurtham', 'Astrology', 'Vasthu'];
 
-interface Booker { email: string; token: string }
+interface Booker {
+  email: string;
+  token: string;
+}
 
 async function seed(dataDir: string): Promise<Booker[]> {
   const db = openDatabase({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
@@ -26,25 +29,65 @@ async function seed(dataDir: string): Promise<Booker[]> {
     const bookers: Booker[] = [];
     await transaction(db, async (trx) => {
       for (const name of CITIES) {
-        const city = await trx.insertInto('cities').values({ name, position: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+        const city = await trx
+          .insertInto('cities')
+          .values({ name, position: null, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         for (let i = 0; i < PRIESTS_PER_CITY; i++) {
-          const { id } = await trx.insertInto('priests').values({
-            name: `Sri Priest ${name} ${i} Sarma`, qualification: 'Veda Pandit, Krishna Yajurveda', fee: '2,500', experience: `${i % 30} years`,
-            description: 'Performs marriages, upanayanams and gruhapravesams.', profession: 'Purohit', sponsored: i % 20 === 0 ? 1 : 0,
-            photo_path: '../uploads/photo.jpg', created_at: now, updated_at: now,
-          }).returning('id').executeTakeFirstOrThrow();
+          const { id } = await trx
+            .insertInto('priests')
+            .values({
+              name: `Sri Priest ${name} ${i} Sarma`,
+              qualification: 'Veda Pandit, Krishna Yajurveda',
+              fee: '2,500',
+              experience: `${i % 30} years`,
+              description: 'Performs marriages, upanayanams and gruhapravesams.',
+              profession: 'Purohit',
+              sponsored: i % 20 === 0 ? 1 : 0,
+              photo_path: '../uploads/photo.jpg',
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
           await trx.insertInto('priest_cities').values({ priest_id: id, city_id: city.id }).execute();
           // Every priest of the city serves Orvelyam, and one other group.
-          await trx.insertInto('priest_groups').values([{ priest_id: id, group_id: 'Orvelyam' }, { priest_id: id, group_id: groups[1 + (i % 3)] }]).execute();
+          await trx
+            .insertInto('priest_groups')
+            .values([
+              { priest_id: id, group_id: 'Orvelyam' },
+              { priest_id: id, group_id: groups[1 + (i % 3)] },
+            ])
+            .execute();
         }
       }
       for (let i = 0; i < CUSTOMERS; i++) {
         const email = `booker${i}@example.com`;
-        const { id } = await trx.insertInto('customers').values({
-          name: `Booker ${i}`, email, email_normalized: email, mobile: `7${String(i).padStart(9, '0')}`, password_hash: passwordHash, verified: 1, created_at: now,
-        }).returning('id').executeTakeFirstOrThrow();
+        const { id } = await trx
+          .insertInto('customers')
+          .values({
+            name: `Booker ${i}`,
+            email,
+            email_normalized: email,
+            mobile: `7${String(i).padStart(9, '0')}`,
+            password_hash: passwordHash,
+            verified: 1,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const token = randomBytes(32).toString('base64url');
-        await trx.insertInto('sessions').values({ customer_id: id, token_hash: hashToken(token), created_at: now, last_used_at: now, expires_at: now + 365 * 86_400_000 }).execute();
+        await trx
+          .insertInto('sessions')
+          .values({
+            customer_id: id,
+            token_hash: hashToken(token),
+            created_at: now,
+            last_used_at: now,
+            expires_at: now + 365 * 86_400_000,
+          })
+          .execute();
         bookers.push({ email, token });
       }
     });
@@ -68,21 +111,27 @@ export async function run() {
     const figures = [
       await load('bare Fastify route', { url: `${bare.url}bare`, method: 'POST', headers: form, body: 'a=1&b=2' }),
       await load(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, {
-        url: `${service.url}testxyzretsertawe/orvelam.php?category_id=Orvelyam`, method: 'POST', headers: form, body: 'city=Hyderabad',
+        url: `${service.url}testxyzretsertawe/orvelam.php?category_id=Orvelyam`,
+        method: 'POST',
+        headers: form,
+        body: 'city=Hyderabad',
       }),
       await load('booking.php write (SQLite, synchronous=FULL)', {
-        url: `${service.url}testxyzretsertawe/booking.php`, method: 'POST',
-        requests: [{
-          setupRequest: (req) => {
-            const b = bookers[n++ % bookers.length];
-            return {
-              ...req,
-              path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
-              headers: { ...form, authorization: `Bearer ${b.token}` },
-              body: bookingForm,
-            };
+        url: `${service.url}testxyzretsertawe/booking.php`,
+        method: 'POST',
+        requests: [
+          {
+            setupRequest: (req) => {
+              const b = bookers[n++ % bookers.length];
+              return {
+                ...req,
+                path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
+                headers: { ...form, authorization: `Bearer ${b.token}` },
+                body: bookingForm,
+              };
+            },
           },
-        }],
+        ],
       }),
     ];
     printTable('Priest list and booking', figures, 'bare Fastify route');

@@ -6,22 +6,32 @@ import { freePort, scratchDir, untilRunning } from '../e2e/stack';
 
 const root = new URL('..', import.meta.url).pathname;
 
-export interface Running { url: string; stop(): Promise<void>; }
+export interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
 
 export async function startProcess(cmd: string, args: string[], env: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const proc: ChildProcess = spawn(cmd, args, {
-    cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: 'warn', PORT: String(port), ...env },
   });
   await untilRunning(proc, 120_000);
   return {
     url: `http://127.0.0.1:${port}/`,
-    stop: () => new Promise((resolve) => {
-      if (proc.exitCode !== null) return resolve();
-      proc.once('exit', () => resolve());
-      try { process.kill(-proc.pid!, 'SIGINT'); } catch { resolve(); }
-    }),
+    stop: () =>
+      new Promise((resolve) => {
+        if (proc.exitCode !== null) return resolve();
+        proc.once('exit', () => resolve());
+        try {
+          process.kill(-proc.pid!, 'SIGINT');
+        } catch {
+          resolve();
+        }
+      }),
   };
 }
 
@@ -29,7 +39,12 @@ export function startService(env: Record<string, string> = {}): Promise<Running>
   return startProcess('npx', ['tsx', 'service/src/main.ts'], { DATA_DIR: scratchDir(), ...env });
 }
 
-export interface Figure { name: string; rps: number; p99: number; errors: number; }
+export interface Figure {
+  name: string;
+  rps: number;
+  p99: number;
+  errors: number;
+}
 
 export async function load(name: string, opts: autocannon.Options): Promise<Figure> {
   const r = await autocannon({ connections: 32, duration: 8, ...opts });

@@ -16,7 +16,10 @@ const BOOKINGS_PER_CUSTOMER = 10;
 const PRIESTS = 200;
 const statuses = ['Pending', 'Accepted', 'Completed', 'Rejected'];
 
-interface Poller { email: string; token: string }
+interface Poller {
+  email: string;
+  token: string;
+}
 
 function chunks<T>(rows: T[], size: number): T[][] {
   const out: T[][] = [];
@@ -37,32 +40,54 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
       const priests = Array.from({ length: PRIESTS }, (_, i) => ({ name: `Priest ${i + 1} Sastry` }));
       const priestIds = (await trx.insertInto('priests').values(priests).returning('id').execute()).map((r) => r.id);
       const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
-        name: `Bench Customer ${i}`, email: `bench${i}@example.com`, email_normalized: `bench${i}@example.com`,
-        mobile: `8${String(i).padStart(9, '0')}`, password_hash: passwordHash, verified: 1, created_at: now,
+        name: `Bench Customer ${i}`,
+        email: `bench${i}@example.com`,
+        email_normalized: `bench${i}@example.com`,
+        mobile: `8${String(i).padStart(9, '0')}`,
+        password_hash: passwordHash,
+        verified: 1,
+        created_at: now,
       }));
       const ids: number[] = [];
-      for (const part of chunks(customers, 1000)) ids.push(...(await trx.insertInto('customers').values(part).returning('id').execute()).map((r) => r.id));
+      for (const part of chunks(customers, 1000))
+        ids.push(...(await trx.insertInto('customers').values(part).returning('id').execute()).map((r) => r.id));
 
       const sessions = ids.map((id, i) => {
         const token = randomBytes(32).toString('base64url');
         pollers.push({ email: customers[i].email, token });
-        return { customer_id: id, token_hash: hashToken(token), created_at: now, last_used_at: now, expires_at: now + 365 * 86_400_000 };
+        return {
+          customer_id: id,
+          token_hash: hashToken(token),
+          created_at: now,
+          last_used_at: now,
+          expires_at: now + 365 * 86_400_000,
+        };
       });
       for (const part of chunks(sessions, 1000)) await trx.insertInto('sessions').values(part).execute();
 
-      const bookings = ids.flatMap((id, i) => Array.from({ length: BOOKINGS_PER_CUSTOMER }, (_, k) => {
-        const status = statuses[(i + k) % statuses.length];
-        const at = now - (i * BOOKINGS_PER_CUSTOMER + k) * 60_000;
-        return {
-          orvelam_id: priestIds[(i * 7 + k) % PRIESTS], customer_id: id, customer_email: customers[i].email,
-          customer_name: customers[i].name, customer_number: customers[i].mobile, customer_city: 'Hyderabad',
-          event_category_name: 'Orvelyam', orvelam_category: k % 2 ? 'GRUHAPRAVESAM' : 'SATYANARAYANA VRATHAM',
-          delivery_need_date: '2030-05-01', request_date: '2030-04-01', status,
-          // Most finished bookings are rated already; those no longer show.
-          feedback_status: status === 'Completed' && k % 3 ? 'Completed' : '',
-          created_at: at, updated_at: at,
-        };
-      }));
+      const bookings = ids.flatMap((id, i) =>
+        Array.from({ length: BOOKINGS_PER_CUSTOMER }, (_, k) => {
+          const status = statuses[(i + k) % statuses.length];
+          const at = now - (i * BOOKINGS_PER_CUSTOMER + k) * 60_000;
+          return {
+            orvelam_id: priestIds[(i * 7 + k) % PRIESTS],
+            customer_id: id,
+            customer_email: customers[i].email,
+            customer_name: customers[i].name,
+            customer_number: customers[i].mobile,
+            customer_city: 'Hyderabad',
+            event_category_name: 'Orvelyam',
+            orvelam_category: k % 2 ? 'GRUHAPRAVESAM' : 'SATYANARAYANA VRATHAM',
+            delivery_need_date: '2030-05-01',
+            request_date: '2030-04-01',
+            status,
+            // Most finished bookings are rated already; those no longer show.
+            feedback_status: status === 'Completed' && k % 3 ? 'Completed' : '',
+            created_at: at,
+            updated_at: at,
+          };
+        }),
+      );
       for (const part of chunks(bookings, 1000)) await trx.insertInto('bookings').values(part).execute();
     });
     return pollers;
@@ -74,7 +99,11 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
 async function pgAdmin(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  try { await client.query(statement); } finally { await client.end(); }
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The same URL naming another database. */
@@ -103,17 +132,28 @@ function measure(name: string, url: string, pollers: Poller[]): Promise<Figure> 
 
 /** What any endpoint of this service costs before its own work: logout.php with no token to end. */
 function floor(name: string, url: string): Promise<Figure> {
-  return load(name, { ...client, url: `${url}testxyzretsertawe/logout.php`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=2' });
+  return load(name, {
+    ...client,
+    url: `${url}testxyzretsertawe/logout.php`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'a=1&b=2',
+  });
 }
 
 export async function run() {
   const figures: Figure[] = [];
   const bare = await startProcess('npx', ['tsx', 'bench/bare.ts'], {});
   try {
-    figures.push(await load('bare Fastify route', {
-      ...client,
-      url: `${bare.url}bare`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=2',
-    }));
+    figures.push(
+      await load('bare Fastify route', {
+        ...client,
+        url: `${bare.url}bare`,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'a=1&b=2',
+      }),
+    );
   } finally {
     await bare.stop();
   }
@@ -122,7 +162,7 @@ export async function run() {
   const sqlitePollers = await seed({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
   const sqlite = await startService({ DATA_DIR: dataDir });
   try {
-    figures.push(await floor('logout.php, no token: the service\'s floor (SQLite)', sqlite.url));
+    figures.push(await floor("logout.php, no token: the service's floor (SQLite)", sqlite.url));
     figures.push(await measure('notification.php (SQLite)', sqlite.url, sqlitePollers));
   } finally {
     await sqlite.stop();
@@ -145,5 +185,9 @@ export async function run() {
       await pgAdmin(pgUrl, `drop database if exists ${dbName}`);
     }
   }
-  printTable(`Notification poll: ${CUSTOMERS} customers, ${CUSTOMERS * BOOKINGS_PER_CUSTOMER} bookings`, figures, 'bare Fastify route');
+  printTable(
+    `Notification poll: ${CUSTOMERS} customers, ${CUSTOMERS * BOOKINGS_PER_CUSTOMER} bookings`,
+    figures,
+    'bare Fastify route',
+  );
 }

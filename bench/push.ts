@@ -13,7 +13,9 @@ export async function run() {
     const figures = [
       await load('bare Fastify route', { url: `${bare.url}bare`, method: 'POST', headers: form, body: 'a=1&b=2' }),
       await load('push_notifications.php (SQLite)', {
-        url: `${service.url}testxyzretsertawe/push_notifications.php`, method: 'POST', headers: form,
+        url: `${service.url}testxyzretsertawe/push_notifications.php`,
+        method: 'POST',
+        headers: form,
         requests: [{ setupRequest: (req) => ({ ...req, body: pushBody() }) }],
       }),
     ];

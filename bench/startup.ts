@@ -12,15 +12,25 @@ export async function run() {
   const service = await startService({ LOG_LEVEL: 'warn' });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const toHome: number[] = [];
   const toHomam: number[] = [];
   let scriptKb = 0;
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -28,14 +38,22 @@ export async function run() {
       let homeShown = false;
       page.on('response', async (res) => {
         if (homeShown || res.request().resourceType() !== 'script') return;
-        try { scripts.set(res.url(), gzipSync(await res.body()).length); } catch { /* redirected or gone */ }
+        try {
+          scripts.set(res.url(), gzipSync(await res.body()).length);
+        } catch {
+          /* redirected or gone */
+        }
       });
       await page.goto(service.url, { waitUntil: 'commit' });
       const t0 = await page.evaluate(() => performance.timeOrigin);
-      await page.waitForFunction(() => {
-        const home = document.querySelector('[data-screen="home"]');
-        return !!home && (home.querySelector('select')?.options.length ?? 0) > 1;
-      }, undefined, { timeout: 30_000, polling: 10 });
+      await page.waitForFunction(
+        () => {
+          const home = document.querySelector('[data-screen="home"]');
+          return !!home && (home.querySelector('select')?.options.length ?? 0) > 1;
+        },
+        undefined,
+        { timeout: 30_000, polling: 10 },
+      );
       homeShown = true;
       const shownAt = await page.evaluate(() => performance.timeOrigin + performance.now());
       toHome.push(shownAt - t0);
@@ -46,7 +64,7 @@ export async function run() {
       const before = await page.evaluate(() => performance.now());
       await tile.click();
       await page.locator('[data-screen="homam"]').waitFor();
-      toHomam.push(await page.evaluate(() => performance.now()) - before);
+      toHomam.push((await page.evaluate(() => performance.now())) - before);
       await context.close();
     }
   } finally {

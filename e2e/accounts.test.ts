@@ -5,26 +5,34 @@ import { join } from 'node:path';
 import { alerts, launch, phone, screen } from './browser';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 /** The newest text message the service kept in its development outbox for this number. */
 function lastSms(number: string): string | undefined {
   const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare("select body from outbox where kind = 'sms' and recipient like ? order by id desc limit 1")
+    const row = db
+      .prepare("select body from outbox where kind = 'sms' and recipient like ? order by id desc limit 1")
       .get(`%${number}`) as { body: string } | undefined;
     return row?.body;
-  } finally { db.close(); }
+  } finally {
+    db.close();
+  }
 }
-
 
 describe('an account from registration to logout', () => {
   it('registers, verifies the code, keeps a profile and logs out', async () => {
     const { context, page } = await phone(browser);
     const seen = alerts(page);
     const polls: string[] = [];
-    page.on('request', (r) => { if (r.url().endsWith('/notification.php')) polls.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().endsWith('/notification.php')) polls.push(r.url());
+    });
 
     await page.goto(`${inject('baseUrl')}#home`);
     await screen(page, 'home').waitFor();

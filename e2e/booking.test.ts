@@ -6,8 +6,12 @@ import { join } from 'node:path';
 import { alerts, launch, phone, screen } from './browser';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -23,18 +27,25 @@ function admin(...args: string[]): string {
 function lastBookingOf(email: string): number {
   const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('select id from bookings where customer_email = ? order by id desc limit 1').get(email) as { id: number } | undefined;
+    const row = db.prepare('select id from bookings where customer_email = ? order by id desc limit 1').get(email) as
+      { id: number } | undefined;
     if (!row) throw new Error('no booking stored');
     return row.id;
-  } finally { db.close(); }
+  } finally {
+    db.close();
+  }
 }
 
 async function register(email: string, number: string, password: string) {
-  const body = new URLSearchParams({ regname: 'Srinivas Murthy', regnumber: number, regemail: email, regpassword: password });
+  const body = new URLSearchParams({
+    regname: 'Srinivas Murthy',
+    regnumber: number,
+    regemail: email,
+    regpassword: password,
+  });
   const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, { method: 'POST', body });
   expect(await res.text()).toBe('success');
 }
-
 
 describe('a booking, end to end', () => {
   it('finds a priest in the city, books him, follows the status and rates him', async () => {
@@ -90,19 +101,27 @@ describe('a booking, end to end', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
     admin('booking', 'status', String(id), 'Completed');
-    await expect.poll(() => page.getByText('Please Give us Feedback On orvelam. About Your Booking .').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByText('Please Give us Feedback On orvelam. About Your Booking .').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
     await page.getByText('Please Give us Feedback On orvelam. About Your Booking .').first().click();
 
     await screen(page, 'bookinghistorypage').waitFor();
     await page.locator('form[name="feedback"]').waitFor();
     await page.getByRole('button', { name: 'Rate 4 stars' }).click();
-    await page.getByPlaceholder('Enter Feedback On orvelam').fill('Explained every mantra of the wedding to both families. Very punctual.');
+    await page
+      .getByPlaceholder('Enter Feedback On orvelam')
+      .fill('Explained every mantra of the wedding to both families. Very punctual.');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => seen).toContain('Thanks For Your Feedback On Orvelam !');
     await screen(page, 'bookinghistory').waitFor();
 
     await page.goto(`${inject('baseUrl')}#bookinghistorypage?id=${id}&orvelam_id=0`);
-    await expect.poll(() => page.getByText('Already Your Submitted Feedback On This Booking.').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByText('Already Your Submitted Feedback On This Booking.').count())
+      .toBeGreaterThan(0);
     await context.close();
   });
 });

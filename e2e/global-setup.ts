@@ -14,5 +14,8 @@ export async function teardown() {
 }
 
 declare module 'vitest' {
-  export interface ProvidedContext { baseUrl: string; dataDir: string }
+  export interface ProvidedContext {
+    baseUrl: string;
+    dataDir: string;
+  }
 }

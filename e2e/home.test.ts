@@ -3,8 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './browser';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 const home = (page: Page, set: string) => page.locator(`[data-screen="home"][data-set="${set}"]`);
 
@@ -53,7 +57,9 @@ describe('home, city and language', () => {
   it('a tile opens the priest list address with the catalogue values', async () => {
     const { context, page } = await phone(browser);
     // With a city chosen, so that the priest list stays open rather than sending the customer back.
-    await page.addInitScript(() => { localStorage.setItem('locationshare', 'Hyderabad'); });
+    await page.addInitScript(() => {
+      localStorage.setItem('locationshare', 'Hyderabad');
+    });
     await page.goto(`${inject('baseUrl')}#home`);
     await home(page, 'english').waitFor();
     await page.getByText('NAVAGRAHA SANTHI', { exact: true }).click();

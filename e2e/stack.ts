@@ -8,7 +8,12 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 
-export interface Stack { url: string; dataDir: string; port: number; proc: ChildProcess; }
+export interface Stack {
+  url: string;
+  dataDir: string;
+  port: number;
+  proc: ChildProcess;
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,7 +32,7 @@ export function scratchDir(): string {
 
 /** `build: false` skips the app build (it was done by an earlier start in this run). */
 export async function startStack(opts: { port?: number; dataDir?: string; build?: boolean } = {}): Promise<Stack> {
-  const port = opts.port ?? await freePort();
+  const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? scratchDir();
   const args = opts.build === false ? ['run', 'start', '-w', 'service'] : ['start'];
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
@@ -45,19 +50,38 @@ export function untilRunning(proc: ChildProcess, timeoutMs: number): Promise<str
     const onData = (b: Buffer) => {
       log += b.toString();
       const m = /running at (http:\/\/\S+)/.exec(log);
-      if (m) { clearTimeout(timer); resolve(m[1].replace(/\/?$/, '/')); }
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/?$/, '/'));
+      }
     };
     proc.stdout!.on('data', onData);
     proc.stderr!.on('data', onData);
-    proc.once('exit', (code) => { clearTimeout(timer); reject(new Error(`service exited (${code}):\n${log}`)); });
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited (${code}):\n${log}`));
+    });
   });
 }
 
 export function stopStack(stack: Stack): Promise<void> {
   return new Promise((resolve) => {
     if (stack.proc.exitCode !== null) return resolve();
-    const kill = setTimeout(() => { try { process.kill(-stack.proc.pid!, 'SIGKILL'); } catch { /* gone */ } }, 10_000);
-    stack.proc.once('exit', () => { clearTimeout(kill); resolve(); });
-    try { process.kill(-stack.proc.pid!, 'SIGINT'); } catch { resolve(); }
+    const kill = setTimeout(() => {
+      try {
+        process.kill(-stack.proc.pid!, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
+    }, 10_000);
+    stack.proc.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    try {
+      process.kill(-stack.proc.pid!, 'SIGINT');
+    } catch {
+      resolve();
+    }
   });
 }

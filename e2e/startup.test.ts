@@ -6,8 +6,12 @@ import { launch, phone, screen } from './browser';
 import { startStack, stopStack } from './stack';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 describe('start-up', () => {
   it('shows the logo, then the English home one second later', async () => {
@@ -17,7 +21,9 @@ describe('start-up', () => {
     await expect.poll(() => screen(page, 'index').count()).toBe(1);
     const logo = page.locator('[data-screen="index"] img');
     await expect.poll(() => logo.getAttribute('src')).toMatch(/img\/logo\.jpg$/);
-    await expect.poll(async () => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(async () => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
 
     await screen(page, 'home').waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
@@ -68,11 +74,12 @@ describe('start-up', () => {
 describe('the service keeps its data across a restart', () => {
   it('stores a push registration once and still has it after Ctrl-C and a new start', async () => {
     let stack = await startStack({ build: false });
-    const send = (platform: string) => fetch(`${stack.url}testxyzretsertawe/push_notifications.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `registration_id=e2e-device-1&device_platform=${platform}`,
-    });
+    const send = (platform: string) =>
+      fetch(`${stack.url}testxyzretsertawe/push_notifications.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `registration_id=e2e-device-1&device_platform=${platform}`,
+      });
     expect((await send('Android')).status).toBe(200);
     await stopStack(stack);
 
@@ -83,7 +90,9 @@ describe('the service keeps its data across a restart', () => {
       await stopStack(stack);
     }
     const db = new Database(join(stack.dataDir, 'orvelam.sqlite'), { readonly: true });
-    const rows = db.prepare('select device_platform from push_registrations where registration_id = ?').all('e2e-device-1');
+    const rows = db
+      .prepare('select device_platform from push_registrations where registration_id = ?')
+      .all('e2e-device-1');
     db.close();
     expect(rows).toEqual([{ device_platform: 'iOS' }]);
   });

@@ -12,7 +12,9 @@ export function findChromium() {
     try {
       const p = execFileSync('sh', ['-c', `command -v ${n}`], { encoding: 'utf8' }).trim();
       if (p) return p;
-    } catch { /* not on PATH */ }
+    } catch {
+      /* not on PATH */
+    }
   }
   return undefined;
 }
@@ -20,7 +22,7 @@ export function findChromium() {
 export async function ensureChromium() {
   let found = findChromium();
   if (!found && !process.env.CHROMIUM_PATH && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium not found: installing Debian\'s chromium package…');
+    console.log("Chromium not found: installing Debian's chromium package…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
     spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });

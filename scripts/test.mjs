@@ -23,15 +23,23 @@ let broken = false;
 if (only.length === 0) {
   console.log('=== type check ===');
   const tsc = spawnSync('npm', ['run', '--silent', 'typecheck'], { cwd: root, stdio: 'inherit' });
-  if (tsc.status !== 0) { console.error('type check failed'); broken = true; }
+  if (tsc.status !== 0) {
+    console.error('type check failed');
+    broken = true;
+  }
 }
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} tests ===`);
-  if (layer.before && !(await layer.before())) { broken = true; break; }
+  if (layer.before && !(await layer.before())) {
+    broken = true;
+    break;
+  }
   const json = join(out, `${layer.name}.json`);
-  const run = spawnSync('npx', ['vitest', 'run', '--root', layer.dir,
-    '--reporter=default', '--reporter=json', `--outputFile.json=${json}`],
-    { cwd: root, stdio: 'inherit', env: process.env });
+  const run = spawnSync(
+    'npx',
+    ['vitest', 'run', '--root', layer.dir, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`],
+    { cwd: root, stdio: 'inherit', env: process.env },
+  );
   let counted = false;
   try {
     const r = JSON.parse(readFileSync(json, 'utf8'));
@@ -39,7 +47,9 @@ for (const layer of layers) {
     totals.failed += r.numFailedTests;
     totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
     counted = r.numTotalTests > 0;
-  } catch { /* no report: the run itself failed */ }
+  } catch {
+    /* no report: the run itself failed */
+  }
   if (run.status !== 0 || !counted) broken = true;
 }
 console.log(`\nTests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -15,7 +15,8 @@ function* files(dir) {
   }
 }
 
-let raw = 0, br = 0;
+let raw = 0,
+  br = 0;
 for (const path of files(dist)) {
   if (!worth.test(path)) continue;
   const body = readFileSync(path);
@@ -23,6 +24,7 @@ for (const path of files(dist)) {
   const b = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
   writeFileSync(`${path}.br`, b);
   writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-  raw += body.length; br += b.length;
+  raw += body.length;
+  br += b.length;
 }
 console.log(`compressed web build: ${(raw / 1024).toFixed(0)} KB of text assets → ${(br / 1024).toFixed(0)} KB brotli`);

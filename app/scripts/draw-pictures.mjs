@@ -56,15 +56,18 @@ function main() {
   });
   if (!only) {
     const lines = pictures.map((p) => `- \`${p.file}\` — ${p.subject}`);
-    writeFileSync(join(outDir, 'README.md'), [
-      '# Pictures',
-      '',
-      'Drawn by `node app/scripts/draw-pictures.mjs` (vector drawing with @napi-rs/canvas); edit the script, not the PNGs.',
-      '`logo.jpg` is made separately by `app/scripts/draw-logo.mjs`.',
-      '',
-      ...lines,
-      '',
-    ].join('\n'));
+    writeFileSync(
+      join(outDir, 'README.md'),
+      [
+        '# Pictures',
+        '',
+        'Drawn by `node app/scripts/draw-pictures.mjs` (vector drawing with @napi-rs/canvas); edit the script, not the PNGs.',
+        '`logo.jpg` is made separately by `app/scripts/draw-logo.mjs`.',
+        '',
+        ...lines,
+        '',
+      ].join('\n'),
+    );
   }
   const sheet = option('--sheet');
   if (sheet) {

@@ -36,15 +36,24 @@ export class FakeDevice implements Device {
   private openGate: () => void = () => {};
 
   /** `log` receives one line per event, shared with the fake service for order checks. */
-  constructor(private log: string[] = [], options: { ready?: boolean } = {}) {
-    this.readyGate = new Promise((r) => { this.openGate = r; });
+  constructor(
+    private log: string[] = [],
+    options: { ready?: boolean } = {},
+  ) {
+    this.readyGate = new Promise((r) => {
+      this.openGate = r;
+    });
     if (options.ready ?? true) this.openGate();
   }
 
   /** Makes the device report ready (when created with `ready: false`). */
-  makeReady(): void { this.openGate(); }
+  makeReady(): void {
+    this.openGate();
+  }
 
-  get backHandlerCount(): number { return this.backHandlers.size; }
+  get backHandlerCount(): number {
+    return this.backHandlers.size;
+  }
 
   /** Presses the hardware back button: every attached handler runs. Returns whether any did. */
   pressBack(): boolean {
@@ -53,11 +62,19 @@ export class FakeDevice implements Device {
     return this.backHandlers.size > 0;
   }
 
-  ready() { return this.readyGate; }
-  platform() { return this.platformName; }
-  async networkState() { return this.network; }
+  ready() {
+    return this.readyGate;
+  }
+  platform() {
+    return this.platformName;
+  }
+  async networkState() {
+    return this.network;
+  }
 
-  alert(message: string, onClose?: () => void) { this.record('plain', message, undefined, undefined, onClose); }
+  alert(message: string, onClose?: () => void) {
+    this.record('plain', message, undefined, undefined, onClose);
+  }
 
   modalAlert(message: string, title = 'Alert', button = 'OK', onClose?: () => void) {
     this.record('modal', message, title, button, onClose);
@@ -66,7 +83,9 @@ export class FakeDevice implements Device {
   confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void) {
     this.log.push(`device:confirm:${message}`);
     const rec: ConfirmRecord = {
-      message, title, buttons,
+      message,
+      title,
+      buttons,
       choose: (index) => {
         if (rec.chosen !== undefined) throw new Error('confirmation already answered');
         rec.chosen = index;
@@ -80,20 +99,43 @@ export class FakeDevice implements Device {
     this.log.push('device:back-attached');
     const h = () => handler();
     this.backHandlers.add(h);
-    return () => { this.backHandlers.delete(h); };
+    return () => {
+      this.backHandlers.delete(h);
+    };
   }
 
-  exitApp() { this.log.push('device:exit'); this.exits++; }
-  dial(number: string) { this.log.push(`device:dial:${number}`); this.dialled.push(number); }
-  async share(options: ShareOptions) { this.shared.push(options); }
-  openExternal(url: string) { this.opened.push(url); }
-  async registerPush() { return this.pushId; }
+  exitApp() {
+    this.log.push('device:exit');
+    this.exits++;
+  }
+  dial(number: string) {
+    this.log.push(`device:dial:${number}`);
+    this.dialled.push(number);
+  }
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+  }
+  openExternal(url: string) {
+    this.opened.push(url);
+  }
+  async registerPush() {
+    return this.pushId;
+  }
 
   private record(kind: AlertRecord['kind'], message: string, title?: string, button?: string, onClose?: () => void) {
     this.log.push(`device:${kind}-alert:${message}`);
     const rec: AlertRecord = {
-      kind, message, title, button, closed: false,
-      close: () => { if (!rec.closed) { rec.closed = true; onClose?.(); } },
+      kind,
+      message,
+      title,
+      button,
+      closed: false,
+      close: () => {
+        if (!rec.closed) {
+          rec.closed = true;
+          onClose?.();
+        }
+      },
     };
     this.alerts.push(rec);
   }

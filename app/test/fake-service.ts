@@ -2,10 +2,7 @@
 // service would read it, and answers from a script or when the test says so.
 import type { RootName, Roots, Transport, TransportReply } from '../src/shell/service';
 
-export type ScriptedReply =
-  | string
-  | { text?: string; status?: number; headers?: Record<string, string> }
-  | 'FAIL';
+export type ScriptedReply = string | { text?: string; status?: number; headers?: Record<string, string> } | 'FAIL';
 
 export interface RecordedRequest {
   url: string;
@@ -25,7 +22,11 @@ export interface RecordedRequest {
   field(name: string): string | File | undefined;
 }
 
-interface Pending { req: RecordedRequest; resolve(r: TransportReply): void; reject(e: unknown): void }
+interface Pending {
+  req: RecordedRequest;
+  resolve(r: TransportReply): void;
+  reject(e: unknown): void;
+}
 
 function headersOf(h: Record<string, string> = {}) {
   const lower = Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
@@ -42,7 +43,10 @@ export class FakeService {
   private pending: Pending[] = [];
   private scripts = new Map<string, ScriptedReply | ((req: RecordedRequest) => ScriptedReply | undefined)>();
 
-  constructor(private roots: Roots, private log: string[] = []) {}
+  constructor(
+    private roots: Roots,
+    private log: string[] = [],
+  ) {}
 
   /**
    * Answers every later request to `endpoint` at once. A function may return
@@ -57,7 +61,9 @@ export class FakeService {
     return endpoint === undefined ? this.requests : this.requests.filter((r) => r.endpoint === endpoint);
   }
 
-  last(endpoint: string): RecordedRequest | undefined { return this.all(endpoint).at(-1); }
+  last(endpoint: string): RecordedRequest | undefined {
+    return this.all(endpoint).at(-1);
+  }
 
   /** Requests not answered yet, oldest first. */
   waiting(endpoint?: string): RecordedRequest[] {
@@ -66,7 +72,9 @@ export class FakeService {
 
   /** Answers the oldest waiting request to `endpoint` (or the given request). */
   answer(target: string | RecordedRequest, reply: ScriptedReply): RecordedRequest {
-    const i = this.pending.findIndex((p) => (typeof target === 'string' ? p.req.endpoint === target : p.req === target));
+    const i = this.pending.findIndex((p) =>
+      typeof target === 'string' ? p.req.endpoint === target : p.req === target,
+    );
     if (i < 0) throw new Error(`no waiting request to ${typeof target === 'string' ? target : target.endpoint}`);
     const [p] = this.pending.splice(i, 1);
     p.req.answered = true;
@@ -94,10 +102,16 @@ export class FakeService {
     const rest = rootName ? url.slice(this.roots[rootName].length) : url;
     const q = rest.indexOf('?');
     const endpoint = q < 0 ? rest : rest.slice(0, q);
-    const query: [string, string][] = q < 0 ? [] : rest.slice(q + 1).split('&').map((pair) => {
-      const eq = pair.indexOf('=');
-      return [decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))];
-    });
+    const query: [string, string][] =
+      q < 0
+        ? []
+        : rest
+            .slice(q + 1)
+            .split('&')
+            .map((pair) => {
+              const eq = pair.indexOf('=');
+              return [decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))];
+            });
     let body: RecordedRequest['body'];
     let bodyText: string | undefined;
     if (typeof init.body === 'string') {
@@ -107,7 +121,14 @@ export class FakeService {
       body = [...init.body.entries()] as [string, string | File][];
     }
     const req: RecordedRequest = {
-      url, root: rootName, endpoint, query, body, bodyText, headers: { ...init.headers }, answered: false,
+      url,
+      root: rootName,
+      endpoint,
+      query,
+      body,
+      bodyText,
+      headers: { ...init.headers },
+      answered: false,
       q: (name) => query.find(([n]) => n === name)?.[1],
       field: (name) => body?.find(([n]) => n === name)?.[1],
     };

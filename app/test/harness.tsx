@@ -33,19 +33,33 @@ export class MemoryLocation implements HostLocation {
   private listeners = new Set<(a: string) => void>();
 
   /** With `follow` false, navigations are only logged and the screen stays. */
-  constructor(initial: string, private follow = true) { this.entries = [initial]; }
+  constructor(
+    initial: string,
+    private follow = true,
+  ) {
+    this.entries = [initial];
+  }
 
   /** The addresses navigated to, in order. */
-  get opened(): string[] { return this.log.map((l) => l.address); }
-  get history(): readonly string[] { return this.entries.slice(0, this.index + 1); }
+  get opened(): string[] {
+    return this.log.map((l) => l.address);
+  }
+  get history(): readonly string[] {
+    return this.entries.slice(0, this.index + 1);
+  }
 
-  current() { return this.entries[this.index]; }
+  current() {
+    return this.entries[this.index];
+  }
 
   go(address: string, replace: boolean) {
     this.log.push({ address, replace });
     if (!this.follow) return;
     if (replace) this.entries[this.index] = address;
-    else { this.entries = [...this.entries.slice(0, this.index + 1), address]; this.index++; }
+    else {
+      this.entries = [...this.entries.slice(0, this.index + 1), address];
+      this.index++;
+    }
     this.emit(address);
   }
 
@@ -62,8 +76,15 @@ export class MemoryLocation implements HostLocation {
     this.emit(address);
   }
 
-  subscribe(l: (a: string) => void) { this.listeners.add(l); return () => { this.listeners.delete(l); }; }
-  private emit(a: string) { for (const l of [...this.listeners]) l(a); }
+  subscribe(l: (a: string) => void) {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+  private emit(a: string) {
+    for (const l of [...this.listeners]) l(a);
+  }
 }
 
 export interface MountOptions {
@@ -135,13 +156,24 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
   for (const [endpoint, reply] of Object.entries(options.replies ?? {})) service.script(endpoint, reply);
   const real = createStartup(device, session);
   const startup = {
-    initialize: () => { log.push('startup:initialize'); return real.initialize(); },
-    registerDevice: () => { log.push('startup:registerDevice'); real.registerDevice(); },
+    initialize: () => {
+      log.push('startup:initialize');
+      return real.initialize();
+    },
+    registerDevice: () => {
+      log.push('startup:registerDevice');
+      real.registerDevice();
+    },
   };
   const nav = new MemoryLocation(address, options.follow ?? true);
   const host = new ScreenHost({
     registry: options.registry ?? screens,
-    session, device, settings, startup, clock: realClock, location: nav,
+    session,
+    device,
+    settings,
+    startup,
+    clock: realClock,
+    location: nav,
     transport: service.transport,
   });
   live.add(host);
@@ -151,35 +183,62 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
   // round follows the one in which the screen appeared.
   const settle = async () => {
     for (let i = 0; i < 20 && host.view?.kind === 'loading'; i++) {
-      await act(async () => { await host.settled(); await macrotask(); });
+      await act(async () => {
+        await host.settled();
+        await macrotask();
+      });
     }
-    await act(async () => { await macrotask(); });
-    await act(async () => { await macrotask(); });
+    await act(async () => {
+      await macrotask();
+    });
+    await act(async () => {
+      await macrotask();
+    });
   };
-  const step = async (fn: () => void) => { await act(() => { fn(); }); await settle(); };
+  const step = async (fn: () => void) => {
+    await act(() => {
+      fn();
+    });
+    await settle();
+  };
 
   await step(() => host.start());
 
   return {
-    host, session, service, device, settings, nav, log, container: container as HTMLElement,
+    host,
+    session,
+    service,
+    device,
+    settings,
+    nav,
+    log,
+    container: container as HTMLElement,
     shown: () => container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? undefined,
     address: () => host.view?.address.text,
     advance: async (ms) => {
-      await act(async () => { await vi.advanceTimersByTimeAsync(ms); });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
       await settle();
     },
     settle,
     answer: async (target, reply) => {
       let req!: RecordedRequest;
-      await step(() => { req = service.answer(target, reply); });
+      await step(() => {
+        req = service.answer(target, reply);
+      });
       return req;
     },
-    pressBack: () => step(() => { device.pressBack(); }),
-    choose: (index) => step(() => {
-      const c = device.confirms.at(-1);
-      if (!c) throw new Error('no confirmation is open');
-      c.choose(index);
-    }),
+    pressBack: () =>
+      step(() => {
+        device.pressBack();
+      }),
+    choose: (index) =>
+      step(() => {
+        const c = device.confirms.at(-1);
+        if (!c) throw new Error('no confirmation is open');
+        c.choose(index);
+      }),
     makeReady: () => step(() => device.makeReady()),
     run: step,
     visit: (a) => step(() => nav.visit(a)),

@@ -27,11 +27,17 @@ function Ticker({ ctx }: ScreenProps) {
       ctx.session.set('reply', t);
     });
   }, [ctx]);
-  return <p>ticker {ctx.params('page')} {reply}</p>;
+  return (
+    <p>
+      ticker {ctx.params('page')} {reply}
+    </p>
+  );
 }
 
 function Strip({ ctx }: ScreenProps) {
-  useEffect(() => { ctx.scope.interval(100, () => ctx.session.set('slides', `${ctx.set.name}:${ctx.name}`)); }, [ctx]);
+  useEffect(() => {
+    ctx.scope.interval(100, () => ctx.session.set('slides', `${ctx.set.name}:${ctx.name}`));
+  }, [ctx]);
   return <p>panel of {ctx.set.name}</p>;
 }
 
@@ -39,7 +45,14 @@ const registry = {
   ...screens,
   ticker: async () => ({ default: Ticker }),
   strip: async () => ({ default: Strip }),
-  hub: async () => ({ default: ({ ctx }: ScreenProps) => <div><h1>hub</h1><Panel ctx={ctx} name="strip" /></div> }),
+  hub: async () => ({
+    default: ({ ctx }: ScreenProps) => (
+      <div>
+        <h1>hub</h1>
+        <Panel ctx={ctx} name="strip" />
+      </div>
+    ),
+  }),
   broken: () => Promise.reject(new Error('chunk failed to load')),
 };
 
@@ -55,10 +68,13 @@ describe('screen host', () => {
     expect(h.shown()).toBe('home');
   });
 
-  it.each(['telugu/index', 'hindi/pooja_items', 'index/home', ''])('%s is not found (or the start screen for no address)', async (address) => {
-    const h = await mountScreen(address, { registry });
-    expect(h.shown()).toBe(address === '' ? 'index' : 'notfound');
-  });
+  it.each(['telugu/index', 'hindi/pooja_items', 'index/home', ''])(
+    '%s is not found (or the start screen for no address)',
+    async (address) => {
+      const h = await mountScreen(address, { registry });
+      expect(h.shown()).toBe(address === '' ? 'index' : 'notfound');
+    },
+  );
 
   it('leaving a screen stops its timers, drops its replies and its navigation', async () => {
     const h = await mountScreen('ticker?page=1', { registry });
@@ -98,7 +114,7 @@ describe('screen host', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
-  it('a panel runs in the host screen\'s set, and ends with the host screen', async () => {
+  it("a panel runs in the host screen's set, and ends with the host screen", async () => {
     const h = await mountScreen('tamil/hub', { registry });
     expect(screen.getByText('panel of tamil')).toBeTruthy();
     await h.advance(100);
@@ -116,8 +132,14 @@ describe('the page address', () => {
     const device = new FakeDevice();
     const service = new FakeService(rootsFrom(DEFAULT_SETTINGS));
     const host = new ScreenHost({
-      registry, session, device, settings: DEFAULT_SETTINGS, transport: service.transport,
-      clock: realClock, startup: createStartup(device, session), location: hashLocation(window),
+      registry,
+      session,
+      device,
+      settings: DEFAULT_SETTINGS,
+      transport: service.transport,
+      clock: realClock,
+      startup: createStartup(device, session),
+      location: hashLocation(window),
     });
     return { host, session };
   }
@@ -131,7 +153,10 @@ describe('the page address', () => {
   let current: ScreenHost | undefined;
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
-      await act(async () => { await current?.settled(); await new Promise((r) => setTimeout(r, 0)); });
+      await act(async () => {
+        await current?.settled();
+        await new Promise((r) => setTimeout(r, 0));
+      });
     }
   };
 

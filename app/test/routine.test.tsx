@@ -3,7 +3,13 @@ import { screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { screens } from '../src/screens';
 import type { ScreenProps } from '../src/shell/context';
-import { careCall, connectivityCheck, runDeviceServices, StatusStrip, type BackBehaviour } from '../src/shell/device/routine';
+import {
+  careCall,
+  connectivityCheck,
+  runDeviceServices,
+  StatusStrip,
+  type BackBehaviour,
+} from '../src/shell/device/routine';
 import { mountScreen } from './harness';
 
 const NO_NET = 'Not able to connect to Orvelam. Please check your internet connection and try again !';
@@ -12,7 +18,9 @@ const NO_NET = 'Not able to connect to Orvelam. Please check your internet conne
 function routineScreen(back: BackBehaviour) {
   return async () => ({
     default: function R({ ctx }: ScreenProps) {
-      useEffect(() => { void runDeviceServices(ctx, { back, attachRateNow: () => ctx.session.set('rate', 'attached') }); }, [ctx]);
+      useEffect(() => {
+        void runDeviceServices(ctx, { back, attachRateNow: () => ctx.session.set('rate', 'attached') });
+      }, [ctx]);
       return <p>routine</p>;
     },
   });
@@ -23,11 +31,24 @@ const registry = {
   plain: routineScreen('default'),
   book5like: async () => ({
     default: function B({ ctx }: ScreenProps) {
-      useEffect(() => { void ctx.device.ready().then(() => connectivityCheck(ctx)); }, [ctx]);
-      return <button type="button" onClick={() => careCall(ctx)}>Customer Care</button>;
+      useEffect(() => {
+        void ctx.device.ready().then(() => connectivityCheck(ctx));
+      }, [ctx]);
+      return (
+        <button type="button" onClick={() => careCall(ctx)}>
+          Customer Care
+        </button>
+      );
     },
   }),
-  striped: async () => ({ default: ({ ctx }: ScreenProps) => <><StatusStrip ctx={ctx} /><h1>List</h1></> }),
+  striped: async () => ({
+    default: ({ ctx }: ScreenProps) => (
+      <>
+        <StatusStrip ctx={ctx} />
+        <h1>List</h1>
+      </>
+    ),
+  }),
 };
 
 describe('device-services routine on home', () => {
@@ -43,7 +64,10 @@ describe('device-services routine on home', () => {
     const up = h.service.last('push_notifications.php')!;
     expect(up.root).toBe('service');
     expect(up.query).toEqual([]);
-    expect(up.body).toEqual([['registration_id', 'R-77'], ['device_platform', 'iOS']]);
+    expect(up.body).toEqual([
+      ['registration_id', 'R-77'],
+      ['device_platform', 'iOS'],
+    ]);
 
     await h.run(() => h.device.alerts[0].close());
     await h.advance(10_000);
@@ -54,7 +78,10 @@ describe('device-services routine on home', () => {
   it('with a network: no warning, and "null" for a missing registration id', async () => {
     const h = await mountScreen('home', { network: 'wifi' });
     expect(h.device.alerts).toEqual([]);
-    expect(h.service.last('push_notifications.php')?.body).toEqual([['registration_id', 'null'], ['device_platform', 'Android']]);
+    expect(h.service.last('push_notifications.php')?.body).toEqual([
+      ['registration_id', 'null'],
+      ['device_platform', 'Android'],
+    ]);
   });
 
   it('waits for the device to be ready', async () => {
@@ -81,7 +108,11 @@ describe('device-services routine on home', () => {
   ])('exit confirmation: button %i → %i exits (%s)', async (button, exits) => {
     const h = await mountScreen('home');
     await h.pressBack();
-    expect(h.device.confirms.at(-1)).toMatchObject({ message: 'Do you want to Exit?', title: 'Confirm', buttons: ['YES', 'NO'] });
+    expect(h.device.confirms.at(-1)).toMatchObject({
+      message: 'Do you want to Exit?',
+      title: 'Confirm',
+      buttons: ['YES', 'NO'],
+    });
     await h.choose(button);
     expect(h.device.exits).toBe(exits);
     expect(h.shown()).toBe('home');

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../src/shell/scope';
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('scope', () => {
-  it('stops its own and its children\'s timers and guarded callbacks on dispose', () => {
+  it("stops its own and its children's timers and guarded callbacks on dispose", () => {
     const parent = new Scope();
     const child = parent.child();
     const seen: string[] = [];
@@ -50,7 +54,13 @@ describe('scope', () => {
     const s = new Scope();
     const seen: string[] = [];
     let release!: (v: string) => void;
-    void s.hold(new Promise<string>((r) => { release = r; })).then((v) => seen.push(v));
+    void s
+      .hold(
+        new Promise<string>((r) => {
+          release = r;
+        }),
+      )
+      .then((v) => seen.push(v));
     s.dispose();
     release('late');
     await new Promise((r) => setTimeout(r, 0));

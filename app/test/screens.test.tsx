@@ -17,7 +17,16 @@ describe('home (bare)', () => {
 });
 
 describe('logout', () => {
-  const loggedIn = { token: 'T-1', login: 'true', email: 'a@b.in', locat: '3', locationshare: 'Guntur', language: 'Telugu', registrationId: 'R', booking_id: '9' };
+  const loggedIn = {
+    token: 'T-1',
+    login: 'true',
+    email: 'a@b.in',
+    locat: '3',
+    locationshare: 'Guntur',
+    language: 'Telugu',
+    registrationId: 'R',
+    booking_id: '9',
+  };
 
   it('asks the service to end the token, erases the whole record, then opens home', async () => {
     const h = await mountScreen('logout', { session: loggedIn, follow: false });

@@ -18,10 +18,22 @@ function setup(session: Record<string, string> = {}) {
 describe('requests', () => {
   it('puts query values percent-encoded in the given order, absent ones as "null", with no body when empty', async () => {
     const { fake, client } = setup();
-    void client.word('service', 'pooja_items.php', [['list_image_user_email', 'a+b@c.in'], ['city_id', undefined], ['q', 'x&y=z ü']], undefined, () => {});
+    void client.word(
+      'service',
+      'pooja_items.php',
+      [
+        ['list_image_user_email', 'a+b@c.in'],
+        ['city_id', undefined],
+        ['q', 'x&y=z ü'],
+      ],
+      undefined,
+      () => {},
+    );
     void client.word('service', 'city.php', [], [], () => {});
     const [a, b] = fake.requests;
-    expect(a.url).toBe('https://orvelam.example/testxyzretsertawe/pooja_items.php?list_image_user_email=a%2Bb%40c.in&city_id=null&q=x%26y%3Dz%20%C3%BC');
+    expect(a.url).toBe(
+      'https://orvelam.example/testxyzretsertawe/pooja_items.php?list_image_user_email=a%2Bb%40c.in&city_id=null&q=x%26y%3Dz%20%C3%BC',
+    );
     expect(a.q('list_image_user_email')).toBe('a+b@c.in');
     expect(b.url).toBe('https://orvelam.example/testxyzretsertawe/city.php');
     for (const r of [a, b]) {
@@ -32,12 +44,29 @@ describe('requests', () => {
 
   it('form-encodes named values in order, UTF-8, absent as "null", empty kept', () => {
     const { fake, client } = setup();
-    void client.word('service', 'push_notifications.php', [],
-      [['registration_id', undefined], ['device_platform', 'Android'], ['name', 'రాము & co'], ['comment', '']], () => {});
+    void client.word(
+      'service',
+      'push_notifications.php',
+      [],
+      [
+        ['registration_id', undefined],
+        ['device_platform', 'Android'],
+        ['name', 'రాము & co'],
+        ['comment', ''],
+      ],
+      () => {},
+    );
     const r = fake.requests[0];
     expect(r.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(r.body).toEqual([['registration_id', 'null'], ['device_platform', 'Android'], ['name', 'రాము & co'], ['comment', '']]);
-    expect(r.bodyText).toBe('registration_id=null&device_platform=Android&name=%E0%B0%B0%E0%B0%BE%E0%B0%AE%E0%B1%81+%26+co&comment=');
+    expect(r.body).toEqual([
+      ['registration_id', 'null'],
+      ['device_platform', 'Android'],
+      ['name', 'రాము & co'],
+      ['comment', ''],
+    ]);
+    expect(r.bodyText).toBe(
+      'registration_id=null&device_platform=Android&name=%E0%B0%B0%E0%B0%BE%E0%B0%AE%E0%B1%81+%26+co&comment=',
+    );
   });
 
   it('sends a form as its fields in form order, empty ones included, nothing else', () => {
@@ -59,7 +88,12 @@ line 2</textarea>
     const { fake, client } = setup();
     void client.word('service', 'contact.php', [], document.getElementById('f') as HTMLFormElement, () => {});
     expect(fake.requests[0].body).toEqual([
-      ['regname', 'Ravi'], ['regnumber', ''], ['ticked', 'yes'], ['sex', 'M'], ['comment', 'line 1\nline 2'], ['r', 'b'],
+      ['regname', 'Ravi'],
+      ['regnumber', ''],
+      ['ticked', 'yes'],
+      ['sex', 'M'],
+      ['comment', 'line 1\nline 2'],
+      ['r', 'b'],
     ]);
   });
 
@@ -71,7 +105,11 @@ line 2</textarea>
     fd.append('item_id[]', '9');
     void client.word('service', 'pooja_items.php', [['user_email', 'a@b.in']], fd, () => {});
     const r = fake.requests[0];
-    expect(r.body).toEqual([['pooja_name', 'Satyanarayana'], ['item_id[]', '4'], ['item_id[]', '9']]);
+    expect(r.body).toEqual([
+      ['pooja_name', 'Satyanarayana'],
+      ['item_id[]', '4'],
+      ['item_id[]', '9'],
+    ]);
     expect(r.headers['Content-Type']).toBeUndefined();
   });
 
@@ -83,7 +121,9 @@ line 2</textarea>
       'https://orvelam.example/Adminpanelxdersaart/phpcontrollers/pooja.php?poojalist_all=1',
       'https://chat.orvelam.example/testxyzretsertawe/chat.php',
     ]);
-    expect(client.imageUrl('../uploads/priest 1.jpg')).toBe('https://orvelam.example/Adminpanelxdersaart/uploads/priest 1.jpg');
+    expect(client.imageUrl('../uploads/priest 1.jpg')).toBe(
+      'https://orvelam.example/Adminpanelxdersaart/uploads/priest 1.jpg',
+    );
     expect(client.shareImageUrl('../shareimages/list7.png')).toBe('https://orvelam.example/shareimages/list7.png');
     expect(rootsFrom(DEFAULT_SETTINGS).service).toBe('http://localhost:8080/testxyzretsertawe/');
   });
@@ -94,7 +134,8 @@ describe('replies', () => {
     const { fake, client } = setup();
     const seen: string[] = [];
     const sent = ['success', 'success\n', ' success', 'a@b.in'].map(() =>
-      client.word('service', 'booking.php', [], undefined, (t) => seen.push(t)));
+      client.word('service', 'booking.php', [], undefined, (t) => seen.push(t)),
+    );
     fake.waiting().forEach((r, i) => fake.answer(r, ['success', 'success\n', ' success', 'a@b.in'][i]));
     await Promise.all(sent);
     expect(seen).toEqual(['success', 'success\n', ' success', 'a@b.in']);
@@ -104,12 +145,17 @@ describe('replies', () => {
   it('turns list fields into text, keeping order and every record', async () => {
     const { fake, client } = setup();
     let got: DataRecord[] | undefined;
-    const done = client.list('service', 'city.php', [], undefined, (r) => { got = r; });
-    fake.answer('city.php', JSON.stringify([
-      { id: 12, name: ' Guntur\n', rating: 4.5, open: true, note: null, extra: { a: 1 } },
-      { id: '3', name: '<b>Vizag</b>', __proto__x: 1 },
-      'not a record',
-    ]));
+    const done = client.list('service', 'city.php', [], undefined, (r) => {
+      got = r;
+    });
+    fake.answer(
+      'city.php',
+      JSON.stringify([
+        { id: 12, name: ' Guntur\n', rating: 4.5, open: true, note: null, extra: { a: 1 } },
+        { id: '3', name: '<b>Vizag</b>', __proto__x: 1 },
+        'not a record',
+      ]),
+    );
     await done;
     expect(got).toEqual([
       { id: '12', name: ' Guntur\n', rating: '4.5', open: 'true', note: '', extra: '{"a":1}' },
@@ -121,7 +167,9 @@ describe('replies', () => {
   it('keeps a field named __proto__ as a plain field', async () => {
     const { fake, client } = setup();
     let got: DataRecord[] = [];
-    const done = client.list('service', 'x.php', [], undefined, (r) => { got = r; });
+    const done = client.list('service', 'x.php', [], undefined, (r) => {
+      got = r;
+    });
     fake.answer('x.php', '[{"__proto__":{"polluted":"yes"},"name":"a"}]');
     await done;
     expect(Object.getPrototypeOf(got[0])).toBe(Object.prototype);
@@ -141,7 +189,9 @@ describe('replies', () => {
   it('lets the caller read reply headers such as the session token', async () => {
     const { fake, client } = setup();
     let info: ReplyInfo | undefined;
-    const done = client.word('service', 'checklogin.php', [], [['email', 'a@b.in']], (_, r) => { info = r; });
+    const done = client.word('service', 'checklogin.php', [], [['email', 'a@b.in']], (_, r) => {
+      info = r;
+    });
     fake.answer('checklogin.php', { text: 'a@b.in', headers: { 'X-Session-Token': 'tok123' } });
     await done;
     expect(info?.header('x-session-token')).toBe('tok123');
@@ -181,7 +231,14 @@ describe('failures are silent', () => {
 
   it('a transport that throws at once runs no handler either', async () => {
     const store = new MemorySession();
-    const client = new ServiceClient({ transport: () => { throw new Error('offline'); }, session: store, roots, scope: new Scope() });
+    const client = new ServiceClient({
+      transport: () => {
+        throw new Error('offline');
+      },
+      session: store,
+      roots,
+      scope: new Scope(),
+    });
     const onText = vi.fn();
     await client.word('service', 'x.php', [], undefined, onText);
     expect(onText).not.toHaveBeenCalled();
@@ -210,7 +267,14 @@ describe('the session token', () => {
   });
 
   it('a 401 to a request with a token forgets login, email and token, and nothing else', async () => {
-    const { fake, client, store } = setup({ token: 'abc', login: 'true', email: 'a@b.in', locat: '3', locationshare: 'Guntur', language: 'Telugu' });
+    const { fake, client, store } = setup({
+      token: 'abc',
+      login: 'true',
+      email: 'a@b.in',
+      locat: '3',
+      locationshare: 'Guntur',
+      language: 'Telugu',
+    });
     const onText = vi.fn();
     const done = client.word('service', 'profile.php', [['profileuseremail', 'a@b.in']], undefined, onText);
     fake.answer('profile.php', { status: 401, text: 'unauthorized' });

@@ -1,15 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceSession, LocalStorageSession, MemorySession, type AsyncStore, type SessionStore } from '../src/shell/session';
+import {
+  DeviceSession,
+  LocalStorageSession,
+  MemorySession,
+  type AsyncStore,
+  type SessionStore,
+} from '../src/shell/session';
 
 class FakeStore implements AsyncStore {
   data = new Map<string, string>();
   ops: string[] = [];
   failGet = false;
-  constructor(initial: Record<string, string> = {}) { for (const [k, v] of Object.entries(initial)) this.data.set(k, v); }
-  async keys() { return [...this.data.keys()]; }
-  async get(k: string) { if (this.failGet) throw new Error('corrupt'); return this.data.get(k); }
-  async set(k: string, v: string) { this.ops.push(`set ${k}`); this.data.set(k, v); }
-  async remove(k: string) { this.ops.push(`remove ${k}`); this.data.delete(k); }
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(k: string) {
+    if (this.failGet) throw new Error('corrupt');
+    return this.data.get(k);
+  }
+  async set(k: string, v: string) {
+    this.ops.push(`set ${k}`);
+    this.data.set(k, v);
+  }
+  async remove(k: string) {
+    this.ops.push(`remove ${k}`);
+    this.data.delete(k);
+  }
   /** Extra turns a clear takes, as a real plugin call may take longer than the next write. */
   slowClear = 0;
   async clear() {
@@ -21,7 +40,13 @@ class FakeStore implements AsyncStore {
 
 const kinds: [string, () => SessionStore][] = [
   ['memory', () => new MemorySession()],
-  ['localStorage', () => { localStorage.clear(); return new LocalStorageSession(localStorage); }],
+  [
+    'localStorage',
+    () => {
+      localStorage.clear();
+      return new LocalStorageSession(localStorage);
+    },
+  ],
 ];
 
 describe.each(kinds)('%s session record', (_, make) => {
@@ -42,7 +67,12 @@ describe.each(kinds)('%s session record', (_, make) => {
     const s = make();
     for (const k of ['login', 'email', 'token', 'locationshare']) s.set(k, 'v');
     s.forget(['login', 'email', 'token']);
-    expect(['login', 'email', 'token', 'locationshare'].map((k) => s.get(k))).toEqual([undefined, undefined, undefined, 'v']);
+    expect(['login', 'email', 'token', 'locationshare'].map((k) => s.get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'v',
+    ]);
   });
 });
 

@@ -11,14 +11,25 @@ describe('settings', () => {
     const s = await loadSettings('https://cdn.example/app/v2/index.html#home', fetchFn);
     expect(asked).toEqual(['https://cdn.example/app/v2/settings.json']);
     // a host without its slash still makes whole roots; the chat host defaults to the site's
-    expect(s).toEqual({ siteUrl: 'https://orvelam.example/', chatUrl: 'https://orvelam.example/chat/', careNumber: '9123456789', careNumberHindi: '9000000001',
-      storeUrlAndroid: DEFAULT_SETTINGS.storeUrlAndroid, storeUrlIos: DEFAULT_SETTINGS.storeUrlIos });
+    expect(s).toEqual({
+      siteUrl: 'https://orvelam.example/',
+      chatUrl: 'https://orvelam.example/chat/',
+      careNumber: '9123456789',
+      careNumberHindi: '9000000001',
+      storeUrlAndroid: DEFAULT_SETTINGS.storeUrlAndroid,
+      storeUrlIos: DEFAULT_SETTINGS.storeUrlIos,
+    });
   });
 
   it.each([
     ['no file', async () => new Response('missing', { status: 404 })],
     ['not JSON', async () => new Response('<html>')],
-    ['no network', async () => { throw new TypeError('Failed to fetch'); }],
+    [
+      'no network',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
   ])('falls back to the built-in settings with %s', async (_, fetchFn) => {
     expect(await loadSettings('http://localhost:8080/', fetchFn as unknown as typeof fetch)).toEqual(DEFAULT_SETTINGS);
   });

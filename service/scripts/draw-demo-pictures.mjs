@@ -17,7 +17,7 @@ const THUMB = 120;
 // Seeded, so the same run draws the same pictures and git sees no change.
 function random(seed) {
   let s = seed >>> 0 || 1;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function save(canvas, file) {
@@ -51,12 +51,24 @@ function roundRect(ctx, x, y, w, h, r, fill) {
 // ---------------------------------------------------------------- portraits
 
 const shawls = [
-  ['#B71C1C', '#F5C542'], ['#E65100', '#FFF3C4'], ['#6A1B9A', '#F5C542'], ['#1B5E20', '#F9E79F'], ['#0D47A1', '#F5C542'],
-  ['#AD1457', '#FFE082'], ['#F9A825', '#8D1B1B'], ['#4E342E', '#F5C542'], ['#00695C', '#FFE082'], ['#C62828', '#FFFFFF'],
+  ['#B71C1C', '#F5C542'],
+  ['#E65100', '#FFF3C4'],
+  ['#6A1B9A', '#F5C542'],
+  ['#1B5E20', '#F9E79F'],
+  ['#0D47A1', '#F5C542'],
+  ['#AD1457', '#FFE082'],
+  ['#F9A825', '#8D1B1B'],
+  ['#4E342E', '#F5C542'],
+  ['#00695C', '#FFE082'],
+  ['#C62828', '#FFFFFF'],
 ];
 const backgrounds = [
-  ['#FFF3E0', '#FFCC80'], ['#E3F2FD', '#90CAF9'], ['#F1F8E9', '#AED581'],
-  ['#FCE4EC', '#F48FB1'], ['#FFFDE7', '#FFE082'], ['#EDE7F6', '#B39DDB'],
+  ['#FFF3E0', '#FFCC80'],
+  ['#E3F2FD', '#90CAF9'],
+  ['#F1F8E9', '#AED581'],
+  ['#FCE4EC', '#F48FB1'],
+  ['#FFFDE7', '#FFE082'],
+  ['#EDE7F6', '#B39DDB'],
 ];
 const skins = ['#C68642', '#B5774A', '#D19A6A', '#A86B3C', '#E0AC69'];
 
@@ -169,8 +181,15 @@ function portrait(i) {
   if (i % 4 === 3) {
     ctx.lineWidth = 2;
     ctx.strokeStyle = '#3A3A3A';
-    for (const x of [140, 180]) { ctx.beginPath(); ctx.arc(x, 147, 13, 0, TAU); ctx.stroke(); }
-    ctx.beginPath(); ctx.moveTo(153, 146); ctx.lineTo(167, 146); ctx.stroke();
+    for (const x of [140, 180]) {
+      ctx.beginPath();
+      ctx.arc(x, 147, 13, 0, TAU);
+      ctx.stroke();
+    }
+    ctx.beginPath();
+    ctx.moveTo(153, 146);
+    ctx.lineTo(167, 146);
+    ctx.stroke();
   }
   ctx.strokeStyle = ink;
   ctx.lineWidth = 2.5;
@@ -225,9 +244,27 @@ function portrait(i) {
 // ---------------------------------------------------------------- scenes
 
 const scenePalettes = [
-  { wall: ['#FFF1D6', '#F3C98B'], floor: '#C98B4B', cloth: '#C62828', accent: '#F9A825', metal: ['#F6D27A', '#B8860B'] },
-  { wall: ['#7A1F1F', '#3E0E0E'], floor: '#5A3A1A', cloth: '#F9A825', accent: '#E8608C', metal: ['#E7A46B', '#8B4513'] },
-  { wall: ['#1B2340', '#0B0F1E'], floor: '#3B2A1A', cloth: '#AD1457', accent: '#FFB300', metal: ['#E0E0E0', '#8C8C8C'] },
+  {
+    wall: ['#FFF1D6', '#F3C98B'],
+    floor: '#C98B4B',
+    cloth: '#C62828',
+    accent: '#F9A825',
+    metal: ['#F6D27A', '#B8860B'],
+  },
+  {
+    wall: ['#7A1F1F', '#3E0E0E'],
+    floor: '#5A3A1A',
+    cloth: '#F9A825',
+    accent: '#E8608C',
+    metal: ['#E7A46B', '#8B4513'],
+  },
+  {
+    wall: ['#1B2340', '#0B0F1E'],
+    floor: '#3B2A1A',
+    cloth: '#AD1457',
+    accent: '#FFB300',
+    metal: ['#E0E0E0', '#8C8C8C'],
+  },
 ];
 
 function wall(ctx, [w, h], p) {
@@ -363,13 +400,21 @@ function homam(n) {
       ctx.lineTo(cx + b + (k % 2) * 20, y + bh);
       ctx.stroke();
     }
-    ctx.beginPath(); ctx.moveTo(cx - bw / 2, y + bh / 2); ctx.lineTo(cx + bw / 2, y + bh / 2); ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(cx - bw / 2, y + bh / 2);
+    ctx.lineTo(cx + bw / 2, y + bh / 2);
+    ctx.stroke();
   }
   // The fire, in layers.
   const top = base - 102;
   const rnd = random(101 + n);
   ctx.globalCompositeOperation = 'lighter';
-  for (const [colour, scale] of [['rgba(198,40,40,0.9)', 1], ['rgba(239,108,0,0.9)', 0.78], ['rgba(255,193,7,0.9)', 0.55], ['rgba(255,245,157,0.9)', 0.32]]) {
+  for (const [colour, scale] of [
+    ['rgba(198,40,40,0.9)', 1],
+    ['rgba(239,108,0,0.9)', 0.78],
+    ['rgba(255,193,7,0.9)', 0.55],
+    ['rgba(255,245,157,0.9)', 0.32],
+  ]) {
     for (let k = -2; k <= 2; k++) {
       flame(ctx, cx + k * 30 * scale, top, 46 * scale, (190 - Math.abs(k) * 40 + rnd() * 30) * scale, colour);
     }
@@ -387,7 +432,10 @@ function homam(n) {
   // The ghee spoon resting on the altar, lamps and flowers around.
   ctx.strokeStyle = p.metal[1];
   ctx.lineWidth = 6;
-  ctx.beginPath(); ctx.moveTo(cx + 110, base - 40); ctx.lineTo(cx + 250, base + 30); ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(cx + 110, base - 40);
+  ctx.lineTo(cx + 250, base + 30);
+  ctx.stroke();
   ellipse(ctx, cx + 104, base - 44, 14, 9, p.metal[0]);
   diya(ctx, 90, base + 40, 1.3);
   diya(ctx, w - 90, base + 40, 1.3);
@@ -494,7 +542,10 @@ function kalash(n) {
   diya(ctx, 130, h * 0.8, 1.6);
   diya(ctx, w - 130, h * 0.8, 1.6);
   marigolds(ctx, garland(160, h * 0.9, w - 160, h * 0.9, 16, 24), ['#FF8F00', '#FFC107', '#E65100'], 8);
-  for (const [x, y] of [[210, h * 0.7], [w - 210, h * 0.7]]) {
+  for (const [x, y] of [
+    [210, h * 0.7],
+    [w - 210, h * 0.7],
+  ]) {
     for (let k = 0; k < 5; k++) ellipse(ctx, x + Math.cos(k * 1.26) * 12, y + Math.sin(k * 1.26) * 12, 9, 9, '#E8608C');
     ellipse(ctx, x, y, 7, 7, '#FFEB3B');
   }
@@ -509,16 +560,23 @@ function draw(file, canvas, small) {
 }
 
 const priests = JSON.parse(readFileSync(join(demo, 'priests.json'), 'utf8'));
-priests.forEach((p, i) => { if (p.photo) draw(p.photo, portrait(i), p.photo_thumbnail); });
+priests.forEach((p, i) => {
+  if (p.photo) draw(p.photo, portrait(i), p.photo_thumbnail);
+});
 
 const drawn = new Set();
 for (const { picture, thumbnail: small } of JSON.parse(readFileSync(join(demo, 'priest_pictures.json'), 'utf8'))) {
   if (drawn.has(picture)) continue;
   drawn.add(picture);
   const m = /(homam|mandapam|kalash)-(\d+)\.jpg$/.exec(picture);
-  if (!m) throw new Error(`${picture}: not a scene this script draws (homam-N, mandapam-N or kalash-N, N from 1 to ${scenePalettes.length})`);
+  if (!m)
+    throw new Error(
+      `${picture}: not a scene this script draws (homam-N, mandapam-N or kalash-N, N from 1 to ${scenePalettes.length})`,
+    );
   const n = Number(m[2]) - 1;
   if (!scenePalettes[n]) throw new Error(`${picture}: there are only ${scenePalettes.length} variants of each scene`);
   draw(picture, scenes[m[1]](n), small);
 }
-console.log(`Drew ${priests.filter((p) => p.photo).length} portraits and ${drawn.size} scenes into ${join(demo, 'pictures')}.`);
+console.log(
+  `Drew ${priests.filter((p) => p.photo).length} portraits and ${drawn.size} scenes into ${join(demo, 'pictures')}.`,
+);

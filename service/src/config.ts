@@ -5,9 +5,7 @@ import { fileURLToPath } from 'node:url';
 /** The repository root, found from this file's place so that the cwd (`service/` under `npm start`) does not matter. */
 export const repoRoot = resolve(fileURLToPath(new URL('../../', import.meta.url)));
 
-export type DatabaseTarget =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string; schema?: string };
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
 
 export interface Config {
   port: number;
@@ -45,9 +43,10 @@ type Env = Record<string, string | undefined>;
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(nonEmpty(env.DATA_DIR) ?? join(repoRoot, 'data'));
   const url = nonEmpty(env.DATABASE_URL);
-  const database: DatabaseTarget = url && /^postgres(ql)?:\/\//i.test(url)
-    ? { kind: 'postgres', url }
-    : { kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') };
+  const database: DatabaseTarget =
+    url && /^postgres(ql)?:\/\//i.test(url)
+      ? { kind: 'postgres', url }
+      : { kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') };
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -61,7 +60,10 @@ export function loadConfig(env: Env = process.env): Config {
     careNumberHindi: nonEmpty(env.CARE_NUMBER_HINDI) ?? '9000000001',
     storeUrlAndroid: nonEmpty(env.STORE_URL_ANDROID),
     storeUrlIos: nonEmpty(env.STORE_URL_IOS),
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
@@ -110,8 +112,13 @@ function baseUrl(name: string, v: string | undefined): string | undefined {
   const t = nonEmpty(v);
   if (t === undefined) return undefined;
   let u: URL;
-  try { u = new URL(t); } catch { throw new Error(`${name} must be an http(s) address, not "${t}"`); }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`${name} must be an http(s) address, not "${t}"`);
+  try {
+    u = new URL(t);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, not "${t}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) address, not "${t}"`);
   return u.href.endsWith('/') ? u.href : `${u.href}/`;
 }
 

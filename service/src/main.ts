@@ -35,7 +35,12 @@ try {
 }
 
 const app = await buildApp({ db, config, logger: log });
-const prune = setInterval(() => { pruneRateLimits(db).catch(() => {}); }, 60 * 60 * 1000);
+const prune = setInterval(
+  () => {
+    pruneRateLimits(db).catch(() => {});
+  },
+  60 * 60 * 1000,
+);
 prune.unref();
 
 let stopping = false;

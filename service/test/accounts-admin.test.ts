@@ -18,7 +18,11 @@ describe.each(dialects)('customer commands on %s', (dialect) => {
     const c = await createCustomer(t.db, { name: 'Annapurna Devi', verified: false });
     const token = await loginToken(t.db, c);
     await issueOtp(t.db, c.id);
-    const row = await t.db.selectFrom('customers').select(['password_hash', 'otp_hash']).where('id', '=', c.id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('customers')
+      .select(['password_hash', 'otp_hash'])
+      .where('id', '=', c.id)
+      .executeTakeFirstOrThrow();
 
     const list = await run('list');
     expect(list).toMatch(/^id\s+name\s+email\s+mobile\s+verified\s+disabled\s+registered/);
@@ -28,7 +32,8 @@ describe.each(dialects)('customer commands on %s', (dialect) => {
       const shown = await run('show', key);
       expect(shown).toMatch(/^email\s+customer\d+@example\.com$/m);
       expect(shown).toMatch(/^live sessions\s+1$/m);
-      for (const secret of [row.password_hash, row.otp_hash!, token, hashToken(token), 'scrypt$']) expect(shown).not.toContain(secret);
+      for (const secret of [row.password_hash, row.otp_hash!, token, hashToken(token), 'scrypt$'])
+        expect(shown).not.toContain(secret);
     }
     expect(list).not.toContain('scrypt$');
   });
@@ -39,13 +44,21 @@ describe.each(dialects)('customer commands on %s', (dialect) => {
     expect(await run('disable', c.email)).toContain(`Disabled customer ${c.id}`);
     expect(await verifySession(t.db, token)).toBeUndefined();
     expect(await t.db.selectFrom('sessions').select('id').where('customer_id', '=', c.id).execute()).toEqual([]);
-    const login = await post(t.app, '/testxyzretsertawe/checklogin.php', { form: { email: c.email, password: c.password } });
+    const login = await post(t.app, '/testxyzretsertawe/checklogin.php', {
+      form: { email: c.email, password: c.password },
+    });
     expect(login.body).toBe('false');
     expect(await run('show', String(c.id))).toMatch(/^disabled\s+yes$/m);
   });
 
-  it.each([[[]], [['drop', '1']], [['show']], [['show', 'nobody@example.com']], [['disable', '999999']], [['list', 'extra']]])(
-    'refuses %j', async (args) => {
-      await expect(run(...args)).rejects.toThrow(UsageError);
-    });
+  it.each([
+    [[]],
+    [['drop', '1']],
+    [['show']],
+    [['show', 'nobody@example.com']],
+    [['disable', '999999']],
+    [['list', 'extra']],
+  ])('refuses %j', async (args) => {
+    await expect(run(...args)).rejects.toThrow(UsageError);
+  });
 });

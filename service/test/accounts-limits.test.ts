@@ -15,42 +15,123 @@ interface Row {
   setup(db: Db): Promise<Make>;
 }
 
-const register = (email: string, number: string): PostOptions =>
-  ({ form: { regname: 'R', regnumber: number, regemail: email, regpassword: 'short' } });
+const register = (email: string, number: string): PostOptions => ({
+  form: { regname: 'R', regnumber: number, regemail: email, regpassword: 'short' },
+});
 
 const rows: Array<[string, Row]> = [
-  ['checklogin.php per account', { path: 'checklogin.php', limit: 'login', by: 'account',
-    setup: async () => () => ({ form: { email: 'target@example.com', password: 'guess' } }) }],
-  ['checklogin.php per client', { path: 'checklogin.php', limit: 'login', by: 'client',
-    // Empty forms: counted like any other, without the cost of a password hash per request.
-    setup: async () => () => ({ form: { email: '', password: '' } }) }],
-  ['registration per address', { path: 'checkregister.php', limit: 'register', by: 'account',
-    setup: async () => (i) => register('target@example.com', `90000${String(i).padStart(5, '0')}`) }],
-  ['registration per number', { path: 'checkregister.php', limit: 'register', by: 'account',
-    setup: async () => (i) => register(`r${i}@example.com`, '9111111111') }],
-  ['registration per client', { path: 'checkregister.php', limit: 'register', by: 'client',
-    setup: async () => (i) => register(`c${i}@example.com`, `91000${String(i).padStart(5, '0')}`) }],
-  ['OTP check per account', { path: 'checkregister.php', limit: 'otpVerify', by: 'account', setup: async (db) => {
-    const c = await createCustomer(db, { verified: false });
-    const token = await loginToken(db, c);
-    return () => ({ query: { emailid: c.email }, form: { otpnumber: '000000' }, token });
-  } }],
-  ['OTP check per client', { path: 'checkregister.php', limit: 'otpVerify', by: 'client',
-    setup: async () => (i) => ({ query: { emailid: `v${i}@example.com` }, form: { otpnumber: '000000' } }) }],
-  ['OTP resend per account', { path: 'checkregister.php', limit: 'otpResend', by: 'account', setup: async (db) => {
-    const c = await createCustomer(db, { verified: false });
-    const token = await loginToken(db, c);
-    return () => ({ query: { resendemailid: c.email }, token });
-  } }],
-  ['pending check per account', { path: 'checkregister.php', limit: 'pendingCheck', by: 'account', setup: async (db) => {
-    const c = await createCustomer(db, { verified: false });
-    const token = await loginToken(db, c);
-    return () => ({ query: { checkemailid: c.email }, token });
-  } }],
-  ['forgot.php per account', { path: 'forgot.php', limit: 'forgot', by: 'account',
-    setup: async () => () => ({ form: { forgotemail: 'target@example.com' } }) }],
-  ['forgot.php per client', { path: 'forgot.php', limit: 'forgot', by: 'client',
-    setup: async () => (i) => ({ form: { forgotemail: `f${i}@example.com` } }) }],
+  [
+    'checklogin.php per account',
+    {
+      path: 'checklogin.php',
+      limit: 'login',
+      by: 'account',
+      setup: async () => () => ({ form: { email: 'target@example.com', password: 'guess' } }),
+    },
+  ],
+  [
+    'checklogin.php per client',
+    {
+      path: 'checklogin.php',
+      limit: 'login',
+      by: 'client',
+      // Empty forms: counted like any other, without the cost of a password hash per request.
+      setup: async () => () => ({ form: { email: '', password: '' } }),
+    },
+  ],
+  [
+    'registration per address',
+    {
+      path: 'checkregister.php',
+      limit: 'register',
+      by: 'account',
+      setup: async () => (i) => register('target@example.com', `90000${String(i).padStart(5, '0')}`),
+    },
+  ],
+  [
+    'registration per number',
+    {
+      path: 'checkregister.php',
+      limit: 'register',
+      by: 'account',
+      setup: async () => (i) => register(`r${i}@example.com`, '9111111111'),
+    },
+  ],
+  [
+    'registration per client',
+    {
+      path: 'checkregister.php',
+      limit: 'register',
+      by: 'client',
+      setup: async () => (i) => register(`c${i}@example.com`, `91000${String(i).padStart(5, '0')}`),
+    },
+  ],
+  [
+    'OTP check per account',
+    {
+      path: 'checkregister.php',
+      limit: 'otpVerify',
+      by: 'account',
+      setup: async (db) => {
+        const c = await createCustomer(db, { verified: false });
+        const token = await loginToken(db, c);
+        return () => ({ query: { emailid: c.email }, form: { otpnumber: '000000' }, token });
+      },
+    },
+  ],
+  [
+    'OTP check per client',
+    {
+      path: 'checkregister.php',
+      limit: 'otpVerify',
+      by: 'client',
+      setup: async () => (i) => ({ query: { emailid: `v${i}@example.com` }, form: { otpnumber: '000000' } }),
+    },
+  ],
+  [
+    'OTP resend per account',
+    {
+      path: 'checkregister.php',
+      limit: 'otpResend',
+      by: 'account',
+      setup: async (db) => {
+        const c = await createCustomer(db, { verified: false });
+        const token = await loginToken(db, c);
+        return () => ({ query: { resendemailid: c.email }, token });
+      },
+    },
+  ],
+  [
+    'pending check per account',
+    {
+      path: 'checkregister.php',
+      limit: 'pendingCheck',
+      by: 'account',
+      setup: async (db) => {
+        const c = await createCustomer(db, { verified: false });
+        const token = await loginToken(db, c);
+        return () => ({ query: { checkemailid: c.email }, token });
+      },
+    },
+  ],
+  [
+    'forgot.php per account',
+    {
+      path: 'forgot.php',
+      limit: 'forgot',
+      by: 'account',
+      setup: async () => () => ({ form: { forgotemail: 'target@example.com' } }),
+    },
+  ],
+  [
+    'forgot.php per client',
+    {
+      path: 'forgot.php',
+      limit: 'forgot',
+      by: 'client',
+      setup: async () => (i) => ({ form: { forgotemail: `f${i}@example.com` } }),
+    },
+  ],
 ];
 
 describe.each(dialects)('account rate limits on %s', (dialect) => {

@@ -8,10 +8,17 @@ import { createCustomer, dialects, post, withApp, type PostOptions } from './hel
 let ipSerial = 0;
 /** Each request from its own address, so that per-client limits stay out of these tests. */
 const call = (app: Parameters<typeof post>[0], name: string, opts: PostOptions = {}) =>
-  post(app, `/testxyzretsertawe/${name}`, { ...opts, headers: { 'x-forwarded-for': `10.1.${(++ipSerial >> 8) & 255}.${ipSerial & 255}`, ...opts.headers } });
+  post(app, `/testxyzretsertawe/${name}`, {
+    ...opts,
+    headers: { 'x-forwarded-for': `10.1.${(++ipSerial >> 8) & 255}.${ipSerial & 255}`, ...opts.headers },
+  });
 
 const registration = (n: string, over: Record<string, string> = {}) => ({
-  regname: `Sita ${n}`, regnumber: `98480 ${n.padStart(5, '0')}`, regemail: `Sita.${n}@Example.com`, regpassword: 'tulasi-garden-9', ...over,
+  regname: `Sita ${n}`,
+  regnumber: `98480 ${n.padStart(5, '0')}`,
+  regemail: `Sita.${n}@Example.com`,
+  regpassword: 'tulasi-garden-9',
+  ...over,
 });
 
 describe.each(dialects)('login and registration on %s', (dialect) => {
@@ -21,18 +28,30 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
     it('leaves no account behind when its session cannot be written', async () => {
       // A database that fails between the two writes: new sessions are refused.
       if (dialect === 'postgres') {
-        await sql`create function refuse_insert() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(t.db);
-        await sql`create trigger refuse_session_insert before insert on sessions for each row execute function refuse_insert()`.execute(t.db);
+        await sql`create function refuse_insert() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(
+          t.db,
+        );
+        await sql`create trigger refuse_session_insert before insert on sessions for each row execute function refuse_insert()`.execute(
+          t.db,
+        );
       } else {
-        await sql`create trigger refuse_session_insert before insert on sessions begin select raise(abort, 'refused'); end`.execute(t.db);
+        await sql`create trigger refuse_session_insert before insert on sessions begin select raise(abort, 'refused'); end`.execute(
+          t.db,
+        );
       }
       try {
         const res = await call(t.app, 'checkregister.php', { form: registration('199') });
         expect(res.statusCode).toBe(500);
       } finally {
-        await sql`drop trigger refuse_session_insert${sql.raw(dialect === 'postgres' ? ' on sessions' : '')}`.execute(t.db);
+        await sql`drop trigger refuse_session_insert${sql.raw(dialect === 'postgres' ? ' on sessions' : '')}`.execute(
+          t.db,
+        );
       }
-      const rows = await t.db.selectFrom('customers').select('id').where('email_normalized', '=', 'sita.199@example.com').execute();
+      const rows = await t.db
+        .selectFrom('customers')
+        .select('id')
+        .where('email_normalized', '=', 'sita.199@example.com')
+        .execute();
       expect(rows).toEqual([]);
       // and the same form goes through once the database is well again
       expect((await call(t.app, 'checkregister.php', { form: registration('199') })).body).toBe('success');
@@ -41,8 +60,18 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
     it('creates an unverified account, logs it in and texts the first code to the number', async () => {
       const res = await call(t.app, 'checkregister.php', { form: registration('101') });
       expect([res.statusCode, res.body]).toEqual([200, 'success']);
-      const c = await t.db.selectFrom('customers').selectAll().where('email_normalized', '=', 'sita.101@example.com').executeTakeFirstOrThrow();
-      expect(c).toMatchObject({ name: 'Sita 101', email: 'Sita.101@Example.com', mobile: '9848000101', verified: 0, disabled: 0 });
+      const c = await t.db
+        .selectFrom('customers')
+        .selectAll()
+        .where('email_normalized', '=', 'sita.101@example.com')
+        .executeTakeFirstOrThrow();
+      expect(c).toMatchObject({
+        name: 'Sita 101',
+        email: 'Sita.101@Example.com',
+        mobile: '9848000101',
+        verified: 0,
+        disabled: 0,
+      });
       expect(c.password_hash).not.toContain('tulasi');
       expect(await verifyPassword('tulasi-garden-9', c.password_hash)).toBe(true);
 
@@ -67,8 +96,11 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       const res = await call(t.app, 'checkregister.php', { form: registration(n, over) });
       expect([res.statusCode, res.body]).toEqual([200, 'exit']);
       expect(res.headers['x-session-token']).toBeUndefined();
-      const rows = await t.db.selectFrom('customers').select('id')
-        .where('email_normalized', 'in', [`sita.${n}@example.com`, over.regemail.toLowerCase()]).execute();
+      const rows = await t.db
+        .selectFrom('customers')
+        .select('id')
+        .where('email_normalized', 'in', [`sita.${n}@example.com`, over.regemail.toLowerCase()])
+        .execute();
       expect(rows).toHaveLength(1);
     });
 
@@ -93,7 +125,11 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       expect(res.statusCode).toBe(200);
       expect(['success', 'exit', '']).not.toContain(res.body);
       expect(res.headers['x-session-token']).toBeUndefined();
-      const rows = await t.db.selectFrom('customers').select('id').where('email_normalized', '=', 'sita.104@example.com').execute();
+      const rows = await t.db
+        .selectFrom('customers')
+        .select('id')
+        .where('email_normalized', '=', 'sita.104@example.com')
+        .execute();
       expect(rows).toEqual([]);
     });
   });
@@ -109,16 +145,24 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       const c = await createCustomer(t.db, { email: `Ravi.Kumar.${++logins}@Example.in` });
       const res = await call(t.app, 'checklogin.php', { form: { email: login(c), password: c.password } });
       expect([res.statusCode, res.body]).toEqual([200, c.email]);
-      expect(await verifySession(t.db, res.headers['x-session-token'] as string)).toEqual({ customerId: c.id, email: c.email });
+      expect(await verifySession(t.db, res.headers['x-session-token'] as string)).toEqual({
+        customerId: c.id,
+        email: c.email,
+      });
     });
 
     it('logs in a customer whose registration is not verified yet', async () => {
       const c = await createCustomer(t.db, { verified: false });
-      expect((await call(t.app, 'checklogin.php', { form: { email: c.email, password: c.password } })).body).toBe(c.email);
+      expect((await call(t.app, 'checklogin.php', { form: { email: c.email, password: c.password } })).body).toBe(
+        c.email,
+      );
     });
 
     it.each([
-      ['a wrong password', (c: { email: string; password: string }) => ({ email: c.email, password: `${c.password}x` })],
+      [
+        'a wrong password',
+        (c: { email: string; password: string }) => ({ email: c.email, password: `${c.password}x` }),
+      ],
       ['an unknown address', (c: { password: string }) => ({ email: 'nobody@example.com', password: c.password })],
       ['an unknown number', (c: { password: string }) => ({ email: '9999999999', password: c.password })],
       ['an empty password', (c: { email: string }) => ({ email: c.email, password: '' })],

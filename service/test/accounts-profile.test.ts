@@ -4,7 +4,14 @@ import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
 
 const url = '/testxyzretsertawe/profile.php';
 const form = (over: Record<string, string> = {}) => ({
-  name: 'Lakshmi Narayana', mobile: '9490012345', age: '42', sex: 'Female', address: '3-4-5, Temple Street', city: 'Warangal', country: 'India', ...over,
+  name: 'Lakshmi Narayana',
+  mobile: '9490012345',
+  age: '42',
+  sex: 'Female',
+  address: '3-4-5, Temple Street',
+  city: 'Warangal',
+  country: 'India',
+  ...over,
 });
 
 describe.each(dialects)('profile.php on %s', (dialect) => {
@@ -13,19 +20,33 @@ describe.each(dialects)('profile.php on %s', (dialect) => {
   it('saves the seven fields and reads them back, the number as `number`', async () => {
     const c = await createCustomer(t.db);
     const token = await loginToken(t.db, c);
-    const saved = await post(t.app, url, { query: { useremail: c.email }, form: form({ mobile: '94900 12345', city: ' Warangal ' }), token });
+    const saved = await post(t.app, url, {
+      query: { useremail: c.email },
+      form: form({ mobile: '94900 12345', city: ' Warangal ' }),
+      token,
+    });
     expect([saved.statusCode, saved.body]).toEqual([200, 'success']);
     const res = await post(t.app, url, { query: { profileuseremail: c.email }, token });
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(res.body)).toEqual([{
-      name: 'Lakshmi Narayana', number: '9490012345', age: '42', sex: 'Female', address: '3-4-5, Temple Street', city: 'Warangal', country: 'India',
-    }]);
+    expect(JSON.parse(res.body)).toEqual([
+      {
+        name: 'Lakshmi Narayana',
+        number: '9490012345',
+        age: '42',
+        sex: 'Female',
+        address: '3-4-5, Temple Street',
+        city: 'Warangal',
+        country: 'India',
+      },
+    ]);
   });
 
   it('saves a form with every field emptied, and leaves fields that were not sent as they were', async () => {
     const c = await createCustomer(t.db, { name: 'Kept Name' });
     const token = await loginToken(t.db, c);
-    expect((await post(t.app, url, { query: { useremail: c.email }, form: { city: 'Guntur' }, token })).body).toBe('success');
+    expect((await post(t.app, url, { query: { useremail: c.email }, form: { city: 'Guntur' }, token })).body).toBe(
+      'success',
+    );
     let [record] = JSON.parse((await post(t.app, url, { query: { profileuseremail: c.email }, token })).body);
     expect(record).toMatchObject({ name: 'Kept Name', number: c.mobile, city: 'Guntur' });
 
@@ -44,7 +65,11 @@ describe.each(dialects)('profile.php on %s', (dialect) => {
     const token = await loginToken(t.db, c);
     const res = await post(t.app, url, { query: { useremail: c.email }, form: form(await over()), token });
     expect([res.statusCode, res.body]).toEqual([200, 'exit']);
-    const row = await t.db.selectFrom('customers').select(['mobile', 'name']).where('id', '=', c.id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('customers')
+      .select(['mobile', 'name'])
+      .where('id', '=', c.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ mobile: c.mobile, name: c.name });
   });
 });

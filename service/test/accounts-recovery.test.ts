@@ -5,14 +5,27 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords';
 import { verifySession } from '../src/auth/sessions';
 import { RESET_TTL_MS, issueResetToken, resetPassword } from '../src/accounts/reset-links';
-import { createCustomer, dialects, loginToken, makeTestApp, post, withApp, type PostOptions, type TestApp } from './helpers';
+import {
+  createCustomer,
+  dialects,
+  loginToken,
+  makeTestApp,
+  post,
+  withApp,
+  type PostOptions,
+  type TestApp,
+} from './helpers';
 
 let ipSerial = 0;
 const call = (app: TestApp['app'], name: string, opts: PostOptions = {}) =>
-  post(app, `/testxyzretsertawe/${name}`, { ...opts, headers: { 'x-forwarded-for': `10.3.${(++ipSerial >> 8) & 255}.${ipSerial & 255}`, ...opts.headers } });
+  post(app, `/testxyzretsertawe/${name}`, {
+    ...opts,
+    headers: { 'x-forwarded-for': `10.3.${(++ipSerial >> 8) & 255}.${ipSerial & 255}`, ...opts.headers },
+  });
 
 const passwordOf = async (t: TestApp, id: number) =>
-  (await t.db.selectFrom('customers').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash;
+  (await t.db.selectFrom('customers').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow())
+    .password_hash;
 
 /** A mail server that takes every message (`hang`: one that accepts connections and never greets). */
 function smtpSink(hang = false): Promise<{ port: number; mails: string[]; dropped(): number; close(): Promise<void> }> {
@@ -21,7 +34,10 @@ function smtpSink(hang = false): Promise<{ port: number; mails: string[]; droppe
   let dropped = 0;
   const server: Server = createServer((s) => {
     sockets.add(s);
-    s.on('close', () => { sockets.delete(s); dropped++; });
+    s.on('close', () => {
+      sockets.delete(s);
+      dropped++;
+    });
     s.on('error', () => {});
     if (hang) return;
     let data: string | undefined;
@@ -34,35 +50,58 @@ function smtpSink(hang = false): Promise<{ port: number; mails: string[]; droppe
         const line = buffer.slice(0, i);
         buffer = buffer.slice(i + 2);
         if (data !== undefined) {
-          if (line === '.') { mails.push(data); data = undefined; s.write('250 queued\r\n'); } else data += `${line}\n`;
-        } else if (/^DATA/i.test(line)) { data = ''; s.write('354 go on\r\n'); }
-        else if (/^QUIT/i.test(line)) s.end('221 bye\r\n');
+          if (line === '.') {
+            mails.push(data);
+            data = undefined;
+            s.write('250 queued\r\n');
+          } else data += `${line}\n`;
+        } else if (/^DATA/i.test(line)) {
+          data = '';
+          s.write('354 go on\r\n');
+        } else if (/^QUIT/i.test(line)) s.end('221 bye\r\n');
         else s.write('250 ok\r\n');
       }
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({
-    port: (server.address() as { port: number }).port,
-    mails,
-    dropped: () => dropped,
-    close: () => new Promise((r) => { for (const s of sockets) s.destroy(); server.close(() => r()); }),
-  })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        port: (server.address() as { port: number }).port,
+        mails,
+        dropped: () => dropped,
+        close: () =>
+          new Promise((r) => {
+            for (const s of sockets) s.destroy();
+            server.close(() => r());
+          }),
+      }),
+    ),
+  );
 }
 
-const linkIn = (text: string) => /(https?:\/\/\S+account\/reset\?token=[A-Za-z0-9_-]+)/.exec(text.replace(/=\r?\n/g, ''))?.[1];
+const linkIn = (text: string) =>
+  /(https?:\/\/\S+account\/reset\?token=[A-Za-z0-9_-]+)/.exec(text.replace(/=\r?\n/g, ''))?.[1];
 
 describe.each(dialects)('password recovery and change on %s', (dialect) => {
   const t = withApp(dialect, { env: { TRUST_PROXY: 'true', SITE_URL: 'https://orvelam.example/' } });
-  const mailsTo = (email: string) => t.db.selectFrom('outbox').selectAll().where('recipient', '=', email).where('kind', '=', 'mail').execute();
+  const mailsTo = (email: string) =>
+    t.db.selectFrom('outbox').selectAll().where('recipient', '=', email).where('kind', '=', 'mail').execute();
   const page = (url: string) => t.app.inject({ method: 'GET', url });
-  const submit = (form: Record<string, string>) => t.app.inject({
-    method: 'POST', url: '/account/reset', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
-  });
+  const submit = (form: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/account/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
   /** Asks for a link and returns its path on this service. */
   const askForLink = async (email: string) => {
     expect((await call(t.app, 'forgot.php', { form: { forgotemail: email } })).body).toBe('success');
-    const mail = await vi.waitFor(async () => { const m = await mailsTo(email); expect(m.length).toBeGreaterThan(0); return m.at(-1)!; });
+    const mail = await vi.waitFor(async () => {
+      const m = await mailsTo(email);
+      expect(m.length).toBeGreaterThan(0);
+      return m.at(-1)!;
+    });
     const link = linkIn(mail.body)!;
     expect(link.startsWith('https://orvelam.example/account/reset?token=')).toBe(true);
     return link.slice('https://orvelam.example'.length);
@@ -72,26 +111,44 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
     it('answers a known and an unknown address alike, and mails a link only to the known one', async () => {
       const c = await createCustomer(t.db);
       // A forged Host must not end up in the link.
-      const known = await call(t.app, 'forgot.php', { form: { forgotemail: c.email.toUpperCase() }, headers: { host: 'evil.example' } });
-      const unknown = await call(t.app, 'forgot.php', { form: { forgotemail: 'no.one@example.com' }, headers: { host: 'evil.example' } });
-      const visible = (r: typeof known) => ({ status: r.statusCode, body: r.body, type: r.headers['content-type'], length: r.headers['content-length'] });
+      const known = await call(t.app, 'forgot.php', {
+        form: { forgotemail: c.email.toUpperCase() },
+        headers: { host: 'evil.example' },
+      });
+      const unknown = await call(t.app, 'forgot.php', {
+        form: { forgotemail: 'no.one@example.com' },
+        headers: { host: 'evil.example' },
+      });
+      const visible = (r: typeof known) => ({
+        status: r.statusCode,
+        body: r.body,
+        type: r.headers['content-type'],
+        length: r.headers['content-length'],
+      });
       expect(visible(known)).toEqual(visible(unknown));
       expect(known.body).toBe('success');
 
-      const mails = await vi.waitFor(async () => { const m = await mailsTo(c.email); expect(m).toHaveLength(1); return m; });
+      const mails = await vi.waitFor(async () => {
+        const m = await mailsTo(c.email);
+        expect(m).toHaveLength(1);
+        return m;
+      });
       expect(mails[0].body).toContain('https://orvelam.example/account/reset?token=');
       expect(mails[0].body).not.toContain('evil.example');
       await new Promise((r) => setTimeout(r, 50));
       expect(await mailsTo('no.one@example.com')).toEqual([]);
     });
 
-    it.each([['an empty field', ''], ['a malformed address', 'ravi@'], ['no field', undefined]])(
-      'answers %s with a message for the customer and mails nothing', async (_what, value) => {
-        const res = await call(t.app, 'forgot.php', value === undefined ? {} : { form: { forgotemail: value } });
-        expect(res.statusCode).toBe(200);
-        expect(res.body).not.toBe('success');
-        expect(res.body.length).toBeGreaterThan(0);
-      });
+    it.each([
+      ['an empty field', ''],
+      ['a malformed address', 'ravi@'],
+      ['no field', undefined],
+    ])('answers %s with a message for the customer and mails nothing', async (_what, value) => {
+      const res = await call(t.app, 'forgot.php', value === undefined ? {} : { form: { forgotemail: value } });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).not.toBe('success');
+      expect(res.body.length).toBeGreaterThan(0);
+    });
 
     it('mails no link to a disabled customer', async () => {
       const c = await createCustomer(t.db, { disabled: true });
@@ -124,7 +181,10 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       expect(await verifySession(t.db, phone)).toBeUndefined();
       expect(await verifySession(t.db, tablet)).toBeUndefined();
 
-      for (const again of [await page(path), await submit({ token, password: 'third-try-pass', confirmpassword: 'third-try-pass' })]) {
+      for (const again of [
+        await page(path),
+        await submit({ token, password: 'third-try-pass', confirmpassword: 'third-try-pass' }),
+      ]) {
         expect(again.body).toContain('already been used');
         expect(again.body).not.toContain('<form');
       }
@@ -158,10 +218,12 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       expect((await page('/account/reset')).body).toContain('not valid');
     });
 
-    it('retires the customer\'s other links when one is used', async () => {
+    it("retires the customer's other links when one is used", async () => {
       const c = await createCustomer(t.db);
       const [first, second] = [await issueResetToken(t.db, c.id), await issueResetToken(t.db, c.id)];
-      expect((await submit({ token: second, password: 'lamp-of-ghee-7', confirmpassword: 'lamp-of-ghee-7' })).body).toContain('Password changed');
+      expect(
+        (await submit({ token: second, password: 'lamp-of-ghee-7', confirmpassword: 'lamp-of-ghee-7' })).body,
+      ).toContain('Password changed');
       const res = await submit({ token: first, password: 'attacker-pass-1', confirmpassword: 'attacker-pass-1' });
       expect(res.body).not.toContain('Password changed');
       expect(await verifyPassword('lamp-of-ghee-7', await passwordOf(t, c.id))).toBe(true);
@@ -169,10 +231,18 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
   });
 
   describe('password.php', () => {
-    it('changes the password and ends the customer\'s other sessions only', async () => {
+    it("changes the password and ends the customer's other sessions only", async () => {
       const [c, other] = [await createCustomer(t.db), await createCustomer(t.db)];
-      const [mine, elsewhere, theirs] = [await loginToken(t.db, c), await loginToken(t.db, c), await loginToken(t.db, other)];
-      const res = await call(t.app, 'password.php', { query: { useremail: c.email }, form: { password: 'ganga-water-88', confirmpassword: 'ganga-water-88' }, token: mine });
+      const [mine, elsewhere, theirs] = [
+        await loginToken(t.db, c),
+        await loginToken(t.db, c),
+        await loginToken(t.db, other),
+      ];
+      const res = await call(t.app, 'password.php', {
+        query: { useremail: c.email },
+        form: { password: 'ganga-water-88', confirmpassword: 'ganga-water-88' },
+        token: mine,
+      });
       expect([res.statusCode, res.body]).toEqual([200, 'success']);
       expect(await verifyPassword('ganga-water-88', await passwordOf(t, c.id))).toBe(true);
       expect(await verifySession(t.db, mine)).toBeDefined();
@@ -186,16 +256,28 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       const before = await passwordOf(t, c.id);
       // A database that fails between the two writes: ending sessions is refused.
       if (dialect === 'postgres') {
-        await sql`create function refuse_delete() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(t.db);
-        await sql`create trigger refuse_session_delete before delete on sessions for each row execute function refuse_delete()`.execute(t.db);
+        await sql`create function refuse_delete() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(
+          t.db,
+        );
+        await sql`create trigger refuse_session_delete before delete on sessions for each row execute function refuse_delete()`.execute(
+          t.db,
+        );
       } else {
-        await sql`create trigger refuse_session_delete before delete on sessions begin select raise(abort, 'refused'); end`.execute(t.db);
+        await sql`create trigger refuse_session_delete before delete on sessions begin select raise(abort, 'refused'); end`.execute(
+          t.db,
+        );
       }
       try {
-        const res = await call(t.app, 'password.php', { query: { useremail: c.email }, form: { password: 'half-done-9', confirmpassword: 'half-done-9' }, token: mine });
+        const res = await call(t.app, 'password.php', {
+          query: { useremail: c.email },
+          form: { password: 'half-done-9', confirmpassword: 'half-done-9' },
+          token: mine,
+        });
         expect(res.statusCode).toBe(500);
       } finally {
-        await sql`drop trigger refuse_session_delete${sql.raw(dialect === 'postgres' ? ' on sessions' : '')}`.execute(t.db);
+        await sql`drop trigger refuse_session_delete${sql.raw(dialect === 'postgres' ? ' on sessions' : '')}`.execute(
+          t.db,
+        );
       }
       expect(await passwordOf(t, c.id)).toBe(before);
       expect(await verifySession(t.db, elsewhere)).toBeDefined();
@@ -209,7 +291,11 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       const c = await createCustomer(t.db);
       const [mine, elsewhere] = [await loginToken(t.db, c), await loginToken(t.db, c)];
       const before = await passwordOf(t, c.id);
-      const res = await call(t.app, 'password.php', { query: { useremail: c.email }, form: { password, confirmpassword }, token: mine });
+      const res = await call(t.app, 'password.php', {
+        query: { useremail: c.email },
+        form: { password, confirmpassword },
+        token: mine,
+      });
       expect([res.statusCode, res.body]).toEqual([200, 'exit']);
       expect(await passwordOf(t, c.id)).toBe(before);
       expect(await verifySession(t.db, elsewhere)).toBeDefined();
@@ -220,15 +306,25 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
 describe('recovery mail through SMTP', () => {
   let sink: Awaited<ReturnType<typeof smtpSink>>;
   let hung: Awaited<ReturnType<typeof smtpSink>>;
-  beforeAll(async () => { [sink, hung] = [await smtpSink(), await smtpSink(true)]; });
-  afterAll(async () => { await sink.close(); await hung.close(); });
+  beforeAll(async () => {
+    [sink, hung] = [await smtpSink(), await smtpSink(true)];
+  });
+  afterAll(async () => {
+    await sink.close();
+    await hung.close();
+  });
 
   it('goes out through the configured server, from MAIL_FROM, and not into the outbox', async () => {
-    const t = await makeTestApp('sqlite', { env: { SMTP_URL: `smtp://127.0.0.1:${sink.port}`, MAIL_FROM: 'Orvelam <help@orvelam.example>' } });
+    const t = await makeTestApp('sqlite', {
+      env: { SMTP_URL: `smtp://127.0.0.1:${sink.port}`, MAIL_FROM: 'Orvelam <help@orvelam.example>' },
+    });
     try {
       const c = await createCustomer(t.db);
       expect((await call(t.app, 'forgot.php', { form: { forgotemail: c.email } })).body).toBe('success');
-      const mail = await vi.waitFor(() => { expect(sink.mails).toHaveLength(1); return sink.mails[0]; });
+      const mail = await vi.waitFor(() => {
+        expect(sink.mails).toHaveLength(1);
+        return sink.mails[0];
+      });
       expect(mail).toMatch(/^From: Orvelam <help@orvelam\.example>/m);
       expect(mail).toContain(`To: ${c.email}`);
       expect(linkIn(mail)).toMatch(/^http:\/\/localhost:8080\/account\/reset\?token=/);

@@ -1,5 +1,14 @@
 // The catalogue import (`import DIR`) and the demo data loaded on first start, on both dialects.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,7 +26,9 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const png = (pixels: string) => Buffer.concat([PNG, Buffer.from(pixels)]);
 
 const folders: string[] = [];
-afterEach(() => { for (const d of folders.splice(0)) rmSync(d, { recursive: true, force: true }); });
+afterEach(() => {
+  for (const d of folders.splice(0)) rmSync(d, { recursive: true, force: true });
+});
 
 /** A catalogue folder in a temp dir: objects are written as JSON, text and bytes as they are. */
 function folder(files: Record<string, unknown>): string {
@@ -25,7 +36,10 @@ function folder(files: Record<string, unknown>): string {
   folders.push(dir);
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
-    writeFileSync(join(dir, name), typeof content === 'string' || Buffer.isBuffer(content) ? content : JSON.stringify(content));
+    writeFileSync(
+      join(dir, name),
+      typeof content === 'string' || Buffer.isBuffer(content) ? content : JSON.stringify(content),
+    );
   }
   return dir;
 }
@@ -63,12 +77,16 @@ describe.each(dialects)('import on %s', (dialect) => {
   const cityRows = () => t.db.selectFrom('cities').selectAll().orderBy('id').execute();
   const uploads = () => (existsSync(t.config.uploadsDir) ? readdirSync(t.config.uploadsDir).sort() : []);
 
-  it('adds a folder\'s cities, changes nothing when the same folder comes again, and upserts by name', async () => {
+  it("adds a folder's cities, changes nothing when the same folder comes again, and upserts by name", async () => {
     const dir = folder({ 'cities.json': [{ name: 'Hyderabad', position: 1 }, { name: 'Guntur' }, { name: 'Eluru' }] });
     const out: string[] = [];
     await importCommand.run([dir], { db: t.db, config: t.config, out: (l) => out.push(l) });
     expect(out).toEqual([`Imported ${dir}:`, '  cities.json: 3 added, 0 updated, 0 unchanged']);
-    expect((await listCities(t.db)).map((c) => [c.name, c.position])).toEqual([['Hyderabad', 1], ['Eluru', null], ['Guntur', null]]);
+    expect((await listCities(t.db)).map((c) => [c.name, c.position])).toEqual([
+      ['Hyderabad', 1],
+      ['Eluru', null],
+      ['Guntur', null],
+    ]);
 
     const before = await cityRows();
     const again = await importFolder(t.db, t.config, dir, catalogueLoaders);
@@ -76,29 +94,52 @@ describe.each(dialects)('import on %s', (dialect) => {
     expect(await cityRows()).toEqual(before);
 
     // Matched by name in any case; the file is the truth for the cities it lists, the rest stay.
-    const changed = folder({ 'cities.json': [{ name: 'HYDERABAD' }, { name: 'Guntur', position: 5 }, { name: 'Ongole' }] });
+    const changed = folder({
+      'cities.json': [{ name: 'HYDERABAD' }, { name: 'Guntur', position: 5 }, { name: 'Ongole' }],
+    });
     const third = await importFolder(t.db, t.config, changed, catalogueLoaders);
     expect(third?.files).toEqual([{ file: 'cities.json', added: 1, updated: 2, unchanged: 0 }]);
     const after = await cityRows();
-    expect(after.map((c) => [c.name, c.position])).toEqual([['HYDERABAD', null], ['Guntur', 5], ['Eluru', null], ['Ongole', null]]);
+    expect(after.map((c) => [c.name, c.position])).toEqual([
+      ['HYDERABAD', null],
+      ['Guntur', 5],
+      ['Eluru', null],
+      ['Ongole', null],
+    ]);
     expect(after.slice(0, 3).map((c) => c.id)).toEqual(before.map((c) => c.id));
   });
 
   it.each([
-    ['a record without a name', [{ name: 'Kurnool' }, { name: 'Kadapa' }, {}], ['cities.json, record 3: name is missing']],
+    [
+      'a record without a name',
+      [{ name: 'Kurnool' }, { name: 'Kadapa' }, {}],
+      ['cities.json, record 3: name is missing'],
+    ],
     ['a name that is no text', [{ name: 7 }], ['cities.json, record 1: name must be text']],
     ['a blank name', [{ name: '   ' }], ['cities.json, record 1: name is empty']],
-    ['a name given twice', [{ name: 'Kurnool' }, { name: ' KURNOOL' }], ['cities.json, record 2: name "KURNOOL" repeats record 1']],
+    [
+      'a name given twice',
+      [{ name: 'Kurnool' }, { name: ' KURNOOL' }],
+      ['cities.json, record 2: name "KURNOOL" repeats record 1'],
+    ],
     ['a misspelt field', [{ name: 'Kurnool', postion: 2 }], ['cities.json, record 1: unknown field "postion"']],
-    ['a fractional position', [{ name: 'Kurnool', position: 1.5 }], ['cities.json, record 1: position must be a whole number from 0 to 1000000']],
+    [
+      'a fractional position',
+      [{ name: 'Kurnool', position: 1.5 }],
+      ['cities.json, record 1: position must be a whole number from 0 to 1000000'],
+    ],
     ['a record that is no object', ['Kurnool', { name: 'Kadapa' }], ['cities.json, record 1: must be an object']],
     ['an object in place of the array', { name: 'Kurnool' }, ['cities.json: must hold an array of records']],
     ['broken JSON', '[{"name": "Kurnool"},', [expect.stringMatching(/^cities\.json: not valid JSON/)]],
-    ['several faults at once', [{}, { name: 'Kadapa', city: 'x' }, { name: '' }], [
-      'cities.json, record 1: name is missing',
-      'cities.json, record 2: unknown field "city"',
-      'cities.json, record 3: name is empty',
-    ]],
+    [
+      'several faults at once',
+      [{}, { name: 'Kadapa', city: 'x' }, { name: '' }],
+      [
+        'cities.json, record 1: name is missing',
+        'cities.json, record 2: unknown field "city"',
+        'cities.json, record 3: name is empty',
+      ],
+    ],
   ])('refuses %s, names each fault and writes nothing', async (_what, content, expected) => {
     const before = await cityRows();
     const dir = folder({ 'cities.json': content });
@@ -108,12 +149,16 @@ describe.each(dialects)('import on %s', (dialect) => {
 
   it('refuses a folder that is missing, holds no catalogue file or holds an unknown one', async () => {
     const none = folder({ 'notes.txt': 'hello' });
-    expect(await problemsOf(importFolder(t.db, t.config, join(none, 'nowhere'), catalogueLoaders)))
-      .toEqual([`${join(none, 'nowhere')} is not a folder`]);
-    expect((await problemsOf(importFolder(t.db, t.config, none, catalogueLoaders)))[0]).toMatch(/holds no catalogue file \(known files: cities\.json, priests\.json/);
+    expect(await problemsOf(importFolder(t.db, t.config, join(none, 'nowhere'), catalogueLoaders))).toEqual([
+      `${join(none, 'nowhere')} is not a folder`,
+    ]);
+    expect((await problemsOf(importFolder(t.db, t.config, none, catalogueLoaders)))[0]).toMatch(
+      /holds no catalogue file \(known files: cities\.json, priests\.json/,
+    );
     const typo = folder({ 'cities.json': [{ name: 'Nellore' }], 'priest.json': [] });
-    expect(await problemsOf(importFolder(t.db, t.config, typo, catalogueLoaders)))
-      .toEqual([expect.stringMatching(/^priest\.json: not a catalogue file \(known files: cities\.json, priests\.json, /)]);
+    expect(await problemsOf(importFolder(t.db, t.config, typo, catalogueLoaders))).toEqual([
+      expect.stringMatching(/^priest\.json: not a catalogue file \(known files: cities\.json, priests\.json, /),
+    ]);
     expect((await listCities(t.db)).map((c) => c.name)).not.toContain('Nellore');
   });
 
@@ -122,13 +167,17 @@ describe.each(dialects)('import on %s', (dialect) => {
     const before = await cityRows();
     const dir = folder({
       'cities.json': [{ name: 'Srikakulam' }, { name: 'Guntur', position: 9 }],
-      'saints.json': [{ name: 'A', photo: 'a.png' }, { name: 'B', photo: 'b.png', refuse: 'city "Atlantis" is not in the catalogue' }],
+      'saints.json': [
+        { name: 'A', photo: 'a.png' },
+        { name: 'B', photo: 'b.png', refuse: 'city "Atlantis" is not in the catalogue' },
+      ],
       'a.png': png('a'),
       'b.png': png('b'),
     });
     const uploadsBefore = uploads();
-    expect(await problemsOf(importFolder(t.db, t.config, dir, [citiesLoader, loader])))
-      .toEqual(['saints.json, record 2: city "Atlantis" is not in the catalogue']);
+    expect(await problemsOf(importFolder(t.db, t.config, dir, [citiesLoader, loader]))).toEqual([
+      'saints.json, record 2: city "Atlantis" is not in the catalogue',
+    ]);
     expect(await cityRows()).toEqual(before);
     expect(uploads()).toEqual(uploadsBefore);
   });
@@ -136,7 +185,11 @@ describe.each(dialects)('import on %s', (dialect) => {
   it('copies pictures under names of its own, once, and keeps the path records store', async () => {
     const { loader, saved } = picturesTable();
     const dir = folder({
-      'saints.json': [{ name: 'A', photo: 'photos/Ravi Sharma.PNG' }, { name: 'B', photo: 'same-again.png' }, { name: 'C', photo: 'c.png' }],
+      'saints.json': [
+        { name: 'A', photo: 'photos/Ravi Sharma.PNG' },
+        { name: 'B', photo: 'same-again.png' },
+        { name: 'C', photo: 'c.png' },
+      ],
       'photos/Ravi Sharma.PNG': png('ravi'),
       'same-again.png': png('ravi'),
       'c.png': png('c'),
@@ -212,7 +265,9 @@ describe('picture staging', () => {
 
 describe.each(dialects)('demo data on %s', (dialect) => {
   const t = withApp(dialect);
-  const demoNames = (JSON.parse(readFileSync(join(demoDir, 'cities.json'), 'utf8')) as Array<{ name: string }>).map((c) => c.name);
+  const demoNames = (JSON.parse(readFileSync(join(demoDir, 'cities.json'), 'utf8')) as Array<{ name: string }>).map(
+    (c) => c.name,
+  );
 
   it('stays out when DEMO_DATA=off, and out of a database that already has cities', async () => {
     expect(await loadDemoDataIfEmpty(t.db, t.config, { DEMO_DATA: 'off' })).toBeUndefined();

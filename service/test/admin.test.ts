@@ -33,9 +33,13 @@ describe.each(dialects)('city commands on %s', (dialect) => {
 
     const list = await admin(t, 'city', 'list');
     expect(list[0]).toMatch(/^id\s+name\s+position$/);
-    expect(list.slice(2).map((l) => l.split(/\s{2,}/))).toEqual((await listCities(t.db)).map((c) => [String(c.id), c.name]));
+    expect(list.slice(2).map((l) => l.split(/\s{2,}/))).toEqual(
+      (await listCities(t.db)).map((c) => [String(c.id), c.name]),
+    );
 
-    expect(await admin(t, 'city', 'rename', String(id), 'Bhagyanagar')).toEqual([`Renamed city ${id} from "Hyderabad" to "Bhagyanagar".`]);
+    expect(await admin(t, 'city', 'rename', String(id), 'Bhagyanagar')).toEqual([
+      `Renamed city ${id} from "Hyderabad" to "Bhagyanagar".`,
+    ]);
     // A change of letter case alone is allowed: it is still the same city.
     await admin(t, 'city', 'rename', String(id), 'BHAGYANAGAR');
     await admin(t, 'city', 'position', String(id), '1');
@@ -52,7 +56,7 @@ describe.each(dialects)('city commands on %s', (dialect) => {
     ['no name', ['add', '  '], /Give the city's name/],
     ['a name too long', ['add', 'x'.repeat(101)], /longer than 100 characters/],
     ['renaming an unknown id', ['rename', '987654', 'Eluru'], /^There is no city with id 987654\.$/],
-    ['renaming to another city\'s name', ['rename', '@guntur', 'new delhi'], /^A city named "New Delhi" already exists/],
+    ["renaming to another city's name", ['rename', '@guntur', 'new delhi'], /^A city named "New Delhi" already exists/],
     ['removing an unknown id', ['remove', '987654'], /^There is no city with id 987654\.$/],
     ['removing a non-numeric id', ['remove', 'Guntur'], /^"Guntur" is not a city id\.$/],
     ['a position that is no number', ['position', '@guntur', 'first'], /is not a position/],
@@ -70,7 +74,7 @@ describe.each(dialects)('city commands on %s', (dialect) => {
 });
 
 describe('the command line', () => {
-  it('runs a command against DATA_DIR and answers an operator\'s mistake with exit code 2 and the usage', async () => {
+  it("runs a command against DATA_DIR and answers an operator's mistake with exit code 2 and the usage", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvelam-admin-'));
     const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
     process.env.DATA_DIR = dataDir;
@@ -85,7 +89,9 @@ describe('the command line', () => {
       expect(out.join('\n')).toMatch(/npm run admin -- city add NAME/);
       expect(out.at(-1)).toMatch(/^\d+\s+Khammam$/);
     } finally {
-      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k]; else process.env[k] = v;
+      for (const [k, v] of Object.entries(saved))
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -49,15 +49,56 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
     const photo = picture('Photo Of Sarma.png', 300, 400, '#c62828');
     const homam = picture('homam.jpg', 800, 600, '#ef6c00');
     const kalash = picture('kalash.jpg', 600, 600, '#f9a825');
-    const [added] = await admin(t, 'priest', 'add', 'Sri', 'Venkata', 'Subrahmanya', 'Sarma', '--qualification', 'Veda Pandit, Krishna Yajurveda',
-      '--fee', '2,500', '--experience', '18 years', '--profession', 'Purohit', '--number', '9000100001', '--deal',
-      '--city', 'hyderabad', '--city', 'Vijayawada', '--group', 'orvelyam', '--group', 'Muhurtham',
-      '--category', 'VIVAHAMU', '--category', 'UPPANAYAM', '--photo', photo, '--image', homam, '--image', kalash);
-    expect(added).toMatch(/^Added priest \d+ "Sri Venkata Subrahmanya Sarma" in 2 cities and 2 groups, with 2 pictures and a photo\.$/);
+    const [added] = await admin(
+      t,
+      'priest',
+      'add',
+      'Sri',
+      'Venkata',
+      'Subrahmanya',
+      'Sarma',
+      '--qualification',
+      'Veda Pandit, Krishna Yajurveda',
+      '--fee',
+      '2,500',
+      '--experience',
+      '18 years',
+      '--profession',
+      'Purohit',
+      '--number',
+      '9000100001',
+      '--deal',
+      '--city',
+      'hyderabad',
+      '--city',
+      'Vijayawada',
+      '--group',
+      'orvelyam',
+      '--group',
+      'Muhurtham',
+      '--category',
+      'VIVAHAMU',
+      '--category',
+      'UPPANAYAM',
+      '--photo',
+      photo,
+      '--image',
+      homam,
+      '--image',
+      kalash,
+    );
+    expect(added).toMatch(
+      /^Added priest \d+ "Sri Venkata Subrahmanya Sarma" in 2 cities and 2 groups, with 2 pictures and a photo\.$/,
+    );
     const id = String(addedId(added));
 
     const [record] = await list({ category_id: 'Muhurtham' }, { city: 'Vijayawada' });
-    expect(record).toMatchObject({ orvelam_id: id, orvelam_deal: 'Deal', consultation_fee: '2,500', orvelam_city: 'Hyderabad, Vijayawada' });
+    expect(record).toMatchObject({
+      orvelam_id: id,
+      orvelam_deal: 'Deal',
+      consultation_fee: '2,500',
+      orvelam_city: 'Hyderabad, Vijayawada',
+    });
     // Stored under names of the service's own; the operator's file name reaches no path.
     expect(record.orvelam_image).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.png$/);
     expect((await list({ orvelam_category: id })).map((r) => r.category_name)).toEqual(['VIVAHAMU', 'UPPANAYAM']);
@@ -69,33 +110,75 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
       expect(res.statusCode).toBe(200);
     }
     // The thumbnail is a small square copy of its picture.
-    const small = await loadImage(join(t.config.uploadsDir, thumbnails[0].orvelam_thumbnail_image.slice('../uploads/'.length)));
+    const small = await loadImage(
+      join(t.config.uploadsDir, thumbnails[0].orvelam_thumbnail_image.slice('../uploads/'.length)),
+    );
     expect([small.width, small.height]).toEqual([120, 120]);
     expect(readdirSync(t.config.uploadsDir).some((f) => f.includes('Sarma'))).toBe(false);
 
     const listed = await admin(t, 'priest', 'list', '--city', 'Hyderabad', '--group', 'Orvelyam');
-    expect(listed.slice(2).map((l) => l.split(/\s{2,}/))).toEqual([[id, 'Sri Venkata Subrahmanya Sarma', '2,500', 'Deal', 'Hyderabad, Vijayawada', 'Orvelyam, Muhurtham']]);
+    expect(listed.slice(2).map((l) => l.split(/\s{2,}/))).toEqual([
+      [id, 'Sri Venkata Subrahmanya Sarma', '2,500', 'Deal', 'Hyderabad, Vijayawada', 'Orvelyam, Muhurtham'],
+    ]);
     const shown = await admin(t, 'priest', 'show', id);
-    expect(shown).toEqual(expect.arrayContaining([
-      expect.stringMatching(/^specialties\s+VIVAHAMU, UPPANAYAM$/), expect.stringMatching(/^pictures\s+2$/), expect.stringMatching(/^number\s+9000100001$/),
-    ]));
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^specialties\s+VIVAHAMU, UPPANAYAM$/),
+        expect.stringMatching(/^pictures\s+2$/),
+        expect.stringMatching(/^number\s+9000100001$/),
+      ]),
+    );
 
-    const [edited] = await admin(t, 'priest', 'edit', id, '--fee', '3,000', '--no-deal', '--city', 'Guntur', '--image', picture('mandapam.png', 500, 300, '#2e7d32'));
-    expect(edited).toBe(`Changed priest ${id} "Sri Venkata Subrahmanya Sarma": fee, sponsored, cities, 1 pictures added.`);
+    const [edited] = await admin(
+      t,
+      'priest',
+      'edit',
+      id,
+      '--fee',
+      '3,000',
+      '--no-deal',
+      '--city',
+      'Guntur',
+      '--image',
+      picture('mandapam.png', 500, 300, '#2e7d32'),
+    );
+    expect(edited).toBe(
+      `Changed priest ${id} "Sri Venkata Subrahmanya Sarma": fee, sponsored, cities, 1 pictures added.`,
+    );
     expect(await list({ category_id: 'Muhurtham' }, { city: 'Vijayawada' })).toEqual([]);
     const [now] = await list({ category_id: 'Muhurtham' }, { city: 'Guntur' });
-    expect(now).toMatchObject({ consultation_fee: '3,000', orvelam_deal: '', orvelam_city: 'Guntur', orvelam_image: record.orvelam_image });
+    expect(now).toMatchObject({
+      consultation_fee: '3,000',
+      orvelam_deal: '',
+      orvelam_city: 'Guntur',
+      orvelam_image: record.orvelam_image,
+    });
     expect(await list({ orvelam_product_id: id })).toHaveLength(3);
 
     // Removing keeps his bookings readable and takes him out of every list.
     const c = await createCustomer(t.db);
     const token = await loginToken(t.db, c);
-    const booked = await post(t.app, service + 'booking.php', { query: [['orvelam_id', id], ['email', c.email]], token, form: [
-      ['name', 'Ravi'], ['number', '9849012345'], ['selectcity', 'Guntur'], ['event_category_name', 'Muhurtham'],
-      ['event_name', 'VIVAHAMU'], ['selectdate', utcDate(Date.now() + 864e5)], ['deviceplatform', 'iOS']] });
+    const booked = await post(t.app, service + 'booking.php', {
+      query: [
+        ['orvelam_id', id],
+        ['email', c.email],
+      ],
+      token,
+      form: [
+        ['name', 'Ravi'],
+        ['number', '9849012345'],
+        ['selectcity', 'Guntur'],
+        ['event_category_name', 'Muhurtham'],
+        ['event_name', 'VIVAHAMU'],
+        ['selectdate', utcDate(Date.now() + 864e5)],
+        ['deviceplatform', 'iOS'],
+      ],
+    });
     expect(booked.body).toBe('success');
     await admin(t, 'wishlist', 'add', c.email, id);
-    expect(await admin(t, 'priest', 'remove', id)).toEqual([`Removed priest ${id} "Sri Venkata Subrahmanya Sarma": he is no longer listed or bookable; his bookings and feedback stay.`]);
+    expect(await admin(t, 'priest', 'remove', id)).toEqual([
+      `Removed priest ${id} "Sri Venkata Subrahmanya Sarma": he is no longer listed or bookable; his bookings and feedback stay.`,
+    ]);
     expect(await list({ category_id: 'Muhurtham' }, { city: 'Guntur' })).toEqual([]);
     expect(await list({ orvelam_id: id })).toEqual([]);
     expect(await admin(t, 'wishlist', 'list', c.email)).toEqual(['(none)']);
@@ -105,9 +188,21 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
 
   it.each([
     ['a city that does not exist', ['add', 'Sri Rama Sarma', '--city', 'Atlantis'], /^There is no city "Atlantis"/],
-    ['a group that does not exist', ['add', 'Sri Rama Sarma', '--group', 'Vastu'], /^"Vastu" is not a category group; the groups are Orvelyam, /],
-    ['a photo that is no picture', ['add', 'Sri Rama Sarma', '--photo', '@text'], /is not a JPEG, PNG, GIF or WebP picture$/],
-    ['a photo that is not there', ['add', 'Sri Rama Sarma', '--photo', '/nowhere/sarma.jpg'], /is not a readable file$/],
+    [
+      'a group that does not exist',
+      ['add', 'Sri Rama Sarma', '--group', 'Vastu'],
+      /^"Vastu" is not a category group; the groups are Orvelyam, /,
+    ],
+    [
+      'a photo that is no picture',
+      ['add', 'Sri Rama Sarma', '--photo', '@text'],
+      /is not a JPEG, PNG, GIF or WebP picture$/,
+    ],
+    [
+      'a photo that is not there',
+      ['add', 'Sri Rama Sarma', '--photo', '/nowhere/sarma.jpg'],
+      /is not a readable file$/,
+    ],
     ['no name', ['add', '--fee', '100'], /Give the priest's name/],
     ['an unknown option', ['add', 'Sri Rama Sarma', '--price', '100'], /^Unknown option "--price"\.$/],
     ['an option without its value', ['add', 'Sri Rama Sarma', '--fee'], /^"--fee" needs a value\.$/],
@@ -132,23 +227,52 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
     const priest = String(addedId(added));
     const c = await createCustomer(t.db, { name: 'Padma Rani' });
     const token = await loginToken(t.db, c);
-    await post(t.app, service + 'booking.php', { query: [['orvelam_id', priest], ['email', c.email]], token, form: [
-      ['name', 'Padma Rani'], ['number', '9849000001'], ['alternatenumber', '9849000002'], ['selectcity', 'Hyderabad'],
-      ['event_category_name', 'Orvelyam'], ['event_name', 'SIMANATHAM'], ['selectdate', utcDate(Date.now() + 864e5)], ['deviceplatform', 'Android']] });
+    await post(t.app, service + 'booking.php', {
+      query: [
+        ['orvelam_id', priest],
+        ['email', c.email],
+      ],
+      token,
+      form: [
+        ['name', 'Padma Rani'],
+        ['number', '9849000001'],
+        ['alternatenumber', '9849000002'],
+        ['selectcity', 'Hyderabad'],
+        ['event_category_name', 'Orvelyam'],
+        ['event_name', 'SIMANATHAM'],
+        ['selectdate', utcDate(Date.now() + 864e5)],
+        ['deviceplatform', 'Android'],
+      ],
+    });
     const [b] = await bookingsOf(t.db, c.id);
 
     const rows = await admin(t, 'booking', 'list', '--customer', c.email, '--status', 'pending');
     expect(rows[0]).toMatch(/^id\s+requested\s+date\s+customer\s+priest\s+event\s+status\s+rating$/);
-    expect(rows.slice(2).map((l) => l.split(/\s{2,}/))).toEqual([[b.id, b.request_date, b.delivery_need_date, c.email, 'Sri Kasi Sarma', 'SIMANATHAM', 'Pending']]);
+    expect(rows.slice(2).map((l) => l.split(/\s{2,}/))).toEqual([
+      [b.id, b.request_date, b.delivery_need_date, c.email, 'Sri Kasi Sarma', 'SIMANATHAM', 'Pending'],
+    ]);
     const shown = (await admin(t, 'booking', 'show', b.id)).join('\n');
     expect(shown).toMatch(/^alternate number\s+9849000002$/m);
     expect(shown).toMatch(/^customer\s+Padma Rani <.+>$/m);
-    const customer = await t.db.selectFrom('customers').select('password_hash').where('id', '=', c.id).executeTakeFirstOrThrow();
-    const session = await t.db.selectFrom('sessions').select('token_hash').where('customer_id', '=', c.id).executeTakeFirstOrThrow();
-    for (const secret of [customer.password_hash, session.token_hash, token]) expect(shown + rows.join('\n')).not.toContain(secret);
+    const customer = await t.db
+      .selectFrom('customers')
+      .select('password_hash')
+      .where('id', '=', c.id)
+      .executeTakeFirstOrThrow();
+    const session = await t.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('customer_id', '=', c.id)
+      .executeTakeFirstOrThrow();
+    for (const secret of [customer.password_hash, session.token_hash, token])
+      expect(shown + rows.join('\n')).not.toContain(secret);
 
-    await expect(admin(t, 'booking', 'status', '987654', 'Accepted')).rejects.toThrow(/^There is no booking with id 987654\.$/);
-    await expect(admin(t, 'booking', 'status', b.id, 'Done')).rejects.toThrow(/^"Done" is not a status; the statuses are Pending, Accepted, Completed, Cancelled, Rejected\.$/);
+    await expect(admin(t, 'booking', 'status', '987654', 'Accepted')).rejects.toThrow(
+      /^There is no booking with id 987654\.$/,
+    );
+    await expect(admin(t, 'booking', 'status', b.id, 'Done')).rejects.toThrow(
+      /^"Done" is not a status; the statuses are Pending, Accepted, Completed, Cancelled, Rejected\.$/,
+    );
     await expect(admin(t, 'booking', 'list', '--status', 'Done')).rejects.toThrow(UsageError);
     expect((await bookingsOf(t.db, c.id))[0].status).toBe('Pending');
     // With no device registered there is nothing to push, and the operator is told so.
@@ -158,39 +282,83 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
     ]);
   });
 
-  it('keeps a customer\'s wishlist in the order added, as wishlist.php answers it', async () => {
+  it("keeps a customer's wishlist in the order added, as wishlist.php answers it", async () => {
     const ids: string[] = [];
-    for (const name of ['Sri A Sarma', 'Sri B Sarma', 'Sri C Sarma']) ids.push(String(addedId((await admin(t, 'priest', 'add', name))[0])));
+    for (const name of ['Sri A Sarma', 'Sri B Sarma', 'Sri C Sarma'])
+      ids.push(String(addedId((await admin(t, 'priest', 'add', name))[0])));
     const c = await createCustomer(t.db);
     const token = await loginToken(t.db, c);
-    const wishlist = async () => JSON.parse((await post(t.app, service + 'wishlist.php', { query: { customer_email: c.email }, token })).body);
+    const wishlist = async () =>
+      JSON.parse((await post(t.app, service + 'wishlist.php', { query: { customer_email: c.email }, token })).body);
     expect(await wishlist()).toEqual([]);
     for (const id of [ids[2], ids[0], ids[1]]) await admin(t, 'wishlist', 'add', String(c.id), id);
-    expect(await admin(t, 'wishlist', 'add', c.email, ids[0])).toEqual([`Priest ${ids[0]} "Sri A Sarma" is on the wishlist of ${c.email} already.`]);
+    expect(await admin(t, 'wishlist', 'add', c.email, ids[0])).toEqual([
+      `Priest ${ids[0]} "Sri A Sarma" is on the wishlist of ${c.email} already.`,
+    ]);
     expect(await wishlist()).toEqual([{ orvelam_id: ids[2] }, { orvelam_id: ids[0] }, { orvelam_id: ids[1] }]);
-    expect(await admin(t, 'wishlist', 'remove', c.email, ids[0])).toEqual([`Removed priest ${ids[0]} from the wishlist of ${c.email}.`]);
+    expect(await admin(t, 'wishlist', 'remove', c.email, ids[0])).toEqual([
+      `Removed priest ${ids[0]} from the wishlist of ${c.email}.`,
+    ]);
     await admin(t, 'wishlist', 'add', c.email, ids[0]);
     expect(await wishlist()).toEqual([{ orvelam_id: ids[2] }, { orvelam_id: ids[1] }, { orvelam_id: ids[0] }]);
     await expect(admin(t, 'wishlist', 'remove', c.email, ids[0], 'extra')).rejects.toThrow(UsageError);
-    await expect(admin(t, 'wishlist', 'add', 'nobody@example.com', ids[0])).rejects.toThrow(/^There is no customer "nobody@example.com"\.$/);
-    await expect(admin(t, 'wishlist', 'add', c.email, '987654')).rejects.toThrow(/^There is no listed priest with id 987654\.$/);
+    await expect(admin(t, 'wishlist', 'add', 'nobody@example.com', ids[0])).rejects.toThrow(
+      /^There is no customer "nobody@example.com"\.$/,
+    );
+    await expect(admin(t, 'wishlist', 'add', c.email, '987654')).rejects.toThrow(
+      /^There is no listed priest with id 987654\.$/,
+    );
   });
 
   it('lists enquiries and applications, newest first', async () => {
-    const enquiry = [['orvelam_id', ''], ['orvelam_name', 'Sri Kasi Sarma'], ['orvelam_category', 'HOMAM'], ['name', 'Ravi'],
-      ['number', '9849012345'], ['email', 'ravi@example.com'], ['comment', 'Does he travel\nto Guntur?']] as Array<[string, string]>;
+    const enquiry = [
+      ['orvelam_id', ''],
+      ['orvelam_name', 'Sri Kasi Sarma'],
+      ['orvelam_category', 'HOMAM'],
+      ['name', 'Ravi'],
+      ['number', '9849012345'],
+      ['email', 'ravi@example.com'],
+      ['comment', 'Does he travel\nto Guntur?'],
+    ] as Array<[string, string]>;
     await post(t.app, service + 'contact.php', { form: enquiry });
-    await post(t.app, service + 'contact.php', { form: enquiry.map(([k, v]): [string, string] => [k, k === 'name' ? 'Sita' : v]) });
+    await post(t.app, service + 'contact.php', {
+      form: enquiry.map(([k, v]): [string, string] => [k, k === 'name' ? 'Sita' : v]),
+    });
     const enquiries = await admin(t, 'enquiry', 'list', '5');
     expect(enquiries.slice(2).map((l) => l.split(/\s{2,}/).filter((_, i) => i !== 1))).toEqual([
-      [expect.stringMatching(/^\d+$/), 'Sita', '9849012345', 'ravi@example.com', 'Sri Kasi Sarma, HOMAM', 'Does he travel / to Guntur?'],
-      [expect.stringMatching(/^\d+$/), 'Ravi', '9849012345', 'ravi@example.com', 'Sri Kasi Sarma, HOMAM', 'Does he travel / to Guntur?'],
+      [
+        expect.stringMatching(/^\d+$/),
+        'Sita',
+        '9849012345',
+        'ravi@example.com',
+        'Sri Kasi Sarma, HOMAM',
+        'Does he travel / to Guntur?',
+      ],
+      [
+        expect.stringMatching(/^\d+$/),
+        'Ravi',
+        '9849012345',
+        'ravi@example.com',
+        'Sri Kasi Sarma, HOMAM',
+        'Does he travel / to Guntur?',
+      ],
     ]);
-    await post(t.app, service + 'register_orvel.php', { form: [['orvelam_name', 'Sri Nava Sarma'], ['orvelam_category', 'Purohit'],
-      ['number', '9000777777'], ['email', 'nava@example.com'], ['comment', 'Twelve years of practice']] });
+    await post(t.app, service + 'register_orvel.php', {
+      form: [
+        ['orvelam_name', 'Sri Nava Sarma'],
+        ['orvelam_category', 'Purohit'],
+        ['number', '9000777777'],
+        ['email', 'nava@example.com'],
+        ['comment', 'Twelve years of practice'],
+      ],
+    });
     const applications = await admin(t, 'application', 'list');
-    expect(applications[0]).toMatch(/^id\s+received\s+name\s+category\s+number\s+location\s+experience\s+email\s+about$/);
-    expect(applications[2]).toMatch(/Sri Nava Sarma\s+Purohit\s+9000777777\s+nava@example.com\s+Twelve years of practice$/);
+    expect(applications[0]).toMatch(
+      /^id\s+received\s+name\s+category\s+number\s+location\s+experience\s+email\s+about$/,
+    );
+    expect(applications[2]).toMatch(
+      /Sri Nava Sarma\s+Purohit\s+9000777777\s+nava@example.com\s+Twelve years of practice$/,
+    );
     await expect(admin(t, 'enquiry', 'list', 'all')).rejects.toThrow(/^"all" is not a count\.$/);
   });
 });

@@ -14,10 +14,18 @@ const day = 24 * 60 * 60 * 1000;
 const future = utcDate(Date.now() + 30 * day);
 
 /** The booking form as the English book5 sends it, with the Hindi set's alternate number. */
-const bookingForm = (over: Record<string, string | undefined> = {}): Array<[string, string]> => Object.entries({
-  name: 'Lakshmi Prasanna', number: '9849012345', alternatenumber: '9000011111', selectcity: 'Hyderabad',
-  event_category_name: 'Orvelyam', event_name: 'GRUHAPARAVESHAM', selectdate: future, deviceplatform: 'Android', ...over,
-}).filter((e): e is [string, string] => e[1] !== undefined);
+const bookingForm = (over: Record<string, string | undefined> = {}): Array<[string, string]> =>
+  Object.entries({
+    name: 'Lakshmi Prasanna',
+    number: '9849012345',
+    alternatenumber: '9000011111',
+    selectcity: 'Hyderabad',
+    event_category_name: 'Orvelyam',
+    event_name: 'GRUHAPARAVESHAM',
+    selectdate: future,
+    deviceplatform: 'Android',
+    ...over,
+  }).filter((e): e is [string, string] => e[1] !== undefined);
 
 describe.each(dialects)('bookings on %s', (dialect) => {
   const t = withApp(dialect);
@@ -27,13 +35,23 @@ describe.each(dialects)('bookings on %s', (dialect) => {
 
   beforeAll(async () => {
     const hyd = await insertCity(t.db, 'Hyderabad');
-    const add = (name: string, mobile: string) => insertPriest(t.db, {
-      profile: {
-        name, qualification: '', fee: '2,500', experience: '', description: '', profession: '', mobile,
-        product_delivery: '', transport: '', sponsored: false,
-      },
-      links: { cityIds: [hyd.id], groups: ['Orvelyam'], categories: [] }, pictures: [],
-    });
+    const add = (name: string, mobile: string) =>
+      insertPriest(t.db, {
+        profile: {
+          name,
+          qualification: '',
+          fee: '2,500',
+          experience: '',
+          description: '',
+          profession: '',
+          mobile,
+          product_delivery: '',
+          transport: '',
+          sponsored: false,
+        },
+        links: { cityIds: [hyd.id], groups: ['Orvelyam'], categories: [] },
+        pictures: [],
+      });
     priest = await add('Sri Venkata Subrahmanya Sarma', '9000100001');
     other = await add('Sri Rama Sastry', '9000100002');
     removed = await add('Sri Achyuta Sarma', '9000100003');
@@ -45,15 +63,35 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     return { ...c, token: await loginToken(t.db, c) };
   };
   const book = (c: { email: string; token: string }, form = bookingForm(), priestId = String(priest)) =>
-    post(t.app, `${service}booking.php`, { query: [['orvelam_id', priestId], ['email', c.email]], form, token: c.token });
-  const read = async (path: string, c: { token: string }, opts: { query?: Record<string, string>; form?: Record<string, string> }) => {
+    post(t.app, `${service}booking.php`, {
+      query: [
+        ['orvelam_id', priestId],
+        ['email', c.email],
+      ],
+      form,
+      token: c.token,
+    });
+  const read = async (
+    path: string,
+    c: { token: string },
+    opts: { query?: Record<string, string>; form?: Record<string, string> },
+  ) => {
     const res = await post(t.app, service + path, { ...opts, token: c.token });
     expect(res.statusCode).toBe(200);
     return JSON.parse(res.body) as Array<Record<string, unknown>>;
   };
   const history = (c: TestCustomer & { token: string }) => read('bookinghistory.php', c, { form: { email: c.email } });
-  const notifications = (c: TestCustomer & { token: string }) => read('notification.php', c, { form: { useremail: c.email } });
-  const bookingCount = async () => Number((await t.db.selectFrom('bookings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const notifications = (c: TestCustomer & { token: string }) =>
+    read('notification.php', c, { form: { useremail: c.email } });
+  const bookingCount = async () =>
+    Number(
+      (
+        await t.db
+          .selectFrom('bookings')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('records a booking as "Pending", shown at once in the history, the details and the notifications', async () => {
     const c = await session();
@@ -76,17 +114,31 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     };
     expect(record).toEqual(expected);
     expect(await read('bookinghistorypage.php', c, { query: { id: record.id as string } })).toEqual([record]);
-    expect(await notifications(c)).toEqual([{
-      id: Number(record.id), orvelam_id: priest, orvelam_name: 'Sri Venkata Subrahmanya Sarma', orvelam_category: 'GRUHAPARAVESHAM', status: 'Pending',
-    }]);
-    const row = await t.db.selectFrom('bookings').selectAll().where('id', '=', Number(record.id)).executeTakeFirstOrThrow();
+    expect(await notifications(c)).toEqual([
+      {
+        id: Number(record.id),
+        orvelam_id: priest,
+        orvelam_name: 'Sri Venkata Subrahmanya Sarma',
+        orvelam_category: 'GRUHAPARAVESHAM',
+        status: 'Pending',
+      },
+    ]);
+    const row = await t.db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('id', '=', Number(record.id))
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({
-      customer_id: c.id, customer_email: c.email, customer_number: '9849012345', alternate_number: '9000011111',
-      event_category_name: 'Orvelyam', device_platform: 'Android',
+      customer_id: c.id,
+      customer_email: c.email,
+      customer_number: '9849012345',
+      alternate_number: '9000011111',
+      event_category_name: 'Orvelyam',
+      device_platform: 'Android',
     });
   });
 
-  it('lists a customer\'s bookings newest first, and only his', async () => {
+  it("lists a customer's bookings newest first, and only his", async () => {
     const [c, stranger] = [await session(), await session()];
     await book(stranger);
     for (const event of ['VIVAHAMU', 'UPPANAYAM']) await book(c, bookingForm({ event_name: event }));
@@ -94,7 +146,9 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     await book(c, bookingForm({ event_name: 'SIMANATHAM', alternatenumber: undefined }), String(other));
     const list = await history(c);
     expect(list.map((b) => [b.orvelam_category, b.orvelam_name])).toEqual([
-      ['SIMANATHAM', 'Sri Rama Sastry'], ['UPPANAYAM', 'Sri Venkata Subrahmanya Sarma'], ['VIVAHAMU', 'Sri Venkata Subrahmanya Sarma'],
+      ['SIMANATHAM', 'Sri Rama Sastry'],
+      ['UPPANAYAM', 'Sri Venkata Subrahmanya Sarma'],
+      ['VIVAHAMU', 'Sri Venkata Subrahmanya Sarma'],
     ]);
     expect(await read('bookinghistorypage.php', c, { query: { id: 'null' } })).toEqual([]);
   });
@@ -103,11 +157,31 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     ['no name', { name: undefined }, 400, 'Please Enter The Name'],
     ['a name of spaces', { name: '   ' }, 400, 'Please Enter The Name'],
     ['no number', { number: '' }, 400, 'Please Enter The Mobile Number'],
-    ['no event name (opened from the wishlist)', { event_category_name: '', event_name: '' }, 400, 'Please Enter Event Name'],
+    [
+      'no event name (opened from the wishlist)',
+      { event_category_name: '', event_name: '' },
+      400,
+      'Please Enter Event Name',
+    ],
     ['no date', { selectdate: '' }, 400, 'Please Select The Date'],
-    ['a date in another form', { selectdate: '17/05/2030' }, 400, 'The date must be a calendar date such as 2030-05-17.'],
-    ['a day the calendar lacks', { selectdate: '2031-02-29' }, 400, 'The date must be a calendar date such as 2030-05-17.'],
-    ['a date that has passed', { selectdate: utcDate(Date.now() - 2 * day) }, 400, 'The date has already passed. Please choose another date.'],
+    [
+      'a date in another form',
+      { selectdate: '17/05/2030' },
+      400,
+      'The date must be a calendar date such as 2030-05-17.',
+    ],
+    [
+      'a day the calendar lacks',
+      { selectdate: '2031-02-29' },
+      400,
+      'The date must be a calendar date such as 2030-05-17.',
+    ],
+    [
+      'a date that has passed',
+      { selectdate: utcDate(Date.now() - 2 * day) },
+      400,
+      'The date has already passed. Please choose another date.',
+    ],
     ['a name too long', { name: 'ర'.repeat(201) }, 400, 'The name may have at most 200 characters.'],
     ['a number too long', { number: '9'.repeat(31) }, 400, 'The mobile number may have at most 30 characters.'],
   ])('refuses %s with a clear 4xx and writes nothing', async (_what, over, status, message) => {
@@ -134,11 +208,21 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const c = await session();
     await book(c);
     const [b] = await history(c);
-    const feedback = (rating: string, text: string, priestId = String(priest)) => post(t.app, `${service}feedback.php`, {
-      query: [['orvelam_id', priestId], ['customer_email', c.email]],
-      form: [['feedbackrating', rating], ['booking_id', b.id as string], ['orvelam_name', 'x'], ['customer_name', 'y'], ['feedback_description', text]],
-      token: c.token,
-    });
+    const feedback = (rating: string, text: string, priestId = String(priest)) =>
+      post(t.app, `${service}feedback.php`, {
+        query: [
+          ['orvelam_id', priestId],
+          ['customer_email', c.email],
+        ],
+        form: [
+          ['feedbackrating', rating],
+          ['booking_id', b.id as string],
+          ['orvelam_name', 'x'],
+          ['customer_name', 'y'],
+          ['feedback_description', text],
+        ],
+        token: c.token,
+      });
     const opened = () => read('feedback.php', c, { query: { booking_id: b.id as string } });
     expect(await opened()).toEqual([]);
 
@@ -157,38 +241,65 @@ describe.each(dialects)('bookings on %s', (dialect) => {
 
     const ok = await feedback('4', 'Came on time and explained every step.');
     expect([ok.statusCode, ok.body]).toEqual([200, 'success']);
-    expect(await read('bookinghistorypage.php', c, { query: { id: b.id as string } })).toEqual([{ ...b, feedback_status: 'Completed' }]);
-    expect(await opened()).toEqual([{ booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' }]);
+    expect(await read('bookinghistorypage.php', c, { query: { id: b.id as string } })).toEqual([
+      { ...b, feedback_status: 'Completed' },
+    ]);
+    expect(await opened()).toEqual([
+      { booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' },
+    ]);
     // A rated booking no longer asks for attention.
     expect(await notifications(c)).toEqual([]);
 
     const again = await feedback('1', 'Changed my mind');
     expect([again.statusCode, again.body]).toEqual([409, ALREADY_RATED]);
-    expect(await opened()).toEqual([{ booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' }]);
+    expect(await opened()).toEqual([
+      { booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' },
+    ]);
   });
 
   it('lets only one of two simultaneous feedbacks on a booking through', async () => {
     const c = await session();
     await book(c, bookingForm(), String(other));
     const [b] = await history(c);
-    const send = (rating: string) => post(t.app, `${service}feedback.php`, {
-      query: [['orvelam_id', String(other)], ['customer_email', c.email]],
-      form: [['feedbackrating', rating], ['booking_id', b.id as string], ['feedback_description', 'Good']], token: c.token,
-    });
+    const send = (rating: string) =>
+      post(t.app, `${service}feedback.php`, {
+        query: [
+          ['orvelam_id', String(other)],
+          ['customer_email', c.email],
+        ],
+        form: [
+          ['feedbackrating', rating],
+          ['booking_id', b.id as string],
+          ['feedback_description', 'Good'],
+        ],
+        token: c.token,
+      });
     const results = await Promise.all([send('5'), send('3')]);
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     const rows = await t.db.selectFrom('feedback').selectAll().where('booking_id', '=', Number(b.id)).execute();
     expect(rows).toHaveLength(1);
   });
 
-  it('sums a priest\'s ratings up as average and count', async () => {
+  it("sums a priest's ratings up as average and count", async () => {
     const summary = async (id: string) => {
       const res = await post(t.app, `${service}feedback.php`, { query: { orvelam_feedback_id: id } });
       return [res.statusCode, res.body];
     };
     const fresh = await insertPriest(t.db, {
-      profile: { name: 'Sri Nava Sarma', qualification: '', fee: '', experience: '', description: '', profession: '', mobile: '', product_delivery: '', transport: '', sponsored: false },
-      links: { cityIds: [], groups: [], categories: [] }, pictures: [],
+      profile: {
+        name: 'Sri Nava Sarma',
+        qualification: '',
+        fee: '',
+        experience: '',
+        description: '',
+        profession: '',
+        mobile: '',
+        product_delivery: '',
+        transport: '',
+        sponsored: false,
+      },
+      links: { cityIds: [], groups: [], categories: [] },
+      pictures: [],
     });
     expect(await summary(String(fresh))).toEqual([200, 'No ratings yet']);
     for (const rating of ['5', '4', '4']) {
@@ -196,8 +307,16 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       await book(c, bookingForm(), String(fresh));
       const [b] = await history(c);
       await post(t.app, `${service}feedback.php`, {
-        query: [['orvelam_id', String(fresh)], ['customer_email', c.email]],
-        form: [['feedbackrating', rating], ['booking_id', b.id as string], ['feedback_description', 'Fine']], token: c.token,
+        query: [
+          ['orvelam_id', String(fresh)],
+          ['customer_email', c.email],
+        ],
+        form: [
+          ['feedbackrating', rating],
+          ['booking_id', b.id as string],
+          ['feedback_description', 'Fine'],
+        ],
+        token: c.token,
       });
     }
     expect(await summary(String(fresh))).toEqual([200, '4.3 (3)']);
@@ -211,11 +330,25 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const now = Date.now();
     await savePushRegistration(t.db, { registrationId: `phone-${c.id}`, platform: 'Android', customerId: c.id }, now);
     await savePushRegistration(t.db, { registrationId: `tablet-${c.id}`, platform: 'iOS', customerId: c.id }, now);
-    await savePushRegistration(t.db, { registrationId: `phone-${stranger.id}`, platform: 'Android', customerId: stranger.id }, now);
-    const lastPush = (await t.db.selectFrom('outbox').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst())?.m ?? 0;
+    await savePushRegistration(
+      t.db,
+      { registrationId: `phone-${stranger.id}`, platform: 'Android', customerId: stranger.id },
+      now,
+    );
+    const lastPush =
+      (
+        await t.db
+          .selectFrom('outbox')
+          .select((eb) => eb.fn.max('id').as('m'))
+          .executeTakeFirst()
+      )?.m ?? 0;
 
     const out: string[] = [];
-    await bookingCommand.run(['status', b.id as string, 'accepted'], { db: t.db, config: t.config, out: (l) => out.push(l) });
+    await bookingCommand.run(['status', b.id as string, 'accepted'], {
+      db: t.db,
+      config: t.config,
+      out: (l) => out.push(l),
+    });
     expect(out).toEqual([
       `Booking ${b.id}: Pending → Accepted. The customer's notifications show it now.`,
       'Push message kept in the outbox (PUSH_URL is not set) for 2 of 2 devices.',
@@ -223,7 +356,13 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     expect((await notifications(c))[0]).toMatchObject({ id: Number(b.id), status: 'Accepted' });
     expect((await history(c))[0].status).toBe('Accepted');
 
-    const pushed = await t.db.selectFrom('outbox').selectAll().where('id', '>', Number(lastPush)).where('kind', '=', 'push').orderBy('id').execute();
+    const pushed = await t.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('id', '>', Number(lastPush))
+      .where('kind', '=', 'push')
+      .orderBy('id')
+      .execute();
     expect(pushed.map((m) => m.recipient).sort()).toEqual([`phone-${c.id}`, `tablet-${c.id}`]);
     expect(pushed[0]).toMatchObject({
       subject: 'Sri Venkata Subrahmanya Sarma - GRUHAPARAVESHAM',
@@ -232,7 +371,11 @@ describe.each(dialects)('bookings on %s', (dialect) => {
 
     // The same status again changes nothing and sends nothing.
     const again: string[] = [];
-    await bookingCommand.run(['status', b.id as string, 'Accepted'], { db: t.db, config: t.config, out: (l) => again.push(l) });
+    await bookingCommand.run(['status', b.id as string, 'Accepted'], {
+      db: t.db,
+      config: t.config,
+      out: (l) => again.push(l),
+    });
     expect(again).toEqual([`Booking ${b.id} is Accepted already; nothing was sent.`]);
     expect(await t.db.selectFrom('outbox').selectAll().where('id', '>', Number(lastPush)).execute()).toHaveLength(2);
   });

@@ -9,16 +9,30 @@ const service = '/testxyzretsertawe/';
 
 let serial = 0;
 // Each sender has an address of his own unless a test says otherwise, so the per-address limit stays out of the way.
-const contact = (over: Record<string, string> = {}): Array<[string, string]> => Object.entries({
-  orvelam_id: '', orvelam_name: '', orvelam_category: '',
-  name: 'Suresh Kumar', number: '9849012345', email: `suresh${++serial}@example.com`, comment: 'Is he free on the 14th?', ...over,
-});
+const contact = (over: Record<string, string> = {}): Array<[string, string]> =>
+  Object.entries({
+    orvelam_id: '',
+    orvelam_name: '',
+    orvelam_category: '',
+    name: 'Suresh Kumar',
+    number: '9849012345',
+    email: `suresh${++serial}@example.com`,
+    comment: 'Is he free on the 14th?',
+    ...over,
+  });
 
 /** The English form's seven fields; the Telugu one sends five, without location and experience. */
-const application = (over: Record<string, string | undefined> = {}): Array<[string, string]> => Object.entries({
-  orvelam_name: 'Sri Hanumantha Sarma', orvelam_category: 'Purohit', number: '9000123456', orvel_location: 'Guntur',
-  experience: '12 years', email: `hanumantha${++serial}@example.com`, comment: 'Vedic studies at a pathasala for eight years.', ...over,
-}).filter((e): e is [string, string] => e[1] !== undefined);
+const application = (over: Record<string, string | undefined> = {}): Array<[string, string]> =>
+  Object.entries({
+    orvelam_name: 'Sri Hanumantha Sarma',
+    orvelam_category: 'Purohit',
+    number: '9000123456',
+    orvel_location: 'Guntur',
+    experience: '12 years',
+    email: `hanumantha${++serial}@example.com`,
+    comment: 'Vedic studies at a pathasala for eight years.',
+    ...over,
+  }).filter((e): e is [string, string] => e[1] !== undefined);
 
 describe.each(dialects)('enquiry and application forms on %s', (dialect) => {
   const t = withApp(dialect, { env: { TRUST_PROXY: 'true' } });
@@ -26,20 +40,60 @@ describe.each(dialects)('enquiry and application forms on %s', (dialect) => {
   const send = (path: string, form: Array<[string, string]>) =>
     post(t.app, service + path, { form, headers: { 'x-forwarded-for': `10.9.${++ip >> 8}.${ip & 255}` } });
   const count = async (table: 'enquiries' | 'priest_applications') =>
-    Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('keeps an enquiry about a priest, linked to him, and a general one', async () => {
     const priest = await insertPriest(t.db, {
-      profile: { name: 'Sri Rama Sarma', qualification: '', fee: '', experience: '', description: '', profession: '', mobile: '', product_delivery: '', transport: '', sponsored: false },
-      links: { cityIds: [], groups: [], categories: [] }, pictures: [],
+      profile: {
+        name: 'Sri Rama Sarma',
+        qualification: '',
+        fee: '',
+        experience: '',
+        description: '',
+        profession: '',
+        mobile: '',
+        product_delivery: '',
+        transport: '',
+        sponsored: false,
+      },
+      links: { cityIds: [], groups: [], categories: [] },
+      pictures: [],
     });
-    const about = await send('contact.php', contact({ orvelam_id: String(priest), orvelam_name: 'Sri Rama Sarma', orvelam_category: 'GRUHA PARAVESHAM', email: 'suresh@example.com' }));
+    const about = await send(
+      'contact.php',
+      contact({
+        orvelam_id: String(priest),
+        orvelam_name: 'Sri Rama Sarma',
+        orvelam_category: 'GRUHA PARAVESHAM',
+        email: 'suresh@example.com',
+      }),
+    );
     expect([about.statusCode, about.body]).toEqual([200, 'success']);
-    const general = await send('contact.php', contact({ orvelam_id: 'null', name: 'Anitha', email: 'anitha@example.com' }));
+    const general = await send(
+      'contact.php',
+      contact({ orvelam_id: 'null', name: 'Anitha', email: 'anitha@example.com' }),
+    );
     expect(general.body).toBe('success');
     const rows = await t.db.selectFrom('enquiries').selectAll().orderBy('id').execute();
-    expect(rows.map((r) => [r.priest_id, r.orvelam_id, r.orvelam_name, r.orvelam_category, r.name, r.email, r.comment])).toEqual([
-      [priest, String(priest), 'Sri Rama Sarma', 'GRUHA PARAVESHAM', 'Suresh Kumar', 'suresh@example.com', 'Is he free on the 14th?'],
+    expect(
+      rows.map((r) => [r.priest_id, r.orvelam_id, r.orvelam_name, r.orvelam_category, r.name, r.email, r.comment]),
+    ).toEqual([
+      [
+        priest,
+        String(priest),
+        'Sri Rama Sarma',
+        'GRUHA PARAVESHAM',
+        'Suresh Kumar',
+        'suresh@example.com',
+        'Is he free on the 14th?',
+      ],
       [null, 'null', '', '', 'Anitha', 'anitha@example.com', 'Is he free on the 14th?'],
     ]);
   });
@@ -47,15 +101,27 @@ describe.each(dialects)('enquiry and application forms on %s', (dialect) => {
   it('keeps an application from either form, and answers "exit" to the same number or address again', async () => {
     const first = await send('register_orvel.php', application({ email: 'hanumantha@example.com' }));
     expect([first.statusCode, first.body]).toEqual([200, 'success']);
-    const telugu = await send('register_orvel.php', application({ number: '9000654321', email: 'Sesha@Example.com', orvel_location: undefined, experience: undefined }));
+    const telugu = await send(
+      'register_orvel.php',
+      application({
+        number: '9000654321',
+        email: 'Sesha@Example.com',
+        orvel_location: undefined,
+        experience: undefined,
+      }),
+    );
     expect(telugu.body).toBe('success');
     const rows = await t.db.selectFrom('priest_applications').selectAll().orderBy('id').execute();
     expect(rows.map((r) => [r.orvelam_name, r.number, r.orvel_location, r.experience, r.email])).toEqual([
       ['Sri Hanumantha Sarma', '9000123456', 'Guntur', '12 years', 'hanumantha@example.com'],
       ['Sri Hanumantha Sarma', '9000654321', '', '', 'Sesha@Example.com'],
     ]);
-    expect((await send('register_orvel.php', application({ number: '90001 23456', email: 'other@example.com' }))).body).toBe('exit');
-    expect((await send('register_orvel.php', application({ number: '9111111111', email: 'sesha@example.com' }))).body).toBe('exit');
+    expect(
+      (await send('register_orvel.php', application({ number: '90001 23456', email: 'other@example.com' }))).body,
+    ).toBe('exit');
+    expect(
+      (await send('register_orvel.php', application({ number: '9111111111', email: 'sesha@example.com' }))).body,
+    ).toBe('exit');
     expect(await count('priest_applications')).toBe(2);
   });
 
@@ -64,11 +130,26 @@ describe.each(dialects)('enquiry and application forms on %s', (dialect) => {
     ['contact.php', 'no number', contact({ number: '' }), 'Please fill the number field'],
     ['contact.php', 'no address', contact({ email: '' }), 'Please fill the email field'],
     ['contact.php', 'no message', contact({ comment: '' }), 'Please fill the comment field'],
-    ['contact.php', 'an address that is none', contact({ email: 'suresh at home' }), 'Please enter a valid email address.'],
-    ['contact.php', 'a message too long', contact({ comment: 'x'.repeat(4001) }), 'The message may have at most 4000 characters.'],
+    [
+      'contact.php',
+      'an address that is none',
+      contact({ email: 'suresh at home' }),
+      'Please enter a valid email address.',
+    ],
+    [
+      'contact.php',
+      'a message too long',
+      contact({ comment: 'x'.repeat(4001) }),
+      'The message may have at most 4000 characters.',
+    ],
     ['register_orvel.php', 'no name', application({ orvelam_name: '' }), 'Please fill the name field'],
     ['register_orvel.php', 'no about text', application({ comment: '' }), 'Please fill the comment field'],
-    ['register_orvel.php', 'an address that is none', application({ email: 'x@' }), 'Please enter a valid email address.'],
+    [
+      'register_orvel.php',
+      'an address that is none',
+      application({ email: 'x@' }),
+      'Please enter a valid email address.',
+    ],
   ])('%s: %s is answered with a sentence to show, and nothing is kept', async (path, _what, form, message) => {
     const table = path === 'contact.php' ? 'enquiries' : 'priest_applications';
     const before = await count(table);
@@ -89,14 +170,26 @@ describe.each(dialects)('form limits on %s', (dialect) => {
     try {
       const rule = formLimits[limit];
       const max = by === 'account' ? rule.perAccount : rule.perClient;
-      const form = (i: number) => (path === 'contact.php'
-        ? contact({ email: by === 'account' ? 'flood@example.com' : `c${i}@example.com` })
-        : application({ number: `90000${String(i).padStart(5, '0')}`, email: by === 'account' ? 'flood@example.com' : `a${i}@example.com` }));
+      const form = (i: number) =>
+        path === 'contact.php'
+          ? contact({ email: by === 'account' ? 'flood@example.com' : `c${i}@example.com` })
+          : application({
+              number: `90000${String(i).padStart(5, '0')}`,
+              email: by === 'account' ? 'flood@example.com' : `a${i}@example.com`,
+            });
       const send = (i: number, ip = by === 'account' ? `10.5.0.${i}` : '10.6.0.1') =>
         post(t.app, service + path, { form: form(i), headers: { 'x-forwarded-for': ip } });
       for (let i = 0; i < max; i++) expect((await send(i)).statusCode).toBe(200);
       const table = path === 'contact.php' ? 'enquiries' : 'priest_applications';
-      const kept = async () => Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      const kept = async () =>
+        Number(
+          (
+            await t.db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       const before = await kept();
       const over = await send(max);
       expect(over.statusCode).toBe(429);

@@ -9,26 +9,48 @@ import { dialects, post, withApp } from './helpers';
 const url = '/testxyzretsertawe/orvelam.php';
 
 const profile = (name: string, over: Partial<PriestProfile> = {}): PriestProfile => ({
-  name, qualification: 'Veda Pandit, Krishna Yajurveda', fee: '2,500', experience: '18 years', description: `About ${name}`,
-  profession: 'Purohit', mobile: '9000100001', product_delivery: 'Samagri list shared', transport: 'Own vehicle', sponsored: false, ...over,
+  name,
+  qualification: 'Veda Pandit, Krishna Yajurveda',
+  fee: '2,500',
+  experience: '18 years',
+  description: `About ${name}`,
+  profession: 'Purohit',
+  mobile: '9000100001',
+  product_delivery: 'Samagri list shared',
+  transport: 'Own vehicle',
+  sponsored: false,
+  ...over,
 });
 
 async function seed(db: Db) {
   const [hyd, vja] = [await insertCity(db, 'Hyderabad'), await insertCity(db, 'Vijayawada')];
   await insertCity(db, 'Guntur');
-  const add = (p: PriestProfile, cityIds: number[], groups: Parameters<typeof insertPriest>[1]['links']['groups'], extra: Partial<Parameters<typeof insertPriest>[1]> = {}) =>
-    insertPriest(db, { profile: p, links: { cityIds, groups, categories: [] }, pictures: [], ...extra });
+  const add = (
+    p: PriestProfile,
+    cityIds: number[],
+    groups: Parameters<typeof insertPriest>[1]['links']['groups'],
+    extra: Partial<Parameters<typeof insertPriest>[1]> = {},
+  ) => insertPriest(db, { profile: p, links: { cityIds, groups, categories: [] }, pictures: [], ...extra });
   const ids = {
     // Names chosen so that the name order differs from the insertion order.
     plain: await add(profile('Sri Anantha Sastry'), [hyd.id], ['Orvelyam']),
-    sponsored: await add(profile('Sri Rama Sarma', { sponsored: true, fee: '3,116' }), [hyd.id, vja.id], ['Orvelyam', 'Muhurtham'], {
-      photo: { image: '../uploads/rama.jpg', thumbnail: '../uploads/rama-small.jpg' },
-      links: { cityIds: [vja.id, hyd.id], groups: ['Muhurtham', 'Orvelyam'], categories: ['VIVAHAMU', 'Ganapathi Homam', 'UPPANAYAM'] },
-      pictures: [
-        { image: '../uploads/homam.jpg', thumbnail: '../uploads/homam-small.jpg' },
-        { image: '../uploads/kalash.jpg', thumbnail: '../uploads/kalash-small.jpg' },
-      ],
-    }),
+    sponsored: await add(
+      profile('Sri Rama Sarma', { sponsored: true, fee: '3,116' }),
+      [hyd.id, vja.id],
+      ['Orvelyam', 'Muhurtham'],
+      {
+        photo: { image: '../uploads/rama.jpg', thumbnail: '../uploads/rama-small.jpg' },
+        links: {
+          cityIds: [vja.id, hyd.id],
+          groups: ['Muhurtham', 'Orvelyam'],
+          categories: ['VIVAHAMU', 'Ganapathi Homam', 'UPPANAYAM'],
+        },
+        pictures: [
+          { image: '../uploads/homam.jpg', thumbnail: '../uploads/homam-small.jpg' },
+          { image: '../uploads/kalash.jpg', thumbnail: '../uploads/kalash-small.jpg' },
+        ],
+      },
+    ),
     astrologer: await add(profile('Sri Bhaskara Siddhanti'), [hyd.id], ['Astrology']),
     elsewhere: await add(profile('Sri Kasi Sarma'), [vja.id], ['Orvelyam']),
     removed: await add(profile('Sri Achyuta Sarma'), [hyd.id], ['Orvelyam']),
@@ -40,7 +62,9 @@ async function seed(db: Db) {
 describe.each(dialects)('orvelam.php on %s', (dialect) => {
   const t = withApp(dialect);
   let ids: Awaited<ReturnType<typeof seed>>;
-  beforeAll(async () => { ids = await seed(t.db); });
+  beforeAll(async () => {
+    ids = await seed(t.db);
+  });
 
   const list = async (query: Record<string, string>, form?: Record<string, string>) => {
     const res = await post(t.app, url, { query, form });
@@ -48,9 +72,10 @@ describe.each(dialects)('orvelam.php on %s', (dialect) => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     return JSON.parse(res.body) as Array<Record<string, unknown>>;
   };
-  const names = async (group: string, city: string) => (await list({ category_id: group }, { city })).map((r) => r.orvelam_name);
+  const names = async (group: string, city: string) =>
+    (await list({ category_id: group }, { city })).map((r) => r.orvelam_name);
 
-  it('lists the group\'s priests in the named city, sponsored first, with the full priest record as text', async () => {
+  it("lists the group's priests in the named city, sponsored first, with the full priest record as text", async () => {
     const records = await list({ category_id: 'Orvelyam' }, { city: 'Hyderabad' });
     expect(records.map((r) => r.orvelam_name)).toEqual(['Sri Rama Sarma', 'Sri Anantha Sastry']);
     expect(records[0]).toEqual({
@@ -85,12 +110,15 @@ describe.each(dialects)('orvelam.php on %s', (dialect) => {
     expect(await names(group, city)).toEqual(expected);
   });
 
-  it('answers one priest\'s record, specialties in order, pictures and thumbnails', async () => {
+  it("answers one priest's record, specialties in order, pictures and thumbnails", async () => {
     const id = String(ids.sponsored);
     const [single] = await list({ orvelam_id: id });
     expect(single).toEqual((await list({ category_id: 'Orvelyam' }, { city: 'Hyderabad' }))[0]);
-    expect(await list({ orvelam_category: id })).toEqual(
-      [{ category_name: 'VIVAHAMU' }, { category_name: 'Ganapathi Homam' }, { category_name: 'UPPANAYAM' }]);
+    expect(await list({ orvelam_category: id })).toEqual([
+      { category_name: 'VIVAHAMU' },
+      { category_name: 'Ganapathi Homam' },
+      { category_name: 'UPPANAYAM' },
+    ]);
     expect(await list({ orvelam_product_id: id })).toEqual([
       { orvelam_id: id, orvelam_image: '../uploads/homam.jpg', product_image: '../uploads/homam.jpg' },
       { orvelam_id: id, orvelam_image: '../uploads/kalash.jpg', product_image: '../uploads/kalash.jpg' },
@@ -106,11 +134,13 @@ describe.each(dialects)('orvelam.php on %s', (dialect) => {
   });
 
   it.each(['orvelam_id', 'orvelam_category', 'orvelam_product_id', 'orvelam_product_thumbnail'])(
-    '%s answers an empty list for a removed priest, an unknown id and "null"', async (query) => {
+    '%s answers an empty list for a removed priest, an unknown id and "null"',
+    async (query) => {
       for (const value of [String(ids.removed), '987654', 'null', '', '1 OR 1=1']) {
         expect(await list({ [query]: value })).toEqual([]);
       }
-    });
+    },
+  );
 
   it('refuses a request that names none of its forms', async () => {
     const res = await post(t.app, url, { form: { city: 'Hyderabad' } });

@@ -9,7 +9,11 @@ import { loadConfig } from '../src/config';
 import { savePushRegistration } from '../src/push/registrations';
 import { createCustomer, dialects, makeTestApp, type TestApp } from './helpers';
 
-interface Received { auth: string | undefined; type: string | undefined; body: unknown }
+interface Received {
+  auth: string | undefined;
+  type: string | undefined;
+  body: unknown;
+}
 
 describe.each(dialects)('push on a status change on %s', (dialect) => {
   const received: Received[] = [];
@@ -20,7 +24,9 @@ describe.each(dialects)('push on a status change on %s', (dialect) => {
     // Stands in for the platform push service: refuses the device named "gone".
     server = createServer((req: IncomingMessage, res) => {
       let text = '';
-      req.on('data', (c) => { text += c; });
+      req.on('data', (c) => {
+        text += c;
+      });
       req.on('end', () => {
         const body = JSON.parse(text) as { to: string };
         received.push({ auth: req.headers.authorization, type: req.headers['content-type'], body });
@@ -40,19 +46,48 @@ describe.each(dialects)('push on a status change on %s', (dialect) => {
   it('posts the message as JSON with the bearer key to every device, and reports the device the service refused', async () => {
     const c = await createCustomer(t.db);
     const priest = await insertPriest(t.db, {
-      profile: { name: 'Sri Rama Sarma', qualification: '', fee: '', experience: '', description: '', profession: '', mobile: '', product_delivery: '', transport: '', sponsored: false },
-      links: { cityIds: [], groups: [], categories: [] }, pictures: [],
+      profile: {
+        name: 'Sri Rama Sarma',
+        qualification: '',
+        fee: '',
+        experience: '',
+        description: '',
+        profession: '',
+        mobile: '',
+        product_delivery: '',
+        transport: '',
+        sponsored: false,
+      },
+      links: { cityIds: [], groups: [], categories: [] },
+      pictures: [],
     });
     const now = Date.now();
-    const { id } = await t.db.insertInto('bookings').values({
-      orvelam_id: priest, customer_id: c.id, customer_email: c.email, orvelam_category: 'VIVAHAMU', created_at: now, updated_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
-    for (const [registrationId, at] of [['phone-1', now], ['gone', now - 1], ['tablet-2', now - 2]] as const) {
+    const { id } = await t.db
+      .insertInto('bookings')
+      .values({
+        orvelam_id: priest,
+        customer_id: c.id,
+        customer_email: c.email,
+        orvelam_category: 'VIVAHAMU',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [registrationId, at] of [
+      ['phone-1', now],
+      ['gone', now - 1],
+      ['tablet-2', now - 2],
+    ] as const) {
       await savePushRegistration(t.db, { registrationId, platform: 'Android', customerId: c.id }, at);
     }
 
     const out: string[] = [];
-    await bookingCommand.run(['status', String(id), 'Completed'], { db: t.db, config: t.config, out: (l) => out.push(l) });
+    await bookingCommand.run(['status', String(id), 'Completed'], {
+      db: t.db,
+      config: t.config,
+      out: (l) => out.push(l),
+    });
     expect(out).toEqual([
       `Booking ${id}: Pending → Completed. The customer's notifications show it now.`,
       'Push message sent for 2 of 3 devices.',
@@ -76,7 +111,10 @@ describe.each(dialects)('push on a status change on %s', (dialect) => {
 
 describe('push settings', () => {
   it('reads PUSH_URL and PUSH_KEY from the environment, and refuses an address that is none', () => {
-    expect(loadConfig({ PUSH_URL: 'https://push.example.com/v1/send', PUSH_KEY: ' k ' }).push).toEqual({ url: 'https://push.example.com/v1/send', key: 'k' });
+    expect(loadConfig({ PUSH_URL: 'https://push.example.com/v1/send', PUSH_KEY: ' k ' }).push).toEqual({
+      url: 'https://push.example.com/v1/send',
+      key: 'k',
+    });
     expect(loadConfig({}).push).toBeUndefined();
     expect(() => loadConfig({ PUSH_URL: 'push.example.com' })).toThrow(/PUSH_URL must be an http\(s\) address/);
   });

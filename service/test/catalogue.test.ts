@@ -16,7 +16,7 @@ describe.each(dialects)('city endpoints on %s', (dialect) => {
     expect(res.body).toBe('[]');
   });
 
-  it('lists the operator\'s order first, then the rest by name in any letter case, with ids as text', async () => {
+  it("lists the operator's order first, then the rest by name in any letter case, with ids as text", async () => {
     const add = (name: string, position: number | null = null) => insertCity(t.db, name, position);
     const warangal = await add('Warangal');
     const guntur = await add('guntur');
@@ -26,8 +26,9 @@ describe.each(dialects)('city endpoints on %s', (dialect) => {
 
     const res = await post(t.app, cityUrl);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(res.body)).toEqual([hyderabad, tirupati, anantapur, guntur, warangal]
-      .map((c) => ({ id: String(c.id), name: c.name })));
+    expect(JSON.parse(res.body)).toEqual(
+      [hyderabad, tirupati, anantapur, guntur, warangal].map((c) => ({ id: String(c.id), name: c.name })),
+    );
   });
 
   it('names the city of a known id, in a one-record list', async () => {

@@ -3,16 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig, repoRoot } from '../src/config';
 
 describe('settings from the environment', () => {
-  it('defaults to the repository\'s data/ and app/dist/ whatever the working directory', () => {
+  it("defaults to the repository's data/ and app/dist/ whatever the working directory", () => {
     const before = process.cwd();
     process.chdir(join(repoRoot, 'service'));
     try {
       const c = loadConfig({});
       expect(c).toMatchObject({
-        port: 8080, host: '0.0.0.0', dataDir: join(repoRoot, 'data'),
-        uploadsDir: join(repoRoot, 'data', 'uploads'), appDist: join(repoRoot, 'app', 'dist'),
+        port: 8080,
+        host: '0.0.0.0',
+        dataDir: join(repoRoot, 'data'),
+        uploadsDir: join(repoRoot, 'data', 'uploads'),
+        appDist: join(repoRoot, 'app', 'dist'),
         database: { kind: 'sqlite', file: join(repoRoot, 'data', 'orvelam.sqlite') },
-        careNumber: '9000000000', careNumberHindi: '9000000001', trustProxy: false, corsOrigins: [],
+        careNumber: '9000000000',
+        careNumberHindi: '9000000001',
+        trustProxy: false,
+        corsOrigins: [],
       });
       expect(c.siteUrl).toBeUndefined();
     } finally {
@@ -22,10 +28,22 @@ describe('settings from the environment', () => {
 
   it.each([
     [{ DATABASE_URL: 'postgres://u@db/orvelam' }, { database: { kind: 'postgres', url: 'postgres://u@db/orvelam' } }],
-    [{ DATABASE_URL: 'postgresql://u@db/orvelam' }, { database: { kind: 'postgres', url: 'postgresql://u@db/orvelam' } }],
-    [{ DATABASE_URL: 'mysql://u@db/x', DATA_DIR: '/srv/o' }, { database: { kind: 'sqlite', file: '/srv/o/orvelam.sqlite' } }],
-    [{ SITE_URL: 'https://orvelam.example', CHAT_URL: 'https://chat.example/help' }, { siteUrl: 'https://orvelam.example/', chatUrl: 'https://chat.example/help/' }],
-    [{ CORS_ORIGINS: ' https://a.example/ ,capacitor://app,, ' }, { corsOrigins: ['https://a.example', 'capacitor://app'] }],
+    [
+      { DATABASE_URL: 'postgresql://u@db/orvelam' },
+      { database: { kind: 'postgres', url: 'postgresql://u@db/orvelam' } },
+    ],
+    [
+      { DATABASE_URL: 'mysql://u@db/x', DATA_DIR: '/srv/o' },
+      { database: { kind: 'sqlite', file: '/srv/o/orvelam.sqlite' } },
+    ],
+    [
+      { SITE_URL: 'https://orvelam.example', CHAT_URL: 'https://chat.example/help' },
+      { siteUrl: 'https://orvelam.example/', chatUrl: 'https://chat.example/help/' },
+    ],
+    [
+      { CORS_ORIGINS: ' https://a.example/ ,capacitor://app,, ' },
+      { corsOrigins: ['https://a.example', 'capacitor://app'] },
+    ],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
     [{ PORT: '0' }, { port: 0 }],
@@ -33,8 +51,12 @@ describe('settings from the environment', () => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SITE_URL: 'orvelam.example' }, { SITE_URL: 'ftp://orvelam.example/' }])(
-    'refuses %j at start', (env) => {
-      expect(() => loadConfig(env)).toThrow();
-    });
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { SITE_URL: 'orvelam.example' },
+    { SITE_URL: 'ftp://orvelam.example/' },
+  ])('refuses %j at start', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
 });

@@ -15,7 +15,11 @@ describe.each(dialects)('database on %s', (dialect) => {
 
   it('reads timestamps back as numbers', async () => {
     const c = await createCustomer(t.db);
-    const row = await t.db.selectFrom('customers').select(['id', 'created_at']).where('id', '=', c.id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('customers')
+      .select(['id', 'created_at'])
+      .where('id', '=', c.id)
+      .executeTakeFirstOrThrow();
     expect(typeof row.id).toBe('number');
     expect(typeof row.created_at).toBe('number');
     expect(Math.abs(row.created_at - Date.now())).toBeLessThan(60_000);
@@ -24,21 +28,50 @@ describe.each(dialects)('database on %s', (dialect) => {
   it('refuses a second customer with the same address in another case, and a session of no customer', async () => {
     await createCustomer(t.db, { email: 'Ravi@Example.com' });
     await expect(createCustomer(t.db, { email: 'ravi@example.COM' })).rejects.toThrow();
-    await expect(t.db.insertInto('sessions').values({
-      customer_id: 987654, token_hash: 'x'.repeat(64), created_at: 0, last_used_at: 0, expires_at: 1,
-    }).execute()).rejects.toThrow();
+    await expect(
+      t.db
+        .insertInto('sessions')
+        .values({
+          customer_id: 987654,
+          token_hash: 'x'.repeat(64),
+          created_at: 0,
+          last_used_at: 0,
+          expires_at: 1,
+        })
+        .execute(),
+    ).rejects.toThrow();
   });
 
   it('keeps nothing of a transaction that fails half way', async () => {
-    await expect(transaction(t.db, async (trx) => {
-      await trx.insertInto('push_registrations').values({ registration_id: 'half', device_platform: 'x', customer_id: null, created_at: 0, updated_at: 0 }).execute();
-      // Nested use joins the outer transaction instead of opening another.
-      await transaction(trx, async (inner) => {
-        await inner.insertInto('push_registrations').values({ registration_id: 'half-2', device_platform: 'x', customer_id: null, created_at: 0, updated_at: 0 }).execute();
-      });
-      throw new Error('second write failed');
-    })).rejects.toThrow('second write failed');
-    expect(await t.db.selectFrom('push_registrations').select('registration_id').where('registration_id', 'in', ['half', 'half-2']).execute()).toEqual([]);
+    await expect(
+      transaction(t.db, async (trx) => {
+        await trx
+          .insertInto('push_registrations')
+          .values({ registration_id: 'half', device_platform: 'x', customer_id: null, created_at: 0, updated_at: 0 })
+          .execute();
+        // Nested use joins the outer transaction instead of opening another.
+        await transaction(trx, async (inner) => {
+          await inner
+            .insertInto('push_registrations')
+            .values({
+              registration_id: 'half-2',
+              device_platform: 'x',
+              customer_id: null,
+              created_at: 0,
+              updated_at: 0,
+            })
+            .execute();
+        });
+        throw new Error('second write failed');
+      }),
+    ).rejects.toThrow('second write failed');
+    expect(
+      await t.db
+        .selectFrom('push_registrations')
+        .select('registration_id')
+        .where('registration_id', 'in', ['half', 'half-2'])
+        .execute(),
+    ).toEqual([]);
   });
 });
 
@@ -46,7 +79,8 @@ describe('the SQLite file', () => {
   const t = withApp('sqlite');
 
   it('is run durably: WAL, synchronous FULL, foreign keys on', async () => {
-    const one = async (pragma: string) => Object.values((await sql.raw(`pragma ${pragma}`).execute(t.db)).rows[0] as object)[0];
+    const one = async (pragma: string) =>
+      Object.values((await sql.raw(`pragma ${pragma}`).execute(t.db)).rows[0] as object)[0];
     expect(await one('journal_mode')).toBe('wal');
     expect(await one('synchronous')).toBe(2);
     expect(await one('foreign_keys')).toBe(1);
@@ -58,19 +92,34 @@ function relay(target: { path: string } | { host: string; port: number }) {
   const sockets = new Set<Socket>();
   let server: Server | undefined;
   let port = 0;
-  const start = () => new Promise<void>((resolve) => {
-    server = createServer((client) => {
-      const upstream = createConnection(target);
-      for (const s of [client, upstream]) { sockets.add(s); s.on('close', () => sockets.delete(s)); s.on('error', () => s.destroy()); }
-      client.pipe(upstream).pipe(client);
+  const start = () =>
+    new Promise<void>((resolve) => {
+      server = createServer((client) => {
+        const upstream = createConnection(target);
+        for (const s of [client, upstream]) {
+          sockets.add(s);
+          s.on('close', () => sockets.delete(s));
+          s.on('error', () => s.destroy());
+        }
+        client.pipe(upstream).pipe(client);
+      });
+      server.listen(port, '127.0.0.1', () => {
+        port = (server!.address() as { port: number }).port;
+        resolve();
+      });
     });
-    server.listen(port, '127.0.0.1', () => { port = (server!.address() as { port: number }).port; resolve(); });
-  });
-  const cut = () => new Promise<void>((resolve) => {
-    for (const s of sockets) s.destroy();
-    server!.close(() => resolve());
-  });
-  return { start, cut, get port() { return port; } };
+  const cut = () =>
+    new Promise<void>((resolve) => {
+      for (const s of sockets) s.destroy();
+      server!.close(() => resolve());
+    });
+  return {
+    start,
+    cut,
+    get port() {
+      return port;
+    },
+  };
 }
 
 function upstreamOf(url: URL): { path: string } | { host: string; port: number } {
@@ -89,7 +138,10 @@ describe.runIf(dialects.includes('postgres'))('while PostgreSQL is unreachable',
     via.port = String(r.port);
     via.searchParams.delete('host');
     const t = await makeTestApp('postgres', { databaseUrl: via.href });
-    const upload = () => post(t.app, '/testxyzretsertawe/push_notifications.php', { form: { registration_id: 'outage', device_platform: 'Android' } });
+    const upload = () =>
+      post(t.app, '/testxyzretsertawe/push_notifications.php', {
+        form: { registration_id: 'outage', device_platform: 'Android' },
+      });
     try {
       expect((await upload()).statusCode).toBe(200);
       await r.cut();

@@ -43,7 +43,11 @@ async function freshSchema(): Promise<string> {
   const name = `t_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: process.env.PG_TEST_URL });
   await client.connect();
-  try { await client.query(`create schema ${name}`); } finally { await client.end(); }
+  try {
+    await client.query(`create schema ${name}`);
+  } finally {
+    await client.end();
+  }
   return name;
 }
 
@@ -51,7 +55,11 @@ async function dropSchema(name: string): Promise<void> {
   await withSchemaLock(async () => {
     const client = new pg.Client({ connectionString: process.env.PG_TEST_URL });
     await client.connect();
-    try { await client.query(`drop schema if exists ${name} cascade`); } finally { await client.end(); }
+    try {
+      await client.query(`drop schema if exists ${name} cascade`);
+    } finally {
+      await client.end();
+    }
   });
 }
 
@@ -72,12 +80,21 @@ export async function withSchemaLock<T>(fn: () => Promise<T>): Promise<T> {
 
 export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvelam-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'app-dist'), LOG_LEVEL: 'silent', ...opts.env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIST: join(dataDir, 'app-dist'),
+    LOG_LEVEL: 'silent',
+    ...opts.env,
+  });
   let schema: string | undefined;
   if (dialect === 'postgres') {
     if (!process.env.PG_TEST_URL) throw new Error('PostgreSQL tests need PG_TEST_URL');
     schema = await freshSchema();
-    config.database = { kind: 'postgres', url: opts.databaseUrl ?? process.env.PG_TEST_URL, schema } satisfies DatabaseTarget;
+    config.database = {
+      kind: 'postgres',
+      url: opts.databaseUrl ?? process.env.PG_TEST_URL,
+      schema,
+    } satisfies DatabaseTarget;
   }
   const logger = opts.logger ?? createLogger('silent');
   const db = openDatabase(config.database, logger);
@@ -87,7 +104,10 @@ export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {
   if (opts.routes) await app.register(opts.routes);
   await app.ready();
   return {
-    app, db, config, dataDir,
+    app,
+    db,
+    config,
+    dataDir,
     async close() {
       await app.close();
       await db.destroy();
@@ -100,28 +120,49 @@ export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {
 /** One app for the enclosing describe block: made before its tests, closed after them. */
 export function withApp(dialect: DialectName, opts: TestAppOptions = {}): TestApp {
   let t: TestApp | undefined;
-  beforeAll(async () => { t = await makeTestApp(dialect, opts); });
-  afterAll(async () => { await t?.close(); });
+  beforeAll(async () => {
+    t = await makeTestApp(dialect, opts);
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
   const need = (): TestApp => {
     if (!t) throw new Error('withApp: the app exists only inside tests');
     return t;
   };
   return {
-    get app() { return need().app; },
-    get db() { return need().db; },
-    get config() { return need().config; },
-    get dataDir() { return need().dataDir; },
+    get app() {
+      return need().app;
+    },
+    get db() {
+      return need().db;
+    },
+    get config() {
+      return need().config;
+    },
+    get dataDir() {
+      return need().dataDir;
+    },
     close: () => need().close(),
   };
 }
 
-export interface TestCustomer { id: number; email: string; password: string; name: string; mobile: string }
+export interface TestCustomer {
+  id: number;
+  email: string;
+  password: string;
+  name: string;
+  mobile: string;
+}
 
 let serial = 0;
 const hashes = new Map<string, Promise<string>>();
 
 /** Inserts a customer (verified unless told otherwise); each call gets a new address and number. */
-export async function createCustomer(db: Db, fields: Partial<Omit<TestCustomer, 'id'>> & { verified?: boolean; disabled?: boolean } = {}): Promise<TestCustomer> {
+export async function createCustomer(
+  db: Db,
+  fields: Partial<Omit<TestCustomer, 'id'>> & { verified?: boolean; disabled?: boolean } = {},
+): Promise<TestCustomer> {
   const n = ++serial;
   const c = {
     name: fields.name ?? `Customer ${n}`,
@@ -131,16 +172,20 @@ export async function createCustomer(db: Db, fields: Partial<Omit<TestCustomer, 
   };
   // Hashing takes a noticeable moment; the same password is hashed once per run.
   if (!hashes.has(c.password)) hashes.set(c.password, hashPassword(c.password));
-  const row = await db.insertInto('customers').values({
-    name: c.name,
-    email: c.email,
-    email_normalized: normalizeEmail(c.email),
-    mobile: c.mobile,
-    password_hash: await hashes.get(c.password)!,
-    verified: fields.verified === false ? 0 : 1,
-    disabled: fields.disabled ? 1 : 0,
-    created_at: Date.now(),
-  }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('customers')
+    .values({
+      name: c.name,
+      email: c.email,
+      email_normalized: normalizeEmail(c.email),
+      mobile: c.mobile,
+      password_hash: await hashes.get(c.password)!,
+      verified: fields.verified === false ? 0 : 1,
+      disabled: fields.disabled ? 1 : 0,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { id: row.id, ...c };
 }
 
@@ -168,7 +213,9 @@ function pairs(v: Record<string, string | string[]> | Array<[string, string]>): 
 }
 
 export function encodePairs(v: Record<string, string | string[]> | Array<[string, string]>): string {
-  return pairs(v).map(([k, x]) => `${encodeURIComponent(k)}=${encodeURIComponent(x)}`).join('&');
+  return pairs(v)
+    .map(([k, x]) => `${encodeURIComponent(k)}=${encodeURIComponent(x)}`)
+    .join('&');
 }
 
 /** POSTs like the application does. */
@@ -180,17 +227,29 @@ export function post(app: FastifyInstance, path: string, opts: PostOptions = {})
   return app.inject({ method: 'POST', url, headers, payload: opts.form ? encodePairs(opts.form) : undefined });
 }
 
-export interface MultipartFile { name: string; filename: string; type?: string; data: Buffer | string }
+export interface MultipartFile {
+  name: string;
+  filename: string;
+  type?: string;
+  data: Buffer | string;
+}
 
 /** A multipart/form-data body: text fields in order, then files. */
-export function multipart(fields: Array<[string, string]>, files: MultipartFile[] = []): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  fields: Array<[string, string]>,
+  files: MultipartFile[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----orvelam${randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [k, v] of fields) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
   for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+    );
     chunks.push(Buffer.isBuffer(f.data) ? f.data : Buffer.from(f.data));
     chunks.push(Buffer.from('\r\n'));
   }

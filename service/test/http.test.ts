@@ -24,12 +24,22 @@ const probes: FastifyPluginAsync = async (app) => {
       file: file ? { filename: file.filename, text: file.data.toString() } : null,
     });
   });
-  endpoint(app, roots.service, 'variants.php', byQuery({
-    a: (_q, _r, v) => `a:${v}`,
-    b: (_q, _r, v) => `b:${v}`,
-  }, () => 'none'));
+  endpoint(
+    app,
+    roots.service,
+    'variants.php',
+    byQuery(
+      {
+        a: (_q, _r, v) => `a:${v}`,
+        b: (_q, _r, v) => `b:${v}`,
+      },
+      () => 'none',
+    ),
+  );
   endpoint(app, roots.adminControllers, 'strict.php', byQuery({ id: (_q, _r, v) => `id:${v}` }));
-  endpoint(app, roots.service, 'boom.php', async () => { throw new Error('secret-detail at db.ts:42'); });
+  endpoint(app, roots.service, 'boom.php', async () => {
+    throw new Error('secret-detail at db.ts:42');
+  });
   endpoint(app, roots.service, 'careless.php', async (request) => {
     request.log.info({ body: request.body }, 'careless log of a body');
     return 'success';
@@ -76,14 +86,19 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
 
   it('reads form fields as UTF-8 text, with repeated names in order', async () => {
     const res = await post(t.app, '/testxyzretsertawe/echo.php', {
-      form: [['name', 'శ్రీ రామ + సీత'], ['item_id[]', '3'], ['item_id[]', '1']],
+      form: [
+        ['name', 'శ్రీ రామ + సీత'],
+        ['item_id[]', '3'],
+        ['item_id[]', '1'],
+      ],
     });
     expect(JSON.parse(res.body)).toMatchObject({ name: 'శ్రీ రామ + సీత', items: ['3', '1'] });
   });
 
   it('treats __proto__ and constructor as plain form fields and pollutes nothing', async () => {
     const res = await t.app.inject({
-      method: 'POST', url: '/testxyzretsertawe/echo.php',
+      method: 'POST',
+      url: '/testxyzretsertawe/echo.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: '__proto__=x&constructor=y&__proto__%5Bpolluted%5D=1&name=n',
     });
@@ -92,28 +107,75 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('reads multipart fields and files, keeping no path from the client\'s file name', async () => {
-    const body = multipart([['name', 'Ganesh'], ['item_id[]', '5'], ['item_id[]', '6']],
-      [{ name: 'picture', filename: '../../etc/passwd', data: 'picture-bytes' }]);
+  it("reads multipart fields and files, keeping no path from the client's file name", async () => {
+    const body = multipart(
+      [
+        ['name', 'Ganesh'],
+        ['item_id[]', '5'],
+        ['item_id[]', '6'],
+      ],
+      [{ name: 'picture', filename: '../../etc/passwd', data: 'picture-bytes' }],
+    );
     const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/echo.php', ...body });
     expect(JSON.parse(res.body)).toEqual({
-      name: 'Ganesh', items: ['5', '6'], proto: null, ctor: null,
+      name: 'Ganesh',
+      items: ['5', '6'],
+      proto: null,
+      ctor: null,
       file: { filename: 'passwd', text: 'picture-bytes' },
     });
   });
 
   it.each([
-    ['an oversized form body', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `name=${'x'.repeat(limits.bodyBytes + 1)}` }), 413],
-    ['too many form fields', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: Array.from({ length: limits.fields + 1 }, (_, i) => `f${i}=1`).join('&') }), 413],
-    ['too many multipart fields', () => multipart(Array.from({ length: limits.fields + 1 }, (_, i): [string, string] => [`f${i}`, '1'])), 413],
+    [
+      'an oversized form body',
+      () => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `name=${'x'.repeat(limits.bodyBytes + 1)}`,
+      }),
+      413,
+    ],
+    [
+      'too many form fields',
+      () => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: Array.from({ length: limits.fields + 1 }, (_, i) => `f${i}=1`).join('&'),
+      }),
+      413,
+    ],
+    [
+      'too many multipart fields',
+      () => multipart(Array.from({ length: limits.fields + 1 }, (_, i): [string, string] => [`f${i}`, '1'])),
+      413,
+    ],
     ['an oversized multipart field', () => multipart([['name', 'x'.repeat(limits.fieldBytes + 1)]]), 413],
-    ['an oversized file', () => multipart([], [{ name: 'picture', filename: 'a.jpg', data: Buffer.alloc(limits.fileBytes + 1) }]), 413],
-    ['too many files', () => multipart([], Array.from({ length: limits.files + 1 }, (_, i) => ({ name: `p${i}`, filename: 'a.jpg', data: 'x' }))), 413],
+    [
+      'an oversized file',
+      () => multipart([], [{ name: 'picture', filename: 'a.jpg', data: Buffer.alloc(limits.fileBytes + 1) }]),
+      413,
+    ],
+    [
+      'too many files',
+      () =>
+        multipart(
+          [],
+          Array.from({ length: limits.files + 1 }, (_, i) => ({ name: `p${i}`, filename: 'a.jpg', data: 'x' })),
+        ),
+      413,
+    ],
     ['a multipart __proto__ field', () => multipart([['__proto__', 'x']]), 400],
-    ['a multipart body without a boundary', () => ({ headers: { 'content-type': 'multipart/form-data' }, payload: 'name=x' }), 400],
+    [
+      'a multipart body without a boundary',
+      () => ({ headers: { 'content-type': 'multipart/form-data' }, payload: 'name=x' }),
+      400,
+    ],
     ['a JSON body', () => ({ headers: { 'content-type': 'application/json' }, payload: '{"name":"x"}' }), 415],
     ['a text body', () => ({ headers: { 'content-type': 'text/plain' }, payload: 'name=x' }), 415],
-    ['a look-alike form type', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded-x' }, payload: 'name=x' }), 415],
+    [
+      'a look-alike form type',
+      () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded-x' }, payload: 'name=x' }),
+      415,
+    ],
   ])('answers %s with a plain %i', async (_what, make, status) => {
     const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/echo.php', ...make() });
     expect(res.statusCode).toBe(status);
@@ -126,7 +188,10 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
   it.each([
     ['checklogin.php', { form: { email: 'ram\u0000@example.com', password: 'x' } }],
     ['forgot.php', { form: { forgotemail: 'ram\u0000@example.com' } }],
-    ['checkregister.php', { form: { regname: 'Ra\u0000m', regemail: 'nul-name@example.com', regnumber: '9876501234', regpassword: 'x' } }],
+    [
+      'checkregister.php',
+      { form: { regname: 'Ra\u0000m', regemail: 'nul-name@example.com', regnumber: '9876501234', regpassword: 'x' } },
+    ],
     ['contact.php', { form: { name: 'Ram', number: '98765', email: 'ram@example.com', comment: 'hello\u0000' } }],
     ['orvelam.php', { query: { category_id: 'Astrology' }, form: { city: 'Pune\u0000' } }],
     ['push_notifications.php', { form: { registration_id: 'device\u0000', device_platform: 'android' } }],
@@ -144,14 +209,20 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
   });
 
   describe('CORS', () => {
-    const preflight = (origin: string) => t.app.inject({
-      method: 'OPTIONS', url: '/testxyzretsertawe/logout.php',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
-    });
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/testxyzretsertawe/logout.php',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+      });
 
     it.each([
-      'capacitor://localhost', 'https://localhost', 'http://localhost',
-      'https://orvelam.example', 'https://partner.example', 'http://localhost:5173',
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+      'https://orvelam.example',
+      'https://partner.example',
+      'http://localhost:5173',
     ])('allows %s, exposing the session header and allowing Authorization', async (origin) => {
       const res = await post(t.app, '/testxyzretsertawe/logout.php', { headers: { origin } });
       expect(res.headers['access-control-allow-origin']).toBe(origin);
@@ -162,11 +233,13 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     });
 
     it.each(['https://evil.example', 'http://localhost:8081', 'null', 'https://orvelam.example.evil.test'])(
-      'gives %s no allow-origin header', async (origin) => {
+      'gives %s no allow-origin header',
+      async (origin) => {
         const res = await post(t.app, '/testxyzretsertawe/logout.php', { headers: { origin } });
         expect(res.headers['access-control-allow-origin']).toBeUndefined();
         expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
-      });
+      },
+    );
   });
 
   describe('static folders', () => {
@@ -206,23 +279,35 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     const res = await t.app.inject({ url: '/settings.json' });
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.json()).toEqual({
-      siteUrl: 'https://orvelam.example/', chatUrl: 'https://orvelam.example/chat/',
-      careNumber: '9000000000', careNumberHindi: '9000000001',
+      siteUrl: 'https://orvelam.example/',
+      chatUrl: 'https://orvelam.example/chat/',
+      careNumber: '9000000000',
+      careNumberHindi: '9000000001',
     });
   });
 });
 
 describe('settings.json and the web build without SITE_URL', () => {
-  it('points at the request\'s own origin and serves the built index.html at /', async () => {
+  it("points at the request's own origin and serves the built index.html at /", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'orvelam-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvelam</title>');
     writeFileSync(join(dist, 'settings.json'), '{"siteUrl":"https://stale.example/"}');
-    const t = await makeTestApp('sqlite', { env: { APP_DIST: dist, CHAT_URL: 'https://chat.example/', CARE_NUMBER: '9111111111', STORE_URL_IOS: 'https://apps.example/orvelam' } });
+    const t = await makeTestApp('sqlite', {
+      env: {
+        APP_DIST: dist,
+        CHAT_URL: 'https://chat.example/',
+        CARE_NUMBER: '9111111111',
+        STORE_URL_IOS: 'https://apps.example/orvelam',
+      },
+    });
     try {
       const s = await t.app.inject({ url: '/settings.json', headers: { host: 'localhost:8123' } });
       expect(s.json()).toEqual({
-        siteUrl: 'http://localhost:8123/', chatUrl: 'https://chat.example/',
-        careNumber: '9111111111', careNumberHindi: '9000000001', storeUrlIos: 'https://apps.example/orvelam',
+        siteUrl: 'http://localhost:8123/',
+        chatUrl: 'https://chat.example/',
+        careNumber: '9111111111',
+        careNumberHindi: '9000000001',
+        storeUrlIos: 'https://apps.example/orvelam',
       });
       const index = await t.app.inject({ url: '/' });
       expect([index.statusCode, index.body]).toEqual([200, '<!doctype html><title>Orvelam</title>']);
@@ -256,9 +341,13 @@ describe('settings.json and the web build without SITE_URL', () => {
   });
 
   it('compresses a large reply for a client that takes it, and leaves a short word as it is', async () => {
-    const big = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ orvelam_id: String(i), orvelam_name: `Sri Priest ${i} Sarma` })));
+    const big = JSON.stringify(
+      Array.from({ length: 200 }, (_, i) => ({ orvelam_id: String(i), orvelam_name: `Sri Priest ${i} Sarma` })),
+    );
     const routes: FastifyPluginAsync = async (app) => {
-      endpoint(app, roots.service, 'biglist.php', async (_req, reply) => reply.type('application/json; charset=utf-8').send(big));
+      endpoint(app, roots.service, 'biglist.php', async (_req, reply) =>
+        reply.type('application/json; charset=utf-8').send(big),
+      );
       endpoint(app, roots.service, 'word.php', async () => 'success');
     };
     const t = await makeTestApp('sqlite', { routes });
@@ -290,7 +379,11 @@ describe('settings.json and the web build without SITE_URL', () => {
 describe('logging', () => {
   it('logs a failed request at info, and a good one only at debug, one line each', async () => {
     const lines: string[] = [];
-    const logger = createLogger('info', { write: (s: string) => { lines.push(s); } });
+    const logger = createLogger('info', {
+      write: (s: string) => {
+        lines.push(s);
+      },
+    });
     const t = await makeTestApp('sqlite', { routes: probes, logger });
     try {
       await post(t.app, '/testxyzretsertawe/careless.php', { form: { useremail: 'a@b.c' } });
@@ -304,13 +397,23 @@ describe('logging', () => {
 
   it('logs requests but never a password, OTP or token, in headers, query or body', async () => {
     const lines: string[] = [];
-    const logger = createLogger('debug', { write: (s: string) => { lines.push(s); } });
+    const logger = createLogger('debug', {
+      write: (s: string) => {
+        lines.push(s);
+      },
+    });
     const t = await makeTestApp('sqlite', { routes: probes, logger });
     try {
       await post(t.app, '/testxyzretsertawe/careless.php', {
         query: { token: 'query-SECRET-1', useremail: 'a@b.c' },
         token: 'bearer-SECRET-2',
-        form: { password: 'pw-SECRET-3', regpassword: 'pw-SECRET-4', confirmpassword: 'pw-SECRET-5', otpnumber: 'otp-SECRET-6', token: 'body-SECRET-7' },
+        form: {
+          password: 'pw-SECRET-3',
+          regpassword: 'pw-SECRET-4',
+          confirmpassword: 'pw-SECRET-5',
+          otpnumber: 'otp-SECRET-6',
+          token: 'body-SECRET-7',
+        },
       });
       await post(t.app, '/testxyzretsertawe/boom.php', { token: 'bearer-SECRET-8', form: { password: 'pw-SECRET-9' } });
     } finally {

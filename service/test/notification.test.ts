@@ -11,15 +11,33 @@ const url = '/testxyzretsertawe/notification.php';
 describe.each(dialects)('notification.php on %s', (dialect) => {
   const t = withApp(dialect);
 
-  const book = async (customer: { id: number; email: string }, priestId: number, at: number, over: Record<string, string> = {}) =>
-    (await t.db.insertInto('bookings').values({
-      orvelam_id: priestId, customer_id: customer.id, customer_email: customer.email,
-      orvelam_category: 'SATYANARAYANA VRATHAM', created_at: at, updated_at: at, ...over,
-    }).returning('id').executeTakeFirstOrThrow()).id;
+  const book = async (
+    customer: { id: number; email: string },
+    priestId: number,
+    at: number,
+    over: Record<string, string> = {},
+  ) =>
+    (
+      await t.db
+        .insertInto('bookings')
+        .values({
+          orvelam_id: priestId,
+          customer_id: customer.id,
+          customer_email: customer.email,
+          orvelam_category: 'SATYANARAYANA VRATHAM',
+          created_at: at,
+          updated_at: at,
+          ...over,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
 
-  it('lists the customer\'s unrated bookings, newest first, with exactly the five fields', async () => {
+  it("lists the customer's unrated bookings, newest first, with exactly the five fields", async () => {
     const [me, other] = [await createCustomer(t.db), await createCustomer(t.db)];
-    const sastry = (await t.db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()).id;
+    const sastry = (
+      await t.db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()
+    ).id;
     const t0 = Date.UTC(2030, 4, 1);
     const oldest = await book(me, sastry, t0, { status: 'Accepted' });
     await book(me, sastry, t0 + 1, { status: 'Completed', feedback_status: 'Completed' });
@@ -32,8 +50,20 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(res.body)).toEqual([
       { id: newest, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'HOMAM', status: 'Pending' },
-      { id: completed, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'SATYANARAYANA VRATHAM', status: 'Completed' },
-      { id: oldest, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'SATYANARAYANA VRATHAM', status: 'Accepted' },
+      {
+        id: completed,
+        orvelam_id: sastry,
+        orvelam_name: 'Ramana Sastry',
+        orvelam_category: 'SATYANARAYANA VRATHAM',
+        status: 'Completed',
+      },
+      {
+        id: oldest,
+        orvelam_id: sastry,
+        orvelam_name: 'Ramana Sastry',
+        orvelam_category: 'SATYANARAYANA VRATHAM',
+        status: 'Accepted',
+      },
     ]);
   });
 
@@ -46,9 +76,11 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
   it('does not write to the database while it is polled', async () => {
     const me = await createCustomer(t.db);
     const token = await loginToken(t.db, me);
-    const session = () => t.db.selectFrom('sessions').selectAll().where('customer_id', '=', me.id).executeTakeFirstOrThrow();
+    const session = () =>
+      t.db.selectFrom('sessions').selectAll().where('customer_id', '=', me.id).executeTakeFirstOrThrow();
     const before = await session();
-    for (let i = 0; i < 3; i++) expect((await post(t.app, url, { form: { useremail: me.email }, token })).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++)
+      expect((await post(t.app, url, { form: { useremail: me.email }, token })).statusCode).toBe(200);
     expect(await session()).toEqual(before);
   });
 
@@ -56,7 +88,9 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
     it('reads the bookings from the covering index alone', async () => {
       const me = await createCustomer(t.db);
       const q = pollQuery(t.db, hashToken(await loginToken(t.db, me))).compile();
-      const plan = await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]));
+      const plan = await t.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]),
+      );
       const details = plan.rows.map((r) => r.detail).join('\n');
       expect(details).toMatch(/SEARCH sessions USING INDEX sqlite_autoindex_sessions_1 \(token_hash=\?\)/);
       expect(details).toMatch(/SEARCH customers USING INTEGER PRIMARY KEY/);

@@ -9,57 +9,90 @@ import { loadConfig } from '../src/config';
 import { createLogger } from '../src/http/logger';
 import { dialects, makeTestApp, post, withApp } from './helpers';
 
-interface Received { headers: IncomingMessage['headers']; body: unknown; url?: string }
+interface Received {
+  headers: IncomingMessage['headers'];
+  body: unknown;
+  url?: string;
+}
 
 /** A stand-in gateway; `status` is what it answers. */
 function gateway(): Promise<{ url: string; received: Received[]; status: number; close(): Promise<void> }> {
   const g = { url: '', received: [] as Received[], status: 200, close: () => Promise.resolve() };
   const server: Server = createServer((req, res) => {
     let text = '';
-    req.on('data', (c) => { text += c; });
+    req.on('data', (c) => {
+      text += c;
+    });
     req.on('end', () => {
       g.received.push({ headers: req.headers, body: JSON.parse(text), url: req.url });
       res.writeHead(g.status, { 'content-type': 'application/json' }).end('{"ok":true}');
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    g.url = `http://127.0.0.1:${(server.address() as { port: number }).port}/v1/messages`;
-    g.close = () => new Promise((r) => server.close(() => r()));
-    resolve(g);
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      g.url = `http://127.0.0.1:${(server.address() as { port: number }).port}/v1/messages`;
+      g.close = () => new Promise((r) => server.close(() => r()));
+      resolve(g);
+    }),
+  );
 }
 
 const registration = (n: number) => ({
-  form: { regname: 'Meera', regnumber: `97000${String(n).padStart(5, '0')}`, regemail: `meera${n}@example.in`, regpassword: 'marigold-garland' },
+  form: {
+    regname: 'Meera',
+    regnumber: `97000${String(n).padStart(5, '0')}`,
+    regemail: `meera${n}@example.in`,
+    regpassword: 'marigold-garland',
+  },
 });
 
 describe('message settings', () => {
   it('reads the gateway and mail server, and leaves them unset by default', () => {
-    expect(loadConfig({})).toMatchObject({ smsGateway: undefined, smtpUrl: undefined, mailFrom: expect.stringContaining('@') });
-    expect(loadConfig({
-      SMS_GATEWAY_URL: 'https://sms.example/api/send', SMS_GATEWAY_TOKEN: 't0k', SMS_SENDER: 'ORVLAM',
-      SMTP_URL: 'smtps://user:pass@mail.example:465', MAIL_FROM: 'Orvelam <help@orvelam.example>',
-    })).toMatchObject({
+    expect(loadConfig({})).toMatchObject({
+      smsGateway: undefined,
+      smtpUrl: undefined,
+      mailFrom: expect.stringContaining('@'),
+    });
+    expect(
+      loadConfig({
+        SMS_GATEWAY_URL: 'https://sms.example/api/send',
+        SMS_GATEWAY_TOKEN: 't0k',
+        SMS_SENDER: 'ORVLAM',
+        SMTP_URL: 'smtps://user:pass@mail.example:465',
+        MAIL_FROM: 'Orvelam <help@orvelam.example>',
+      }),
+    ).toMatchObject({
       smsGateway: { url: 'https://sms.example/api/send', token: 't0k', sender: 'ORVLAM' },
-      smtpUrl: 'smtps://user:pass@mail.example:465', mailFrom: 'Orvelam <help@orvelam.example>',
+      smtpUrl: 'smtps://user:pass@mail.example:465',
+      mailFrom: 'Orvelam <help@orvelam.example>',
     });
   });
 
-  it.each([{ SMS_GATEWAY_URL: 'sms.example/send' }, { SMTP_URL: 'http://mail.example' }])('refuses %j at start', (env) => {
-    expect(() => loadConfig(env)).toThrow();
-  });
+  it.each([{ SMS_GATEWAY_URL: 'sms.example/send' }, { SMTP_URL: 'http://mail.example' }])(
+    'refuses %j at start',
+    (env) => {
+      expect(() => loadConfig(env)).toThrow();
+    },
+  );
 });
 
 describe('text messages through the HTTP gateway', () => {
   let gw: Awaited<ReturnType<typeof gateway>>;
-  beforeAll(async () => { gw = await gateway(); });
+  beforeAll(async () => {
+    gw = await gateway();
+  });
   afterAll(() => gw.close());
 
   it('posts { to, text, sender } with the bearer token, keeps nothing in the outbox, and logs no code', async () => {
     const lines: string[] = [];
-    const logger = createLogger('info', { write: (s: string) => { lines.push(s); } });
+    const logger = createLogger('info', {
+      write: (s: string) => {
+        lines.push(s);
+      },
+    });
     const t = await makeTestApp('sqlite', {
-      logger, env: { SMS_GATEWAY_URL: gw.url, SMS_GATEWAY_TOKEN: 'gw-secret', SMS_SENDER: 'ORVLAM' },
+      logger,
+      env: { SMS_GATEWAY_URL: gw.url, SMS_GATEWAY_TOKEN: 'gw-secret', SMS_SENDER: 'ORVLAM' },
     });
     try {
       gw.status = 200;
@@ -77,7 +110,8 @@ describe('text messages through the HTTP gateway', () => {
       gw.status = 503;
       await t.db.updateTable('customers').set({ otp_sent_at: 0 }).execute();
       const resend = await post(t.app, '/testxyzretsertawe/checkregister.php', {
-        query: { resendemailid: 'meera1@example.in' }, token: res.headers['x-session-token'] as string,
+        query: { resendemailid: 'meera1@example.in' },
+        token: res.headers['x-session-token'] as string,
       });
       expect(resend.body).toBe('false');
       const codes = gw.received.map((m) => /\b(\d{6})\b/.exec((m.body as { text: string }).text)![1]);
@@ -93,9 +127,18 @@ describe('text messages through the HTTP gateway', () => {
 
   it('warns at start when messages only go to the outbox', async () => {
     const lines: string[] = [];
-    const t = await makeTestApp('sqlite', { logger: createLogger('info', { write: (s: string) => { lines.push(s); } }) });
+    const t = await makeTestApp('sqlite', {
+      logger: createLogger('info', {
+        write: (s: string) => {
+          lines.push(s);
+        },
+      }),
+    });
     await t.close();
-    const warnings = lines.map((l) => JSON.parse(l)).filter((l) => l.level === 40).map((l) => l.msg as string);
+    const warnings = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.level === 40)
+      .map((l) => l.msg as string);
     expect(warnings.some((m) => /SMS_GATEWAY_URL is not set.*NOT delivered/.test(m))).toBe(true);
     expect(warnings.some((m) => /SMTP_URL is not set.*NOT delivered/.test(m))).toBe(true);
   });
@@ -107,10 +150,17 @@ describe.each(dialects)('outbox list on %s', (dialect) => {
   it('shows the kept messages newest first, the code readable, each on one line', async () => {
     const reg = await post(t.app, '/testxyzretsertawe/checkregister.php', registration(2));
     expect(reg.body).toBe('success');
-    await addToOutbox(t.db, { kind: 'mail', recipient: 'meera2@example.in', subject: 'Reset your Orvelam password', body: 'Namaste,\n\nopen this link' });
+    await addToOutbox(t.db, {
+      kind: 'mail',
+      recipient: 'meera2@example.in',
+      subject: 'Reset your Orvelam password',
+      body: 'Namaste,\n\nopen this link',
+    });
     const out: string[] = [];
     await outboxCommand.run(['list'], { db: t.db, config: t.config, out: (l) => out.push(l) });
-    const code = /\b(\d{6})\b/.exec((await t.db.selectFrom('outbox').select('body').where('kind', '=', 'sms').executeTakeFirstOrThrow()).body)![1];
+    const code = /\b(\d{6})\b/.exec(
+      (await t.db.selectFrom('outbox').select('body').where('kind', '=', 'sms').executeTakeFirstOrThrow()).body,
+    )![1];
     expect(out[0]).toMatch(/^id\s+sent\s+kind\s+to\s+subject\s+text$/);
     expect(out).toHaveLength(4);
     expect(out[2]).toMatch(/mail\s+meera2@example\.in\s+Reset your Orvelam password\s+Namaste, \/ open this link$/);

@@ -19,8 +19,13 @@ describe('password hashing', () => {
     expect(await verifyPassword(composed.normalize('NFC'), stored)).toBe(true);
   });
 
-  it.each(['', 'plain-text-password', 'scrypt$1$1$1$AAAA$AAAA', 'bcrypt$x$y$z$a$b', 'scrypt$99999999$8$3$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='])(
-    'refuses a malformed stored hash %j without throwing', async (stored) => {
-      expect(await verifyPassword('anything', stored)).toBe(false);
-    });
+  it.each([
+    '',
+    'plain-text-password',
+    'scrypt$1$1$1$AAAA$AAAA',
+    'bcrypt$x$y$z$a$b',
+    'scrypt$99999999$8$3$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+  ])('refuses a malformed stored hash %j without throwing', async (stored) => {
+    expect(await verifyPassword('anything', stored)).toBe(false);
+  });
 });

@@ -6,7 +6,8 @@ const url = '/testxyzretsertawe/push_notifications.php';
 
 describe.each(dialects)('push_notifications.php on %s', (dialect) => {
   const t = withApp(dialect);
-  const rows = (id: string) => t.db.selectFrom('push_registrations').selectAll().where('registration_id', '=', id).execute();
+  const rows = (id: string) =>
+    t.db.selectFrom('push_registrations').selectAll().where('registration_id', '=', id).execute();
 
   it('keeps one row per id: a second upload updates its platform and time', async () => {
     const first = await post(t.app, url, { form: { registration_id: 'dev-1', device_platform: 'Android' } });
@@ -35,10 +36,16 @@ describe.each(dialects)('push_notifications.php on %s', (dialect) => {
     ['an empty id', { registration_id: '', device_platform: 'browser' }],
     ['no id', { device_platform: 'browser' }],
   ])('stores nothing for %s and still answers "success"', async (_what, form) => {
-    const before = await t.db.selectFrom('push_registrations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await t.db
+      .selectFrom('push_registrations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const res = await post(t.app, url, { form });
     expect([res.statusCode, res.body]).toEqual([200, 'success']);
-    const after = await t.db.selectFrom('push_registrations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await t.db
+      .selectFrom('push_registrations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     expect(await rows('null')).toEqual([]);
   });
@@ -48,7 +55,10 @@ describe.each(dialects)('push_notifications.php on %s', (dialect) => {
     const token = await loginToken(t.db, c);
     await post(t.app, url, { form: { registration_id: 'dev-2', device_platform: 'Android' }, token });
     expect((await rows('dev-2'))[0].customer_id).toBe(c.id);
-    await post(t.app, url, { form: { registration_id: 'dev-2', device_platform: 'Android' }, token: 'not-a-live-token' });
+    await post(t.app, url, {
+      form: { registration_id: 'dev-2', device_platform: 'Android' },
+      token: 'not-a-live-token',
+    });
     expect((await rows('dev-2'))[0].customer_id).toBeNull();
     await post(t.app, url, { form: { registration_id: 'dev-2', device_platform: 'Android' }, token });
     await post(t.app, url, { form: { registration_id: 'dev-2', device_platform: 'Android' } });

@@ -24,17 +24,30 @@ describe.each(dialects)('rate limits on %s', (dialect) => {
     const t0 = Date.UTC(2030, 0, 1);
     const seen = [];
     for (let i = 0; i < 4; i++) seen.push(await hit(t.db, 'k1', 1000, 3, t0 + i));
-    expect(seen.map((r) => [r.allowed, r.remaining])).toEqual([[true, 2], [true, 1], [true, 0], [false, 0]]);
+    expect(seen.map((r) => [r.allowed, r.remaining])).toEqual([
+      [true, 2],
+      [true, 1],
+      [true, 0],
+      [false, 0],
+    ]);
     expect(await hit(t.db, 'k2', 1000, 3, t0)).toMatchObject({ allowed: true, remaining: 2 });
     expect(await hit(t.db, 'k1', 1000, 3, t0 + 999)).toMatchObject({ allowed: false });
-    expect(await hit(t.db, 'k1', 1000, 3, t0 + 1000)).toMatchObject({ allowed: true, remaining: 2, resetAt: t0 + 2000 });
+    expect(await hit(t.db, 'k1', 1000, 3, t0 + 1000)).toMatchObject({
+      allowed: true,
+      remaining: 2,
+      resetAt: t0 + 2000,
+    });
   });
 
   it('loses no count when many hits arrive at once', async () => {
     const now = Date.now();
     const results = await Promise.all(Array.from({ length: 25 }, () => hit(t.db, 'burst', 60_000, 10, now)));
     expect(results.filter((r) => r.allowed)).toHaveLength(10);
-    const row = await t.db.selectFrom('rate_limits').select('count').where('key', '=', 'burst').executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('rate_limits')
+      .select('count')
+      .where('key', '=', 'burst')
+      .executeTakeFirstOrThrow();
     expect(row.count).toBe(25);
   });
 
@@ -43,13 +56,16 @@ describe.each(dialects)('rate limits on %s', (dialect) => {
     await hit(t.db, 'old', 1000, 1, t0);
     await hit(t.db, 'young', 10_000, 1, t0);
     await pruneRateLimits(t.db, t0 + 5000);
-    const keys = (await t.db.selectFrom('rate_limits').select('key').where('key', 'in', ['old', 'young']).execute()).map((r) => r.key);
+    const keys = (
+      await t.db.selectFrom('rate_limits').select('key').where('key', 'in', ['old', 'young']).execute()
+    ).map((r) => r.key);
     expect(keys).toEqual(['young']);
   });
 
   it('answers 429 with Retry-After once a client is over its limit', async () => {
     const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await post(t.app, '/testxyzretsertawe/try.php', { form: { email: `u${i}@x.in` } })).statusCode);
+    for (let i = 0; i < 4; i++)
+      codes.push((await post(t.app, '/testxyzretsertawe/try.php', { form: { email: `u${i}@x.in` } })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     const res = await post(t.app, '/testxyzretsertawe/try.php', { form: { email: 'fresh@x.in' } });
     expect(res.statusCode).toBe(429);
@@ -79,4 +95,3 @@ describe.each(dialects)('client addresses behind a proxy on %s', (dialect) => {
     expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });
-

@@ -2,7 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
-  SESSION_IDLE_MS, SESSION_MAX_MS, hashToken, issueSession, requireCustomer, revokeOtherSessions, revokeSession, verifySession,
+  SESSION_IDLE_MS,
+  SESSION_MAX_MS,
+  hashToken,
+  issueSession,
+  requireCustomer,
+  revokeOtherSessions,
+  revokeSession,
+  verifySession,
 } from '../src/auth/sessions';
 import { endpoint } from '../src/http/endpoint';
 import { queryField } from '../src/http/fields';
@@ -64,7 +71,12 @@ describe.each(dialects)('sessions on %s', (dialect) => {
 
   it('revokes one session, or every other one of the customer', async () => {
     const [a, b] = [await createCustomer(t.db), await createCustomer(t.db)];
-    const [a1, a2, a3, b1] = [await loginToken(t.db, a), await loginToken(t.db, a), await loginToken(t.db, a), await loginToken(t.db, b)];
+    const [a1, a2, a3, b1] = [
+      await loginToken(t.db, a),
+      await loginToken(t.db, a),
+      await loginToken(t.db, a),
+      await loginToken(t.db, b),
+    ];
     await revokeSession(t.db, a1);
     expect(await verifySession(t.db, a1)).toBeUndefined();
     await revokeOtherSessions(t.db, a.id, a2);
@@ -88,17 +100,21 @@ describe.each(dialects)('sessions on %s', (dialect) => {
       const otherToken = await loginToken(t.db, other);
       const expired = await loginToken(t.db, me, Date.now() - SESSION_IDLE_MS - day);
       const res = await post(t.app, '/testxyzretsertawe/mine.php', {
-        query: { useremail: me.email }, headers: headers(own, otherToken, expired),
+        query: { useremail: me.email },
+        headers: headers(own, otherToken, expired),
       });
       expect(res.statusCode).toBe(401);
       expect(res.headers['content-type']).toMatch(/^text\/plain/);
       expect(res.headers['www-authenticate']).toBe('Bearer');
     });
 
-    it('passes the customer\'s own token, whatever the case of the address, and needs the address named', async () => {
+    it("passes the customer's own token, whatever the case of the address, and needs the address named", async () => {
       const me = await createCustomer(t.db, { email: 'Lakshmi.Devi@Example.com' });
       const token = await loginToken(t.db, me);
-      const ok = await post(t.app, '/testxyzretsertawe/mine.php', { query: { useremail: 'lakshmi.devi@example.COM' }, token });
+      const ok = await post(t.app, '/testxyzretsertawe/mine.php', {
+        query: { useremail: 'lakshmi.devi@example.COM' },
+        token,
+      });
       expect([ok.statusCode, ok.body]).toEqual([200, `hello ${me.id}`]);
       const unnamed = await post(t.app, '/testxyzretsertawe/mine.php', { token });
       expect(unnamed.statusCode).toBe(401);

@@ -6,7 +6,9 @@ import { FONT } from './kit.mjs';
 const require = createRequire(import.meta.url);
 const { createCanvas } = require('@napi-rs/canvas');
 
-const COLS = 6, CELL_W = 250, CELL_H = 250;
+const COLS = 6,
+  CELL_W = 250,
+  CELL_H = 250;
 
 /** rendered: [{ file, canvas }]; returns a PNG buffer. */
 export function contactSheet(rendered) {
@@ -16,7 +18,8 @@ export function contactSheet(rendered) {
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, sheet.width, sheet.height);
   rendered.forEach(({ file, canvas }, i) => {
-    const x = (i % COLS) * CELL_W, y = Math.floor(i / COLS) * CELL_H;
+    const x = (i % COLS) * CELL_W,
+      y = Math.floor(i / COLS) * CELL_H;
     ctx.strokeStyle = '#DDDDDD';
     ctx.strokeRect(x + 0.5, y + 0.5, CELL_W - 1, CELL_H - 1);
     // full size, shrunk to fit the cell if it is a wide picture
@@ -36,14 +39,16 @@ export function contactSheet(rendered) {
 
 /** Small copies only, on a grey strip, the way they appear in a phone's grid. */
 export function phoneStrip(rendered, size = 45) {
-  const cols = 12, pad = 10;
+  const cols = 12,
+    pad = 10;
   const rows = Math.ceil(rendered.length / cols);
   const sheet = createCanvas(cols * (size + pad) + pad, rows * (size + pad) + pad);
   const ctx = sheet.getContext('2d');
   ctx.fillStyle = '#F4F4F4';
   ctx.fillRect(0, 0, sheet.width, sheet.height);
   rendered.forEach(({ canvas }, i) => {
-    const x = pad + (i % cols) * (size + pad), y = pad + Math.floor(i / cols) * (size + pad);
+    const x = pad + (i % cols) * (size + pad),
+      y = pad + Math.floor(i / cols) * (size + pad);
     const k = Math.min(size / canvas.width, size / canvas.height);
     ctx.drawImage(canvas, x, y, canvas.width * k, canvas.height * k);
   });

@@ -1,8 +1,39 @@
 // The home grid's icons: ceremonies, astrology, buildings and rites for the dead.
 import {
-  C, PLANETS, TAU, at, bananaLeaf, bangles, calendar, circle, coin, crescent, diya, ellipse, fire, flame, garland,
-  kalash, kundam, leaf, line, linear, lotus, marigold, paint, picture, planet, planetArc, radial, rangoli,
-  roundRect, standingLamp, starPath, text, tile, waves,
+  C,
+  PLANETS,
+  TAU,
+  at,
+  bananaLeaf,
+  bangles,
+  calendar,
+  circle,
+  coin,
+  crescent,
+  diya,
+  ellipse,
+  fire,
+  flame,
+  garland,
+  kalash,
+  kundam,
+  leaf,
+  line,
+  linear,
+  lotus,
+  marigold,
+  paint,
+  picture,
+  planet,
+  planetArc,
+  radial,
+  rangoli,
+  roundRect,
+  standingLamp,
+  starPath,
+  text,
+  tile,
+  waves,
 } from './kit.mjs';
 
 function ring(ctx, x, y, r, lw, gem) {
@@ -22,7 +53,8 @@ function ring(ctx, x, y, r, lw, gem) {
 /** The planets in three rows of three, each in its own square. */
 function planetGrid(ctx, x, y, cell, r) {
   PLANETS.forEach((c, i) => {
-    const cx = x + (i % 3) * cell, cy = y + Math.floor(i / 3) * cell;
+    const cx = x + (i % 3) * cell,
+      cy = y + Math.floor(i / 3) * cell;
     roundRect(ctx, cx - cell / 2 + 2, cy - cell / 2 + 2, cell - 4, cell - 4, 8);
     paint(ctx, '#FFF3D6', C.gold, 2.5);
     planet(ctx, cx, cy, r, c, 3);
@@ -85,12 +117,24 @@ export default [
     ctx.restore();
     circle(ctx, 90, 70, 28, C.skin, C.maroon, 5);
     ellipse(ctx, 90, 40, 6, 5, C.ink, null, 0);
-    for (const y of [60, 64]) line(ctx, [[80, y], [100, y]], '#FFFFFF', 2.5);
+    for (const y of [60, 64])
+      line(
+        ctx,
+        [
+          [80, y],
+          [100, y],
+        ],
+        '#FFFFFF',
+        2.5,
+      );
     circle(ctx, 90, 56, 2.5, C.kumkum, null, 0);
     circle(ctx, 80, 72, 3, C.maroon, null, 0);
     circle(ctx, 100, 72, 3, C.maroon, null, 0);
     // the thread: left shoulder to right hip, three strands
-    for (const [d, c] of [[0, C.maroon], [0, '#FFFFFF']]) {
+    for (const [d, c] of [
+      [0, C.maroon],
+      [0, '#FFFFFF'],
+    ]) {
       ctx.beginPath();
       ctx.moveTo(62, 110 + d);
       ctx.quadraticCurveTo(80, 150, 132, 170);
@@ -110,11 +154,47 @@ export default [
   picture('shrimantham.png', 'baby shower: a cradle and bangles', (ctx) => {
     tile(ctx, '#FFE0EC');
     // frame
-    line(ctx, [[40, 150], [62, 34], [130, 34], [152, 150]], C.brown, 7);
-    line(ctx, [[40, 150], [62, 34], [130, 34], [152, 150]], '#C58A4A', 3);
+    line(
+      ctx,
+      [
+        [40, 150],
+        [62, 34],
+        [130, 34],
+        [152, 150],
+      ],
+      C.brown,
+      7,
+    );
+    line(
+      ctx,
+      [
+        [40, 150],
+        [62, 34],
+        [130, 34],
+        [152, 150],
+      ],
+      '#C58A4A',
+      3,
+    );
     // ropes and the swinging cradle
-    line(ctx, [[70, 34], [58, 92]], C.maroon, 3);
-    line(ctx, [[122, 34], [134, 92]], C.maroon, 3);
+    line(
+      ctx,
+      [
+        [70, 34],
+        [58, 92],
+      ],
+      C.maroon,
+      3,
+    );
+    line(
+      ctx,
+      [
+        [122, 34],
+        [134, 92],
+      ],
+      C.maroon,
+      3,
+    );
     ctx.beginPath();
     ctx.moveTo(46, 90);
     ctx.quadraticCurveTo(96, 160, 146, 90);
@@ -128,7 +208,13 @@ export default [
     tile(ctx);
     for (let i = 0; i < 18; i++) {
       const a = Math.PI * 0.85 - (i / 17) * Math.PI * 1.7 - Math.PI / 2;
-      marigold(ctx, 96 + 66 * Math.cos(a + Math.PI), 100 + 66 * Math.sin(a + Math.PI), 9, i % 2 ? '#F7C21B' : '#F28C28');
+      marigold(
+        ctx,
+        96 + 66 * Math.cos(a + Math.PI),
+        100 + 66 * Math.sin(a + Math.PI),
+        9,
+        i % 2 ? '#F7C21B' : '#F28C28',
+      );
     }
     leaf(ctx, 96, 36, 22, 8, -2.2);
     leaf(ctx, 96, 36, 22, 8, -0.94);
@@ -142,7 +228,15 @@ export default [
     paint(ctx, '#A0522D', C.maroon, 4);
     circle(ctx, 106, 144, 3, C.gold, null, 0);
     // toran of mango leaves over the door
-    line(ctx, [[40, 96], [152, 96]], C.maroon, 3);
+    line(
+      ctx,
+      [
+        [40, 96],
+        [152, 96],
+      ],
+      C.maroon,
+      3,
+    );
     for (let x = 46; x <= 146; x += 12) {
       ctx.beginPath();
       ctx.moveTo(x - 5, 96);
@@ -180,29 +274,80 @@ export default [
     // sun in the middle, moon beside it
     for (let i = 0; i < 12; i++) {
       const a = (TAU * i) / 12;
-      line(ctx, [[96 + 22 * Math.cos(a), 96 + 22 * Math.sin(a)], [96 + 32 * Math.cos(a), 96 + 32 * Math.sin(a)]], '#FDD835', 4);
+      line(
+        ctx,
+        [
+          [96 + 22 * Math.cos(a), 96 + 22 * Math.sin(a)],
+          [96 + 32 * Math.cos(a), 96 + 32 * Math.sin(a)],
+        ],
+        '#FDD835',
+        4,
+      );
     }
     circle(ctx, 96, 96, 17, '#FDD835', '#F28C28', 3);
   }),
 
   picture('horoscope.png', 'horoscope: the square south-Indian chart', (ctx) => {
     tile(ctx, '#FFF0C8');
-    const x = 26, y = 26, s = 35;
+    const x = 26,
+      y = 26,
+      s = 35;
     roundRect(ctx, x, y, s * 4, s * 4, 4);
     paint(ctx, '#FFFBEF', C.maroon, 5);
     ctx.fillStyle = '#F7DFA8';
     ctx.fillRect(x + s, y + s, s * 2, s * 2);
     for (let i = 1; i < 4; i++) {
-      line(ctx, [[x + s * i, y], [x + s * i, y + s]], C.maroon, 4);
-      line(ctx, [[x + s * i, y + s * 3], [x + s * i, y + s * 4]], C.maroon, 4);
-      line(ctx, [[x, y + s * i], [x + s, y + s * i]], C.maroon, 4);
-      line(ctx, [[x + s * 3, y + s * i], [x + s * 4, y + s * i]], C.maroon, 4);
+      line(
+        ctx,
+        [
+          [x + s * i, y],
+          [x + s * i, y + s],
+        ],
+        C.maroon,
+        4,
+      );
+      line(
+        ctx,
+        [
+          [x + s * i, y + s * 3],
+          [x + s * i, y + s * 4],
+        ],
+        C.maroon,
+        4,
+      );
+      line(
+        ctx,
+        [
+          [x, y + s * i],
+          [x + s, y + s * i],
+        ],
+        C.maroon,
+        4,
+      );
+      line(
+        ctx,
+        [
+          [x + s * 3, y + s * i],
+          [x + s * 4, y + s * i],
+        ],
+        C.maroon,
+        4,
+      );
     }
     roundRect(ctx, x + s, y + s, s * 2, s * 2, 0);
     paint(ctx, null, C.maroon, 4);
     // a few planets sitting in their houses
-    const houses = [[0, 0], [2, 0], [3, 1], [3, 3], [1, 3], [0, 2]];
-    houses.forEach(([cx, cy], i) => planet(ctx, x + s * cx + s / 2, y + s * cy + s / 2, 8, PLANETS[[0, 2, 3, 4, 6, 8][i]], 2.5));
+    const houses = [
+      [0, 0],
+      [2, 0],
+      [3, 1],
+      [3, 3],
+      [1, 3],
+      [0, 2],
+    ];
+    houses.forEach(([cx, cy], i) =>
+      planet(ctx, x + s * cx + s / 2, y + s * cy + s / 2, 8, PLANETS[[0, 2, 3, 4, 6, 8][i]], 2.5),
+    );
     circle(ctx, 96, 96, 14, null, C.gold, 4);
     starPath(ctx, 96, 96, 10, 4);
     paint(ctx, C.gold, null, 0);
@@ -254,7 +399,8 @@ export default [
     tile(ctx, '#E4F2FF');
     const colours = ['#F28C28', '#3E8E41', '#4FA3D9', '#E8608C', '#D4A017', '#7A1F1F', '#2E7D9A', '#C62828', '#6A4FB0'];
     for (let i = 0; i < 9; i++) {
-      const x = 27 + (i % 3) * 47, y = 27 + Math.floor(i / 3) * 47;
+      const x = 27 + (i % 3) * 47,
+        y = 27 + Math.floor(i / 3) * 47;
       roundRect(ctx, x, y, 44, 44, 9);
       paint(ctx, colours[i], C.maroon, 3);
       text(ctx, String(i + 1), x + 22, y + 24, 34, '#FFFFFF');
@@ -325,7 +471,15 @@ export default [
     // window and door
     roundRect(ctx, 46, 122, 52, 36, 3);
     paint(ctx, C.skyLight, C.maroon, 4);
-    line(ctx, [[72, 122], [72, 158]], C.maroon, 3);
+    line(
+      ctx,
+      [
+        [72, 122],
+        [72, 158],
+      ],
+      C.maroon,
+      3,
+    );
     roundRect(ctx, 110, 118, 34, 58, 3);
     paint(ctx, '#A0522D', C.maroon, 4);
     circle(ctx, 136, 148, 3, C.gold, null, 0);
@@ -335,7 +489,9 @@ export default [
     tile(ctx, '#E4F2FF');
     const tiers = 5;
     for (let i = 0; i < tiers; i++) {
-      const wb = 124 - i * 20, wt = wb - 12, y = 150 - i * 22;
+      const wb = 124 - i * 20,
+        wt = wb - 12,
+        y = 150 - i * 22;
       ctx.beginPath();
       ctx.moveTo(96 - wb / 2, y + 22);
       ctx.lineTo(96 - wt / 2, y);
@@ -354,7 +510,15 @@ export default [
     paint(ctx, C.saffronDeep, C.maroon, 4);
     for (const x of [74, 96, 118]) {
       ellipse(ctx, x, 34, 5, 7, C.gold, C.maroon, 2.5);
-      line(ctx, [[x, 27], [x, 21]], C.maroon, 3);
+      line(
+        ctx,
+        [
+          [x, 27],
+          [x, 21],
+        ],
+        C.maroon,
+        3,
+      );
     }
     // base with the doorway
     roundRect(ctx, 28, 172, 136, 8, 2);
@@ -374,11 +538,30 @@ export default [
     roundRect(ctx, 34, 34, 124, 124, 4);
     paint(ctx, '#FFFBEF', C.leaf, 4);
     for (let i = 1; i < 3; i++) {
-      line(ctx, [[34 + (124 * i) / 3, 34], [34 + (124 * i) / 3, 158]], C.leafLight, 3);
-      line(ctx, [[34, 34 + (124 * i) / 3], [158, 34 + (124 * i) / 3]], C.leafLight, 3);
+      line(
+        ctx,
+        [
+          [34 + (124 * i) / 3, 34],
+          [34 + (124 * i) / 3, 158],
+        ],
+        C.leafLight,
+        3,
+      );
+      line(
+        ctx,
+        [
+          [34, 34 + (124 * i) / 3],
+          [158, 34 + (124 * i) / 3],
+        ],
+        C.leafLight,
+        3,
+      );
     }
     // eight-point compass rose
-    for (const [R, rot, fill] of [[50, -Math.PI / 4, C.gold], [74, 0, C.maroon]]) {
+    for (const [R, rot, fill] of [
+      [50, -Math.PI / 4, C.gold],
+      [74, 0, C.maroon],
+    ]) {
       for (let i = 0; i < 4; i++) {
         const a = rot + (i * Math.PI) / 2 - Math.PI / 2;
         ctx.beginPath();
@@ -407,7 +590,13 @@ export default [
     ctx.lineTo(36, 116);
     ctx.closePath();
     paint(ctx, '#FFFFFF', null, 0);
-    for (const [x, c] of [[60, C.kumkum], [84, C.leaf], [108, C.sky], [132, C.gold]]) circle(ctx, x, 148, 5, c, null, 0);
+    for (const [x, c] of [
+      [60, C.kumkum],
+      [84, C.leaf],
+      [108, C.sky],
+      [132, C.gold],
+    ])
+      circle(ctx, x, 148, 5, c, null, 0);
     // candle
     roundRect(ctx, 90, 44, 12, 34, 3);
     paint(ctx, linear(ctx, 90, 0, 102, 0, ['#4FA3D9', '#BFE0F5']), C.maroon, 3.5);
@@ -418,15 +607,28 @@ export default [
     tile(ctx);
     standingLamp(ctx, 80, 176, 1.15);
     // darbha grass: long thin blades tied together
-    for (const [a, len] of [[-1.9, 120], [-1.75, 132], [-1.6, 138], [-1.45, 126], [-1.3, 112]]) {
-      at(ctx, 148, 176, 1, () => {
-        ctx.beginPath();
-        ctx.moveTo(0, -4);
-        ctx.quadraticCurveTo(len * 0.6, -3, len, 0);
-        ctx.quadraticCurveTo(len * 0.6, 3, 0, 4);
-        ctx.closePath();
-        paint(ctx, C.leafLight, C.leafDark, 2.5);
-      }, a);
+    for (const [a, len] of [
+      [-1.9, 120],
+      [-1.75, 132],
+      [-1.6, 138],
+      [-1.45, 126],
+      [-1.3, 112],
+    ]) {
+      at(
+        ctx,
+        148,
+        176,
+        1,
+        () => {
+          ctx.beginPath();
+          ctx.moveTo(0, -4);
+          ctx.quadraticCurveTo(len * 0.6, -3, len, 0);
+          ctx.quadraticCurveTo(len * 0.6, 3, 0, 4);
+          ctx.closePath();
+          paint(ctx, C.leafLight, C.leafDark, 2.5);
+        },
+        a,
+      );
     }
     roundRect(ctx, 139, 146, 18, 8, 3);
     paint(ctx, C.kumkum, C.maroon, 2.5);
@@ -437,7 +639,8 @@ export default [
     const top = calendar(ctx, 34, 30, 124, 118, C.maroon);
     for (let r = 0; r < 4; r++) {
       for (let c = 0; c < 5; c++) {
-        const x = 48 + c * 22, y = top + 14 + r * 19;
+        const x = 48 + c * 22,
+          y = top + 14 + r * 19;
         roundRect(ctx, x, y, 12, 10, 2);
         paint(ctx, r === 1 && c === 2 ? C.kumkum : '#E8D6B8', null, 0);
       }
@@ -467,7 +670,11 @@ export default [
     phases.forEach((f, i) => moon(38 + i * 39, 142, 14, f));
     // a large crescent above
     crescent(ctx, 96, 72, 42, 118, 60, 38, '#FFF6D0');
-    for (const [x, y] of [[140, 40], [150, 92], [44, 56]]) {
+    for (const [x, y] of [
+      [140, 40],
+      [150, 92],
+      [44, 56],
+    ]) {
       starPath(ctx, x, y, 7, 3);
       paint(ctx, '#FFE27A', null, 0);
     }
@@ -476,15 +683,41 @@ export default [
   picture('Pindapradhanam.png', 'pinda offering: rice balls on a leaf', (ctx) => {
     tile(ctx, '#EAF5E0');
     bananaLeaf(ctx, 20, 150, 160, 40, -0.35);
-    for (const [x, y] of [[64, 118], [100, 104], [136, 92]]) {
+    for (const [x, y] of [
+      [64, 118],
+      [100, 104],
+      [136, 92],
+    ]) {
       circle(ctx, x, y, 21, radial(ctx, x - 7, y - 8, 2, 24, ['#FFFFFF', '#F2EEE2', '#D8D0BC']), '#8A7E66', 4);
       for (let k = 0; k < 4; k++) circle(ctx, x - 8 + k * 5, y + 4 - (k % 2) * 6, 1.4, C.ink, null, 0);
     }
     // darbha blades beneath
-    line(ctx, [[36, 170], [160, 130]], C.leafLight, 4);
-    line(ctx, [[40, 176], [166, 140]], C.leaf, 3);
+    line(
+      ctx,
+      [
+        [36, 170],
+        [160, 130],
+      ],
+      C.leafLight,
+      4,
+    );
+    line(
+      ctx,
+      [
+        [40, 176],
+        [166, 140],
+      ],
+      C.leaf,
+      3,
+    );
     // sesame
-    for (const [x, y] of [[88, 146], [112, 138], [124, 130], [78, 140]]) circle(ctx, x, y, 2.2, C.ink, null, 0);
+    for (const [x, y] of [
+      [88, 146],
+      [112, 138],
+      [124, 130],
+      [78, 140],
+    ])
+      circle(ctx, x, y, 2.2, C.ink, null, 0);
   }),
 
   picture('navagraha shanthi.png', 'navagraha shanthi: the nine planets over calm water and a lotus', (ctx) => {
@@ -513,7 +746,17 @@ export default [
     ellipse(ctx, 96, 150, 74, 24, linear(ctx, 22, 0, 170, 0, ['#B07A10', '#F5D26B', '#C9900F']), C.maroon, 5);
     ellipse(ctx, 96, 146, 60, 16, '#F7E3A0', '#B07A10', 3);
     const grains = ['#F2C12E', '#FFFFFF', '#C62828', '#43A047', '#E0A526', '#F3F0E6', '#2B2B3A', '#8D6E63', '#B0A07A'];
-    const spots = [[58, 140], [80, 136], [104, 134], [128, 136], [140, 146], [60, 154], [84, 154], [108, 154], [128, 154]];
+    const spots = [
+      [58, 140],
+      [80, 136],
+      [104, 134],
+      [128, 136],
+      [140, 146],
+      [60, 154],
+      [84, 154],
+      [108, 154],
+      [128, 154],
+    ];
     spots.forEach(([x, y], i) => {
       ctx.beginPath();
       ctx.moveTo(x - 12, y + 4);

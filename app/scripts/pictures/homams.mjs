@@ -1,49 +1,86 @@
 // The homam sub-menu: one fire rite per icon, told apart by its central symbol.
 import {
-  C, TAU, at, bead, chakra, circle, crescent, coin, coinEdge, damaru, ellipse, fire, flame, ganapathi, line, linear,
-  lotus, paint, picture, planet, PLANETS, radial, roundRect, tile, trident,
+  C,
+  TAU,
+  at,
+  bead,
+  chakra,
+  circle,
+  crescent,
+  coin,
+  coinEdge,
+  damaru,
+  ellipse,
+  fire,
+  flame,
+  ganapathi,
+  line,
+  linear,
+  lotus,
+  paint,
+  picture,
+  planet,
+  PLANETS,
+  radial,
+  roundRect,
+  tile,
+  trident,
 } from './kit.mjs';
 
 /** The conch: a white spiral shell standing on its point, mouth to the right. */
 export function conch(ctx, cx, cy, s = 1, rot = 0) {
-  at(ctx, cx, cy, s, () => {
-    ctx.beginPath();
-    ctx.moveTo(0, -60);
-    ctx.bezierCurveTo(-14, -52, -20, -44, -22, -36);
-    ctx.bezierCurveTo(-44, -24, -42, 20, -14, 40);
-    ctx.lineTo(-2, 60);
-    ctx.lineTo(6, 42);
-    ctx.bezierCurveTo(30, 30, 44, 0, 38, -22);
-    ctx.bezierCurveTo(34, -36, 22, -40, 14, -42);
-    ctx.bezierCurveTo(10, -50, 6, -56, 0, -60);
-    ctx.closePath();
-    paint(ctx, radial(ctx, -10, -10, 4, 60, ['#FFFFFF', '#FFF6EA', '#EBCFAE']), C.maroon, 5);
-    // whorls of the spire and ridges of the body
-    for (const [y, w] of [[-48, 9], [-38, 16]]) {
+  at(
+    ctx,
+    cx,
+    cy,
+    s,
+    () => {
       ctx.beginPath();
-      ctx.moveTo(-w, y + 4);
-      ctx.quadraticCurveTo(0, y - 4, w + 6, y);
-      paint(ctx, null, '#B07A50', 3);
-    }
-    for (const k of [0, 1, 2]) {
+      ctx.moveTo(0, -60);
+      ctx.bezierCurveTo(-14, -52, -20, -44, -22, -36);
+      ctx.bezierCurveTo(-44, -24, -42, 20, -14, 40);
+      ctx.lineTo(-2, 60);
+      ctx.lineTo(6, 42);
+      ctx.bezierCurveTo(30, 30, 44, 0, 38, -22);
+      ctx.bezierCurveTo(34, -36, 22, -40, 14, -42);
+      ctx.bezierCurveTo(10, -50, 6, -56, 0, -60);
+      ctx.closePath();
+      paint(ctx, radial(ctx, -10, -10, 4, 60, ['#FFFFFF', '#FFF6EA', '#EBCFAE']), C.maroon, 5);
+      // whorls of the spire and ridges of the body
+      for (const [y, w] of [
+        [-48, 9],
+        [-38, 16],
+      ]) {
+        ctx.beginPath();
+        ctx.moveTo(-w, y + 4);
+        ctx.quadraticCurveTo(0, y - 4, w + 6, y);
+        paint(ctx, null, '#B07A50', 3);
+      }
+      for (const k of [0, 1, 2]) {
+        ctx.beginPath();
+        ctx.moveTo(-30 + k * 8, -20 + k * 4);
+        ctx.quadraticCurveTo(-36 + k * 8, 6, -18 + k * 6, 30 - k * 4);
+        paint(ctx, null, '#C89A6A', 2.5);
+      }
+      // the mouth
       ctx.beginPath();
-      ctx.moveTo(-30 + k * 8, -20 + k * 4);
-      ctx.quadraticCurveTo(-36 + k * 8, 6, -18 + k * 6, 30 - k * 4);
-      paint(ctx, null, '#C89A6A', 2.5);
-    }
-    // the mouth
-    ctx.beginPath();
-    ctx.moveTo(14, -30);
-    ctx.bezierCurveTo(34, -22, 34, 16, 8, 36);
-    ctx.bezierCurveTo(0, 20, 2, -14, 14, -30);
-    ctx.closePath();
-    paint(ctx, '#F7A8A0', C.maroon, 3.5);
-  }, rot);
+      ctx.moveTo(14, -30);
+      ctx.bezierCurveTo(34, -22, 34, 16, 8, 36);
+      ctx.bezierCurveTo(0, 20, 2, -14, 14, -30);
+      ctx.closePath();
+      paint(ctx, '#F7A8A0', C.maroon, 3.5);
+    },
+    rot,
+  );
 }
 
 /** A homa kundam seen from above: three square steps with the fire inside. */
 function kundamFromAbove(ctx, cx, cy, s = 1) {
-  [[64, C.brick], [50, '#C8664B'], [36, '#7A2E20']].forEach(([h, c]) => {
+  [
+    [64, C.brick],
+    [50, '#C8664B'],
+    [36, '#7A2E20'],
+  ].forEach(([h, c]) => {
     roundRect(ctx, cx - h * s, cy - h * s * 0.6, h * 2 * s, h * 1.2 * s, 4);
     paint(ctx, c, C.maroon, 4);
   });
@@ -62,10 +99,34 @@ function lifeLeaf(ctx, cx, bottom, s = 1) {
     ctx.bezierCurveTo(70, -40, 30, -10, 0, -10);
     ctx.closePath();
     paint(ctx, linear(ctx, 0, -160, 0, 0, [C.leafLight, C.leaf]), C.leafDark, 5);
-    line(ctx, [[0, 0], [0, -140]], '#CFE8B0', 3);
+    line(
+      ctx,
+      [
+        [0, 0],
+        [0, -140],
+      ],
+      '#CFE8B0',
+      3,
+    );
     for (const k of [1, 2, 3]) {
-      line(ctx, [[0, -20 - k * 26], [-36 + k * 4, -44 - k * 28]], '#CFE8B0', 2);
-      line(ctx, [[0, -20 - k * 26], [36 - k * 4, -44 - k * 28]], '#CFE8B0', 2);
+      line(
+        ctx,
+        [
+          [0, -20 - k * 26],
+          [-36 + k * 4, -44 - k * 28],
+        ],
+        '#CFE8B0',
+        2,
+      );
+      line(
+        ctx,
+        [
+          [0, -20 - k * 26],
+          [36 - k * 4, -44 - k * 28],
+        ],
+        '#CFE8B0',
+        2,
+      );
     }
   });
 }
@@ -128,11 +189,18 @@ export default [
     kundamFromAbove(ctx, 96, 124, 1.1);
     fire(ctx, 96, 134, 0.9);
     // the ladle pouring ghee
-    at(ctx, 150, 44, 1, () => {
-      roundRect(ctx, -4, -2, 64, 8, 4);
-      paint(ctx, '#A0703A', C.maroon, 3.5);
-      ellipse(ctx, -10, 2, 12, 8, C.gold, C.maroon, 3.5);
-    }, 2.5);
+    at(
+      ctx,
+      150,
+      44,
+      1,
+      () => {
+        roundRect(ctx, -4, -2, 64, 8, 4);
+        paint(ctx, '#A0703A', C.maroon, 3.5);
+        ellipse(ctx, -10, 2, 12, 8, C.gold, C.maroon, 3.5);
+      },
+      2.5,
+    );
     ctx.beginPath();
     ctx.moveTo(126, 62);
     ctx.quadraticCurveTo(124, 72, 122, 82);
@@ -158,7 +226,16 @@ export default [
     // crescent, horns up, behind the trident's head
     crescent(ctx, 96, 84, 50, 96, 66, 48, '#FFF3C4');
     trident(ctx, 96, 26, 176, 1.2, linear(ctx, 60, 0, 130, 0, ['#FFE27A', C.gold]), '#5A1010');
-    for (const y of [140, 150]) line(ctx, [[88, y], [104, y]], '#FFE27A', 3);
+    for (const y of [140, 150])
+      line(
+        ctx,
+        [
+          [88, y],
+          [104, y],
+        ],
+        '#FFE27A',
+        3,
+      );
   }),
 
   picture('m homan.png', 'Mrityunjaya homam: the third eye inside a ring of rudraksha beads', (ctx) => {
@@ -186,7 +263,16 @@ export default [
   picture('kubera homan.png', 'Kubera homam: a pot brimming with gold coins', (ctx) => {
     tile(ctx);
     // coins heaped above the mouth
-    for (const [x, y] of [[62, 74], [84, 62], [108, 60], [130, 74], [96, 46], [74, 50], [118, 48]]) coin(ctx, x, y, 15, 3);
+    for (const [x, y] of [
+      [62, 74],
+      [84, 62],
+      [108, 60],
+      [130, 74],
+      [96, 46],
+      [74, 50],
+      [118, 48],
+    ])
+      coin(ctx, x, y, 15, 3);
     // the pot
     ctx.beginPath();
     ctx.moveTo(52, 86);
@@ -210,6 +296,15 @@ export default [
 
 // two gold bands and a kumkum dot on the pot
 function potBands(ctx) {
-  for (const y of [118, 138]) line(ctx, [[62, y], [130, y]], '#FFE27A', 3);
+  for (const y of [118, 138])
+    line(
+      ctx,
+      [
+        [62, y],
+        [130, y],
+      ],
+      '#FFE27A',
+      3,
+    );
   circle(ctx, 96, 128, 6, C.kumkum, null, 0);
 }

@@ -37,7 +37,17 @@ export const C = {
 
 // The nine planets, in the usual order: Sun, Moon, Mars, Mercury, Jupiter,
 // Venus, Saturn, Rahu, Ketu. Colours kept far apart so nine dots stay nine.
-export const PLANETS = ['#FF8F00', '#DDE6EE', '#D32F2F', '#43A047', '#FDD835', '#F8BBD0', '#283593', '#5D5D5D', '#8D6E63'];
+export const PLANETS = [
+  '#FF8F00',
+  '#DDE6EE',
+  '#D32F2F',
+  '#43A047',
+  '#FDD835',
+  '#F8BBD0',
+  '#283593',
+  '#5D5D5D',
+  '#8D6E63',
+];
 
 const here = dirname(fileURLToPath(import.meta.url));
 const modules = join(here, '..', '..', '..', 'node_modules');
@@ -187,28 +197,53 @@ export function fire(ctx, cx, base, s = 1) {
 export function kundam(ctx, cx, top, s = 1) {
   const tiers = [120, 100, 80];
   tiers.forEach((w, i) => {
-    const W = w * s, H = 16 * s, y = top + i * H;
+    const W = w * s,
+      H = 16 * s,
+      y = top + i * H;
     roundRect(ctx, cx - W / 2, y, W, H, 3 * s);
     paint(ctx, i % 2 ? '#C8664B' : C.brick, C.maroon, 4 * s);
     // mortar joints
     for (let k = 1; k < 4; k++) {
       const xx = cx - W / 2 + (W * k) / 4 + (i % 2 ? W / 8 : 0);
-      line(ctx, [[xx, y + 3 * s], [xx, y + H - 3 * s]], '#7A2E20', 2.5 * s);
+      line(
+        ctx,
+        [
+          [xx, y + 3 * s],
+          [xx, y + H - 3 * s],
+        ],
+        '#7A2E20',
+        2.5 * s,
+      );
     }
   });
 }
 
 /** A mango leaf from its stalk at (x, y), len long, pointing at angle. */
 export function leaf(ctx, x, y, len, wid, angle, fill = C.leaf, stroke = C.leafDark, lw = 3) {
-  at(ctx, x, y, 1, () => {
-    ctx.beginPath();
-    ctx.moveTo(0, 0);
-    ctx.quadraticCurveTo(len * 0.45, -wid, len, 0);
-    ctx.quadraticCurveTo(len * 0.45, wid, 0, 0);
-    ctx.closePath();
-    paint(ctx, fill, stroke, lw);
-    line(ctx, [[2, 0], [len * 0.85, 0]], stroke, lw * 0.6);
-  }, angle);
+  at(
+    ctx,
+    x,
+    y,
+    1,
+    () => {
+      ctx.beginPath();
+      ctx.moveTo(0, 0);
+      ctx.quadraticCurveTo(len * 0.45, -wid, len, 0);
+      ctx.quadraticCurveTo(len * 0.45, wid, 0, 0);
+      ctx.closePath();
+      paint(ctx, fill, stroke, lw);
+      line(
+        ctx,
+        [
+          [2, 0],
+          [len * 0.85, 0],
+        ],
+        stroke,
+        lw * 0.6,
+      );
+    },
+    angle,
+  );
 }
 
 /** The kalash: brass pot, mango leaves and a coconut. (cx, cy) is the pot's belly. */
@@ -220,8 +255,24 @@ export function kalash(ctx, cx, cy, s = 1, pot = ['#F5C842', '#D4A017', '#A87508
     // coconut
     ellipse(ctx, 0, -48, 19, 23, C.brown, C.brownDark, 4);
     ellipse(ctx, -6, -54, 5, 8, '#A9763F', null, 0);
-    line(ctx, [[0, -71], [-4, -80]], C.brownDark, 4);
-    line(ctx, [[0, -71], [5, -79]], C.brownDark, 4);
+    line(
+      ctx,
+      [
+        [0, -71],
+        [-4, -80],
+      ],
+      C.brownDark,
+      4,
+    );
+    line(
+      ctx,
+      [
+        [0, -71],
+        [5, -79],
+      ],
+      C.brownDark,
+      4,
+    );
     // foot
     roundRect(ctx, -20, 36, 40, 12, 4);
     paint(ctx, pot[2], C.maroon, 4);
@@ -248,14 +299,21 @@ export function kalash(ctx, cx, cy, s = 1, pot = ['#F5C842', '#D4A017', '#A87508
 export function lotus(ctx, cx, cy, s = 1, fill = C.pink, light = C.pinkLight, stroke = '#A0285A') {
   at(ctx, cx, cy, s, () => {
     const petal = (rot, len, wid, f) => {
-      at(ctx, 0, 0, 1, () => {
-        ctx.beginPath();
-        ctx.moveTo(0, 0);
-        ctx.bezierCurveTo(wid, -len * 0.3, wid * 0.8, -len * 0.75, 0, -len);
-        ctx.bezierCurveTo(-wid * 0.8, -len * 0.75, -wid, -len * 0.3, 0, 0);
-        ctx.closePath();
-        paint(ctx, f, stroke, 3.5);
-      }, rot);
+      at(
+        ctx,
+        0,
+        0,
+        1,
+        () => {
+          ctx.beginPath();
+          ctx.moveTo(0, 0);
+          ctx.bezierCurveTo(wid, -len * 0.3, wid * 0.8, -len * 0.75, 0, -len);
+          ctx.bezierCurveTo(-wid * 0.8, -len * 0.75, -wid, -len * 0.3, 0, 0);
+          ctx.closePath();
+          paint(ctx, f, stroke, 3.5);
+        },
+        rot,
+      );
     };
     petal(-1.25, 40, 15, fill);
     petal(1.25, 40, 15, fill);
@@ -288,7 +346,15 @@ export function diya(ctx, cx, cy, s = 1, body = ['#E07B39', '#B5533C']) {
 }
 
 export function planet(ctx, x, y, r, color, lw = 3) {
-  circle(ctx, x, y, r, radial(ctx, x - r * 0.35, y - r * 0.35, r * 0.1, r * 1.1, ['#FFFFFF', color, color]), C.maroon, lw);
+  circle(
+    ctx,
+    x,
+    y,
+    r,
+    radial(ctx, x - r * 0.35, y - r * 0.35, r * 0.1, r * 1.1, ['#FFFFFF', color, color]),
+    C.maroon,
+    lw,
+  );
 }
 
 /** Nine planets spread along an arc from angle a0 to a1 around (cx, cy). */
@@ -315,7 +381,15 @@ export function goldStar(ctx, cx, cy, R, lw = R * 0.1) {
 }
 
 export function coin(ctx, x, y, r, lw = 3) {
-  circle(ctx, x, y, r, radial(ctx, x - r * 0.3, y - r * 0.3, r * 0.1, r, ['#FFF1A8', '#F5C400', '#C99A06']), '#8A6205', lw);
+  circle(
+    ctx,
+    x,
+    y,
+    r,
+    radial(ctx, x - r * 0.3, y - r * 0.3, r * 0.1, r, ['#FFF1A8', '#F5C400', '#C99A06']),
+    '#8A6205',
+    lw,
+  );
   circle(ctx, x, y, r * 0.62, null, '#B08400', lw * 0.7);
 }
 
@@ -356,7 +430,15 @@ export function chakra(ctx, cx, cy, r, lw = 5) {
   circle(ctx, cx, cy, r * 0.66, '#FFF4D0', C.maroon, lw * 0.8);
   for (let i = 0; i < 8; i++) {
     const a = (TAU * i) / 8 + Math.PI / 8;
-    line(ctx, [[cx + r * 0.2 * Math.cos(a), cy + r * 0.2 * Math.sin(a)], [cx + r * 0.64 * Math.cos(a), cy + r * 0.64 * Math.sin(a)]], C.maroon, lw * 0.8);
+    line(
+      ctx,
+      [
+        [cx + r * 0.2 * Math.cos(a), cy + r * 0.2 * Math.sin(a)],
+        [cx + r * 0.64 * Math.cos(a), cy + r * 0.64 * Math.sin(a)],
+      ],
+      C.maroon,
+      lw * 0.8,
+    );
   }
   circle(ctx, cx, cy, r * 0.22, C.kumkum, C.maroon, lw * 0.8);
 }
@@ -408,8 +490,24 @@ export function damaru(ctx, cx, cy, s = 1) {
     paint(ctx, '#E9A23B', C.maroon, 4);
     ellipse(ctx, 0, -24, 18, 5, '#F7E3B5', C.maroon, 3.5);
     ellipse(ctx, 0, 24, 18, 5, '#F7E3B5', C.maroon, 3.5);
-    line(ctx, [[-16, -18], [16, 18]], C.maroon, 2);
-    line(ctx, [[16, -18], [-16, 18]], C.maroon, 2);
+    line(
+      ctx,
+      [
+        [-16, -18],
+        [16, 18],
+      ],
+      C.maroon,
+      2,
+    );
+    line(
+      ctx,
+      [
+        [16, -18],
+        [-16, 18],
+      ],
+      C.maroon,
+      2,
+    );
     ctx.beginPath();
     ctx.moveTo(0, 0);
     ctx.quadraticCurveTo(-18, 8, -28, 2);
@@ -462,7 +560,16 @@ export function ganapathi(ctx, cx, cy, s = 1, body = C.saffron) {
     // eyes and forehead mark
     circle(ctx, -13, 2, 3.5, C.maroon, null, 0);
     circle(ctx, 13, 2, 3.5, C.maroon, null, 0);
-    for (const y of [-16, -11, -6]) line(ctx, [[-14, y], [14, y]], '#FFF4E0', 3);
+    for (const y of [-16, -11, -6])
+      line(
+        ctx,
+        [
+          [-14, y],
+          [14, y],
+        ],
+        '#FFF4E0',
+        3,
+      );
     circle(ctx, 0, -11, 3.5, C.kumkum, null, 0);
     // crown
     ctx.beginPath();
@@ -488,14 +595,29 @@ export function rangoli(ctx, cx, cy, r, n = 12, flat = 1) {
     circle(ctx, 0, 0, r, '#FFF3D6', C.maroon, 3);
     for (let i = 0; i < n; i++) {
       const a = (TAU * i) / n;
-      at(ctx, 0, 0, 1, () => {
-        ctx.beginPath();
-        ctx.moveTo(r * 0.42, 0);
-        ctx.quadraticCurveTo(r * 0.68, -r * 0.2, r * 0.94, 0);
-        ctx.quadraticCurveTo(r * 0.68, r * 0.2, r * 0.42, 0);
-        paint(ctx, colours[i % colours.length], null, 0);
-      }, a);
-      circle(ctx, r * 0.94 * Math.cos(a + Math.PI / n), r * 0.94 * Math.sin(a + Math.PI / n), r * 0.05, C.maroon, null, 0);
+      at(
+        ctx,
+        0,
+        0,
+        1,
+        () => {
+          ctx.beginPath();
+          ctx.moveTo(r * 0.42, 0);
+          ctx.quadraticCurveTo(r * 0.68, -r * 0.2, r * 0.94, 0);
+          ctx.quadraticCurveTo(r * 0.68, r * 0.2, r * 0.42, 0);
+          paint(ctx, colours[i % colours.length], null, 0);
+        },
+        a,
+      );
+      circle(
+        ctx,
+        r * 0.94 * Math.cos(a + Math.PI / n),
+        r * 0.94 * Math.sin(a + Math.PI / n),
+        r * 0.05,
+        C.maroon,
+        null,
+        0,
+      );
     }
     circle(ctx, 0, 0, r * 0.36, '#F28C28', C.maroon, 2.5);
     circle(ctx, 0, 0, r * 0.16, '#FFE98A', null, 0);
@@ -527,7 +649,12 @@ export function mapPin(ctx, cx, tip, r, fill, lw = r * 0.14) {
   ctx.beginPath();
   ctx.arc(cx, cy, r, Math.PI * 0.78, Math.PI * 2.22);
   ctx.quadraticCurveTo(cx + r * 0.45, tip - r * 0.8, cx, tip);
-  ctx.quadraticCurveTo(cx - r * 0.45, tip - r * 0.8, cx + r * Math.cos(Math.PI * 0.78), cy + r * Math.sin(Math.PI * 0.78));
+  ctx.quadraticCurveTo(
+    cx - r * 0.45,
+    tip - r * 0.8,
+    cx + r * Math.cos(Math.PI * 0.78),
+    cy + r * Math.sin(Math.PI * 0.78),
+  );
   ctx.closePath();
   paint(ctx, fill, lw ? '#4A1010' : null, lw);
   circle(ctx, cx, cy, r * 0.42, C.white, null, 0);
@@ -544,27 +671,82 @@ export function bangles(ctx, cx, cy, rx, colours, gap = 9, lw = 7) {
 
 /** A rudraksha bead: a brown ball with grooves. */
 export function bead(ctx, x, y, r) {
-  circle(ctx, x, y, r, radial(ctx, x - r * 0.3, y - r * 0.3, r * 0.1, r, ['#C98A55', '#8B4A22', '#5A2E12']), '#3A1C0A', r * 0.22);
-  line(ctx, [[x - r * 0.5, y - r * 0.6], [x - r * 0.5, y + r * 0.6]], '#3A1C0A', r * 0.15);
-  line(ctx, [[x + r * 0.5, y - r * 0.6], [x + r * 0.5, y + r * 0.6]], '#3A1C0A', r * 0.15);
+  circle(
+    ctx,
+    x,
+    y,
+    r,
+    radial(ctx, x - r * 0.3, y - r * 0.3, r * 0.1, r, ['#C98A55', '#8B4A22', '#5A2E12']),
+    '#3A1C0A',
+    r * 0.22,
+  );
+  line(
+    ctx,
+    [
+      [x - r * 0.5, y - r * 0.6],
+      [x - r * 0.5, y + r * 0.6],
+    ],
+    '#3A1C0A',
+    r * 0.15,
+  );
+  line(
+    ctx,
+    [
+      [x + r * 0.5, y - r * 0.6],
+      [x + r * 0.5, y + r * 0.6],
+    ],
+    '#3A1C0A',
+    r * 0.15,
+  );
 }
 
 /** A banana leaf from its stalk at (x, y), len long, pointing at angle. */
 export function bananaLeaf(ctx, x, y, len, wid, angle) {
-  at(ctx, x, y, 1, () => {
-    ctx.beginPath();
-    ctx.moveTo(0, 0);
-    ctx.bezierCurveTo(len * 0.1, -wid, len * 0.8, -wid, len, -wid * 0.2);
-    ctx.bezierCurveTo(len * 0.8, wid, len * 0.1, wid, 0, 0);
-    ctx.closePath();
-    paint(ctx, linear(ctx, 0, -wid, 0, wid, [C.leafLight, C.leaf]), C.leafDark, 4);
-    line(ctx, [[0, 0], [len * 0.98, -wid * 0.15]], '#CFE8B0', 3);
-    for (let k = 1; k < 6; k++) {
-      const t = (k / 6) * len;
-      line(ctx, [[t, 0], [t + wid * 0.4, -wid * 0.7]], C.leafDark, 1.5);
-      line(ctx, [[t, 0], [t + wid * 0.4, wid * 0.7]], C.leafDark, 1.5);
-    }
-  }, angle);
+  at(
+    ctx,
+    x,
+    y,
+    1,
+    () => {
+      ctx.beginPath();
+      ctx.moveTo(0, 0);
+      ctx.bezierCurveTo(len * 0.1, -wid, len * 0.8, -wid, len, -wid * 0.2);
+      ctx.bezierCurveTo(len * 0.8, wid, len * 0.1, wid, 0, 0);
+      ctx.closePath();
+      paint(ctx, linear(ctx, 0, -wid, 0, wid, [C.leafLight, C.leaf]), C.leafDark, 4);
+      line(
+        ctx,
+        [
+          [0, 0],
+          [len * 0.98, -wid * 0.15],
+        ],
+        '#CFE8B0',
+        3,
+      );
+      for (let k = 1; k < 6; k++) {
+        const t = (k / 6) * len;
+        line(
+          ctx,
+          [
+            [t, 0],
+            [t + wid * 0.4, -wid * 0.7],
+          ],
+          C.leafDark,
+          1.5,
+        );
+        line(
+          ctx,
+          [
+            [t, 0],
+            [t + wid * 0.4, wid * 0.7],
+          ],
+          C.leafDark,
+          1.5,
+        );
+      }
+    },
+    angle,
+  );
 }
 
 /** Calm water: wavy sky-blue lines from x0 to x1. */

@@ -27,7 +27,10 @@ function chunk(type, data) {
 // Colours are compared premultiplied, so faint edge pixels may drift in hue
 // without showing, while solid colours stay exact.
 function premultiplied(key) {
-  const r = key >>> 24, g = (key >>> 16) & 255, b = (key >>> 8) & 255, a = key & 255;
+  const r = key >>> 24,
+    g = (key >>> 16) & 255,
+    b = (key >>> 8) & 255,
+    a = key & 255;
   return [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
 }
 
@@ -36,30 +39,42 @@ function palette(counts, size) {
   const colours = [...counts].map(([key, n]) => ({ v: premultiplied(key), n }));
   let boxes = [colours];
   const spread = (box) => {
-    let best = -1, axis = 0;
+    let best = -1,
+      axis = 0;
     for (let d = 0; d < 4; d++) {
-      let lo = Infinity, hi = -Infinity;
+      let lo = Infinity,
+        hi = -Infinity;
       for (const c of box) {
         lo = Math.min(lo, c.v[d]);
         hi = Math.max(hi, c.v[d]);
       }
-      if (hi - lo > best) { best = hi - lo; axis = d; }
+      if (hi - lo > best) {
+        best = hi - lo;
+        axis = d;
+      }
     }
     return { best, axis };
   };
   while (boxes.length < size) {
-    let pick = -1, pickScore = 0, pickAxis = 0;
+    let pick = -1,
+      pickScore = 0,
+      pickAxis = 0;
     boxes.forEach((box, i) => {
       if (box.length < 2) return;
       const { best, axis } = spread(box);
       const weight = box.reduce((s, c) => s + c.n, 0);
       const score = best * Math.sqrt(weight);
-      if (score > pickScore) { pick = i; pickScore = score; pickAxis = axis; }
+      if (score > pickScore) {
+        pick = i;
+        pickScore = score;
+        pickAxis = axis;
+      }
     });
     if (pick < 0) break;
     const box = boxes[pick].sort((p, q) => p.v[pickAxis] - q.v[pickAxis]);
     const total = box.reduce((s, c) => s + c.n, 0);
-    let acc = 0, cut = 1;
+    let acc = 0,
+      cut = 1;
     for (; cut < box.length - 1; cut++) {
       acc += box[cut - 1].n;
       if (acc >= total / 2) break;
@@ -73,11 +88,15 @@ function palette(counts, size) {
 }
 
 function nearest(entries, v) {
-  let best = 0, bestD = Infinity;
+  let best = 0,
+    bestD = Infinity;
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i];
     const d = (e[0] - v[0]) ** 2 + (e[1] - v[1]) ** 2 + (e[2] - v[2]) ** 2 + (e[3] - v[3]) ** 2;
-    if (d < bestD) { bestD = d; best = i; }
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
   }
   return best;
 }

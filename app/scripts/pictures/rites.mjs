@@ -1,7 +1,27 @@
 // Auspicious rites (subhakaryalu) and the vratham sub-menu.
 import {
-  C, TAU, at, bananaLeaf, bangles, calendar, circle, coin, ellipse, flame, kalash, leaf, line, linear, lotus,
-  marigold, paint, picture, radial, roundRect, text, tile,
+  C,
+  TAU,
+  at,
+  bananaLeaf,
+  bangles,
+  calendar,
+  circle,
+  coin,
+  ellipse,
+  flame,
+  kalash,
+  leaf,
+  line,
+  linear,
+  lotus,
+  marigold,
+  paint,
+  picture,
+  radial,
+  roundRect,
+  text,
+  tile,
 } from './kit.mjs';
 
 function brick(ctx, x, y, w = 44, h = 20) {
@@ -51,19 +71,26 @@ export default [
     circle(ctx, 104, 110, 4, C.kumkum, null, 0);
     marigold(ctx, 97, 96, 9);
     // shovel leaning on the pile
-    at(ctx, 150, 28, 1, () => {
-      roundRect(ctx, -5, 0, 10, 86, 4);
-      paint(ctx, '#A0703A', C.maroon, 4);
-      roundRect(ctx, -14, -10, 28, 12, 5);
-      paint(ctx, '#A0703A', C.maroon, 4);
-      ctx.beginPath();
-      ctx.moveTo(-18, 84);
-      ctx.lineTo(18, 84);
-      ctx.lineTo(16, 112);
-      ctx.quadraticCurveTo(0, 128, -16, 112);
-      ctx.closePath();
-      paint(ctx, linear(ctx, -18, 0, 18, 0, ['#9AA4AE', '#E3E8EC', '#9AA4AE']), C.maroon, 4);
-    }, 0.28);
+    at(
+      ctx,
+      150,
+      28,
+      1,
+      () => {
+        roundRect(ctx, -5, 0, 10, 86, 4);
+        paint(ctx, '#A0703A', C.maroon, 4);
+        roundRect(ctx, -14, -10, 28, 12, 5);
+        paint(ctx, '#A0703A', C.maroon, 4);
+        ctx.beginPath();
+        ctx.moveTo(-18, 84);
+        ctx.lineTo(18, 84);
+        ctx.lineTo(16, 112);
+        ctx.quadraticCurveTo(0, 128, -16, 112);
+        ctx.closePath();
+        paint(ctx, linear(ctx, -18, 0, 18, 0, ['#9AA4AE', '#E3E8EC', '#9AA4AE']), C.maroon, 4);
+      },
+      0.28,
+    );
   }),
 
   picture('aksharabhyasam.png', 'first letters: a slate with letters and a tray of rice', (ctx) => {
@@ -80,19 +107,28 @@ export default [
     ctx.moveTo(72, 144);
     ctx.quadraticCurveTo(96, 130, 120, 144);
     paint(ctx, null, '#D9CFB0', 3);
-    for (let i = 0; i < 14; i++) ellipse(ctx, 56 + ((i * 29) % 80), 142 - ((i * 7) % 8), 2.6, 1.4, '#EDE6D0', null, 0, i);
+    for (let i = 0; i < 14; i++)
+      ellipse(ctx, 56 + ((i * 29) % 80), 142 - ((i * 7) % 8), 2.6, 1.4, '#EDE6D0', null, 0, i);
   }),
 
   picture('annaprasana.png', "baby's first rice: a silver bowl of rice and a spoon", (ctx) => {
     tile(ctx, '#FFE0EC');
     // spoon behind the bowl
-    at(ctx, 140, 56, 1, () => {
-      roundRect(ctx, -5, 0, 10, 80, 5);
-      paint(ctx, linear(ctx, -5, 0, 5, 0, ['#9AA4AE', '#F2F5F7', '#9AA4AE']), '#5A6470', 3.5);
-      ellipse(ctx, 0, -8, 14, 20, linear(ctx, -14, 0, 14, 0, ['#9AA4AE', '#F2F5F7', '#9AA4AE']), '#5A6470', 3.5);
-    }, 0.5);
+    at(
+      ctx,
+      140,
+      56,
+      1,
+      () => {
+        roundRect(ctx, -5, 0, 10, 80, 5);
+        paint(ctx, linear(ctx, -5, 0, 5, 0, ['#9AA4AE', '#F2F5F7', '#9AA4AE']), '#5A6470', 3.5);
+        ellipse(ctx, 0, -8, 14, 20, linear(ctx, -14, 0, 14, 0, ['#9AA4AE', '#F2F5F7', '#9AA4AE']), '#5A6470', 3.5);
+      },
+      0.5,
+    );
     heap(ctx, 90, 104, 112, 34, '#FFFDF4', '#BDB49A', 3);
-    for (let i = 0; i < 16; i++) ellipse(ctx, 46 + ((i * 31) % 90), 96 - ((i * 11) % 18), 3, 1.6, '#E8E0C8', null, 0, i);
+    for (let i = 0; i < 16; i++)
+      ellipse(ctx, 46 + ((i * 31) % 90), 96 - ((i * 11) % 18), 3, 1.6, '#E8E0C8', null, 0, i);
     ctx.beginPath();
     ctx.moveTo(28, 104);
     ctx.quadraticCurveTo(30, 160, 90, 160);
@@ -108,7 +144,10 @@ export default [
   picture('satayanarayana.png', 'Satyanarayana vratham: banana leaves around a plate of prasadam', (ctx) => {
     tile(ctx, '#EAF5E0');
     // banana stems on either side
-    for (const [x, side] of [[30, 1], [162, -1]]) {
+    for (const [x, side] of [
+      [30, 1],
+      [162, -1],
+    ]) {
       roundRect(ctx, x - 7, 70, 14, 110, 6);
       paint(ctx, linear(ctx, x - 7, 0, x + 7, 0, ['#8CBF5A', '#5E9A3A']), C.leafDark, 3.5);
       bananaLeaf(ctx, x, 76, 70, 18, side > 0 ? -0.9 : Math.PI + 0.9);
@@ -117,14 +156,28 @@ export default [
     // the plate of prasadam
     plate(ctx, 96, 146, 58);
     heap(ctx, 96, 142, 80, 44, linear(ctx, 0, 100, 0, 142, ['#FFC94D', '#F28C28']), C.maroon, 4);
-    for (const [x, y] of [[82, 124], [100, 116], [110, 130], [90, 134]]) ellipse(ctx, x, y, 5, 3, '#FFF1D0', '#C8A060', 1.5, x / 10);
+    for (const [x, y] of [
+      [82, 124],
+      [100, 116],
+      [110, 130],
+      [90, 134],
+    ])
+      ellipse(ctx, x, y, 5, 3, '#FFF1D0', '#C8A060', 1.5, x / 10);
     leaf(ctx, 96, 104, 22, 7, -2.0, C.leaf, C.leafDark, 2);
     leaf(ctx, 96, 104, 22, 7, -1.1, C.leaf, C.leafDark, 2);
   }),
 
   picture('lakshmi devi.png', 'Lakshmi vratham: a lotus with gold coins', (ctx) => {
     tile(ctx, '#FFE0EC');
-    for (const [x, y, r] of [[44, 52, 14], [80, 34, 13], [120, 40, 14], [154, 64, 13], [36, 96, 12], [158, 104, 12]]) coin(ctx, x, y, r, 3);
+    for (const [x, y, r] of [
+      [44, 52, 14],
+      [80, 34, 13],
+      [120, 40, 14],
+      [154, 64, 13],
+      [36, 96, 12],
+      [158, 104, 12],
+    ])
+      coin(ctx, x, y, r, 3);
     lotus(ctx, 96, 150, 1.45);
   }),
 
@@ -150,7 +203,16 @@ export default [
     ctx.lineTo(132, 128);
     ctx.closePath();
     paint(ctx, radial(ctx, 80, 60, 4, 80, ['#6A6A7A', '#2E2E3A', '#1E1E28']), C.ink, 5);
-    for (const y of [66, 78, 90]) line(ctx, [[70, y], [122, y]], '#FFFFFF', 4.5);
+    for (const y of [66, 78, 90])
+      line(
+        ctx,
+        [
+          [70, y],
+          [122, y],
+        ],
+        '#FFFFFF',
+        4.5,
+      );
     circle(ctx, 96, 78, 5, C.kumkum, null, 0);
     // a bilva leaf and flowers at the foot
     for (const a of [-2.2, -1.57, -0.94]) leaf(ctx, 96, 54, 22, 8, a, C.leaf, C.leafDark, 2.5);
@@ -162,7 +224,11 @@ export default [
     tile(ctx, '#E4F2FF');
     const body = linear(ctx, 0, 60, 0, 180, ['#5FAE52', '#2A6A2E']);
     // coils, back to front
-    for (const [y, rx] of [[146, 66], [128, 54], [112, 42]]) {
+    for (const [y, rx] of [
+      [146, 66],
+      [128, 54],
+      [112, 42],
+    ]) {
       ellipse(ctx, 96, y, rx, rx * 0.32, null, C.leafDark, 20);
       ellipse(ctx, 96, y, rx, rx * 0.32, null, body, 14);
       for (let k = 0; k < 6; k++) {
@@ -209,7 +275,15 @@ export default [
     // the halo
     for (let i = 0; i < 24; i++) {
       const a = (TAU * i) / 24;
-      line(ctx, [[96 + 50 * Math.cos(a), 78 + 50 * Math.sin(a)], [96 + 72 * Math.cos(a), 78 + 72 * Math.sin(a)]], '#F7A24B', 5);
+      line(
+        ctx,
+        [
+          [96 + 50 * Math.cos(a), 78 + 50 * Math.sin(a)],
+          [96 + 72 * Math.cos(a), 78 + 72 * Math.sin(a)],
+        ],
+        '#F7A24B',
+        5,
+      );
     }
     circle(ctx, 96, 78, 48, radial(ctx, 96, 78, 4, 48, ['#FFE3A0', '#F9A53B', '#F28C28']), C.saffronDeep, 4);
     // pot of jaggery
@@ -220,7 +294,12 @@ export default [
     ctx.closePath();
     paint(ctx, linear(ctx, 0, 116, 0, 170, ['#C8664B', '#8A3A22']), C.maroon, 5);
     ellipse(ctx, 72, 116, 34, 8, '#B5533C', C.maroon, 4);
-    for (const [x, y] of [[58, 106], [76, 102], [90, 110], [66, 112]]) {
+    for (const [x, y] of [
+      [58, 106],
+      [76, 102],
+      [90, 110],
+      [66, 112],
+    ]) {
       roundRect(ctx, x - 8, y - 8, 16, 14, 3);
       paint(ctx, '#A0601E', '#5A3010', 2.5);
     }
@@ -231,7 +310,8 @@ export default [
     ctx.quadraticCurveTo(168, 172, 172, 146);
     ctx.closePath();
     paint(ctx, '#E0A526', C.maroon, 4);
-    for (let i = 0; i < 11; i++) circle(ctx, 116 + (i % 6) * 10.5, 142 - Math.floor(i / 6) * 8, 5, '#F2D89A', '#A07840', 1.5);
+    for (let i = 0; i < 11; i++)
+      circle(ctx, 116 + (i % 6) * 10.5, 142 - Math.floor(i / 6) * 8, 5, '#F2D89A', '#A07840', 1.5);
   }),
 
   picture('28 vrathalu.png', 'the 28 vrathams: a calendar page showing 28', (ctx) => {
@@ -244,13 +324,18 @@ export default [
   picture('ksheerabdwadasi.png', 'Ksheerabdi Dwadasi: a tulasi plant in its pot with a gooseberry branch', (ctx) => {
     tile(ctx, '#EAF5E0');
     // tulasi: stems and paired leaves
-    const stems = [[76, 96, -0.35], [96, 92, 0], [116, 96, 0.35]];
+    const stems = [
+      [76, 96, -0.35],
+      [96, 92, 0],
+      [116, 96, 0.35],
+    ];
     for (const [x, len, tilt] of stems) {
       const tip = [x + Math.sin(tilt) * 70, 108 - len];
       line(ctx, [[96, 110], tip], C.leafDark, 4);
       for (let k = 0; k < 4; k++) {
         const t = 0.35 + k * 0.2;
-        const px = 96 + (tip[0] - 96) * t, py = 110 + (tip[1] - 110) * t;
+        const px = 96 + (tip[0] - 96) * t,
+          py = 110 + (tip[1] - 110) * t;
         leaf(ctx, px, py, 18 - k * 2, 7, -Math.PI / 2 + tilt - 0.9, C.leaf, C.leafDark, 2);
         leaf(ctx, px, py, 18 - k * 2, 7, -Math.PI / 2 + tilt + 0.9, C.leaf, C.leafDark, 2);
       }
@@ -268,10 +353,31 @@ export default [
     paint(ctx, '#F7B955', C.maroon, 4);
     circle(ctx, 96, 142, 8, C.kumkum, C.maroon, 2.5);
     // the gooseberry branch leaning in from the right
-    line(ctx, [[176, 120], [140, 150], [120, 178]], C.brown, 5);
-    for (const [x, y] of [[150, 132], [162, 146], [140, 160]]) {
+    line(
+      ctx,
+      [
+        [176, 120],
+        [140, 150],
+        [120, 178],
+      ],
+      C.brown,
+      5,
+    );
+    for (const [x, y] of [
+      [150, 132],
+      [162, 146],
+      [140, 160],
+    ]) {
       circle(ctx, x, y, 10, radial(ctx, x - 3, y - 3, 1, 11, ['#E6F5B0', '#A8CC50', '#7FA830']), '#4E6A1A', 2.5);
-      line(ctx, [[x - 6, y], [x + 6, y]], '#7FA830', 1);
+      line(
+        ctx,
+        [
+          [x - 6, y],
+          [x + 6, y],
+        ],
+        '#7FA830',
+        1,
+      );
     }
   }),
 

@@ -7,9 +7,21 @@ export function AccountMenu({ ctx }: { ctx: Pick<ScreenContext, 'set' | 'nav'> }
   return (
     <ul class="acct-menu">
       <li class="acct-menu-heading">My Account</li>
-      <li><ScreenLink ctx={ctx} to="profile">Profile</ScreenLink></li>
-      <li><ScreenLink ctx={ctx} to="setting">Settings</ScreenLink></li>
-      <li><ScreenLink ctx={ctx} to="logout">Logout</ScreenLink></li>
+      <li>
+        <ScreenLink ctx={ctx} to="profile">
+          Profile
+        </ScreenLink>
+      </li>
+      <li>
+        <ScreenLink ctx={ctx} to="setting">
+          Settings
+        </ScreenLink>
+      </li>
+      <li>
+        <ScreenLink ctx={ctx} to="logout">
+          Logout
+        </ScreenLink>
+      </li>
     </ul>
   );
 }

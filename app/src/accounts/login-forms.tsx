@@ -79,30 +79,55 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
       <section class="acct-form-block" hidden={showing !== 'login'}>
         <h2 class="acct-heading">Register or Login</h2>
         <form class="acct-form" name="login" noValidate onSubmit={login}>
-          <input type="text" name="email" placeholder="Email (or) Mobile Number"
-            autoComplete="username" autoCapitalize="none" />
+          <input
+            type="text"
+            name="email"
+            placeholder="Email (or) Mobile Number"
+            autoComplete="username"
+            autoCapitalize="none"
+          />
           <input type="password" name="password" placeholder="Password" autoComplete="current-password" />
-          <p class="acct-aside"><ScreenLink ctx={ctx} to="forgot">Forgot Password?</ScreenLink></p>
-          <button type="submit" class="button">LOGIN</button>
+          <p class="acct-aside">
+            <ScreenLink ctx={ctx} to="forgot">
+              Forgot Password?
+            </ScreenLink>
+          </p>
+          <button type="submit" class="button">
+            LOGIN
+          </button>
         </form>
         <p class="acct-or">(OR)</p>
-        <button type="button" class="button secondary acct-wide" onClick={() => setShowing('register')}>SIGN UP</button>
+        <button type="button" class="button secondary acct-wide" onClick={() => setShowing('register')}>
+          SIGN UP
+        </button>
       </section>
       <section class="acct-form-block" hidden={showing !== 'register'}>
         <h2 class="acct-heading">Register</h2>
         <form class="acct-form" name="register" noValidate onSubmit={register}>
           <input type="text" name="regname" placeholder="Name" autoComplete="name" />
           <input type="text" name="regnumber" placeholder="Mobile No" inputMode="tel" autoComplete="tel" />
-          <input type="text" name="regemail" placeholder="Email ID" inputMode="email"
-            autoComplete="email" autoCapitalize="none" />
+          <input
+            type="text"
+            name="regemail"
+            placeholder="Email ID"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+          />
           <input type="password" name="regpassword" placeholder="Password" autoComplete="new-password" />
-          <button type="submit" class="button">CREATE AN ACCOUNT</button>
+          <button type="submit" class="button">
+            CREATE AN ACCOUNT
+          </button>
         </form>
         <p class="acct-note">
           By registering you are bound to agree all the{' '}
-          <ScreenLink ctx={ctx} to="terms">Terms &amp; Conditions</ScreenLink>
+          <ScreenLink ctx={ctx} to="terms">
+            Terms &amp; Conditions
+          </ScreenLink>
         </p>
-        <button type="button" class="link-button acct-back" onClick={() => setShowing('login')}>Back</button>
+        <button type="button" class="link-button acct-back" onClick={() => setShowing('login')}>
+          Back
+        </button>
       </section>
     </div>
   );

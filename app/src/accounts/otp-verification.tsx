@@ -13,7 +13,9 @@ export const OTP_MESSAGES = {
 export default function Otp({ ctx }: ScreenProps) {
   // The buttons do nothing until the device is ready.
   const [ready, setReady] = useState(false);
-  useEffect(() => { void ctx.device.ready().then(() => setReady(true)); }, [ctx]);
+  useEffect(() => {
+    void ctx.device.ready().then(() => setReady(true));
+  }, [ctx]);
 
   const say = (message: string) => ctx.device.modalAlert(message, 'Alert', 'OK');
   const email = () => ctx.session.get('email');
@@ -23,7 +25,10 @@ export default function Otp({ ctx }: ScreenProps) {
     if (!ready) return;
     const form = e.currentTarget as HTMLFormElement;
     const code = (form.elements.namedItem('otpnumber') as HTMLInputElement).value;
-    if (code === '') { say(OTP_MESSAGES.empty); return; }
+    if (code === '') {
+      say(OTP_MESSAGES.empty);
+      return;
+    }
     void ctx.service.word('service', 'checkregister.php', [['emailid', email()]], form, (text) => {
       if (text === 'true') {
         ctx.session.set('login', 'true');
@@ -49,12 +54,21 @@ export default function Otp({ ctx }: ScreenProps) {
       <main class="acct-body">
         <h2 class="acct-heading">OTP Sent to your registered mobile number</h2>
         <form class="acct-form" name="verify" noValidate onSubmit={verify}>
-          <input type="text" name="otpnumber" placeholder="Please Enter OTP Here"
-            inputMode="numeric" autoComplete="one-time-code" />
-          <button type="submit" class="button">Verify</button>
+          <input
+            type="text"
+            name="otpnumber"
+            placeholder="Please Enter OTP Here"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+          />
+          <button type="submit" class="button">
+            Verify
+          </button>
         </form>
         <form class="acct-form" name="resend" noValidate onSubmit={resend}>
-          <button type="submit" class="button secondary">Resend OTP</button>
+          <button type="submit" class="button secondary">
+            Resend OTP
+          </button>
         </form>
       </main>
     </div>

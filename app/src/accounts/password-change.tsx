@@ -15,9 +15,15 @@ export default function Setting({ ctx }: ScreenProps) {
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
     const password = value('password');
     const confirm = value('confirmpassword');
-    if (password === '' && confirm === '') { ctx.device.alert(SETTING_MESSAGES.empty); return; }
+    if (password === '' && confirm === '') {
+      ctx.device.alert(SETTING_MESSAGES.empty);
+      return;
+    }
     // One empty field is a mismatch, not an empty form.
-    if (password !== confirm) { ctx.device.alert(SETTING_MESSAGES.mismatch); return; }
+    if (password !== confirm) {
+      ctx.device.alert(SETTING_MESSAGES.mismatch);
+      return;
+    }
     void ctx.service.word('service', 'password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
       const home = () => ctx.nav.open('home');
       if (text === 'success' || text === 'exit') ctx.device.alert(text, home);
@@ -32,7 +38,9 @@ export default function Setting({ ctx }: ScreenProps) {
         <form class="acct-form" name="setting" noValidate onSubmit={submit}>
           <input type="password" name="password" placeholder="New Password" autoComplete="new-password" />
           <input type="password" name="confirmpassword" placeholder="Confirm Password" autoComplete="new-password" />
-          <button type="submit" class="button">Change password</button>
+          <button type="submit" class="button">
+            Change password
+          </button>
         </form>
       </main>
     </div>

@@ -30,9 +30,17 @@ export default function Forgot({ ctx }: ScreenProps) {
       <main class="acct-body">
         <h2 class="acct-heading">Enter your registered email</h2>
         <form class="acct-form" name="forgot" noValidate onSubmit={submit}>
-          <input type="text" name="forgotemail" placeholder="Please Enter Email Here"
-            inputMode="email" autoComplete="email" autoCapitalize="none" />
-          <button type="submit" class="button">Submit</button>
+          <input
+            type="text"
+            name="forgotemail"
+            placeholder="Please Enter Email Here"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+          />
+          <button type="submit" class="button">
+            Submit
+          </button>
         </form>
       </main>
     </div>

@@ -4,7 +4,11 @@ import type { DataRecord } from '../shell/service';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
 
-interface TextField { name: string; placeholder: string; from: string }
+interface TextField {
+  name: string;
+  placeholder: string;
+  from: string;
+}
 
 // Form fields in form order, each filled from its record field; the sex choice stands after `age`.
 const BEFORE_SEX: readonly TextField[] = [
@@ -22,7 +26,10 @@ export const SEX_PROMPT = '--- Select Sex---';
 export const LOGIN_NEEDED = 'To See Your Profile.Please login to your account';
 
 /** The stored sex replaces the prompt entry, as label and value; Male and Female stay below it. */
-interface SexChoice { first: string | undefined; value: string }
+interface SexChoice {
+  first: string | undefined;
+  value: string;
+}
 
 /** The customer's details as the service holds them, editable. */
 export default function Profile({ ctx }: ScreenProps) {
@@ -32,7 +39,11 @@ export default function Profile({ ctx }: ScreenProps) {
 
   useEffect(() => {
     if (!loggedIn) return;
-    void ctx.service.list('service', 'profile.php', [['profileuseremail', ctx.session.get('email')]], undefined,
+    void ctx.service.list(
+      'service',
+      'profile.php',
+      [['profileuseremail', ctx.session.get('email')]],
+      undefined,
       (records: DataRecord[]) => {
         for (const record of records) {
           const filled: Record<string, string> = {};
@@ -40,21 +51,36 @@ export default function Profile({ ctx }: ScreenProps) {
           setValues(filled);
           if (record.sex !== undefined) setSex({ first: record.sex, value: record.sex });
         }
-      });
+      },
+    );
   }, [ctx, loggedIn]);
 
   const save = (e: Event) => {
     e.preventDefault();
-    void ctx.service.word('service', 'profile.php', [['useremail', ctx.session.get('email')]],
-      e.currentTarget as HTMLFormElement, (text) => {
+    void ctx.service.word(
+      'service',
+      'profile.php',
+      [['useremail', ctx.session.get('email')]],
+      e.currentTarget as HTMLFormElement,
+      (text) => {
         if (text === 'success') ctx.nav.open('home');
         else if (text === 'exit') ctx.device.alert(text);
-      });
+      },
+    );
   };
 
   const input = (f: TextField) => (
-    <input key={f.name} type="text" name={f.name} placeholder={f.placeholder} value={values[f.name] ?? ''}
-      onInput={(e) => { const v = e.currentTarget.value; setValues((old) => ({ ...old, [f.name]: v })); }} />
+    <input
+      key={f.name}
+      type="text"
+      name={f.name}
+      placeholder={f.placeholder}
+      value={values[f.name] ?? ''}
+      onInput={(e) => {
+        const v = e.currentTarget.value;
+        setValues((old) => ({ ...old, [f.name]: v }));
+      }}
+    />
   );
 
   return (
@@ -63,16 +89,27 @@ export default function Profile({ ctx }: ScreenProps) {
       <main class="acct-body">
         <form class="acct-form" name="profile" noValidate hidden={!loggedIn} onSubmit={save}>
           {BEFORE_SEX.map(input)}
-          <select name="sex" aria-label="Sex" value={sex.value}
-            onChange={(e) => { const v = e.currentTarget.value; setSex((old) => ({ ...old, value: v })); }}>
+          <select
+            name="sex"
+            aria-label="Sex"
+            value={sex.value}
+            onChange={(e) => {
+              const v = e.currentTarget.value;
+              setSex((old) => ({ ...old, value: v }));
+            }}
+          >
             <option value={sex.first ?? ''}>{sex.first ?? SEX_PROMPT}</option>
             <option value="Male">Male</option>
             <option value="Female">Female</option>
           </select>
           {AFTER_SEX.map(input)}
-          <button type="submit" class="button">Submit</button>
+          <button type="submit" class="button">
+            Submit
+          </button>
         </form>
-        <p class="notice" hidden={loggedIn}>{LOGIN_NEEDED}</p>
+        <p class="notice" hidden={loggedIn}>
+          {LOGIN_NEEDED}
+        </p>
       </main>
     </div>
   );

@@ -57,12 +57,26 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
     const text = (form.elements.namedItem('feedback_description') as HTMLTextAreaElement).value;
-    if (rating === undefined) { ctx.device.alert(FEEDBACK_MESSAGES.noRating); return; }
-    if (text === '') { ctx.device.alert(FEEDBACK_MESSAGES.noText); return; }
-    void ctx.service.word('service', 'feedback.php', [['orvelam_id', priest], ['customer_email', ctx.session.get('email')]],
-      form, (reply) => {
+    if (rating === undefined) {
+      ctx.device.alert(FEEDBACK_MESSAGES.noRating);
+      return;
+    }
+    if (text === '') {
+      ctx.device.alert(FEEDBACK_MESSAGES.noText);
+      return;
+    }
+    void ctx.service.word(
+      'service',
+      'feedback.php',
+      [
+        ['orvelam_id', priest],
+        ['customer_email', ctx.session.get('email')],
+      ],
+      form,
+      (reply) => {
         if (reply === 'success') ctx.device.alert(FEEDBACK_MESSAGES.thanks, () => ctx.nav.open('bookinghistory'));
-      });
+      },
+    );
   };
 
   return (
@@ -74,7 +88,10 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
             <h2 class="bk-block-title">Booking Details</h2>
             <dl class="bk-rows">
               {ROWS.map(([label, field]) => (
-                <div key={field} class="bk-row-pair"><dt>{label}</dt><dd>{b[field]}</dd></div>
+                <div key={field} class="bk-row-pair">
+                  <dt>{label}</dt>
+                  <dd>{b[field]}</dd>
+                </div>
               ))}
             </dl>
           </section>
@@ -85,9 +102,14 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           <input type="hidden" name="orvelam_name" value={details?.orvelamName ?? ''} />
           <input type="hidden" name="customer_name" value={details?.customerName ?? ''} />
           <h2 class="bk-block-title">FEEDBACK</h2>
-          <p class="bk-rate"><span>Rate</span><StarRating rating={rating} onRate={setRating} /></p>
+          <p class="bk-rate">
+            <span>Rate</span>
+            <StarRating rating={rating} onRate={setRating} />
+          </p>
           <textarea name="feedback_description" rows={1} placeholder="Enter Feedback On orvelam" />
-          <button type="submit" class="button bk-wide">Submit</button>
+          <button type="submit" class="button bk-wide">
+            Submit
+          </button>
         </form>
         {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
       </main>

@@ -28,7 +28,12 @@ export function localDate(now: Date): string {
 }
 
 /** What the screen learns once the device is ready. */
-interface Opened { platform: string; earliest: string; city: string; loggedIn: boolean }
+interface Opened {
+  platform: string;
+  earliest: string;
+  city: string;
+  loggedIn: boolean;
+}
 
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
@@ -68,10 +73,22 @@ export default function Book5({ ctx }: ScreenProps) {
     const form = e.currentTarget as HTMLFormElement;
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const missing = BOOKING_CHECKS.find(([field]) => value(field) === '');
-    if (missing) { ctx.device.modalAlert(missing[1], 'Alert', 'OK'); return; }
-    void ctx.service.word('service', 'booking.php', [['orvelam_id', priest], ['email', email]], form, (text) => {
-      if (text === 'success') ctx.nav.open('successbooking');
-    });
+    if (missing) {
+      ctx.device.modalAlert(missing[1], 'Alert', 'OK');
+      return;
+    }
+    void ctx.service.word(
+      'service',
+      'booking.php',
+      [
+        ['orvelam_id', priest],
+        ['email', email],
+      ],
+      form,
+      (text) => {
+        if (text === 'success') ctx.nav.open('successbooking');
+      },
+    );
   };
 
   return (
@@ -107,9 +124,13 @@ export default function Book5({ ctx }: ScreenProps) {
             <input type="hidden" name="deviceplatform" value={opened.platform} />
             <p class="bk-terms">
               By booking here I bound to agree all{' '}
-              <ScreenLink ctx={ctx} to="terms">Terms &amp; Conditions</ScreenLink>
+              <ScreenLink ctx={ctx} to="terms">
+                Terms &amp; Conditions
+              </ScreenLink>
             </p>
-            <button type="submit" class="button bk-wide">Confirm Booking</button>
+            <button type="submit" class="button bk-wide">
+              Confirm Booking
+            </button>
           </form>
         )}
         {opened?.loggedIn === false && <LoginForms ctx={ctx} host="book5" />}

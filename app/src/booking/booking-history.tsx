@@ -32,13 +32,19 @@ export default function BookingHistory({ ctx }: ScreenProps) {
         <ul class="bk-list" aria-label="Bookings">
           {bookings.map((b, i) => (
             <li key={i}>
-              <ScreenLink ctx={ctx} class="bk-card bk-booking"
-                to={`bookinghistorypage?id=${b.id ?? ''}&orvelam_id=${b.orvelam_id ?? ''}`}>
+              <ScreenLink
+                ctx={ctx}
+                class="bk-card bk-booking"
+                to={`bookinghistorypage?id=${b.id ?? ''}&orvelam_id=${b.orvelam_id ?? ''}`}
+              >
                 <span class="bk-booking-row bk-booking-customer">
-                  <span>Customer Name : </span><span class="bk-right">{b.customer_name}</span>
+                  <span>Customer Name : </span>
+                  <span class="bk-right">{b.customer_name}</span>
                 </span>
                 <span class="bk-card-line">Orvelam Name: {b.orvelam_name}</span>
-                <span class="bk-card-line">{b.orvelam_category} - {b.customer_city}</span>
+                <span class="bk-card-line">
+                  {b.orvelam_category} - {b.customer_city}
+                </span>
                 <span class="bk-booking-row">
                   <span class="bk-card-line">Booking date {b.request_date}</span>
                   <span class="bk-click">Click Here</span>

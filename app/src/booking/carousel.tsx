@@ -18,7 +18,14 @@ export interface CarouselProps {
   label?: string;
 }
 
-export function Carousel({ children, spaceBetween = 0, centered = false, dots = false, class: className, label }: CarouselProps) {
+export function Carousel({
+  children,
+  spaceBetween = 0,
+  centered = false,
+  dots = false,
+  class: className,
+  label,
+}: CarouselProps) {
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<Swiper>();
 
@@ -35,14 +42,25 @@ export function Carousel({ children, spaceBetween = 0, centered = false, dots = 
       ...(dots ? { pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true } } : {}),
     });
     swiper.current = s;
-    return () => { s.destroy(true, false); swiper.current = undefined; };
+    return () => {
+      s.destroy(true, false);
+      swiper.current = undefined;
+    };
   }, []);
 
   // Slides (or pictures inside them) may arrive after the carousel was built.
-  useEffect(() => { swiper.current?.update(); });
+  useEffect(() => {
+    swiper.current?.update();
+  });
 
   return (
-    <div ref={root} class={`swiper ${className ?? ''}`} role="region" aria-roledescription="carousel" aria-label={label}>
+    <div
+      ref={root}
+      class={`swiper ${className ?? ''}`}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
       <div class="swiper-wrapper">{children}</div>
       {dots && <div class="swiper-pagination" />}
     </div>

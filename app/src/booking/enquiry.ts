@@ -22,10 +22,18 @@ const alert = (ctx: EnquiryContext, text: string) => ctx.device.modalAlert(text,
  * Checks the form and sends it to `endpoint`. Whatever comes back is shown and
  * the customer goes home; the two words the service means to send are shown twice.
  */
-export function sendEnquiry(ctx: EnquiryContext, endpoint: string, form: HTMLFormElement, checks: readonly Check[]): void {
+export function sendEnquiry(
+  ctx: EnquiryContext,
+  endpoint: string,
+  form: HTMLFormElement,
+  checks: readonly Check[],
+): void {
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
   const missing = checks.find(([field]) => value(field) === '');
-  if (missing) { alert(ctx, missing[1]); return; }
+  if (missing) {
+    alert(ctx, missing[1]);
+    return;
+  }
   void ctx.service.word('service', endpoint, [], form, (text) => {
     alert(ctx, text);
     if (text === 'success' || text === 'exit') alert(ctx, text);
@@ -36,6 +44,8 @@ export function sendEnquiry(ctx: EnquiryContext, endpoint: string, form: HTMLFor
 /** False until the device services are ready: before that the form does not answer. */
 export function useDeviceReady(ctx: Pick<ScreenContext, 'device'>): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => { void ctx.device.ready().then(() => setReady(true)); }, [ctx]);
+  useEffect(() => {
+    void ctx.device.ready().then(() => setReady(true));
+  }, [ctx]);
   return ready;
 }

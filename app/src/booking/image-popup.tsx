@@ -4,7 +4,9 @@ import { Carousel, Slide } from './carousel';
 export function ImagePopup({ urls, onClose }: { urls: readonly string[]; onClose: () => void }) {
   return (
     <div class="bk-popup" role="dialog" aria-modal="true" aria-label="Orvelam Images">
-      <button type="button" class="link-button bk-popup-close" onClick={onClose}>Close</button>
+      <button type="button" class="link-button bk-popup-close" onClick={onClose}>
+        Close
+      </button>
       <Carousel class="bk-popup-carousel" dots label="Orvelam Images">
         {urls.map((url, i) => (
           <Slide key={i}>

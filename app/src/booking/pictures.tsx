@@ -9,8 +9,12 @@ export type PicturesByPriest = Readonly<Record<string, readonly string[]>>;
  * Adds every record's picture to the priest its `orvelam_id` names: a reply
  * may carry pictures of another priest than the one asked about.
  */
-export function addPictures(old: PicturesByPriest, records: readonly DataRecord[], pathField: string,
-  toUrl: (path: string) => string): PicturesByPriest {
+export function addPictures(
+  old: PicturesByPriest,
+  records: readonly DataRecord[],
+  pathField: string,
+  toUrl: (path: string) => string,
+): PicturesByPriest {
   const next: Record<string, string[]> = Object.fromEntries(Object.entries(old).map(([k, v]) => [k, [...v]]));
   for (const r of records) {
     const id = r.orvelam_id ?? '';
@@ -34,13 +38,19 @@ export function PictureStrip({ urls, size, class: className, onPick, pickLabel }
   return (
     <span class={`bk-strip ${className ?? ''}`} data-testid="strip">
       {urls.map((url, i) => {
-        const img = <img src={url} alt="" width={size} height={size} style={{ width: `${size}px`, height: `${size}px` }} />;
+        const img = (
+          <img src={url} alt="" width={size} height={size} style={{ width: `${size}px`, height: `${size}px` }} />
+        );
         return (
           <Fragment key={i}>
             {i > 0 && ' '}
-            {onPick
-              ? <button type="button" class="bk-thumb-button" aria-label={pickLabel} onClick={onPick}>{img}</button>
-              : img}
+            {onPick ? (
+              <button type="button" class="bk-thumb-button" aria-label={pickLabel} onClick={onPick}>
+                {img}
+              </button>
+            ) : (
+              img
+            )}
           </Fragment>
         );
       })}

@@ -20,12 +20,19 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
         <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
           <input type="text" name="orvelam_name" placeholder="Orvel Name" />
           <input type="text" name="orvelam_category" placeholder="Orvel Category" />
-          <input type="text" name="number" placeholder={short ? 'Mobile number' : 'Orvel Mobile number'} inputMode="tel" />
+          <input
+            type="text"
+            name="number"
+            placeholder={short ? 'Mobile number' : 'Orvel Mobile number'}
+            inputMode="tel"
+          />
           {!short && <input type="text" name="orvel_location" placeholder="Enter Orvel Location" />}
           {!short && <input type="text" name="experience" placeholder="Orvel Experience" />}
           <input type="email" name="email" placeholder={short ? 'E-Mail' : 'Orvel E-Mail'} autoCapitalize="none" />
           <textarea name="comment" placeholder={short ? 'Message' : 'About Orvel'} rows={4} />
-          <button type="submit" class="button bk-wide">Submit</button>
+          <button type="submit" class="button bk-wide">
+            Submit
+          </button>
         </form>
       </main>
     </div>

@@ -12,14 +12,20 @@ import { PictureStrip } from './pictures';
 import './booking.css';
 
 /** What the follow-up queries brought for one profile block. */
-interface Extras { specialties: string; images: string[]; thumbnails: string[] }
+interface Extras {
+  specialties: string;
+  images: string[];
+  thumbnails: string[];
+}
 const NO_EXTRAS: Extras = { specialties: '', images: [], thumbnails: [] };
 
 function Detail({ icon, label, children }: { icon: string; label: string; children: ComponentChildren }) {
   return (
     <p class="bk-detail">
       <img src={icon} alt="" width={22} height={22} />
-      <span><strong>{label}</strong> {children}</span>
+      <span>
+        <strong>{label}</strong> {children}
+      </span>
     </p>
   );
 }
@@ -41,12 +47,19 @@ export default function Book4({ ctx }: ScreenProps) {
       records.forEach((p, i) => {
         if (p.orvelam_name !== undefined) ctx.session.set('orvelam_name', p.orvelam_name);
         setTitle(`${p.orvelam_name ?? ''} Profile`);
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_category', p.orvelam_id]], undefined,
-          (rs) => update(i, { specialties: rs.map((r) => `${r.category_name ?? ''}, `).join('') }));
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_id', p.orvelam_id]], undefined,
-          (rs) => update(i, { images: rs.map((r) => ctx.service.imageUrl(r.orvelam_image ?? '')) }));
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_thumbnail', p.orvelam_id]], undefined,
-          (rs) => update(i, { thumbnails: rs.map((r) => ctx.service.imageUrl(r.orvelam_thumbnail_image ?? '')) }));
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_category', p.orvelam_id]], undefined, (rs) =>
+          update(i, { specialties: rs.map((r) => `${r.category_name ?? ''}, `).join('') }),
+        );
+        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_id', p.orvelam_id]], undefined, (rs) =>
+          update(i, { images: rs.map((r) => ctx.service.imageUrl(r.orvelam_image ?? '')) }),
+        );
+        void ctx.service.list(
+          'service',
+          'orvelam.php',
+          [['orvelam_product_thumbnail', p.orvelam_id]],
+          undefined,
+          (rs) => update(i, { thumbnails: rs.map((r) => ctx.service.imageUrl(r.orvelam_thumbnail_image ?? '')) }),
+        );
       });
       setPriests(records);
     });
@@ -73,22 +86,36 @@ export default function Book4({ ctx }: ScreenProps) {
               <p class="bk-fee-line">
                 <img src="img/delivery-time.png" alt="" width={22} height={22} />
                 <span>Consultation Fee : {p.consultation_fee}</span>
-                <span class="bk-sep" aria-hidden="true">|</span>
+                <span class="bk-sep" aria-hidden="true">
+                  |
+                </span>
                 <img src="img/feedback.png" alt="Feedback" width={22} height={22} />
               </p>
               <div class="bk-details">
-                <Detail icon="img/transport.png" label="Experience:">{p.orvelam_experience}</Detail>
-                <Detail icon="img/description.png" label="About Him:">{p.orvelam_description}</Detail>
-                <Detail icon="img/certifications.png" label="Profession:">{p.orvelam_profession}</Detail>
-                <Detail icon="img/address.png" label="Specialist:">{x.specialties}</Detail>
+                <Detail icon="img/transport.png" label="Experience:">
+                  {p.orvelam_experience}
+                </Detail>
+                <Detail icon="img/description.png" label="About Him:">
+                  {p.orvelam_description}
+                </Detail>
+                <Detail icon="img/certifications.png" label="Profession:">
+                  {p.orvelam_profession}
+                </Detail>
+                <Detail icon="img/address.png" label="Specialist:">
+                  {x.specialties}
+                </Detail>
               </div>
               <div class="bk-query">
                 <span>For Any Queries</span>
-                <button type="button" class="button secondary" onClick={contactUs}>Contact Us</button>
+                <button type="button" class="button secondary" onClick={contactUs}>
+                  Contact Us
+                </button>
               </div>
               <div class="bk-query">
                 <span>For Any Queries Contact</span>
-                <button type="button" class="button secondary" onClick={callCare}>Call Customer Care</button>
+                <button type="button" class="button secondary" onClick={callCare}>
+                  Call Customer Care
+                </button>
               </div>
               <div class="bk-gallery">
                 <p class="bk-detail">
@@ -102,7 +129,9 @@ export default function Book4({ ctx }: ScreenProps) {
         })}
       </main>
       <footer class="bk-footer">
-        <button type="button" class="button bk-footer-button" onClick={bookNow}>Book Now</button>
+        <button type="button" class="button bk-footer-button" onClick={bookNow}>
+          Book Now
+        </button>
       </footer>
       {popup !== undefined && <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} />}
     </div>

@@ -19,14 +19,25 @@ export default function ContactForm({ ctx }: ScreenProps) {
       <main class="bk-body">
         <form class="bk-form" name="contact" noValidate onSubmit={send}>
           <input type="text" name="orvelam_id" placeholder="orvelam_id" defaultValue={ctx.params('orvelam_id') ?? ''} />
-          <input type="text" name="orvelam_name" placeholder="orvelam Name" defaultValue={spaces(ctx.params('orvelam_name') ?? '')} />
-          <input type="text" name="orvelam_category" placeholder="orvelam Category"
-            defaultValue={spaces(ctx.params('sub_category') ?? '')} />
+          <input
+            type="text"
+            name="orvelam_name"
+            placeholder="orvelam Name"
+            defaultValue={spaces(ctx.params('orvelam_name') ?? '')}
+          />
+          <input
+            type="text"
+            name="orvelam_category"
+            placeholder="orvelam Category"
+            defaultValue={spaces(ctx.params('sub_category') ?? '')}
+          />
           <input type="text" name="name" placeholder="Name" autoComplete="name" />
           <input type="text" name="number" placeholder="Mobile number" inputMode="tel" autoComplete="tel" />
           <input type="email" name="email" placeholder="E-Mail" autoComplete="email" autoCapitalize="none" />
           <textarea name="comment" placeholder="Message" rows={4} />
-          <button type="submit" class="button bk-wide">Send message</button>
+          <button type="submit" class="button bk-wide">
+            Send message
+          </button>
         </form>
       </main>
     </div>

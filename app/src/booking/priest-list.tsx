@@ -30,11 +30,22 @@ export default function Book3({ ctx }: ScreenProps) {
       return;
     }
     void ctx.service.list('service', 'orvelam.php', [['category_id', group]], [['city', city]], (priests) => {
-      if (priests.length === 0) { setListing({ kind: 'empty' }); return; }
+      if (priests.length === 0) {
+        setListing({ kind: 'empty' });
+        return;
+      }
       setListing({ kind: 'priests', priests });
       for (const p of priests) {
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_thumbnail', p.orvelam_id]], undefined,
-          (records) => setThumbnails((old) => addPictures(old, records, 'orvelam_thumbnail_image', (path) => ctx.service.imageUrl(path))));
+        void ctx.service.list(
+          'service',
+          'orvelam.php',
+          [['orvelam_product_thumbnail', p.orvelam_id]],
+          undefined,
+          (records) =>
+            setThumbnails((old) =>
+              addPictures(old, records, 'orvelam_thumbnail_image', (path) => ctx.service.imageUrl(path)),
+            ),
+        );
       }
     });
   }, [ctx]);
@@ -60,7 +71,13 @@ export default function Book3({ ctx }: ScreenProps) {
           <Carousel class="bk-deals" spaceBetween={30} centered label="Sponsored">
             {sponsored.map((p, i) => (
               <Slide key={i}>
-                <PriestCard ctx={ctx} priest={p} thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []} to={detailsOf(p)} sponsored />
+                <PriestCard
+                  ctx={ctx}
+                  priest={p}
+                  thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []}
+                  to={detailsOf(p)}
+                  sponsored
+                />
               </Slide>
             ))}
           </Carousel>

@@ -32,10 +32,21 @@ export default function Wishlist({ ctx }: ScreenProps) {
           setPlaces((old) => old.map((p, i) => (i === place ? priests : p)));
           priests.forEach((p, n) => {
             const row = `${place}:${n}`;
-            void ctx.service.word('service', 'feedback.php', [['orvelam_feedback_id', p.orvelam_id]], undefined,
-              (text) => setSummaries((old) => ({ ...old, [row]: text })));
-            void ctx.service.list('service', 'orvelam.php', [['orvelam_product_id', p.orvelam_id]], undefined,
-              (images) => setPictures((old) => addPictures(old, images, 'product_image', (path) => ctx.service.imageUrl(path))));
+            void ctx.service.word(
+              'service',
+              'feedback.php',
+              [['orvelam_feedback_id', p.orvelam_id]],
+              undefined,
+              (text) => setSummaries((old) => ({ ...old, [row]: text })),
+            );
+            void ctx.service.list(
+              'service',
+              'orvelam.php',
+              [['orvelam_product_id', p.orvelam_id]],
+              undefined,
+              (images) =>
+                setPictures((old) => addPictures(old, images, 'product_image', (path) => ctx.service.imageUrl(path))),
+            );
           });
         });
       });
@@ -48,16 +59,19 @@ export default function Wishlist({ ctx }: ScreenProps) {
       <TitleBar title="Wishlist" onBack={() => ctx.nav.open('home')} />
       <main class="bk-body">
         {loading && <Loading />}
-        {email === undefined
-          ? <p class="notice">{WISHLIST_LOGIN_NEEDED}</p>
-          : (
-            <ul class="bk-list" aria-label="Wishlist">
-              {places.map((priests, place) => priests?.map((p, n) => (
+        {email === undefined ? (
+          <p class="notice">{WISHLIST_LOGIN_NEEDED}</p>
+        ) : (
+          <ul class="bk-list" aria-label="Wishlist">
+            {places.map((priests, place) =>
+              priests?.map((p, n) => (
                 <li key={`${place}:${n}`}>
                   <ScreenLink ctx={ctx} class="bk-card" to={`book4?id=${p.orvelam_id ?? ''}`}>
                     <span class="bk-card-main">
                       <span class="bk-card-name">{p.orvelam_name}</span>
-                      <span class="bk-card-line">{p.orvelam_category} - {p.orvelam_city}</span>
+                      <span class="bk-card-line">
+                        {p.orvelam_category} - {p.orvelam_city}
+                      </span>
                       <PictureStrip urls={pictures[p.orvelam_id ?? ''] ?? []} size={20} />
                       <span class="bk-card-line">
                         <span>Product Delivery : {p.product_delivery}</span>{' '}
@@ -74,9 +88,10 @@ export default function Wishlist({ ctx }: ScreenProps) {
                     </span>
                   </ScreenLink>
                 </li>
-              )))}
-            </ul>
-          )}
+              )),
+            )}
+          </ul>
+        )}
       </main>
     </div>
   );

@@ -81,7 +81,11 @@ const TILE_ROWS: readonly [number, string, string, Target][] = [
 ];
 
 export const TILES: readonly Tile[] = TILE_ROWS.map(([section, label, icon, target], i) => ({
-  n: i + 1, section, label, icon: `img/${icon}`, target,
+  n: i + 1,
+  section,
+  label,
+  icon: `img/${icon}`,
+  target,
 }));
 
 // [label, picture, category sent when it differs from the label]

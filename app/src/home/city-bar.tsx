@@ -21,12 +21,24 @@ export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
         {/* The list lies on top, see-through while the box shows, so that a tap
             on the box is a tap on the list and opens it on every platform. */}
         {/* The closed list draws its text in the list's own font: give it the script's face too. */}
-        <select class={chosen === undefined ? 'city-select' : 'city-select veiled'} aria-label="City"
-          lang={langOf(placeholder)} onChange={(e) => onPick(e.currentTarget.value)}>
-          <option value="" lang={langOf(placeholder)}>{placeholder}</option>
-          {cities.map((c, i) => <option key={i} value={c.id ?? ''}>{c.name ?? ''}</option>)}
+        <select
+          class={chosen === undefined ? 'city-select' : 'city-select veiled'}
+          aria-label="City"
+          lang={langOf(placeholder)}
+          onChange={(e) => onPick(e.currentTarget.value)}
+        >
+          <option value="" lang={langOf(placeholder)}>
+            {placeholder}
+          </option>
+          {cities.map((c, i) => (
+            <option key={i} value={c.id ?? ''}>
+              {c.name ?? ''}
+            </option>
+          ))}
         </select>
-        <div class="city-box" data-testid="city-box" hidden={chosen === undefined} aria-hidden="true">{chosen}</div>
+        <div class="city-box" data-testid="city-box" hidden={chosen === undefined} aria-hidden="true">
+          {chosen}
+        </div>
       </div>
     </div>
   );

@@ -28,9 +28,13 @@ export function pressTab(looks: Readonly<Record<Tab, Look>>, pressed: Tab, stick
 function Entry({ children, onClick }: { children: ComponentChildren; onClick?: () => void }) {
   return (
     <li>
-      {onClick
-        ? <button type="button" class="entry" onClick={onClick}>{children}</button>
-        : <div class="entry entry-static">{children}</div>}
+      {onClick ? (
+        <button type="button" class="entry" onClick={onClick}>
+          {children}
+        </button>
+      ) : (
+        <div class="entry entry-static">{children}</div>
+      )}
     </li>
   );
 }
@@ -44,11 +48,18 @@ function Sections({ ctx, shown, onRate }: { ctx: ScreenContext; shown: Tab; onRa
         <ul class="entry-list">
           <Entry onClick={open('about')}>About us</Entry>
           <Entry onClick={open('terms')}>Terms of service</Entry>
-          <Entry>Version<span class="entry-value">{ctx.set.contactVersion}</span></Entry>
+          <Entry>
+            Version<span class="entry-value">{ctx.set.contactVersion}</span>
+          </Entry>
           {ctx.set.careInContact && <Entry onClick={() => careCall(ctx)}>Customer Care</Entry>}
         </ul>
       </section>
-      <section class="contact-section" id="section-support" hidden={shown !== 'support'} aria-labelledby="section-support-title">
+      <section
+        class="contact-section"
+        id="section-support"
+        hidden={shown !== 'support'}
+        aria-labelledby="section-support-title"
+      >
         <h2 id="section-support-title">SUPPORT</h2>
         <ul class="entry-list">
           <Entry onClick={open('contactform')}>Contact us</Entry>
@@ -93,13 +104,22 @@ export default function Contact({ ctx }: ScreenProps) {
   };
 
   return (
-    <HubLayout ctx={ctx} variant="contact"
-      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}>
+    <HubLayout
+      ctx={ctx}
+      variant="contact"
+      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
+    >
       <main class="contact-content">
         <div class="tabs">
           {TABS.map(({ tab, label }) => (
-            <button key={tab} type="button" class={looks[tab] ? `tab tab-${looks[tab]}` : 'tab'}
-              data-tab={tab} aria-controls={`section-${tab}`} onClick={() => press(tab)}>
+            <button
+              key={tab}
+              type="button"
+              class={looks[tab] ? `tab tab-${looks[tab]}` : 'tab'}
+              data-tab={tab}
+              aria-controls={`section-${tab}`}
+              onClick={() => press(tab)}
+            >
               {label}
             </button>
           ))}

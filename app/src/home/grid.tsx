@@ -13,10 +13,19 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
   const link = targetLink(tile.target);
   const label = shown(ctx, `grid.tile.${tile.n}`, tile.label);
   return (
-    <a class="tile" data-tile={tile.n} href={`#${formatAddress(ctx.set.name, link)}`}
-      onClick={(e) => { e.preventDefault(); ctx.nav.open(link); }}>
+    <a
+      class="tile"
+      data-tile={tile.n}
+      href={`#${formatAddress(ctx.set.name, link)}`}
+      onClick={(e) => {
+        e.preventDefault();
+        ctx.nav.open(link);
+      }}
+    >
       <img src={tile.icon} alt="" width={45} height={45} />
-      <span class="tile-label" lang={langOf(label)}>{label}</span>
+      <span class="tile-label" lang={langOf(label)}>
+        {label}
+      </span>
     </a>
   );
 }
@@ -29,9 +38,15 @@ export function CategoryGrid({ ctx }: { ctx: ScreenContext }) {
         const heading = shown(ctx, `grid.section.${section.n}`, section.heading);
         return (
           <section key={section.n} class="grid-section" aria-label={heading || undefined}>
-            <h2 class="grid-heading" lang={langOf(heading)} aria-hidden={heading === "" ? "true" : undefined}><span>{heading}</span></h2>
+            <h2 class="grid-heading" lang={langOf(heading)} aria-hidden={heading === '' ? 'true' : undefined}>
+              <span>{heading}</span>
+            </h2>
             <div class="tiles">
-              {tiles.filter((t) => t.section === section.n).map((t) => <TileLink key={t.n} ctx={ctx} tile={t} />)}
+              {tiles
+                .filter((t) => t.section === section.n)
+                .map((t) => (
+                  <TileLink key={t.n} ctx={ctx} tile={t} />
+                ))}
             </div>
           </section>
         );

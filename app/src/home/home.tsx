@@ -48,13 +48,20 @@ export default function Home({ ctx }: ScreenProps) {
   };
 
   return (
-    <HubLayout ctx={ctx} variant="home"
+    <HubLayout
+      ctx={ctx}
+      variant="home"
       notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
-      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}>
+      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}
+    >
       <main class="home-content">
-        <section class="ad-region ad-top" aria-label="Offers"><Panel ctx={ctx} name="slider" /></section>
+        <section class="ad-region ad-top" aria-label="Offers">
+          <Panel ctx={ctx} name="slider" />
+        </section>
         <CategoryGrid ctx={ctx} />
-        <section class="ad-region ad-bottom" aria-label="Promotions"><Panel ctx={ctx} name="promotions" /></section>
+        <section class="ad-region ad-bottom" aria-label="Promotions">
+          <Panel ctx={ctx} name="promotions" />
+        </section>
       </main>
     </HubLayout>
   );

@@ -31,9 +31,13 @@ export interface HubLayoutProps<E extends NotificationLine> {
 
 type Overlay = 'menu' | 'login' | 'notifications' | undefined;
 
-export function HubLayout<E extends NotificationLine>(
-  { ctx, variant, underNav, notifications, children }: HubLayoutProps<E>,
-) {
+export function HubLayout<E extends NotificationLine>({
+  ctx,
+  variant,
+  underNav,
+  notifications,
+  children,
+}: HubLayoutProps<E>) {
   const notes = (notifications ?? NO_NOTIFICATIONS) as NotificationState<E>;
   const [overlay, setOverlay] = useState<Overlay>(undefined);
   // Decided when the screen loads; a login on the screen opens another one.
@@ -50,17 +54,31 @@ export function HubLayout<E extends NotificationLine>(
   return (
     <div class={`hub hub-${variant}`}>
       <TitleBar
-        left={<button type="button" class="icon-button" aria-label="Menu" onClick={openMenu}><MenuIcon /></button>}
-        title={<button type="button" class="title-button" onClick={openMenu}>{ctx.texts['home.title']}</button>}
+        left={
+          <button type="button" class="icon-button" aria-label="Menu" onClick={openMenu}>
+            <MenuIcon />
+          </button>
+        }
+        title={
+          <button type="button" class="title-button" onClick={openMenu}>
+            {ctx.texts['home.title']}
+          </button>
+        }
       />
       {underNav}
       <nav class="toolbar" aria-label="Toolbar">
-        <button type="button" class="tool" aria-label="Account" onClick={() => setOverlay('login')}><AccountIcon /></button>
+        <button type="button" class="tool" aria-label="Account" onClick={() => setOverlay('login')}>
+          <AccountIcon />
+        </button>
         <button type="button" class="tool" aria-label="Basket" onClick={() => ctx.nav.open(ctx.set.basketOpens)}>
           {hindiBasket ? <img src="img/wishlist.png" alt="" width={26} height={26} /> : <BasketIcon />}
         </button>
-        <button type="button" class="tool" aria-label="Contact"
-          onClick={() => (variant === 'contact' ? ctx.nav.reload() : ctx.nav.open('contact'))}>
+        <button
+          type="button"
+          class="tool"
+          aria-label="Contact"
+          onClick={() => (variant === 'contact' ? ctx.nav.reload() : ctx.nav.open('contact'))}
+        >
           <ContactIcon />
         </button>
         <button type="button" class="tool" aria-label="Notifications" onClick={() => setOverlay('notifications')}>

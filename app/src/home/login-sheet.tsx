@@ -14,8 +14,18 @@ export interface LoginSheetProps {
 
 export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
   return (
-    <Sheet name="login" label={loggedIn ? 'My Account' : 'Account'} showTitle={false} closeText="Close" onClose={onClose}>
-      {loggedIn ? <AccountMenu ctx={ctx} /> : <LoginForms ctx={ctx} host={ctx.name === 'contact' ? 'contact' : 'home'} />}
+    <Sheet
+      name="login"
+      label={loggedIn ? 'My Account' : 'Account'}
+      showTitle={false}
+      closeText="Close"
+      onClose={onClose}
+    >
+      {loggedIn ? (
+        <AccountMenu ctx={ctx} />
+      ) : (
+        <LoginForms ctx={ctx} host={ctx.name === 'contact' ? 'contact' : 'home'} />
+      )}
     </Sheet>
   );
 }

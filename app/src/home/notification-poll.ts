@@ -48,8 +48,9 @@ export function startNotificationPoll(
 ): boolean {
   if (ctx.session.get('login') !== 'true') return false;
   ctx.scope.interval(POLL_MS, () => {
-    void ctx.service.list('service', 'notification.php', [], [['useremail', ctx.session.get('email')]],
-      (records) => onReply({ entries: records.map(notificationEntry), count: records.length }));
+    void ctx.service.list('service', 'notification.php', [], [['useremail', ctx.session.get('email')]], (records) =>
+      onReply({ entries: records.map(notificationEntry), count: records.length }),
+    );
   });
   return true;
 }

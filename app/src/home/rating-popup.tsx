@@ -18,11 +18,22 @@ export function RatingPopup({ onRateNow, onSkip }: RatingPopupProps) {
   return (
     <div class="overlay popup-overlay">
       <div class="popup rating-popup" role="dialog" aria-modal="true" aria-labelledby="rating-title">
-        <a href="#" class="popup-skip" onClick={(e) => { e.preventDefault(); onSkip(); }}>Skip</a>
+        <a
+          href="#"
+          class="popup-skip"
+          onClick={(e) => {
+            e.preventDefault();
+            onSkip();
+          }}
+        >
+          Skip
+        </a>
         <h2 id="rating-title">We want your feedback</h2>
         <p>Love the app? Give us 5 stars!</p>
         <img class="five-stars" src="img/five-stars.png" alt="" width={200} height={40} />
-        <button type="button" class="button rate-now" onClick={() => onRateNow?.()}>RATE NOW</button>
+        <button type="button" class="button rate-now" onClick={() => onRateNow?.()}>
+          RATE NOW
+        </button>
       </div>
     </div>
   );

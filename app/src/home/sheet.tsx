@@ -15,16 +15,32 @@ export interface SheetProps {
 /** A panel that slides up from the bottom, closed by its "Close" link or a tap beside it. */
 export function Sheet({ label, showTitle = true, closeText, onClose, children, name }: SheetProps) {
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') onClose(); };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
   return (
-    <div class="overlay sheet-overlay" onClick={(e) => { if (e.target === e.currentTarget) onClose(); }}>
+    <div
+      class="overlay sheet-overlay"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
       <section class="sheet" data-sheet={name} role="dialog" aria-modal="true" aria-label={label}>
         <div class="sheet-head">
           {showTitle ? <h2>{label}</h2> : <span />}
-          <a href="#" class="sheet-close" onClick={(e) => { e.preventDefault(); onClose(); }}>{closeText}</a>
+          <a
+            href="#"
+            class="sheet-close"
+            onClick={(e) => {
+              e.preventDefault();
+              onClose();
+            }}
+          >
+            {closeText}
+          </a>
         </div>
         <div class="sheet-body">{children}</div>
       </section>

@@ -18,7 +18,17 @@ export type MenuAction =
   | { divider: true };
 
 export interface MenuEntry {
-  id: 'home' | 'bookings' | 'profile' | 'deal' | 'latest' | 'quickLinks' | 'works' | 'language' | 'contact' | OptionalMenuEntry;
+  id:
+    | 'home'
+    | 'bookings'
+    | 'profile'
+    | 'deal'
+    | 'latest'
+    | 'quickLinks'
+    | 'works'
+    | 'language'
+    | 'contact'
+    | OptionalMenuEntry;
   action: MenuAction;
 }
 
@@ -62,7 +72,9 @@ export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
   useEffect(() => {
     if (!open) return;
     closeRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') onClose(); };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [open, onClose]);
@@ -76,7 +88,12 @@ export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
   };
 
   return (
-    <div class="overlay side-menu-overlay" onClick={(e) => { if (e.target === e.currentTarget) onClose(); }}>
+    <div
+      class="overlay side-menu-overlay"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
       <nav class="side-menu" aria-labelledby="side-menu-title">
         <div class="side-menu-head">
           <h2 id="side-menu-title">{ctx.texts['app.name']}</h2>
@@ -88,12 +105,22 @@ export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
           {menuEntries(ctx.set, variant).map((entry) => {
             const label = labelOf(ctx, variant, entry);
             if ('divider' in entry.action) {
-              return <li key={entry.id} class="side-menu-divider" role="presentation">{label}</li>;
+              return (
+                <li key={entry.id} class="side-menu-divider" role="presentation">
+                  {label}
+                </li>
+              );
             }
             const action = entry.action;
             return (
               <li key={entry.id}>
-                <button type="button" class="side-menu-entry" data-entry={entry.id} lang={langOf(label)} onClick={() => act(action)}>
+                <button
+                  type="button"
+                  class="side-menu-entry"
+                  data-entry={entry.id}
+                  lang={langOf(label)}
+                  onClick={() => act(action)}
+                >
                   {label}
                 </button>
               </li>

@@ -8,15 +8,25 @@ import { SUBMENUS, submenuLink, type SubmenuName } from './catalogue';
 export function Submenu({ ctx, name }: ScreenProps & { name: SubmenuName }) {
   return (
     <div class="submenu">
-      <TitleBar title={ctx.texts['submenu.title']} backLabel={ctx.texts['ui.back']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar
+        title={ctx.texts['submenu.title']}
+        backLabel={ctx.texts['ui.back']}
+        onBack={() => ctx.nav.open('home')}
+      />
       <ul class="submenu-list">
         {SUBMENUS[name].map((entry) => {
           const label = ctx.texts[`${name}.${entry.n}`] ?? entry.label;
           const link = submenuLink(entry);
           return (
             <li key={entry.n}>
-              <a class="submenu-row" href={`#${formatAddress(ctx.set.name, link)}`}
-                onClick={(e) => { e.preventDefault(); ctx.nav.open(link); }}>
+              <a
+                class="submenu-row"
+                href={`#${formatAddress(ctx.set.name, link)}`}
+                onClick={(e) => {
+                  e.preventDefault();
+                  ctx.nav.open(link);
+                }}
+              >
                 <img src={entry.icon} alt="" width={40} height={40} />
                 <span lang={langOf(label)}>{label}</span>
               </a>
@@ -29,4 +39,6 @@ export function Submenu({ ctx, name }: ScreenProps & { name: SubmenuName }) {
 }
 
 /** A sub-menu screen's file: the shared implementation over its table. */
-export const submenuScreen = (name: SubmenuName) => ({ ctx }: ScreenProps) => <Submenu ctx={ctx} name={name} />;
+export const submenuScreen =
+  (name: SubmenuName) =>
+  ({ ctx }: ScreenProps) => <Submenu ctx={ctx} name={name} />;

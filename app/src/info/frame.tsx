@@ -23,7 +23,9 @@ export function InfoFrame({ ctx, title, statusStrip = false, children }: InfoFra
     <div class="info">
       {statusStrip && <StatusStrip ctx={ctx} />}
       <TitleBar title={title} onBack={() => ctx.nav.back()} backLabel={ctx.texts['ui.back']} />
-      <article class="info-page" lang="en">{children}</article>
+      <article class="info-page" lang="en">
+        {children}
+      </article>
     </div>
   );
 }

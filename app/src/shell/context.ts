@@ -39,6 +39,10 @@ export interface ScreenContext {
   startup: Startup;
 }
 
-export interface ScreenProps { ctx: ScreenContext }
+export interface ScreenProps {
+  ctx: ScreenContext;
+}
 export type ScreenComponent = ComponentType<ScreenProps>;
-export interface ScreenModule { default: ScreenComponent }
+export interface ScreenModule {
+  default: ScreenComponent;
+}

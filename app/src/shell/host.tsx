@@ -79,11 +79,15 @@ export class ScreenHost {
   }
 
   /** Settles once the screen being opened has its code (or failed to get it). */
-  settled(): Promise<void> { return this.pending; }
+  settled(): Promise<void> {
+    return this.pending;
+  }
 
   /** Whether the registry serves `name` in `address`'s set. */
   has(address: Address): boolean {
-    return Object.hasOwn(this.services.registry, address.name) && !languageSet(address.set).lacks.includes(address.name);
+    return (
+      Object.hasOwn(this.services.registry, address.name) && !languageSet(address.set).lacks.includes(address.name)
+    );
   }
 
   /** The component of a screen, once loaded; undefined for an unknown screen. */
@@ -115,7 +119,8 @@ export class ScreenHost {
       // A screen that has been left can no longer navigate.
       nav: {
         open: live((link: string, options?: { replace?: boolean }) =>
-          this.open(resolveAddress(link, set.name), options?.replace ?? false)),
+          this.open(resolveAddress(link, set.name), options?.replace ?? false),
+        ),
         reload: live(() => this.reload()),
         back: live(() => this.back()),
       },
@@ -175,12 +180,18 @@ export function Host({ host }: { host: ScreenHost }) {
   return (
     <HostContext.Provider value={host}>
       {view.kind === 'loading' && (
-        <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set}><Loading /></div>
+        <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set}>
+          <Loading />
+        </div>
       )}
       {view.kind === 'failed' && (
         <div key={view.seq} class="screen" data-screen="failed" data-set={set}>
           <p class="notice">{view.ctx.texts['host.failed']}</p>
-          <p><button type="button" class="link-button" onClick={() => view.ctx.nav.reload()}>{view.ctx.texts['host.retry']}</button></p>
+          <p>
+            <button type="button" class="link-button" onClick={() => view.ctx.nav.reload()}>
+              {view.ctx.texts['host.retry']}
+            </button>
+          </p>
         </div>
       )}
       {view.kind === 'screen' && (
@@ -212,5 +223,9 @@ export function Panel({ ctx, name }: { ctx: ScreenContext; name: string }) {
     return () => scope.dispose();
   }, [host, ctx, name]);
   if (!shown) return null;
-  return <div class="panel" data-panel={name}><shown.Component ctx={shown.ctx} /></div>;
+  return (
+    <div class="panel" data-panel={name}>
+      <shown.Component ctx={shown.ctx} />
+    </div>
+  );
 }

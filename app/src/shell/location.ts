@@ -15,7 +15,9 @@ export function hashLocation(win: Window = window): HostLocation {
   const listeners = new Set<(address: string) => void>();
   // What we reported last, as the browser spells it (it percent-encodes some characters).
   let shown = read();
-  const emit = (address: string) => { for (const l of [...listeners]) l(address); };
+  const emit = (address: string) => {
+    for (const l of [...listeners]) l(address);
+  };
   win.addEventListener('hashchange', () => {
     const now = read();
     if (now === shown) return;

@@ -8,7 +8,13 @@ export default function NotFound({ ctx }: ScreenProps) {
     <div class="notfound">
       <p>{ctx.texts['notfound.text']}</p>
       <p>
-        <a href={`#${home}`} onClick={(e) => { e.preventDefault(); ctx.nav.open('home'); }}>
+        <a
+          href={`#${home}`}
+          onClick={(e) => {
+            e.preventDefault();
+            ctx.nav.open('home');
+          }}
+        >
           {ctx.texts['notfound.home']}
         </a>
       </p>

@@ -9,11 +9,15 @@ export class Scope {
 
   constructor(private clock: Clock = realClock) {}
 
-  get disposed(): boolean { return this.done; }
+  get disposed(): boolean {
+    return this.done;
+  }
 
   /** Wraps a callback so that it never runs once the scope is disposed. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => { if (!this.done) fn(...args); };
+    return (...args: A) => {
+      if (!this.done) fn(...args);
+    };
   }
 
   /** Repeats `fn` every `ms` until cancelled or disposed. */
@@ -27,7 +31,13 @@ export class Scope {
   timeout(ms: number, fn: () => void): () => void {
     if (this.done) return () => {};
     let cancel = () => {};
-    const id = this.clock.setTimeout(this.guard(() => { cancel(); fn(); }), ms);
+    const id = this.clock.setTimeout(
+      this.guard(() => {
+        cancel();
+        fn();
+      }),
+      ms,
+    );
     cancel = this.own(() => this.clock.clearTimeout(id));
     return cancel;
   }
@@ -37,7 +47,10 @@ export class Scope {
    * On a disposed scope it runs at once.
    */
   own(cleanup: () => void): () => void {
-    if (this.done) { cleanup(); return () => {}; }
+    if (this.done) {
+      cleanup();
+      return () => {};
+    }
     let ran = false;
     const once = () => {
       if (ran) return;
@@ -52,7 +65,10 @@ export class Scope {
   /** A scope that ends with this one (or earlier, on its own dispose). */
   child(): Scope {
     const c = new Scope(this.clock);
-    if (this.done) { c.dispose(); return c; }
+    if (this.done) {
+      c.dispose();
+      return c;
+    }
     this.children.add(c);
     c.own(() => this.children.delete(c));
     return c;
@@ -72,7 +88,11 @@ export class Scope {
     const cleanups = this.cleanups;
     this.cleanups = [];
     for (const c of cleanups) {
-      try { c(); } catch { /* one failing cleanup must not keep the others from running */ }
+      try {
+        c();
+      } catch {
+        /* one failing cleanup must not keep the others from running */
+      }
     }
   }
 }

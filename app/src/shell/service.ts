@@ -99,7 +99,11 @@ export function buildUrl(root: string, endpoint: string, query: Pairs): string {
 /** Turns a list reply into records, or undefined when it is not a JSON array. */
 export function parseList(text: string): DataRecord[] | undefined {
   let data: unknown;
-  try { data = JSON.parse(text); } catch { return undefined; }
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
   if (!Array.isArray(data)) return undefined;
   return data.map((item) => {
     if (!item || typeof item !== 'object' || Array.isArray(item)) return {};
@@ -125,18 +129,27 @@ export interface ServiceDeps {
 export class ServiceClient {
   constructor(private deps: ServiceDeps) {}
 
-  get roots(): Roots { return this.deps.roots; }
+  get roots(): Roots {
+    return this.deps.roots;
+  }
 
   /** The same client for another scope (a panel's child scope). */
-  forScope(scope: Scope): ServiceClient { return new ServiceClient({ ...this.deps, scope }); }
+  forScope(scope: Scope): ServiceClient {
+    return new ServiceClient({ ...this.deps, scope });
+  }
 
   /**
    * Sends a request whose reply is a JSON array of records; `onRecords` gets
    * them with every field as text. The promise settles after the handler ran
    * or was skipped; it rejects only if the handler throws.
    */
-  list(root: RootName, endpoint: string, query: Pairs, body: Body,
-    onRecords: (records: DataRecord[], reply: ReplyInfo) => void): Promise<void> {
+  list(
+    root: RootName,
+    endpoint: string,
+    query: Pairs,
+    body: Body,
+    onRecords: (records: DataRecord[], reply: ReplyInfo) => void,
+  ): Promise<void> {
     return this.send(root, endpoint, query, body, (text, reply) => {
       const records = parseList(text);
       if (records) onRecords(records, reply);
@@ -144,19 +157,33 @@ export class ServiceClient {
   }
 
   /** Sends a request whose reply is a word; `onText` gets the exact text. */
-  word(root: RootName, endpoint: string, query: Pairs, body: Body,
-    onText: (text: string, reply: ReplyInfo) => void): Promise<void> {
+  word(
+    root: RootName,
+    endpoint: string,
+    query: Pairs,
+    body: Body,
+    onText: (text: string, reply: ReplyInfo) => void,
+  ): Promise<void> {
     return this.send(root, endpoint, query, body, onText);
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
-  imageUrl(path: string): string { return this.deps.roots.admin + path.slice(3); }
+  imageUrl(path: string): string {
+    return this.deps.roots.admin + path.slice(3);
+  }
 
   /** The shared-list image: site root + path less its first three characters. */
-  shareImageUrl(path: string): string { return this.deps.roots.site + path.slice(3); }
+  shareImageUrl(path: string): string {
+    return this.deps.roots.site + path.slice(3);
+  }
 
-  private send(root: RootName, endpoint: string, query: Pairs, body: Body,
-    handle: (text: string, reply: ReplyInfo) => void): Promise<void> {
+  private send(
+    root: RootName,
+    endpoint: string,
+    query: Pairs,
+    body: Body,
+    handle: (text: string, reply: ReplyInfo) => void,
+  ): Promise<void> {
     const { transport, session, roots, scope } = this.deps;
     if (scope.disposed) return Promise.resolve();
     const url = buildUrl(roots[root], endpoint, query);
@@ -170,7 +197,11 @@ export class ServiceClient {
     // The transport is called before anything is awaited, so the request
     // leaves even if the screen is left right after asking.
     let sent: Promise<TransportReply>;
-    try { sent = transport(url, init); } catch { return Promise.resolve(); }
+    try {
+      sent = transport(url, init);
+    } catch {
+      return Promise.resolve();
+    }
     return sent.then(
       (reply) => {
         if (reply.status === 401 && token !== undefined && session.get('token') === token) {

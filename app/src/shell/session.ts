@@ -22,21 +22,39 @@ export class MemorySession implements SessionStore {
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
-  get(key: string) { return this.values.get(key); }
-  set(key: string, value: string) { this.values.set(key, value); }
-  eraseAll() { this.values.clear(); }
-  forget(keys: readonly string[]) { for (const k of keys) this.values.delete(k); }
+  get(key: string) {
+    return this.values.get(key);
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  eraseAll() {
+    this.values.clear();
+  }
+  forget(keys: readonly string[]) {
+    for (const k of keys) this.values.delete(k);
+  }
   /** Every key and value, for assertions. */
-  snapshot(): Record<string, string> { return Object.fromEntries(this.values); }
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
 }
 
 /** In a browser: one localStorage item per key, under the key's own name. */
 export class LocalStorageSession implements SessionStore {
   constructor(private storage: Storage) {}
-  get(key: string) { return this.storage.getItem(key) ?? undefined; }
-  set(key: string, value: string) { this.storage.setItem(key, value); }
-  eraseAll() { this.storage.clear(); }
-  forget(keys: readonly string[]) { for (const k of keys) this.storage.removeItem(k); }
+  get(key: string) {
+    return this.storage.getItem(key) ?? undefined;
+  }
+  set(key: string, value: string) {
+    this.storage.setItem(key, value);
+  }
+  eraseAll() {
+    this.storage.clear();
+  }
+  forget(keys: readonly string[]) {
+    for (const k of keys) this.storage.removeItem(k);
+  }
 }
 
 /** An asynchronous key-value store of the device (Preferences, secure storage). */
@@ -80,13 +98,17 @@ export class DeviceSession implements SessionStore {
     return new DeviceSession(values, plain, secure);
   }
 
-  private storeFor(key: string) { return SECURE_KEYS.includes(key) ? this.secure : this.plain; }
+  private storeFor(key: string) {
+    return SECURE_KEYS.includes(key) ? this.secure : this.plain;
+  }
 
   private write(op: () => Promise<unknown>) {
     this.queue = this.queue.then(op).catch(() => undefined);
   }
 
-  get(key: string) { return this.values.get(key); }
+  get(key: string) {
+    return this.values.get(key);
+  }
 
   set(key: string, value: string) {
     this.values.set(key, value);
@@ -104,5 +126,7 @@ export class DeviceSession implements SessionStore {
   }
 
   /** Resolves when every write made so far has reached the device. */
-  flushed(): Promise<void> { return this.queue.then(() => undefined); }
+  flushed(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
 }

@@ -23,10 +23,15 @@ export function createStartup(device: Device, session: SessionRecord): Startup {
       initialize()
         .then(() => device.registerPush())
         .then((id) => {
-          if (id) { session.set('registrationId', id); registered = true; }
+          if (id) {
+            session.set('registrationId', id);
+            registered = true;
+          }
         })
         .catch(() => undefined)
-        .finally(() => { registering = false; });
+        .finally(() => {
+          registering = false;
+        });
     },
   };
 }

@@ -8,8 +8,16 @@ const alertsOf = (h: Awaited<ReturnType<typeof mountScreen>>) =>
   h.device.alerts.map((a) => (a.kind === 'modal' ? [a.kind, a.message, a.title, a.button] : [a.kind, a.message]));
 
 describe('login forms on each host', () => {
-  const sheet = { kind: 'plain', reg: 'Please Enter email or Password or mobile !', wrong: 'Email or Password incorrect' } as const;
-  const panel = { kind: 'modal', reg: 'Please Enter email or Password or mobile', wrong: 'Incorrect Email or Password' } as const;
+  const sheet = {
+    kind: 'plain',
+    reg: 'Please Enter email or Password or mobile !',
+    wrong: 'Email or Password incorrect',
+  } as const;
+  const panel = {
+    kind: 'modal',
+    reg: 'Please Enter email or Password or mobile',
+    wrong: 'Incorrect Email or Password',
+  } as const;
   it.each([
     ['home', sheet, 'home'],
     ['telugu/contact', sheet, 'telugu/home'],
@@ -18,7 +26,8 @@ describe('login forms on each host', () => {
     ['pooja_items', panel, 'reload'],
   ])('%s: its messages, then after a login %s', async (address, rules, after) => {
     const h = await mountScreen(address, { registry });
-    const say = (message: string) => (rules.kind === 'modal' ? [rules.kind, message, 'Alert', 'OK'] : [rules.kind, message]);
+    const say = (message: string) =>
+      rules.kind === 'modal' ? [rules.kind, message, 'Alert', 'OK'] : [rules.kind, message];
 
     await h.run(() => button('LOGIN').click());
     await h.run(() => button('SIGN UP').click());
@@ -59,8 +68,12 @@ describe('login forms on each host', () => {
 describe('empty-field rules', () => {
   const REG = ['regname', 'regnumber', 'regemail', 'regpassword'];
   const PLACEHOLDER: Record<string, string> = {
-    regname: 'Name', regnumber: 'Mobile No', regemail: 'Email ID', regpassword: 'Password',
-    email: 'Email (or) Mobile Number', password: 'Password',
+    regname: 'Name',
+    regnumber: 'Mobile No',
+    regemail: 'Email ID',
+    regpassword: 'Password',
+    email: 'Email (or) Mobile Number',
+    password: 'Password',
   };
   it.each([
     ['register', {}, false],
@@ -154,7 +167,10 @@ describe('what a reply leaves in the session record', () => {
     }
     expect(alertsOf(h)).toEqual([['plain', 'exit']]);
     await h.run(() => h.device.alerts[0].close());
-    expect(alertsOf(h)).toEqual([['plain', 'exit'], ['plain', EXISTING]]);
+    expect(alertsOf(h)).toEqual([
+      ['plain', 'exit'],
+      ['plain', EXISTING],
+    ]);
 
     await register('success');
     // nothing is acted on until the customer has read the reply

@@ -72,16 +72,19 @@ describe('otp', () => {
 });
 
 describe('pending-registration check', () => {
-  it.each(['home', 'factsingle?id=2', 'pooja_items'])('%s sends the customer to otp while the service says "false"', async (address) => {
-    const h = await mountScreen(address, { registry, session: { email: 'a@b.in', otp: 'true' } });
-    const req = await h.answer('checkregister.php', 'false');
-    expect(req.query).toEqual([['checkemailid', 'a@b.in']]);
-    expect(req.body).toBeUndefined();
-    expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual([['plain', 'Please complete your registration']]);
-    expect(h.address()).toBe(address);
-    await h.run(() => h.device.alerts[0].close());
-    expect(h.address()).toBe('otp');
-  });
+  it.each(['home', 'factsingle?id=2', 'pooja_items'])(
+    '%s sends the customer to otp while the service says "false"',
+    async (address) => {
+      const h = await mountScreen(address, { registry, session: { email: 'a@b.in', otp: 'true' } });
+      const req = await h.answer('checkregister.php', 'false');
+      expect(req.query).toEqual([['checkemailid', 'a@b.in']]);
+      expect(req.body).toBeUndefined();
+      expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual([['plain', 'Please complete your registration']]);
+      expect(h.address()).toBe(address);
+      await h.run(() => h.device.alerts[0].close());
+      expect(h.address()).toBe('otp');
+    },
+  );
 
   it.each([
     ['true', { otp: 'true' }, 1],
@@ -110,7 +113,10 @@ describe('pending-registration check', () => {
       replies: {
         'checkregister.php': (req) => {
           if (req.q('checkemailid') !== undefined) return complete ? 'true' : 'false';
-          if (req.q('emailid') !== undefined) { complete = true; return 'true'; }
+          if (req.q('emailid') !== undefined) {
+            complete = true;
+            return 'true';
+          }
           return 'success';
         },
       },
@@ -124,7 +130,11 @@ describe('pending-registration check', () => {
     await h.run(() => button('Verify').click());
     expect(h.address()).toBe('home');
     expect(h.device.alerts).toHaveLength(1);
-    expect(h.service.all('checkregister.php').map((r) => r.query[0]?.[0] ?? 'form'))
-      .toEqual(['form', 'checkemailid', 'emailid', 'checkemailid']);
+    expect(h.service.all('checkregister.php').map((r) => r.query[0]?.[0] ?? 'form')).toEqual([
+      'form',
+      'checkemailid',
+      'emailid',
+      'checkemailid',
+    ]);
   });
 });

@@ -67,7 +67,10 @@ describe('setting', () => {
     const req = await h.answer('password.php', reply);
     expect(h.service.requests).toHaveLength(1);
     expect(req.query).toEqual([['useremail', 'a@b.in']]);
-    expect(req.body).toEqual([['password', 'pässwörd 1'], ['confirmpassword', 'pässwörd 1']]);
+    expect(req.body).toEqual([
+      ['password', 'pässwörd 1'],
+      ['confirmpassword', 'pässwörd 1'],
+    ]);
     expect(plain(h)).toEqual(alerts ? [['plain', reply]] : []);
     if (alerts) {
       expect(h.nav.log).toEqual([]);

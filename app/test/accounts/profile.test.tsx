@@ -4,7 +4,15 @@ import { mountScreen } from '../harness';
 import { button, fill, registry } from './stand-in';
 
 const FIELDS = ['name', 'mobile', 'age', 'sex', 'address', 'city', 'country'];
-const RECORD = { name: 'Ravi', number: '9876543210', age: '41', sex: 'Female', address: '2 Temple St', city: 'Guntur', country: 'India' };
+const RECORD = {
+  name: 'Ravi',
+  number: '9876543210',
+  age: '41',
+  sex: 'Female',
+  address: '2 Temple St',
+  city: 'Guntur',
+  country: 'India',
+};
 const choice = () => screen.getByRole('combobox', { name: 'Sex' }) as HTMLSelectElement;
 const options = () => Array.from(choice().options).map((o) => [o.textContent, o.value]);
 
@@ -20,21 +28,34 @@ describe('profile', () => {
     const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a+b@c.in' }, follow: false });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Profile');
     expect(screen.getByText('To See Your Profile.Please login to your account').hidden).toBe(true);
-    expect(options()).toEqual([['--- Select Sex---', ''], ['Male', 'Male'], ['Female', 'Female']]);
+    expect(options()).toEqual([
+      ['--- Select Sex---', ''],
+      ['Male', 'Male'],
+      ['Female', 'Female'],
+    ]);
     const load = await h.answer('profile.php', JSON.stringify([{ ...RECORD, age: 41 }]));
     expect(load.query).toEqual([['profileuseremail', 'a+b@c.in']]);
     expect(load.body).toBeUndefined();
 
     expect((screen.getByPlaceholderText('mobile Number') as HTMLInputElement).value).toBe('9876543210');
-    expect(options()).toEqual([['Female', 'Female'], ['Male', 'Male'], ['Female', 'Female']]);
+    expect(options()).toEqual([
+      ['Female', 'Female'],
+      ['Male', 'Male'],
+      ['Female', 'Female'],
+    ]);
     expect(choice().selectedIndex).toBe(0);
 
     await h.run(() => button('Submit').click());
     const save = h.service.last('profile.php')!;
     expect(save.query).toEqual([['useremail', 'a+b@c.in']]);
     expect(save.body).toEqual([
-      ['name', 'Ravi'], ['mobile', '9876543210'], ['age', '41'], ['sex', 'Female'],
-      ['address', '2 Temple St'], ['city', 'Guntur'], ['country', 'India'],
+      ['name', 'Ravi'],
+      ['mobile', '9876543210'],
+      ['age', '41'],
+      ['sex', 'Female'],
+      ['address', '2 Temple St'],
+      ['city', 'Guntur'],
+      ['country', 'India'],
     ]);
     await h.answer(save, 'success');
     expect(h.nav.opened).toEqual(['home']);
@@ -44,7 +65,9 @@ describe('profile', () => {
     const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' }, follow: false });
     await h.answer('profile.php', JSON.stringify([{ ...RECORD, sex: 'Male' }]));
     fill({ Name: '', 'mobile Number': '', Age: '', Address: '', City: '', Country: '' });
-    await h.run(() => { fireEvent.change(choice(), { target: { value: 'Female' } }); });
+    await h.run(() => {
+      fireEvent.change(choice(), { target: { value: 'Female' } });
+    });
     await h.run(() => button('Submit').click());
     expect(h.service.last('profile.php')!.body).toEqual(FIELDS.map((f) => [f, f === 'sex' ? 'Female' : '']));
   });
@@ -72,7 +95,9 @@ describe('profile', () => {
 
     const again = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' } });
     const name = within(again.container).getByPlaceholderText('Name') as HTMLInputElement;
-    await again.run(() => { fireEvent.input(name, { target: { value: 'typed' } }); });
+    await again.run(() => {
+      fireEvent.input(name, { target: { value: 'typed' } });
+    });
     await again.answer('profile.php', '<html>error</html>');
     expect(name.value).toBe('typed');
   });

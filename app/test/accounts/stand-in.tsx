@@ -24,7 +24,8 @@ function StandInHost({ ctx }: ScreenProps) {
     <div>
       <h1>{host}</h1>
       {sheet && (loggedIn ? <AccountMenu ctx={ctx} /> : <LoginForms ctx={ctx} host={host} />)}
-      {!sheet && (ctx.session.get('email') !== undefined ? <p>logged-in content</p> : <LoginForms ctx={ctx} host={host} />)}
+      {!sheet &&
+        (ctx.session.get('email') !== undefined ? <p>logged-in content</p> : <LoginForms ctx={ctx} host={host} />)}
       <span data-testid="badge">{notes ? String(notes.count) : ''}</span>
       <ul>
         {notes?.entries.map((e) => (

@@ -14,8 +14,11 @@ const confirm = (h: Awaited<ReturnType<typeof open>>) => h.run(() => button('Con
 describe('book5 form', () => {
   it('fills the fixed fields and sends every field in order, the e-mail of the opening in the query', async () => {
     const h = await open(ADDRESS, { platform: 'iOS' });
-    expect(Array.from(document.querySelectorAll('legend')).map((l) => l.textContent))
-      .toEqual(['Customer Details', 'Customer Address', 'Program Details']);
+    expect(Array.from(document.querySelectorAll('legend')).map((l) => l.textContent)).toEqual([
+      'Customer Details',
+      'Customer Address',
+      'Program Details',
+    ]);
     for (const name of ['selectcity', 'event_category_name', 'event_name']) expect(field(name)!.readOnly).toBe(true);
     expect(field('selectdate')!.type).toBe('date');
     expect(field('deviceplatform')!.type).toBe('hidden');
@@ -24,10 +27,24 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
-    expect(requestsOf(h)).toEqual([['booking.php', [['orvelam_id', '7'], ['email', 'ravi@b.in']], [
-      ['name', 'Ravi'], ['number', '98480'], ['selectcity', 'Guntur'], ['event_category_name', 'Muhurtham'],
-      ['event_name', 'GRUHA PARAVESHAM'], ['selectdate', '2031-01-05'], ['deviceplatform', 'iOS'],
-    ]]]);
+    expect(requestsOf(h)).toEqual([
+      [
+        'booking.php',
+        [
+          ['orvelam_id', '7'],
+          ['email', 'ravi@b.in'],
+        ],
+        [
+          ['name', 'Ravi'],
+          ['number', '98480'],
+          ['selectcity', 'Guntur'],
+          ['event_category_name', 'Muhurtham'],
+          ['event_name', 'GRUHA PARAVESHAM'],
+          ['selectdate', '2031-01-05'],
+          ['deviceplatform', 'iOS'],
+        ],
+      ],
+    ]);
     expect(h.device.alerts).toEqual([]);
   });
 
@@ -68,7 +85,10 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     await confirm(h);
     await confirm(h);
-    expect(alertsOf(h)).toEqual([['Please Enter Event Name', 'Alert', 'OK'], ['Please Enter Event Name', 'Alert', 'OK']]);
+    expect(alertsOf(h)).toEqual([
+      ['Please Enter Event Name', 'Alert', 'OK'],
+      ['Please Enter Event Name', 'Alert', 'OK'],
+    ]);
     expect(h.service.requests).toEqual([]);
   });
 
@@ -78,7 +98,14 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     await confirm(h);
     expect(h.service.last('booking.php')!.body!.map(([n]) => n)).toEqual([
-      'name', 'number', 'alternatenumber', 'selectcity', 'event_category_name', 'event_name', 'selectdate', 'deviceplatform',
+      'name',
+      'number',
+      'alternatenumber',
+      'selectcity',
+      'event_category_name',
+      'event_name',
+      'selectdate',
+      'deviceplatform',
     ]);
     fill({ 'Alternate Contact Number': '99' });
     await confirm(h);
@@ -101,7 +128,9 @@ describe('book5 form', () => {
 
   it('the terms line opens terms', async () => {
     const h = await open();
-    expect(document.querySelector('.bk-terms')?.textContent).toBe('By booking here I bound to agree all Terms & Conditions');
+    expect(document.querySelector('.bk-terms')?.textContent).toBe(
+      'By booking here I bound to agree all Terms & Conditions',
+    );
     await h.run(() => screen.getByRole('link', { name: 'Terms & Conditions' }).click());
     expect(h.nav.opened).toEqual(['terms']);
   });
@@ -117,9 +146,13 @@ describe('book5 start', () => {
     expect(document.querySelector('form')).toBeNull();
     expect(h.device.alerts).toEqual([]);
     await h.makeReady();
-    expect(alertsOf(h)).toEqual([[
-      'Not able to connect to Orvelam. Please check your internet connection and try again !', 'No Internet Connection', 'OK',
-    ]]);
+    expect(alertsOf(h)).toEqual([
+      [
+        'Not able to connect to Orvelam. Please check your internet connection and try again !',
+        'No Internet Connection',
+        'OK',
+      ],
+    ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
     // the check alone: no push upload, no back-button handler
     expect(h.service.requests).toEqual([]);
@@ -138,13 +171,18 @@ describe('book5 start', () => {
     fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98' });
     fireDate('2031-01-05');
     await confirm(h);
-    expect(h.service.last('booking.php')!.query).toEqual([['orvelam_id', '7'], ['email', 'new@b.in']]);
+    expect(h.service.last('booking.php')!.query).toEqual([
+      ['orvelam_id', '7'],
+      ['email', 'new@b.in'],
+    ]);
   });
 });
 
 describe('book5 earliest date', () => {
   const zone = process.env.TZ;
-  afterEach(() => { process.env.TZ = zone; });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
 
   it.each([
     // 01:30 in India, still the previous day in UTC

@@ -13,7 +13,12 @@ type Form = (typeof forms)[number];
 
 const open = (address: string, options: Parameters<typeof mountScreen>[1] = {}) =>
   mountScreen(address, { registry, follow: false, ...options });
-const required = (f: Form) => ({ [f.p.name]: 'Ravi', [f.p.number]: '98', [f.p.email]: 'r@b.in', [f.p.comment]: 'Hello' });
+const required = (f: Form) => ({
+  [f.p.name]: 'Ravi',
+  [f.p.number]: '98',
+  [f.p.email]: 'r@b.in',
+  [f.p.comment]: 'Hello',
+});
 
 describe.each(forms)('$screen', (f) => {
   it.each([
@@ -25,7 +30,9 @@ describe.each(forms)('$screen', (f) => {
     const h = await open(f.screen);
     const order = ['name', 'number', 'email', 'comment'] as const;
     // the fields before the missing one are filled, those after it left empty as well
-    fill(Object.fromEntries(order.slice(0, order.indexOf(missing)).map((k) => [f.p[k], k === 'email' ? 'r@b.in' : 'x'])));
+    fill(
+      Object.fromEntries(order.slice(0, order.indexOf(missing)).map((k) => [f.p[k], k === 'email' ? 'r@b.in' : 'x'])),
+    );
     await h.run(() => button(f.submit).click());
     expect(alertsOf(h)).toEqual([[message, 'Alert', 'OK']]);
     expect(h.service.requests).toEqual([]);
@@ -62,38 +69,72 @@ describe.each(forms)('$screen', (f) => {
 
 describe('contactform fields', () => {
   it('fills the priest fields from the address and sends the seven fields in order, as they stand', async () => {
-    const h = await open('contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM');
-    expect(['orvelam_id', 'orvelam Name', 'orvelam Category'].map((p) => (screen.getByPlaceholderText(p) as HTMLInputElement).value))
-      .toEqual(['7', 'Ravi Sastry%26Co', 'GRUHA PARAVESHAM']);
+    const h = await open(
+      'contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM',
+    );
+    expect(
+      ['orvelam_id', 'orvelam Name', 'orvelam Category'].map(
+        (p) => (screen.getByPlaceholderText(p) as HTMLInputElement).value,
+      ),
+    ).toEqual(['7', 'Ravi Sastry%26Co', 'GRUHA PARAVESHAM']);
     fill({ 'orvelam Category': 'HOMAM', ...required(forms[0]) });
     await h.run(() => button('Send message').click());
     const sent = h.service.last('contact.php')!;
-    expect([sent.root, sent.query, sent.body]).toEqual(['service', [], [
-      ['orvelam_id', '7'], ['orvelam_name', 'Ravi Sastry%26Co'], ['orvelam_category', 'HOMAM'],
-      ['name', 'Ravi'], ['number', '98'], ['email', 'r@b.in'], ['comment', 'Hello'],
-    ]]);
+    expect([sent.root, sent.query, sent.body]).toEqual([
+      'service',
+      [],
+      [
+        ['orvelam_id', '7'],
+        ['orvelam_name', 'Ravi Sastry%26Co'],
+        ['orvelam_category', 'HOMAM'],
+        ['name', 'Ravi'],
+        ['number', '98'],
+        ['email', 'r@b.in'],
+        ['comment', 'Hello'],
+      ],
+    ]);
   });
 
   it('opened from the contact hub, the priest fields start and go out empty', async () => {
     const h = await open('contactform');
     fill(required(forms[0]));
     await h.run(() => button('Send message').click());
-    expect(h.service.last('contact.php')!.body!.slice(0, 3)).toEqual([['orvelam_id', ''], ['orvelam_name', ''], ['orvelam_category', '']]);
+    expect(h.service.last('contact.php')!.body!.slice(0, 3)).toEqual([
+      ['orvelam_id', ''],
+      ['orvelam_name', ''],
+      ['orvelam_category', ''],
+    ]);
   });
 });
 
 describe('register_orvel fields', () => {
   it.each([
-    ['register_orvel', REGISTER, ['orvelam_name', 'orvelam_category', 'number', 'orvel_location', 'experience', 'email', 'comment']],
-    ['telugu/register_orvel', { ...CONTACT, name: 'Orvel Name' }, ['orvelam_name', 'orvelam_category', 'number', 'email', 'comment']],
+    [
+      'register_orvel',
+      REGISTER,
+      ['orvelam_name', 'orvelam_category', 'number', 'orvel_location', 'experience', 'email', 'comment'],
+    ],
+    [
+      'telugu/register_orvel',
+      { ...CONTACT, name: 'Orvel Name' },
+      ['orvelam_name', 'orvelam_category', 'number', 'email', 'comment'],
+    ],
   ])('%s sends its fields in order, the optional ones empty', async (address, p, names) => {
     const h = await open(address);
     fill({ [p.name]: 'Ravi', [p.number]: '98', [p.email]: 'r@b.in', [p.comment]: 'Hello' });
     await h.run(() => button('Submit').click());
     const body = h.service.last('register_orvel.php')!.body!;
     expect(body.map(([n]) => n)).toEqual(names);
-    expect(Object.fromEntries(body)).toMatchObject({ orvelam_name: 'Ravi', orvelam_category: '', number: '98', email: 'r@b.in', comment: 'Hello' });
-    expect(body.filter(([, v]) => v === '').map(([n]) => n)).toEqual(names.filter((n) => ['orvelam_category', 'orvel_location', 'experience'].includes(n)));
+    expect(Object.fromEntries(body)).toMatchObject({
+      orvelam_name: 'Ravi',
+      orvelam_category: '',
+      number: '98',
+      email: 'r@b.in',
+      comment: 'Hello',
+    });
+    expect(body.filter(([, v]) => v === '').map(([n]) => n)).toEqual(
+      names.filter((n) => ['orvelam_category', 'orvel_location', 'experience'].includes(n)),
+    );
   });
 
   it.each(['hindi', 'tamil'])('is not part of the %s set', async (set) => {

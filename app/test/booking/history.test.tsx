@@ -5,9 +5,18 @@ import { alertsOf, button, list, registry, requestsOf } from './registry';
 
 const CUSTOMER = { login: 'true', email: 'ravi@b.in' };
 const booking = (id: string, extra: Record<string, string> = {}) => ({
-  id, orvelam_id: `p${id}`, customer_name: `Customer ${id}`, orvelam_name: `Priest ${id}`, orvelam_category: 'VIVAHAMU',
-  customer_city: 'Guntur', request_date: `2031-01-0${id}`, delivery_need_date: `2031-02-0${id}`, orvelam_number: `98${id}`,
-  status: 'Confirmed', feedback_status: 'Pending', ...extra,
+  id,
+  orvelam_id: `p${id}`,
+  customer_name: `Customer ${id}`,
+  orvelam_name: `Priest ${id}`,
+  orvelam_category: 'VIVAHAMU',
+  customer_city: 'Guntur',
+  request_date: `2031-01-0${id}`,
+  delivery_need_date: `2031-02-0${id}`,
+  orvelam_number: `98${id}`,
+  status: 'Confirmed',
+  feedback_status: 'Pending',
+  ...extra,
 });
 const loading = () => screen.queryByRole('status');
 
@@ -29,8 +38,18 @@ describe('bookinghistory', () => {
     await h.answer('bookinghistory.php', list(booking('2'), booking('1', { customer_name: '<b>Ravi</b>' })));
     const entries = within(screen.getByRole('list', { name: 'Bookings' })).getAllByRole('link');
     expect(entries.map((e) => Array.from(e.children).map((c) => c.textContent))).toEqual([
-      ['Customer Name : Customer 2', 'Orvelam Name: Priest 2', 'VIVAHAMU - Guntur', 'Booking date 2031-01-02Click Here'],
-      ['Customer Name : <b>Ravi</b>', 'Orvelam Name: Priest 1', 'VIVAHAMU - Guntur', 'Booking date 2031-01-01Click Here'],
+      [
+        'Customer Name : Customer 2',
+        'Orvelam Name: Priest 2',
+        'VIVAHAMU - Guntur',
+        'Booking date 2031-01-02Click Here',
+      ],
+      [
+        'Customer Name : <b>Ravi</b>',
+        'Orvelam Name: Priest 1',
+        'VIVAHAMU - Guntur',
+        'Booking date 2031-01-01Click Here',
+      ],
     ]);
     expect(loading()).not.toBeNull();
     expect(screen.queryByText(/Please login/)).toBeNull();
@@ -58,9 +77,13 @@ const openDetails = async (records: string = list(booking('4'))) => {
   return h;
 };
 const form = () => document.querySelector<HTMLFormElement>('form[name="feedback"]')!;
-const stars = () => Array.from(document.querySelectorAll('.bk-star img')).map((i) => (i.getAttribute('src') === 'img/star-filled.png' ? '★' : '☆')).join('');
+const stars = () =>
+  Array.from(document.querySelectorAll('.bk-star img'))
+    .map((i) => (i.getAttribute('src') === 'img/star-filled.png' ? '★' : '☆'))
+    .join('');
 const star = (n: number) => button(n === 1 ? 'Rate 1 star' : `Rate ${n} stars`);
-const type = (text: string) => fireEvent.input(screen.getByPlaceholderText('Enter Feedback On orvelam'), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.input(screen.getByPlaceholderText('Enter Feedback On orvelam'), { target: { value: text } });
 
 describe('bookinghistorypage', () => {
   it('asks for the booking and tells the service it was opened, both at once', async () => {
@@ -75,11 +98,20 @@ describe('bookinghistorypage', () => {
     await openDetails(list(booking('4'), booking('5', { status: 'Done <i>!</i>' })));
     const blocks = Array.from(document.querySelectorAll('.bk-booking-details'));
     expect(blocks.map((b) => b.querySelector('h2')?.textContent)).toEqual(['Booking Details', 'Booking Details']);
-    expect(Array.from(blocks[1].querySelectorAll('.bk-row-pair')).map((r) => [r.children[0].textContent, r.children[1].textContent]))
-      .toEqual([
-        ['Name of the Customer', 'Customer 5'], ['Orvelam name:', 'Priest 5'], ['Date:', '2031-01-05'], ['Category:', 'VIVAHAMU'],
-        ['Program Date:', '2031-02-05'], ['Orvelam Number', '985'], ['Status:', 'Done <i>!</i>'],
-      ]);
+    expect(
+      Array.from(blocks[1].querySelectorAll('.bk-row-pair')).map((r) => [
+        r.children[0].textContent,
+        r.children[1].textContent,
+      ]),
+    ).toEqual([
+      ['Name of the Customer', 'Customer 5'],
+      ['Orvelam name:', 'Priest 5'],
+      ['Date:', '2031-01-05'],
+      ['Category:', 'VIVAHAMU'],
+      ['Program Date:', '2031-02-05'],
+      ['Orvelam Number', '985'],
+      ['Status:', 'Done <i>!</i>'],
+    ]);
     expect(form().hidden).toBe(false);
     expect(within(form()).getByRole('heading').textContent).toBe('FEEDBACK');
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
@@ -129,10 +161,19 @@ describe('bookinghistorypage', () => {
     type('Very good');
     await h.run(() => button('Submit').click());
     const sent = h.service.last('feedback.php')!;
-    expect([sent.query, sent.body]).toEqual([[['orvelam_id', '7'], ['customer_email', 'ravi@b.in']], [
-      ['feedbackrating', '3'], ['booking_id', '41'], ['orvelam_name', 'Priest 5'], ['customer_name', 'Customer 5'],
-      ['feedback_description', 'Very good'],
-    ]]);
+    expect([sent.query, sent.body]).toEqual([
+      [
+        ['orvelam_id', '7'],
+        ['customer_email', 'ravi@b.in'],
+      ],
+      [
+        ['feedbackrating', '3'],
+        ['booking_id', '41'],
+        ['orvelam_name', 'Priest 5'],
+        ['customer_name', 'Customer 5'],
+        ['feedback_description', 'Very good'],
+      ],
+    ]);
 
     await h.answer(sent, 'exit');
     expect(h.device.alerts).toEqual([]);

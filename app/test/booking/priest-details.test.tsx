@@ -6,8 +6,14 @@ import { button, list, registry, requestsOf, waitingFor } from './registry';
 const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
 const FROM_LIST = 'book4?id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
 const RAVI = {
-  orvelam_id: '7', orvelam_name: 'Ravi Sastry', orvelam_image: '../uploads/ravi.jpg', orvelam_qualification: 'Veda Pandit',
-  consultation_fee: '500', orvelam_experience: '12 years', orvelam_description: 'Serves <i>Guntur</i>', orvelam_profession: 'Purohit',
+  orvelam_id: '7',
+  orvelam_name: 'Ravi Sastry',
+  orvelam_image: '../uploads/ravi.jpg',
+  orvelam_qualification: 'Veda Pandit',
+  consultation_fee: '500',
+  orvelam_experience: '12 years',
+  orvelam_description: 'Serves <i>Guntur</i>',
+  orvelam_profession: 'Purohit',
 };
 
 const open = (address = FROM_LIST, options: Parameters<typeof mountScreen>[1] = {}) =>
@@ -15,10 +21,16 @@ const open = (address = FROM_LIST, options: Parameters<typeof mountScreen>[1] = 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const details = () => Array.from(document.querySelectorAll('.bk-detail')).map((p) => p.textContent);
 const thumbs = () => Array.from(document.querySelectorAll('.bk-gallery [data-testid="strip"] img'));
-type SwiperEl = HTMLElement & { swiper: { activeIndex: number; slideTo(i: number, speed?: number): void; pagination: { el: unknown } } };
+type SwiperEl = HTMLElement & {
+  swiper: { activeIndex: number; slideTo(i: number, speed?: number): void; pagination: { el: unknown } };
+};
 
 /** Opens the screen and answers the priest query with `record`, the follow-ups as given. */
-async function shown(record: Record<string, string> = RAVI, address = FROM_LIST, options: Parameters<typeof mountScreen>[1] = {}) {
+async function shown(
+  record: Record<string, string> = RAVI,
+  address = FROM_LIST,
+  options: Parameters<typeof mountScreen>[1] = {},
+) {
   const h = await open(address, options);
   await h.answer('orvelam.php', list(record));
   return h;
@@ -44,9 +56,17 @@ describe('book4 profile', () => {
 
   it('shows the block in its order, with the follow-up replies in their places', async () => {
     const h = await shown();
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_category', '7'), list({ category_name: 'Homam' }, { category_name: 'Vivaham' }));
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'),
-      list({ orvelam_id: '7', orvelam_thumbnail_image: '../t/1.png' }, { orvelam_id: '7', orvelam_thumbnail_image: '../t/2.png' }));
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_category', '7'),
+      list({ category_name: 'Homam' }, { category_name: 'Vivaham' }),
+    );
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'),
+      list(
+        { orvelam_id: '7', orvelam_thumbnail_image: '../t/1.png' },
+        { orvelam_id: '7', orvelam_thumbnail_image: '../t/2.png' },
+      ),
+    );
 
     const block = document.querySelector('.bk-profile')!;
     const photo = block.querySelector('img')!;
@@ -54,19 +74,32 @@ describe('book4 profile', () => {
     expect(block.querySelector('h2')?.textContent).toBe('Ravi Sastry');
     expect(block.textContent).toContain('Qualification: Veda Pandit');
     expect(block.querySelector('.bk-fee-line')?.textContent).toBe('Consultation Fee : 500|');
-    expect(Array.from(block.querySelectorAll('.bk-fee-line img')).map((i) => i.getAttribute('src')))
-      .toEqual(['img/delivery-time.png', 'img/feedback.png']);
+    expect(Array.from(block.querySelectorAll('.bk-fee-line img')).map((i) => i.getAttribute('src'))).toEqual([
+      'img/delivery-time.png',
+      'img/feedback.png',
+    ]);
     expect(details()).toEqual([
-      'Experience: 12 years', 'About Him: Serves <i>Guntur</i>', 'Profession: Purohit',
-      'Specialist: Homam, Vivaham, ', 'Orvelam Images',
+      'Experience: 12 years',
+      'About Him: Serves <i>Guntur</i>',
+      'Profession: Purohit',
+      'Specialist: Homam, Vivaham, ',
+      'Orvelam Images',
     ]);
     expect(Array.from(block.querySelectorAll('.bk-detail img')).map((i) => i.getAttribute('src'))).toEqual([
-      'img/transport.png', 'img/description.png', 'img/certifications.png', 'img/address.png', 'img/images.png',
+      'img/transport.png',
+      'img/description.png',
+      'img/certifications.png',
+      'img/address.png',
+      'img/images.png',
     ]);
-    expect(Array.from(block.querySelectorAll('.bk-query')).map((q) => q.textContent))
-      .toEqual(['For Any QueriesContact Us', 'For Any Queries ContactCall Customer Care']);
-    expect(thumbs().map((i) => [i.getAttribute('src'), i.getAttribute('width'), i.getAttribute('height')]))
-      .toEqual([[`${ADMIN}t/1.png`, '30', '30'], [`${ADMIN}t/2.png`, '30', '30']]);
+    expect(Array.from(block.querySelectorAll('.bk-query')).map((q) => q.textContent)).toEqual([
+      'For Any QueriesContact Us',
+      'For Any Queries ContactCall Customer Care',
+    ]);
+    expect(thumbs().map((i) => [i.getAttribute('src'), i.getAttribute('width'), i.getAttribute('height')])).toEqual([
+      [`${ADMIN}t/1.png`, '30', '30'],
+      [`${ADMIN}t/2.png`, '30', '30'],
+    ]);
     expect(document.querySelector('.bk-footer')?.textContent).toBe('Book Now');
   });
 
@@ -103,15 +136,24 @@ describe('book4 profile', () => {
 
 describe('book4 actions', () => {
   it.each([
-    ['from the list', FROM_LIST,
+    [
+      'from the list',
+      FROM_LIST,
       'book5?orvelam_id=7&category=Muhurtham&sub_category=GRUHA PARAVESHAM',
-      'contactform?orvelam_id=7&orvelam_name=Ravi Sastry&category=Muhurtham&sub_category=GRUHA PARAVESHAM'],
-    ['from the wishlist', 'book4?id=7',
+      'contactform?orvelam_id=7&orvelam_name=Ravi Sastry&category=Muhurtham&sub_category=GRUHA PARAVESHAM',
+    ],
+    [
+      'from the wishlist',
+      'book4?id=7',
       'book5?orvelam_id=7&category=&sub_category=',
-      'contactform?orvelam_id=7&orvelam_name=Ravi Sastry&category=&sub_category='],
-    ['in the Telugu set', 'telugu/book4?id=7&category=Orvelyam&sub_category=VIVAHAMU',
+      'contactform?orvelam_id=7&orvelam_name=Ravi Sastry&category=&sub_category=',
+    ],
+    [
+      'in the Telugu set',
+      'telugu/book4?id=7&category=Orvelyam&sub_category=VIVAHAMU',
       'telugu/book5?orvelam_id=7&category=Orvelyam&sub_category=VIVAHAMU',
-      'telugu/contactform?orvelam_id=7&orvelam_name=Ravi Sastry&category=Orvelyam&sub_category=VIVAHAMU'],
+      'telugu/contactform?orvelam_id=7&orvelam_name=Ravi Sastry&category=Orvelyam&sub_category=VIVAHAMU',
+    ],
   ])('%s: "Book Now" and "Contact Us"', async (_, address, book, contact) => {
     const h = await shown(RAVI, address);
     await h.run(() => button('Book Now').click());
@@ -141,19 +183,30 @@ describe('book4 actions', () => {
 describe('book4 image popup', () => {
   it('opens full screen at the first picture, whichever thumbnail was tapped, and closes', async () => {
     const h = await shown();
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_id', '7'),
-      list({ orvelam_id: '7', orvelam_image: '../big/1.jpg' }, { orvelam_id: '7', orvelam_image: '../big/2.jpg' },
-        { orvelam_id: '7', orvelam_image: '../big/3.jpg' }));
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'),
-      list({ orvelam_id: '7', orvelam_thumbnail_image: '../t/1.png' }, { orvelam_id: '7', orvelam_thumbnail_image: '../t/2.png' }));
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_product_id', '7'),
+      list(
+        { orvelam_id: '7', orvelam_image: '../big/1.jpg' },
+        { orvelam_id: '7', orvelam_image: '../big/2.jpg' },
+        { orvelam_id: '7', orvelam_image: '../big/3.jpg' },
+      ),
+    );
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'),
+      list(
+        { orvelam_id: '7', orvelam_thumbnail_image: '../t/1.png' },
+        { orvelam_id: '7', orvelam_thumbnail_image: '../t/2.png' },
+      ),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
 
     const tap = (n: number) => h.run(() => (thumbs()[n].closest('button') as HTMLElement).click());
     await tap(1);
     const dialog = screen.getByRole('dialog');
     expect(dialog.classList).toContain('bk-popup');
-    expect(Array.from(dialog.querySelectorAll('.swiper-slide img')).map((i) => i.getAttribute('src')))
-      .toEqual(['1', '2', '3'].map((n) => `${ADMIN}big/${n}.jpg`));
+    expect(Array.from(dialog.querySelectorAll('.swiper-slide img')).map((i) => i.getAttribute('src'))).toEqual(
+      ['1', '2', '3'].map((n) => `${ADMIN}big/${n}.jpg`),
+    );
     const carousel = dialog.querySelector('.swiper') as SwiperEl;
     // page dots (how many, the carousel works out from the slides' sizes, which a test page lacks)
     expect(carousel.swiper.pagination.el).toBe(dialog.querySelector('.swiper-pagination'));

@@ -9,8 +9,12 @@ const open = (address = ADDRESS, session: Record<string, string> = { locationsha
   mountScreen(address, { registry, session, follow: false });
 
 const priest = (id: string, name: string, deal?: string) => ({
-  orvelam_id: id, orvelam_name: name, orvelam_qualification: `Q${id}`, orvelam_experience: `${id} years`,
-  consultation_fee: `${id}00`, ...(deal === undefined ? {} : { orvelam_deal: deal }),
+  orvelam_id: id,
+  orvelam_name: name,
+  orvelam_qualification: `Q${id}`,
+  orvelam_experience: `${id} years`,
+  consultation_fee: `${id}00`,
+  ...(deal === undefined ? {} : { orvelam_deal: deal }),
 });
 
 const rows = () => within(screen.getByRole('list', { name: 'Priests' })).getAllByRole('link');
@@ -53,14 +57,26 @@ describe('book3 list', () => {
 
   it('lists every priest in reply order, only exact "Deal" ones also as slides', async () => {
     const h = await open();
-    await h.answer('orvelam.php', list(priest('7', 'Ravi Sastry', 'Deal'), priest('3', 'Sita <b>Rama</b>', 'deal'),
-      priest('9', 'Hari'), priest('4', 'Uma', 'Deal')));
+    await h.answer(
+      'orvelam.php',
+      list(
+        priest('7', 'Ravi Sastry', 'Deal'),
+        priest('3', 'Sita <b>Rama</b>', 'deal'),
+        priest('9', 'Hari'),
+        priest('4', 'Uma', 'Deal'),
+      ),
+    );
     expect(loading()).toBeNull();
     expect(screen.queryByText('Whoops!!')).toBeNull();
     expect(screen.getByText("'Select Orvelam For Booking'")).toBeTruthy();
 
     const r = rows();
-    expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual(['Ravi Sastry', 'Sita <b>Rama</b>', 'Hari', 'Uma']);
+    expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual([
+      'Ravi Sastry',
+      'Sita <b>Rama</b>',
+      'Hari',
+      'Uma',
+    ]);
     expect(document.querySelector('b')).toBeNull();
     expect(r[1].textContent).toContain('Qualification: Q3');
     expect(r[1].textContent).toContain('Experience : 3 years');
@@ -76,7 +92,9 @@ describe('book3 list', () => {
     expect(carousel.querySelector('.swiper-pagination')).toBeNull();
 
     // one thumbnail query per priest, in reply order, with no body
-    expect(requestsOf(h).slice(1)).toEqual(['7', '3', '9', '4'].map((id) => ['orvelam.php', [['orvelam_product_thumbnail', id]], undefined]));
+    expect(requestsOf(h).slice(1)).toEqual(
+      ['7', '3', '9', '4'].map((id) => ['orvelam.php', [['orvelam_product_thumbnail', id]], undefined]),
+    );
   });
 
   it('a list without sponsored priests has no carousel', async () => {
@@ -90,14 +108,18 @@ describe('book3 list', () => {
     const h = await open();
     await h.answer('orvelam.php', list(priest('7', 'Ravi', 'Deal'), priest('9', 'Hari')));
     // Hari's reply comes first and also carries a picture of Ravi.
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '9'), list(
-      { orvelam_id: '9', orvelam_thumbnail_image: '../uploads/h1.png' },
-      { orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r0.png' },
-      { orvelam_id: '9', orvelam_thumbnail_image: '../uploads/h2.png' },
-    ));
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'), list(
-      { orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r1.png' },
-    ));
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '9'),
+      list(
+        { orvelam_id: '9', orvelam_thumbnail_image: '../uploads/h1.png' },
+        { orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r0.png' },
+        { orvelam_id: '9', orvelam_thumbnail_image: '../uploads/h2.png' },
+      ),
+    );
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'),
+      list({ orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r1.png' }),
+    );
     const [ravi, hari] = rows();
     const src = (imgs: Element[]) => imgs.map((i) => i.getAttribute('src'));
     expect(src(strip(hari))).toEqual([`${ADMIN}uploads/h1.png`, `${ADMIN}uploads/h2.png`]);

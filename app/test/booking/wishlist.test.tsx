@@ -5,8 +5,12 @@ import { list, registry, requestsOf, waitingFor } from './registry';
 
 const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
 const priest = (id: string, name: string) => ({
-  orvelam_id: id, orvelam_name: name, orvelam_category: 'Homam', orvelam_city: 'Guntur',
-  product_delivery: 'Yes', orvelam_transport: 'Own',
+  orvelam_id: id,
+  orvelam_name: name,
+  orvelam_category: 'Homam',
+  orvelam_city: 'Guntur',
+  product_delivery: 'Yes',
+  orvelam_transport: 'Own',
 });
 const open = () => mountScreen('wishlist', { registry, session: { email: 'ravi@b.in' }, follow: false });
 const rows = () => within(screen.getByRole('list', { name: 'Wishlist' })).queryAllByRole('link');
@@ -25,8 +29,13 @@ describe('wishlist', () => {
   it('keeps the wishlist order whatever order the priests arrive in', async () => {
     const h = await open();
     expect(requestsOf(h)).toEqual([['wishlist.php', [['customer_email', 'ravi@b.in']], undefined]]);
-    await h.answer('wishlist.php', list({ orvelam_id: '3' }, { orvelam_id: '1' }, { orvelam_id: '2' }, { orvelam_id: '9' }));
-    expect(requestsOf(h).slice(1)).toEqual(['3', '1', '2', '9'].map((id) => ['orvelam.php', [['orvelam_id', id]], undefined]));
+    await h.answer(
+      'wishlist.php',
+      list({ orvelam_id: '3' }, { orvelam_id: '1' }, { orvelam_id: '2' }, { orvelam_id: '9' }),
+    );
+    expect(requestsOf(h).slice(1)).toEqual(
+      ['3', '1', '2', '9'].map((id) => ['orvelam.php', [['orvelam_id', id]], undefined]),
+    );
 
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '2'), list(priest('2', 'Second')));
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '9'), 'FAIL');
@@ -36,7 +45,7 @@ describe('wishlist', () => {
     expect(names()).toEqual(['Third', 'First', 'Second']);
   });
 
-  it('asks for each priest\'s summary and pictures; shows the summary verbatim and pictures by their priest', async () => {
+  it("asks for each priest's summary and pictures; shows the summary verbatim and pictures by their priest", async () => {
     const h = await open();
     await h.answer('wishlist.php', list({ orvelam_id: '3' }, { orvelam_id: '1' }));
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '3'), list(priest('3', 'Third')));
@@ -50,23 +59,32 @@ describe('wishlist', () => {
 
     await h.answer(waitingFor(h, 'feedback.php', 'orvelam_feedback_id', '1'), ' 4.5 <b>stars</b> (12)\n');
     // the reply about priest 3 also carries a picture of priest 1
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_id', '3'), list(
-      { orvelam_id: '3', product_image: '../w/3a.png', orvelam_image: '../wrong.png' },
-      { orvelam_id: '1', product_image: '../w/1a.png' },
-    ));
+    await h.answer(
+      waitingFor(h, 'orvelam.php', 'orvelam_product_id', '3'),
+      list(
+        { orvelam_id: '3', product_image: '../w/3a.png', orvelam_image: '../wrong.png' },
+        { orvelam_id: '1', product_image: '../w/1a.png' },
+      ),
+    );
     const [third, first] = rows();
     expect(within(first).getByTestId('summary').textContent).toBe(' 4.5 <b>stars</b> (12)\n');
     expect(within(third).getByTestId('summary').textContent).toBe('');
-    const pics = (row: HTMLElement) => Array.from(row.querySelectorAll('[data-testid="strip"] img'))
-      .map((i) => [i.getAttribute('src'), i.getAttribute('width'), i.getAttribute('height')]);
+    const pics = (row: HTMLElement) =>
+      Array.from(row.querySelectorAll('[data-testid="strip"] img')).map((i) => [
+        i.getAttribute('src'),
+        i.getAttribute('width'),
+        i.getAttribute('height'),
+      ]);
     expect(pics(third)).toEqual([[`${ADMIN}w/3a.png`, '20', '20']]);
     expect(pics(first)).toEqual([[`${ADMIN}w/1a.png`, '20', '20']]);
 
     expect(first.textContent).toContain('Homam - Guntur');
     expect(first.textContent).toContain('Product Delivery : Yes');
     expect(first.textContent).toContain('Transport: Own');
-    expect(Array.from(first.querySelectorAll('.bk-card-side img')).map((i) => i.getAttribute('src')))
-      .toEqual(['img/feedback.png', 'img/wish.png']);
+    expect(Array.from(first.querySelectorAll('.bk-card-side img')).map((i) => i.getAttribute('src'))).toEqual([
+      'img/feedback.png',
+      'img/wish.png',
+    ]);
   });
 
   it('a row opens the priest without a category; "Back" opens home; an empty list shows nothing', async () => {
@@ -77,7 +95,11 @@ describe('wishlist', () => {
     await h.run(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(h.nav.opened).toEqual(['book4?id=3', 'home']);
 
-    const empty = await mountScreen('wishlist', { registry, session: { email: 'a@b.in' }, replies: { 'wishlist.php': '[]' } });
+    const empty = await mountScreen('wishlist', {
+      registry,
+      session: { email: 'a@b.in' },
+      replies: { 'wishlist.php': '[]' },
+    });
     await empty.advance(9000);
     expect(within(empty.container).queryByRole('status')).toBeNull();
     expect(within(empty.container).queryAllByRole('link')).toEqual([]);

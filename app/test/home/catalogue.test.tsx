@@ -108,7 +108,10 @@ describe('category catalogue', () => {
     expect(tiles.map((t) => t.textContent)).toEqual(expected.map((row) => row[c.tileLabel]));
     expect(tiles.map(pictureOf)).toEqual(expected.map((row) => `img/${row[3]}`));
     expect(tiles.every((t) => t.querySelector('img')!.getAttribute('width') === '45')).toBe(true);
-    for (const t of tiles) await h.run(() => { fireEvent.click(t); });
+    for (const t of tiles)
+      await h.run(() => {
+        fireEvent.click(t);
+      });
     expect(h.nav.opened).toEqual(expected.map((row) => c.folder + row[4]));
 
     for (const [name, rows] of Object.entries(SUB)) {
@@ -117,16 +120,31 @@ describe('category catalogue', () => {
       const entries = [...h.container.querySelectorAll('.submenu-row')];
       expect(entries.map((e) => e.textContent)).toEqual(rows.map((row) => row[c.subLabel]));
       expect(entries.map(pictureOf)).toEqual(rows.map((row) => `img/${row[3]}`));
-      for (const e of entries) await h.run(() => { fireEvent.click(e); });
-      await h.run(() => { fireEvent.click(h.container.querySelector('.title-bar button')!); });
-      expect(h.nav.opened).toEqual([...rows.map((row) => `${c.folder}book3?id=Orvelyam&category=${row[2]}`), `${c.folder}home`]);
+      for (const e of entries)
+        await h.run(() => {
+          fireEvent.click(e);
+        });
+      await h.run(() => {
+        fireEvent.click(h.container.querySelector('.title-bar button')!);
+      });
+      expect(h.nav.opened).toEqual([
+        ...rows.map((row) => `${c.folder}book3?id=Orvelyam&category=${row[2]}`),
+        `${c.folder}home`,
+      ]);
       expect(h.container.querySelector('.title-bar-title')!.textContent).toBe('Book An appointment');
     }
   });
 
   it('names only pictures the application carries', () => {
-    const named = [...TILES.map((t) => t.icon), ...Object.values(SUBMENUS).flat().map((e) => e.icon),
-      'img/location.png', 'img/wishlist.png', 'img/five-stars.png'];
+    const named = [
+      ...TILES.map((t) => t.icon),
+      ...Object.values(SUBMENUS)
+        .flat()
+        .map((e) => e.icon),
+      'img/location.png',
+      'img/wishlist.png',
+      'img/five-stars.png',
+    ];
     expect(named.filter((p) => !existsSync(join(import.meta.dirname, '../../public', p)))).toEqual([]);
   });
 });

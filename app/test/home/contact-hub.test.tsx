@@ -4,11 +4,19 @@ import { mountScreen, type Harness } from '../harness';
 
 type Tab = 'INFO' | 'SUPPORT' | 'RATE US';
 const tab = (name: Tab) => screen.getByRole('button', { name });
-const look = (name: Tab) => tab(name).classList.contains('tab-selected') ? 'selected'
-  : tab(name).classList.contains('tab-unselected') ? 'unselected' : 'plain';
+const look = (name: Tab) =>
+  tab(name).classList.contains('tab-selected')
+    ? 'selected'
+    : tab(name).classList.contains('tab-unselected')
+      ? 'unselected'
+      : 'plain';
 const looks = () => (['INFO', 'SUPPORT', 'RATE US'] as const).map(look);
-const showing = (h: Harness) => [...h.container.querySelectorAll('.contact-section:not([hidden]) h2')].map((e) => e.textContent);
-const press = (h: Harness, name: string) => h.run(() => { fireEvent.click(screen.getByRole('button', { name })); });
+const showing = (h: Harness) =>
+  [...h.container.querySelectorAll('.contact-section:not([hidden]) h2')].map((e) => e.textContent);
+const press = (h: Harness, name: string) =>
+  h.run(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
 
 describe('contact: tabs', () => {
   it.each([
@@ -47,15 +55,22 @@ describe('contact: sections', () => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
     const folder = address.includes('/') ? `${address.split('/')[0]}/` : '';
     const info = h.container.querySelector('#section-info') as HTMLElement;
-    expect([...info.querySelectorAll('li')].map((li) => li.textContent))
-      .toEqual(['About us', 'Terms of service', `Version${version}`, ...(care ? ['Customer Care'] : [])]);
+    expect([...info.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'About us',
+      'Terms of service',
+      `Version${version}`,
+      ...(care ? ['Customer Care'] : []),
+    ]);
     // "Version" is no control
     expect(within(info).queryByRole('button', { name: /Version/ })).toBeNull();
 
     for (const name of ['About us', 'Terms of service']) await press(h, name);
     await press(h, 'SUPPORT');
     const support = h.container.querySelector('#section-support') as HTMLElement;
-    expect([...support.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Contact us', 'Manage your bookings']);
+    expect([...support.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'Contact us',
+      'Manage your bookings',
+    ]);
     for (const name of ['Contact us', 'Manage your bookings']) await press(h, name);
     expect(h.nav.opened).toEqual(['about', 'terms', 'contactform', 'bookinghistory'].map((s) => folder + s));
 
@@ -79,14 +94,19 @@ describe('contact: sections', () => {
 describe('contact: rating popup', () => {
   const STORES = { storeUrlAndroid: 'https://play.example/orvelam', storeUrlIos: 'https://apps.example/orvelam' };
   const popup = () => screen.queryByRole('dialog', { name: 'We want your feedback' });
-  const openPopup = async (h: Harness) => { await press(h, 'RATE US'); await press(h, 'Rate us'); };
+  const openPopup = async (h: Harness) => {
+    await press(h, 'RATE US');
+    await press(h, 'Rate us');
+  };
 
   it('shows its texts and picture; "Skip" closes it and does nothing else', async () => {
     const h = await mountScreen('contact', { follow: false });
     await openPopup(h);
     expect(within(popup()!).getByText('Love the app? Give us 5 stars!')).toBeTruthy();
     expect(popup()!.querySelector('img')!.getAttribute('src')).toBe('img/five-stars.png');
-    await h.run(() => { fireEvent.click(screen.getByRole('link', { name: 'Skip' })); });
+    await h.run(() => {
+      fireEvent.click(screen.getByRole('link', { name: 'Skip' }));
+    });
     expect(popup()).toBeNull();
     expect(h.nav.opened).toEqual([]);
     expect(h.device.opened).toEqual([]);

@@ -9,17 +9,26 @@ const CITIES = '[{"id":"3","name":"Guntur"},{"id":"7","name":"Vijayawada"}]';
 const citySelect = () => screen.getByRole('combobox', { name: 'City' }) as HTMLSelectElement;
 const box = () => screen.getByTestId('city-box');
 
-afterEach(() => { vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('home: loading', () => {
   it('asks for both panels, then writes the language, then sends city.php and cityid.php with "null"; the routine waits for the device', async () => {
     const order: string[] = [];
     const write = MemorySession.prototype.set;
-    vi.spyOn(MemorySession.prototype, 'set').mockImplementation(function (this: MemorySession, key: string, value: string) {
+    vi.spyOn(MemorySession.prototype, 'set').mockImplementation(function (
+      this: MemorySession,
+      key: string,
+      value: string,
+    ) {
       order.push(`write ${key}=${value}`);
       write.call(this, key, value);
     });
-    const panel = (name: 'slider' | 'promotions') => () => { order.push(`panel ${name}`); return screens[name](); };
+    const panel = (name: 'slider' | 'promotions') => () => {
+      order.push(`panel ${name}`);
+      return screens[name]();
+    };
     const note = (endpoint: string) => (req: RecordedRequest) => {
       order.push([endpoint, ...req.query.map(([n, v]) => `${n}=${v}`)].join(' '));
       return undefined;
@@ -29,9 +38,16 @@ describe('home: loading', () => {
       registry: { ...screens, slider: panel('slider'), promotions: panel('promotions') },
       replies: Object.fromEntries(['city.php', 'cityid.php', 'push_notifications.php'].map((e) => [e, note(e)])),
     });
-    expect(order).toEqual(['panel slider', 'panel promotions', 'write language=Telugu', 'city.php', 'cityid.php city_id=null']);
+    expect(order).toEqual([
+      'panel slider',
+      'panel promotions',
+      'write language=Telugu',
+      'city.php',
+      'cityid.php city_id=null',
+    ]);
     // the panels' code arrives on its own time
-    const placed = () => h.container.querySelectorAll('.ad-top [data-panel="slider"], .ad-bottom [data-panel="promotions"]').length;
+    const placed = () =>
+      h.container.querySelectorAll('.ad-top [data-panel="slider"], .ad-bottom [data-panel="promotions"]').length;
     for (let i = 0; i < 20 && placed() < 2; i++) await h.settle();
     expect(placed()).toBe(2);
     expect(h.device.backHandlerCount).toBe(0);
@@ -48,7 +64,11 @@ describe('home: loading', () => {
       session: { locat: '7' },
       replies: { 'city.php': CITIES, 'cityid.php': '[{"name":"Vijayawada"}]' },
     });
-    expect([...citySelect().options].map((o) => [o.value, o.text])).toEqual([['', 'SELECT LOCATION'], ['3', 'Guntur'], ['7', 'Vijayawada']]);
+    expect([...citySelect().options].map((o) => [o.value, o.text])).toEqual([
+      ['', 'SELECT LOCATION'],
+      ['3', 'Guntur'],
+      ['7', 'Vijayawada'],
+    ]);
     expect(h.service.last('cityid.php')!.query).toEqual([['city_id', '7']]);
     expect(box().hidden).toBe(false);
     expect(box().textContent).toBe('Vijayawada');
@@ -72,7 +92,9 @@ describe('home: picking a city', () => {
     'city.php': CITIES,
     'cityid.php': (req: RecordedRequest) => (req.q('city_id') === 'null' ? '[]' : undefined),
   };
-  const pick = (value: string) => () => { fireEvent.change(citySelect(), { target: { value } }); };
+  const pick = (value: string) => () => {
+    fireEvent.change(citySelect(), { target: { value } });
+  };
 
   it.each([
     ['home', '[{"name":"Guntur"}]', 1, 'Guntur'],

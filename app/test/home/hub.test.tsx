@@ -5,16 +5,22 @@ import { screens } from '../../src/screens';
 import type { ScreenProps } from '../../src/shell/context';
 import { mountScreen, type Harness } from '../harness';
 
-const press = (h: Harness, name: string) => h.run(() => { fireEvent.click(screen.getByRole('button', { name })); });
+const press = (h: Harness, name: string) =>
+  h.run(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
 
 describe('toolbar and its sheets', () => {
-  it.each(['home', 'contact', 'hindi/home', 'tamil/contact'])('%s names its picture controls in English', async (address) => {
-    await mountScreen(address);
-    for (const name of ['Menu', 'Account', 'Basket', 'Contact', 'Notifications']) {
-      const b = screen.getByRole('button', { name });
-      expect(b.textContent?.trim() ?? '').toMatch(/^\d*$/);
-    }
-  });
+  it.each(['home', 'contact', 'hindi/home', 'tamil/contact'])(
+    '%s names its picture controls in English',
+    async (address) => {
+      await mountScreen(address);
+      for (const name of ['Menu', 'Account', 'Basket', 'Contact', 'Notifications']) {
+        const b = screen.getByRole('button', { name });
+        expect(b.textContent?.trim() ?? '').toMatch(/^\d*$/);
+      }
+    },
+  );
 
   it.each([
     ['home', 'pooja_items', false],
@@ -42,11 +48,15 @@ describe('toolbar and its sheets', () => {
     expect(within(sheet).getByText('My Account')).toBeTruthy();
     expect(within(sheet).queryByRole('button', { name: 'LOGIN' })).toBeNull();
     for (const name of ['Profile', 'Settings', 'Logout']) {
-      await h.run(() => { fireEvent.click(within(sheet).getByRole('link', { name })); });
+      await h.run(() => {
+        fireEvent.click(within(sheet).getByRole('link', { name }));
+      });
     }
     expect(h.nav.opened).toEqual(['telugu/profile', 'telugu/setting', 'telugu/logout']);
 
-    await h.run(() => { fireEvent.click(screen.getByRole('link', { name: 'Close' })); });
+    await h.run(() => {
+      fireEvent.click(screen.getByRole('link', { name: 'Close' }));
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -59,17 +69,25 @@ describe('toolbar and its sheets', () => {
     expect(sheet.querySelector('input[name="regemail"]')).not.toBeNull();
   });
 
-  it.each(['home', 'contact'])('logged in, %s polls each second and shows the count and entries it gets', async (name) => {
-    const h = await mountScreen(name, { session: { login: 'true', email: 'a@b.in' }, follow: false });
-    expect(h.service.all('notification.php')).toHaveLength(0);
-    await h.advance(1000);
-    await h.answer('notification.php', '[{"id":"7","orvelam_id":"3","orvelam_name":"Sastry","orvelam_category":"Homam","status":"Accepted"}]');
-    expect((h.container.querySelector('.badge') as HTMLElement).textContent).toBe('1');
-    await press(h, 'Notifications');
-    await h.run(() => { fireEvent.click(screen.getByText('Your Booking Has Been Accepted')); });
-    expect(h.nav.opened).toEqual(['bookinghistorypage?id=7&orvelam_id=3']);
-    expect([h.session.get('booking_id'), h.session.get('orvelams_id')]).toEqual(['7', '3']);
-  });
+  it.each(['home', 'contact'])(
+    'logged in, %s polls each second and shows the count and entries it gets',
+    async (name) => {
+      const h = await mountScreen(name, { session: { login: 'true', email: 'a@b.in' }, follow: false });
+      expect(h.service.all('notification.php')).toHaveLength(0);
+      await h.advance(1000);
+      await h.answer(
+        'notification.php',
+        '[{"id":"7","orvelam_id":"3","orvelam_name":"Sastry","orvelam_category":"Homam","status":"Accepted"}]',
+      );
+      expect((h.container.querySelector('.badge') as HTMLElement).textContent).toBe('1');
+      await press(h, 'Notifications');
+      await h.run(() => {
+        fireEvent.click(screen.getByText('Your Booking Has Been Accepted'));
+      });
+      expect(h.nav.opened).toEqual(['bookinghistorypage?id=7&orvelam_id=3']);
+      expect([h.session.get('booking_id'), h.session.get('orvelams_id')]).toEqual(['7', '3']);
+    },
+  );
 
   it('logged out, no poll runs', async () => {
     const h = await mountScreen('home');
@@ -86,7 +104,9 @@ describe('toolbar and its sheets', () => {
     const sheet = screen.getByRole('dialog', { name: 'Notifications' });
     expect(within(sheet).getByRole('heading').textContent).toBe('Notifications');
     expect(within(sheet).queryAllByRole('listitem')).toEqual([]);
-    await h.run(() => { fireEvent.click(within(sheet).getByRole('link', { name: 'Close' })); });
+    await h.run(() => {
+      fireEvent.click(within(sheet).getByRole('link', { name: 'Close' }));
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -114,7 +134,9 @@ describe('toolbar and its sheets', () => {
       'RAMA SASTRY- VIVAHAMUYour Booking Has Been AcceptedClick Here',
       'SITA- HOMAMYour Booking Has Been Click Here',
     ]);
-    await h.run(() => { fireEvent.click(items[1]); });
+    await h.run(() => {
+      fireEvent.click(items[1]);
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(picked).toEqual(['2']);
   });

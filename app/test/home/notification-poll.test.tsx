@@ -5,11 +5,24 @@ import { registry } from '../accounts/stand-in';
 
 const loggedIn = { login: 'true', email: 'ravi@b.in' };
 const badge = () => screen.getByTestId('badge').textContent;
-const entries = () => screen.queryAllByRole('button').filter((b) => b.querySelector('strong'))
-  .map((b) => [b.querySelector('strong')!.textContent, b.querySelector('span')!.textContent, b.querySelector('em')!.textContent]);
+const entries = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.querySelector('strong'))
+    .map((b) => [
+      b.querySelector('strong')!.textContent,
+      b.querySelector('span')!.textContent,
+      b.querySelector('em')!.textContent,
+    ]);
 
 const RECORDS = [
-  { id: '11', orvelam_id: '4', orvelam_name: 'Sri Rama Sastry', orvelam_category: 'Griha Pravesam', status: 'Completed' },
+  {
+    id: '11',
+    orvelam_id: '4',
+    orvelam_name: 'Sri Rama Sastry',
+    orvelam_category: 'Griha Pravesam',
+    status: 'Completed',
+  },
   { id: 12, orvelam_id: 5, orvelam_name: 'Venkata', orvelam_category: 'Homam', status: 'Confirmed' },
   { id: '13', orvelam_id: '6', orvelam_name: 'Krishna', orvelam_category: 'Vratham', status: '' },
   { id: '14', orvelam_id: '7', orvelam_name: 'Gopal', orvelam_category: 'Masikam', status: 'Completed ' },
@@ -63,23 +76,27 @@ describe('notification poll', () => {
     expect(badge()).toBe('1');
   });
 
-  it.each([
-    [{}],
-    [{ login: 'false', email: 'ravi@b.in' }],
-    [{ email: 'ravi@b.in' }],
-  ])('no poll when %o at load, not even after a later login', async (session) => {
-    const h = await mountScreen('home', { registry, session });
-    h.session.set('login', 'true');
-    await h.advance(5000);
-    expect(h.service.all('notification.php')).toEqual([]);
-    expect(badge()).toBe('');
-  });
+  it.each([[{}], [{ login: 'false', email: 'ravi@b.in' }], [{ email: 'ravi@b.in' }]])(
+    'no poll when %o at load, not even after a later login',
+    async (session) => {
+      const h = await mountScreen('home', { registry, session });
+      h.session.set('login', 'true');
+      await h.advance(5000);
+      expect(h.service.all('notification.php')).toEqual([]);
+      expect(badge()).toBe('');
+    },
+  );
 
   it('a tapped entry is remembered and opens its booking in the same set', async () => {
     const h = await mountScreen('telugu/home', { registry, session: loggedIn, follow: false });
     await h.advance(1000);
     await h.answer('notification.php', JSON.stringify(RECORDS));
-    await h.run(() => screen.getAllByRole('button').filter((b) => b.querySelector('strong'))[1].click());
+    await h.run(() =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.querySelector('strong'))[1]
+        .click(),
+    );
     expect(h.session.get('booking_id')).toBe('12');
     expect(h.session.get('orvelams_id')).toBe('5');
     expect(h.nav.opened).toEqual(['telugu/bookinghistorypage?id=12&orvelam_id=5']);

@@ -9,35 +9,71 @@ type Entry = readonly [string, string | typeof DIVIDER];
 const QUICK: Entry = ['Quick Links', DIVIDER];
 
 const ENGLISH_HOME: readonly Entry[] = [
-  ['Home', 'home'], ['My Bookings', 'bookinghistory'], ['My Profile', 'profile'], ['Register New Orvel', 'register_orvel'],
-  ['Live Pooja Events', 'deal'], ['Pooja List', 'latest'], QUICK, ['How it works', 'works'],
-  ['Telugu Language', 'telugu/home'], ['Contact', 'contact'], ['Customer Care', DIAL],
+  ['Home', 'home'],
+  ['My Bookings', 'bookinghistory'],
+  ['My Profile', 'profile'],
+  ['Register New Orvel', 'register_orvel'],
+  ['Live Pooja Events', 'deal'],
+  ['Pooja List', 'latest'],
+  QUICK,
+  ['How it works', 'works'],
+  ['Telugu Language', 'telugu/home'],
+  ['Contact', 'contact'],
+  ['Customer Care', DIAL],
 ];
 const ENGLISH_CONTACT: readonly Entry[] = [
-  ['Home', 'home'], ['My Bookings', 'bookinghistory'], ['My Profile', 'profile'],
-  ['Blog Post', 'deal'], ['Pooja List', 'latest'], QUICK, ['How it works', 'works'],
-  ['Telugu Language', 'telugu/home'], ['Contact', 'contact'], ['Customer Care', DIAL],
+  ['Home', 'home'],
+  ['My Bookings', 'bookinghistory'],
+  ['My Profile', 'profile'],
+  ['Blog Post', 'deal'],
+  ['Pooja List', 'latest'],
+  QUICK,
+  ['How it works', 'works'],
+  ['Telugu Language', 'telugu/home'],
+  ['Contact', 'contact'],
+  ['Customer Care', DIAL],
 ];
 // Targets below are relative to the set; the language entry leads to the English home.
 const TELUGU_HOME: readonly Entry[] = [
-  ['హోమ్', 'home'], ['నా బుకింగ్', 'bookinghistory'], ['నా చిరునమా', 'profile'], ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
-  ['లైవ్ పూజా ఈవెంట్స్', 'deal'], ['పూజ సమగ్రి', 'latest'], QUICK, ['ఎలా పని చేస్తుంది', 'works'],
-  ['English Language', '../home'], ['సంప్రదించండి', 'contact'], ['కస్టమర్ కెర్', DIAL],
+  ['హోమ్', 'home'],
+  ['నా బుకింగ్', 'bookinghistory'],
+  ['నా చిరునమా', 'profile'],
+  ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
+  ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
+  ['పూజ సమగ్రి', 'latest'],
+  QUICK,
+  ['ఎలా పని చేస్తుంది', 'works'],
+  ['English Language', '../home'],
+  ['సంప్రదించండి', 'contact'],
+  ['కస్టమర్ కెర్', DIAL],
 ];
 const TELUGU_CONTACT_NO_CARE: readonly Entry[] = [
-  ['హోమ్', 'home'], ['నా బుకింగ్', 'bookinghistory'], ['నా చిరునమా', 'profile'],
-  ['బ్లాగ్ స్పాట్', 'deal'], ['వాస్తవాలు', 'latest'], QUICK, ['ఎలా పని చేస్తుంది', 'works'],
-  ['English Language', '../home'], ['సంప్రదించండి', 'contact'],
+  ['హోమ్', 'home'],
+  ['నా బుకింగ్', 'bookinghistory'],
+  ['నా చిరునమా', 'profile'],
+  ['బ్లాగ్ స్పాట్', 'deal'],
+  ['వాస్తవాలు', 'latest'],
+  QUICK,
+  ['ఎలా పని చేస్తుంది', 'works'],
+  ['English Language', '../home'],
+  ['సంప్రదించండి', 'contact'],
 ];
 const TELUGU_CONTACT: readonly Entry[] = [...TELUGU_CONTACT_NO_CARE, ['కస్టమర్ కెర్', DIAL]];
 const HINDI_HOME: readonly Entry[] = [
-  ['होम', 'home'], ['मेरी बुकिंग', 'bookinghistory'], ['मेरी प्रोफाइल', 'profile'],
-  ['ब्लॉग स्पॉट', 'deal'], ['तथ्यों', 'latest'], QUICK, ['यह काम किस प्रकार करता है', 'works'],
-  ['English Language', '../home'], ['संपर्क करें', 'contact'],
+  ['होम', 'home'],
+  ['मेरी बुकिंग', 'bookinghistory'],
+  ['मेरी प्रोफाइल', 'profile'],
+  ['ब्लॉग स्पॉट', 'deal'],
+  ['तथ्यों', 'latest'],
+  QUICK,
+  ['यह काम किस प्रकार करता है', 'works'],
+  ['English Language', '../home'],
+  ['संपर्क करें', 'contact'],
 ];
 
 const folderOf = (address: string) => (address.includes('/') ? `${address.split('/')[0]}/` : '');
-const opened = (folder: string, target: string) => (target.startsWith('../') ? target.slice(3) : target.includes('/') ? target : folder + target);
+const opened = (folder: string, target: string) =>
+  target.startsWith('../') ? target.slice(3) : target.includes('/') ? target : folder + target;
 
 describe('side menus', () => {
   it.each([
@@ -52,7 +88,10 @@ describe('side menus', () => {
     ['tamil/contact', TELUGU_CONTACT_NO_CARE],
   ])('%s: entries in order; each closes the menu, then acts', async (address, entries) => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
-    const open = () => h.run(() => { fireEvent.click(screen.getByRole('button', { name: 'Menu' })); });
+    const open = () =>
+      h.run(() => {
+        fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      });
     const menu = () => screen.queryByRole('navigation', { name: 'Orvelam' });
 
     await open();
@@ -63,7 +102,9 @@ describe('side menus', () => {
     for (const [label, target] of entries) {
       if (target === DIVIDER) continue;
       await open();
-      await h.run(() => { fireEvent.click(within(menu()!).getByRole('button', { name: label })); });
+      await h.run(() => {
+        fireEvent.click(within(menu()!).getByRole('button', { name: label }));
+      });
       expect(menu()).toBeNull();
       if (target === DIAL) expect(h.device.dialled.at(-1)).toBe('9848012345');
       else expect(h.nav.opened.at(-1)).toBe(opened(folder, target));
@@ -75,23 +116,38 @@ describe('side menus', () => {
   it('opens from the title too, and closes by its own button or a tap beside it, doing nothing else', async () => {
     const h = await mountScreen('home', { follow: false });
     const menu = () => screen.queryByRole('navigation', { name: 'Orvelam' });
-    await h.run(() => { fireEvent.click(screen.getByRole('button', { name: 'Orvelam' })); });
+    await h.run(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Orvelam' }));
+    });
     expect(menu()).not.toBeNull();
-    await h.run(() => { fireEvent.click(within(menu()!).getByRole('button', { name: 'Close' })); });
+    await h.run(() => {
+      fireEvent.click(within(menu()!).getByRole('button', { name: 'Close' }));
+    });
     expect(menu()).toBeNull();
 
-    await h.run(() => { fireEvent.click(screen.getByRole('button', { name: 'Menu' })); });
+    await h.run(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    });
     // a tap inside the panel keeps it open; one on the backdrop closes it
-    await h.run(() => { fireEvent.click(menu()!); });
+    await h.run(() => {
+      fireEvent.click(menu()!);
+    });
     expect(menu()).not.toBeNull();
-    await h.run(() => { fireEvent.click(menu()!.parentElement!); });
+    await h.run(() => {
+      fireEvent.click(menu()!.parentElement!);
+    });
     expect(menu()).toBeNull();
     expect(h.nav.opened).toEqual([]);
   });
 
-  it.each([['telugu/home', 'te'], ['hindi/home', 'hi']])('%s marks its translated entries with lang %s', async (address, lang) => {
+  it.each([
+    ['telugu/home', 'te'],
+    ['hindi/home', 'hi'],
+  ])('%s marks its translated entries with lang %s', async (address, lang) => {
     const h = await mountScreen(address);
-    await h.run(() => { fireEvent.click(screen.getByRole('button', { name: 'Menu' })); });
+    await h.run(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    });
     expect(screen.getByRole('button', { name: 'English Language' }).getAttribute('lang')).toBeNull();
     expect(h.container.querySelector('[data-entry="home"]')!.getAttribute('lang')).toBe(lang);
   });

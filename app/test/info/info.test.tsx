@@ -32,7 +32,9 @@ function checkTerms() {
   // the whole opening sentence is bold
   expect(lead.querySelector('strong')?.textContent).toBe(lead.textContent);
   expect(lead.textContent).toMatch(/agree to be bound by its user policies/);
-  const items = within(page()).getAllByRole('listitem').map((li) => li.textContent);
+  const items = within(page())
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
   expect(items).toHaveLength(6);
   expect(items[0]).toMatch(/genuine/);
   expect(items[4]).toMatch(/cancelled.*at least 6 hours before/s);
@@ -40,7 +42,9 @@ function checkTerms() {
 }
 
 function checkWorks() {
-  const labels = within(page()).getAllByRole('listitem').map((li) => li.querySelector('strong')?.textContent);
+  const labels = within(page())
+    .getAllByRole('listitem')
+    .map((li) => li.querySelector('strong')?.textContent);
   expect(labels).toEqual(['STEP1:', 'STEP2:', 'STEP3:', 'STEP4:']);
   expect(within(page()).getByRole('heading', { level: 3 }).textContent).toBe('Additional Features');
   expect(page().textContent).toContain('"Pooja List"');
@@ -108,34 +112,40 @@ describe('"Back"', () => {
 });
 
 describe('works', () => {
-  it.each(['hindi/', 'tamil/'])('in the %s set ends with STEP4 and "Thank you.", without the features paragraph', async (set) => {
-    await open('works');
-    const full = page();
-    cleanup();
-    await open(`${set}works`);
-    const short = page();
-    expect(short.textContent).not.toContain('Additional Features');
-    expect(short.textContent).not.toContain('Pooja List');
-    const parts = [...short.children].map((el) => el.tagName);
-    expect(parts).toEqual(['H2', 'OL', 'P']);
-    expect(short.querySelector('ol')!.lastElementChild!.textContent).toMatch(/^STEP4:/);
-    expect(short.lastElementChild!.textContent).toBe('Thank you.');
-    // everything else as in the English set
-    full.querySelector('section')!.remove();
-    expect(short.outerHTML).toBe(full.outerHTML);
-  });
+  it.each(['hindi/', 'tamil/'])(
+    'in the %s set ends with STEP4 and "Thank you.", without the features paragraph',
+    async (set) => {
+      await open('works');
+      const full = page();
+      cleanup();
+      await open(`${set}works`);
+      const short = page();
+      expect(short.textContent).not.toContain('Additional Features');
+      expect(short.textContent).not.toContain('Pooja List');
+      const parts = [...short.children].map((el) => el.tagName);
+      expect(parts).toEqual(['H2', 'OL', 'P']);
+      expect(short.querySelector('ol')!.lastElementChild!.textContent).toMatch(/^STEP4:/);
+      expect(short.lastElementChild!.textContent).toBe('Thank you.');
+      // everything else as in the English set
+      full.querySelector('section')!.remove();
+      expect(short.outerHTML).toBe(full.outerHTML);
+    },
+  );
 
   it.each([
     ['iOS', true],
     ['Android', false],
     ['browser', false],
-  ])('registers the device at once, and on %s shows the strip (%s) above the title bar once the device is ready', async (platform, shown) => {
-    const h = await open('telugu/works', { platform, ready: false });
-    expect(h.log).toContain('startup:registerDevice');
-    expect(screen.queryByTestId('status-strip')).toBeNull();
-    await h.makeReady();
-    const strip = screen.queryByTestId('status-strip');
-    expect(strip !== null).toBe(shown);
-    if (strip) expect(strip.nextElementSibling?.tagName).toBe('HEADER');
-  });
+  ])(
+    'registers the device at once, and on %s shows the strip (%s) above the title bar once the device is ready',
+    async (platform, shown) => {
+      const h = await open('telugu/works', { platform, ready: false });
+      expect(h.log).toContain('startup:registerDevice');
+      expect(screen.queryByTestId('status-strip')).toBeNull();
+      await h.makeReady();
+      const strip = screen.queryByTestId('status-strip');
+      expect(strip !== null).toBe(shown);
+      if (strip) expect(strip.nextElementSibling?.tagName).toBe('HEADER');
+    },
+  );
 });

@@ -14,7 +14,9 @@ export function background(log: FastifyBaseLogger): Background {
       const p: Promise<void> = Promise.resolve()
         .then(job)
         // The error's message only: a mail or text body must not reach the log.
-        .catch((err: Error) => log.error({ err: { message: err.message, code: (err as { code?: string }).code } }, `${what} failed`))
+        .catch((err: Error) =>
+          log.error({ err: { message: err.message, code: (err as { code?: string }).code } }, `${what} failed`),
+        )
         .finally(() => pending.delete(p));
       pending.add(p);
     },

@@ -6,7 +6,11 @@ import { isUniqueViolation } from '../db/errors';
 import { normalizeMobile } from './rules';
 
 export function findByEmail(db: Db, email: string): Promise<Customer | undefined> {
-  return db.selectFrom('customers').selectAll().where('email_normalized', '=', normalizeEmail(email)).executeTakeFirst();
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('email_normalized', '=', normalizeEmail(email))
+    .executeTakeFirst();
 }
 
 /** Login takes an address or a mobile number in the same field. */
@@ -24,25 +28,36 @@ export function findByIdOrEmail(db: Db, key: string): Promise<Customer | undefin
 }
 
 export async function emailOrMobileTaken(db: Db, email: string, mobile: string): Promise<boolean> {
-  const row = await db.selectFrom('customers').select('id')
+  const row = await db
+    .selectFrom('customers')
+    .select('id')
     .where((eb) => eb.or([eb('email_normalized', '=', normalizeEmail(email)), eb('mobile', '=', mobile)]))
     .executeTakeFirst();
   return row !== undefined;
 }
 
-export interface Registration { name: string; email: string; mobile: string; passwordHash: string }
+export interface Registration {
+  name: string;
+  email: string;
+  mobile: string;
+  passwordHash: string;
+}
 
 /** undefined when the address or number was taken in the meantime. */
 export async function insertCustomer(db: Db, r: Registration, now = Date.now()): Promise<number | undefined> {
   try {
-    const row = await db.insertInto('customers').values({
-      name: r.name,
-      email: r.email.trim(),
-      email_normalized: normalizeEmail(r.email),
-      mobile: r.mobile,
-      password_hash: r.passwordHash,
-      created_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('customers')
+      .values({
+        name: r.name,
+        email: r.email.trim(),
+        email_normalized: normalizeEmail(r.email),
+        mobile: r.mobile,
+        password_hash: r.passwordHash,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   } catch (err) {
     if (isUniqueViolation(err)) return undefined;

@@ -6,7 +6,11 @@ import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 
 const minute = 60 * 1000;
 
-interface Rule { windowMs: number; perClient: number; perAccount: number }
+interface Rule {
+  windowMs: number;
+  perClient: number;
+  perAccount: number;
+}
 
 export const accountLimits = {
   login: { windowMs: 10 * minute, perClient: 100, perAccount: 10 },
@@ -25,12 +29,26 @@ export function limitClient(request: FastifyRequest, reply: FastifyReply, name: 
 }
 
 /** Each account named (an address, a number) has its own count. */
-export function limitAccounts(request: FastifyRequest, reply: FastifyReply, name: LimitName, accounts: string[]): Promise<void> {
+export function limitAccounts(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: LimitName,
+  accounts: string[],
+): Promise<void> {
   const r = accountLimits[name];
-  return limitOr429(request, reply, accounts.filter(Boolean).map((a) => perAccount(name, a, r.windowMs, r.perAccount)));
+  return limitOr429(
+    request,
+    reply,
+    accounts.filter(Boolean).map((a) => perAccount(name, a, r.windowMs, r.perAccount)),
+  );
 }
 
-export function limitBoth(request: FastifyRequest, reply: FastifyReply, name: LimitName, accounts: string[]): Promise<void> {
+export function limitBoth(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: LimitName,
+  accounts: string[],
+): Promise<void> {
   const r = accountLimits[name];
   return limitOr429(request, reply, [
     perClient(request, name, r.windowMs, r.perClient),

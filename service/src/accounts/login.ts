@@ -16,7 +16,7 @@ let dummyHash: Promise<string> | undefined;
 
 export async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  const ok = await verifyPassword(password, stored ?? await dummyHash);
+  const ok = await verifyPassword(password, stored ?? (await dummyHash));
   return ok && stored !== undefined;
 }
 

@@ -20,15 +20,22 @@ export function pollQuery(db: Db, tokenHash: string) {
   const fields = sql`'id', bookings.id, 'orvelam_id', bookings.orvelam_id, 'orvelam_name', coalesce(priests.name, ''),
     'orvelam_category', bookings.orvelam_category, 'status', bookings.status`;
   const order = sql`order by bookings.created_at desc, bookings.id desc`;
-  const aggregate = dialectOf(db) === 'postgres'
-    ? sql<string>`coalesce(json_agg(json_build_object(${fields}) ${order}), '[]')::text`
-    : sql<string>`json_group_array(json_object(${fields}) ${order})`;
-  return db.selectFrom('sessions')
+  const aggregate =
+    dialectOf(db) === 'postgres'
+      ? sql<string>`coalesce(json_agg(json_build_object(${fields}) ${order}), '[]')::text`
+      : sql<string>`json_group_array(json_object(${fields}) ${order})`;
+  return db
+    .selectFrom('sessions')
     .innerJoin('customers', 'customers.id', 'sessions.customer_id')
     .select((eb) => [
-      'sessions.id as sessionId', 'sessions.last_used_at', 'sessions.expires_at',
-      'customers.id as customerId', 'customers.email', 'customers.disabled',
-      eb.selectFrom('bookings')
+      'sessions.id as sessionId',
+      'sessions.last_used_at',
+      'sessions.expires_at',
+      'customers.id as customerId',
+      'customers.email',
+      'customers.disabled',
+      eb
+        .selectFrom('bookings')
         .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
         .whereRef('bookings.customer_id', '=', 'customers.id')
         .where('bookings.feedback_status', '<>', 'Completed')

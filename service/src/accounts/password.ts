@@ -16,7 +16,11 @@ export function registerPasswordChange(app: FastifyInstance): void {
     const passwordHash = await hashPassword(password);
     // Both or neither: a new password with the old sessions still live is no password change.
     await transaction(app.db, async (trx) => {
-      await trx.updateTable('customers').set({ password_hash: passwordHash }).where('id', '=', who.customerId).execute();
+      await trx
+        .updateTable('customers')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', who.customerId)
+        .execute();
       await revokeOtherSessions(trx, who.customerId, bearerToken(request));
     });
     return 'success';

@@ -17,7 +17,10 @@ function sendPage(reply: FastifyReply, html: string) {
   return reply
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .type('text/html; charset=utf-8')
     .send(html);
 }
@@ -65,9 +68,10 @@ export function registerRecovery(app: FastifyInstance, deps: AccountsDeps): void
     const password = field(request, 'password') ?? '';
     const link = await inspectResetToken(db, token);
     if (link.state !== 'valid') return sendPage(reply, resetMessage(link.state));
-    const problem = password !== (field(request, 'confirmpassword') ?? '')
-      ? 'The two passwords are not the same.'
-      : passwordProblem(password);
+    const problem =
+      password !== (field(request, 'confirmpassword') ?? '')
+        ? 'The two passwords are not the same.'
+        : passwordProblem(password);
     if (problem) return sendPage(reply.code(400), resetForm(token, PASSWORD_MIN, problem));
     const done = await resetPassword(db, token, await hashPassword(password));
     return sendPage(reply, resetMessage(done.state === 'valid' ? 'done' : done.state));

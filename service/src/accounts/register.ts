@@ -17,7 +17,13 @@ import { isEmailAddress, isMobileNumber, normalizeMobile, passwordProblem } from
 export const NAME_MAX = 200;
 
 /** Makes a new code and texts it; false when none may be sent now or the gateway failed. */
-export async function sendOtp(db: Db, sms: SmsProvider, log: FastifyBaseLogger, customerId: number, mobile: string): Promise<boolean> {
+export async function sendOtp(
+  db: Db,
+  sms: SmsProvider,
+  log: FastifyBaseLogger,
+  customerId: number,
+  mobile: string,
+): Promise<boolean> {
   if (!mobile) return false;
   const code = await issueOtp(db, customerId);
   if (!code) return false;
@@ -53,7 +59,11 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     } catch (err) {
       // An account left without its first session would answer "exit" to the customer's retry
       // while his phone holds no session: take the account back.
-      await db.deleteFrom('customers').where('id', '=', id).execute().catch(() => {});
+      await db
+        .deleteFrom('customers')
+        .where('id', '=', id)
+        .execute()
+        .catch(() => {});
       throw err;
     }
     await sendOtp(db, deps.sms, request.log, id, mobile);
@@ -76,13 +86,27 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     return c?.verified === 1;
   };
 
-  endpoint(app, roots.service, 'checkregister.php', byQuery({
-    emailid: forAccount('otpVerify', (who, request) => verifyOtp(db, who.customerId, field(request, 'otpnumber') ?? '')),
-    resendemailid: forAccount('otpResend', async (who, request) => {
-      const c = await db.selectFrom('customers').select('mobile').where('id', '=', who.customerId).executeTakeFirstOrThrow();
-      return sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
-    }),
-    // "false" while the registration still waits for its code.
-    checkemailid: forAccount('pendingCheck', (who) => verified(who.customerId)),
-  }, register));
+  endpoint(
+    app,
+    roots.service,
+    'checkregister.php',
+    byQuery(
+      {
+        emailid: forAccount('otpVerify', (who, request) =>
+          verifyOtp(db, who.customerId, field(request, 'otpnumber') ?? ''),
+        ),
+        resendemailid: forAccount('otpResend', async (who, request) => {
+          const c = await db
+            .selectFrom('customers')
+            .select('mobile')
+            .where('id', '=', who.customerId)
+            .executeTakeFirstOrThrow();
+          return sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
+        }),
+        // "false" while the registration still waits for its code.
+        checkemailid: forAccount('pendingCheck', (who) => verified(who.customerId)),
+      },
+      register,
+    ),
+  );
 }

@@ -33,21 +33,36 @@ ${body}
 }
 
 export function resetForm(token: string, minLength: number, error?: string): string {
-  return page('Set a new password', `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<form method="post" action="reset">
+  return page(
+    'Set a new password',
+    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<form method="post" action="reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${minLength}" required>
 <label for="confirmpassword">Type it again</label>
 <input id="confirmpassword" name="confirmpassword" type="password" autocomplete="new-password" minlength="${minLength}" required>
 <button type="submit">Change password</button>
-</form>`);
+</form>`,
+  );
 }
 
 export const resetMessages = {
-  used: ['Link already used', 'This link has already been used to set a password. If you need to reset it again, use "Forgot Password?" in the app to get a new link.'],
-  expired: ['Link expired', 'This link has expired: links are valid for one hour. Use "Forgot Password?" in the app to get a new one.'],
-  unknown: ['Link not valid', 'This link is not valid. Check that you opened the whole link from the mail, or use "Forgot Password?" in the app to get a new one.'],
-  done: ['Password changed', 'Your password has been changed. Log in with your new password in the app. Every device that was logged in to your account has been logged out.'],
+  used: [
+    'Link already used',
+    'This link has already been used to set a password. If you need to reset it again, use "Forgot Password?" in the app to get a new link.',
+  ],
+  expired: [
+    'Link expired',
+    'This link has expired: links are valid for one hour. Use "Forgot Password?" in the app to get a new one.',
+  ],
+  unknown: [
+    'Link not valid',
+    'This link is not valid. Check that you opened the whole link from the mail, or use "Forgot Password?" in the app to get a new one.',
+  ],
+  done: [
+    'Password changed',
+    'Your password has been changed. Log in with your new password in the app. Every device that was logged in to your account has been logged out.',
+  ],
 } as const;
 
 export function resetMessage(which: keyof typeof resetMessages): string {

@@ -29,10 +29,14 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     siteUrl: linkBase(app.config),
   };
   if (!deps.sms.delivers) {
-    app.log.warn('SMS_GATEWAY_URL is not set: text messages (one-time passwords) are NOT delivered; they are kept in the outbox (npm run admin -- outbox list)');
+    app.log.warn(
+      'SMS_GATEWAY_URL is not set: text messages (one-time passwords) are NOT delivered; they are kept in the outbox (npm run admin -- outbox list)',
+    );
   }
   if (!deps.mailer.delivers) {
-    app.log.warn('SMTP_URL is not set: mails (password-reset links) are NOT delivered; they are kept in the outbox (npm run admin -- outbox list)');
+    app.log.warn(
+      'SMTP_URL is not set: mails (password-reset links) are NOT delivered; they are kept in the outbox (npm run admin -- outbox list)',
+    );
   }
   app.addHook('onClose', async () => {
     await deps.jobs.settled();

@@ -17,9 +17,16 @@ function help(out: (l: string) => void) {
 
 export async function runAdmin(argv: string[], out: (l: string) => void = console.log): Promise<number> {
   const [name, ...args] = argv;
-  if (!name || name === 'help' || name === '--help' || name === '-h') { help(out); return 0; }
+  if (!name || name === 'help' || name === '--help' || name === '-h') {
+    help(out);
+    return 0;
+  }
   const command = commands.find((c) => c.name === name);
-  if (!command) { out(`Unknown command "${name}".`); help(out); return 2; }
+  if (!command) {
+    out(`Unknown command "${name}".`);
+    help(out);
+    return 2;
+  }
   const config = loadConfig();
   const db = openDatabase(config.database);
   try {
@@ -40,8 +47,11 @@ export async function runAdmin(argv: string[], out: (l: string) => void = consol
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runAdmin(process.argv.slice(2)).then((code) => process.exit(code), (err) => {
-    console.error(`admin: ${(err as Error).message}`);
-    process.exit(1);
-  });
+  runAdmin(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err) => {
+      console.error(`admin: ${(err as Error).message}`);
+      process.exit(1);
+    },
+  );
 }

@@ -23,11 +23,18 @@ export class UsageError extends Error {}
 
 /** Prints rows as an aligned text table. */
 export function printTable(out: (line: string) => void, rows: Record<string, unknown>[], columns?: string[]): void {
-  if (rows.length === 0) { out('(none)'); return; }
+  if (rows.length === 0) {
+    out('(none)');
+    return;
+  }
   const cols = columns ?? Object.keys(rows[0]);
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => text(r[c]).length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   out(line(cols));
   out(line(widths.map((w) => '-'.repeat(w))));
   for (const r of rows) out(line(cols.map((c) => text(r[c]))));

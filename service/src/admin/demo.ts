@@ -17,7 +17,9 @@ export function demoDataWanted(env: Record<string, string | undefined>): boolean
  * never runs again, even when the operator later removes every city. Returns what it loaded.
  */
 export async function loadDemoDataIfEmpty(
-  db: Db, config: Config, env: Record<string, string | undefined> = process.env,
+  db: Db,
+  config: Config,
+  env: Record<string, string | undefined> = process.env,
 ): Promise<ImportSummary | undefined> {
   if (!demoDataWanted(env)) return undefined;
   const fresh = async (trx: Db) => {

@@ -5,8 +5,4 @@ import { citiesLoader } from '../catalogue/import/cities-loader';
 import { priestPicturesLoader } from '../booking/import/pictures-loader';
 import { priestsLoader } from '../booking/import/priests-loader';
 
-export const catalogueLoaders: Loader[] = [
-  citiesLoader,
-  priestsLoader,
-  priestPicturesLoader,
-];
+export const catalogueLoaders: Loader[] = [citiesLoader, priestsLoader, priestPicturesLoader];

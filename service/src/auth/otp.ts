@@ -28,16 +28,21 @@ export function otpText(code: string): string {
  * it for sending; undefined when none may be sent now (verified, too soon, or the day's cap reached).
  */
 export async function issueOtp(db: Db, customerId: number, now = Date.now()): Promise<string | undefined> {
-  const c = await db.selectFrom('customers').select(['verified', 'otp_sent_at']).where('id', '=', customerId).executeTakeFirst();
+  const c = await db
+    .selectFrom('customers')
+    .select(['verified', 'otp_sent_at'])
+    .where('id', '=', customerId)
+    .executeTakeFirst();
   if (!c || c.verified) return undefined;
   if (c.otp_sent_at !== null && now - c.otp_sent_at < OTP_RESEND_GAP_MS) return undefined;
   if (!(await hit(db, `otp-send:${customerId}`, day, OTP_SENDS_PER_DAY, now)).allowed) return undefined;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // Conditional on the send time read above, so two resends racing each other store one code.
-  const res = await db.updateTable('customers')
+  const res = await db
+    .updateTable('customers')
     .set({ otp_hash: hashCode(customerId, code), otp_expires_at: now + OTP_TTL_MS, otp_failures: 0, otp_sent_at: now })
     .where('id', '=', customerId)
-    .where((eb) => c.otp_sent_at === null ? eb('otp_sent_at', 'is', null) : eb('otp_sent_at', '=', c.otp_sent_at))
+    .where((eb) => (c.otp_sent_at === null ? eb('otp_sent_at', 'is', null) : eb('otp_sent_at', '=', c.otp_sent_at)))
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1 ? code : undefined;
 }
@@ -48,7 +53,8 @@ export async function verifyOtp(db: Db, customerId: number, code: string, now = 
   if (!c) return false;
   if (c.verified) return true;
   // Claim a try before comparing, so concurrent guesses cannot exceed the per-code count.
-  const claimed = await db.updateTable('customers')
+  const claimed = await db
+    .updateTable('customers')
     .set((eb) => ({ otp_failures: eb('otp_failures', '+', 1) }))
     .where('id', '=', customerId)
     .where('otp_hash', 'is not', null)
@@ -61,7 +67,8 @@ export async function verifyOtp(db: Db, customerId: number, code: string, now = 
   const given = Buffer.from(hashCode(customerId, code.trim()));
   const stored = Buffer.from(claimed.otp_hash);
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) return false;
-  const res = await db.updateTable('customers')
+  const res = await db
+    .updateTable('customers')
     .set({ verified: 1, otp_hash: null, otp_expires_at: null, otp_failures: 0 })
     .where('id', '=', customerId)
     .where('otp_hash', '=', claimed.otp_hash)

@@ -4,19 +4,30 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import { HttpError } from '../http/errors';
 
-export interface Limit { key: string; windowMs: number; max: number }
-export interface HitResult { allowed: boolean; remaining: number; resetAt: number }
+export interface Limit {
+  key: string;
+  windowMs: number;
+  max: number;
+}
+export interface HitResult {
+  allowed: boolean;
+  remaining: number;
+  resetAt: number;
+}
 
 /** Counts one attempt against `key`; a window that has run out starts again at 1. One statement, so concurrent hits never lose a count. */
 export async function hit(db: Db, key: string, windowMs: number, max: number, now = Date.now()): Promise<HitResult> {
   const ended = sql<boolean>`rate_limits.expires_at <= cast(${now} as bigint)`;
-  const row = await db.insertInto('rate_limits')
+  const row = await db
+    .insertInto('rate_limits')
     .values({ key, window_start: now, count: 1, expires_at: now + windowMs })
-    .onConflict((oc) => oc.column('key').doUpdateSet({
-      count: sql`case when ${ended} then 1 else rate_limits.count + 1 end`,
-      window_start: sql`case when ${ended} then cast(${now} as bigint) else rate_limits.window_start end`,
-      expires_at: sql`case when ${ended} then cast(${now + windowMs} as bigint) else rate_limits.expires_at end`,
-    }))
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql`case when ${ended} then 1 else rate_limits.count + 1 end`,
+        window_start: sql`case when ${ended} then cast(${now} as bigint) else rate_limits.window_start end`,
+        expires_at: sql`case when ${ended} then cast(${now + windowMs} as bigint) else rate_limits.expires_at end`,
+      }),
+    )
     .returning(['count', 'expires_at'])
     .executeTakeFirstOrThrow();
   return { allowed: row.count <= max, remaining: Math.max(0, max - row.count), resetAt: row.expires_at };

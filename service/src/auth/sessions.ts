@@ -12,7 +12,10 @@ export const SESSION_MAX_MS = 365 * day;
 // Refreshing last_used_at on every poll would turn each read into a write; a minute's slack is harmless.
 const TOUCH_AFTER_MS = 60 * 1000;
 
-export interface SessionCustomer { customerId: number; email: string }
+export interface SessionCustomer {
+  customerId: number;
+  email: string;
+}
 
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
@@ -21,17 +24,21 @@ export function hashToken(token: string): string {
 export async function issueSession(db: Db, customerId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   // Drop this customer's dead sessions while we are here, so the table does not grow without end.
-  await db.deleteFrom('sessions')
+  await db
+    .deleteFrom('sessions')
     .where('customer_id', '=', customerId)
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_used_at', '<=', now - SESSION_IDLE_MS)]))
     .execute();
-  await db.insertInto('sessions').values({
-    customer_id: customerId,
-    token_hash: hashToken(token),
-    created_at: now,
-    last_used_at: now,
-    expires_at: now + SESSION_MAX_MS,
-  }).execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      customer_id: customerId,
+      token_hash: hashToken(token),
+      created_at: now,
+      last_used_at: now,
+      expires_at: now + SESSION_MAX_MS,
+    })
+    .execute();
   return token;
 }
 
@@ -46,11 +53,20 @@ export interface SessionRow {
 }
 
 // Every customer-scoped request starts here, many of them once a second: prepared once.
-const sessionByHash = preparedRead((db: Db, tokenHash: string) => db.selectFrom('sessions')
-  .innerJoin('customers', 'customers.id', 'sessions.customer_id')
-  .select(['sessions.id as sessionId', 'sessions.last_used_at', 'sessions.expires_at',
-    'customers.id as customerId', 'customers.email', 'customers.disabled'])
-  .where('sessions.token_hash', '=', tokenHash));
+const sessionByHash = preparedRead((db: Db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('customers', 'customers.id', 'sessions.customer_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.last_used_at',
+      'sessions.expires_at',
+      'customers.id as customerId',
+      'customers.email',
+      'customers.disabled',
+    ])
+    .where('sessions.token_hash', '=', tokenHash),
+);
 
 /** The token's hash, or undefined for what cannot be one of our tokens. */
 export function tokenHashOf(token: string | undefined): string | undefined {
@@ -61,7 +77,11 @@ export function tokenHashOf(token: string | undefined): string | undefined {
  * Judges a looked-up session: an expired one is ended, a disabled customer's is refused, and a
  * live one's last use is refreshed (at most once a minute).
  */
-export async function liveSession(db: Db, row: SessionRow | undefined, now = Date.now()): Promise<SessionCustomer | undefined> {
+export async function liveSession(
+  db: Db,
+  row: SessionRow | undefined,
+  now = Date.now(),
+): Promise<SessionCustomer | undefined> {
   if (!row) return undefined;
   if (now >= row.expires_at || now >= row.last_used_at + SESSION_IDLE_MS) {
     await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
@@ -118,6 +138,10 @@ export function customerNamed(who: SessionCustomer | undefined, email: string | 
  * For endpoints that read or write one customer's data: passes only when the request's token
  * belongs to the customer with address `email`; otherwise the request ends with 401.
  */
-export async function requireCustomer(request: FastifyRequest, _reply: FastifyReply, email: string | undefined): Promise<SessionCustomer> {
+export async function requireCustomer(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  email: string | undefined,
+): Promise<SessionCustomer> {
   return customerNamed(await sessionOf(request), email);
 }

@@ -39,20 +39,25 @@ export function registerBookings(app: FastifyInstance): void {
     const now = Date.now();
     if (!isIsoDate(v.selectdate)) throw new HttpError(400, 'The date must be a calendar date such as 2030-05-17.');
     // The form offers nothing before today's UTC date; neither do we.
-    if (v.selectdate < utcDate(now)) throw new HttpError(400, 'The date has already passed. Please choose another date.');
-    const id = await createBooking(db, {
-      priestId,
-      customerId: who.customerId,
-      customerEmail: who.email,
-      name: v.name,
-      number: v.number,
-      alternateNumber: v.alternatenumber,
-      city: v.selectcity,
-      group: v.event_category_name,
-      event: v.event_name,
-      date: v.selectdate,
-      platform: v.deviceplatform,
-    }, now);
+    if (v.selectdate < utcDate(now))
+      throw new HttpError(400, 'The date has already passed. Please choose another date.');
+    const id = await createBooking(
+      db,
+      {
+        priestId,
+        customerId: who.customerId,
+        customerEmail: who.email,
+        name: v.name,
+        number: v.number,
+        alternateNumber: v.alternatenumber,
+        city: v.selectcity,
+        group: v.event_category_name,
+        event: v.event_name,
+        date: v.selectdate,
+        platform: v.deviceplatform,
+      },
+      now,
+    );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
     return 'success';
   });

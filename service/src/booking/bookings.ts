@@ -20,12 +20,21 @@ export interface BookingRecord extends ListRecord {
 }
 
 function recordsQuery(db: Db) {
-  return db.selectFrom('bookings')
+  return db
+    .selectFrom('bookings')
     .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
     .select([
-      'bookings.id', 'bookings.orvelam_id', 'bookings.customer_name', 'priests.name as orvelam_name',
-      'bookings.orvelam_category', 'bookings.customer_city', 'bookings.request_date', 'bookings.delivery_need_date',
-      'priests.mobile as orvelam_number', 'bookings.status', 'bookings.feedback_status',
+      'bookings.id',
+      'bookings.orvelam_id',
+      'bookings.customer_name',
+      'priests.name as orvelam_name',
+      'bookings.orvelam_category',
+      'bookings.customer_city',
+      'bookings.request_date',
+      'bookings.delivery_need_date',
+      'priests.mobile as orvelam_number',
+      'bookings.status',
+      'bookings.feedback_status',
     ]);
 }
 
@@ -37,14 +46,19 @@ function toRecord(r: Row): BookingRecord {
 
 /** Every booking of the customer, newest first. */
 export async function bookingsOf(db: Db, customerId: number): Promise<BookingRecord[]> {
-  const rows = await recordsQuery(db).where('bookings.customer_id', '=', customerId)
-    .orderBy('bookings.created_at', 'desc').orderBy('bookings.id', 'desc').execute();
+  const rows = await recordsQuery(db)
+    .where('bookings.customer_id', '=', customerId)
+    .orderBy('bookings.created_at', 'desc')
+    .orderBy('bookings.id', 'desc')
+    .execute();
   return rows.map(toRecord);
 }
 
 /** The booking, if it is one of this customer's; another customer's is as good as none. */
 export async function bookingOf(db: Db, customerId: number, bookingId: number): Promise<BookingRecord | undefined> {
-  const row = await recordsQuery(db).where('bookings.id', '=', bookingId).where('bookings.customer_id', '=', customerId)
+  const row = await recordsQuery(db)
+    .where('bookings.id', '=', bookingId)
+    .where('bookings.customer_id', '=', customerId)
     .executeTakeFirst();
   return row && toRecord(row);
 }
@@ -69,24 +83,28 @@ export interface NewBooking {
 export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<number | undefined> {
   return transaction(db, async (trx) => {
     if (!(await findListedPriest(trx, b.priestId))) return undefined;
-    const row = await trx.insertInto('bookings').values({
-      orvelam_id: b.priestId,
-      customer_id: b.customerId,
-      customer_email: b.customerEmail,
-      customer_name: b.name,
-      customer_number: b.number,
-      alternate_number: b.alternateNumber,
-      customer_city: b.city,
-      event_category_name: b.group,
-      orvelam_category: b.event,
-      delivery_need_date: b.date,
-      request_date: requestDate(now),
-      device_platform: b.platform,
-      status: 'Pending',
-      feedback_status: '',
-      created_at: now,
-      updated_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('bookings')
+      .values({
+        orvelam_id: b.priestId,
+        customer_id: b.customerId,
+        customer_email: b.customerEmail,
+        customer_name: b.name,
+        customer_number: b.number,
+        alternate_number: b.alternateNumber,
+        customer_city: b.city,
+        event_category_name: b.group,
+        orvelam_category: b.event,
+        delivery_need_date: b.date,
+        request_date: requestDate(now),
+        device_platform: b.platform,
+        status: 'Pending',
+        feedback_status: '',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   });
 }

@@ -18,7 +18,10 @@ export async function saveEnquiry(db: Db, e: Enquiry, now = Date.now()): Promise
   // Linked to the priest only when the form names one that exists; the texts are kept as sent.
   const id = parseId(e.orvelam_id);
   const priest = id === undefined ? undefined : await findPriest(db, id);
-  await db.insertInto('enquiries').values({ ...e, priest_id: priest?.id ?? null, created_at: now }).execute();
+  await db
+    .insertInto('enquiries')
+    .values({ ...e, priest_id: priest?.id ?? null, created_at: now })
+    .execute();
 }
 
 export interface Application {
@@ -34,10 +37,15 @@ export interface Application {
 /** false when an application with this number or address is on file already. */
 export async function saveApplication(db: Db, a: Application, now = Date.now()): Promise<boolean> {
   const email = normalizeEmail(a.email);
-  const known = await db.selectFrom('priest_applications').select('id')
+  const known = await db
+    .selectFrom('priest_applications')
+    .select('id')
     .where((eb) => eb.or([eb('number', '=', a.number), eb('email_normalized', '=', email)]))
     .executeTakeFirst();
   if (known) return false;
-  await db.insertInto('priest_applications').values({ ...a, email_normalized: email, created_at: now }).execute();
+  await db
+    .insertInto('priest_applications')
+    .values({ ...a, email_normalized: email, created_at: now })
+    .execute();
   return true;
 }

@@ -19,38 +19,55 @@ export const ALREADY_RATED = 'Already Your Submitted Feedback On This Booking.';
 export function registerFeedback(app: FastifyInstance): void {
   const { db } = app;
 
-  endpoint(app, roots.service, 'feedback.php', byQuery({
-    orvelam_feedback_id: async (_request, _reply, value) => {
-      const id = parseId(value);
-      const priest = id === undefined ? undefined : await findListedPriest(db, id);
-      if (!priest) throw new HttpError(404, 'No such priest.');
-      return feedbackSummary(db, priest.id);
-    },
+  endpoint(
+    app,
+    roots.service,
+    'feedback.php',
+    byQuery({
+      orvelam_feedback_id: async (_request, _reply, value) => {
+        const id = parseId(value);
+        const priest = id === undefined ? undefined : await findListedPriest(db, id);
+        if (!priest) throw new HttpError(404, 'No such priest.');
+        return feedbackSummary(db, priest.id);
+      },
 
-    booking_id: async (request, reply, value) => {
-      const who = await requireSession(request);
-      const id = parseId(value);
-      return sendList(reply, id === undefined ? [] : await feedbackOnBooking(db, who.customerId, id));
-    },
+      booking_id: async (request, reply, value) => {
+        const who = await requireSession(request);
+        const id = parseId(value);
+        return sendList(reply, id === undefined ? [] : await feedbackOnBooking(db, who.customerId, id));
+      },
 
-    customer_email: async (request, reply, email) => {
-      const who = await requireCustomer(request, reply, email);
-      const priestId = parseId(queryField(request, 'orvelam_id'));
-      const bookingId = parseId(field(request, 'booking_id'));
-      if (priestId === undefined || bookingId === undefined) throw new HttpError(400, 'Please open the booking to rate it.');
-      const rating = (field(request, 'feedbackrating') ?? '').trim();
-      const text = (field(request, 'feedback_description') ?? '').trim();
-      if (rating === '') throw new HttpError(400, 'Please rate us !');
-      if (!/^[1-5]$/.test(rating)) throw new HttpError(400, 'The rating must be a whole number from 1 to 5.');
-      if (text === '') throw new HttpError(400, 'Please Enter Feedback on orvelam!');
-      if ([...text].length > FEEDBACK_TEXT_MAX) throw new HttpError(400, `The feedback may have at most ${FEEDBACK_TEXT_MAX} characters.`);
-      const outcome = await recordFeedback(db, { bookingId, customerId: who.customerId, priestId, rating: Number(rating), text });
-      switch (outcome) {
-        case 'recorded': return 'success';
-        case 'already rated': throw new HttpError(409, ALREADY_RATED);
-        case 'another priest': throw new HttpError(400, 'This booking is with another priest.');
-        case 'no such booking': throw new HttpError(404, 'No such booking.');
-      }
-    },
-  }));
+      customer_email: async (request, reply, email) => {
+        const who = await requireCustomer(request, reply, email);
+        const priestId = parseId(queryField(request, 'orvelam_id'));
+        const bookingId = parseId(field(request, 'booking_id'));
+        if (priestId === undefined || bookingId === undefined)
+          throw new HttpError(400, 'Please open the booking to rate it.');
+        const rating = (field(request, 'feedbackrating') ?? '').trim();
+        const text = (field(request, 'feedback_description') ?? '').trim();
+        if (rating === '') throw new HttpError(400, 'Please rate us !');
+        if (!/^[1-5]$/.test(rating)) throw new HttpError(400, 'The rating must be a whole number from 1 to 5.');
+        if (text === '') throw new HttpError(400, 'Please Enter Feedback on orvelam!');
+        if ([...text].length > FEEDBACK_TEXT_MAX)
+          throw new HttpError(400, `The feedback may have at most ${FEEDBACK_TEXT_MAX} characters.`);
+        const outcome = await recordFeedback(db, {
+          bookingId,
+          customerId: who.customerId,
+          priestId,
+          rating: Number(rating),
+          text,
+        });
+        switch (outcome) {
+          case 'recorded':
+            return 'success';
+          case 'already rated':
+            throw new HttpError(409, ALREADY_RATED);
+          case 'another priest':
+            throw new HttpError(400, 'This booking is with another priest.');
+          case 'no such booking':
+            throw new HttpError(404, 'No such booking.');
+        }
+      },
+    }),
+  );
 }

@@ -7,7 +7,8 @@ export const NO_RATINGS = 'No ratings yet';
 
 /** "4.5 (12)": the average to one decimal and the number of ratings. */
 export async function feedbackSummary(db: Db, priestId: number): Promise<string> {
-  const row = await db.selectFrom('feedback')
+  const row = await db
+    .selectFrom('feedback')
     .select((eb) => [eb.fn.avg<number | string>('rating').as('average'), eb.fn.countAll<number>().as('count')])
     .where('priest_id', '=', priestId)
     .executeTakeFirst();
@@ -31,16 +32,31 @@ export type FeedbackOutcome = 'recorded' | 'already rated' | 'no such booking' |
 export async function recordFeedback(db: Db, f: NewFeedback, now = Date.now()): Promise<FeedbackOutcome> {
   try {
     return await transaction(db, async (trx) => {
-      const booking = await trx.selectFrom('bookings').select(['orvelam_id', 'feedback_status'])
-        .where('id', '=', f.bookingId).where('customer_id', '=', f.customerId).executeTakeFirst();
+      const booking = await trx
+        .selectFrom('bookings')
+        .select(['orvelam_id', 'feedback_status'])
+        .where('id', '=', f.bookingId)
+        .where('customer_id', '=', f.customerId)
+        .executeTakeFirst();
       if (!booking) return 'no such booking';
       if (booking.orvelam_id !== f.priestId) return 'another priest';
       if (booking.feedback_status === 'Completed') return 'already rated';
-      await trx.insertInto('feedback').values({
-        booking_id: f.bookingId, priest_id: booking.orvelam_id, customer_id: f.customerId,
-        rating: f.rating, description: f.text, created_at: now,
-      }).execute();
-      await trx.updateTable('bookings').set({ feedback_status: 'Completed', updated_at: now }).where('id', '=', f.bookingId).execute();
+      await trx
+        .insertInto('feedback')
+        .values({
+          booking_id: f.bookingId,
+          priest_id: booking.orvelam_id,
+          customer_id: f.customerId,
+          rating: f.rating,
+          description: f.text,
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .updateTable('bookings')
+        .set({ feedback_status: 'Completed', updated_at: now })
+        .where('id', '=', f.bookingId)
+        .execute();
       return 'recorded';
     });
   } catch (err) {
@@ -59,7 +75,15 @@ export interface FeedbackRecord {
 
 /** The feedback given on one of the customer's bookings, if any. */
 export async function feedbackOnBooking(db: Db, customerId: number, bookingId: number): Promise<FeedbackRecord[]> {
-  const rows = await db.selectFrom('feedback').select(['booking_id', 'rating', 'description'])
-    .where('booking_id', '=', bookingId).where('customer_id', '=', customerId).execute();
-  return rows.map((r) => ({ booking_id: String(r.booking_id), feedbackrating: String(r.rating), feedback_description: r.description }));
+  const rows = await db
+    .selectFrom('feedback')
+    .select(['booking_id', 'rating', 'description'])
+    .where('booking_id', '=', bookingId)
+    .where('customer_id', '=', customerId)
+    .execute();
+  return rows.map((r) => ({
+    booking_id: String(r.booking_id),
+    feedbackrating: String(r.rating),
+    feedback_description: r.description,
+  }));
 }

@@ -14,16 +14,18 @@ export interface FieldRule {
   missing?: string;
 }
 
-export type FormResult<K extends string> =
-  | { ok: true; values: Record<K, string> }
-  | { ok: false; problem: string };
+export type FormResult<K extends string> = { ok: true; values: Record<K, string> } | { ok: false; problem: string };
 
-export function readForm<K extends string>(request: FastifyRequest, rules: ReadonlyArray<FieldRule & { name: K }>): FormResult<K> {
+export function readForm<K extends string>(
+  request: FastifyRequest,
+  rules: ReadonlyArray<FieldRule & { name: K }>,
+): FormResult<K> {
   const values = {} as Record<K, string>;
   for (const rule of rules) {
     const value = (field(request, rule.name) ?? '').trim();
     if (value === '' && rule.missing) return { ok: false, problem: rule.missing };
-    if ([...value].length > rule.max) return { ok: false, problem: `The ${rule.label} may have at most ${rule.max} characters.` };
+    if ([...value].length > rule.max)
+      return { ok: false, problem: `The ${rule.label} may have at most ${rule.max} characters.` };
     values[rule.name] = value;
   }
   return { ok: true, values };

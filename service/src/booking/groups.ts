@@ -1,8 +1,21 @@
 // The category groups that select priests: the `id` values of the app's catalogue, letter for letter.
 export const CATEGORY_GROUPS = [
-  'Orvelyam', 'Astrology', 'Horoscope', 'PalmHistory', 'Numerology', 'Muhurtham', 'Vasthu', 'Ashiravadam',
-  'Karmakandha', 'Samvastharikam', 'Masikam', 'Pindapradhanam', 'Navagrahasanthi', 'Navagrahajapam',
-  'NavagrahaHomam', 'Navagrahadhanam',
+  'Orvelyam',
+  'Astrology',
+  'Horoscope',
+  'PalmHistory',
+  'Numerology',
+  'Muhurtham',
+  'Vasthu',
+  'Ashiravadam',
+  'Karmakandha',
+  'Samvastharikam',
+  'Masikam',
+  'Pindapradhanam',
+  'Navagrahasanthi',
+  'Navagrahajapam',
+  'NavagrahaHomam',
+  'Navagrahadhanam',
 ] as const;
 
 export type CategoryGroup = (typeof CATEGORY_GROUPS)[number];

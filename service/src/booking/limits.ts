@@ -10,7 +10,12 @@ export const formLimits = {
   application: { windowMs: 24 * hour, perClient: 10, perAccount: 3 },
 } as const;
 
-export function limitForm(request: FastifyRequest, reply: FastifyReply, name: keyof typeof formLimits, email: string): Promise<void> {
+export function limitForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: keyof typeof formLimits,
+  email: string,
+): Promise<void> {
   const r = formLimits[name];
   return limitOr429(request, reply, [
     perClient(request, name, r.windowMs, r.perClient),

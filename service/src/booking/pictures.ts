@@ -37,7 +37,17 @@ export async function thumbnailOf(data: Buffer): Promise<Buffer> {
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, THUMBNAIL_PX, THUMBNAIL_PX);
-  ctx.drawImage(image, (image.width - side) / 2, (image.height - side) / 2, side, side, 0, 0, THUMBNAIL_PX, THUMBNAIL_PX);
+  ctx.drawImage(
+    image,
+    (image.width - side) / 2,
+    (image.height - side) / 2,
+    side,
+    side,
+    0,
+    0,
+    THUMBNAIL_PX,
+    THUMBNAIL_PX,
+  );
   return canvas.encode('jpeg', 85);
 }
 

@@ -27,7 +27,10 @@ export const PRIEST_NAME_MAX = 200;
 export const PRIEST_TEXT_MAX = 4000;
 
 /** A picture as records name it: the full-size path and its small copy. */
-export interface PicturePaths { image: string; thumbnail: string }
+export interface PicturePaths {
+  image: string;
+  thumbnail: string;
+}
 
 /** Where he serves and what for: city ids, groups, and the specialties of his profile, in order. */
 export interface PriestLinks {
@@ -49,7 +52,9 @@ export function findListedPriest(db: Db, id: number): Promise<Priest | undefined
 
 /** Listed priests of that name, in any letter case. */
 export function findPriestsByName(db: Db, name: string): Promise<Priest[]> {
-  return db.selectFrom('priests').selectAll()
+  return db
+    .selectFrom('priests')
+    .selectAll()
     .where(sql`lower(name)`, '=', sql`lower(${name})`)
     .where('removed_at', 'is', null)
     .orderBy('id')
@@ -58,8 +63,17 @@ export function findPriestsByName(db: Db, name: string): Promise<Priest[]> {
 
 /** What a priest record shows: the list reads no more than this. */
 export const recordColumns = [
-  'id', 'name', 'qualification', 'fee', 'experience', 'description', 'profession', 'sponsored', 'photo_path',
-  'product_delivery', 'transport',
+  'id',
+  'name',
+  'qualification',
+  'fee',
+  'experience',
+  'description',
+  'profession',
+  'sponsored',
+  'photo_path',
+  'product_delivery',
+  'transport',
 ] as const;
 
 export type PriestShown = Pick<Priest, (typeof recordColumns)[number]>;
@@ -70,19 +84,30 @@ export type PriestShown = Pick<Priest, (typeof recordColumns)[number]>;
 const SEPARATOR = '\u001f';
 
 const listRead = preparedRead((db: Db, group: string, city: string) => {
-  const gather = (column: 'cities.name' | 'priest_groups.group_id') => (dialectOf(db) === 'postgres'
-    ? sql<string | null>`string_agg(${sql.ref(column)}, chr(31))`
-    : sql<string | null>`group_concat(${sql.ref(column)}, char(31))`);
-  return db.selectFrom('cities')
+  const gather = (column: 'cities.name' | 'priest_groups.group_id') =>
+    dialectOf(db) === 'postgres'
+      ? sql<string | null>`string_agg(${sql.ref(column)}, chr(31))`
+      : sql<string | null>`group_concat(${sql.ref(column)}, char(31))`;
+  return db
+    .selectFrom('cities')
     .innerJoin('priest_cities', 'priest_cities.city_id', 'cities.id')
-    .innerJoin('priest_groups', (j) => j.onRef('priest_groups.priest_id', '=', 'priest_cities.priest_id').on('priest_groups.group_id', '=', group))
+    .innerJoin('priest_groups', (j) =>
+      j.onRef('priest_groups.priest_id', '=', 'priest_cities.priest_id').on('priest_groups.group_id', '=', group),
+    )
     .innerJoin('priests', 'priests.id', 'priest_cities.priest_id')
     .select(recordColumns.map((c) => `priests.${c}` as const))
     .select((eb) => [
-      eb.selectFrom('priest_cities').innerJoin('cities', 'cities.id', 'priest_cities.city_id')
-        .select(gather('cities.name').as('names')).whereRef('priest_cities.priest_id', '=', 'priests.id').as('city_names'),
-      eb.selectFrom('priest_groups')
-        .select(gather('priest_groups.group_id').as('names')).whereRef('priest_groups.priest_id', '=', 'priests.id').as('group_names'),
+      eb
+        .selectFrom('priest_cities')
+        .innerJoin('cities', 'cities.id', 'priest_cities.city_id')
+        .select(gather('cities.name').as('names'))
+        .whereRef('priest_cities.priest_id', '=', 'priests.id')
+        .as('city_names'),
+      eb
+        .selectFrom('priest_groups')
+        .select(gather('priest_groups.group_id').as('names'))
+        .whereRef('priest_groups.priest_id', '=', 'priests.id')
+        .as('group_names'),
     ])
     .where(sql`lower(cities.name)`, '=', sql`lower(${city})`)
     .where('priests.removed_at', 'is', null);
@@ -99,7 +124,11 @@ function sortPlaces(p: PriestPlaces): PriestPlaces {
  * cities and groups: sponsored ones first, then by name. Sorted here so that both databases give
  * the same order.
  */
-export async function priestsServing(db: Db, group: string, cityName: string): Promise<Array<{ priest: PriestShown; places: PriestPlaces }>> {
+export async function priestsServing(
+  db: Db,
+  group: string,
+  cityName: string,
+): Promise<Array<{ priest: PriestShown; places: PriestPlaces }>> {
   const g = categoryGroup(group);
   const city = normalizeCityName(cityName);
   if (!g || city === '') return [];
@@ -109,21 +138,35 @@ export async function priestsServing(db: Db, group: string, cityName: string): P
       priest,
       places: sortPlaces({
         cities: city_names ? city_names.split(SEPARATOR) : [],
-        groups: (group_names ? group_names.split(SEPARATOR) : []).map(categoryGroup).filter((x): x is CategoryGroup => x !== undefined),
+        groups: (group_names ? group_names.split(SEPARATOR) : [])
+          .map(categoryGroup)
+          .filter((x): x is CategoryGroup => x !== undefined),
       }),
     }))
-    .sort((a, b) => b.priest.sponsored - a.priest.sponsored || byName.compare(a.priest.name, b.priest.name) || a.priest.id - b.priest.id);
+    .sort(
+      (a, b) =>
+        b.priest.sponsored - a.priest.sponsored ||
+        byName.compare(a.priest.name, b.priest.name) ||
+        a.priest.id - b.priest.id,
+    );
 }
 
-export interface PriestPlaces { cities: string[]; groups: CategoryGroup[] }
+export interface PriestPlaces {
+  cities: string[];
+  groups: CategoryGroup[];
+}
 
 /** The cities (by name) and groups of each priest, read for all of them at once. */
 export async function placesOf(db: Db, ids: number[]): Promise<Map<number, PriestPlaces>> {
   const out = new Map<number, PriestPlaces>(ids.map((id) => [id, { cities: [], groups: [] }]));
   if (ids.length === 0) return out;
   const [cities, groups] = await Promise.all([
-    db.selectFrom('priest_cities').innerJoin('cities', 'cities.id', 'priest_cities.city_id')
-      .select(['priest_cities.priest_id', 'cities.name']).where('priest_cities.priest_id', 'in', ids).execute(),
+    db
+      .selectFrom('priest_cities')
+      .innerJoin('cities', 'cities.id', 'priest_cities.city_id')
+      .select(['priest_cities.priest_id', 'cities.name'])
+      .where('priest_cities.priest_id', 'in', ids)
+      .execute(),
     db.selectFrom('priest_groups').select(['priest_id', 'group_id']).where('priest_id', 'in', ids).execute(),
   ]);
   for (const c of cities) out.get(c.priest_id)!.cities.push(c.name);
@@ -136,14 +179,24 @@ export async function placesOf(db: Db, ids: number[]): Promise<Map<number, Pries
 }
 
 export async function specialtiesOf(db: Db, priestId: number): Promise<string[]> {
-  const rows = await db.selectFrom('priest_categories').select('name')
-    .where('priest_id', '=', priestId).orderBy('position').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('priest_categories')
+    .select('name')
+    .where('priest_id', '=', priestId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => r.name);
 }
 
 export function picturesOf(db: Db, priestId: number): Promise<Array<{ image_path: string; thumbnail_path: string }>> {
-  return db.selectFrom('priest_images').select(['image_path', 'thumbnail_path'])
-    .where('priest_id', '=', priestId).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('priest_images')
+    .select(['image_path', 'thumbnail_path'])
+    .where('priest_id', '=', priestId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 function profileRow(p: PriestProfile) {
@@ -170,13 +223,17 @@ export interface NewPriest {
 
 /** Call inside a transaction: the priest and his links land together. */
 export async function insertPriest(db: Db, p: NewPriest, now = Date.now()): Promise<number> {
-  const { id } = await db.insertInto('priests').values({
-    ...profileRow(p.profile),
-    photo_path: p.photo?.image ?? '',
-    photo_thumbnail_path: p.photo?.thumbnail ?? '',
-    created_at: now,
-    updated_at: now,
-  }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('priests')
+    .values({
+      ...profileRow(p.profile),
+      photo_path: p.photo?.image ?? '',
+      photo_thumbnail_path: p.photo?.thumbnail ?? '',
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await setCities(db, id, p.links.cityIds);
   await setGroups(db, id, p.links.groups);
   await setCategories(db, id, p.links.categories);
@@ -187,31 +244,48 @@ export async function insertPriest(db: Db, p: NewPriest, now = Date.now()): Prom
 export async function updateProfile(db: Db, id: number, p: Partial<PriestProfile>, now = Date.now()): Promise<void> {
   const row: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(p)) row[k] = k === 'sponsored' ? (v ? 1 : 0) : (v as string);
-  await db.updateTable('priests').set({ ...row, updated_at: now }).where('id', '=', id).execute();
+  await db
+    .updateTable('priests')
+    .set({ ...row, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function setPhoto(db: Db, id: number, photo: PicturePaths | undefined, now = Date.now()): Promise<void> {
-  await db.updateTable('priests')
+  await db
+    .updateTable('priests')
     .set({ photo_path: photo?.image ?? '', photo_thumbnail_path: photo?.thumbnail ?? '', updated_at: now })
-    .where('id', '=', id).execute();
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function setCities(db: Db, id: number, cityIds: number[]): Promise<void> {
   await db.deleteFrom('priest_cities').where('priest_id', '=', id).execute();
   const unique = [...new Set(cityIds)];
-  if (unique.length) await db.insertInto('priest_cities').values(unique.map((city_id) => ({ priest_id: id, city_id }))).execute();
+  if (unique.length)
+    await db
+      .insertInto('priest_cities')
+      .values(unique.map((city_id) => ({ priest_id: id, city_id })))
+      .execute();
 }
 
 export async function setGroups(db: Db, id: number, groups: CategoryGroup[]): Promise<void> {
   await db.deleteFrom('priest_groups').where('priest_id', '=', id).execute();
   const unique = [...new Set(groups)];
-  if (unique.length) await db.insertInto('priest_groups').values(unique.map((group_id) => ({ priest_id: id, group_id }))).execute();
+  if (unique.length)
+    await db
+      .insertInto('priest_groups')
+      .values(unique.map((group_id) => ({ priest_id: id, group_id })))
+      .execute();
 }
 
 export async function setCategories(db: Db, id: number, names: string[]): Promise<void> {
   await db.deleteFrom('priest_categories').where('priest_id', '=', id).execute();
   if (names.length) {
-    await db.insertInto('priest_categories').values(names.map((name, position) => ({ priest_id: id, name, position }))).execute();
+    await db
+      .insertInto('priest_categories')
+      .values(names.map((name, position) => ({ priest_id: id, name, position })))
+      .execute();
   }
 }
 
@@ -222,12 +296,23 @@ export async function setPictures(db: Db, id: number, pictures: PicturePaths[]):
 
 export async function appendPictures(db: Db, id: number, pictures: PicturePaths[]): Promise<void> {
   if (pictures.length === 0) return;
-  const last = await db.selectFrom('priest_images').select((eb) => eb.fn.max('position').as('p'))
-    .where('priest_id', '=', id).executeTakeFirst();
+  const last = await db
+    .selectFrom('priest_images')
+    .select((eb) => eb.fn.max('position').as('p'))
+    .where('priest_id', '=', id)
+    .executeTakeFirst();
   const start = last?.p === null || last?.p === undefined ? 0 : Number(last.p) + 1;
-  await db.insertInto('priest_images').values(pictures.map((p, i) => ({
-    priest_id: id, image_path: p.image, thumbnail_path: p.thumbnail, position: start + i,
-  }))).execute();
+  await db
+    .insertInto('priest_images')
+    .values(
+      pictures.map((p, i) => ({
+        priest_id: id,
+        image_path: p.image,
+        thumbnail_path: p.thumbnail,
+        position: start + i,
+      })),
+    )
+    .execute();
 }
 
 /**
@@ -238,5 +323,9 @@ export async function removePriest(db: Db, id: number, now = Date.now()): Promis
   await db.deleteFrom('wishlist').where('priest_id', '=', id).execute();
   await db.deleteFrom('priest_cities').where('priest_id', '=', id).execute();
   await db.deleteFrom('priest_groups').where('priest_id', '=', id).execute();
-  await db.updateTable('priests').set({ removed_at: now, sponsored: 0, updated_at: now }).where('id', '=', id).execute();
+  await db
+    .updateTable('priests')
+    .set({ removed_at: now, sponsored: 0, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }

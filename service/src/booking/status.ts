@@ -16,9 +16,10 @@ export function bookingStatus(text: string): BookingStatus | undefined {
 export function statusMessage(priest: string, category: string, status: string): { title: string; body: string } {
   return {
     title: `${priest} - ${category}`,
-    body: status === 'Completed'
-      ? 'Please Give us Feedback On orvelam. About Your Booking .'
-      : `Your Booking Has Been ${status}`,
+    body:
+      status === 'Completed'
+        ? 'Please Give us Feedback On orvelam. About Your Booking .'
+        : `Your Booking Has Been ${status}`,
   };
 }
 
@@ -28,12 +29,25 @@ export type StatusChange =
 
 /** undefined when there is no such booking. The message goes out after the change is stored. */
 export async function changeBookingStatus(
-  db: Db, push: PushProvider, bookingId: number, status: BookingStatus, now = Date.now(),
+  db: Db,
+  push: PushProvider,
+  bookingId: number,
+  status: BookingStatus,
+  now = Date.now(),
 ): Promise<StatusChange | undefined> {
   const done = await transaction(db, async (trx) => {
-    const b = await trx.selectFrom('bookings').innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
-      .select(['bookings.status', 'bookings.customer_id', 'bookings.orvelam_id', 'bookings.orvelam_category', 'priests.name'])
-      .where('bookings.id', '=', bookingId).executeTakeFirst();
+    const b = await trx
+      .selectFrom('bookings')
+      .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
+      .select([
+        'bookings.status',
+        'bookings.customer_id',
+        'bookings.orvelam_id',
+        'bookings.orvelam_category',
+        'priests.name',
+      ])
+      .where('bookings.id', '=', bookingId)
+      .executeTakeFirst();
     if (!b) return undefined;
     if (b.status === status) return { changed: false as const, b };
     await trx.updateTable('bookings').set({ status, updated_at: now }).where('id', '=', bookingId).execute();

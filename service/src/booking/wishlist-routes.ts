@@ -11,6 +11,9 @@ export function registerWishlist(app: FastifyInstance): void {
   endpoint(app, roots.service, 'wishlist.php', async (request, reply) => {
     const who = await requireCustomer(request, reply, queryField(request, 'customer_email'));
     const ids = await wishlistOf(app.db, who.customerId);
-    return sendList(reply, ids.map((id) => ({ orvelam_id: String(id) })));
+    return sendList(
+      reply,
+      ids.map((id) => ({ orvelam_id: String(id) })),
+    );
   });
 }

@@ -57,7 +57,9 @@ export function findCity(db: Db, id: number): Promise<City | undefined> {
 
 /** The city of that name in any letter case, compared as the unique index compares. */
 export function findCityByName(db: Db, name: string): Promise<City | undefined> {
-  return db.selectFrom('cities').selectAll()
+  return db
+    .selectFrom('cities')
+    .selectAll()
     .where(sql`lower(name)`, '=', sql`lower(${name})`)
     .executeTakeFirst();
 }
@@ -66,7 +68,11 @@ export function insertCity(db: Db, name: string, position: number | null = null,
   return db.insertInto('cities').values({ name, position, created_at: now }).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function updateCity(db: Db, id: number, fields: { name?: string; position?: number | null }): Promise<void> {
+export async function updateCity(
+  db: Db,
+  id: number,
+  fields: { name?: string; position?: number | null },
+): Promise<void> {
   await db.updateTable('cities').set(fields).where('id', '=', id).execute();
 }
 

@@ -9,7 +9,10 @@ import { sendList } from '../http/list-reply';
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, roots.service, 'city.php', async (_request, reply) => {
     const cities = await listCities(app.db);
-    return sendList(reply, cities.map((c) => ({ id: String(c.id), name: c.name })));
+    return sendList(
+      reply,
+      cities.map((c) => ({ id: String(c.id), name: c.name })),
+    );
   });
 
   // Before any city was picked the app sends "null"; that, like any id of no city, is an empty list.

@@ -12,13 +12,16 @@ import type { Schema } from './schema';
 export type Db = Kysely<Schema>;
 export type Trx = Transaction<Schema>;
 
-interface WarnLogger { warn(obj: object, msg: string): void }
+interface WarnLogger {
+  warn(obj: object, msg: string): void;
+}
 
 // int8 (bigint columns, count(*)) arrives as a string by default; our epoch-ms values fit a double.
 const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => oid === pg.types.builtins.INT8
-    ? (v: string) => Number(v)
-    : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
@@ -47,7 +50,9 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
     types: pgTypes,
   });
   // An idle client whose server went away emits here; unhandled it would end the process.
-  pool.on('error', (err) => log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost'));
+  pool.on('error', (err) =>
+    log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost'),
+  );
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   rememberDialect(db, 'postgres');
   return db;

@@ -123,10 +123,16 @@ export interface PriestsTable {
   updated_at: ColumnType<number, number | undefined, number>;
 }
 
-export interface PriestCitiesTable { priest_id: number; city_id: number }
+export interface PriestCitiesTable {
+  priest_id: number;
+  city_id: number;
+}
 
 /** A category group such as "Orvelyam" or "Vasthu" that the priest serves. */
-export interface PriestGroupsTable { priest_id: number; group_id: string }
+export interface PriestGroupsTable {
+  priest_id: number;
+  group_id: string;
+}
 
 /** The specialties shown on the priest's profile, in the operator's order. */
 export interface PriestCategoriesTable {

@@ -1,12 +1,20 @@
 // Recognises errors that mean "the database cannot be reached right now" (answered 503), as
 // opposed to a fault in a query (500).
 const networkCodes = new Set([
-  'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
 ]);
 // PostgreSQL: admin/crash shutdown, cannot connect now, too many connections.
 const pgCodes = new Set(['57P01', '57P02', '57P03', '53300']);
 const sqliteCodes = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED']);
-const pgMessages = /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
+const pgMessages =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
 
 export function isDatabaseUnavailable(err: unknown): boolean {
   if (!err || typeof err !== 'object') return false;

@@ -5,7 +5,11 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
-export interface UploadedFile { filename: string; mimetype: string; data: Buffer }
+export interface UploadedFile {
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
 export type FormValue = string | UploadedFile;
 export type FormBody = Record<string, FormValue | FormValue[]>;
 
@@ -71,10 +75,17 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   // Only the two forms the application sends; anything else (JSON included) is 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: limits.bodyBytes },
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: limits.bodyBytes },
     (_req, text, done) => {
-      try { done(null, parsePairs(text as string, limits.fields)); } catch (err) { done(err as Error, undefined); }
-    });
+      try {
+        done(null, parsePairs(text as string, limits.fields));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
   await app.register(multipart, {
     limits: {
       fieldNameSize: limits.fieldNameBytes,

@@ -12,7 +12,8 @@ export function endpoint(scope: FastifyInstance, root: string, name: string, han
   scope.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url,
-    handler: async (_request, reply) => reply.code(405).header('allow', 'POST').type('text/plain; charset=utf-8').send('Method not allowed'),
+    handler: async (_request, reply) =>
+      reply.code(405).header('allow', 'POST').type('text/plain; charset=utf-8').send('Method not allowed'),
   });
 }
 

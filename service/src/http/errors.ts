@@ -4,7 +4,11 @@ import { isDatabaseUnavailable } from '../db/unavailable';
 
 /** An answer the client has earned (4xx) or a known condition; its message is shown as it stands. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string, readonly headers: Record<string, string> = {}) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
     super(message);
     this.name = 'HttpError';
   }
@@ -26,7 +30,8 @@ export function errorHandler(err: FastifyError | HttpError | Error, request: Fas
     return send(reply, err.statusCode, err.message);
   }
   // PostgreSQL refuses text holding U+0000 (character not in repertoire); only a request brings such text.
-  if ((err as { code?: unknown }).code === '22021') return send(reply, 400, 'The request contains a character that cannot be stored.');
+  if ((err as { code?: unknown }).code === '22021')
+    return send(reply, 400, 'The request contains a character that cannot be stored.');
   const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return send(reply, status, err.message || 'Bad request');

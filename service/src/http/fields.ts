@@ -39,4 +39,3 @@ export function fileField(request: FastifyRequest, name: string): UploadedFile |
 export function queryField(request: FastifyRequest, name: string): string | undefined {
   return texts(own(request.query as Bag, name))[0];
 }
-

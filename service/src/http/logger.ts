@@ -3,42 +3,68 @@
 import pino, { type DestinationStream, type Logger } from 'pino';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const secretNames = ['authorization', 'cookie', 'password', 'regpassword', 'confirmpassword', 'otpnumber', 'otp', 'token'];
+const secretNames = [
+  'authorization',
+  'cookie',
+  'password',
+  'regpassword',
+  'confirmpassword',
+  'otpnumber',
+  'otp',
+  'token',
+];
 const secretQuery = /token|password|otp/i;
 
 /** The URL with the values of secret-looking query parameters masked (a reset link carries its token there). */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const masked = url.slice(q + 1).split('&').map((pair) => {
-    const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    return eq >= 0 && secretQuery.test(decodeSafe(name)) ? `${name}=[Redacted]` : pair;
-  });
+  const masked = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && secretQuery.test(decodeSafe(name)) ? `${name}=[Redacted]` : pair;
+    });
   return `${url.slice(0, q)}?${masked.join('&')}`;
 }
 
 function decodeSafe(s: string): string {
-  try { return decodeURIComponent(s); } catch { return s; }
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
 }
 
 export function createLogger(level: string, destination?: DestinationStream): Logger {
-  return pino({
-    level,
-    redact: {
-      paths: [
-        ...secretNames,
-        ...secretNames.map((n) => `*.${n}`),
-        'req.headers.authorization', 'req.headers.cookie', 'res.headers["x-session-token"]',
-      ],
-      censor: '[Redacted]',
+  return pino(
+    {
+      level,
+      redact: {
+        paths: [
+          ...secretNames,
+          ...secretNames.map((n) => `*.${n}`),
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers["x-session-token"]',
+        ],
+        censor: '[Redacted]',
+      },
+      serializers: {
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: maskUrl(req.url),
+          host: req.host,
+          remoteAddress: req.ip,
+        }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+        err: pino.stdSerializers.err,
+      },
     },
-    serializers: {
-      req: (req: FastifyRequest) => ({ method: req.method, url: maskUrl(req.url), host: req.host, remoteAddress: req.ip }),
-      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      err: pino.stdSerializers.err,
-    },
-  }, destination);
+    destination,
+  );
 }
 
 /** Responses slower than this are logged at info even when they succeeded. */

@@ -22,10 +22,20 @@ export function settingsFor(config: Config, request: FastifyRequest) {
 
 export async function registerWeb(app: FastifyInstance, config: Config): Promise<void> {
   // @fastify/static resolves every path inside its root and refuses "..", so nothing outside leaks.
-  const folders: Array<[string, string]> = [[roots.uploads, config.uploadsDir], [roots.shareImages, config.shareImagesDir]];
+  const folders: Array<[string, string]> = [
+    [roots.uploads, config.uploadsDir],
+    [roots.shareImages, config.shareImagesDir],
+  ];
   for (const [prefix, root] of folders) {
     mkdirSync(root, { recursive: true });
-    await app.register(fastifyStatic, { root, prefix, index: false, list: false, dotfiles: 'deny', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      decorateReply: false,
+    });
   }
 
   app.get('/settings.json', async (request, reply) => {
@@ -35,17 +45,29 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
 
   if (existsSync(join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: config.appDist, prefix: '/', index: ['index.html'], dotfiles: 'deny', decorateReply: false,
+      root: config.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      decorateReply: false,
       // The build writes .br/.gz beside its files; a phone that accepts them gets the small one.
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         // Built scripts and styles carry a content hash in their names: cache them for good.
-        res.setHeader('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'cache-control',
+          /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8')
-      .send('The application is not built yet: run `npm run build` in the repository root, then start the service again.\n'));
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The application is not built yet: run `npm run build` in the repository root, then start the service again.\n',
+        ),
+    );
   }
 }

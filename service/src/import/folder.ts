@@ -8,7 +8,9 @@ import { dialectOf, transaction, type Db, type Trx } from '../db/index';
 import { ImportError, RecordReader, type Loader, type ReadRecord, type SaveCounts } from './loader';
 import { PictureStager } from './pictures';
 
-export interface FileSummary extends SaveCounts { file: string }
+export interface FileSummary extends SaveCounts {
+  file: string;
+}
 
 export interface ImportSummary {
   source: string;
@@ -28,7 +30,10 @@ export interface ImportOptions {
 // Any fixed number will do: it only has to be the same for every instance of the service.
 const IMPORT_LOCK = 7_310_514;
 
-interface ReadFile { loader: Loader; records: ReadRecord<unknown>[] }
+interface ReadFile {
+  loader: Loader;
+  records: ReadRecord<unknown>[];
+}
 
 function readFolder(dir: string, loaders: Loader[], pictures: PictureStager): ReadFile[] {
   const problems: string[] = [];
@@ -80,10 +85,18 @@ function readFolder(dir: string, loaders: Loader[], pictures: PictureStager): Re
  * record is wrong.
  */
 export async function importFolder(
-  db: Db, config: Config, dir: string, loaders: Loader[], opts: ImportOptions = {},
+  db: Db,
+  config: Config,
+  dir: string,
+  loaders: Loader[],
+  opts: ImportOptions = {},
 ): Promise<ImportSummary | undefined> {
   let isFolder = false;
-  try { isFolder = statSync(dir).isDirectory(); } catch { /* reported below */ }
+  try {
+    isFolder = statSync(dir).isDirectory();
+  } catch {
+    /* reported below */
+  }
   if (!isFolder) throw new ImportError([`${dir} is not a folder`]);
 
   const pictures = new PictureStager(dir, config.uploadsDir);
@@ -101,7 +114,8 @@ export async function importFolder(
         summary.files.push({ file: loader.file, ...(await loader.save(records, { trx, now })) });
       }
       summary.picturesCopied = await pictures.copy();
-      await trx.insertInto('catalogue_imports')
+      await trx
+        .insertInto('catalogue_imports')
         .values({ source, summary: summaryLines(summary).join('\n'), created_at: now })
         .execute();
       return summary;

@@ -12,7 +12,11 @@ export class ImportError extends Error {
   }
 }
 
-export interface SaveCounts { added: number; updated: number; unchanged: number }
+export interface SaveCounts {
+  added: number;
+  updated: number;
+  unchanged: number;
+}
 
 export interface ReadRecord<R> {
   /** 1-based, as the operator counts records in the file. */
@@ -45,8 +49,15 @@ export interface Loader<R = any> {
   save(records: ReadRecord<R>[], ctx: SaveContext): Promise<SaveCounts>;
 }
 
-interface TextOptions { optional?: boolean; max?: number }
-interface IntegerOptions { optional?: boolean; min?: number; max?: number }
+interface TextOptions {
+  optional?: boolean;
+  max?: number;
+}
+interface IntegerOptions {
+  optional?: boolean;
+  min?: number;
+  max?: number;
+}
 
 /** Reads the fields of one record, noting each problem against the record's place in the file. */
 export class RecordReader {
@@ -77,8 +88,14 @@ export class RecordReader {
       if (!opts.optional) this.problem(`${name} is missing`);
       return undefined;
     }
-    if (typeof v !== 'string') { this.problem(`${name} must be text`); return undefined; }
-    if (opts.max !== undefined && v.length > opts.max) { this.problem(`${name} is longer than ${opts.max} characters`); return undefined; }
+    if (typeof v !== 'string') {
+      this.problem(`${name} must be text`);
+      return undefined;
+    }
+    if (opts.max !== undefined && v.length > opts.max) {
+      this.problem(`${name} is longer than ${opts.max} characters`);
+      return undefined;
+    }
     return v;
   }
 

@@ -34,7 +34,10 @@ export class PictureStager {
   private readonly wanted = new Map<string, string>();
   private readonly created: string[] = [];
 
-  constructor(folder: string, private readonly uploadsDir: string) {
+  constructor(
+    folder: string,
+    private readonly uploadsDir: string,
+  ) {
     this.root = realpathSync(folder);
   }
 
@@ -53,7 +56,8 @@ export class PictureStager {
     if (!real.startsWith(this.root + sep)) throw new Error(`"${relative}" is outside the folder`);
     const stat = statSync(real);
     if (!stat.isFile()) throw new Error(`"${relative}" is not a file`);
-    if (stat.size > PICTURE_MAX_BYTES) throw new Error(`"${relative}" is larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB`);
+    if (stat.size > PICTURE_MAX_BYTES)
+      throw new Error(`"${relative}" is larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB`);
     const type = pictureType(readHead(real));
     if (!type) throw new Error(`"${relative}" is not a JPEG, PNG, GIF or WebP picture`);
     const name = `${createHash('sha256').update(readFileSync(real)).digest('hex').slice(0, 32)}.${type}`;

@@ -4,7 +4,12 @@ import type { Config } from '../config';
 import type { Db } from '../db/index';
 import { addToOutbox } from './outbox';
 
-export interface Mail { to: string; subject: string; text: string; html?: string }
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
 
 export interface Mailer {
   /** false when mails only land in the outbox. */
@@ -16,7 +21,10 @@ export interface Mailer {
 export function smtpMailer(url: string, from: string): Mailer {
   // nodemailer's own timeouts run to minutes; a mail server that hangs should fail sooner.
   const transport = nodemailer.createTransport({
-    url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000,
+    url,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 30_000,
   } as nodemailer.TransportOptions);
   return {
     delivers: true,

@@ -13,13 +13,16 @@ export interface OutboxEntry {
 }
 
 export async function addToOutbox(db: Db, entry: OutboxEntry, now = Date.now()): Promise<void> {
-  await db.insertInto('outbox').values({
-    kind: entry.kind,
-    recipient: entry.recipient,
-    subject: entry.subject ?? '',
-    body: entry.body,
-    created_at: now,
-  }).execute();
+  await db
+    .insertInto('outbox')
+    .values({
+      kind: entry.kind,
+      recipient: entry.recipient,
+      subject: entry.subject ?? '',
+      body: entry.body,
+      created_at: now,
+    })
+    .execute();
 }
 
 /** Newest first. */

@@ -9,9 +9,18 @@ export interface PushReport {
   failures: string[];
 }
 
-export async function pushToCustomer(db: Db, push: PushProvider, customerId: number, message: Omit<PushMessage, 'to'>): Promise<PushReport> {
-  const rows = await db.selectFrom('push_registrations').select('registration_id')
-    .where('customer_id', '=', customerId).orderBy('updated_at', 'desc').execute();
+export async function pushToCustomer(
+  db: Db,
+  push: PushProvider,
+  customerId: number,
+  message: Omit<PushMessage, 'to'>,
+): Promise<PushReport> {
+  const rows = await db
+    .selectFrom('push_registrations')
+    .select('registration_id')
+    .where('customer_id', '=', customerId)
+    .orderBy('updated_at', 'desc')
+    .execute();
   const report: PushReport = { devices: rows.length, sent: 0, failures: [] };
   // One device failing must not keep the message from the others.
   for (const { registration_id } of rows) {

@@ -18,7 +18,10 @@ export interface PushProvider {
   send(message: PushMessage): Promise<void>;
 }
 
-export interface PushSettings { url: string; key?: string }
+export interface PushSettings {
+  url: string;
+  key?: string;
+}
 
 const timeoutMs = 10_000;
 
@@ -45,7 +48,13 @@ export function httpPush(settings: PushSettings): PushProvider {
 export function outboxPush(db: Db): PushProvider {
   return {
     delivers: false,
-    send: (m) => addToOutbox(db, { kind: 'push', recipient: m.to, subject: m.title, body: `${m.body}\n${JSON.stringify(m.data)}` }),
+    send: (m) =>
+      addToOutbox(db, {
+        kind: 'push',
+        recipient: m.to,
+        subject: m.title,
+        body: `${m.body}\n${JSON.stringify(m.data)}`,
+      }),
   };
 }
 

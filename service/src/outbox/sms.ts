@@ -9,7 +9,11 @@ export interface SmsProvider {
   send(to: string, text: string): Promise<void>;
 }
 
-export interface SmsGatewaySettings { url: string; token?: string; sender: string }
+export interface SmsGatewaySettings {
+  url: string;
+  token?: string;
+  sender: string;
+}
 
 const timeoutMs = 10_000;
 

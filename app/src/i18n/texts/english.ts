@@ -46,11 +46,7 @@ export const english = {
  * labels, so the English table lists none of them.
  */
 export type CatalogueTextId =
-  | `grid.section.${number}`
-  | `grid.tile.${number}`
-  | `homam.${number}`
-  | `vartham.${number}`
-  | `subhakaryalu.${number}`;
+  `grid.section.${number}` | `grid.tile.${number}` | `homam.${number}` | `vartham.${number}` | `subhakaryalu.${number}`;
 
 export type TextId = keyof typeof english;
 export type Texts = Readonly<Record<TextId, string>> & Readonly<Partial<Record<CatalogueTextId, string>>>;

@@ -8,7 +8,6 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import type { Device, NetworkState } from './device';
 
-
 function platformName(): string {
   const p = Capacitor.getPlatform();
   if (p === 'ios') return 'iOS';
@@ -42,14 +41,20 @@ export function capacitorDevice(): Device {
     },
     confirm(message, title, buttons, onChoice) {
       // The platform dialog has two buttons: the first reports 1, the other (or a dismissal) 2.
-      Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] })
-        .then((r) => onChoice(r.value ? 1 : 2), () => onChoice(0));
+      Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] }).then(
+        (r) => onChoice(r.value ? 1 : 2),
+        () => onChoice(0),
+      );
     },
     onBackButton(handler) {
       const listening = App.addListener('backButton', () => handler());
-      return () => { void listening.then((l) => l.remove()); };
+      return () => {
+        void listening.then((l) => l.remove());
+      };
     },
-    exitApp: () => { void App.exitApp(); },
+    exitApp: () => {
+      void App.exitApp();
+    },
     dial(number) {
       // The web view hands tel: addresses to the dialler.
       window.location.href = `tel:${number}`;
@@ -64,7 +69,9 @@ export function capacitorDevice(): Device {
         ...(local.length ? { files: local } : {}),
       }).catch(() => undefined);
     },
-    openExternal: (url) => { void Browser.open({ url }); },
+    openExternal: (url) => {
+      void Browser.open({ url });
+    },
     async registerPush() {
       try {
         let perm = await PushNotifications.checkPermissions();

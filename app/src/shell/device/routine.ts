@@ -29,10 +29,16 @@ export async function connectivityCheck(ctx: { device: Device }): Promise<void> 
 
 /** Sends the push registration id (or "null") with the platform name; the reply is not read. */
 export function uploadPushRegistration(ctx: Pick<RoutineContext, 'device' | 'session' | 'service'>): void {
-  void ctx.service.word('service', 'push_notifications.php', [], [
-    ['registration_id', ctx.session.get('registrationId')],
-    ['device_platform', ctx.device.platform()],
-  ], () => {});
+  void ctx.service.word(
+    'service',
+    'push_notifications.php',
+    [],
+    [
+      ['registration_id', ctx.session.get('registrationId')],
+      ['device_platform', ctx.device.platform()],
+    ],
+    () => {},
+  );
 }
 
 export function attachBackButton(ctx: Pick<RoutineContext, 'device' | 'nav'>, back: BackBehaviour): void {

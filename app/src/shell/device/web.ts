@@ -12,8 +12,13 @@ export function platformFromUserAgent(ua: string): string {
  * An in-page dialog: title, message and buttons. Text goes in as text.
  * `onChoice` gets the 1-based button index, or 0 when closed with Escape.
  */
-export function showDialog(doc: Document, title: string, message: string, buttons: string[],
-  onChoice: (index: number) => void): void {
+export function showDialog(
+  doc: Document,
+  title: string,
+  message: string,
+  buttons: string[],
+  onChoice: (index: number) => void,
+): void {
   const backdrop = doc.createElement('div');
   backdrop.className = 'dialog-backdrop';
   const box = doc.createElement('div');
@@ -39,7 +44,9 @@ export function showDialog(doc: Document, title: string, message: string, button
     backdrop.remove();
     onChoice(index);
   };
-  const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') close(0); };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') close(0);
+  };
   buttons.forEach((label, i) => {
     const b = doc.createElement('button');
     b.type = 'button';
@@ -91,7 +98,9 @@ export function webDevice(win: Window = window): Device {
         win.open(url, '_blank', 'noopener');
       }
     },
-    openExternal: (url) => { win.open(url, '_blank', 'noopener'); },
+    openExternal: (url) => {
+      win.open(url, '_blank', 'noopener');
+    },
     registerPush: async () => undefined,
   };
 }

@@ -3,7 +3,12 @@ import { formatAddress } from '../address';
 import type { ScreenContext } from '../context';
 
 /** A link to another screen of the same language set. */
-export function ScreenLink({ ctx, to, children, class: className }: {
+export function ScreenLink({
+  ctx,
+  to,
+  children,
+  class: className,
+}: {
   ctx: Pick<ScreenContext, 'set' | 'nav'>;
   to: string;
   children: ComponentChildren;
@@ -13,7 +18,10 @@ export function ScreenLink({ ctx, to, children, class: className }: {
     <a
       href={`#${formatAddress(ctx.set.name, to)}`}
       class={className}
-      onClick={(e) => { e.preventDefault(); ctx.nav.open(to); }}
+      onClick={(e) => {
+        e.preventDefault();
+        ctx.nav.open(to);
+      }}
     >
       {children}
     </a>

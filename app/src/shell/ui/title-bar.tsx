@@ -14,7 +14,12 @@ export function TitleBar({ title, onBack, backLabel = 'Back', left }: TitleBarPr
   return (
     <header class="title-bar">
       <div class="title-bar-left">
-        {left ?? (onBack && <button type="button" class="link-button" onClick={onBack}>{backLabel}</button>)}
+        {left ??
+          (onBack && (
+            <button type="button" class="link-button" onClick={onBack}>
+              {backLabel}
+            </button>
+          ))}
       </div>
       <h1 class="title-bar-title">{title}</h1>
     </header>

@@ -9,19 +9,33 @@ import { printTable, UsageError, type AdminContext, type Command } from '../comm
 import { parseArgs } from './priest';
 
 function bookingsQuery(db: Db) {
-  return db.selectFrom('bookings')
+  return db
+    .selectFrom('bookings')
     .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
     .leftJoin('feedback', 'feedback.booking_id', 'bookings.id')
     .select([
-      'bookings.id', 'bookings.request_date', 'bookings.delivery_need_date', 'bookings.customer_email',
-      'bookings.customer_name', 'bookings.customer_number', 'bookings.alternate_number', 'bookings.customer_city',
-      'bookings.event_category_name', 'bookings.orvelam_category', 'bookings.device_platform', 'bookings.status',
-      'bookings.feedback_status', 'bookings.orvelam_id', 'priests.name as priest', 'feedback.rating', 'feedback.description as feedback',
+      'bookings.id',
+      'bookings.request_date',
+      'bookings.delivery_need_date',
+      'bookings.customer_email',
+      'bookings.customer_name',
+      'bookings.customer_number',
+      'bookings.alternate_number',
+      'bookings.customer_city',
+      'bookings.event_category_name',
+      'bookings.orvelam_category',
+      'bookings.device_platform',
+      'bookings.status',
+      'bookings.feedback_status',
+      'bookings.orvelam_id',
+      'priests.name as priest',
+      'feedback.rating',
+      'feedback.description as feedback',
     ]);
 }
 
 function idFrom(word: string | undefined): number {
-  if (word === undefined) throw new UsageError('Give the booking\'s id (see `booking list`).');
+  if (word === undefined) throw new UsageError("Give the booking's id (see `booking list`).");
   const id = parseId(word);
   if (id === undefined) throw new UsageError(`"${word}" is not a booking id.`);
   return id;
@@ -47,10 +61,20 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const p = a.text.get('priest');
     if (p !== undefined) q = q.where('bookings.orvelam_id', '=', idFrom(p));
     const rows = await q.execute();
-    printTable(out, rows.map((b) => ({
-      id: b.id, requested: b.request_date, date: b.delivery_need_date, customer: b.customer_email,
-      priest: b.priest, event: b.orvelam_category, status: b.status, rating: b.rating ?? '',
-    })), ['id', 'requested', 'date', 'customer', 'priest', 'event', 'status', 'rating']);
+    printTable(
+      out,
+      rows.map((b) => ({
+        id: b.id,
+        requested: b.request_date,
+        date: b.delivery_need_date,
+        customer: b.customer_email,
+        priest: b.priest,
+        event: b.orvelam_category,
+        status: b.status,
+        rating: b.rating ?? '',
+      })),
+      ['id', 'requested', 'date', 'customer', 'priest', 'event', 'status', 'rating'],
+    );
   },
 
   async show(args, { db, out }) {
@@ -59,11 +83,19 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const b = await bookingsQuery(db).where('bookings.id', '=', id).executeTakeFirst();
     if (!b) throw new UsageError(`There is no booking with id ${id}.`);
     const lines: Array<[string, string | number]> = [
-      ['id', b.id], ['requested', b.request_date], ['ceremony date', b.delivery_need_date],
-      ['priest', `${b.priest} (id ${b.orvelam_id})`], ['group', b.event_category_name], ['event', b.orvelam_category],
-      ['customer', `${b.customer_name} <${b.customer_email}>`], ['number', b.customer_number],
-      ['alternate number', b.alternate_number], ['city', b.customer_city], ['platform', b.device_platform],
-      ['status', b.status], ['feedback', b.rating === null ? 'none yet' : `${b.rating} of 5: ${b.feedback ?? ''}`],
+      ['id', b.id],
+      ['requested', b.request_date],
+      ['ceremony date', b.delivery_need_date],
+      ['priest', `${b.priest} (id ${b.orvelam_id})`],
+      ['group', b.event_category_name],
+      ['event', b.orvelam_category],
+      ['customer', `${b.customer_name} <${b.customer_email}>`],
+      ['number', b.customer_number],
+      ['alternate number', b.alternate_number],
+      ['city', b.customer_city],
+      ['platform', b.device_platform],
+      ['status', b.status],
+      ['feedback', b.rating === null ? 'none yet' : `${b.rating} of 5: ${b.feedback ?? ''}`],
     ];
     const width = Math.max(...lines.map(([k]) => k.length));
     for (const [k, v] of lines) out(`${k.padEnd(width)}  ${v}`);
@@ -77,13 +109,18 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const push = pushProviderFor(config, db);
     const change = await changeBookingStatus(db, push, id, status);
     if (!change) throw new UsageError(`There is no booking with id ${id}.`);
-    if (!change.changed) { out(`Booking ${id} is ${change.status} already; nothing was sent.`); return; }
+    if (!change.changed) {
+      out(`Booking ${id} is ${change.status} already; nothing was sent.`);
+      return;
+    }
     out(`Booking ${id}: ${change.from} → ${change.to}. The customer's notifications show it now.`);
     const r = change.push;
     const where = push.delivers ? 'sent' : 'kept in the outbox (PUSH_URL is not set)';
-    out(r.devices === 0
-      ? 'No push message: the customer has no device registered for them.'
-      : `Push message ${where} for ${r.sent} of ${r.devices} devices.`);
+    out(
+      r.devices === 0
+        ? 'No push message: the customer has no device registered for them.'
+        : `Push message ${where} for ${r.sent} of ${r.devices} devices.`,
+    );
     for (const f of r.failures) out(`  failed: ${f}`);
   },
 };

@@ -1,7 +1,15 @@
 // `city add|list|rename|position|remove`: the cities a customer chooses from.
 import {
-  cityNameProblem, deleteCity, findCity, findCityByName, insertCity, listCities,
-  normalizeCityName, parseCityId, updateCity, type City,
+  cityNameProblem,
+  deleteCity,
+  findCity,
+  findCityByName,
+  insertCity,
+  listCities,
+  normalizeCityName,
+  parseCityId,
+  updateCity,
+  type City,
 } from '../../catalogue/cities';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
@@ -10,14 +18,14 @@ import { printTable, UsageError, type AdminContext, type Command } from '../comm
 /** The rest of the words are the name, so `city add New Delhi` needs no quotes. */
 function nameFrom(words: string[]): string {
   const name = normalizeCityName(words.join(' '));
-  if (name === '') throw new UsageError('Give the city\'s name.');
+  if (name === '') throw new UsageError("Give the city's name.");
   const problem = cityNameProblem(name);
   if (problem) throw new UsageError(`The name ${problem}.`);
   return name;
 }
 
 async function cityFrom(db: Db, word: string | undefined): Promise<City> {
-  if (word === undefined) throw new UsageError('Give the city\'s id (see `city list`).');
+  if (word === undefined) throw new UsageError("Give the city's id (see `city list`).");
   const id = parseCityId(word);
   if (id === undefined) throw new UsageError(`"${word}" is not a city id.`);
   const city = await findCity(db, id);
@@ -54,7 +62,11 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
   async list(args, { db, out }) {
     if (args.length > 0) throw new UsageError('`city list` takes no arguments.');
     const cities = await listCities(db);
-    printTable(out, cities.map((c) => ({ id: c.id, name: c.name, position: c.position })), ['id', 'name', 'position']);
+    printTable(
+      out,
+      cities.map((c) => ({ id: c.id, name: c.name, position: c.position })),
+      ['id', 'name', 'position'],
+    );
   },
 
   async rename([id, ...words], { db, out }) {
@@ -71,13 +83,16 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     if (value === undefined || rest.length > 0) throw new UsageError('Give one position: a whole number, or "none".');
     let position: number | null = null;
     if (value !== 'none') {
-      if (!/^[0-9]{1,7}$/.test(value) || Number(value) > 1_000_000) throw new UsageError(`"${value}" is not a position (0 to 1000000, or "none").`);
+      if (!/^[0-9]{1,7}$/.test(value) || Number(value) > 1_000_000)
+        throw new UsageError(`"${value}" is not a position (0 to 1000000, or "none").`);
       position = Number(value);
     }
     await updateCity(db, city.id, { position });
-    out(position === null
-      ? `City ${city.id} "${city.name}" now sorts by name.`
-      : `City ${city.id} "${city.name}" is now at position ${position}.`);
+    out(
+      position === null
+        ? `City ${city.id} "${city.name}" now sorts by name.`
+        : `City ${city.id} "${city.name}" is now at position ${position}.`,
+    );
   },
 
   async remove([id, ...rest], { db, out }) {
@@ -91,13 +106,7 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
 export const cityCommand: Command = {
   name: 'city',
   summary: 'city: the cities customers choose from, listed by position, then by name',
-  usage: [
-    'city add NAME',
-    'city list',
-    'city rename ID NAME',
-    'city position ID N|none',
-    'city remove ID',
-  ],
+  usage: ['city add NAME', 'city list', 'city rename ID NAME', 'city position ID N|none', 'city remove ID'],
   async run([action, ...args], ctx) {
     if (action === undefined) throw new UsageError('Say what to do with cities.');
     const run = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;

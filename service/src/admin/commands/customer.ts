@@ -9,7 +9,7 @@ const when = (ms: number | null) => (ms === null ? '' : new Date(ms).toISOString
 const yesNo = (flag: number) => (flag ? 'yes' : 'no');
 
 async function customerFrom(db: Db, key: string | undefined): Promise<Customer> {
-  if (key === undefined) throw new UsageError('Give the customer\'s id or e-mail address (see `customer list`).');
+  if (key === undefined) throw new UsageError("Give the customer's id or e-mail address (see `customer list`).");
   const c = await findByIdOrEmail(db, key);
   if (!c) throw new UsageError(`There is no customer "${key}".`);
   return c;
@@ -18,28 +18,54 @@ async function customerFrom(db: Db, key: string | undefined): Promise<Customer> 
 const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<void>> = {
   async list(args, { db, out }) {
     if (args.length > 0) throw new UsageError('`customer list` takes no arguments.');
-    const rows = await db.selectFrom('customers')
+    const rows = await db
+      .selectFrom('customers')
       .select(['id', 'name', 'email', 'mobile', 'verified', 'disabled', 'created_at'])
-      .orderBy('id').execute();
-    printTable(out, rows.map((c) => ({
-      id: c.id, name: c.name, email: c.email, mobile: c.mobile,
-      verified: yesNo(c.verified), disabled: yesNo(c.disabled), registered: when(c.created_at),
-    })));
+      .orderBy('id')
+      .execute();
+    printTable(
+      out,
+      rows.map((c) => ({
+        id: c.id,
+        name: c.name,
+        email: c.email,
+        mobile: c.mobile,
+        verified: yesNo(c.verified),
+        disabled: yesNo(c.disabled),
+        registered: when(c.created_at),
+      })),
+    );
   },
 
   async show(args, { db, out }) {
     if (args.length !== 1) throw new UsageError('`customer show` takes one id or e-mail address.');
     const c = await customerFrom(db, args[0]);
-    const sessions = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('customer_id', '=', c.id).executeTakeFirstOrThrow();
-    const bookings = await db.selectFrom('bookings').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('customer_id', '=', c.id).executeTakeFirstOrThrow();
+    const sessions = await db
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('customer_id', '=', c.id)
+      .executeTakeFirstOrThrow();
+    const bookings = await db
+      .selectFrom('bookings')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('customer_id', '=', c.id)
+      .executeTakeFirstOrThrow();
     const lines: Array<[string, string | number]> = [
-      ['id', c.id], ['name', c.name], ['email', c.email], ['mobile', c.mobile],
-      ['age', c.age], ['sex', c.sex], ['address', c.address], ['city', c.city], ['country', c.country],
-      ['verified', yesNo(c.verified)], ['disabled', yesNo(c.disabled)],
-      ['registered', when(c.created_at)], ['last code sent', when(c.otp_sent_at)],
-      ['live sessions', Number(sessions.n)], ['bookings', Number(bookings.n)],
+      ['id', c.id],
+      ['name', c.name],
+      ['email', c.email],
+      ['mobile', c.mobile],
+      ['age', c.age],
+      ['sex', c.sex],
+      ['address', c.address],
+      ['city', c.city],
+      ['country', c.country],
+      ['verified', yesNo(c.verified)],
+      ['disabled', yesNo(c.disabled)],
+      ['registered', when(c.created_at)],
+      ['last code sent', when(c.otp_sent_at)],
+      ['live sessions', Number(sessions.n)],
+      ['bookings', Number(bookings.n)],
     ];
     const width = Math.max(...lines.map(([k]) => k.length));
     for (const [k, v] of lines) out(`${k.padEnd(width)}  ${v}`);

@@ -15,12 +15,28 @@ export const enquiryCommand: Command = {
   summary: 'enquiry: messages from the contact form, newest first',
   usage: ['enquiry list [COUNT]'],
   async run([action, count, ...rest], { db, out }) {
-    if (action !== 'list' || rest.length > 0) throw new UsageError(action === undefined ? 'Say what to do.' : 'Only `enquiry list [COUNT]` is known.');
-    const rows = await db.selectFrom('enquiries').selectAll().orderBy('id', 'desc').limit(countFrom(count, 20)).execute();
-    printTable(out, rows.map((e) => ({
-      id: e.id, received: when(e.created_at), name: e.name, number: e.number, email: e.email,
-      about: e.orvelam_name ? `${e.orvelam_name}${e.priest_id ? ` (id ${e.priest_id})` : ''}${e.orvelam_category ? `, ${e.orvelam_category}` : ''}` : '',
-      message: e.comment.replace(/\s*\n\s*/g, ' / '),
-    })), ['id', 'received', 'name', 'number', 'email', 'about', 'message']);
+    if (action !== 'list' || rest.length > 0)
+      throw new UsageError(action === undefined ? 'Say what to do.' : 'Only `enquiry list [COUNT]` is known.');
+    const rows = await db
+      .selectFrom('enquiries')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(countFrom(count, 20))
+      .execute();
+    printTable(
+      out,
+      rows.map((e) => ({
+        id: e.id,
+        received: when(e.created_at),
+        name: e.name,
+        number: e.number,
+        email: e.email,
+        about: e.orvelam_name
+          ? `${e.orvelam_name}${e.priest_id ? ` (id ${e.priest_id})` : ''}${e.orvelam_category ? `, ${e.orvelam_category}` : ''}`
+          : '',
+        message: e.comment.replace(/\s*\n\s*/g, ' / '),
+      })),
+      ['id', 'received', 'name', 'number', 'email', 'about', 'message'],
+    );
   },
 };

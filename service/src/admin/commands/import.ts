@@ -6,7 +6,8 @@ import { catalogueLoaders } from '../importers';
 
 export const importCommand: Command = {
   name: 'import',
-  summary: 'import: load a folder of catalogue files, all or nothing (records are matched by name, so a repeat changes only what changed)',
+  summary:
+    'import: load a folder of catalogue files, all or nothing (records are matched by name, so a repeat changes only what changed)',
   usage: ['import DIR'],
   async run(args, { db, config, out }) {
     if (args.length !== 1) throw new UsageError('Give the folder to import.');

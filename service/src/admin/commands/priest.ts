@@ -7,9 +7,24 @@ import { parseId } from '../../booking/form';
 import { CATEGORY_GROUPS, categoryGroup, type CategoryGroup } from '../../booking/groups';
 import { storePicture } from '../../booking/pictures';
 import {
-  appendPictures, findPriest, insertPriest, picturesOf, placesOf, PRIEST_NAME_MAX, PRIEST_TEXT_MAX, removePriest,
-  setCategories, setCities, setGroups, setPhoto, setPictures, specialtiesOf, updateProfile,
-  type PicturePaths, type Priest, type PriestProfile,
+  appendPictures,
+  findPriest,
+  insertPriest,
+  picturesOf,
+  placesOf,
+  PRIEST_NAME_MAX,
+  PRIEST_TEXT_MAX,
+  removePriest,
+  setCategories,
+  setCities,
+  setGroups,
+  setPhoto,
+  setPictures,
+  specialtiesOf,
+  updateProfile,
+  type PicturePaths,
+  type Priest,
+  type PriestProfile,
 } from '../../booking/priests';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
 
@@ -27,11 +42,17 @@ export function parseArgs(args: string[], known: Record<string, OptionKind>): Pa
   const out: ParsedArgs = { positional: [], text: new Map(), lists: new Map(), flags: new Set() };
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
-    if (!a.startsWith('--')) { out.positional.push(a); continue; }
+    if (!a.startsWith('--')) {
+      out.positional.push(a);
+      continue;
+    }
     const name = a.slice(2);
     const kind = Object.prototype.hasOwnProperty.call(known, name) ? known[name] : undefined;
     if (!kind) throw new UsageError(`Unknown option "${a}".`);
-    if (kind === 'flag') { out.flags.add(name); continue; }
+    if (kind === 'flag') {
+      out.flags.add(name);
+      continue;
+    }
     const value = args[++i];
     if (value === undefined) throw new UsageError(`"${a}" needs a value.`);
     if (kind === 'list') out.lists.set(name, [...(out.lists.get(name) ?? []), value]);
@@ -43,14 +64,28 @@ export function parseArgs(args: string[], known: Record<string, OptionKind>): Pa
 
 /** Option → profile field; `--number` is the priest's own telephone number. */
 const profileOptions = {
-  qualification: 'qualification', fee: 'fee', experience: 'experience', profession: 'profession',
-  description: 'description', number: 'mobile', delivery: 'product_delivery', transport: 'transport',
+  qualification: 'qualification',
+  fee: 'fee',
+  experience: 'experience',
+  profession: 'profession',
+  description: 'description',
+  number: 'mobile',
+  delivery: 'product_delivery',
+  transport: 'transport',
 } as const satisfies Record<string, keyof PriestProfile>;
 
 const writeOptions: Record<string, OptionKind> = {
   ...Object.fromEntries(Object.keys(profileOptions).map((k) => [k, 'text' as const])),
-  name: 'text', deal: 'flag', 'no-deal': 'flag', city: 'list', group: 'list', category: 'list',
-  photo: 'text', 'no-photo': 'flag', image: 'list', 'clear-images': 'flag',
+  name: 'text',
+  deal: 'flag',
+  'no-deal': 'flag',
+  city: 'list',
+  group: 'list',
+  category: 'list',
+  photo: 'text',
+  'no-photo': 'flag',
+  image: 'list',
+  'clear-images': 'flag',
 };
 
 function checkedText(what: string, value: string, max: number): string {
@@ -61,7 +96,7 @@ function checkedText(what: string, value: string, max: number): string {
 
 function nameFrom(value: string | undefined): string {
   const name = checkedText('name', (value ?? '').replace(/\s+/g, ' '), PRIEST_NAME_MAX);
-  if (name === '') throw new UsageError('Give the priest\'s name.');
+  if (name === '') throw new UsageError("Give the priest's name.");
   return name;
 }
 
@@ -97,7 +132,7 @@ async function pictureFrom(ctx: AdminContext, file: string): Promise<PicturePath
 }
 
 async function priestFrom(db: Db, word: string | undefined): Promise<Priest> {
-  if (word === undefined) throw new UsageError('Give the priest\'s id (see `priest list`).');
+  if (word === undefined) throw new UsageError("Give the priest's id (see `priest list`).");
   const id = parseId(word);
   if (id === undefined) throw new UsageError(`"${word}" is not a priest id.`);
   const p = await findPriest(db, id);
@@ -123,12 +158,23 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
   async add(args, ctx) {
     const a = parseArgs(args, writeOptions);
     if (a.text.has('name') || a.flags.has('no-photo') || a.flags.has('clear-images')) {
-      throw new UsageError('`priest add` takes the name as its words; --name, --no-photo and --clear-images are for `priest edit`.');
+      throw new UsageError(
+        '`priest add` takes the name as its words; --name, --no-photo and --clear-images are for `priest edit`.',
+      );
     }
     const name = nameFrom(a.positional.join(' '));
     const profile: PriestProfile = {
-      name, qualification: '', fee: '', experience: '', description: '', profession: '', mobile: '',
-      product_delivery: '', transport: '', sponsored: false, ...profileFrom(a),
+      name,
+      qualification: '',
+      fee: '',
+      experience: '',
+      description: '',
+      profession: '',
+      mobile: '',
+      product_delivery: '',
+      transport: '',
+      sponsored: false,
+      ...profileFrom(a),
     };
     const links = {
       cityIds: await cityIdsFrom(ctx.db, a.lists.get('city') ?? []),
@@ -140,7 +186,9 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const pictures: PicturePaths[] = [];
     for (const f of a.lists.get('image') ?? []) pictures.push(await pictureFrom(ctx, f));
     const id = await transaction(ctx.db, (trx) => insertPriest(trx, { profile, links, photo, pictures }));
-    ctx.out(`Added priest ${id} "${name}" in ${links.cityIds.length} cities and ${links.groups.length} groups, with ${pictures.length} pictures${photo ? ' and a photo' : ''}.`);
+    ctx.out(
+      `Added priest ${id} "${name}" in ${links.cityIds.length} cities and ${links.groups.length} groups, with ${pictures.length} pictures${photo ? ' and a photo' : ''}.`,
+    );
     if (links.cityIds.length === 0 || links.groups.length === 0) {
       ctx.out('He is listed nowhere until he has a city (--city) and a category group (--group): use `priest edit`.');
     }
@@ -150,7 +198,9 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const a = parseArgs(args, { city: 'text', group: 'text', removed: 'flag' });
     if (a.positional.length) throw new UsageError('`priest list` takes only --city, --group and --removed.');
     let q = db.selectFrom('priests').selectAll('priests').orderBy('priests.id');
-    q = a.flags.has('removed') ? q.where('priests.removed_at', 'is not', null) : q.where('priests.removed_at', 'is', null);
+    q = a.flags.has('removed')
+      ? q.where('priests.removed_at', 'is not', null)
+      : q.where('priests.removed_at', 'is', null);
     const city = a.text.get('city');
     if (city !== undefined) {
       const [id] = await cityIdsFrom(db, [city]);
@@ -162,11 +212,22 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       q = q.where('priests.id', 'in', db.selectFrom('priest_groups').select('priest_id').where('group_id', '=', g));
     }
     const rows = await q.execute();
-    const places = await placesOf(db, rows.map((p) => p.id));
-    printTable(out, rows.map((p) => ({
-      id: p.id, name: p.name, fee: p.fee, deal: p.sponsored ? 'Deal' : '',
-      cities: places.get(p.id)!.cities.join(', '), groups: places.get(p.id)!.groups.join(', '),
-    })), ['id', 'name', 'fee', 'deal', 'cities', 'groups']);
+    const places = await placesOf(
+      db,
+      rows.map((p) => p.id),
+    );
+    printTable(
+      out,
+      rows.map((p) => ({
+        id: p.id,
+        name: p.name,
+        fee: p.fee,
+        deal: p.sponsored ? 'Deal' : '',
+        cities: places.get(p.id)!.cities.join(', '),
+        groups: places.get(p.id)!.groups.join(', '),
+      })),
+      ['id', 'name', 'fee', 'deal', 'cities', 'groups'],
+    );
   },
 
   async show(args, { db, out }) {
@@ -175,13 +236,26 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const places = (await placesOf(db, [p.id])).get(p.id)!;
     const pictures = await picturesOf(db, p.id);
     const lines: Array<[string, string | number]> = [
-      ['id', p.id], ['name', p.name], ['qualification', p.qualification], ['fee', p.fee], ['experience', p.experience],
-      ['profession', p.profession], ['description', p.description], ['number', p.mobile],
-      ['product delivery', p.product_delivery], ['transport', p.transport], ['deal', yesNo(p.sponsored)],
-      ['cities', places.cities.join(', ')], ['groups', places.groups.join(', ')],
+      ['id', p.id],
+      ['name', p.name],
+      ['qualification', p.qualification],
+      ['fee', p.fee],
+      ['experience', p.experience],
+      ['profession', p.profession],
+      ['description', p.description],
+      ['number', p.mobile],
+      ['product delivery', p.product_delivery],
+      ['transport', p.transport],
+      ['deal', yesNo(p.sponsored)],
+      ['cities', places.cities.join(', ')],
+      ['groups', places.groups.join(', ')],
       ['specialties', (await specialtiesOf(db, p.id)).join(', ')],
-      ['photo', p.photo_path], ['pictures', pictures.length],
-      ...pictures.map((pic, i): [string, string] => [`  ${i + 1}`, `${pic.image_path} (thumbnail ${pic.thumbnail_path})`]),
+      ['photo', p.photo_path],
+      ['pictures', pictures.length],
+      ...pictures.map((pic, i): [string, string] => [
+        `  ${i + 1}`,
+        `${pic.image_path} (thumbnail ${pic.thumbnail_path})`,
+      ]),
       ['removed', p.removed_at === null ? 'no' : new Date(p.removed_at).toISOString().slice(0, 10)],
     ];
     const width = Math.max(...lines.map(([k]) => k.length));
@@ -200,20 +274,42 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const groups = a.lists.has('group') ? groupsFrom(a.lists.get('group')!) : undefined;
     const categories = a.lists.has('category') ? categoriesFrom(a.lists.get('category')!) : undefined;
     const photoFile = a.text.get('photo');
-    if (photoFile !== undefined && a.flags.has('no-photo')) throw new UsageError('Give --photo or --no-photo, not both.');
+    if (photoFile !== undefined && a.flags.has('no-photo'))
+      throw new UsageError('Give --photo or --no-photo, not both.');
     const photo = photoFile === undefined ? undefined : await pictureFrom(ctx, photoFile);
     const added: PicturePaths[] = [];
     for (const f of a.lists.get('image') ?? []) added.push(await pictureFrom(ctx, f));
 
     const changes: string[] = [];
     await transaction(ctx.db, async (trx) => {
-      if (Object.keys(profile).length) { await updateProfile(trx, p.id, profile); changes.push(...Object.keys(profile)); }
-      if (cities) { await setCities(trx, p.id, cities); changes.push('cities'); }
-      if (groups) { await setGroups(trx, p.id, groups); changes.push('groups'); }
-      if (categories) { await setCategories(trx, p.id, categories); changes.push('specialties'); }
-      if (photo || a.flags.has('no-photo')) { await setPhoto(trx, p.id, photo); changes.push('photo'); }
-      if (a.flags.has('clear-images')) { await setPictures(trx, p.id, []); changes.push('pictures cleared'); }
-      if (added.length) { await appendPictures(trx, p.id, added); changes.push(`${added.length} pictures added`); }
+      if (Object.keys(profile).length) {
+        await updateProfile(trx, p.id, profile);
+        changes.push(...Object.keys(profile));
+      }
+      if (cities) {
+        await setCities(trx, p.id, cities);
+        changes.push('cities');
+      }
+      if (groups) {
+        await setGroups(trx, p.id, groups);
+        changes.push('groups');
+      }
+      if (categories) {
+        await setCategories(trx, p.id, categories);
+        changes.push('specialties');
+      }
+      if (photo || a.flags.has('no-photo')) {
+        await setPhoto(trx, p.id, photo);
+        changes.push('photo');
+      }
+      if (a.flags.has('clear-images')) {
+        await setPictures(trx, p.id, []);
+        changes.push('pictures cleared');
+      }
+      if (added.length) {
+        await appendPictures(trx, p.id, added);
+        changes.push(`${added.length} pictures added`);
+      }
     });
     if (changes.length === 0) throw new UsageError('Nothing to change: give at least one option.');
     ctx.out(`Changed priest ${p.id} "${profile.name ?? p.name}": ${changes.join(', ')}.`);
@@ -230,7 +326,8 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
 
 export const priestCommand: Command = {
   name: 'priest',
-  summary: 'priest: the priests customers find and book (pictures are stored in the upload folder under names of the service\'s own)',
+  summary:
+    "priest: the priests customers find and book (pictures are stored in the upload folder under names of the service's own)",
   usage: [
     'priest add NAME [--qualification T] [--fee T] [--experience T] [--profession T] [--description T] [--number T] [--delivery T] [--transport T] [--deal] [--city CITY]… [--group GROUP]… [--category NAME]… [--photo FILE] [--image FILE]…',
     'priest list [--city CITY] [--group GROUP] [--removed]',

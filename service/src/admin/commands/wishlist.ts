@@ -26,9 +26,11 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     if (args.length !== 2) throw new UsageError('`wishlist add` takes a customer (id or e-mail) and a priest id.');
     const c = await customerFrom(db, args[0]);
     const p = await priestFrom(db, args[1]);
-    out(await addToWishlist(db, c.id, p.id)
-      ? `Added priest ${p.id} "${p.name}" to the wishlist of ${c.email}.`
-      : `Priest ${p.id} "${p.name}" is on the wishlist of ${c.email} already.`);
+    out(
+      (await addToWishlist(db, c.id, p.id))
+        ? `Added priest ${p.id} "${p.name}" to the wishlist of ${c.email}.`
+        : `Priest ${p.id} "${p.name}" is on the wishlist of ${c.email} already.`,
+    );
   },
 
   async remove(args, { db, out }) {
@@ -36,7 +38,8 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const c = await customerFrom(db, args[0]);
     const id = parseId(args[1]);
     if (id === undefined) throw new UsageError(`"${args[1]}" is not a priest id.`);
-    if (!(await removeFromWishlist(db, c.id, id))) throw new UsageError(`Priest ${id} is not on the wishlist of ${c.email}.`);
+    if (!(await removeFromWishlist(db, c.id, id)))
+      throw new UsageError(`Priest ${id} is not on the wishlist of ${c.email}.`);
     out(`Removed priest ${id} from the wishlist of ${c.email}.`);
   },
 
@@ -44,15 +47,22 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     if (args.length !== 1) throw new UsageError('`wishlist list` takes a customer (id or e-mail).');
     const c = await customerFrom(db, args[0]);
     const ids = await wishlistOf(db, c.id);
-    const names = new Map((ids.length ? await db.selectFrom('priests').select(['id', 'name']).where('id', 'in', ids).execute() : [])
-      .map((p) => [p.id, p.name]));
-    printTable(out, ids.map((id) => ({ priest: id, name: names.get(id) ?? '' })), ['priest', 'name']);
+    const names = new Map(
+      (ids.length ? await db.selectFrom('priests').select(['id', 'name']).where('id', 'in', ids).execute() : []).map(
+        (p) => [p.id, p.name],
+      ),
+    );
+    printTable(
+      out,
+      ids.map((id) => ({ priest: id, name: names.get(id) ?? '' })),
+      ['priest', 'name'],
+    );
   },
 };
 
 export const wishlistCommand: Command = {
   name: 'wishlist',
-  summary: 'wishlist: the priests on a customer\'s wishlist, in the order added',
+  summary: "wishlist: the priests on a customer's wishlist, in the order added",
   usage: ['wishlist add CUSTOMER PRIEST', 'wishlist remove CUSTOMER PRIEST', 'wishlist list CUSTOMER'],
   async run([action, ...args], ctx) {
     if (action === undefined) throw new UsageError('Say what to do with wishlists.');

@@ -6,7 +6,10 @@ import { picturesOf, setPictures, type PicturePaths } from '../priests';
 import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
 import { priestNamed } from './priests-loader';
 
-export interface PictureImport { priest: string; picture: PicturePaths }
+export interface PictureImport {
+  priest: string;
+  picture: PicturePaths;
+}
 
 export const priestPicturesLoader: Loader<PictureImport> = {
   file: 'priest_pictures.json',
@@ -39,9 +42,13 @@ export const priestPicturesLoader: Loader<PictureImport> = {
     for (const [key, { pictures }] of byPriest) {
       const id = ids.get(key)!;
       const before = await picturesOf(trx, id);
-      const same = before.length === pictures.length
-        && before.every((b, i) => b.image_path === pictures[i].image && b.thumbnail_path === pictures[i].thumbnail);
-      if (same) { counts.unchanged += pictures.length; continue; }
+      const same =
+        before.length === pictures.length &&
+        before.every((b, i) => b.image_path === pictures[i].image && b.thumbnail_path === pictures[i].thumbnail);
+      if (same) {
+        counts.unchanged += pictures.length;
+        continue;
+      }
       await setPictures(trx, id, pictures);
       const had = new Set(before.map((b) => b.image_path));
       const added = pictures.filter((p) => !had.has(p.image)).length;

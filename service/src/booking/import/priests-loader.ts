@@ -10,8 +10,19 @@
 import { findCityByName, normalizeCityName } from '../../catalogue/cities';
 import { categoryGroup, CATEGORY_GROUPS, type CategoryGroup } from '../groups';
 import {
-  findPriestsByName, insertPriest, placesOf, PRIEST_NAME_MAX, PRIEST_TEXT_MAX, setCategories, setCities, setGroups,
-  setPhoto, specialtiesOf, updateProfile, type PicturePaths, type PriestProfile,
+  findPriestsByName,
+  insertPriest,
+  placesOf,
+  PRIEST_NAME_MAX,
+  PRIEST_TEXT_MAX,
+  setCategories,
+  setCities,
+  setGroups,
+  setPhoto,
+  specialtiesOf,
+  updateProfile,
+  type PicturePaths,
+  type PriestProfile,
 } from '../priests';
 import type { Db } from '../../db/index';
 import { ImportError, type Loader, type RecordReader, type SaveCounts } from '../../import/loader';
@@ -26,14 +37,19 @@ export interface PriestImport {
 
 /** "A, B ,, C" → ["A", "B", "C"]. */
 export function commaList(text: string | undefined): string[] {
-  return (text ?? '').split(',').map((s) => s.trim().replace(/\s+/g, ' ')).filter(Boolean);
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\s+/g, ' '))
+    .filter(Boolean);
 }
 
 /** The one listed priest of that name; a name two listed priests share is refused, as the import could not tell them apart. */
 export async function priestNamed(db: Db, name: string, where: string): Promise<number | undefined> {
   const found = await findPriestsByName(db, name);
   if (found.length > 1) {
-    throw new ImportError([`${where}: ${found.length} priests are named "${name}" (ids ${found.map((p) => p.id).join(', ')}); rename one with \`priest edit\``]);
+    throw new ImportError([
+      `${where}: ${found.length} priests are named "${name}" (ids ${found.map((p) => p.id).join(', ')}); rename one with \`priest edit\``,
+    ]);
   }
   return found[0]?.id;
 }
@@ -116,26 +132,43 @@ export const priestsLoader: Loader<PriestImport> = {
       const ids = [...new Set(value.cities.map((c) => cityIds.get(c.toLowerCase())!))];
       const id = await priestNamed(trx, value.profile.name, where);
       if (id === undefined) {
-        await insertPriest(trx, {
-          profile: value.profile, photo: value.photo, pictures: [],
-          links: { cityIds: ids, groups: value.groups, categories: value.specialties },
-        }, now);
+        await insertPriest(
+          trx,
+          {
+            profile: value.profile,
+            photo: value.photo,
+            pictures: [],
+            links: { cityIds: ids, groups: value.groups, categories: value.specialties },
+          },
+          now,
+        );
         counts.added++;
         continue;
       }
-      const row = (await trx.selectFrom('priests').selectAll().where('id', '=', id).executeTakeFirstOrThrow());
+      const row = await trx.selectFrom('priests').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       const places = (await placesOf(trx, [id])).get(id)!;
       const cityRows = await trx.selectFrom('priest_cities').select('city_id').where('priest_id', '=', id).execute();
       const p = value.profile;
-      const profileSame = row.name === p.name && row.qualification === p.qualification && row.fee === p.fee
-        && row.experience === p.experience && row.description === p.description && row.profession === p.profession
-        && row.mobile === p.mobile && row.product_delivery === p.product_delivery && row.transport === p.transport
-        && row.sponsored === (p.sponsored ? 1 : 0);
-      const photoSame = row.photo_path === (value.photo?.image ?? '') && row.photo_thumbnail_path === (value.photo?.thumbnail ?? '');
+      const profileSame =
+        row.name === p.name &&
+        row.qualification === p.qualification &&
+        row.fee === p.fee &&
+        row.experience === p.experience &&
+        row.description === p.description &&
+        row.profession === p.profession &&
+        row.mobile === p.mobile &&
+        row.product_delivery === p.product_delivery &&
+        row.transport === p.transport &&
+        row.sponsored === (p.sponsored ? 1 : 0);
+      const photoSame =
+        row.photo_path === (value.photo?.image ?? '') && row.photo_thumbnail_path === (value.photo?.thumbnail ?? '');
       const citiesSame = sameList(sortedCopy(cityRows.map((c) => c.city_id)), sortedCopy(ids));
       const groupsSame = sameList(sortedCopy(places.groups), sortedCopy(value.groups));
       const specialtiesSame = sameList(await specialtiesOf(trx, id), value.specialties);
-      if (profileSame && photoSame && citiesSame && groupsSame && specialtiesSame) { counts.unchanged++; continue; }
+      if (profileSame && photoSame && citiesSame && groupsSame && specialtiesSame) {
+        counts.unchanged++;
+        continue;
+      }
       if (!profileSame) await updateProfile(trx, id, p, now);
       if (!photoSame) await setPhoto(trx, id, value.photo, now);
       if (!citiesSame) await setCities(trx, id, ids);

@@ -3,7 +3,10 @@
 import { cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../cities';
 import type { Loader, SaveCounts } from '../../import/loader';
 
-export interface CityRecord { name: string; position: number | null }
+export interface CityRecord {
+  name: string;
+  position: number | null;
+}
 
 export const citiesLoader: Loader<CityRecord> = {
   file: 'cities.json',

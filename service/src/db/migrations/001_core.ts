@@ -4,7 +4,8 @@ import type { Dialect } from '../dialect';
 import { idColumn } from './columns';
 
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  await db.schema.createTable('customers')
+  await db.schema
+    .createTable('customers')
     .addColumn('id', 'integer', idColumn(dialect))
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('email', 'text', (c) => c.notNull())
@@ -27,7 +28,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // Login accepts a mobile number in place of the address.
   await db.schema.createIndex('customers_mobile').on('customers').column('mobile').execute();
 
-  await db.schema.createTable('sessions')
+  await db.schema
+    .createTable('sessions')
     .addColumn('id', 'integer', idColumn(dialect))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
@@ -37,7 +39,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .execute();
   await db.schema.createIndex('sessions_customer').on('sessions').column('customer_id').execute();
 
-  await db.schema.createTable('push_registrations')
+  await db.schema
+    .createTable('push_registrations')
     .addColumn('registration_id', 'text', (c) => c.primaryKey())
     .addColumn('device_platform', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('customer_id', 'integer', (c) => c.references('customers.id').onDelete('set null'))
@@ -46,7 +49,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .execute();
   await db.schema.createIndex('push_registrations_customer').on('push_registrations').column('customer_id').execute();
 
-  await db.schema.createTable('rate_limits')
+  await db.schema
+    .createTable('rate_limits')
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('window_start', 'bigint', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())

@@ -7,11 +7,17 @@ import { idColumn } from './columns';
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // Registration answers "exit" for a known number, but two registrations racing past that check
   // must not both get the number. Empty numbers stay allowed (the profile form may clear it).
-  await db.schema.createIndex('customers_mobile_unique').on('customers').column('mobile').unique()
-    .where(sql.ref('mobile'), '<>', '').execute();
+  await db.schema
+    .createIndex('customers_mobile_unique')
+    .on('customers')
+    .column('mobile')
+    .unique()
+    .where(sql.ref('mobile'), '<>', '')
+    .execute();
 
   // Messages that were not delivered because no provider is configured (development, tests).
-  await db.schema.createTable('outbox')
+  await db.schema
+    .createTable('outbox')
     .addColumn('id', 'integer', idColumn(dialect))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('recipient', 'text', (c) => c.notNull())
@@ -20,7 +26,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 
-  await db.schema.createTable('password_resets')
+  await db.schema
+    .createTable('password_resets')
     .addColumn('id', 'integer', idColumn(dialect))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
@@ -30,12 +37,14 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .execute();
   await db.schema.createIndex('password_resets_customer').on('password_resets').column('customer_id').execute();
 
-  await db.schema.createTable('priests')
+  await db.schema
+    .createTable('priests')
     .addColumn('id', 'integer', idColumn(dialect))
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
 
-  await db.schema.createTable('bookings')
+  await db.schema
+    .createTable('bookings')
     .addColumn('id', 'integer', idColumn(dialect))
     .addColumn('orvelam_id', 'integer', (c) => c.notNull().references('priests.id'))
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
@@ -56,7 +65,9 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .execute();
   // notification.php is polled every second by every open home screen: this index answers it
   // without touching the table (everything it reads but the priest's name is in the index).
-  await db.schema.createIndex('bookings_notifications').on('bookings')
+  await db.schema
+    .createIndex('bookings_notifications')
+    .on('bookings')
     .columns(['customer_id', 'feedback_status', 'created_at desc', 'id', 'orvelam_id', 'status', 'orvelam_category'])
     .execute();
   await db.schema.createIndex('bookings_priest').on('bookings').column('orvelam_id').execute();

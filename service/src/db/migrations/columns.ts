@@ -4,7 +4,6 @@ import type { Dialect } from '../dialect';
 
 /** An integer primary key that the database numbers itself. */
 export function idColumn(dialect: Dialect) {
-  return (c: ColumnDefinitionBuilder) => dialect === 'postgres'
-    ? c.primaryKey().generatedByDefaultAsIdentity()
-    : c.primaryKey().autoIncrement();
+  return (c: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
 }

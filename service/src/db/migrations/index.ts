@@ -19,8 +19,13 @@ const all: Record<string, DialectMigration> = {
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return Object.fromEntries(Object.entries(all).map(([name, m]) => [name, {
-    up: (db: Kysely<any>) => m.up(db, dialect),
-    down: m.down ? (db: Kysely<any>) => m.down!(db, dialect) : undefined,
-  }]));
+  return Object.fromEntries(
+    Object.entries(all).map(([name, m]) => [
+      name,
+      {
+        up: (db: Kysely<any>) => m.up(db, dialect),
+        down: m.down ? (db: Kysely<any>) => m.down!(db, dialect) : undefined,
+      },
+    ]),
+  );
 }
