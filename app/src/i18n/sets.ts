@@ -44,6 +44,8 @@ export interface LanguageSet {
   bookingAlternateNumber: boolean;
   /** `register_orvel` has five fields, without location and experience. */
   shortPriestRegistration: boolean;
+  /** The quantity fields of `pooja_items`: a number field, or text that takes any characters. */
+  itemQuantity: 'number' | 'text';
 }
 
 const withBase = (table: TextTable): Texts => ({ ...english, ...table });
@@ -69,6 +71,7 @@ const englishSet: LanguageSet = {
   book4CareNumber: 'careNumber',
   bookingAlternateNumber: false,
   shortPriestRegistration: false,
+  itemQuantity: 'number',
 };
 
 const teluguSet: LanguageSet = {
@@ -81,6 +84,7 @@ const teluguSet: LanguageSet = {
   languageSwitch: '../home',
   contactTabsSticky: true,
   shortPriestRegistration: true,
+  itemQuantity: 'text',
 };
 
 const hindiSet: LanguageSet = {

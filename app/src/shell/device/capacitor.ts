@@ -3,10 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import type { Device, NetworkState } from './device';
+import { shareNatively } from './share-files';
 
 function platformName(): string {
   const p = Capacitor.getPlatform();
@@ -59,16 +61,14 @@ export function capacitorDevice(): Device {
       // The web view hands tel: addresses to the dialler.
       window.location.href = `tel:${number}`;
     },
-    async share(options) {
-      const remote = (options.files ?? []).filter((f) => /^https?:/i.test(f));
-      const local = (options.files ?? []).filter((f) => !/^https?:/i.test(f));
-      await Share.share({
-        title: options.title,
-        text: options.text,
-        url: options.url ?? remote[0],
-        ...(local.length ? { files: local } : {}),
-      }).catch(() => undefined);
-    },
+    share: (options) =>
+      shareNatively(options, {
+        fetch: (url) => fetch(url),
+        saveToCache: async (name, data) =>
+          (await Filesystem.writeFile({ path: `shared/${name}`, data, directory: Directory.Cache, recursive: true }))
+            .uri,
+        share: (o) => Share.share(o),
+      }),
     openExternal: (url) => {
       void Browser.open({ url });
     },

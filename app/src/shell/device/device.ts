@@ -7,7 +7,10 @@ export interface ShareOptions {
   title?: string;
   text?: string;
   url?: string;
-  /** Addresses of files (for instance an image on the service) to hand to the share sheet. */
+  /**
+   * Files to hand over: file:// addresses, or addresses on the service, which
+   * the device downloads first so that the receiving application gets the file itself.
+   */
   files?: string[];
 }
 

@@ -1,5 +1,6 @@
 // Device services of a browser.
 import type { Device, NetworkState, ShareOptions } from './device';
+import { download } from './share-files';
 
 export function platformFromUserAgent(ua: string): string {
   if (/iPhone|iPad|iPod/.test(ua)) return 'iOS';
@@ -61,6 +62,44 @@ export function showDialog(
   (row.firstElementChild as HTMLElement | null)?.focus();
 }
 
+type SharingNavigator = Navigator & {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+};
+
+/**
+ * Files are fetched and shared as files where the browser can share files
+ * (messaging applications then get the picture itself); otherwise the first
+ * file's address is shared, or opened where there is no share sheet at all.
+ */
+export async function shareInBrowser(win: Window, options: ShareOptions): Promise<void> {
+  const nav = win.navigator as SharingNavigator;
+  const files = options.files ?? [];
+  const link = options.url || files[0];
+  const texts: ShareData = {
+    ...(options.title ? { title: options.title } : {}),
+    ...(options.text ? { text: options.text } : {}),
+  };
+  if (typeof nav.share !== 'function') {
+    if (link) win.open(link, '_blank', 'noopener');
+    return;
+  }
+  if (files.length > 0 && typeof nav.canShare === 'function') {
+    const fetched = await Promise.all(
+      files.map(async (address) => {
+        const got = await download((url) => win.fetch(url), address);
+        return new File([got.blob], got.name, { type: got.type });
+      }),
+    ).catch(() => undefined);
+    if (fetched && nav.canShare({ files: fetched })) {
+      // A dismissed share sheet rejects; nothing to do about it.
+      await nav.share({ ...texts, files: fetched }).catch(() => undefined);
+      return;
+    }
+  }
+  await nav.share({ ...texts, ...(link ? { url: link } : {}) }).catch(() => undefined);
+}
+
 export function webDevice(win: Window = window): Device {
   const doc = win.document;
   return {
@@ -88,16 +127,7 @@ export function webDevice(win: Window = window): Device {
       a.href = `tel:${number}`;
       a.click();
     },
-    async share(options: ShareOptions) {
-      const url = options.url ?? options.files?.[0];
-      const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-      if (typeof nav.share === 'function') {
-        // A dismissed share sheet rejects; nothing to do about it.
-        await nav.share({ title: options.title, text: options.text, url }).catch(() => undefined);
-      } else if (url) {
-        win.open(url, '_blank', 'noopener');
-      }
-    },
+    share: (options: ShareOptions) => shareInBrowser(win, options),
     openExternal: (url) => {
       win.open(url, '_blank', 'noopener');
     },

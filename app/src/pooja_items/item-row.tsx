@@ -1,0 +1,67 @@
+// One catalogue item on `pooja_items`: picture, name, quantity, unit, Add or Remove.
+import type { ScreenContext } from '../shell/context';
+import { UNITS, type ItemRow } from './selection';
+
+export interface ItemRowProps {
+  ctx: Pick<ScreenContext, 'service' | 'texts'>;
+  row: ItemRow;
+  /** A number field for the quantity; otherwise text that takes any characters. */
+  numberField: boolean;
+  onChange: (patch: Partial<ItemRow>) => void;
+}
+
+export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
+  const t = ctx.texts;
+  // The first entry is the placeholder, or the saved unit that took its place.
+  const units = [[row.firstUnit, row.firstUnit] as const, ...UNITS.slice(1)];
+  return (
+    <li class={row.picked ? 'pi-row pi-picked' : 'pi-row'}>
+      <img class="pi-image" src={ctx.service.imageUrl(row.image)} alt="" width={40} height={40} loading="lazy" />
+      <div class="pi-main">
+        <span class="pi-name">
+          {row.name}
+          {row.picked && (
+            <span class="pi-added">
+              <span aria-hidden="true">✓ </span>
+              {t['pooja.items.added']}
+            </span>
+          )}
+        </span>
+        <input
+          class="pi-quantity"
+          type={numberField ? 'number' : 'text'}
+          inputMode={numberField ? 'decimal' : undefined}
+          step={numberField ? 'any' : undefined}
+          name="quantity[]"
+          placeholder={t['pooja.items.quantity']}
+          aria-label={`${row.name}: ${t['pooja.items.quantity']}`}
+          value={row.quantity}
+          onInput={(e) => onChange({ quantity: e.currentTarget.value })}
+        />
+      </div>
+      <label class="pi-units">
+        <span class="pi-units-label">{t['pooja.items.units']}</span>
+        <select
+          name="units[]"
+          aria-label={`${row.name}: ${t['pooja.items.units']}`}
+          value={row.unit}
+          onChange={(e) => onChange({ unit: e.currentTarget.value })}
+        >
+          {units.map(([label, value], i) => (
+            <option key={i} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button
+        type="button"
+        class={row.picked ? 'button secondary pi-toggle' : 'button pi-toggle'}
+        aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.name}`}
+        onClick={() => onChange({ picked: !row.picked })}
+      >
+        {row.picked ? t['pooja.items.remove'] : t['pooja.items.add']}
+      </button>
+    </li>
+  );
+}

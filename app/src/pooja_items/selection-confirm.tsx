@@ -1,0 +1,43 @@
+// Confirms the customer's own saved item list for a named person.
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenProps } from '../shell/context';
+import type { DataRecord } from '../shell/service';
+import { ConfirmForm, openConfirmation } from './confirm-form';
+import { confirmSelection, savedSelection } from './requests';
+
+export default function PoojaConfirm({ ctx }: ScreenProps) {
+  const [email] = useState(() => ctx.session.get('email'));
+  const [lines, setLines] = useState<DataRecord[]>([]);
+  const [poojaName, setPoojaName] = useState('');
+
+  useEffect(() => {
+    openConfirmation(ctx);
+    void savedSelection(ctx, email, (records) => {
+      setLines(records);
+      // Every line names the pooja; the last one's name stays.
+      for (const r of records) setPoojaName(r.pooja_name ?? '');
+    });
+  }, [ctx]);
+
+  const send = (customerName: string, customerNumber: string) =>
+    confirmSelection(ctx, email, { city: ctx.session.get('locationshare'), customerName, customerNumber }, () =>
+      ctx.nav.open('share_pooja'),
+    );
+
+  return (
+    <ConfirmForm ctx={ctx} poojaName={poojaName} send={send}>
+      {lines.length > 0 && (
+        <ol class="pi-list">
+          {lines.map((line, i) => (
+            <li key={i} class="pi-list-row">
+              <span class="pi-list-serial">{i + 1}</span>
+              <img src={ctx.service.imageUrl(line.item_image ?? '')} alt="" width={40} height={40} />
+              <span class="pi-list-name">{line.item_name ?? ''}</span>
+              <span class="pi-list-amount">{`${line.quantity ?? ''} ${line.units ?? ''}`}</span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </ConfirmForm>
+  );
+}
