@@ -1,0 +1,23 @@
+import { expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/preact';
+import { mountScreen } from '../harness';
+
+// The toolbar's basket opens a real screen from both hub screens of every set.
+it.each([
+  ['home', 'pooja_items', 'Pooja Items'],
+  ['contact', 'pooja_items', 'Pooja Items'],
+  ['telugu/home', 'telugu/pooja_items', 'Pooja Items'],
+  ['telugu/contact', 'telugu/pooja_items', 'Pooja Items'],
+  ['hindi/home', 'hindi/pooja_list', 'Pooja Samagiri'],
+  ['hindi/contact', 'hindi/pooja_list', 'Pooja Samagiri'],
+  ['tamil/home', 'tamil/pooja_list', 'Pooja Samagiri'],
+  ['tamil/contact', 'tamil/pooja_list', 'Pooja Samagiri'],
+])('%s: the basket opens %s', async (address, target, title) => {
+  const h = await mountScreen(address, { session: { login: 'true', email: 'ravi@b.in' } });
+  await h.run(() => {
+    fireEvent.click(screen.getByRole('button', { name: 'Basket' }));
+  });
+  expect(h.address()).toBe(target);
+  expect(h.shown()).toBe(target.split('/').pop());
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/preact';
+import { alertsOf, button, CUSTOMER, list, open, SITE } from './kit';
+
+const TEXT = 'Pdf has been generated. Now You can share this to other by clicking Share Button Below';
+
+describe('share_pooja', () => {
+  it('asks for the share image, then shares the picture alone from the site root; picture, text and button all share', async () => {
+    const h = await open('share_pooja');
+    const req = h.service.last('pooja_items.php')!;
+    expect([req.root, req.query, req.body]).toEqual(['service', [['share_image_email', 'ravi@b.in']], undefined]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('SHARE IMAGE');
+    expect(screen.getByRole('status').textContent).toBe('Loading…');
+    const picture = document.querySelector('img[src="img/document.png"]')!;
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['100', '100']);
+
+    await h.answer(req, list({ image: '../share/first.png' }, { image: '../share/ravi-list.png' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    await h.run(() => button(TEXT).click());
+    await h.run(() => (picture as HTMLElement).click());
+    await h.run(() => button('Share').click());
+    expect(h.device.shared).toEqual(Array(3).fill({ text: '', files: [`${SITE}share/ravi-list.png`] }));
+  });
+
+  it('before an address has come it shares nothing and says why; a failed request keeps the indicator', async () => {
+    const h = await open('share_pooja');
+    await h.run(() => button('Share').click());
+    expect(h.device.shared).toEqual([]);
+    expect(alertsOf(h)).toEqual([
+      ['There is no picture of your list to share yet. Please try again in a moment.', 'Alert', 'OK'],
+    ]);
+    await h.answer('pooja_items.php', 'FAIL');
+    expect(screen.getByRole('status').textContent).toBe('Loading…');
+  });
+
+  it('Share is busy until the device has handed the picture over', async () => {
+    const h = await open('share_pooja', { replies: { 'pooja_items.php': list({ image: '../share/a.png' }) } });
+    let release!: () => void;
+    h.device.share = async (options) => {
+      h.device.shared.push(options);
+      await new Promise<void>((r) => (release = r));
+    };
+    await h.run(() => button('Share').click());
+    expect((button('Share') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Opening the share sheet…');
+    await h.run(() => release());
+    expect((button('Share') as HTMLButtonElement).disabled).toBe(false);
+    expect(h.device.shared).toHaveLength(1);
+  });
+
+  it('"Back" and the hardware back button both open home, never the confirmation', async () => {
+    const h = await open('pooja_confirm', { follow: true });
+    await h.visit('share_pooja');
+    await h.run(() => button('Back').click());
+    expect(h.address()).toBe('home');
+
+    await h.visit('telugu/share_pooja');
+    expect(h.device.backHandlerCount).toBe(1);
+    await h.pressBack();
+    expect(h.address()).toBe('telugu/home');
+  });
+
+  it.each([
+    ['share_pooja', 'English'],
+    ['telugu/share_pooja', 'Telugu'],
+  ])('%s stores the language %s and sends the push upload', async (address, language) => {
+    const h = await open(address, { session: { ...CUSTOMER, language: 'Telugu' } });
+    expect(h.session.get('language')).toBe(language);
+    expect(h.service.all('push_notifications.php')).toHaveLength(1);
+  });
+});
