@@ -16,8 +16,8 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
   const units = [[row.firstUnit, row.firstUnit] as const, ...UNITS.slice(1)];
   return (
     <li class={row.picked ? 'pi-row pi-picked' : 'pi-row'}>
-      <img class="pi-image" src={ctx.service.imageUrl(row.image)} alt="" width={40} height={40} loading="lazy" />
-      <div class="pi-main">
+      <div class="pi-head">
+        <img class="pi-image" src={ctx.service.imageUrl(row.image)} alt="" width={40} height={40} loading="lazy" />
         <span class="pi-name">
           {row.name}
           {row.picked && (
@@ -27,41 +27,49 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
             </span>
           )}
         </span>
-        <input
-          class="pi-quantity"
-          type={numberField ? 'number' : 'text'}
-          inputMode={numberField ? 'decimal' : undefined}
-          step={numberField ? 'any' : undefined}
-          name="quantity[]"
-          placeholder={t['pooja.items.quantity']}
-          aria-label={`${row.name}: ${t['pooja.items.quantity']}`}
-          value={row.quantity}
-          onInput={(e) => onChange({ quantity: e.currentTarget.value })}
-        />
-      </div>
-      <label class="pi-units">
-        <span class="pi-units-label">{t['pooja.items.units']}</span>
-        <select
-          name="units[]"
-          aria-label={`${row.name}: ${t['pooja.items.units']}`}
-          value={row.unit}
-          onChange={(e) => onChange({ unit: e.currentTarget.value })}
+        <button
+          type="button"
+          class={row.picked ? 'button secondary pi-toggle' : 'button pi-toggle'}
+          aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.name}`}
+          onClick={() => onChange({ picked: !row.picked })}
         >
-          {units.map(([label, value], i) => (
-            <option key={i} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <button
-        type="button"
-        class={row.picked ? 'button secondary pi-toggle' : 'button pi-toggle'}
-        aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.name}`}
-        onClick={() => onChange({ picked: !row.picked })}
-      >
-        {row.picked ? t['pooja.items.remove'] : t['pooja.items.add']}
-      </button>
+          {row.picked ? t['pooja.items.remove'] : t['pooja.items.add']}
+        </button>
+      </div>
+      <div class="pi-fields">
+        <span class="pi-quantity-box">
+          <input
+            class="pi-quantity"
+            type={numberField ? 'number' : 'text'}
+            inputMode={numberField ? 'decimal' : undefined}
+            step={numberField ? 'any' : undefined}
+            name="quantity[]"
+            placeholder={t['pooja.items.quantity']}
+            aria-label={`${row.name}: ${t['pooja.items.quantity']}`}
+            value={row.quantity}
+            onInput={(e) => onChange({ quantity: e.currentTarget.value })}
+          />
+          {/* Keeps the field as wide as its placeholder at any text size. */}
+          <span class="pi-sizer" aria-hidden="true">
+            {t['pooja.items.quantity']}
+          </span>
+        </span>
+        <label class="pi-units">
+          <span class="pi-units-label">{t['pooja.items.units']}</span>
+          <select
+            name="units[]"
+            aria-label={`${row.name}: ${t['pooja.items.units']}`}
+            value={row.unit}
+            onChange={(e) => onChange({ unit: e.currentTarget.value })}
+          >
+            {units.map(([label, value], i) => (
+              <option key={i} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
     </li>
   );
 }

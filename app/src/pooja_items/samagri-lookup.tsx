@@ -52,26 +52,28 @@ export default function PoojaList({ ctx }: ScreenProps) {
             ))}
           </select>
         </label>
-        <table class="pi-table">
-          <thead>
-            <tr>
-              <th scope="col" class="pi-serial">
-                {t['pooja.samagri.serial']}
-              </th>
-              <th scope="col">{t['pooja.samagri.product']}</th>
-              <th scope="col">{t['pooja.samagri.quantity']}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {lines.map((line, i) => (
-              <tr key={i}>
-                <td class="pi-serial">{i + 1}</td>
-                <td>{line.product_name ?? ''}</td>
-                <td>{line.quantity ?? ''}</td>
+        <div class="pi-table-wrap">
+          <table class="pi-table">
+            <thead>
+              <tr>
+                <th scope="col" class="pi-serial">
+                  {t['pooja.samagri.serial']}
+                </th>
+                <th scope="col">{t['pooja.samagri.product']}</th>
+                <th scope="col">{t['pooja.samagri.quantity']}</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {lines.map((line, i) => (
+                <tr key={i}>
+                  <td class="pi-serial">{i + 1}</td>
+                  <td>{line.product_name ?? ''}</td>
+                  <td>{line.quantity ?? ''}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
         {table.kind === 'waiting' && <Loading text={t['ui.loading']} />}
         {table.kind === 'lines' && table.pooja !== '' && lines.length === 0 && (
           <p class="pi-note">{t['pooja.samagri.none']}</p>
