@@ -129,11 +129,14 @@ describe('pooja_items rows', () => {
   it.each([
     ['', 'number'],
     ['telugu/', 'text'],
-  ])('%spooja_items: the quantity is a %s field', async (set, kind) => {
+  ])('%spooja_items: the quantity is a %s field; title, labels and buttons read in English', async (set, kind) => {
     const h = await open(`${set}pooja_items`);
     await h.answer('pooja_items.php', CATALOGUE);
     await h.answer('pooja_items.php', '[]');
     expect(quantity('Rice').type).toBe(kind);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pooja Items');
+    expect([button('Next').textContent, button('Add Rice').textContent]).toEqual(['Next', 'Add']);
+    expect(screen.getByText('Pooja Name :')).toBeTruthy();
   });
 
   it('without a catalogue there are no rows and no saved-list request; the pooja name and Next remain', async () => {
