@@ -6,6 +6,7 @@ import { hashPassword } from '../auth/passwords';
 import { issueSession, requireCustomer, type SessionCustomer } from '../auth/sessions';
 import type { Db } from '../db/index';
 import { byQuery, endpoint } from '../http/endpoint';
+import { HttpError } from '../http/errors';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';
 import type { SmsProvider } from '../outbox/sms';
@@ -45,11 +46,12 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     const mobile = normalizeMobile(field(request, 'regnumber') ?? '');
     const password = field(request, 'regpassword') ?? '';
     await limitBoth(request, reply, 'register', [email, mobile]);
-    if (!isEmailAddress(email)) return 'Please enter a valid email address.';
-    if (!isMobileNumber(mobile)) return 'Please enter a valid mobile number.';
+    // A refusal is a 400: the form would ignore it as a word, and the customer would never know.
+    if (!isEmailAddress(email)) throw new HttpError(400, 'Please enter a valid email address.');
+    if (!isMobileNumber(mobile)) throw new HttpError(400, 'Please enter a valid mobile number.');
     const problem = passwordProblem(password);
-    if (problem) return problem;
-    if ([...name].length > NAME_MAX) return `The name may have at most ${NAME_MAX} characters.`;
+    if (problem) throw new HttpError(400, problem);
+    if ([...name].length > NAME_MAX) throw new HttpError(400, `The name may have at most ${NAME_MAX} characters.`);
     if (await emailOrMobileTaken(db, email, mobile)) return 'exit';
     const id = await insertCustomer(db, { name, email, mobile, passwordHash: await hashPassword(password) });
     if (id === undefined) return 'exit';
