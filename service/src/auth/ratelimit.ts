@@ -58,6 +58,18 @@ export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, 
   }
   if (blockedUntil) {
     const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
-    throw new HttpError(429, 'Too many attempts. Please try again later.', { 'retry-after': String(seconds) });
+    throw new HttpError(429, `Too many attempts. Please try again in ${waitInWords(seconds * 1000)}.`, {
+      'retry-after': String(seconds),
+    });
   }
+}
+
+/** "40 seconds", "1 minute", "3 hours": a wait as the customer is told it, rounded up. */
+export function waitInWords(ms: number): string {
+  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return count(seconds, 'second');
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return count(minutes, 'minute');
+  return count(Math.ceil(minutes / 60), 'hour');
 }
