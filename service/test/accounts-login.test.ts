@@ -89,7 +89,7 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
 
       const token = res.headers['x-session-token'];
       expect(typeof token).toBe('string');
-      expect(await verifySession(t.db, token as string)).toEqual({ customerId: c.id, email: c.email });
+      expect(await verifySession(t.db, token as string)).toMatchObject({ customerId: c.id, email: c.email });
 
       const sms = await t.db.selectFrom('outbox').selectAll().where('recipient', '=', '9848000101').execute();
       expect(sms).toHaveLength(1);

@@ -7,7 +7,7 @@ import { ALREADY_RATED } from '../src/booking/feedback-routes';
 import { insertPriest, removePriest } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import { savePushRegistration } from '../src/push/registrations';
-import { createCustomer, dialects, loginToken, post, withApp, type TestCustomer } from './helpers';
+import { createCustomer, dialects, loginToken, post, sessionIdOf, withApp, type TestCustomer } from './helpers';
 
 const service = '/testxyzretsertawe/';
 const day = 24 * 60 * 60 * 1000;
@@ -328,11 +328,12 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     await book(c);
     const [b] = await history(c);
     const now = Date.now();
-    await savePushRegistration(t.db, { registrationId: `phone-${c.id}`, platform: 'Android', customerId: c.id }, now);
-    await savePushRegistration(t.db, { registrationId: `tablet-${c.id}`, platform: 'iOS', customerId: c.id }, now);
+    const [mine, theirs] = [await sessionIdOf(t.db, c.token), await sessionIdOf(t.db, stranger.token)];
+    await savePushRegistration(t.db, { registrationId: `phone-${c.id}`, platform: 'Android', sessionId: mine }, now);
+    await savePushRegistration(t.db, { registrationId: `tablet-${c.id}`, platform: 'iOS', sessionId: mine }, now);
     await savePushRegistration(
       t.db,
-      { registrationId: `phone-${stranger.id}`, platform: 'Android', customerId: stranger.id },
+      { registrationId: `phone-${stranger.id}`, platform: 'Android', sessionId: theirs },
       now,
     );
     const lastPush =

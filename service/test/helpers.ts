@@ -10,7 +10,7 @@ import type { Logger } from 'pino';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
-import { issueSession } from '../src/auth/sessions';
+import { hashToken, issueSession } from '../src/auth/sessions';
 import { normalizeEmail } from '../src/auth/email';
 import { loadConfig, type Config, type DatabaseTarget } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
@@ -192,6 +192,16 @@ export async function createCustomer(
 /** A live session token for the customer, as a successful login hands it out. */
 export function loginToken(db: Db, customer: { id: number } | number, now = Date.now()): Promise<string> {
   return issueSession(db, typeof customer === 'number' ? customer : customer.id, now);
+}
+
+/** The id of the session a token opens, as a push registration records it. */
+export async function sessionIdOf(db: Db, token: string): Promise<number> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export function bearer(token: string): Record<string, string> {
