@@ -33,6 +33,17 @@ export async function hit(db: Db, key: string, windowMs: number, max: number, no
   return { allowed: row.count <= max, remaining: Math.max(0, max - row.count), resetAt: row.expires_at };
 }
 
+/** Takes back one attempt counted against `key` in its current window (one that turned out not to happen). */
+export async function unhit(db: Db, key: string, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .where('expires_at', '>', now)
+    .execute();
+}
+
 /** Removes counters whose window has ended. */
 export async function pruneRateLimits(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
