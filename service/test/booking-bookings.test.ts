@@ -1,6 +1,6 @@
 // booking.php, the booking history and details, feedback, and the operator's status change that
 // the customer's notifications and devices learn of, on both dialects.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bookingCommand } from '../src/admin/commands/booking';
 import { requestDate, utcDate } from '../src/booking/dates';
 import { ALREADY_RATED } from '../src/booking/feedback-routes';
@@ -154,16 +154,16 @@ describe.each(dialects)('bookings on %s', (dialect) => {
   });
 
   it.each([
-    ['no name', { name: undefined }, 400, 'Please Enter The Name'],
-    ['a name of spaces', { name: '   ' }, 400, 'Please Enter The Name'],
-    ['no number', { number: '' }, 400, 'Please Enter The Mobile Number'],
+    ['no name', { name: undefined }, 400, 'Please Enter The Name.'],
+    ['a name of spaces', { name: '   ' }, 400, 'Please Enter The Name.'],
+    ['no number', { number: '' }, 400, 'Please Enter The Mobile Number.'],
     [
       'no event name (opened from the wishlist)',
       { event_category_name: '', event_name: '' },
       400,
-      'Please Enter Event Name',
+      'Please Enter Event Name.',
     ],
-    ['no date', { selectdate: '' }, 400, 'Please Select The Date'],
+    ['no date', { selectdate: '' }, 400, 'Please Select The Date.'],
     [
       'a date in another form',
       { selectdate: '17/05/2030' },
@@ -190,6 +190,56 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const res = await book(c, bookingForm(over));
     expect([res.statusCode, res.body]).toEqual([status, message]);
     expect(await bookingCount()).toBe(before);
+  });
+
+  it('takes the day before the UTC date, for customers west of UTC, and refuses the day before that', async () => {
+    // Half past midnight UTC: in Houston it is still the evening of 9 March.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2030, 2, 10, 0, 30));
+    try {
+      const c = await session();
+      expect((await book(c, bookingForm({ selectdate: '2030-03-09' }))).body).toBe('success');
+      const before = await bookingCount();
+      const res = await book(c, bookingForm({ selectdate: '2030-03-08' }));
+      expect([res.statusCode, res.body]).toEqual([400, 'The date has already passed. Please choose another date.']);
+      expect(await bookingCount()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers a repeat of the same booking within five minutes with "success" and writes it once', async () => {
+    const [c, neighbour] = [await session(), await session()];
+    const mine = async () => (await history(c)).map((b) => [b.orvelam_id, b.orvelam_category, b.delivery_need_date]);
+    expect((await book(c)).body).toBe('success');
+    const again = await book(c, bookingForm({ name: 'Lakshmi P', number: '9849000000' }));
+    expect([again.statusCode, again.body]).toEqual([200, 'success']);
+    expect(await mine()).toEqual([[String(priest), 'GRUHAPARAVESHAM', future]]);
+
+    // Another date, another ceremony, another priest or another customer is another booking.
+    const later = utcDate(Date.now() + 31 * day);
+    await book(c, bookingForm({ selectdate: later }));
+    await book(c, bookingForm({ event_name: 'VIVAHAMU' }));
+    await book(c, bookingForm(), String(other));
+    await book(neighbour);
+    expect(await mine()).toHaveLength(4);
+    expect(await history(neighbour)).toHaveLength(1);
+
+    // Five minutes on, the same booking once more is a new one.
+    await t.db
+      .updateTable('bookings')
+      .set((eb) => ({ created_at: eb('created_at', '-', 5 * 60 * 1000 + 1) }))
+      .where('customer_id', '=', c.id)
+      .execute();
+    expect((await book(c)).body).toBe('success');
+    expect(await mine()).toHaveLength(5);
+  });
+
+  it('writes one booking for several identical requests sent at the same moment', async () => {
+    const c = await session();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => book(c)));
+    expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(6).fill([200, 'success']));
+    expect(await history(c)).toHaveLength(1);
   });
 
   it.each([
