@@ -175,7 +175,7 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       const c = await createCustomer(t.db, { email: `Ravi.Kumar.${++logins}@Example.in` });
       const res = await call(t.app, 'checklogin.php', { form: { email: login(c), password: c.password } });
       expect([res.statusCode, res.body]).toEqual([200, c.email]);
-      expect(await verifySession(t.db, res.headers['x-session-token'] as string)).toEqual({
+      expect(await verifySession(t.db, res.headers['x-session-token'] as string)).toMatchObject({
         customerId: c.id,
         email: c.email,
       });

@@ -370,7 +370,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       });
     }
     expect(await summary(String(fresh))).toEqual([200, '4.3 (3)']);
-    expect((await summary('987654'))[0]).toBe(404);
+    expect(await summary('987654')).toEqual([404, 'This priest is no longer listed.']);
   });
 
   it('tells the customer of a status change: in his notifications at once, and by push on each of his devices', async () => {
