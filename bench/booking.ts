@@ -105,9 +105,11 @@ export async function run() {
   const bare = await startProcess('npx', ['tsx', 'bench/bare.ts'], {});
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const date = utcDate(Date.now() + 30 * 86_400_000);
     let n = 0;
-    const bookingForm = `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${date}&deviceplatform=Android`;
+    // Each round through the customers books another day: the same booking again within minutes
+    // is taken as a repeat and writes nothing, which is not the write this figure is about.
+    const bookingForm = (round: number) =>
+      `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
     const figures = [
       await load('bare Fastify route', { url: `${bare.url}bare`, method: 'POST', headers: form, body: 'a=1&b=2' }),
       await load(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, {
@@ -122,12 +124,13 @@ export async function run() {
         requests: [
           {
             setupRequest: (req) => {
-              const b = bookers[n++ % bookers.length];
+              const b = bookers[n % bookers.length];
+              const round = Math.floor(n++ / bookers.length);
               return {
                 ...req,
                 path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
                 headers: { ...form, authorization: `Bearer ${b.token}` },
-                body: bookingForm,
+                body: bookingForm(round),
               };
             },
           },

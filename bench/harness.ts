@@ -2,9 +2,10 @@
 // drives it with autocannon and prints figures as a table.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { freePort, scratchDir, untilRunning } from '../e2e/stack';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Running {
   url: string;

@@ -9,7 +9,7 @@ import type { Db } from './db/index';
 import { openPreparedReads } from './db/prepared';
 import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
-import { errorHandler, notFoundHandler } from './http/errors';
+import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors';
 import { createLogger, logResponse } from './http/logger';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
@@ -44,6 +44,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     disableRequestLogging: true,
     bodyLimit: limits.bodyBytes,
     routerOptions: { querystringParser: parseQuery },
+    // Refusals the router and the HTTP parser make themselves get the same plain sentences.
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
   });
 
   app.decorate('db', db);

@@ -29,7 +29,7 @@ const cases: Array<[string, Case]> = [
       path: 'profile.php',
       request: (a) => ({
         query: { useremail: a.email },
-        form: { name: 'Intruder', mobile: '', age: '', sex: '', address: '', city: '', country: '' },
+        form: { name: 'Intruder', mobile: a.mobile, age: '', sex: '', address: '', city: '', country: '' },
       }),
     },
   ],

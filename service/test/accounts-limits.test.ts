@@ -94,8 +94,9 @@ const rows: Array<[string, Row]> = [
       path: 'checkregister.php',
       limit: 'otpResend',
       by: 'account',
+      // Verified, so that no answer is the 429 of the minute between two codes.
       setup: async (db) => {
-        const c = await createCustomer(db, { verified: false });
+        const c = await createCustomer(db);
         const token = await loginToken(db, c);
         return () => ({ query: { resendemailid: c.email }, token });
       },

@@ -57,6 +57,18 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       expect((await call(t.app, 'checkregister.php', { form: registration('199') })).body).toBe('success');
     });
 
+    it('takes a password of exactly 8 characters, and one of 64', async () => {
+      for (const [n, password] of [
+        ['106', 'abcd1234'],
+        ['107', 'x'.repeat(64)],
+      ]) {
+        const res = await call(t.app, 'checkregister.php', { form: registration(n, { regpassword: password }) });
+        expect([res.statusCode, res.body]).toEqual([200, 'success']);
+        const login = await call(t.app, 'checklogin.php', { form: { email: `sita.${n}@example.com`, password } });
+        expect(login.body).toBe(`Sita.${n}@Example.com`);
+      }
+    });
+
     it('creates an unverified account, logs it in and texts the first code to the number', async () => {
       const res = await call(t.app, 'checkregister.php', { form: registration('101') });
       expect([res.statusCode, res.body]).toEqual([200, 'success']);
@@ -77,7 +89,7 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
 
       const token = res.headers['x-session-token'];
       expect(typeof token).toBe('string');
-      expect(await verifySession(t.db, token as string)).toEqual({ customerId: c.id, email: c.email });
+      expect(await verifySession(t.db, token as string)).toMatchObject({ customerId: c.id, email: c.email });
 
       const sms = await t.db.selectFrom('outbox').selectAll().where('recipient', '=', '9848000101').execute();
       expect(sms).toHaveLength(1);
@@ -112,23 +124,41 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       expect(replies.map((r) => r.body).sort()).toEqual(['exit', 'success']);
     });
 
+    let refused = 0;
+    // Refusals are 400 with a sentence, which the screens show; a word reply would be ignored.
     it.each([
-      ['nothing filled in', { regname: '', regnumber: '', regemail: '', regpassword: '' }],
-      ['no address', { regemail: '' }],
-      ['a malformed address', { regemail: 'sita@' }],
-      ['no number', { regnumber: '' }],
-      ['letters for a number', { regnumber: 'call me' }],
-      ['no password', { regpassword: '' }],
-    ])('refuses %s with a message and creates no account', async (_what, over) => {
-      const form = registration('104', over);
+      [
+        'nothing filled in',
+        { regname: '', regnumber: '', regemail: '', regpassword: '' },
+        'Please enter a valid email address.',
+      ],
+      ['no address', { regemail: '' }, 'Please enter a valid email address.'],
+      ['a malformed address', { regemail: 'sita@' }, 'Please enter a valid email address.'],
+      ['no number', { regnumber: '' }, 'Please enter a valid mobile number.'],
+      ['letters for a number', { regnumber: 'call me' }, 'Please enter a valid mobile number.'],
+      ['no password', { regpassword: '' }, 'Please choose a password of at least 8 characters.'],
+      ['a password of 7 characters', { regpassword: 'tulasi7' }, 'Please choose a password of at least 8 characters.'],
+      [
+        'a password of 7 Telugu letters',
+        { regpassword: 'తులసిమొక్క'.slice(0, 7) },
+        'Please choose a password of at least 8 characters.',
+      ],
+      ['a name too long', { regname: 'స'.repeat(201) }, 'The name may have at most 200 characters.'],
+    ])('refuses %s in words and creates no account', async (_what, over, message) => {
+      // A number of its own per case, so the per-account limit stays out of the way.
+      const n = String(110 + ++refused);
+      const form = registration(n, over);
       const res = await call(t.app, 'checkregister.php', { form });
-      expect(res.statusCode).toBe(200);
-      expect(['success', 'exit', '']).not.toContain(res.body);
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+        400,
+        'text/plain; charset=utf-8',
+        message,
+      ]);
       expect(res.headers['x-session-token']).toBeUndefined();
       const rows = await t.db
         .selectFrom('customers')
         .select('id')
-        .where('email_normalized', '=', 'sita.104@example.com')
+        .where('email_normalized', '=', `sita.${n}@example.com`)
         .execute();
       expect(rows).toEqual([]);
     });
@@ -145,7 +175,7 @@ describe.each(dialects)('login and registration on %s', (dialect) => {
       const c = await createCustomer(t.db, { email: `Ravi.Kumar.${++logins}@Example.in` });
       const res = await call(t.app, 'checklogin.php', { form: { email: login(c), password: c.password } });
       expect([res.statusCode, res.body]).toEqual([200, c.email]);
-      expect(await verifySession(t.db, res.headers['x-session-token'] as string)).toEqual({
+      expect(await verifySession(t.db, res.headers['x-session-token'] as string)).toMatchObject({
         customerId: c.id,
         email: c.email,
       });

@@ -50,21 +50,38 @@ describe.each(dialects)('profile.php on %s', (dialect) => {
     let [record] = JSON.parse((await post(t.app, url, { query: { profileuseremail: c.email }, token })).body);
     expect(record).toMatchObject({ name: 'Kept Name', number: c.mobile, city: 'Guntur' });
 
-    const empty = form({ name: '', mobile: '', age: '', sex: '', address: '', city: '', country: '' });
+    // Everything but the mobile number may be emptied.
+    const empty = form({ name: '', mobile: c.mobile, age: '', sex: '', address: '', city: '', country: '' });
     expect((await post(t.app, url, { query: { useremail: c.email }, form: empty, token })).body).toBe('success');
     [record] = JSON.parse((await post(t.app, url, { query: { profileuseremail: c.email }, token })).body);
-    expect(record).toEqual({ name: '', number: '', age: '', sex: '', address: '', city: '', country: '' });
+    expect(record).toEqual({ name: '', number: c.mobile, age: '', sex: '', address: '', city: '', country: '' });
   });
 
   it.each([
-    ['a number that another account has', async () => ({ mobile: (await createCustomer(t.db)).mobile })],
-    ['a number made of letters', async () => ({ mobile: 'not-a-number' })],
-    ['an overlong address', async () => ({ address: 'x'.repeat(201) })],
-  ])('answers "exit" to %s and changes nothing', async (_what, over) => {
+    ['a blank mobile number', async () => ({ mobile: '' }), 400, 'Please enter your mobile number.'],
+    ['a mobile number of spaces', async () => ({ mobile: '   ' }), 400, 'Please enter your mobile number.'],
+    [
+      'a number that another account has',
+      async () => ({ mobile: (await createCustomer(t.db)).mobile }),
+      409,
+      'This mobile number belongs to another account. Please enter your own.',
+    ],
+    ['a number made of letters', async () => ({ mobile: 'not-a-number' }), 400, 'Please enter a valid mobile number.'],
+    [
+      'an overlong address',
+      async () => ({ address: 'x'.repeat(201) }),
+      400,
+      'The address may have at most 200 characters.',
+    ],
+  ])('refuses %s in words and changes nothing', async (_what, over, status, message) => {
     const c = await createCustomer(t.db);
     const token = await loginToken(t.db, c);
     const res = await post(t.app, url, { query: { useremail: c.email }, form: form(await over()), token });
-    expect([res.statusCode, res.body]).toEqual([200, 'exit']);
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      status,
+      'text/plain; charset=utf-8',
+      message,
+    ]);
     const row = await t.db
       .selectFrom('customers')
       .select(['mobile', 'name'])

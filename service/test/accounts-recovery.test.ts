@@ -193,7 +193,8 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
 
     it.each([
       ['two different passwords', 'saffron-robe-1', 'saffron-robe-2', 'not the same'],
-      ['an empty password', '', '', 'choose a password'],
+      ['an empty password', '', '', 'Please choose a password of at least 8 characters.'],
+      ['a password of 7 characters', 'saffron', 'saffron', 'Please choose a password of at least 8 characters.'],
     ])('refuses %s, keeps the old password and the link', async (_what, password, confirmpassword, message) => {
       const c = await createCustomer(t.db);
       const before = await passwordOf(t, c.id);
@@ -283,11 +284,13 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       expect(await verifySession(t.db, elsewhere)).toBeDefined();
     });
 
+    const tooShort = 'Please choose a password of at least 8 characters.';
     it.each([
-      ['different fields', 'first-choice-1', 'second-choice-2'],
-      ['an empty confirmation', 'first-choice-1', ''],
-      ['both empty', '', ''],
-    ])('answers "exit" to %s and keeps the password and sessions', async (_what, password, confirmpassword) => {
+      ['different fields', 'first-choice-1', 'second-choice-2', 200, 'exit'],
+      ['an empty confirmation', 'first-choice-1', '', 200, 'exit'],
+      ['both empty', '', '', 400, tooShort],
+      ['a password of 7 characters', 'ganga-7', 'ganga-7', 400, tooShort],
+    ])('answers %s and keeps the password and sessions', async (_what, password, confirmpassword, status, body) => {
       const c = await createCustomer(t.db);
       const [mine, elsewhere] = [await loginToken(t.db, c), await loginToken(t.db, c)];
       const before = await passwordOf(t, c.id);
@@ -296,7 +299,7 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
         form: { password, confirmpassword },
         token: mine,
       });
-      expect([res.statusCode, res.body]).toEqual([200, 'exit']);
+      expect([res.statusCode, res.body]).toEqual([status, body]);
       expect(await passwordOf(t, c.id)).toBe(before);
       expect(await verifySession(t.db, elsewhere)).toBeDefined();
     });

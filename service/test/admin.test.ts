@@ -1,7 +1,9 @@
 // The operator's city commands, run as the command line runs them, on both dialects.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { repoRoot } from '../src/config';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli';
 import { UsageError } from '../src/admin/command';
@@ -93,6 +95,30 @@ describe('the command line', () => {
         if (v === undefined) delete process.env[k];
         else process.env[k] = v;
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  // The command line decides whether it was started itself by comparing its own address with the
+  // path node was given; a space in the folder is %20 in one and a space in the other.
+  it('runs from a folder whose path has a space in it, also when reached through a symlink', () => {
+    const base = mkdtempSync(join(tmpdir(), 'orvelam admin '));
+    try {
+      const copy = join(base, 'my tools', 'service');
+      cpSync(join(repoRoot, 'service', 'src'), join(copy, 'src'), { recursive: true });
+      cpSync(join(repoRoot, 'service', 'package.json'), join(copy, 'package.json'));
+      symlinkSync(join(repoRoot, 'node_modules'), join(base, 'my tools', 'node_modules'));
+      symlinkSync(join(base, 'my tools'), join(base, 'linked tools'));
+      for (const dir of ['my tools', 'linked tools']) {
+        const run = spawnSync(
+          join(repoRoot, 'node_modules', '.bin', 'tsx'),
+          [join(base, dir, 'service', 'src', 'admin', 'cli.ts'), 'help'],
+          { encoding: 'utf8', env: { ...process.env, DATA_DIR: join(base, 'data') } },
+        );
+        expect(run.stderr).toBe('');
+        expect([run.status, run.stdout.split('\n')[0]]).toEqual([0, 'Usage: npm run admin -- <command> [arguments]']);
+      }
+    } finally {
+      rmSync(base, { recursive: true, force: true });
     }
   });
 });

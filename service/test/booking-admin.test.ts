@@ -324,8 +324,24 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
     await post(t.app, service + 'contact.php', {
       form: enquiry.map(([k, v]): [string, string] => [k, k === 'name' ? 'Sita' : v]),
     });
+    await post(t.app, service + 'contact.php', {
+      form: enquiry.map(([k, v]): [string, string] => [
+        k,
+        k === 'email' ? 'gopal at gmail' : k === 'name' ? 'Gopal' : v,
+      ]),
+    });
     const enquiries = await admin(t, 'enquiry', 'list', '5');
+    expect(enquiries[0]).toMatch(/^id\s+received\s+name\s+number\s+email\s+check\s+about\s+message$/);
     expect(enquiries.slice(2).map((l) => l.split(/\s{2,}/).filter((_, i) => i !== 1))).toEqual([
+      [
+        expect.stringMatching(/^\d+$/),
+        'Gopal',
+        '9849012345',
+        'gopal at gmail',
+        'e-mail doubtful',
+        'Sri Kasi Sarma, HOMAM',
+        'Does he travel / to Guntur?',
+      ],
       [
         expect.stringMatching(/^\d+$/),
         'Sita',
@@ -352,11 +368,20 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
         ['comment', 'Twelve years of practice'],
       ],
     });
+    await post(t.app, service + 'register_orvel.php', {
+      form: [
+        ['orvelam_name', 'Sri Veda Sarma'],
+        ['number', '9000888888'],
+        ['email', 'veda@'],
+        ['comment', 'Ten years'],
+      ],
+    });
     const applications = await admin(t, 'application', 'list');
     expect(applications[0]).toMatch(
-      /^id\s+received\s+name\s+category\s+number\s+location\s+experience\s+email\s+about$/,
+      /^id\s+received\s+name\s+category\s+number\s+location\s+experience\s+email\s+check\s+about$/,
     );
-    expect(applications[2]).toMatch(
+    expect(applications[2]).toMatch(/Sri Veda Sarma\s+9000888888\s+veda@\s+e-mail doubtful\s+Ten years$/);
+    expect(applications[3]).toMatch(
       /Sri Nava Sarma\s+Purohit\s+9000777777\s+nava@example.com\s+Twelve years of practice$/,
     );
     await expect(admin(t, 'enquiry', 'list', 'all')).rejects.toThrow(/^"all" is not a count\.$/);

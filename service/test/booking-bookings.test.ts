@@ -1,13 +1,13 @@
 // booking.php, the booking history and details, feedback, and the operator's status change that
 // the customer's notifications and devices learn of, on both dialects.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bookingCommand } from '../src/admin/commands/booking';
 import { requestDate, utcDate } from '../src/booking/dates';
 import { ALREADY_RATED } from '../src/booking/feedback-routes';
 import { insertPriest, removePriest } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import { savePushRegistration } from '../src/push/registrations';
-import { createCustomer, dialects, loginToken, post, withApp, type TestCustomer } from './helpers';
+import { createCustomer, dialects, loginToken, post, sessionIdOf, withApp, type TestCustomer } from './helpers';
 
 const service = '/testxyzretsertawe/';
 const day = 24 * 60 * 60 * 1000;
@@ -154,16 +154,16 @@ describe.each(dialects)('bookings on %s', (dialect) => {
   });
 
   it.each([
-    ['no name', { name: undefined }, 400, 'Please Enter The Name'],
-    ['a name of spaces', { name: '   ' }, 400, 'Please Enter The Name'],
-    ['no number', { number: '' }, 400, 'Please Enter The Mobile Number'],
+    ['no name', { name: undefined }, 400, 'Please Enter The Name.'],
+    ['a name of spaces', { name: '   ' }, 400, 'Please Enter The Name.'],
+    ['no number', { number: '' }, 400, 'Please Enter The Mobile Number.'],
     [
       'no event name (opened from the wishlist)',
       { event_category_name: '', event_name: '' },
       400,
-      'Please Enter Event Name',
+      'Please Enter Event Name.',
     ],
-    ['no date', { selectdate: '' }, 400, 'Please Select The Date'],
+    ['no date', { selectdate: '' }, 400, 'Please Select The Date.'],
     [
       'a date in another form',
       { selectdate: '17/05/2030' },
@@ -190,6 +190,56 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const res = await book(c, bookingForm(over));
     expect([res.statusCode, res.body]).toEqual([status, message]);
     expect(await bookingCount()).toBe(before);
+  });
+
+  it('takes the day before the UTC date, for customers west of UTC, and refuses the day before that', async () => {
+    // Half past midnight UTC: in Houston it is still the evening of 9 March.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2030, 2, 10, 0, 30));
+    try {
+      const c = await session();
+      expect((await book(c, bookingForm({ selectdate: '2030-03-09' }))).body).toBe('success');
+      const before = await bookingCount();
+      const res = await book(c, bookingForm({ selectdate: '2030-03-08' }));
+      expect([res.statusCode, res.body]).toEqual([400, 'The date has already passed. Please choose another date.']);
+      expect(await bookingCount()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers a repeat of the same booking within five minutes with "success" and writes it once', async () => {
+    const [c, neighbour] = [await session(), await session()];
+    const mine = async () => (await history(c)).map((b) => [b.orvelam_id, b.orvelam_category, b.delivery_need_date]);
+    expect((await book(c)).body).toBe('success');
+    const again = await book(c, bookingForm({ name: 'Lakshmi P', number: '9849000000' }));
+    expect([again.statusCode, again.body]).toEqual([200, 'success']);
+    expect(await mine()).toEqual([[String(priest), 'GRUHAPARAVESHAM', future]]);
+
+    // Another date, another ceremony, another priest or another customer is another booking.
+    const later = utcDate(Date.now() + 31 * day);
+    await book(c, bookingForm({ selectdate: later }));
+    await book(c, bookingForm({ event_name: 'VIVAHAMU' }));
+    await book(c, bookingForm(), String(other));
+    await book(neighbour);
+    expect(await mine()).toHaveLength(4);
+    expect(await history(neighbour)).toHaveLength(1);
+
+    // Five minutes on, the same booking once more is a new one.
+    await t.db
+      .updateTable('bookings')
+      .set((eb) => ({ created_at: eb('created_at', '-', 5 * 60 * 1000 + 1) }))
+      .where('customer_id', '=', c.id)
+      .execute();
+    expect((await book(c)).body).toBe('success');
+    expect(await mine()).toHaveLength(5);
+  });
+
+  it('writes one booking for several identical requests sent at the same moment', async () => {
+    const c = await session();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => book(c)));
+    expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(6).fill([200, 'success']));
+    expect(await history(c)).toHaveLength(1);
   });
 
   it.each([
@@ -320,7 +370,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       });
     }
     expect(await summary(String(fresh))).toEqual([200, '4.3 (3)']);
-    expect((await summary('987654'))[0]).toBe(404);
+    expect(await summary('987654')).toEqual([404, 'This priest is no longer listed.']);
   });
 
   it('tells the customer of a status change: in his notifications at once, and by push on each of his devices', async () => {
@@ -328,11 +378,12 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     await book(c);
     const [b] = await history(c);
     const now = Date.now();
-    await savePushRegistration(t.db, { registrationId: `phone-${c.id}`, platform: 'Android', customerId: c.id }, now);
-    await savePushRegistration(t.db, { registrationId: `tablet-${c.id}`, platform: 'iOS', customerId: c.id }, now);
+    const [mine, theirs] = [await sessionIdOf(t.db, c.token), await sessionIdOf(t.db, stranger.token)];
+    await savePushRegistration(t.db, { registrationId: `phone-${c.id}`, platform: 'Android', sessionId: mine }, now);
+    await savePushRegistration(t.db, { registrationId: `tablet-${c.id}`, platform: 'iOS', sessionId: mine }, now);
     await savePushRegistration(
       t.db,
-      { registrationId: `phone-${stranger.id}`, platform: 'Android', customerId: stranger.id },
+      { registrationId: `phone-${stranger.id}`, platform: 'Android', sessionId: theirs },
       now,
     );
     const lastPush =

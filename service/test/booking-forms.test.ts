@@ -126,36 +126,44 @@ describe.each(dialects)('enquiry and application forms on %s', (dialect) => {
   });
 
   it.each([
-    ['contact.php', 'no name', contact({ name: '' }), 'Please fill the name field'],
-    ['contact.php', 'no number', contact({ number: '' }), 'Please fill the number field'],
-    ['contact.php', 'no address', contact({ email: '' }), 'Please fill the email field'],
-    ['contact.php', 'no message', contact({ comment: '' }), 'Please fill the comment field'],
-    [
-      'contact.php',
-      'an address that is none',
-      contact({ email: 'suresh at home' }),
-      'Please enter a valid email address.',
-    ],
+    ['contact.php', 'no name', contact({ name: '' }), 'Please fill the name field.'],
+    ['contact.php', 'no number', contact({ number: '' }), 'Please fill the number field.'],
+    ['contact.php', 'no address', contact({ email: '' }), 'Please fill the email field.'],
+    ['contact.php', 'no message', contact({ comment: '' }), 'Please fill the comment field.'],
     [
       'contact.php',
       'a message too long',
       contact({ comment: 'x'.repeat(4001) }),
       'The message may have at most 4000 characters.',
     ],
-    ['register_orvel.php', 'no name', application({ orvelam_name: '' }), 'Please fill the name field'],
-    ['register_orvel.php', 'no about text', application({ comment: '' }), 'Please fill the comment field'],
-    [
-      'register_orvel.php',
-      'an address that is none',
-      application({ email: 'x@' }),
-      'Please enter a valid email address.',
-    ],
-  ])('%s: %s is answered with a sentence to show, and nothing is kept', async (path, _what, form, message) => {
+    ['register_orvel.php', 'no name', application({ orvelam_name: '' }), 'Please fill the name field.'],
+    ['register_orvel.php', 'no about text', application({ comment: '' }), 'Please fill the comment field.'],
+  ])('%s: %s is refused with a 400 sentence to show, and nothing is kept', async (path, _what, form, message) => {
     const table = path === 'contact.php' ? 'enquiries' : 'priest_applications';
     const before = await count(table);
     const res = await send(path, form);
-    expect([res.statusCode, res.body]).toEqual([200, message]);
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      400,
+      'text/plain; charset=utf-8',
+      message,
+    ]);
     expect(await count(table)).toBe(before);
+  });
+
+  it.each([
+    ['contact.php', contact({ email: 'suresh at home', comment: 'Please call me back about the homam.' })],
+    ['register_orvel.php', application({ email: 'x@', number: '9000111222' })],
+  ])('%s keeps a message whose address looks wrong, answers as for a good one, and marks it', async (path, form) => {
+    const table = path === 'contact.php' ? 'enquiries' : 'priest_applications';
+    const res = await send(path, form);
+    expect([res.statusCode, res.body]).toEqual([200, 'success']);
+    const [row] = await t.db.selectFrom(table).selectAll().orderBy('id', 'desc').limit(1).execute();
+    const sent = Object.fromEntries(form);
+    expect(row).toMatchObject({ email: sent.email, comment: sent.comment, email_doubtful: 1 });
+    // and a good address is not marked
+    await send(path, path === 'contact.php' ? contact() : application({ number: '9000111333' }));
+    const [good] = await t.db.selectFrom(table).selectAll().orderBy('id', 'desc').limit(1).execute();
+    expect(good.email_doubtful).toBe(0);
   });
 });
 

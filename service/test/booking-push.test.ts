@@ -7,7 +7,7 @@ import { bookingCommand } from '../src/admin/commands/booking';
 import { insertPriest } from '../src/booking/priests';
 import { loadConfig } from '../src/config';
 import { savePushRegistration } from '../src/push/registrations';
-import { createCustomer, dialects, makeTestApp, type TestApp } from './helpers';
+import { createCustomer, dialects, loginToken, makeTestApp, sessionIdOf, type TestApp } from './helpers';
 
 interface Received {
   auth: string | undefined;
@@ -45,6 +45,7 @@ describe.each(dialects)('push on a status change on %s', (dialect) => {
 
   it('posts the message as JSON with the bearer key to every device, and reports the device the service refused', async () => {
     const c = await createCustomer(t.db);
+    const token = await loginToken(t.db, c);
     const priest = await insertPriest(t.db, {
       profile: {
         name: 'Sri Rama Sarma',
@@ -79,7 +80,11 @@ describe.each(dialects)('push on a status change on %s', (dialect) => {
       ['gone', now - 1],
       ['tablet-2', now - 2],
     ] as const) {
-      await savePushRegistration(t.db, { registrationId, platform: 'Android', customerId: c.id }, at);
+      await savePushRegistration(
+        t.db,
+        { registrationId, platform: 'Android', sessionId: await sessionIdOf(t.db, token) },
+        at,
+      );
     }
 
     const out: string[] = [];

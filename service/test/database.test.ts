@@ -47,7 +47,7 @@ describe.each(dialects)('database on %s', (dialect) => {
       transaction(t.db, async (trx) => {
         await trx
           .insertInto('push_registrations')
-          .values({ registration_id: 'half', device_platform: 'x', customer_id: null, created_at: 0, updated_at: 0 })
+          .values({ registration_id: 'half', device_platform: 'x', session_id: null, created_at: 0, updated_at: 0 })
           .execute();
         // Nested use joins the outer transaction instead of opening another.
         await transaction(trx, async (inner) => {
@@ -56,7 +56,7 @@ describe.each(dialects)('database on %s', (dialect) => {
             .values({
               registration_id: 'half-2',
               device_platform: 'x',
-              customer_id: null,
+              session_id: null,
               created_at: 0,
               updated_at: 0,
             })

@@ -2,6 +2,7 @@
 // PostgreSQL schema when PG_TEST_URL is set), requests through inject(), and customers/tokens.
 import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -10,7 +11,7 @@ import type { Logger } from 'pino';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
-import { issueSession } from '../src/auth/sessions';
+import { hashToken, issueSession } from '../src/auth/sessions';
 import { normalizeEmail } from '../src/auth/email';
 import { loadConfig, type Config, type DatabaseTarget } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
@@ -194,6 +195,16 @@ export function loginToken(db: Db, customer: { id: number } | number, now = Date
   return issueSession(db, typeof customer === 'number' ? customer : customer.id, now);
 }
 
+/** The id of the session a token opens, as a push registration records it. */
+export async function sessionIdOf(db: Db, token: string): Promise<number> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
@@ -255,4 +266,37 @@ export function multipart(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface GatewayMessage {
+  headers: IncomingHttpHeaders;
+  body: { to: string; text: string; sender: string };
+  url?: string;
+}
+
+/** A stand-in SMS gateway on a local port: keeps every message it is given, answers with `status`. */
+export function smsGateway(): Promise<{
+  url: string;
+  received: GatewayMessage[];
+  status: number;
+  close(): Promise<void>;
+}> {
+  const g = { url: '', received: [] as GatewayMessage[], status: 200, close: () => Promise.resolve() };
+  const server: Server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (c) => {
+      text += c;
+    });
+    req.on('end', () => {
+      g.received.push({ headers: req.headers, body: JSON.parse(text), url: req.url });
+      res.writeHead(g.status, { 'content-type': 'application/json' }).end('{"ok":true}');
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      g.url = `http://127.0.0.1:${(server.address() as { port: number }).port}/v1/messages`;
+      g.close = () => new Promise((r) => server.close(() => r()));
+      resolve(g);
+    }),
+  );
 }

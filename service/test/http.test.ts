@@ -2,6 +2,7 @@
 // limits, errors, CORS, static folders, settings.json and what gets logged.
 import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -46,6 +47,9 @@ const probes: FastifyPluginAsync = async (app) => {
   });
 };
 
+/** What the app shows the customer for a refusal: a plain sentence, no code word or JSON. */
+const sentence = /^[A-Z][^{}<>_]*[.!?]$/;
+
 describe.each(dialects)('HTTP surface on %s', (dialect) => {
   const t = withApp(dialect, {
     routes: probes,
@@ -65,6 +69,7 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(status);
     if (method !== 'HEAD') expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    if (method !== 'HEAD' && status >= 400) expect(res.body).toMatch(sentence);
     if (status === 405) expect(res.headers.allow).toBe('POST');
   });
 
@@ -81,7 +86,7 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
 
   it('refuses a query-keyed request that names no variant when there is no default', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/Adminpanelxdersaart/phpcontrollers/strict.php?other=1' });
-    expect(res.statusCode).toBe(400);
+    expect([res.statusCode, res.body]).toEqual([400, 'The service does not know this request. Please update the app.']);
   });
 
   it('reads form fields as UTF-8 text, with repeated names in order', async () => {
@@ -176,11 +181,47 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
       () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded-x' }, payload: 'name=x' }),
       415,
     ],
-  ])('answers %s with a plain %i', async (_what, make, status) => {
+    [
+      'a body shorter than its Content-Length says',
+      () => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '2' },
+        payload: 'name=Rama',
+      }),
+      400,
+    ],
+  ])('answers %s with a plain sentence and its status', async (_what, make, status) => {
     const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/echo.php', ...make() });
     expect(res.statusCode).toBe(status);
-    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).toMatch(sentence);
     expect(res.body.length).toBeLessThan(200);
+  });
+
+  it.each([
+    ['an address with a broken escape', '/shareimages/%zz', 400],
+    ['a hidden file', '/Adminpanelxdersaart/uploads/.hidden', 403],
+    ['a folder', '/Adminpanelxdersaart/uploads/', 403],
+    ['a missing picture', '/Adminpanelxdersaart/uploads/nobody.jpg', 404],
+  ])('answers %s with a plain sentence and its status', async (_what, url, status) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).toMatch(sentence);
+  });
+
+  it.each([
+    ['an oversized file', 'The picture is too large. Please choose one of at most 5 MB.'],
+    ['too many files', 'Please send at most 4 pictures at a time.'],
+  ])('names the limit when refusing %s', async (what, text) => {
+    const body =
+      what === 'too many files'
+        ? multipart(
+            [],
+            Array.from({ length: limits.files + 1 }, (_, i) => ({ name: `p${i}`, filename: 'a.jpg', data: 'x' })),
+          )
+        : multipart([], [{ name: 'picture', filename: 'a.jpg', data: Buffer.alloc(limits.fileBytes + 1) }]);
+    const res = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/echo.php', ...body });
+    expect([res.statusCode, res.body]).toEqual([413, text]);
   });
 
   // PostgreSQL cannot store or compare text holding U+0000; SQLite can. Either way it is the
@@ -370,6 +411,35 @@ describe('settings.json and the web build without SITE_URL', () => {
       const res = await t.app.inject({ url: '/' });
       expect(res.headers['content-type']).toMatch(/^text\/plain/);
       expect(res.body).toContain('npm run build');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('requests too broken to reach a route', () => {
+  /** Writes raw bytes to the listening service and gives back what comes back before it hangs up. */
+  const raw = (port: number, bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.on('data', (b) => (text += b.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+    });
+
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['headers over the size limit', `POST / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s in a plain %i sentence', async (_what, bytes, status) => {
+    const t = await makeTestApp('sqlite');
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const answer = await raw((t.app.server.address() as AddressInfo).port, bytes);
+      const [head, body] = answer.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(head).toMatch(/content-type: text\/plain; charset=utf-8/i);
+      expect(body).toMatch(sentence);
     } finally {
       await t.close();
     }

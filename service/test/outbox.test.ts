@@ -1,41 +1,12 @@
 // Text messages through the HTTP gateway or the development outbox, what reaches the log, and
 // the operator's `outbox list`.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UsageError } from '../src/admin/command';
 import { outboxCommand } from '../src/admin/commands/outbox';
 import { addToOutbox } from '../src/outbox/outbox';
 import { loadConfig } from '../src/config';
 import { createLogger } from '../src/http/logger';
-import { dialects, makeTestApp, post, withApp } from './helpers';
-
-interface Received {
-  headers: IncomingMessage['headers'];
-  body: unknown;
-  url?: string;
-}
-
-/** A stand-in gateway; `status` is what it answers. */
-function gateway(): Promise<{ url: string; received: Received[]; status: number; close(): Promise<void> }> {
-  const g = { url: '', received: [] as Received[], status: 200, close: () => Promise.resolve() };
-  const server: Server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (c) => {
-      text += c;
-    });
-    req.on('end', () => {
-      g.received.push({ headers: req.headers, body: JSON.parse(text), url: req.url });
-      res.writeHead(g.status, { 'content-type': 'application/json' }).end('{"ok":true}');
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      g.url = `http://127.0.0.1:${(server.address() as { port: number }).port}/v1/messages`;
-      g.close = () => new Promise((r) => server.close(() => r()));
-      resolve(g);
-    }),
-  );
-}
+import { dialects, makeTestApp, post, smsGateway, withApp } from './helpers';
 
 const registration = (n: number) => ({
   form: {
@@ -77,9 +48,9 @@ describe('message settings', () => {
 });
 
 describe('text messages through the HTTP gateway', () => {
-  let gw: Awaited<ReturnType<typeof gateway>>;
+  let gw: Awaited<ReturnType<typeof smsGateway>>;
   beforeAll(async () => {
-    gw = await gateway();
+    gw = await smsGateway();
   });
   afterAll(() => gw.close());
 
@@ -106,18 +77,18 @@ describe('text messages through the HTTP gateway', () => {
       expect(msg.body).toEqual({ to: '9700000001', text: expect.stringMatching(/\b\d{6}\b/), sender: 'ORVLAM' });
       expect(await t.db.selectFrom('outbox').selectAll().execute()).toEqual([]);
 
-      // A failing gateway: the resend says so, and neither code reaches the log.
+      // A failing gateway: the resend answers 503, and neither code reaches the log.
       gw.status = 503;
       await t.db.updateTable('customers').set({ otp_sent_at: 0 }).execute();
       const resend = await post(t.app, '/testxyzretsertawe/checkregister.php', {
         query: { resendemailid: 'meera1@example.in' },
         token: res.headers['x-session-token'] as string,
       });
-      expect(resend.body).toBe('false');
+      expect(resend.statusCode).toBe(503);
       const codes = gw.received.map((m) => /\b(\d{6})\b/.exec((m.body as { text: string }).text)![1]);
       expect(codes).toHaveLength(2);
       const log = lines.join('');
-      expect(log).toContain('sending the one-time password failed');
+      expect(log).toContain('the one-time password could not be sent');
       for (const code of codes) expect(log).not.toContain(code);
       expect(log).not.toContain('SMS_GATEWAY_URL is not set');
     } finally {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { hit, limitOr429, perAccount, perClient, pruneRateLimits } from '../src/auth/ratelimit';
+import { hit, limitOr429, perAccount, perClient, pruneRateLimits, waitInWords } from '../src/auth/ratelimit';
 import { endpoint } from '../src/http/endpoint';
 import { field } from '../src/http/fields';
 import { roots } from '../src/http/roots';
@@ -70,7 +70,21 @@ describe.each(dialects)('rate limits on %s', (dialect) => {
     const res = await post(t.app, '/testxyzretsertawe/try.php', { form: { email: 'fresh@x.in' } });
     expect(res.statusCode).toBe(429);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    const seconds = Number(res.headers['retry-after']);
+    expect(seconds).toBeGreaterThan(0);
+    expect(res.body).toBe(`Too many attempts. Please try again in ${waitInWords(seconds * 1000)}.`);
+  });
+
+  it.each([
+    [1, '1 second'],
+    [59_000, '59 seconds'],
+    [59_001, '1 minute'],
+    [60_001, '2 minutes'],
+    [3_600_000, '1 hour'],
+    [3_600_001, '2 hours'],
+    [86_400_000, '24 hours'],
+  ])('tells a wait of %i ms as "%s"', (ms, words) => {
+    expect(waitInWords(ms)).toBe(words);
   });
 });
 

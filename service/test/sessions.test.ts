@@ -37,7 +37,11 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     const rows = await t.db.selectFrom('sessions').selectAll().where('customer_id', '=', c.id).execute();
     expect(rows.map((r) => r.token_hash)).toContain(hashToken(token));
     expect(JSON.stringify(rows)).not.toContain(token);
-    expect(await verifySession(t.db, token)).toEqual({ customerId: c.id, email: c.email });
+    expect(await verifySession(t.db, token)).toEqual({
+      customerId: c.id,
+      email: c.email,
+      sessionId: rows.find((r) => r.token_hash === hashToken(token))!.id,
+    });
     expect(await verifySession(t.db, `${token}x`)).toBeUndefined();
   });
 

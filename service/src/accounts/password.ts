@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import { bearerToken, requireCustomer, revokeOtherSessions } from '../auth/sessions';
 import { transaction } from '../db/index';
 import { endpoint } from '../http/endpoint';
+import { HttpError } from '../http/errors';
 import { field, queryField } from '../http/fields';
 import { roots } from '../http/roots';
 import { passwordProblem } from './rules';
@@ -12,7 +13,9 @@ export function registerPasswordChange(app: FastifyInstance): void {
   endpoint(app, roots.service, 'password.php', async (request, reply) => {
     const who = await requireCustomer(request, reply, queryField(request, 'useremail'));
     const password = field(request, 'password') ?? '';
-    if (password !== (field(request, 'confirmpassword') ?? '') || passwordProblem(password)) return 'exit';
+    if (password !== (field(request, 'confirmpassword') ?? '')) return 'exit';
+    const problem = passwordProblem(password);
+    if (problem) throw new HttpError(400, problem);
     const passwordHash = await hashPassword(password);
     // Both or neither: a new password with the old sessions still live is no password change.
     await transaction(app.db, async (trx) => {

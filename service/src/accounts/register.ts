@@ -1,11 +1,15 @@
 // checkregister.php in its four forms: registration (no query), the one-time password check
 // (`emailid`), a new code (`resendemailid`) and the pending-registration check (`checkemailid`).
+// A registration whose first text could not be sent still succeeds: the account exists either
+// way, and "Resend OTP" can send the code at once.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { issueOtp, otpText, verifyOtp } from '../auth/otp';
+import { grantOtp, otpText, verifyOtp, withdrawOtp } from '../auth/otp';
 import { hashPassword } from '../auth/passwords';
+import { waitInWords } from '../auth/ratelimit';
 import { issueSession, requireCustomer, type SessionCustomer } from '../auth/sessions';
 import type { Db } from '../db/index';
 import { byQuery, endpoint } from '../http/endpoint';
+import { HttpError } from '../http/errors';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';
 import type { SmsProvider } from '../outbox/sms';
@@ -16,23 +20,68 @@ import { isEmailAddress, isMobileNumber, normalizeMobile, passwordProblem } from
 
 export const NAME_MAX = 200;
 
-/** Makes a new code and texts it; false when none may be sent now or the gateway failed. */
+export type OtpSending =
+  | { sent: true }
+  | { sent: false; why: 'gateway failed' | 'no number' | 'verified' | 'unknown' }
+  | { sent: false; why: 'too soon' | 'daily limit'; retryAfterMs: number };
+
+/**
+ * Makes a new code and texts it. A text the gateway did not take is logged (the customer, never
+ * the code) and withdrawn: the customer may ask again at once, and an earlier code still works.
+ */
 export async function sendOtp(
   db: Db,
   sms: SmsProvider,
   log: FastifyBaseLogger,
   customerId: number,
   mobile: string,
-): Promise<boolean> {
-  if (!mobile) return false;
-  const code = await issueOtp(db, customerId);
-  if (!code) return false;
+): Promise<OtpSending> {
+  if (!mobile) return { sent: false, why: 'no number' };
+  const grant = await grantOtp(db, customerId);
+  if (!grant.granted)
+    return 'retryAfterMs' in grant
+      ? { sent: false, why: grant.reason, retryAfterMs: grant.retryAfterMs }
+      : { sent: false, why: grant.reason };
   try {
-    await sms.send(mobile, otpText(code));
-    return true;
+    await sms.send(mobile, otpText(grant.code));
+    return { sent: true };
   } catch (err) {
-    log.error({ err: { message: (err as Error).message } }, 'sending the one-time password failed');
-    return false;
+    log.warn({ customerId, err: { message: (err as Error).message } }, 'the one-time password could not be sent');
+    await withdrawOtp(db, customerId, grant);
+    return { sent: false, why: 'gateway failed' };
+  }
+}
+
+/** How a resend that sent nothing is answered: the otp screen shows the sentence. */
+function resendRefusal(outcome: Exclude<OtpSending, { sent: true }>, reply: FastifyReply) {
+  switch (outcome.why) {
+    case 'too soon': {
+      const seconds = Math.max(1, Math.ceil(outcome.retryAfterMs / 1000));
+      throw new HttpError(
+        429,
+        `The code we sent you is still valid. You can ask for a new one in ${seconds} seconds.`,
+        { 'retry-after': String(seconds) },
+      );
+    }
+    case 'daily limit': {
+      const seconds = Math.max(1, Math.ceil(outcome.retryAfterMs / 1000));
+      throw new HttpError(
+        429,
+        `You have asked for a new code too many times today. Please try again in ${waitInWords(seconds * 1000)}.`,
+        { 'retry-after': String(seconds) },
+      );
+    }
+    case 'verified':
+      throw new HttpError(409, 'Your mobile number is already confirmed. You can go back and use the app.');
+    case 'no number':
+    case 'unknown':
+      throw new HttpError(400, 'Your account has no mobile number. Please add it in your profile.');
+    case 'gateway failed':
+      // Not a fault of the request; logged already, and the screen lets the customer try again.
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('We could not send the code just now. Please try again in a minute.');
   }
 }
 
@@ -45,11 +94,12 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     const mobile = normalizeMobile(field(request, 'regnumber') ?? '');
     const password = field(request, 'regpassword') ?? '';
     await limitBoth(request, reply, 'register', [email, mobile]);
-    if (!isEmailAddress(email)) return 'Please enter a valid email address.';
-    if (!isMobileNumber(mobile)) return 'Please enter a valid mobile number.';
+    // A refusal is a 400: the form would ignore it as a word, and the customer would never know.
+    if (!isEmailAddress(email)) throw new HttpError(400, 'Please enter a valid email address.');
+    if (!isMobileNumber(mobile)) throw new HttpError(400, 'Please enter a valid mobile number.');
     const problem = passwordProblem(password);
-    if (problem) return problem;
-    if ([...name].length > NAME_MAX) return `The name may have at most ${NAME_MAX} characters.`;
+    if (problem) throw new HttpError(400, problem);
+    if ([...name].length > NAME_MAX) throw new HttpError(400, `The name may have at most ${NAME_MAX} characters.`);
     if (await emailOrMobileTaken(db, email, mobile)) return 'exit';
     const id = await insertCustomer(db, { name, email, mobile, passwordHash: await hashPassword(password) });
     if (id === undefined) return 'exit';
@@ -72,14 +122,18 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
   }
 
   /** The three forms that name an account: its own token only, then that account's limit. */
-  function forAccount(limit: LimitName, answer: (who: SessionCustomer, request: FastifyRequest) => Promise<boolean>) {
+  function forAccount(
+    limit: LimitName,
+    answer: (who: SessionCustomer, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  ) {
     return async (request: FastifyRequest, reply: FastifyReply, email: string) => {
       await limitClient(request, reply, limit);
       const who = await requireCustomer(request, reply, email);
       await limitAccounts(request, reply, limit, [who.email]);
-      return (await answer(who, request)) ? 'true' : 'false';
+      return answer(who, request, reply);
     };
   }
+  const word = (yes: boolean) => (yes ? 'true' : 'false');
 
   const verified = async (customerId: number) => {
     const c = await db.selectFrom('customers').select('verified').where('id', '=', customerId).executeTakeFirst();
@@ -92,19 +146,21 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     'checkregister.php',
     byQuery(
       {
-        emailid: forAccount('otpVerify', (who, request) =>
-          verifyOtp(db, who.customerId, field(request, 'otpnumber') ?? ''),
+        emailid: forAccount('otpVerify', async (who, request) =>
+          word(await verifyOtp(db, who.customerId, field(request, 'otpnumber') ?? '')),
         ),
-        resendemailid: forAccount('otpResend', async (who, request) => {
+        // "true" when a new code went out; otherwise a sentence that says why not, or when.
+        resendemailid: forAccount('otpResend', async (who, request, reply) => {
           const c = await db
             .selectFrom('customers')
             .select('mobile')
             .where('id', '=', who.customerId)
             .executeTakeFirstOrThrow();
-          return sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
+          const outcome = await sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
+          return outcome.sent ? 'true' : resendRefusal(outcome, reply);
         }),
         // "false" while the registration still waits for its code.
-        checkemailid: forAccount('pendingCheck', (who) => verified(who.customerId)),
+        checkemailid: forAccount('pendingCheck', async (who) => word(await verified(who.customerId))),
       },
       register,
     ),

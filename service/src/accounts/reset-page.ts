@@ -37,6 +37,7 @@ export function resetForm(token: string, minLength: number, error?: string): str
     'Set a new password',
     `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<form method="post" action="reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
+<p>Choose a password of at least ${minLength} characters.</p>
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${minLength}" required>
 <label for="confirmpassword">Type it again</label>

@@ -1,7 +1,7 @@
 // What the service accepts as an address, a mobile number and a password.
-// The screens accept any password the customer types; an account without one is refused, since
-// anybody could sign in to it.
-export const PASSWORD_MIN = 1;
+// The screens accept any password the customer types; the service asks for 8 characters at
+// least, the shortest that guessing within the login limits does not break.
+export const PASSWORD_MIN = 8;
 /** Long passphrases are welcome; the cap only keeps one request from hashing megabytes. */
 export const PASSWORD_MAX = 128;
 
@@ -22,7 +22,7 @@ export function isMobileNumber(normalized: string): boolean {
 /** Counted in characters (code points), so Telugu or Devanagari passwords are not cut short. */
 export function passwordProblem(password: string): string | undefined {
   const n = [...password].length;
-  if (n < PASSWORD_MIN) return 'Please choose a password.';
+  if (n < PASSWORD_MIN) return `Please choose a password of at least ${PASSWORD_MIN} characters.`;
   if (n > PASSWORD_MAX) return `The password may have at most ${PASSWORD_MAX} characters.`;
   return undefined;
 }

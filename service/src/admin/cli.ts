@@ -3,6 +3,7 @@ import { loadConfig } from '../config';
 import { closeDatabase, migrateToLatest, openDatabase } from '../db/index';
 import { UsageError, type AdminContext } from './command';
 import { commands } from './commands/index';
+import { isProgram } from './entry';
 
 function help(out: (l: string) => void) {
   out('Usage: npm run admin -- <command> [arguments]');
@@ -46,7 +47,7 @@ export async function runAdmin(argv: string[], out: (l: string) => void = consol
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isProgram(import.meta.url)) {
   runAdmin(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (err) => {

@@ -3,7 +3,8 @@
 // counted per code (5) and per account per day (20, across resends); sends are spaced and capped.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index';
-import { hit } from './ratelimit';
+import type { Customer } from '../db/schema';
+import { hit, unhit } from './ratelimit';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;
@@ -15,6 +16,8 @@ export const OTP_TRIES_PER_DAY = 20;
 export const OTP_RESEND_GAP_MS = minute;
 export const OTP_SENDS_PER_DAY = 10;
 
+const sendsKey = (customerId: number) => `otp-send:${customerId}`;
+
 function hashCode(customerId: number, code: string): string {
   return createHash('sha256').update(`${customerId}:${code}`).digest('hex');
 }
@@ -23,19 +26,32 @@ export function otpText(code: string): string {
   return `Your Orvelam verification code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
 }
 
+type OtpState = Pick<Customer, 'otp_hash' | 'otp_expires_at' | 'otp_failures' | 'otp_sent_at'>;
+
+export type OtpGrant =
+  /** A new code to send; `before` is what it replaced, for `withdrawOtp`. */
+  | { granted: true; code: string; sentAt: number; before: OtpState }
+  | { granted: false; reason: 'verified' | 'unknown' }
+  /** The last code is still good (`too soon`), or the day's codes are used up. */
+  | { granted: false; reason: 'too soon' | 'daily limit'; retryAfterMs: number };
+
 /**
- * Makes and stores a new code for an unverified customer, replacing any earlier one, and returns
- * it for sending; undefined when none may be sent now (verified, too soon, or the day's cap reached).
+ * Makes and stores a new code for an unverified customer, replacing any earlier one; or says why
+ * none may be sent now. A code whose tries are used up is no reason to wait for the next one.
  */
-export async function issueOtp(db: Db, customerId: number, now = Date.now()): Promise<string | undefined> {
+export async function grantOtp(db: Db, customerId: number, now = Date.now()): Promise<OtpGrant> {
   const c = await db
     .selectFrom('customers')
-    .select(['verified', 'otp_sent_at'])
+    .select(['verified', 'otp_hash', 'otp_expires_at', 'otp_failures', 'otp_sent_at'])
     .where('id', '=', customerId)
     .executeTakeFirst();
-  if (!c || c.verified) return undefined;
-  if (c.otp_sent_at !== null && now - c.otp_sent_at < OTP_RESEND_GAP_MS) return undefined;
-  if (!(await hit(db, `otp-send:${customerId}`, day, OTP_SENDS_PER_DAY, now)).allowed) return undefined;
+  if (!c) return { granted: false, reason: 'unknown' };
+  if (c.verified) return { granted: false, reason: 'verified' };
+  const spent = c.otp_failures >= OTP_TRIES_PER_CODE;
+  if (c.otp_sent_at !== null && !spent && now - c.otp_sent_at < OTP_RESEND_GAP_MS)
+    return { granted: false, reason: 'too soon', retryAfterMs: c.otp_sent_at + OTP_RESEND_GAP_MS - now };
+  const today = await hit(db, sendsKey(customerId), day, OTP_SENDS_PER_DAY, now);
+  if (!today.allowed) return { granted: false, reason: 'daily limit', retryAfterMs: today.resetAt - now };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // Conditional on the send time read above, so two resends racing each other store one code.
   const res = await db
@@ -44,7 +60,44 @@ export async function issueOtp(db: Db, customerId: number, now = Date.now()): Pr
     .where('id', '=', customerId)
     .where((eb) => (c.otp_sent_at === null ? eb('otp_sent_at', 'is', null) : eb('otp_sent_at', '=', c.otp_sent_at)))
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1 ? code : undefined;
+  if (Number(res.numUpdatedRows) === 1) {
+    const before = {
+      otp_hash: c.otp_hash,
+      otp_expires_at: c.otp_expires_at,
+      otp_failures: c.otp_failures,
+      otp_sent_at: c.otp_sent_at,
+    };
+    return { granted: true, code, sentAt: now, before };
+  }
+  // The other resend won: its code is the one on its way.
+  await unhit(db, sendsKey(customerId), now);
+  return { granted: false, reason: 'too soon', retryAfterMs: OTP_RESEND_GAP_MS };
+}
+
+/** The new code, or undefined when none may be sent now (verified, too soon, or the day's cap reached). */
+export async function issueOtp(db: Db, customerId: number, now = Date.now()): Promise<string | undefined> {
+  const grant = await grantOtp(db, customerId, now);
+  return grant.granted ? grant.code : undefined;
+}
+
+/**
+ * For a code that could not be sent: the account goes back to how it was, the earlier code
+ * (if any) valid again, no wait before the next try, and the day's count as before.
+ */
+export async function withdrawOtp(
+  db: Db,
+  customerId: number,
+  grant: Extract<OtpGrant, { granted: true }>,
+  now = Date.now(),
+): Promise<void> {
+  const res = await db
+    .updateTable('customers')
+    .set(grant.before)
+    .where('id', '=', customerId)
+    .where('otp_hash', '=', hashCode(customerId, grant.code))
+    .where('otp_sent_at', '=', grant.sentAt)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 1) await unhit(db, sendsKey(customerId), now);
 }
 
 /** true when the account is verified now: by this code, or already before. */

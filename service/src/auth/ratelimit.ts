@@ -33,6 +33,17 @@ export async function hit(db: Db, key: string, windowMs: number, max: number, no
   return { allowed: row.count <= max, remaining: Math.max(0, max - row.count), resetAt: row.expires_at };
 }
 
+/** Takes back one attempt counted against `key` in its current window (one that turned out not to happen). */
+export async function unhit(db: Db, key: string, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .where('expires_at', '>', now)
+    .execute();
+}
+
 /** Removes counters whose window has ended. */
 export async function pruneRateLimits(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
@@ -58,6 +69,18 @@ export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, 
   }
   if (blockedUntil) {
     const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
-    throw new HttpError(429, 'Too many attempts. Please try again later.', { 'retry-after': String(seconds) });
+    throw new HttpError(429, `Too many attempts. Please try again in ${waitInWords(seconds * 1000)}.`, {
+      'retry-after': String(seconds),
+    });
   }
+}
+
+/** "40 seconds", "1 minute", "3 hours": a wait as the customer is told it, rounded up. */
+export function waitInWords(ms: number): string {
+  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return count(seconds, 'second');
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return count(minutes, 'minute');
+  return count(Math.ceil(minutes / 60), 'hour');
 }

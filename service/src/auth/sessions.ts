@@ -15,6 +15,8 @@ const TOUCH_AFTER_MS = 60 * 1000;
 export interface SessionCustomer {
   customerId: number;
   email: string;
+  /** The session itself: what a phone's push registration is bound to. */
+  sessionId: number;
 }
 
 export function hashToken(token: string): string {
@@ -91,7 +93,7 @@ export async function liveSession(
   if (now - row.last_used_at >= TOUCH_AFTER_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.sessionId).execute();
   }
-  return { customerId: row.customerId, email: row.email };
+  return { customerId: row.customerId, email: row.email, sessionId: row.sessionId };
 }
 
 export async function verifySession(db: Db, token: string, now = Date.now()): Promise<SessionCustomer | undefined> {

@@ -10,18 +10,18 @@ import { field, queryField } from '../http/fields';
 import { roots } from '../http/roots';
 import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
-import { isIsoDate, utcDate } from './dates';
+import { earliestBookingDate, isIsoDate } from './dates';
 import { parseId, readForm } from './form';
 
 /** The booking form. The missing-field messages are the ones the form itself gives. */
 const bookingForm = [
-  { name: 'name', label: 'name', max: 200, missing: 'Please Enter The Name' },
-  { name: 'number', label: 'mobile number', max: 30, missing: 'Please Enter The Mobile Number' },
+  { name: 'name', label: 'name', max: 200, missing: 'Please Enter The Name.' },
+  { name: 'number', label: 'mobile number', max: 30, missing: 'Please Enter The Mobile Number.' },
   { name: 'alternatenumber', label: 'alternate number', max: 30 },
   { name: 'selectcity', label: 'city', max: CITY_NAME_MAX },
   { name: 'event_category_name', label: 'event category', max: 200 },
-  { name: 'event_name', label: 'event name', max: 200, missing: 'Please Enter Event Name' },
-  { name: 'selectdate', label: 'date', max: 10, missing: 'Please Select The Date' },
+  { name: 'event_name', label: 'event name', max: 200, missing: 'Please Enter Event Name.' },
+  { name: 'selectdate', label: 'date', max: 10, missing: 'Please Select The Date.' },
   { name: 'deviceplatform', label: 'platform', max: 50 },
 ] as const;
 
@@ -38,8 +38,9 @@ export function registerBookings(app: FastifyInstance): void {
     const v = form.values;
     const now = Date.now();
     if (!isIsoDate(v.selectdate)) throw new HttpError(400, 'The date must be a calendar date such as 2030-05-17.');
-    // The form offers nothing before today's UTC date; neither do we.
-    if (v.selectdate < utcDate(now))
+    // The form offers nothing before today's UTC date; a customer west of UTC, whose today is
+    // still the UTC yesterday, may book that day too.
+    if (v.selectdate < earliestBookingDate(now))
       throw new HttpError(400, 'The date has already passed. Please choose another date.');
     const id = await createBooking(
       db,
@@ -59,6 +60,7 @@ export function registerBookings(app: FastifyInstance): void {
       now,
     );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
+    // A repeat of a booking just made (a second tap, a retry on a flaky network) is that booking.
     return 'success';
   });
 

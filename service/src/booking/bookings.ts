@@ -1,7 +1,7 @@
 // Bookings: the customer's history and one booking, as the app reads them, and the write of a
 // new booking.
 import type { ListRecord } from '../http/list-reply';
-import { transaction, type Db } from '../db/index';
+import { dialectOf, transaction, type Db } from '../db/index';
 import { requestDate } from './dates';
 import { findListedPriest } from './priests';
 
@@ -79,10 +79,33 @@ export interface NewBooking {
   platform: string;
 }
 
-/** Records the booking as "Pending"; undefined when the priest is not (or no longer) listed. */
+/** The same booking asked for again within this long is the first one, not another. */
+export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
+
+/**
+ * Records the booking as "Pending" and gives its id; undefined when the priest is not (or no
+ * longer) listed. The same customer booking the same priest for the same date and ceremony again
+ * within five minutes (a double tap, a retry) gets the booking he has, and nothing is written.
+ */
 export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<number | undefined> {
+  // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
+  // identical requests at the same moment take turns and the second finds the first's booking.
+  const lockCustomer = dialectOf(db) === 'postgres';
   return transaction(db, async (trx) => {
     if (!(await findListedPriest(trx, b.priestId))) return undefined;
+    if (lockCustomer)
+      await trx.selectFrom('customers').select('id').where('id', '=', b.customerId).forUpdate().execute();
+    const repeat = await trx
+      .selectFrom('bookings')
+      .select('id')
+      .where('customer_id', '=', b.customerId)
+      .where('orvelam_id', '=', b.priestId)
+      .where('delivery_need_date', '=', b.date)
+      .where('orvelam_category', '=', b.event)
+      .where('created_at', '>', now - REPEAT_WINDOW_MS)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (repeat) return repeat.id;
     const row = await trx
       .insertInto('bookings')
       .values({

@@ -14,6 +14,11 @@ export function utcDate(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
+/** The earliest ceremony date a booking may name: the UTC date, or the day before it west of UTC. */
+export function earliestBookingDate(now: number): string {
+  return utcDate(now - 24 * 60 * 60 * 1000);
+}
+
 const indiaDate = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Kolkata',
   year: 'numeric',

@@ -12,15 +12,17 @@ export interface Enquiry {
   number: string;
   email: string;
   comment: string;
+  /** The address does not look like one; the enquiry is kept all the same. */
+  emailDoubtful: boolean;
 }
 
-export async function saveEnquiry(db: Db, e: Enquiry, now = Date.now()): Promise<void> {
+export async function saveEnquiry(db: Db, { emailDoubtful, ...e }: Enquiry, now = Date.now()): Promise<void> {
   // Linked to the priest only when the form names one that exists; the texts are kept as sent.
   const id = parseId(e.orvelam_id);
   const priest = id === undefined ? undefined : await findPriest(db, id);
   await db
     .insertInto('enquiries')
-    .values({ ...e, priest_id: priest?.id ?? null, created_at: now })
+    .values({ ...e, priest_id: priest?.id ?? null, email_doubtful: emailDoubtful ? 1 : 0, created_at: now })
     .execute();
 }
 
@@ -32,10 +34,15 @@ export interface Application {
   experience: string;
   email: string;
   comment: string;
+  emailDoubtful: boolean;
 }
 
 /** false when an application with this number or address is on file already. */
-export async function saveApplication(db: Db, a: Application, now = Date.now()): Promise<boolean> {
+export async function saveApplication(
+  db: Db,
+  { emailDoubtful, ...a }: Application,
+  now = Date.now(),
+): Promise<boolean> {
   const email = normalizeEmail(a.email);
   const known = await db
     .selectFrom('priest_applications')
@@ -45,7 +52,7 @@ export async function saveApplication(db: Db, a: Application, now = Date.now()):
   if (known) return false;
   await db
     .insertInto('priest_applications')
-    .values({ ...a, email_normalized: email, created_at: now })
+    .values({ ...a, email_normalized: email, email_doubtful: emailDoubtful ? 1 : 0, created_at: now })
     .execute();
   return true;
 }

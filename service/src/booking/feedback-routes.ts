@@ -27,7 +27,7 @@ export function registerFeedback(app: FastifyInstance): void {
       orvelam_feedback_id: async (_request, _reply, value) => {
         const id = parseId(value);
         const priest = id === undefined ? undefined : await findListedPriest(db, id);
-        if (!priest) throw new HttpError(404, 'No such priest.');
+        if (!priest) throw new HttpError(404, 'This priest is no longer listed.');
         return feedbackSummary(db, priest.id);
       },
 
@@ -65,7 +65,7 @@ export function registerFeedback(app: FastifyInstance): void {
           case 'another priest':
             throw new HttpError(400, 'This booking is with another priest.');
           case 'no such booking':
-            throw new HttpError(404, 'No such booking.');
+            throw new HttpError(404, 'This booking could not be found.');
         }
       },
     }),

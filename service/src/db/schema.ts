@@ -45,8 +45,8 @@ export interface SessionsTable {
 export interface PushRegistrationsTable {
   registration_id: string;
   device_platform: string;
-  /** The customer logged in on the device at its latest upload, if any. */
-  customer_id: number | null;
+  /** The session that uploaded it, and through it the customer; null without one or once it ended. */
+  session_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
   updated_at: number;
 }
@@ -179,6 +179,8 @@ export interface EnquiriesTable {
   number: string;
   email: string;
   comment: string;
+  /** 1 when the address does not look like one: the operator answers by telephone. */
+  email_doubtful: ColumnType<number, number | undefined, number>;
   created_at: number;
 }
 
@@ -192,6 +194,8 @@ export interface PriestApplicationsTable {
   email: string;
   email_normalized: string;
   comment: string;
+  /** 1 when the address does not look like one: the operator answers by telephone. */
+  email_doubtful: ColumnType<number, number | undefined, number>;
   created_at: number;
 }
 

@@ -38,7 +38,7 @@ export function parsePairs(text: string, maxPairs: number): Record<string, strin
   const out: Record<string, string | string[]> = Object.create(null);
   let n = 0;
   for (const [k, v] of new URLSearchParams(text)) {
-    if (++n > maxPairs) throw new HttpError(413, 'Too many fields');
+    if (++n > maxPairs) throw new HttpError(413, 'The form has too many fields.');
     add(out, k, v);
   }
   return out;
@@ -58,8 +58,9 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
         // The client's file name is kept as data only; stored files are named by the service.
         add<FormValue>(body, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
       } else {
-        if (part.fieldnameTruncated) throw new HttpError(413, 'Field name too long');
-        if (part.valueTruncated) throw new HttpError(413, 'Field too large');
+        if (part.fieldnameTruncated) throw new HttpError(413, 'A field name of the form is too long.');
+        if (part.valueTruncated)
+          throw new HttpError(413, 'What you typed in one of the fields is too long. Please shorten it and try again.');
         add<FormValue>(body, part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
       }
     }
@@ -67,7 +68,7 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
     const status = (err as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status < 500) throw err;
     // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
-    throw new HttpError(400, 'Malformed multipart body');
+    throw new HttpError(400, 'The form could not be read. Please try again.');
   }
   return body;
 }

@@ -1,6 +1,6 @@
 // Declaring endpoints. The application only ever POSTs; any other method on an endpoint is 405.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './errors';
+import { HttpError, refusalText } from './errors';
 import { queryField } from './fields';
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
@@ -13,7 +13,7 @@ export function endpoint(scope: FastifyInstance, root: string, name: string, han
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url,
     handler: async (_request, reply) =>
-      reply.code(405).header('allow', 'POST').type('text/plain; charset=utf-8').send('Method not allowed'),
+      reply.code(405).header('allow', 'POST').type('text/plain; charset=utf-8').send(refusalText(405)),
   });
 }
 
@@ -30,6 +30,6 @@ export function byQuery(variants: Record<string, VariantHandler>, otherwise?: Ha
       if (value !== undefined) return variants[name](request, reply, value);
     }
     if (otherwise) return otherwise(request, reply);
-    throw new HttpError(400, 'Unknown request');
+    throw new HttpError(400, 'The service does not know this request. Please update the app.');
   };
 }

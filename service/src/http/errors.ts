@@ -1,6 +1,9 @@
-// One way out for every failure: a short plain-text reply, never a stack trace.
+// One way out for every failure: a short plain-text reply, never a stack trace. The app shows the
+// text of every 4xx to the customer, so each one is a sentence he can read and act on.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { isDatabaseUnavailable } from '../db/unavailable';
+import { limits } from './bodies';
 
 /** An answer the client has earned (4xx) or a known condition; its message is shown as it stands. */
 export class HttpError extends Error {
@@ -12,6 +15,41 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+const megabytes = (bytes: number) => Math.floor(bytes / (1024 * 1024));
+
+/**
+ * The framework's and plugins' own refusals, by their code: their messages are for developers.
+ * Made when asked, since bodies.ts (the limits) imports this module.
+ */
+const sentenceByCode = (): Record<string, string | undefined> => ({
+  FST_ERR_CTP_BODY_TOO_LARGE: 'What you sent is too long. Please shorten it and try again.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The form could not be read. Please update the app and try again.',
+  FST_ERR_BAD_URL: 'This address is not valid.',
+  FST_REQ_FILE_TOO_LARGE: `The picture is too large. Please choose one of at most ${megabytes(limits.fileBytes)} MB.`,
+  FST_FILES_LIMIT: `Please send at most ${limits.files} pictures at a time.`,
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_PARTS_LIMIT: 'The form has too many fields.',
+});
+
+/** Any other refusal, by its status. */
+const sentenceByStatus: Record<number, string> = {
+  400: 'The request could not be read. Please try again.',
+  403: 'This address cannot be opened.',
+  404: 'Nothing was found at this address.',
+  405: 'This address answers only the app.',
+  408: 'The request took too long. Please try again.',
+  413: 'What you sent is too long. Please shorten it and try again.',
+  414: 'The request is too long. Please send less and try again.',
+  415: 'The form could not be read. Please update the app and try again.',
+  429: 'Too many attempts. Please try again later.',
+  431: 'The request is too long. Please send less and try again.',
+};
+const otherRefusal = 'The request could not be handled. Please try again.';
+
+export function refusalText(status: number, code?: string): string {
+  return (code && sentenceByCode()[code]) || sentenceByStatus[status] || otherRefusal;
 }
 
 function send(reply: FastifyReply, status: number, text: string) {
@@ -31,15 +69,37 @@ export function errorHandler(err: FastifyError | HttpError | Error, request: Fas
   }
   // PostgreSQL refuses text holding U+0000 (character not in repertoire); only a request brings such text.
   if ((err as { code?: unknown }).code === '22021')
-    return send(reply, 400, 'The request contains a character that cannot be stored.');
+    return send(reply, 400, 'Your text contains a character that cannot be stored. Please remove it and try again.');
   const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return send(reply, status, err.message || 'Bad request');
+    return send(reply, status, refusalText(status, (err as FastifyError).code));
   }
   request.log.error({ err }, 'request failed');
   return send(reply, 500, 'Internal server error');
 }
 
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply) {
-  return send(reply, 404, 'Not found');
+  return send(reply, 404, refusalText(404));
+}
+
+/**
+ * A request too broken to reach a route (bad HTTP, headers over the size limit) is answered on
+ * the socket itself, in the same plain words.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request'];
+  const body = refusalText(status);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }

@@ -12,11 +12,13 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     const registrationId = field(request, 'registration_id') ?? '';
     // The app sends "null" when it holds no registration id: nothing to keep.
     if (registrationId === '' || registrationId === 'null') return 'success';
+    // The phone is bound to the session it uploads with (none: unlinked), so it hears of a
+    // customer's bookings only while he is logged in on it.
     const who = await sessionOf(request);
     await savePushRegistration(app.db, {
       registrationId,
       platform: field(request, 'device_platform') ?? '',
-      customerId: who?.customerId ?? null,
+      sessionId: who?.sessionId ?? null,
     });
     return 'success';
   });

@@ -28,9 +28,10 @@ export const applicationCommand: Command = {
         location: a.orvel_location,
         experience: a.experience,
         email: a.email,
+        check: a.email_doubtful ? 'e-mail doubtful' : '',
         about: a.comment.replace(/\s*\n\s*/g, ' / '),
       })),
-      ['id', 'received', 'name', 'category', 'number', 'location', 'experience', 'email', 'about'],
+      ['id', 'received', 'name', 'category', 'number', 'location', 'experience', 'email', 'check', 'about'],
     );
   },
 };

@@ -31,12 +31,13 @@ export const enquiryCommand: Command = {
         name: e.name,
         number: e.number,
         email: e.email,
+        check: e.email_doubtful ? 'e-mail doubtful' : '',
         about: e.orvelam_name
           ? `${e.orvelam_name}${e.priest_id ? ` (id ${e.priest_id})` : ''}${e.orvelam_category ? `, ${e.orvelam_category}` : ''}`
           : '',
         message: e.comment.replace(/\s*\n\s*/g, ' / '),
       })),
-      ['id', 'received', 'name', 'number', 'email', 'about', 'message'],
+      ['id', 'received', 'name', 'number', 'email', 'check', 'about', 'message'],
     );
   },
 };
