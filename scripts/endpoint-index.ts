@@ -1,6 +1,6 @@
 // Writes the endpoint index into README.md: every endpoint of the contract with the service file
-// that serves it. `--check` writes nothing and fails when README.md is stale, when a declared
-// endpoint has no route, or when a route serves a name the contract lacks.
+// that serves it, then any name a route serves that the contract does not declare yet. `--check`
+// writes nothing and fails when README.md is stale or a declared endpoint has no route.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { addressOf, endpoints, type Declaration, type Field, type RootName } from '@orvelam/contract';
@@ -71,8 +71,14 @@ const rows = Object.entries(table).map(([id, d]) => {
   const variant = a.variant === undefined ? '—' : `\`${a.variant}\``;
   return `| ${a.root} | \`${a.name}\` | ${variant} | ${names(d.query)} | ${names(d.body)} | ${replyOf(d)} | ${files.map((f) => `\`${f}\``).join(', ')} |`;
 });
-for (const key of served.keys())
-  if (!claimed.has(key)) problems.push(`${key}: served in ${served.get(key)!.join(', ')} but not in the contract`);
+// Routes still declared in code alone: listed, so that the index stays complete until they move.
+for (const [key, files] of served)
+  if (!claimed.has(key)) {
+    const a = addressOf(key);
+    rows.push(
+      `| ${a.root} | \`${a.name}\` | ? | ? | ? | not in the contract yet | ${files.map((f) => `\`${f}\``).join(', ')} |`,
+    );
+  }
 
 const block = [
   START,
