@@ -1,7 +1,8 @@
 // Access to the operator's service: POST only, replies read as text, failures
 // silent, and every reply dropped once the scope that asked has ended. Calls
 // name their endpoint by its contract address, so a misspelt endpoint, field or
-// reply word does not compile; the contract adds types only, and one small rule.
+// reply word does not compile. From the contract the bundle takes only the root
+// paths and the address rule; the rest is types.
 import {
   addressOf,
   ROOT_PATHS,
