@@ -28,6 +28,9 @@ if (only.length === 0) {
     console.error('type check failed');
     broken = true;
   }
+  // The README's endpoint index is generated from the contract; a stale one is a fault too.
+  const index = spawnSync('npx', ['tsx', 'scripts/endpoint-index.ts', '--check'], { cwd: root, stdio: 'inherit' });
+  if (index.status !== 0) broken = true;
 }
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} tests ===`);

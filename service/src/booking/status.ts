@@ -1,11 +1,11 @@
 // The operator moves a booking through its statuses; the customer learns of it from his
 // notifications at once and from a push message on each of his devices.
+import { BOOKING_STATUSES, type BookingStatus } from '@orvelam/contract';
 import { transaction, type Db } from '../db/index';
 import type { PushProvider } from '../outbox/push';
 import { pushToCustomer, type PushReport } from '../outbox/push-to-customer';
 
-export const BOOKING_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled', 'Rejected'] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+export { BOOKING_STATUSES, type BookingStatus };
 
 /** The status as bookings spell it, for an operator who typed it in any case. */
 export function bookingStatus(text: string): BookingStatus | undefined {

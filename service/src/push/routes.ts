@@ -2,14 +2,12 @@
 // of the screens that run the device routine.
 import type { FastifyPluginAsync } from 'fastify';
 import { sessionOf } from '../auth/sessions';
-import { endpoint } from '../http/endpoint';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { savePushRegistration } from './registrations';
 
 export const pushRoutes: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'push_notifications.php', async (request) => {
-    const registrationId = field(request, 'registration_id') ?? '';
+  serve(app, 'push_notifications.php', async (request) => {
+    const registrationId = request.body.registration_id ?? '';
     // The app sends "null" when it holds no registration id: nothing to keep.
     if (registrationId === '' || registrationId === 'null') return 'success';
     // The phone is bound to the session it uploads with (none: unlinked), so it hears of a
@@ -17,7 +15,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     const who = await sessionOf(request);
     await savePushRegistration(app.db, {
       registrationId,
-      platform: field(request, 'device_platform') ?? '',
+      platform: request.body.device_platform ?? '',
       sessionId: who?.sessionId ?? null,
     });
     return 'success';

@@ -30,7 +30,6 @@ export async function connectivityCheck(ctx: { device: Device }): Promise<void> 
 /** Sends the push registration id (or "null") with the platform name; the reply is not read. */
 export function uploadPushRegistration(ctx: Pick<RoutineContext, 'device' | 'session' | 'service'>): void {
   void ctx.service.word(
-    'service',
     'push_notifications.php',
     [],
     [
