@@ -3,9 +3,10 @@
 // writes nothing and fails when README.md is stale or a declared endpoint has no route.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { addressOf, endpoints, type Declaration, type Field, type RootName } from '@orvelam/contract';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const readme = join(root, 'README.md');
 const START = '<!-- endpoint-index:start -->';
 const END = '<!-- endpoint-index:end -->';
