@@ -12,7 +12,9 @@ import { screens } from '../src/screens';
 import type { NetworkState } from '../src/shell/device/device';
 import { Host, ScreenHost, type ScreenRegistry } from '../src/shell/host';
 import type { HostLocation } from '../src/shell/location';
-import { rootsFrom } from '../src/shell/service';
+import { pushUploader } from '../src/shell/device/routine';
+import { Scope } from '../src/shell/scope';
+import { rootsFrom, ServiceClient } from '../src/shell/service';
 import { MemorySession } from '../src/shell/session';
 import { DEFAULT_SETTINGS, type Settings } from '../src/shell/settings';
 import { createStartup } from '../src/shell/startup';
@@ -127,6 +129,8 @@ export interface Harness {
   pressBack(): Promise<void>;
   /** Answers the latest confirmation with the 1-based button index (0: dismissed). */
   choose(index: number): Promise<void>;
+  /** Closes the alert on display, and each one that follows it, as the customer taps "OK". */
+  closeAlerts(): Promise<void>;
   makeReady(): Promise<void>;
   /** Runs an interaction (a click, say) and lets it settle. */
   run(fn: () => void): Promise<void>;
@@ -154,8 +158,16 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const service = new FakeService(rootsFrom(settings), log);
   for (const [endpoint, reply] of Object.entries(options.replies ?? {})) service.script(endpoint, reply);
-  const real = createStartup(device, session);
+  // The application's own requests, outside every screen, as main.tsx makes them.
+  const runService = new ServiceClient({
+    transport: service.transport,
+    session,
+    roots: rootsFrom(settings),
+    scope: new Scope(realClock),
+  });
+  const real = createStartup(device, session, pushUploader(runService, device));
   const startup = {
+    ...real,
     initialize: () => {
       log.push('startup:initialize');
       return real.initialize();
@@ -239,6 +251,12 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
         if (!c) throw new Error('no confirmation is open');
         c.choose(index);
       }),
+    closeAlerts: async () => {
+      for (let open = device.openAlerts[0]; open; open = device.openAlerts[0]) {
+        const alert = open;
+        await step(() => alert.close());
+      }
+    },
     makeReady: () => step(() => device.makeReady()),
     run: step,
     visit: (a) => step(() => nav.visit(a)),

@@ -1,5 +1,6 @@
 // Access to the operator's service: POST only, replies read as text, failures
-// silent, and every reply dropped once the scope that asked has ended.
+// silent, refusals in words shown to the customer, and every reply dropped once
+// the scope that asked has ended.
 import type { Scope } from './scope';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -124,6 +125,19 @@ export interface ServiceDeps {
   session: SessionStore;
   roots: Roots;
   scope: Scope;
+  /** Shows the service's own sentence when it refuses a request (a 4xx other than 401). */
+  onRefusal?: (text: string) => void;
+}
+
+/**
+ * The sentence of a refusal: the body of a text/plain 4xx reply, except 401
+ * (an ended session, handled silently). Anything else is no refusal.
+ */
+export function refusalText(reply: TransportReply): string | undefined {
+  if (reply.status < 400 || reply.status >= 500 || reply.status === 401) return undefined;
+  const type = reply.headers.get('content-type') ?? '';
+  if (!/^text\/plain(;|$)/i.test(type.trim())) return undefined;
+  return reply.text.trim() === '' ? undefined : reply.text;
 }
 
 export class ServiceClient {
@@ -207,7 +221,12 @@ export class ServiceClient {
         if (reply.status === 401 && token !== undefined && session.get('token') === token) {
           session.forget(ACCOUNT_KEYS);
         }
-        if (reply.status < 200 || reply.status >= 300 || scope.disposed) return;
+        if (scope.disposed) return;
+        if (reply.status < 200 || reply.status >= 300) {
+          const refusal = refusalText(reply);
+          if (refusal !== undefined) this.deps.onRefusal?.(refusal);
+          return;
+        }
         handle(reply.text, {
           status: reply.status,
           header: (name) => reply.headers.get(name) ?? undefined,

@@ -30,18 +30,22 @@ describe('login forms on each host', () => {
       rules.kind === 'modal' ? [rules.kind, message, 'Alert', 'OK'] : [rules.kind, message];
 
     await h.run(() => button('LOGIN').click());
+    await h.closeAlerts();
     await h.run(() => button('SIGN UP').click());
     await h.run(() => button('CREATE AN ACCOUNT').click());
+    await h.closeAlerts();
     expect(h.service.requests.filter((r) => r.endpoint !== 'notification.php')).toEqual([]);
 
     fill({ 'Email ID': 'new@b.in' });
     await h.run(() => button('CREATE AN ACCOUNT').click());
     await h.answer('checkregister.php', 'exit');
+    await h.closeAlerts();
 
     await h.run(() => button('Back').click());
     fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
     await h.run(() => button('LOGIN').click());
     await h.answer('checklogin.php', 'false');
+    await h.closeAlerts();
 
     expect(alertsOf(h)).toEqual([
       say('Please Enter email or Password!'),
@@ -171,6 +175,7 @@ describe('what a reply leaves in the session record', () => {
       ['plain', 'exit'],
       ['plain', EXISTING],
     ]);
+    await h.run(() => h.device.alerts[1].close());
 
     await register('success');
     // nothing is acted on until the customer has read the reply
