@@ -14,8 +14,9 @@ export interface ScopedDevice extends Device {
 export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
   const open = new Set<Dismiss>();
   const fresh = new Set<Dismiss>();
+  // The waiting ones first, so that none of them shows as the one before it goes.
   scope.own(() => {
-    for (const dismiss of [...open]) dismiss();
+    for (const dismiss of [...open].reverse()) dismiss();
     open.clear();
   });
 
