@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { alerts, launch, phone, screen } from './browser';
 
 let browser: Browser;
@@ -13,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The operator's command line against the running service's data, as the operator types it. */
 function admin(...args: string[]): string {
