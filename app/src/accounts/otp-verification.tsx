@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { ScreenLink } from '../shell/ui/screen-link';
@@ -13,6 +13,13 @@ export const OTP_MESSAGES = {
 
 /** How long "Resend OTP" rests after a press: the service keeps a code this long before it sends another. */
 export const RESEND_WAIT_S = 60;
+
+/** The wait a refusal names in Retry-After, in whole seconds; undefined when it names none we can use. */
+function retryAfter(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d{1,4}$/.test(value.trim())) return undefined;
+  const s = Number(value.trim());
+  return s > 0 && s <= 3600 ? s : undefined;
+}
 
 /** Verifies a new registration with the one-time password sent to the customer's mobile. */
 export default function Otp({ ctx }: ScreenProps) {
@@ -49,24 +56,38 @@ export default function Otp({ ctx }: ScreenProps) {
     });
   };
 
-  const startWait = () => {
-    setWait(RESEND_WAIT_S);
-    let left = RESEND_WAIT_S;
+  const stopWait = useRef<() => void>(() => {});
+  const startWait = (seconds: number) => {
+    stopWait.current();
+    setWait(seconds);
+    let left = seconds;
     const stop = ctx.scope.interval(1000, () => {
       left -= 1;
       setWait(left);
       if (left <= 0) stop();
     });
+    stopWait.current = stop;
   };
 
   const resend = (e: Event) => {
     e.preventDefault();
     if (!ready || wait > 0) return;
-    startWait();
-    void ctx.service.word('service', 'checkregister.php', [['resendemailid', email()]], undefined, (text) => {
-      if (text === 'true') say(OTP_MESSAGES.resent);
-      else if (text === 'false') say(OTP_MESSAGES.wrong);
-    });
+    startWait(RESEND_WAIT_S);
+    void ctx.service.word(
+      'service',
+      'checkregister.php',
+      [['resendemailid', email()]],
+      undefined,
+      (text) => {
+        if (text === 'true') say(OTP_MESSAGES.resent);
+        else if (text === 'false') say(OTP_MESSAGES.wrong);
+      },
+      // The service says how long its code stays valid; the countdown follows it.
+      (reply) => {
+        const seconds = retryAfter(reply.header('Retry-After'));
+        if (seconds !== undefined) startWait(seconds);
+      },
+    );
   };
 
   return (
@@ -95,7 +116,7 @@ export default function Otp({ ctx }: ScreenProps) {
           </button>
           {wait > 0 && (
             <p id="otp-wait" class="acct-note" data-testid="otp-wait">
-              {ctx.texts['otp.wait'].replace('{n}', String(wait))}
+              {wait === 1 ? ctx.texts['otp.waitOne'] : ctx.texts['otp.wait'].replace('{n}', String(wait))}
             </p>
           )}
         </form>

@@ -170,15 +170,20 @@ export class ServiceClient {
     });
   }
 
-  /** Sends a request whose reply is a word; `onText` gets the exact text. */
+  /**
+   * Sends a request whose reply is a word; `onText` gets the exact text. A
+   * refusal is shown to the customer by the client itself; `onRefused` then
+   * hears of it too (its headers, say Retry-After).
+   */
   word(
     root: RootName,
     endpoint: string,
     query: Pairs,
     body: Body,
     onText: (text: string, reply: ReplyInfo) => void,
+    onRefused?: (reply: ReplyInfo) => void,
   ): Promise<void> {
-    return this.send(root, endpoint, query, body, onText);
+    return this.send(root, endpoint, query, body, onText, onRefused);
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -197,6 +202,7 @@ export class ServiceClient {
     query: Pairs,
     body: Body,
     handle: (text: string, reply: ReplyInfo) => void,
+    onRefused?: (reply: ReplyInfo) => void,
   ): Promise<void> {
     const { transport, session, roots, scope } = this.deps;
     if (scope.disposed) return Promise.resolve();
@@ -222,15 +228,15 @@ export class ServiceClient {
           session.forget(ACCOUNT_KEYS);
         }
         if (scope.disposed) return;
+        const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
         if (reply.status < 200 || reply.status >= 300) {
           const refusal = refusalText(reply);
-          if (refusal !== undefined) this.deps.onRefusal?.(refusal);
+          if (refusal === undefined) return;
+          this.deps.onRefusal?.(refusal);
+          onRefused?.(info);
           return;
         }
-        handle(reply.text, {
-          status: reply.status,
-          header: (name) => reply.headers.get(name) ?? undefined,
-        });
+        handle(reply.text, info);
       },
       () => undefined,
     );

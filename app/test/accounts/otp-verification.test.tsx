@@ -74,13 +74,17 @@ describe('otp', () => {
     expect(h.service.all('checkregister.php')).toHaveLength(1);
     expect(resend.disabled).toBe(true);
     expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 60 seconds.');
+    await h.advance(3000);
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 57 seconds.');
     const refusal = 'The code we sent you is still valid. You can ask for a new one in 42 seconds.';
     await h.answer('checkregister.php', { status: 429, text: refusal, headers: { 'Retry-After': '42' } });
     // never "Please enter correct OTP" for a customer who only has to wait
     expect(modal(h)).toEqual([['modal', refusal, 'Alert', 'OK']]);
     await h.closeAlerts();
-    await h.advance(59_000);
-    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 1 seconds.');
+    // the countdown follows the wait the service names
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 42 seconds.');
+    await h.advance(41_000);
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 1 second.');
     expect(resend.disabled).toBe(true);
     await h.advance(1000);
     expect(screen.queryByTestId('otp-wait')).toBeNull();

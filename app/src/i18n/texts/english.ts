@@ -38,6 +38,7 @@ export const english = {
   'logout.text': 'Logging out…',
   // `otp`: the wait after "Resend OTP" ({n}: seconds left), and the ways out for a code that never comes.
   'otp.wait': 'You can ask for a new code in {n} seconds.',
+  'otp.waitOne': 'You can ask for a new code in 1 second.',
   'otp.wrongNumber': 'Wrong mobile number? Correct it in your profile',
   'otp.logout': 'Logout',
   'notfound.text': 'This screen does not exist.',
