@@ -138,7 +138,7 @@ export default function Book5({ ctx }: ScreenProps) {
                   type="text"
                   name="event_category_name"
                   placeholder="Event Name"
-                  value={choosing ? groupFor(chosen, offered.groups) : category}
+                  value={category !== '' ? category : groupFor(chosen, offered.groups)}
                   readOnly
                 />
               </label>

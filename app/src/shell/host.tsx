@@ -39,7 +39,7 @@ export type View =
 /** The name of the start screen, opened when the page has no address. */
 export const START = 'index';
 
-/** Screens whose messages are plain alerts; every other screen speaks in modal alerts. */
+/** Screens that show the service's refusals in a plain alert; every other one uses a modal alert. */
 const PLAIN_ALERT_SCREENS: readonly string[] = ['home', 'contact'];
 
 /**
