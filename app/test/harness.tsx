@@ -124,6 +124,8 @@ export interface Harness {
   advance(ms: number): Promise<void>;
   /** Lets pending promises, replies and screen loads run. */
   settle(): Promise<void>;
+  /** Settles until `done` holds (code that loads on its own time), for up to `ms` of real time. */
+  until(done: () => boolean, ms?: number): Promise<void>;
   /** Answers the oldest waiting request to `endpoint` (or the given one). */
   answer(target: string | RecordedRequest, reply: ScriptedReply): Promise<RecordedRequest>;
   pressBack(): Promise<void>;
@@ -234,6 +236,12 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
       await settle();
     },
     settle,
+    until: async (done, ms = 5000) => {
+      for (let waited = 0; !done() && waited < ms; waited += 10) {
+        await settle();
+        await new Promise<void>((r) => realSetTimeout(r, 10));
+      }
+    },
     answer: async (target, reply) => {
       let req!: RecordedRequest;
       await step(() => {
