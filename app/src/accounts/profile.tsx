@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { DataRecord } from '../shell/service';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
 
@@ -25,7 +26,10 @@ const AFTER_SEX: readonly TextField[] = [
 export const SEX_PROMPT = '--- Select Sex---';
 export const LOGIN_NEEDED = 'To See Your Profile.Please login to your account';
 
-/** The stored sex replaces the prompt entry, as label and value; Male and Female stay below it. */
+/**
+ * The stored sex replaces the prompt entry, as label and value; Male and Female
+ * stay below it. None stored (absent or empty) keeps the prompt.
+ */
 interface SexChoice {
   first: string | undefined;
   value: string;
@@ -36,6 +40,7 @@ export default function Profile({ ctx }: ScreenProps) {
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const [values, setValues] = useState<Record<string, string>>({});
   const [sex, setSex] = useState<SexChoice>({ first: undefined, value: '' });
+  const saving = useWrite();
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -49,7 +54,8 @@ export default function Profile({ ctx }: ScreenProps) {
           const filled: Record<string, string> = {};
           for (const f of [...BEFORE_SEX, ...AFTER_SEX]) filled[f.name] = record[f.from] ?? '';
           setValues(filled);
-          if (record.sex !== undefined) setSex({ first: record.sex, value: record.sex });
+          const stored = record.sex ?? '';
+          setSex({ first: stored === '' ? undefined : stored, value: stored });
         }
       },
     );
@@ -57,15 +63,12 @@ export default function Profile({ ctx }: ScreenProps) {
 
   const save = (e: Event) => {
     e.preventDefault();
-    void ctx.service.word(
-      'service',
-      'profile.php',
-      [['useremail', ctx.session.get('email')]],
-      e.currentTarget as HTMLFormElement,
-      (text) => {
+    const form = e.currentTarget as HTMLFormElement;
+    saving.run(() =>
+      ctx.service.word('service', 'profile.php', [['useremail', ctx.session.get('email')]], form, (text) => {
         if (text === 'success') ctx.nav.open('home');
         else if (text === 'exit') ctx.device.alert(text);
-      },
+      }),
     );
   };
 
@@ -103,9 +106,7 @@ export default function Profile({ ctx }: ScreenProps) {
             <option value="Female">Female</option>
           </select>
           {AFTER_SEX.map(input)}
-          <button type="submit" class="button">
-            Submit
-          </button>
+          <BusyButton busy={saving.busy}>Submit</BusyButton>
         </form>
         <p class="notice" hidden={loggedIn}>
           {LOGIN_NEEDED}

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { DataRecord } from '../shell/service';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { StarRating } from './stars';
 import './booking.css';
@@ -38,6 +39,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const priest = ctx.params('orvelam_id') ?? '';
   const [details, setDetails] = useState<Details | undefined>(undefined);
   const [rating, setRating] = useState<number | undefined>(undefined);
+  const sending = useWrite();
 
   useEffect(() => {
     void ctx.service.list('service', 'bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
@@ -56,16 +58,20 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const submit = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
+    sending.run(() => send(form));
+  };
+
+  const send = (form: HTMLFormElement) => {
     const text = (form.elements.namedItem('feedback_description') as HTMLTextAreaElement).value;
     if (rating === undefined) {
       ctx.device.alert(FEEDBACK_MESSAGES.noRating);
-      return;
+      return undefined;
     }
     if (text === '') {
       ctx.device.alert(FEEDBACK_MESSAGES.noText);
-      return;
+      return undefined;
     }
-    void ctx.service.word(
+    return ctx.service.word(
       'service',
       'feedback.php',
       [
@@ -107,9 +113,9 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
             <StarRating rating={rating} onRate={setRating} />
           </p>
           <textarea name="feedback_description" rows={1} placeholder="Enter Feedback On orvelam" />
-          <button type="submit" class="button bk-wide">
+          <BusyButton busy={sending.busy} class="button bk-wide">
             Submit
-          </button>
+          </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
       </main>

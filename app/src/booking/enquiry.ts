@@ -20,21 +20,22 @@ const alert = (ctx: EnquiryContext, text: string) => ctx.device.modalAlert(text,
 
 /**
  * Checks the form and sends it to `endpoint`. Whatever comes back is shown and
- * the customer goes home; the two words the service means to send are shown twice.
+ * the customer goes home; the two words the service means to send are shown
+ * twice. Returns the request, or nothing when a check stopped it.
  */
 export function sendEnquiry(
   ctx: EnquiryContext,
   endpoint: string,
   form: HTMLFormElement,
   checks: readonly Check[],
-): void {
+): Promise<void> | undefined {
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
   const missing = checks.find(([field]) => value(field) === '');
   if (missing) {
     alert(ctx, missing[1]);
-    return;
+    return undefined;
   }
-  void ctx.service.word('service', endpoint, [], form, (text) => {
+  return ctx.service.word('service', endpoint, [], form, (text) => {
     alert(ctx, text);
     if (text === 'success' || text === 'exit') alert(ctx, text);
     ctx.nav.open('home');
