@@ -44,6 +44,14 @@ export interface LanguageSet {
   bookingAlternateNumber: boolean;
   /** `register_orvel` has five fields, without location and experience. */
   shortPriestRegistration: boolean;
+  /** `slider` and `promotions` ask for the chosen city's advertisements (otherwise for every city's). */
+  advertsByCity: boolean;
+  /** `latest` sends a customer without a chosen city to `home` first. */
+  factsNeedCity: boolean;
+  /** `factsingle` shows the fact to everyone, without login, indicator or "Next", and "Back" opens `home`. */
+  factOpenToAll: boolean;
+  /** `deal` and `blogsingle` read as blog posts: description and posting date, no video button. */
+  eventsAsPosts: boolean;
 }
 
 const withBase = (table: TextTable): Texts => ({ ...english, ...table });
@@ -69,6 +77,10 @@ const englishSet: LanguageSet = {
   book4CareNumber: 'careNumber',
   bookingAlternateNumber: false,
   shortPriestRegistration: false,
+  advertsByCity: true,
+  factsNeedCity: true,
+  factOpenToAll: false,
+  eventsAsPosts: false,
 };
 
 const teluguSet: LanguageSet = {
@@ -101,6 +113,10 @@ const hindiSet: LanguageSet = {
   bookingAlternateNumber: true,
   // The Hindi set carries no `register_orvel`.
   shortPriestRegistration: false,
+  advertsByCity: false,
+  factsNeedCity: false,
+  factOpenToAll: true,
+  eventsAsPosts: true,
 };
 
 // The Hindi behaviour throughout, with Telugu texts and the full grid on `home`.

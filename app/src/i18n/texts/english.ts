@@ -33,6 +33,12 @@ export const english = {
 
   'submenu.title': 'Book An appointment',
 
+  // Titles of the content screens.
+  'title.latest': 'Facts',
+  'title.factsingle': 'PoojaList',
+  'title.deal': 'Live Pooja Events',
+  'title.blogsingle': 'Live Pooja Events',
+
   'logout.text': 'Logging out…',
   'notfound.text': 'This screen does not exist.',
   'notfound.home': 'Go to Home',
