@@ -1,10 +1,10 @@
-// An advertisement carousel: Preact draws the slides at once; the carousel
-// machinery arrives afterwards, in its own chunk, and only moves them.
+// An advertisement carousel: Preact draws the slides; Swiper only moves them.
+// This module and everything it brings are loaded once a panel has slides.
 import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import type { DataRecord } from '../shell/service';
 import { isWebAddress, openLink } from './external-link';
-import type { CarouselSettings } from './swiper-kit';
+import { buildCarousel, type CarouselSettings } from './swiper-kit';
 import './adverts.css';
 
 export interface AdvertCarouselProps {
@@ -72,13 +72,9 @@ export function AdvertCarousel({ ctx, adverts, settings, height, label }: Advert
 
   // Built once per mount; the panel's scope (which ends with `home`) takes it down.
   useEffect(() => {
-    let destroy = () => {};
-    void ctx.scope.hold(import('./swiper-kit')).then(({ buildCarousel }) => {
-      if (!root.current || !pager.current) return;
-      const swiper = buildCarousel(root.current, pager.current, settings);
-      destroy = ctx.scope.own(() => swiper.destroy(true, false));
-    });
-    return () => destroy();
+    if (!root.current || !pager.current) return;
+    const swiper = buildCarousel(root.current, pager.current, settings);
+    return ctx.scope.own(() => swiper.destroy(true, false));
   }, []);
 
   return (

@@ -1,6 +1,6 @@
 // The conversation with one help-desk agent, fetched whole every second and
 // drawn from the last reply.
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import type { DataRecord } from '../shell/service';
 import './chat.css';
@@ -60,7 +60,8 @@ export function ConversationArea({ messages }: { messages: readonly DataRecord[]
   const area = useRef<HTMLDivElement>(null);
   const following = useRef(true);
 
-  useLayoutEffect(() => {
+  // After the new messages are drawn: what was below the view comes into it.
+  useEffect(() => {
     const el = area.current;
     if (el && following.current) el.scrollTop = el.scrollHeight;
   }, [messages]);
