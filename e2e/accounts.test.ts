@@ -74,7 +74,8 @@ describe('an account from registration to logout', () => {
 
     await page.goto(`${inject('baseUrl')}#logout`);
     await screen(page, 'home').waitFor();
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['language']);
+    // home writes its language once it is on screen, a frame later
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual(['language']);
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     const before = polls.length;
