@@ -9,6 +9,9 @@ const CITIES = '[{"id":"3","name":"Guntur"},{"id":"7","name":"Vijayawada"}]';
 const citySelect = () => screen.getByRole('combobox', { name: 'City' }) as HTMLSelectElement;
 const box = () => screen.getByTestId('city-box');
 
+// Taken before the harness fakes the timers: panel code loads in real time.
+const realSetTimeout = globalThis.setTimeout;
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -48,7 +51,10 @@ describe('home: loading', () => {
     // the panels' code arrives on its own time
     const placed = () =>
       h.container.querySelectorAll('.ad-top [data-panel="slider"], .ad-bottom [data-panel="promotions"]').length;
-    for (let i = 0; i < 20 && placed() < 2; i++) await h.settle();
+    for (let i = 0; i < 500 && placed() < 2; i++) {
+      await h.settle();
+      await new Promise((r) => realSetTimeout(r, 5));
+    }
     expect(placed()).toBe(2);
     expect(h.device.backHandlerCount).toBe(0);
 
