@@ -34,12 +34,13 @@ function Chevron({ back }: { back?: boolean }) {
 function Advert({
   ctx,
   advert,
-  place,
+  position,
   height,
 }: {
   ctx: AdvertCarouselProps['ctx'];
   advert: DataRecord;
-  place: string;
+  /** "2 of 5": the slide among the others, for its name. */
+  position: string;
   height: number;
 }) {
   const picture = (
@@ -58,7 +59,7 @@ function Advert({
     <button
       type="button"
       class="ct-advert-link"
-      aria-label={`Advertisement ${place}`}
+      aria-label={`Advertisement ${position}`}
       onClick={() => openLink(ctx, link)}
     >
       {picture}
@@ -83,7 +84,7 @@ export function AdvertCarousel({ ctx, adverts, settings, height, label }: Advert
         <div class="swiper-wrapper">
           {adverts.map((a, i) => (
             <div key={i} class="swiper-slide">
-              <Advert ctx={ctx} advert={a} place={`${i + 1} of ${adverts.length}`} height={height} />
+              <Advert ctx={ctx} advert={a} position={`${i + 1} of ${adverts.length}`} height={height} />
             </div>
           ))}
         </div>
