@@ -152,7 +152,7 @@ export function gridFor(count: number): Grid {
   if (count <= 6)
     return { columns: 1, cellWidth: SHEET_WIDTH - 2 * M, rowHeight: 124, picture: 96, nameSize: 36, qtySize: 32 };
   const cellWidth = (SHEET_WIDTH - 2 * M - CELL_GAP) / 2;
-  const rowHeight = 118;
+  const rowHeight = 128;
   let columns = 2;
   for (; columns < 4; columns++) {
     const width = 2 * M + columns * cellWidth + (columns - 1) * CELL_GAP;
