@@ -85,8 +85,8 @@ const graphemes = (s: string) => [...segmenter.segment(s)].map((g) => g.segment)
 
 /**
  * Breaks `text` into at most `maxLines` lines no wider than `width`: at spaces where it can, inside
- * a word (between whole letters with their vowel signs, never inside a conjunct's cluster) where a
- * word alone is too wide; what does not fit ends in "…".
+ * a word (between whole letters with their vowel signs) where a word alone is too wide; what does
+ * not fit ends in "…".
  */
 export function wrapText(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
   const fits = (s: string) => ctx.measureText(s).width <= width;
@@ -123,10 +123,13 @@ export function wrapText(ctx: SKRSContext2D, text: string, width: number, maxLin
   return kept;
 }
 
+/** Unit values as the choice list labels them ("PCS" is offered as "Pcs"). */
+const unitLabels: Record<string, string> = { PCS: 'Pcs' };
+
 /** "2 Kg"; the choice list's placeholder "---" means no unit was chosen. */
 export function quantityText(quantity: string, units: string): string {
   const u = units.trim() === '---' ? '' : units.trim();
-  return [quantity.trim(), u].filter(Boolean).join(' ');
+  return [quantity.trim(), Object.hasOwn(unitLabels, u) ? unitLabels[u] : u].filter(Boolean).join(' ');
 }
 
 interface Grid {
