@@ -2,14 +2,12 @@
 // confirmations that draw a share image, and the address of the latest share image. One
 // endpoint; the query parameter present tells the requests apart (the first listed wins):
 //
-// | query                         | body                                              | reply                                                              |
-// |-------------------------------|---------------------------------------------------|--------------------------------------------------------------------|
-// | items_list=1                  | empty                                             | list: `id`, `name`, `image` ("../uploads/…"), in the operator's order |
-// | edit_items_list=<email>       | empty                                             | list: `item_id`, `pooja_name`, `item_name`, `item_image`, `quantity`, `units`, as saved |
-// | user_email=<email>            | multipart (or form): `pooja_name`, then per row `item_image[]`, `item_name[]`, `item_id[]`, `quantity[]`, `units[]` | "success" |
-// | list_image_user_email=<email> | form: `pooja_name`, `image`, `city`, `customer_name`, `customer_number` | "success"                             |
-// | image_user_email=<email>      | form: `city`, `customer_name`, `customer_number`  | "success"                                                          |
-// | share_image_email=<email>     | empty                                             | list: `image` ("../shareimages/<32 hex>.png"), the latest one, or [] |
+//   items_list=1                   body empty; list of `id`, `name`, `image` ("../uploads/…"), in the operator's order
+//   edit_items_list=<email>        body empty; list of `item_id`, `pooja_name`, `item_name`, `item_image`, `quantity`, `units`, as saved
+//   user_email=<email>             multipart (or form-encoded): `pooja_name`, then per row the fields of rowFields; "success"
+//   list_image_user_email=<email>  form: listFields, then recipientFields; "success"
+//   image_user_email=<email>       form: recipientFields; "success"
+//   share_image_email=<email>      body empty; list of one `image` ("../shareimages/<32 hex digits>.png"), or []
 //
 // Every form but items_list needs the token of the customer the e-mail names (401 otherwise).
 // Refusals are 4xx with a sentence, and nothing is written.
