@@ -2,9 +2,16 @@
 import * as booking from './booking';
 import * as notification from './notification';
 import * as push from './push';
+import * as shareImage from './share-image';
 import * as startup from './startup';
 
-const figures: Record<string, { run(): Promise<void> }> = { push, startup, notification, booking };
+const figures: Record<string, { run(): Promise<void> }> = {
+  push,
+  startup,
+  notification,
+  booking,
+  'share-image': shareImage,
+};
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {
   if (wanted.length && !wanted.includes(name)) continue;

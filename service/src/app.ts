@@ -16,6 +16,7 @@ import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
+import { poojaItemsRoutes } from './pooja_items/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +32,7 @@ export interface AppDeps {
 }
 
 /** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
-const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushRoutes, bookingRoutes];
+const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushRoutes, bookingRoutes, poojaItemsRoutes];
 
 /** The instance is returned before `ready()`, so a caller may still add routes (tests do). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

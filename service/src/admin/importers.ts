@@ -4,5 +4,15 @@ import type { Loader } from '../import/loader';
 import { citiesLoader } from '../catalogue/import/cities-loader';
 import { priestPicturesLoader } from '../booking/import/pictures-loader';
 import { priestsLoader } from '../booking/import/priests-loader';
+import { itemsLoader } from '../pooja_items/import/items-loader';
+import { poojasLoader } from '../pooja_items/import/poojas-loader';
+import { samagriLoader } from '../pooja_items/import/samagri-loader';
 
-export const catalogueLoaders: Loader[] = [citiesLoader, priestsLoader, priestPicturesLoader];
+export const catalogueLoaders: Loader[] = [
+  citiesLoader,
+  priestsLoader,
+  priestPicturesLoader,
+  poojasLoader,
+  samagriLoader,
+  itemsLoader,
+];

@@ -223,6 +223,61 @@ export interface BookingsTable {
   updated_at: number;
 }
 
+export interface PoojasTable {
+  id: Generated<number>;
+  /** Unique without regard to letter case: the samagri lookup goes by name. */
+  name: string;
+  /** The operator's order (ascending); null sorts after every numbered pooja. */
+  position: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PoojaSamagriTable {
+  id: Generated<number>;
+  pooja_id: number;
+  product_name: string;
+  /** As the operator wrote it ("100 Gms"). */
+  quantity: Text;
+  position: number;
+}
+
+export interface ItemsTable {
+  id: Generated<number>;
+  name: string;
+  /** "../uploads/<name>". */
+  image_path: string;
+  position: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ItemSelectionsTable {
+  customer_id: number;
+  pooja_name: string;
+  updated_at: number;
+}
+
+export interface ItemSelectionLinesTable {
+  customer_id: number;
+  position: number;
+  item_id: number;
+  item_name: string;
+  item_image: string;
+  /** Kept as text: the Telugu form takes any characters. */
+  quantity: string;
+  units: string;
+}
+
+export interface ShareImagesTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** "<32 hex digits>.png" in the share folder. */
+  file: string;
+  pooja_name: string;
+  created_at: number;
+}
+
 export interface Schema {
   customers: CustomersTable;
   sessions: SessionsTable;
@@ -242,6 +297,12 @@ export interface Schema {
   priest_applications: PriestApplicationsTable;
   cities: CitiesTable;
   catalogue_imports: CatalogueImportsTable;
+  poojas: PoojasTable;
+  pooja_samagri: PoojaSamagriTable;
+  items: ItemsTable;
+  item_selections: ItemSelectionsTable;
+  item_selection_lines: ItemSelectionLinesTable;
+  share_images: ShareImagesTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

@@ -49,8 +49,45 @@ export function parseQuery(text: string): Record<string, string | string[]> {
   return parsePairs(text, Infinity);
 }
 
+/** The multipart reader's refusals, in words a person can act on. */
+const multipartRefusals: Record<string, string> = {
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+  FST_FILES_LIMIT: 'The form has too many files.',
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_REQ_FILE_TOO_LARGE: 'A file of the form is too large.',
+  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
+};
+
+/**
+ * Watches the raw body for the closing delimiter. The multipart reader takes a body that stops
+ * short for a shorter form; a list cut after its tenth row must not be saved as a ten-row list.
+ */
+function watchClosing(request: FastifyRequest): () => boolean {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(String(request.headers['content-type'] ?? ''));
+  const boundary = m?.[1] ?? m?.[2];
+  // Without a boundary the reader refuses the body itself.
+  if (!boundary) return () => true;
+  const close = Buffer.from(`\r\n--${boundary}--`);
+  // A form without parts starts with its closing delimiter.
+  let window = Buffer.from('\r\n');
+  let closed = false;
+  const onData = (chunk: Buffer) => {
+    if (closed) return;
+    window = Buffer.concat([window, chunk]);
+    if (window.includes(close)) closed = true;
+    else window = window.subarray(Math.max(0, window.length - close.length + 1));
+  };
+  request.raw.on('data', onData);
+  return () => {
+    request.raw.off('data', onData);
+    return closed;
+  };
+}
+
 async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
   const body: FormBody = Object.create(null);
+  // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
+  const closed = watchClosing(request);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -65,11 +102,15 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
       }
     }
   } catch (err) {
-    const status = (err as { statusCode?: number }).statusCode;
+    closed();
+    const { statusCode: status, code } = err as { statusCode?: number; code?: string };
+    if (code && Object.prototype.hasOwnProperty.call(multipartRefusals, code))
+      throw new HttpError(status ?? 400, multipartRefusals[code]);
     if (typeof status === 'number' && status < 500) throw err;
     // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
     throw new HttpError(400, 'The form could not be read. Please try again.');
   }
+  if (!closed()) throw new HttpError(400, 'The form arrived incomplete. Please send it again.');
   return body;
 }
 

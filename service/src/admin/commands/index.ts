@@ -9,6 +9,8 @@ import { bookingCommand } from './booking';
 import { enquiryCommand } from './enquiry';
 import { priestCommand } from './priest';
 import { wishlistCommand } from './wishlist';
+import { poojaCommand } from './pooja';
+import { itemCommand } from './item';
 
 export const commands: Command[] = [
   cityCommand,
@@ -20,4 +22,6 @@ export const commands: Command[] = [
   wishlistCommand,
   enquiryCommand,
   applicationCommand,
+  poojaCommand,
+  itemCommand,
 ];
