@@ -154,13 +154,13 @@ describe.each(dialects)('item selection on %s', (dialect) => {
         'a field over its size limit',
         () => multipart([...good(), ['pooja_name', 'x'.repeat(20_000)]]),
         413,
-        /^Field too large$/,
+        /^What you typed in one of the fields is too long\./,
       ],
       [
         'a file over its size limit',
         () => multipart(good(), [{ name: 'f', filename: 'big.png', data: Buffer.alloc(6 * 1024 * 1024) }]),
         413,
-        /^A file of the form is too large\.$/,
+        /^The picture is too large\./,
       ],
       ['a field named __proto__', () => multipart([['__proto__', 'x'], ...good()]), 400, /not allowed/],
       [

@@ -49,12 +49,8 @@ export function parseQuery(text: string): Record<string, string | string[]> {
   return parsePairs(text, Infinity);
 }
 
-/** The multipart reader's refusals, in words a person can act on. */
+/** The multipart reader's refusals that errors.ts does not already put in words. */
 const multipartRefusals: Record<string, string> = {
-  FST_PARTS_LIMIT: 'The form has too many parts.',
-  FST_FILES_LIMIT: 'The form has too many files.',
-  FST_FIELDS_LIMIT: 'The form has too many fields.',
-  FST_REQ_FILE_TOO_LARGE: 'A file of the form is too large.',
   FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
 };
 
