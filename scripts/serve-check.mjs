@@ -69,7 +69,7 @@ try {
     } catch {
       /* not the expected body */
     }
-    console.log(`${good ? 'ok  ' : 'FAIL'} ${method} /${path} → ${r.status}`);
+    console.log(`${good ? 'ok  ' : 'FAIL'} ${name}: ${method} /${path} → ${r.status}`);
     if (good) passed++;
     else failed++;
   }

@@ -263,19 +263,21 @@ describe('push registration on the phone', () => {
   it('gives up after 30 seconds without an answer, and ignores a late one', async () => {
     vi.useFakeTimers();
     answer('Push.checkPermissions', { receive: 'granted' });
-    let outcome: string | undefined | 'pending' = 'pending';
+    let settled = false;
+    let id: string | undefined = 'none yet';
     void capacitorDevice()
       .registerPush()
-      .then((id) => {
-        outcome = id;
+      .then((v) => {
+        settled = true;
+        id = v;
       });
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(outcome).toBe('pending');
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeUndefined();
+    expect([settled, id]).toEqual([true, undefined]);
     expect(state.removed.sort()).toEqual(['Push.registration', 'Push.registrationError']);
     emit('Push.registration', { value: 'too-late' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(outcome).toBeUndefined();
+    expect(id).toBeUndefined();
   });
 });

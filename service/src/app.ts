@@ -37,6 +37,8 @@ const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushR
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, config } = deps;
   const app = Fastify({
+    // The cast picks Fastify's own logger type for the instance, which every route and plugin is typed with.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
     trustProxy: config.trustProxy,
     // Every open home screen polls once a second: two info lines per request would flood the log.
