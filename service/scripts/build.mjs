@@ -1,7 +1,8 @@
 // Compiles the service to JavaScript in dist/ with TypeScript's own compiler and checks. One step
 // is added: an import of another source file (written without an extension, as the bundler
 // resolution allows) is given the emitted file's path, so that plain Node runs the result.
-// Workspaces the service imports as TypeScript source (contract/) are compiled along with it.
+// Workspaces the service imports as TypeScript source (contract/, named in tsconfig.build.json) are
+// compiled along with it.
 import { rmSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import ts from 'typescript';
@@ -33,9 +34,11 @@ const emitted = /\.(m|c)?tsx?$/;
 /** The specifier Node needs for `spec` imported from `from`, or undefined to keep it as written. */
 function nodeSpecifier(spec, from) {
   const resolved = ts.resolveModuleName(spec, from, options, host).resolvedModule;
-  if (!resolved || resolved.isExternalLibraryImport || resolved.extension.startsWith('.d.')) return undefined;
+  if (!resolved || resolved.extension.startsWith('.d.')) return undefined;
+  // A workspace package found through node_modules counts when its (real) file is compiled here.
   const file = resolved.resolvedFileName;
-  if (!emitted.test(file) || program.getSourceFile(file) === undefined) return undefined;
+  const source = program.getSourceFile(file);
+  if (!emitted.test(file) || !source || program.isSourceFileFromExternalLibrary(source)) return undefined;
   let path = relative(dirname(from), file)
     .split(sep)
     .join('/')
