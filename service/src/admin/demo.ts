@@ -1,11 +1,11 @@
 // Demo data for a newcomer's first start: the catalogue folder service/demo/.
-import { fileURLToPath } from 'node:url';
-import type { Config } from '../config';
+import { join } from 'node:path';
+import { serviceRoot, type Config } from '../config';
 import type { Db } from '../db/index';
 import { importFolder, type ImportSummary } from '../import/folder';
 import { catalogueLoaders } from './importers';
 
-export const demoDir = fileURLToPath(new URL('../../demo/', import.meta.url));
+export const demoDir = join(serviceRoot, 'demo');
 
 /** DEMO_DATA=off (or false, no, 0) keeps a new database empty. */
 export function demoDataWanted(env: Record<string, string | undefined>): boolean {
