@@ -5,6 +5,7 @@ import * as m001 from './001_core';
 import * as m002 from './002_catalogue';
 import * as m003 from './003_accounts';
 import * as m004 from './004_booking';
+import * as m007 from './007_content';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -16,6 +17,7 @@ const all: Record<string, DialectMigration> = {
   '002_catalogue': m002,
   '003_accounts': m003,
   '004_booking': m004,
+  '007_content': m007,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
