@@ -4,5 +4,15 @@ import type { Loader } from '../import/loader';
 import { citiesLoader } from '../catalogue/import/cities-loader';
 import { priestPicturesLoader } from '../booking/import/pictures-loader';
 import { priestsLoader } from '../booking/import/priests-loader';
+import { factsLoader } from '../content/import/facts-loader';
+import { eventsLoader } from '../content/import/events-loader';
+import { adsLoader } from '../content/import/ads-loader';
 
-export const catalogueLoaders: Loader[] = [citiesLoader, priestsLoader, priestPicturesLoader];
+export const catalogueLoaders: Loader[] = [
+  citiesLoader,
+  priestsLoader,
+  priestPicturesLoader,
+  factsLoader,
+  eventsLoader,
+  adsLoader,
+];

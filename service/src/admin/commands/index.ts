@@ -9,6 +9,10 @@ import { bookingCommand } from './booking';
 import { enquiryCommand } from './enquiry';
 import { priestCommand } from './priest';
 import { wishlistCommand } from './wishlist';
+import { factCommand } from './fact';
+import { eventCommand } from './event';
+import { adCommand } from './ad';
+import { staffCommand } from './staff';
 
 export const commands: Command[] = [
   cityCommand,
@@ -20,4 +24,8 @@ export const commands: Command[] = [
   wishlistCommand,
   enquiryCommand,
   applicationCommand,
+  factCommand,
+  eventCommand,
+  adCommand,
+  staffCommand,
 ];
