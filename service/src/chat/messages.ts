@@ -1,7 +1,7 @@
 // Conversations between a customer and a help-desk agent: writing a message (with the sender the
 // session names, never one the request claims), and the reads the desk makes.
 import { sql } from 'kysely';
-import { dialectOf, transaction, type Db } from '../db/index';
+import { transaction, type Db } from '../db/index';
 
 /** Characters (code points), so Telugu text is not cut short. */
 export const MESSAGE_MAX = 2000;
@@ -44,6 +44,11 @@ export interface NewMessage {
   body: string;
 }
 
+/** The column, raised to `value` where it is lower (written alike for both databases). */
+function atLeast(column: string, value: number) {
+  return sql<number>`case when ${sql.ref(column)} < cast(${value} as bigint) then cast(${value} as bigint) else ${sql.ref(column)} end`;
+}
+
 /** Keeps the message and brings its conversation up to date, in one transaction. */
 export async function writeMessage(db: Db, m: NewMessage, now = Date.now()): Promise<number> {
   return transaction(db, async (trx) => {
@@ -62,7 +67,6 @@ export async function writeMessage(db: Db, m: NewMessage, now = Date.now()): Pro
       .executeTakeFirstOrThrow();
     // An agent who answers has read what came before.
     const readId = m.sender === 'staff' ? id : 0;
-    const greatest = dialectOf(trx) === 'postgres' ? 'greatest' : 'max';
     await trx
       .insertInto('chat_conversations')
       .values({
@@ -74,9 +78,9 @@ export async function writeMessage(db: Db, m: NewMessage, now = Date.now()): Pro
       })
       .onConflict((oc) =>
         oc.columns(['customer_id', 'staff_id']).doUpdateSet({
-          last_message_id: sql`${sql.raw(greatest)}(chat_conversations.last_message_id, ${id})`,
-          last_message_at: sql`${sql.raw(greatest)}(chat_conversations.last_message_at, cast(${now} as bigint))`,
-          staff_read_id: sql`${sql.raw(greatest)}(chat_conversations.staff_read_id, ${readId})`,
+          last_message_id: atLeast('chat_conversations.last_message_id', id),
+          last_message_at: atLeast('chat_conversations.last_message_at', now),
+          staff_read_id: atLeast('chat_conversations.staff_read_id', readId),
         }),
       )
       .execute();
@@ -172,14 +176,13 @@ export async function conversationsOf(db: Db, staffId: number, limit = 200): Pro
 
 /** The agent has seen the conversation up to message `upto` (never past its last message). */
 export async function markRead(db: Db, customerId: number, staffId: number, upto: number): Promise<void> {
-  const pg = dialectOf(db) === 'postgres';
-  const [greatest, least] = pg ? ['greatest', 'least'] : ['max', 'min'];
   await db
     .updateTable('chat_conversations')
     .set({
-      staff_read_id: sql<number>`${sql.raw(greatest)}(staff_read_id, ${sql.raw(least)}(cast(${upto} as integer), last_message_id))`,
+      staff_read_id: sql<number>`case when last_message_id < ${upto} then last_message_id else ${upto} end`,
     })
     .where('customer_id', '=', customerId)
     .where('staff_id', '=', staffId)
+    .where('staff_read_id', '<', upto)
     .execute();
 }

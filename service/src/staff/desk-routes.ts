@@ -39,7 +39,8 @@ import {
 } from './sessions';
 
 const minute = 60 * 1000;
-export const signinLimits = { windowMs: 15 * minute, perClient: 30, perAccount: 10 };
+// Several agents may share one office address; the account limit is the real brake on guessing.
+export const signinLimits = { windowMs: 15 * minute, perClient: 100, perAccount: 10 };
 
 const pageFile = (name: string) => readFileSync(new URL(`./desk/${name}`, import.meta.url), 'utf8');
 
