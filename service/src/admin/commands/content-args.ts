@@ -40,7 +40,7 @@ export function dateFrom(text: string | undefined): string | undefined {
 export function idFrom(word: string | undefined, what: string): number {
   if (word === undefined) throw new UsageError(`Give the ${what}'s id (see \`${what} list\`).`);
   const id = parseId(word);
-  if (id === undefined) throw new UsageError(`"${word}" is not a ${what} id.`);
+  if (id === undefined) throw new UsageError(`"${word}" is not ${/^[aeiou]/.test(what) ? 'an' : 'a'} ${what} id.`);
   return id;
 }
 
