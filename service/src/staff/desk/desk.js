@@ -1,15 +1,16 @@
 // The help desk page. Everything shown is built with textContent, never as markup: customers'
 // names and messages are whatever they typed. The page polls once a second for the customers who
-// wrote and for the open conversation, so a new message appears without reloading.
+// wrote and for the open conversation twice a second, so a new message appears within a second
+// without reloading.
 'use strict';
 
 (() => {
-  const POLL_MS = 1000;
+  const POLL_MS = 500;
   const $ = (id) => document.getElementById(id);
 
   /** The signed-in staff member ({ name, email, role, online, csrf }), or null. */
   let me = null;
-  /** The open customer: { id, name } or null. */
+  /** The open customer: { id, name, email } or null. */
   let open = null;
   /** What the open conversation shows, so an unchanged poll redraws nothing. */
   let shownKey = '';
@@ -145,6 +146,7 @@
       if (open && open.id === c.customer) button.setAttribute('aria-current', 'true');
       const text = el('span', 'conversation-text');
       text.append(el('span', 'conversation-name', c.name));
+      if (c.email !== c.name) text.append(el('span', 'conversation-email', c.email));
       text.append(el('span', 'conversation-last', (c.lastFrom === 'staff' ? 'You: ' : '') + c.last));
       button.append(text);
       if (c.unread > 0) {
@@ -152,7 +154,7 @@
         badge.setAttribute('aria-label', `${c.unread} unread`);
         button.append(badge);
       }
-      button.addEventListener('click', () => openConversation({ id: c.customer, name: c.name }));
+      button.addEventListener('click', () => openConversation({ id: c.customer, name: c.name, email: c.email }));
       const li = el('li');
       li.append(button);
       return li;
@@ -167,7 +169,8 @@
     open = customer;
     shownKey = '';
     lastRead = 0;
-    $('conversation-title').textContent = customer.name;
+    $('conversation-title').textContent =
+      customer.email !== customer.name ? `${customer.name} (${customer.email})` : customer.name;
     $('messages').replaceChildren();
     $('reply-form').hidden = false;
     $('reply-error').textContent = '';
