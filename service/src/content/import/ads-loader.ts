@@ -18,7 +18,7 @@ import {
   type Place,
 } from '../adverts';
 import { linkProblem } from '../common';
-import { checkNames, oneNamed, readNamed, type NamedImport } from './facts-loader';
+import { checkNames, oneNamed, readNamed, type NamedImport } from './named';
 
 export interface AdImport extends NamedImport {
   mode: Place;

@@ -6,7 +6,7 @@
 import type { Loader, SaveCounts } from '../../import/loader';
 import { linkProblem, today } from '../common';
 import { findEventsByName, insertEvent, updateEvent } from '../events';
-import { checkNames, oneNamed, readNamed, type NamedImport } from './facts-loader';
+import { checkNames, oneNamed, readNamed, type NamedImport } from './named';
 
 export interface EventImport extends NamedImport {
   image_path: string;
