@@ -17,6 +17,9 @@ import { catalogueRoutes } from './catalogue/routes';
 import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
 import { poojaItemsRoutes } from './pooja_items/routes';
+import { contentRoutes } from './content/routes';
+import { chatRoutes } from './chat/routes';
+import { deskRoutes } from './staff/desk-routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,7 +35,16 @@ export interface AppDeps {
 }
 
 /** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
-const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushRoutes, bookingRoutes, poojaItemsRoutes];
+const subsystems: FastifyPluginAsync[] = [
+  accountsRoutes,
+  catalogueRoutes,
+  pushRoutes,
+  bookingRoutes,
+  poojaItemsRoutes,
+  contentRoutes,
+  chatRoutes,
+  deskRoutes,
+];
 
 /** The instance is returned before `ready()`, so a caller may still add routes (tests do). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {

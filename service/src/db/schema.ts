@@ -4,6 +4,8 @@
 // - flags are integers 0/1 (SQLite has no boolean type);
 // - free text fields are `text`, empty rather than null where the wire sends empty values.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+// The content and help-desk tables join the Schema interface there.
+export type * from './content-schema';
 
 export interface CustomersTable {
   id: Generated<number>;
