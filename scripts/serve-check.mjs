@@ -1,13 +1,14 @@
 // Checks a production deployment: starts `npm run serve` (the built service, plain Node) on a
 // free port and a scratch data folder, asks for the home page, settings.json and the city list
 // of the demo data, and stops it. Run after `npm run build`; works after `npm ci --omit=dev`.
+import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const port = await new Promise((resolve, reject) => {
   const s = createServer();
   s.once('error', reject);

@@ -3,11 +3,12 @@
 // resolution allows) is given the emitted file's path, so that plain Node runs the result.
 // Workspaces the service imports as TypeScript source (contract/, named in tsconfig.build.json) are
 // compiled along with it.
+import { fileURLToPath } from 'node:url';
 import { rmSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import ts from 'typescript';
 
-const configPath = join(new URL('..', import.meta.url).pathname, 'tsconfig.build.json');
+const configPath = join(fileURLToPath(new URL('..', import.meta.url)), 'tsconfig.build.json');
 const host = ts.sys;
 const read = ts.readConfigFile(configPath, host.readFile);
 const parsed = read.error

@@ -1,12 +1,13 @@
 // A production install (`npm ci --omit=dev`) has only the packages the service declares as
 // dependencies: every package its code loads must be one of them, and each of them must be used.
+import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const serviceDir = new URL('..', import.meta.url).pathname;
+const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 const manifest = JSON.parse(readFileSync(join(serviceDir, 'package.json'), 'utf8')) as {
   dependencies: Record<string, string>;
 };
@@ -17,7 +18,7 @@ function sourceFiles(dir: string): string[] {
   );
 }
 
-/** Packages a file loads at run time: imports and re-exports that are not type-only, and import(). */
+/** Packages a file loads at run time: imports and re-exports that are not type-only, import() and require.resolve(). */
 function packagesLoaded(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const specs: string[] = [];
@@ -36,6 +37,15 @@ function packagesLoaded(file: string): string[] {
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      specs.push(node.arguments[0].text);
+    } else if (
+      // require.resolve('package/file') of a createRequire: files read from a package at run time
+      ts.isCallExpression(node) &&
+      ts.isPropertyAccessExpression(node.expression) &&
+      node.expression.getText() === 'require.resolve' &&
       node.arguments[0] &&
       ts.isStringLiteral(node.arguments[0])
     ) {
