@@ -4,7 +4,7 @@
 // Workspaces the service imports as TypeScript source (contract/, named in tsconfig.build.json) are
 // compiled along with it.
 import { fileURLToPath } from 'node:url';
-import { rmSync } from 'node:fs';
+import { cpSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import ts from 'typescript';
 
@@ -92,6 +92,17 @@ function specifiers(context) {
 
 const result = program.emit(undefined, undefined, undefined, false, { after: [specifiers] });
 report(result.diagnostics);
+// Files the service reads beside its modules (the help desk's page, script and stylesheet) go
+// along to the same place in the output.
+const serviceSrc = join(fileURLToPath(new URL('..', import.meta.url)), 'src');
+const rootDir = options.rootDir ?? join(serviceSrc, '..', '..');
+const assets = readdirSync(serviceSrc, { recursive: true, withFileTypes: true }).filter(
+  (e) => e.isFile() && !emitted.test(e.name),
+);
+for (const e of assets) {
+  const file = join(e.parentPath, e.name);
+  cpSync(file, join(options.outDir, relative(rootDir, file)));
+}
 const count = program
   .getSourceFiles()
   .filter((s) => !s.isDeclarationFile && !program.isSourceFileFromExternalLibrary(s)).length;
