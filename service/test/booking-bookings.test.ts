@@ -133,7 +133,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       customer_email: c.email,
       customer_number: '9849012345',
       alternate_number: '9000011111',
-      event_category_name: 'Orvelyam',
+      category_group: 'Orvelyam',
       device_platform: 'Android',
     });
   });
