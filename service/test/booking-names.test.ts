@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { insertPriest } from '../src/booking/priests';
 import * as renames from '../src/db/migrations/008_booking_names';
-import { createCustomer, dialects, withApp } from './helpers';
+import { createCustomer, dialects, withApp, withSchemaLock } from './helpers';
 
 describe.each(dialects)('booking column names on %s', (dialect) => {
   const t = withApp(dialect);
@@ -43,12 +43,16 @@ describe.each(dialects)('booking column names on %s', (dialect) => {
       links: { cityIds: [], groups: [], categories: [] },
       pictures: [],
     });
-    await renames.down(t.db);
-    expect(await indexed()).toContain('orvelam_category');
-    await sql`insert into bookings
-        (orvelam_id, customer_id, customer_email, event_category_name, orvelam_category, delivery_need_date, created_at, updated_at)
-        values (${priest}, ${c.id}, ${c.email}, 'Muhurtham', 'VIVAHAMU', '2030-05-17', 1, 1)`.execute(t.db);
-    await renames.up(t.db);
+    // Another test file's migrator reads every schema's tables: changing ours takes turns with it.
+    const changing = async () => {
+      await renames.down(t.db);
+      expect(await indexed()).toContain('orvelam_category');
+      await sql`insert into bookings
+          (orvelam_id, customer_id, customer_email, event_category_name, orvelam_category, delivery_need_date, created_at, updated_at)
+          values (${priest}, ${c.id}, ${c.email}, 'Muhurtham', 'VIVAHAMU', '2030-05-17', 1, 1)`.execute(t.db);
+      await renames.up(t.db);
+    };
+    await (dialect === 'postgres' ? withSchemaLock(changing) : changing());
 
     const row = await t.db
       .selectFrom('bookings')
