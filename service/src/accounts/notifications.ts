@@ -18,7 +18,7 @@ import { roots } from '../http/roots';
  */
 export function pollQuery(db: Db, tokenHash: string) {
   const fields = sql`'id', bookings.id, 'orvelam_id', bookings.orvelam_id, 'orvelam_name', coalesce(priests.name, ''),
-    'orvelam_category', bookings.orvelam_category, 'status', bookings.status`;
+    'orvelam_category', bookings.event_name, 'status', bookings.status`;
   const order = sql`order by bookings.created_at desc, bookings.id desc`;
   const aggregate =
     dialectOf(db) === 'postgres'
