@@ -8,7 +8,7 @@ import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
 import { earliestBookingDate, isIsoDate } from './dates';
-import { parseId } from './ids';
+import { parseId } from '../db/ids';
 
 export function registerBookings(app: FastifyInstance): void {
   const { db } = app;

@@ -8,7 +8,7 @@ import { filledForm } from '../http/filled-form';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { feedbackOnBooking, feedbackSummary, recordFeedback } from './feedback';
-import { parseId } from './ids';
+import { parseId } from '../db/ids';
 import { findListedPriest } from './priests';
 
 /** What the booking details screen shows for a rated booking; also the answer to a second rating. */

@@ -4,7 +4,7 @@
 // names no listed priest ("null" included) is an empty list.
 import type { FastifyInstance } from 'fastify';
 import { serve } from '../http/serve';
-import { parseId } from './ids';
+import { parseId } from '../db/ids';
 import { priestRecord } from './priest-records';
 import { findListedPriest, picturesOf, placesOf, priestsServing, specialtiesOf, type Priest } from './priests';
 

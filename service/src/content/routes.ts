@@ -14,7 +14,7 @@
 // Advert record: id, advertise_mode ("Top" | "Bottom"), advertise_image ("../uploads/…"), advertise_link
 // Neither form of latest.php or deal.php: 400 with a sentence.
 import type { FastifyPluginAsync } from 'fastify';
-import { parseId } from '../booking/form';
+import { parseId } from '../db/ids';
 import { byQuery, endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
 import { queryField } from '../http/fields';

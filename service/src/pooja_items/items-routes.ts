@@ -21,7 +21,7 @@ import { field, fieldList } from '../http/fields';
 import { sendList } from '../http/list-reply';
 import { roots } from '../http/roots';
 import { resolveUploadedPicture } from '../http/uploads';
-import { parseId } from '../booking/form';
+import { parseId } from '../db/ids';
 import { ITEM_NAME_MAX, listItems, normalizeName, POOJA_NAME_MAX, textProblem } from './catalogue';
 import { confirmListPicture, confirmSelection, type Recipient } from './confirm';
 import { replaceSelection, selectionOf, type SelectionLine } from './selection';

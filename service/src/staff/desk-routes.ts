@@ -21,7 +21,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { readFileSync } from 'node:fs';
 import { passwordMatches } from '../accounts/login';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
-import { parseId } from '../booking/form';
+import { parseId } from '../db/ids';
 import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
 import { HttpError } from '../http/errors';
 import { field, queryField } from '../http/fields';

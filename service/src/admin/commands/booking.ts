@@ -1,7 +1,7 @@
 // `booking list|show|status`: the operator follows bookings and moves them through their
 // statuses; a change reaches the customer's notifications at once and his devices by push.
 import { findByIdOrEmail } from '../../accounts/customers';
-import { parseId } from '../../booking/ids';
+import { parseId } from '../../db/ids';
 import { BOOKING_STATUSES, bookingStatus, changeBookingStatus } from '../../booking/status';
 import type { Db } from '../../db/index';
 import { pushProviderFor } from '../../outbox/push';

@@ -1,7 +1,7 @@
 // What the fact, event and ad commands read alike: a name of words, a picture file, a position,
 // a posting date, a record id.
 import { resolve } from 'node:path';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import { CONTENT_NAME_MAX, oneLine, POST_DATE_MAX } from '../../content/common';
 import { storeContentPicture } from '../../content/pictures';
 import { UsageError, type AdminContext } from '../command';

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import {
   countItems,
   findItem,

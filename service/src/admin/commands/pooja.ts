@@ -2,7 +2,7 @@
 // (a product and its quantity, in the operator's order).
 import { transaction, type Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import {
   findPooja,
   findPoojaByName,

@@ -2,7 +2,7 @@
 // shown once; `--password-stdin` takes one from the first line of standard input instead (so it
 // never stands in the shell's history or the process list). Hashes are never printed.
 import { normalizeEmail } from '../../auth/email';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import {
   addStaff,
   emailProblem,
