@@ -1,16 +1,18 @@
-// Every figure, one after another. `npm run bench -- push` runs one.
+// Every figure, one after another, then one table of them all beside their baselines.
+// `npm run bench -- notification` runs one.
 import * as booking from './booking';
 import * as chat from './chat';
+import { printSummary } from './harness';
 import * as notification from './notification';
 import * as push from './push';
 import * as shareImage from './share-image';
 import * as startup from './startup';
 
 const figures: Record<string, { run(): Promise<void> }> = {
-  push,
-  startup,
   notification,
+  startup,
   booking,
+  push,
   'share-image': shareImage,
   chat,
 };
@@ -19,3 +21,4 @@ for (const [name, figure] of Object.entries(figures)) {
   if (wanted.length && !wanted.includes(name)) continue;
   await figure.run();
 }
+printSummary();

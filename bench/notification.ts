@@ -1,18 +1,39 @@
 // notification.php under the load it is built for: every open home screen polls it once a
-// second. 10,000 customers with 100,000 bookings are seeded straight into the database before
-// the service starts; then the requests rotate through the customers' tokens and addresses.
+// second. 10,000 customers with 100,000 bookings (and 1,000 more with 3 bookings each) are
+// seeded straight into the database; the requests carry a phone's headers and rotate through
+// every customer's token and address, and the sessions were last used at moments spread over
+// the past minute, so their once-a-minute refresh falls due during the run as it does in use.
+// The baseline is a bare Fastify route answering each customer the very bytes the service
+// answered him.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { scratchDir } from '../e2e/stack';
 import { hashPassword } from '../service/src/auth/passwords';
 import { hashToken } from '../service/src/auth/sessions';
 import type { DatabaseTarget } from '../service/src/config';
-import { closeDatabase, migrateToLatest, openDatabase, transaction } from '../service/src/db/index';
-import { load, printTable, startProcess, startService, type Figure } from './harness';
+import { closeDatabase, migrateToLatest, openDatabase, transaction, type Db } from '../service/src/db/index';
+import {
+  capture,
+  fmt,
+  loadRotating,
+  paced,
+  PHONE_HEADERS,
+  printTable,
+  startBareWith,
+  startService,
+  summary,
+  type Captured,
+  type Figure,
+  type Req,
+  type Running,
+} from './harness';
 
 const CUSTOMERS = 10_000;
 const BOOKINGS_PER_CUSTOMER = 10;
+const SMALL_CUSTOMERS = 1_000;
+const SMALL_BOOKINGS = 3;
 const PRIESTS = 200;
 const statuses = ['Pending', 'Accepted', 'Completed', 'Rejected'];
 
@@ -27,19 +48,20 @@ function chunks<T>(rows: T[], size: number): T[][] {
   return out;
 }
 
-/** Fills a fresh database and returns a token and address per customer. */
-async function seed(target: DatabaseTarget): Promise<Poller[]> {
+/** Fills a fresh database; gives a token and address per customer, the big group first. */
+async function seed(target: DatabaseTarget): Promise<{ many: Poller[]; few: Poller[] }> {
   const db = openDatabase(target);
   try {
     await migrateToLatest(db);
-    // One hash for everyone: hashing 10,000 passwords would take minutes and measure nothing here.
+    // One hash for everyone: hashing 11,000 passwords would take minutes and measure nothing here.
     const passwordHash = await hashPassword('bench-password');
     const now = Date.now();
     const pollers: Poller[] = [];
+    const total = CUSTOMERS + SMALL_CUSTOMERS;
     await transaction(db, async (trx) => {
       const priests = Array.from({ length: PRIESTS }, (_, i) => ({ name: `Priest ${i + 1} Sastry` }));
       const priestIds = (await trx.insertInto('priests').values(priests).returning('id').execute()).map((r) => r.id);
-      const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
+      const customers = Array.from({ length: total }, (_, i) => ({
         name: `Bench Customer ${i}`,
         email: `bench${i}@example.com`,
         email_normalized: `bench${i}@example.com`,
@@ -55,18 +77,12 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
       const sessions = ids.map((id, i) => {
         const token = randomBytes(32).toString('base64url');
         pollers.push({ email: customers[i].email, token });
-        return {
-          customer_id: id,
-          token_hash: hashToken(token),
-          created_at: now,
-          last_used_at: now,
-          expires_at: now + 365 * 86_400_000,
-        };
+        return { customer_id: id, token_hash: hashToken(token), created_at: now, last_used_at: now, expires_at: now };
       });
       for (const part of chunks(sessions, 1000)) await trx.insertInto('sessions').values(part).execute();
 
       const bookings = ids.flatMap((id, i) =>
-        Array.from({ length: BOOKINGS_PER_CUSTOMER }, (_, k) => {
+        Array.from({ length: i < CUSTOMERS ? BOOKINGS_PER_CUSTOMER : SMALL_BOOKINGS }, (_, k) => {
           const status = statuses[(i + k) % statuses.length];
           const at = now - (i * BOOKINGS_PER_CUSTOMER + k) * 60_000;
           return {
@@ -90,10 +106,22 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
       );
       for (const part of chunks(bookings, 1000)) await trx.insertInto('bookings').values(part).execute();
     });
-    return pollers;
+    await spreadSessionUse(db);
+    return { many: pollers.slice(0, CUSTOMERS), few: pollers.slice(CUSTOMERS) };
   } finally {
     await closeDatabase(db);
   }
+}
+
+/**
+ * Each session last used at its own moment of the past minute, as phones that poll leave them:
+ * about a sixtieth of them fall due for their refresh each second of the run.
+ */
+async function spreadSessionUse(db: Db): Promise<void> {
+  const now = Date.now();
+  await sql`update sessions set last_used_at = cast(${now} as bigint) - ((id * 7919) % 60000), expires_at = cast(${now + 365 * 86_400_000} as bigint)`.execute(
+    db,
+  );
 }
 
 async function pgAdmin(url: string, statement: string): Promise<void> {
@@ -113,81 +141,223 @@ function withDatabase(url: string, name: string): string {
   return u.href;
 }
 
-// The requests are prepared up front and sent from worker threads: building 10,000 distinct
-// requests on the fly costs the load generator more than the route costs the service.
-const client = { workers: 4 };
+const PATH = '/testxyzretsertawe/notification.php';
 
-function measure(name: string, url: string, pollers: Poller[]): Promise<Figure> {
-  return load(name, {
-    ...client,
-    url: `${url}testxyzretsertawe/notification.php`,
-    method: 'POST',
-    requests: pollers.map((p) => ({
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${p.token}` },
-      body: `useremail=${encodeURIComponent(p.email)}`,
-    })),
-  });
+function pollsOf(pollers: Poller[]): Req[] {
+  return pollers.map((p) => ({
+    path: PATH,
+    headers: {
+      ...PHONE_HEADERS,
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${p.token}`,
+    },
+    body: `useremail=${encodeURIComponent(p.email)}`,
+  }));
 }
 
-/** What any endpoint of this service costs before its own work: logout.php with no token to end. */
-function floor(name: string, url: string): Promise<Figure> {
-  return load(name, {
-    ...client,
-    url: `${url}testxyzretsertawe/logout.php`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'a=1&b=2',
-  });
+/** Every customer's reply as the service sends it, by address; 32 at a time. */
+async function captureReplies(url: string, pollers: Poller[]): Promise<Map<string, Captured>> {
+  const out = new Map<string, Captured>();
+  const requests = pollsOf(pollers);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (next < requests.length) {
+        const i = next++;
+        const c = await capture(url, requests[i]);
+        if (c.status !== 200) throw new Error(`notification.php answered ${c.status}: ${c.body.toString()}`);
+        out.set(pollers[i].email, c);
+      }
+    }),
+  );
+  return out;
+}
+
+const sizeOf = (replies: Map<string, Captured>) =>
+  Math.round([...replies.values()].reduce((n, c) => n + c.body.length, 0) / replies.size);
+
+/** The bare route's figure for these customers' replies, then the service's (as fast as each goes). */
+async function sideBySide(
+  label: string,
+  service: Running,
+  pollers: Poller[],
+  replies: Map<string, Captured>,
+): Promise<{ bare: Figure; ours: Figure }> {
+  const bareServer = await startBareWith('useremail', replies);
+  let bare: Figure;
+  try {
+    bare = await loadRotating(
+      `bare route, the same bytes (${label})`,
+      `${bareServer.url}same`,
+      pollsOf(pollers).map((r) => ({ ...r, path: '/same' })),
+    );
+  } finally {
+    await bareServer.stop();
+  }
+  const ours = await loadRotating(
+    `notification.php (${label})`,
+    `${service.url.slice(0, -1)}${PATH}`,
+    pollsOf(pollers),
+  );
+  return { bare, ours };
+}
+
+/** Several service instances at once: one load generator per instance, their figures added. */
+async function together(name: string, urls: string[], requests: Req[]): Promise<Figure> {
+  const share = Math.ceil(requests.length / urls.length);
+  const figures = await Promise.all(
+    [0, 1, 2, 3].map((i) =>
+      loadRotating(
+        name,
+        `${urls[i % urls.length].slice(0, -1)}${PATH}`,
+        requests.slice((i % urls.length) * share, (i % urls.length) * share + share),
+        { workers: 2, connections: 16 },
+      ),
+    ),
+  );
+  return {
+    name,
+    rps: figures.reduce((n, f) => n + f.rps, 0),
+    p99: Math.max(...figures.map((f) => f.p99)),
+    errors: figures.reduce((n, f) => n + f.errors, 0),
+  };
+}
+
+async function sqliteFigures(figures: Figure[]): Promise<void> {
+  const dataDir = scratchDir();
+  const file = join(dataDir, 'orvelam.sqlite');
+  const { many, few } = await seed({ kind: 'sqlite', file });
+  // The replies come from an instance of their own: the measured one starts with nothing remembered.
+  const first = await startService({ DATA_DIR: dataDir });
+  let replies: Map<string, Captured>, fewReplies: Map<string, Captured>;
+  try {
+    replies = await captureReplies(first.url, many);
+    fewReplies = await captureReplies(first.url, few);
+  } finally {
+    await first.stop();
+  }
+  const db = openDatabase({ kind: 'sqlite', file });
+  await spreadSessionUse(db).finally(() => closeDatabase(db));
+
+  const service = await startService({ DATA_DIR: dataDir });
+  try {
+    const { bare, ours } = await sideBySide('SQLite', service, many, replies);
+    const steady = await paced(
+      'notification.php at half its peak rate (SQLite)',
+      service.url,
+      pollsOf(many),
+      ours.rps / 2,
+      8,
+    );
+    const small = await sideBySide(`SQLite, ${SMALL_BOOKINGS} bookings`, service, few, fewReplies);
+    figures.push(bare, ours, steady, small.bare, small.ours);
+    summary.push(
+      {
+        path: `notification.php, phone headers, ${CUSTOMERS.toLocaleString('en')} customers / ${(CUSTOMERS * BOOKINGS_PER_CUSTOMER).toLocaleString('en')} bookings, SQLite (${sizeOf(replies)} B replies)`,
+        baseline: `bare route, same bytes: ${fmt.rps(bare.rps)}`,
+        ours: fmt.rps(ours.rps),
+        ratio: fmt.x(ours.rps / bare.rps),
+        goal: '>= 0.8x',
+        met: ours.rps / bare.rps >= 0.8,
+      },
+      {
+        path: '  the same, paced at half its peak rate, SQLite',
+        baseline: '',
+        ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
+        ratio: '',
+        goal: 'p99 <= 5 ms',
+        met: steady.p99 <= 5 && steady.errors === 0,
+      },
+      {
+        path: `  the same, customers with ${SMALL_BOOKINGS} bookings, SQLite (${sizeOf(fewReplies)} B replies)`,
+        baseline: `bare route, same bytes: ${fmt.rps(small.bare.rps)}`,
+        ours: fmt.rps(small.ours.rps),
+        ratio: fmt.x(small.ours.rps / small.bare.rps),
+        goal: '>= 0.8x',
+        met: small.ours.rps / small.bare.rps >= 0.8,
+      },
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> {
+  const dbName = `orvelam_bench_${randomBytes(4).toString('hex')}`;
+  await pgAdmin(pgUrl, `create database ${dbName}`);
+  const url = withDatabase(pgUrl, dbName);
+  try {
+    const { many } = await seed({ kind: 'postgres', url });
+    const first = await startService({ DATABASE_URL: url });
+    let replies: Map<string, Captured>;
+    try {
+      replies = await captureReplies(first.url, many);
+    } finally {
+      await first.stop();
+    }
+    const db = openDatabase({ kind: 'postgres', url });
+    await spreadSessionUse(db).finally(() => closeDatabase(db));
+
+    const services = [await startService({ DATABASE_URL: url })];
+    try {
+      const { bare, ours } = await sideBySide('PostgreSQL', services[0], many, replies);
+      const steady = await paced(
+        'notification.php at half its peak rate (PostgreSQL)',
+        services[0].url,
+        pollsOf(many),
+        ours.rps / 2,
+        8,
+      );
+      const one = await together('notification.php, 1 instance (PostgreSQL)', [services[0].url], pollsOf(many));
+      for (let i = 0; i < 3; i++) services.push(await startService({ DATABASE_URL: url }));
+      const four = await together(
+        'notification.php, 4 instances on one database (PostgreSQL)',
+        services.map((s) => s.url),
+        pollsOf(many),
+      );
+      figures.push(bare, ours, steady, one, four);
+      summary.push(
+        {
+          path: `notification.php, phone headers, ${CUSTOMERS.toLocaleString('en')} customers / ${(CUSTOMERS * BOOKINGS_PER_CUSTOMER).toLocaleString('en')} bookings, PostgreSQL`,
+          baseline: `bare route, same bytes: ${fmt.rps(bare.rps)}`,
+          ours: fmt.rps(ours.rps),
+          ratio: fmt.x(ours.rps / bare.rps),
+          goal: '>= 0.6x',
+          met: ours.rps / bare.rps >= 0.6,
+        },
+        {
+          path: '  the same, paced at half its peak rate, PostgreSQL',
+          baseline: '',
+          ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
+          ratio: '',
+          goal: 'p99 <= 5 ms',
+          met: steady.p99 <= 5 && steady.errors === 0,
+        },
+        {
+          path: '  4 service instances on one PostgreSQL vs 1 (same load generators)',
+          baseline: `1 instance: ${fmt.rps(one.rps)}`,
+          ours: `4 instances: ${fmt.rps(four.rps)}`,
+          ratio: fmt.x(four.rps / one.rps),
+          goal: '>= 3.6x',
+          met: four.rps / one.rps >= 3.6,
+        },
+      );
+    } finally {
+      await Promise.all(services.map((s) => s.stop()));
+    }
+  } finally {
+    await pgAdmin(pgUrl, `drop database if exists ${dbName}`);
+  }
 }
 
 export async function run() {
   const figures: Figure[] = [];
-  const bare = await startProcess('npx', ['tsx', 'bench/bare.ts'], {});
-  try {
-    figures.push(
-      await load('bare Fastify route', {
-        ...client,
-        url: `${bare.url}bare`,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'a=1&b=2',
-      }),
-    );
-  } finally {
-    await bare.stop();
-  }
-
-  const dataDir = scratchDir();
-  const sqlitePollers = await seed({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
-  const sqlite = await startService({ DATA_DIR: dataDir });
-  try {
-    figures.push(await floor("logout.php, no token: the service's floor (SQLite)", sqlite.url));
-    figures.push(await measure('notification.php (SQLite)', sqlite.url, sqlitePollers));
-  } finally {
-    await sqlite.stop();
-  }
-
+  await sqliteFigures(figures);
   const pgUrl = process.env.PG_BENCH_URL || process.env.PG_TEST_URL;
-  if (pgUrl) {
-    const dbName = `orvelam_bench_${randomBytes(4).toString('hex')}`;
-    await pgAdmin(pgUrl, `create database ${dbName}`);
-    const url = withDatabase(pgUrl, dbName);
-    try {
-      const pgPollers = await seed({ kind: 'postgres', url });
-      const service = await startService({ DATABASE_URL: url });
-      try {
-        figures.push(await measure('notification.php (PostgreSQL)', service.url, pgPollers));
-      } finally {
-        await service.stop();
-      }
-    } finally {
-      await pgAdmin(pgUrl, `drop database if exists ${dbName}`);
-    }
-  }
+  if (pgUrl) await postgresFigures(pgUrl, figures);
+  else console.log('\n(PG_BENCH_URL or PG_TEST_URL unset: the PostgreSQL figures are left out)');
   printTable(
-    `Notification poll: ${CUSTOMERS} customers, ${CUSTOMERS * BOOKINGS_PER_CUSTOMER} bookings`,
+    `Notification poll: ${CUSTOMERS} customers, ${CUSTOMERS * BOOKINGS_PER_CUSTOMER} bookings, a phone's headers`,
     figures,
-    'bare Fastify route',
   );
 }

@@ -1,0 +1,12 @@
+// autocannon's setupClient: every connection starts at another place in the request list, so
+// that the connections go through the customers as phones do, not all of them in step.
+const { threadId } = require('node:worker_threads');
+
+let made = 0;
+module.exports = (client) => {
+  const requests = client.opts.requests;
+  if (!requests || requests.length < 2) return;
+  const slot = threadId * 97 + made++;
+  const at = (slot * 7919) % requests.length;
+  client.setRequests(requests.slice(at).concat(requests.slice(0, at)));
+};
