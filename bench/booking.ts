@@ -1,108 +1,70 @@
-// The priest list of a busy city and the booking write, beside the bare Fastify route. A city
-// with 200 priests of one group (1,000 priests in all) and 2,000 logged-in customers are seeded
-// straight into the database before the service starts; bookings rotate through the customers.
-import { randomBytes } from 'node:crypto';
+// The booking write: booking.php as fast as 32 phones booking at once get it answered, beside a
+// bare better-sqlite3 loop inserting the same rows one transaction at a time with the same
+// settings (WAL, synchronous=FULL): what durable writes cost this disk without the service.
+import SqliteDatabase from 'better-sqlite3';
 import { join } from 'node:path';
 import { scratchDir } from '../e2e/stack';
-import { hashPassword } from '../service/src/auth/passwords';
-import { hashToken } from '../service/src/auth/sessions';
 import { utcDate } from '../service/src/booking/dates';
-import { closeDatabase, migrateToLatest, openDatabase, transaction } from '../service/src/db/index';
-import { load, printTable, startProcess, startService } from './harness';
+import { closeDatabase, migrateToLatest, openDatabase } from '../service/src/db/index';
+import { fmt, load, printTable, startService, summary, type Figure } from './harness';
+import { PRIESTS_PER_CITY, seedCatalogue } from './priest-seed';
 
-const CITIES = ['Hyderabad', 'Vijayawada', 'Visakhapatnam', 'Tirupati', 'Warangal'];
-const PRIESTS_PER_CITY = 200;
-const CUSTOMERS = 2_000;
-const groups = ['Orvelyam', 'Muhurtham', 'Astrology', 'Vasthu'];
+const SECONDS = 8;
 
-interface Booker {
-  email: string;
-  token: string;
-}
-
-async function seed(dataDir: string): Promise<Booker[]> {
-  const db = openDatabase({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
-  try {
-    await migrateToLatest(db);
-    const passwordHash = await hashPassword('bench-password');
-    const now = Date.now();
-    const bookers: Booker[] = [];
-    await transaction(db, async (trx) => {
-      for (const name of CITIES) {
-        const city = await trx
-          .insertInto('cities')
-          .values({ name, position: null, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        for (let i = 0; i < PRIESTS_PER_CITY; i++) {
-          const { id } = await trx
-            .insertInto('priests')
-            .values({
-              name: `Sri Priest ${name} ${i} Sarma`,
-              qualification: 'Veda Pandit, Krishna Yajurveda',
-              fee: '2,500',
-              experience: `${i % 30} years`,
-              description: 'Performs marriages, upanayanams and gruhapravesams.',
-              profession: 'Purohit',
-              sponsored: i % 20 === 0 ? 1 : 0,
-              photo_path: '../uploads/photo.jpg',
-              created_at: now,
-              updated_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx.insertInto('priest_cities').values({ priest_id: id, city_id: city.id }).execute();
-          // Every priest of the city serves Orvelyam, and one other group.
-          await trx
-            .insertInto('priest_groups')
-            .values([
-              { priest_id: id, group_id: 'Orvelyam' },
-              { priest_id: id, group_id: groups[1 + (i % 3)] },
-            ])
-            .execute();
-        }
-      }
-      for (let i = 0; i < CUSTOMERS; i++) {
-        const email = `booker${i}@example.com`;
-        const { id } = await trx
-          .insertInto('customers')
-          .values({
-            name: `Booker ${i}`,
-            email,
-            email_normalized: email,
-            mobile: `7${String(i).padStart(9, '0')}`,
-            password_hash: passwordHash,
-            verified: 1,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const token = randomBytes(32).toString('base64url');
-        await trx
-          .insertInto('sessions')
-          .values({
-            customer_id: id,
-            token_hash: hashToken(token),
-            created_at: now,
-            last_used_at: now,
-            expires_at: now + 365 * 86_400_000,
-          })
-          .execute();
-        bookers.push({ email, token });
-      }
-    });
-    return bookers;
-  } finally {
-    await closeDatabase(db);
+/** One insert, one transaction, one fsync, as fast as the disk goes. */
+async function bareInserts(): Promise<Figure> {
+  const file = join(scratchDir(), 'bare.sqlite');
+  const db = openDatabase({ kind: 'sqlite', file });
+  await migrateToLatest(db);
+  await db.insertInto('priests').values({ name: 'Bench Priest' }).execute();
+  await db
+    .insertInto('customers')
+    .values({
+      name: 'Booker',
+      email: 'booker@example.com',
+      email_normalized: 'booker@example.com',
+      mobile: '9849012345',
+      password_hash: 'x',
+      created_at: Date.now(),
+    })
+    .execute();
+  await closeDatabase(db);
+  const raw = new SqliteDatabase(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  const insert = raw.prepare(
+    `insert into bookings (orvelam_id, customer_id, customer_email, customer_name, customer_number, customer_city,
+      category_group, event_name, ceremony_date, request_date, device_platform, status, feedback_status, created_at, updated_at)
+     values (1, 1, 'booker@example.com', 'Lakshmi Prasanna', '9849012345', 'Hyderabad', 'Orvelyam', 'VIVAHAMU',
+      '2030-05-17', '2030-04-01', 'Android', 'Pending', '', ?, ?)`,
+  );
+  let n = 0;
+  const start = performance.now();
+  const latencies: number[] = [];
+  while (performance.now() - start < SECONDS * 1000) {
+    const t = performance.now();
+    insert.run(Date.now(), Date.now());
+    latencies.push(performance.now() - t);
+    n++;
   }
+  const elapsed = (performance.now() - start) / 1000;
+  raw.close();
+  latencies.sort((a, b) => a - b);
+  return {
+    name: 'bare better-sqlite3 insert loop (WAL, synchronous=FULL)',
+    rps: n / elapsed,
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] * 100) / 100,
+    errors: 0,
+  };
 }
 
 export async function run() {
+  const bare = await bareInserts();
   const dataDir = scratchDir();
-  const bookers = await seed(dataDir);
+  const bookers = await seedCatalogue(dataDir, 2_000);
   const priest = PRIESTS_PER_CITY; // one of Hyderabad's
   const service = await startService({ DATA_DIR: dataDir });
-  const bare = await startProcess('npx', ['tsx', 'bench/bare.ts'], {});
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     let n = 0;
@@ -110,36 +72,35 @@ export async function run() {
     // is taken as a repeat and writes nothing, which is not the write this figure is about.
     const bookingForm = (round: number) =>
       `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
-    const figures = [
-      await load('bare Fastify route', { url: `${bare.url}bare`, method: 'POST', headers: form, body: 'a=1&b=2' }),
-      await load(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, {
-        url: `${service.url}testxyzretsertawe/orvelam.php?category_id=Orvelyam`,
-        method: 'POST',
-        headers: form,
-        body: 'city=Hyderabad',
-      }),
-      await load('booking.php write (SQLite, synchronous=FULL)', {
-        url: `${service.url}testxyzretsertawe/booking.php`,
-        method: 'POST',
-        requests: [
-          {
-            setupRequest: (req) => {
-              const b = bookers[n % bookers.length];
-              const round = Math.floor(n++ / bookers.length);
-              return {
-                ...req,
-                path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
-                headers: { ...form, authorization: `Bearer ${b.token}` },
-                body: bookingForm(round),
-              };
-            },
+    const ours = await load('booking.php write (SQLite, synchronous=FULL)', {
+      url: `${service.url}testxyzretsertawe/booking.php`,
+      method: 'POST',
+      duration: SECONDS,
+      requests: [
+        {
+          setupRequest: (req) => {
+            const b = bookers[n % bookers.length];
+            const round = Math.floor(n++ / bookers.length);
+            return {
+              ...req,
+              path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
+              headers: { ...form, authorization: `Bearer ${b.token}` },
+              body: bookingForm(round),
+            };
           },
-        ],
-      }),
-    ];
-    printTable('Priest list and booking', figures, 'bare Fastify route');
+        },
+      ],
+    });
+    printTable('Booking write', [bare, ours], bare.name);
+    summary.push({
+      path: 'booking.php write, SQLite synchronous=FULL, 32 phones at once',
+      baseline: `bare insert loop, same settings: ${fmt.rps(bare.rps)}`,
+      ours: fmt.rps(ours.rps),
+      ratio: fmt.x(ours.rps / bare.rps),
+      goal: '>= 1x',
+      met: ours.rps / bare.rps >= 1 && ours.errors === 0,
+    });
   } finally {
     await service.stop();
-    await bare.stop();
   }
 }

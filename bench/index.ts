@@ -1,17 +1,21 @@
 // Every figure, one after another, then one table of them all beside their baselines.
-// `npm run bench -- notification` runs one.
+// `npm run bench -- notification` runs one; BENCH_SOAK_SECONDS shortens the memory soak.
 import * as booking from './booking';
 import * as chat from './chat';
 import { printSummary } from './harness';
 import * as notification from './notification';
+import * as priestList from './priest-list';
 import * as push from './push';
 import * as shareImage from './share-image';
+import * as soak from './soak';
 import * as startup from './startup';
 
 const figures: Record<string, { run(): Promise<void> }> = {
   notification,
-  startup,
+  'priest-list': priestList,
   booking,
+  startup,
+  soak,
   push,
   'share-image': shareImage,
   chat,

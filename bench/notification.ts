@@ -49,7 +49,7 @@ function chunks<T>(rows: T[], size: number): T[][] {
 }
 
 /** Fills a fresh database; gives a token and address per customer, the big group first. */
-async function seed(target: DatabaseTarget): Promise<{ many: Poller[]; few: Poller[] }> {
+export async function seed(target: DatabaseTarget): Promise<{ many: Poller[]; few: Poller[] }> {
   const db = openDatabase(target);
   try {
     await migrateToLatest(db);
@@ -107,6 +107,8 @@ async function seed(target: DatabaseTarget): Promise<{ many: Poller[]; few: Poll
       for (const part of chunks(bookings, 1000)) await trx.insertInto('bookings').values(part).execute();
     });
     await spreadSessionUse(db);
+    // As a database in use has them: the planner's statistics.
+    await sql`analyze`.execute(db);
     return { many: pollers.slice(0, CUSTOMERS), few: pollers.slice(CUSTOMERS) };
   } finally {
     await closeDatabase(db);
@@ -143,7 +145,7 @@ function withDatabase(url: string, name: string): string {
 
 const PATH = '/testxyzretsertawe/notification.php';
 
-function pollsOf(pollers: Poller[]): Req[] {
+export function pollsOf(pollers: Poller[]): Req[] {
   return pollers.map((p) => ({
     path: PATH,
     headers: {
@@ -186,6 +188,14 @@ async function sideBySide(
   const bareServer = await startBareWith('useremail', replies);
   let bare: Figure;
   try {
+    await loadRotating(
+      'warm-up',
+      `${bareServer.url}same`,
+      pollsOf(pollers).map((r) => ({ ...r, path: '/same' })),
+      {
+        duration: 3,
+      },
+    );
     bare = await loadRotating(
       `bare route, the same bytes (${label})`,
       `${bareServer.url}same`,
@@ -194,11 +204,10 @@ async function sideBySide(
   } finally {
     await bareServer.stop();
   }
-  const ours = await loadRotating(
-    `notification.php (${label})`,
-    `${service.url.slice(0, -1)}${PATH}`,
-    pollsOf(pollers),
-  );
+  const target = `${service.url.slice(0, -1)}${PATH}`;
+  // Steady state, as a service that has run for a while: every customer polled before.
+  await loadRotating('warm-up', target, pollsOf(pollers), { duration: 3 });
+  const ours = await loadRotating(`notification.php (${label})`, target, pollsOf(pollers));
   return { bare, ours };
 }
 

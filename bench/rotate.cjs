@@ -1,5 +1,6 @@
 // autocannon's setupClient: every connection starts at another place in the request list, so
 // that the connections go through the customers as phones do, not all of them in step.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon requires this file as CommonJS
 const { threadId } = require('node:worker_threads');
 
 let made = 0;

@@ -1,15 +1,55 @@
-// Start-up figures in Chromium on a slowed CPU, as on a low-end phone: time from page load to the
-// English home with its city list, time to open a sub-menu from the grid, and script loaded first.
-import { chromium } from 'playwright-core';
+// Start-up in Chromium on a slowed CPU, as on a low-end phone: from page load to the English home
+// with its city list, beside a page that does nothing but wait the one second the logo is shown
+// for (measured the same way in the same browser); the script loaded before home shows; and the
+// time to open a sub-menu from the grid.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startService } from './harness';
+import { fmt, startService, summary } from './harness';
 
-const RUNS = 5;
+const RUNS = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The least any start can do: parse a page, start a one-second timer, show something when it fires. */
+const WAITING_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Waiting</title></head><body><script>setTimeout(function () { var p = document.createElement('p'); p.id = 'shown'; p.textContent = 'Home'; document.body.appendChild(p); }, 1000);</script></body></html>`;
+
+/**
+ * Notes, in the page, the moment `shown` (an expression) first holds, checked on every change of
+ * the document. Given as text: the bench's compiler would wrap a function in helpers the page lacks.
+ */
+function watchFor(page: Page, shown: string) {
+  return page.addInitScript({
+    content: `new MutationObserver(function () {
+      if (window.__shownAt === undefined && (${shown})) window.__shownAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });`,
+  });
+}
+
+async function phonePage(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function timeToShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+}
 
 export async function run() {
   const service = await startService({ LOG_LEVEL: 'warn' });
+  const waiting = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+    res.end(WAITING_PAGE);
+  });
+  await new Promise<void>((r) => waiting.listen(0, '127.0.0.1', r));
+  const waitingUrl = `http://127.0.0.1:${(waiting.address() as { port: number }).port}/`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
     args: [
@@ -22,42 +62,49 @@ export async function run() {
     ],
   });
   const toHome: number[] = [];
+  const toWaited: number[] = [];
   const toHomam: number[] = [];
   let scriptKb = 0;
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Turn about, so that neither page always has the warmer browser.
+      {
+        const { context, page } = await phonePage(browser);
+        await watchFor(page, "!!document.getElementById('shown')");
+        await page.goto(waitingUrl, { waitUntil: 'commit' });
+        toWaited.push(await timeToShown(page));
+        await context.close();
+      }
+      const { context, page } = await phonePage(browser);
       const scripts = new Map<string, number>();
-      let homeShown = false;
       page.on('response', async (res) => {
-        if (homeShown || res.request().resourceType() !== 'script') return;
+        if (!/\.m?js(\?|$)/.test(res.url())) return;
         try {
           scripts.set(res.url(), gzipSync(await res.body()).length);
         } catch {
           /* redirected or gone */
         }
       });
-      await page.goto(service.url, { waitUntil: 'commit' });
-      const t0 = await page.evaluate(() => performance.timeOrigin);
-      await page.waitForFunction(
-        () => {
-          const home = document.querySelector('[data-screen="home"]');
-          return !!home && (home.querySelector('select')?.options.length ?? 0) > 1;
-        },
-        undefined,
-        { timeout: 30_000, polling: 10 },
+      await watchFor(
+        page,
+        "(function(){var h=document.querySelector('[data-screen=\"home\"]');var s=h&&h.querySelector('select');return !!s&&s.options.length>1})()",
       );
-      homeShown = true;
-      const shownAt = await page.evaluate(() => performance.timeOrigin + performance.now());
-      toHome.push(shownAt - t0);
-      if (i === 0) scriptKb = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+      await page.goto(service.url, { waitUntil: 'commit' });
+      const shownAt = await timeToShown(page);
+      toHome.push(shownAt);
+      if (i === 0) {
+        // Every script that had arrived by the moment home showed, preloaded or imported.
+        const before = await page.evaluate(
+          (at) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+              .map((e) => e.name),
+          shownAt,
+        );
+        await page.waitForLoadState('networkidle');
+        scriptKb = before.reduce((n, url) => n + (scripts.get(url) ?? 0), 0) / 1024;
+      }
 
       const tile = page.getByText('HOMAM', { exact: true }).first();
       await tile.scrollIntoViewIfNeeded();
@@ -70,12 +117,33 @@ export async function run() {
   } finally {
     await browser.close();
     await service.stop();
+    waiting.close();
   }
+  const home = median(toHome);
+  const waited = median(toWaited);
   console.log(`\nStart-up in Chromium, CPU slowed 4x, ${RUNS} fresh starts (median)`);
   console.table([
-    { figure: 'page load → English home with its city list', value: Math.round(median(toHome)), unit: 'ms' },
-    { figure: '  of it, beyond the 1000 ms routing delay', value: Math.round(median(toHome) - 1000), unit: 'ms' },
+    { figure: 'page load → English home with its city list', value: Math.round(home), unit: 'ms' },
+    { figure: 'page load → a page that only waits 1000 ms shows', value: Math.round(waited), unit: 'ms' },
     { figure: 'tap on the HOMAM tile → homam shown', value: Math.round(median(toHomam)), unit: 'ms' },
     { figure: 'script loaded before home shows (gzip)', value: Number(scriptKb.toFixed(1)), unit: 'KB' },
   ]);
+  summary.push(
+    {
+      path: 'English home showing its city list (Chromium, CPU 4x slower)',
+      baseline: `page that only waits 1000 ms: ${fmt.ms(waited)}`,
+      ours: fmt.ms(home),
+      ratio: fmt.x(home / waited),
+      goal: '<= 1.15x',
+      met: home / waited <= 1.15,
+    },
+    {
+      path: '  script (gzip) loaded before home shows',
+      baseline: '',
+      ours: `${scriptKb.toFixed(1)} KB`,
+      ratio: '',
+      goal: '<= 25 KB',
+      met: scriptKb <= 25,
+    },
+  );
 }

@@ -66,9 +66,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.decorate('db', db);
   app.decorate('config', config);
-  // The reads every poll and list makes stay prepared for as long as the app runs.
-  const closeReads = openPreparedReads(db, config.database);
-  app.addHook('onClose', async () => closeReads());
+  // The reads every poll and list makes stay prepared, and what they found remembered, for as long as the app runs.
+  const hotReads = openPreparedReads(db, config.database);
+  app.addHook('onReady', () => hotReads.ready);
+  app.addHook('onClose', () => hotReads.close());
   app.addHook('onResponse', logResponse);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);

@@ -1,8 +1,7 @@
 // notification.php: the customer's unrated bookings, newest first, read cheaply enough to be
 // polled every second.
 import { CompiledQuery } from 'kysely';
-import { pollQuery } from '../src/accounts/notifications';
-import { hashToken } from '../src/auth/sessions';
+import { notificationListQuery } from '../src/accounts/notifications';
 import { describe, expect, it } from 'vitest';
 import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
 
@@ -87,13 +86,11 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
   if (dialect === 'sqlite') {
     it('reads the bookings from the covering index alone', async () => {
       const me = await createCustomer(t.db);
-      const q = pollQuery(t.db, hashToken(await loginToken(t.db, me))).compile();
+      const q = notificationListQuery(t.db, me.id).compile();
       const plan = await t.db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]),
       );
       const details = plan.rows.map((r) => r.detail).join('\n');
-      expect(details).toMatch(/SEARCH sessions USING INDEX sqlite_autoindex_sessions_1 \(token_hash=\?\)/);
-      expect(details).toMatch(/SEARCH customers USING INTEGER PRIMARY KEY/);
       expect(details).toMatch(/SEARCH bookings USING COVERING INDEX bookings_notifications \(customer_id=\?/);
       expect(details).toMatch(/SEARCH priests USING INTEGER PRIMARY KEY/);
     });

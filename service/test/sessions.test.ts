@@ -66,6 +66,28 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     expect(await verifySession(t.db, token, t0 + SESSION_MAX_MS)).toBeUndefined();
   });
 
+  it('records a use once a minute at most, written shortly after, whichever way the session was read', async () => {
+    const c = await createCustomer(t.db);
+    const t0 = Date.now() - 5 * 60_000;
+    const token = await issueSession(t.db, c.id, t0);
+    const lastUse = async () =>
+      (
+        await t.db
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('customer_id', '=', c.id)
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    const now = Date.now();
+    expect(await verifySession(t.db, token, now)).toBeDefined();
+    expect(await verifySession(t.db, token, now + 30_000)).toBeDefined();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await lastUse()).toBe(now);
+    expect(await verifySession(t.db, token, now + 61_000)).toBeDefined();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await lastUse()).toBe(now + 61_000);
+  });
+
   it('refuses the sessions of a disabled customer', async () => {
     const c = await createCustomer(t.db);
     const token = await issueSession(t.db, c.id);

@@ -1,22 +1,33 @@
 // notification.php: the customer's bookings that still want his attention (not yet rated),
-// newest first. Every open home screen polls it once a second, so one prepared statement finds
-// the session, its customer and his bookings together (the bookings from the covering index,
-// the priest's name by primary key), and the session check writes at most once a minute.
+// newest first. Every open home screen polls it once a second, so the reply comes from memory:
+// the session (auth/sessions.ts) and each customer's finished reply are kept until the change
+// feed hears of a write to his sessions, his account, his bookings or a priest's name, on this
+// instance or any other, and then read again by one prepared statement (the bookings from the
+// covering index, the priest's name by primary key). The session check writes at most once a
+// minute, and those writes are made together.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { preparedRead } from '../db/prepared';
-import { bearerToken, customerNamed, liveSession, tokenHashOf } from '../auth/sessions';
+import { rememberedPer } from '../db/remembered';
+import {
+  bearerToken,
+  customerNamed,
+  liveSession,
+  rememberedSessions,
+  sessionRowOf,
+  tokenHashOf,
+} from '../auth/sessions';
 import { dialectOf, type Db } from '../db/index';
+import { EncodedReply } from '../http/encoded-reply';
 import { endpoint } from '../http/endpoint';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';
 
 /**
- * The session with its customer, and his list already as JSON text: building the list in the
- * database spares a JavaScript object per booking and the serialisation, which cost more than
- * the reads themselves.
+ * His list already as JSON text: building the list in the database spares a JavaScript object
+ * per booking and the serialisation, which cost more than the reads themselves.
  */
-export function pollQuery(db: Db, tokenHash: string) {
+export function notificationListQuery(db: Db, customerId: number) {
   const fields = sql`'id', bookings.id, 'orvelam_id', bookings.orvelam_id, 'orvelam_name', coalesce(priests.name, ''),
     'orvelam_category', bookings.event_name, 'status', bookings.status`;
   const order = sql`order by bookings.created_at desc, bookings.id desc`;
@@ -25,33 +36,49 @@ export function pollQuery(db: Db, tokenHash: string) {
       ? sql<string>`coalesce(json_agg(json_build_object(${fields}) ${order}), '[]')::text`
       : sql<string>`json_group_array(json_object(${fields}) ${order})`;
   return db
-    .selectFrom('sessions')
-    .innerJoin('customers', 'customers.id', 'sessions.customer_id')
-    .select((eb) => [
-      'sessions.id as sessionId',
-      'sessions.last_used_at',
-      'sessions.expires_at',
-      'customers.id as customerId',
-      'customers.email',
-      'customers.disabled',
-      eb
-        .selectFrom('bookings')
-        .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
-        .whereRef('bookings.customer_id', '=', 'customers.id')
-        .where('bookings.feedback_status', '<>', 'Completed')
-        .select(aggregate.as('list'))
-        .as('list'),
-    ])
-    .where('sessions.token_hash', '=', tokenHash);
+    .selectFrom('bookings')
+    .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
+    .where('bookings.customer_id', '=', customerId)
+    .where('bookings.feedback_status', '<>', 'Completed')
+    .select(aggregate.as('list'));
 }
 
-const pollRead = preparedRead(pollQuery);
+const listRead = preparedRead(notificationListQuery);
+
+export const rememberedLists = rememberedPer<number, EncodedReply>('customer', 100_000);
+
+/** The customer's notification reply, remembered or read. */
+export async function notificationReply(db: Db, customerId: number): Promise<EncodedReply> {
+  const memory = rememberedLists(db);
+  const known = memory?.get(customerId);
+  if (known) return known;
+  const mark = memory?.mark() ?? 0;
+  const [row] = await listRead(db, customerId);
+  const reply = new EncodedReply(row?.list ?? '[]');
+  memory?.set(customerId, reply, customerId, mark);
+  return reply;
+}
 
 export function registerNotifications(app: FastifyInstance): void {
-  endpoint(app, roots.service, 'notification.php', async (request, reply) => {
-    const tokenHash = tokenHashOf(bearerToken(request));
-    const [row] = tokenHash ? await pollRead(app.db, tokenHash) : [];
-    customerNamed(await liveSession(app.db, row), field(request, 'useremail'));
-    return reply.type('application/json; charset=utf-8').send(row!.list ?? '[]');
-  });
+  const { db } = app;
+  // The stores of this app's database, looked up once (the change feed opens before the routes).
+  const sessions = rememberedSessions(db);
+  const lists = rememberedLists(db);
+  endpoint(
+    app,
+    roots.service,
+    'notification.php',
+    async (request, reply) => {
+      // Nothing is awaited when the session and the list are remembered, as they nearly always are.
+      const tokenHash = tokenHashOf(bearerToken(request));
+      const row = tokenHash ? (sessions?.get(tokenHash) ?? (await sessionRowOf(db, tokenHash))) : undefined;
+      const judged = liveSession(db, row);
+      const who = customerNamed(judged instanceof Promise ? await judged : judged, field(request, 'useremail'));
+      const list = lists?.get(who.customerId) ?? (await notificationReply(db, who.customerId));
+      return list.send(request, reply);
+    },
+    // The reply decides its own encoding, once per change of the list rather than per request;
+    // nobody sends a compressed form.
+    { compress: false, decompress: false },
+  );
 }

@@ -1,7 +1,10 @@
 // Bearer-token sessions. The token is shown to the client once; only its SHA-256 is stored.
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { changeFeedOf } from '../db/changes';
+import { sql } from 'kysely';
 import type { Db } from '../db/index';
+import { rememberedPer } from '../db/remembered';
 import { HttpError } from '../http/errors';
 import { normalizeEmail } from './email';
 import { preparedRead } from '../db/prepared';
@@ -70,37 +73,136 @@ const sessionByHash = preparedRead((db: Db, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
+const useOf = preparedRead((db: Db, sessionId: number) =>
+  db.selectFrom('sessions').select(['last_used_at', 'expires_at']).where('id', '=', sessionId),
+);
+
+// Live sessions by token hash, until a write to the session or its customer is heard (the
+// change feed): a revoked token is refused from the next request on. Unknown tokens are not kept.
+export const rememberedSessions = rememberedPer<string, SessionRow>('customer', 200_000);
+
 /** The token's hash, or undefined for what cannot be one of our tokens. */
 export function tokenHashOf(token: string | undefined): string | undefined {
   return token && token.length <= 512 ? hashToken(token) : undefined;
 }
 
+/** The session of this token's hash with its customer, remembered or read. */
+export async function sessionRowOf(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  const memory = rememberedSessions(db);
+  const known = memory?.get(tokenHash);
+  if (known) return known;
+  const mark = memory?.mark() ?? 0;
+  const [row] = await sessionByHash(db, tokenHash);
+  if (row && memory) memory.set(tokenHash, row, row.customerId, mark);
+  return row;
+}
+
+/**
+ * Last uses held back and written together four times a second: refreshing a session is a
+ * write, and one durable write per poll that falls due would cost more than the polls themselves.
+ * A crash loses at most the last quarter second of them, which moves a deadline 30 days away by
+ * that much.
+ */
+class Touches {
+  readonly #due = new Map<number, number>();
+  #timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  add(sessionId: number, at: number): void {
+    this.#due.set(sessionId, Math.max(at, this.#due.get(sessionId) ?? 0));
+    this.#timer ??= setTimeout(() => void this.flush(), TOUCH_BATCH_MS).unref();
+  }
+
+  async flush(): Promise<void> {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (this.#due.size === 0) return;
+    const due = [...this.#due];
+    this.#due.clear();
+    try {
+      // One statement per batch: a statement per session would hold the writer for longer.
+      for (let i = 0; i < due.length; i += 400) {
+        const part = due.slice(i, i + 400);
+        const at = sql.join(
+          part.map(([id, t]) => sql`when ${id} then cast(${t} as bigint)`),
+          sql` `,
+        );
+        await sql`update sessions set last_used_at = case id ${at} end where id in (${sql.join(part.map(([id]) => id))})`.execute(
+          this.db,
+        );
+      }
+    } catch {
+      // Tried again with the next batch; the sessions stay live meanwhile.
+      for (const [id, at] of due) if (!this.#due.has(id)) this.#due.set(id, at);
+      this.#timer ??= setTimeout(() => void this.flush(), TOUCH_BATCH_MS).unref();
+    }
+  }
+}
+
+const TOUCH_BATCH_MS = 250;
+const touchesByDb = new WeakMap<Db, Touches>();
+
+function touchesOf(db: Db): Touches | undefined {
+  const feed = changeFeedOf(db);
+  if (!feed) return undefined;
+  let touches = touchesByDb.get(db);
+  if (!touches) {
+    const made = new Touches(db);
+    touchesByDb.set(db, (touches = made));
+    feed.beforeClose(() => made.flush());
+  }
+  return touches;
+}
+
 /**
  * Judges a looked-up session: an expired one is ended, a disabled customer's is refused, and a
- * live one's last use is refreshed (at most once a minute).
+ * live one's last use is refreshed (at most once a minute). Answers at once, without a promise,
+ * when it has nothing to write (nearly every poll).
  */
-export async function liveSession(
+export function liveSession(
   db: Db,
   row: SessionRow | undefined,
   now = Date.now(),
-): Promise<SessionCustomer | undefined> {
+): SessionCustomer | undefined | Promise<SessionCustomer | undefined> {
   if (!row) return undefined;
-  if (now >= row.expires_at || now >= row.last_used_at + SESSION_IDLE_MS) {
+  if (expired(row, now)) return endUnlessUsedElsewhere(db, row, now);
+  if (row.disabled) return undefined;
+  const who = { customerId: row.customerId, email: row.email, sessionId: row.sessionId };
+  if (now - row.last_used_at < TOUCH_AFTER_MS) return who;
+  row.last_used_at = now;
+  const touches = touchesOf(db);
+  if (touches) {
+    touches.add(row.sessionId, now);
+    return who;
+  }
+  return db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('id', '=', row.sessionId)
+    .execute()
+    .then(() => who);
+}
+
+function expired(r: { last_used_at: number; expires_at: number }, now: number): boolean {
+  return now >= r.expires_at || now >= r.last_used_at + SESSION_IDLE_MS;
+}
+
+async function endUnlessUsedElsewhere(db: Db, row: SessionRow, now: number): Promise<SessionCustomer | undefined> {
+  // A remembered row may be older than another instance's last use of the session.
+  const [stored] = await useOf(db, row.sessionId);
+  if (!stored || expired(stored, now)) {
     await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
     return undefined;
   }
-  if (row.disabled) return undefined;
-  if (now - row.last_used_at >= TOUCH_AFTER_MS) {
-    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.sessionId).execute();
-  }
-  return { customerId: row.customerId, email: row.email, sessionId: row.sessionId };
+  row.last_used_at = stored.last_used_at;
+  return liveSession(db, row, now);
 }
 
 export async function verifySession(db: Db, token: string, now = Date.now()): Promise<SessionCustomer | undefined> {
   const tokenHash = tokenHashOf(token);
   if (!tokenHash) return undefined;
-  const [row] = await sessionByHash(db, tokenHash);
-  return liveSession(db, row, now);
+  return liveSession(db, await sessionRowOf(db, tokenHash), now);
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {

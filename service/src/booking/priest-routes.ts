@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { serve } from '../http/serve';
 import { parseId } from '../db/ids';
 import { priestRecord } from './priest-records';
-import { findListedPriest, picturesOf, placesOf, priestsServing, specialtiesOf, type Priest } from './priests';
+import { priestListReply, thumbnailsReply } from './priest-replies';
+import { findListedPriest, picturesOf, placesOf, specialtiesOf, type Priest } from './priests';
 
 export function registerPriests(app: FastifyInstance): void {
   const { db } = app;
@@ -18,10 +19,10 @@ export function registerPriests(app: FastifyInstance): void {
     return priest ? answer(priest) : [];
   };
 
-  serve(app, 'orvelam.php?category_id', async (request) => {
-    const priests = await priestsServing(db, request.query.category_id, request.body.city ?? '');
-    return priests.map(({ priest, places }) => priestRecord(priest, places));
-  });
+  // The list and the thumbnails come finished from memory (priest-replies.ts).
+  serve(app, 'orvelam.php?category_id', async (request, reply) =>
+    (await priestListReply(db, request.query.category_id, request.body.city ?? '')).send(request, reply),
+  );
 
   serve(app, 'orvelam.php?orvelam_id', async (request) =>
     forPriest(request.query.orvelam_id, async (p) => {
@@ -47,12 +48,7 @@ export function registerPriests(app: FastifyInstance): void {
     ),
   );
 
-  serve(app, 'orvelam.php?orvelam_product_thumbnail', async (request) =>
-    forPriest(request.query.orvelam_product_thumbnail, async (p) =>
-      (await picturesOf(db, p.id)).map((pic) => ({
-        orvelam_id: String(p.id),
-        orvelam_thumbnail_image: pic.thumbnail_path,
-      })),
-    ),
+  serve(app, 'orvelam.php?orvelam_product_thumbnail', async (request, reply) =>
+    (await thumbnailsReply(db, request.query.orvelam_product_thumbnail)).send(request, reply),
   );
 }

@@ -5,9 +5,12 @@ import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseTarget } from '../config';
+import { changesHeard } from './changes';
 import { dialectOf, rememberDialect } from './dialect';
 import { migrationsFor } from './migrations/index';
+import { rememberPool } from './prepared';
 import type { Schema } from './schema';
+import { watchingWrites } from './write-watch';
 
 export type Db = Kysely<Schema>;
 export type Trx = Transaction<Schema>;
@@ -33,7 +36,9 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    const db: Db = new Kysely<Schema>({
+      dialect: watchingWrites(new SqliteDialect({ database: file }), () => changesHeard(db)),
+    });
     rememberDialect(db, 'sqlite');
     return db;
   }
@@ -53,8 +58,9 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
   pool.on('error', (err) =>
     log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost'),
   );
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db: Db = new Kysely<Schema>({ dialect: watchingWrites(new PostgresDialect({ pool }), () => changesHeard(db)) });
   rememberDialect(db, 'postgres');
+  rememberPool(db, pool);
   return db;
 }
 

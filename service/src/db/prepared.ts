@@ -1,11 +1,17 @@
-// Reads made on every poll (the session check, the notification list), built and compiled once
-// instead of per request. On SQLite they also run on a read-only connection of their own whose
-// statements stay prepared: the query layer prepares every statement anew, which costs more than
-// running it. Without that connection (PostgreSQL, or a database opened elsewhere) the same SQL
-// goes through the query layer.
+// Reads made on every poll and list (the session check, the notification list, the priest list),
+// built and compiled once instead of per request, and kept prepared by the database:
+// - SQLite: on a read-only connection of their own whose statements stay prepared (the query
+//   layer prepares every statement anew, which costs more than running it). That connection also
+//   carries the change feed, whose data version moves with every commit of the writer.
+// - PostgreSQL: as named statements, parsed and planned once per pooled connection; the query
+//   layer sends unnamed ones, which PostgreSQL plans again on every request.
+// Without either (a database opened elsewhere) the same SQL goes through the query layer.
 import SqliteDatabase, { type Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { CompiledQuery, type Compilable } from 'kysely';
+import type pg from 'pg';
 import type { DatabaseTarget } from '../config';
+import { openChangeFeed } from './changes';
 import type { Db } from './index';
 
 interface Reader {
@@ -14,17 +20,35 @@ interface Reader {
 }
 
 const readers = new WeakMap<Db, Reader>();
+const pools = new WeakMap<Db, pg.Pool>();
 
-/** Opens the reader for `db` (SQLite only; a no-op otherwise) and returns what closes it. */
-export function openPreparedReads(db: Db, target: DatabaseTarget): () => void {
-  if (target.kind !== 'sqlite' || readers.has(db)) return () => {};
+/** Called by openDatabase: the pool the named statements run on. */
+export function rememberPool(db: Db, pool: pg.Pool): void {
+  pools.set(db, pool);
+}
+
+export interface HotReads {
+  /** Settles when the change feed is listening (or has given up for now; it keeps trying). */
+  ready: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens the reader (SQLite) and the change feed for `db`; close them with the app. */
+export function openPreparedReads(db: Db, target: DatabaseTarget): HotReads {
+  if (target.kind !== 'sqlite') return openChangeFeed(db, target);
+  if (readers.has(db)) return { ready: Promise.resolve(), close: async () => {} };
   const connection = new SqliteDatabase(target.file, { readonly: true, fileMustExist: true });
   connection.pragma('busy_timeout = 5000');
   const reader = { statements: new Map<string, Statement>(), connection };
   readers.set(db, reader);
-  return () => {
-    if (readers.get(db) === reader) readers.delete(db);
-    connection.close();
+  const feed = openChangeFeed(db, target, connection);
+  return {
+    ready: feed.ready,
+    async close() {
+      await feed.close();
+      if (readers.get(db) === reader) readers.delete(db);
+      connection.close();
+    },
   };
 }
 
@@ -33,26 +57,41 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+interface Compiled {
+  sql: string;
+  parameters: readonly unknown[];
+  /** The statement's name on PostgreSQL: the same text always gets the same name. */
+  name: string;
+}
+
 /**
  * A read whose query is built by `build` once per database, with its arguments left open, and
  * run with new arguments each time.
  */
 export function preparedRead<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
-  const compiled = new WeakMap<Db, { sql: string; parameters: readonly unknown[] }>();
+  const compiled = new WeakMap<Db, Compiled>();
   return async (db: Db, ...args: A): Promise<R[]> => {
     let query = compiled.get(db);
     if (!query) {
-      query = build(db, ...(args.map((_, i) => new Slot(i)) as A)).compile();
+      const q = build(db, ...(args.map((_, i) => new Slot(i)) as A)).compile();
+      query = { ...q, name: `hot_${createHash('sha1').update(q.sql).digest('hex').slice(0, 16)}` };
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     const reader = readers.get(db);
-    if (!reader) return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
-    let statement = reader.statements.get(query.sql);
-    if (!statement) {
-      statement = reader.connection.prepare(query.sql);
-      reader.statements.set(query.sql, statement);
+    if (reader) {
+      let statement = reader.statements.get(query.sql);
+      if (!statement) {
+        statement = reader.connection.prepare(query.sql);
+        reader.statements.set(query.sql, statement);
+      }
+      return statement.all(...parameters) as R[];
     }
-    return statement.all(...parameters) as R[];
+    const pool = pools.get(db);
+    if (pool) {
+      const result = await pool.query({ name: query.name, text: query.sql, values: parameters });
+      return result.rows as R[];
+    }
+    return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
   };
 }

@@ -1,8 +1,9 @@
 // Request bodies: form-encoded and multipart only, with explicit limits. Parsed form bodies and
 // queries are null-prototype objects, so a field named `__proto__` or `constructor` is just a
 // field; the multipart reader refuses such names outright (400).
-import multipart from '@fastify/multipart';
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from './errors';
 
 export interface UploadedFile {
@@ -33,9 +34,39 @@ function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
   else into[key] = [had, value];
 }
 
-/** Parses name=value pairs (UTF-8, `+` as space); a repeated name collects its values in order. */
+/** `+` as space, then %-escapes as UTF-8; undefined where an escape is not valid UTF-8. */
+function decodePart(s: string): string | undefined {
+  if (s.includes('+')) s = s.replace(/\+/g, ' ');
+  if (!s.includes('%')) return s;
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Parses name=value pairs (UTF-8, `+` as space); a repeated name collects its values in order.
+ * As URLSearchParams reads them, yet faster for the well-formed forms phones send (every poll
+ * carries one); a form with a broken escape is read by URLSearchParams itself.
+ */
 export function parsePairs(text: string, maxPairs: number): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null);
+  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
+  let n = 0;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const k = decodePart(eq < 0 ? pair : pair.slice(0, eq));
+    const v = eq < 0 ? '' : decodePart(pair.slice(eq + 1));
+    if (k === undefined || v === undefined) return parseBroken(text, maxPairs);
+    if (++n > maxPairs) throw new HttpError(413, 'The form has too many fields.');
+    add(out, k, v);
+  }
+  return out;
+}
+
+function parseBroken(text: string, maxPairs: number): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
   let n = 0;
   for (const [k, v] of new URLSearchParams(text)) {
     if (++n > maxPairs) throw new HttpError(413, 'The form has too many fields.');
@@ -113,6 +144,41 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
   return body;
 }
 
+const isMultipartRequest = (request: FastifyRequest) =>
+  /^multipart\//i.test(String(request.headers['content-type'] ?? ''));
+
+type HookFn = (this: FastifyInstance, request: FastifyRequest, reply: unknown) => Promise<unknown>;
+
+/**
+ * The multipart reader, with its request and response hooks run for multipart requests only.
+ * Those hooks remove files it saved to disk, and it saves none here (parts are read into memory);
+ * yet they cost every request, the once-a-second polls included, a promise each and a listener.
+ */
+const multipartForMultipartOnly = fp<FastifyMultipartOptions>((instance, opts, done) => {
+  const scoped = new Proxy(instance, {
+    get(target, key) {
+      if (key === 'addHook')
+        return (name: string, fn: HookFn) =>
+          name === 'onRequest' || name === 'onResponse'
+            ? target.addHook(
+                name,
+                function (this: FastifyInstance, request: FastifyRequest, reply: unknown, next: (err?: Error) => void) {
+                  if (!isMultipartRequest(request)) return next();
+                  fn.call(this, request, reply).then(() => next(), next);
+                },
+              )
+            : (target.addHook as (n: string, f: HookFn) => FastifyInstance)(name, fn);
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  (multipart as unknown as (i: FastifyInstance, o: FastifyMultipartOptions, d: (err?: Error) => void) => void)(
+    scoped,
+    opts,
+    done,
+  );
+});
+
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   // Only the two forms the application sends; anything else (JSON included) is 415.
   app.removeAllContentTypeParsers();
@@ -127,7 +193,7 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
       }
     },
   );
-  await app.register(multipart, {
+  await app.register(multipartForMultipartOnly, {
     limits: {
       fieldNameSize: limits.fieldNameBytes,
       fieldSize: limits.fieldBytes,
@@ -138,7 +204,12 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
       headerPairs: limits.headerPairs,
     },
   });
-  app.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) request.body = await collectMultipart(request);
+  // In callback form: the hook runs for every request, and nearly none is multipart.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.isMultipart()) return done();
+    collectMultipart(request).then((body) => {
+      request.body = body;
+      done();
+    }, done);
   });
 }

@@ -1,14 +1,20 @@
 // Declaring endpoints. The application only ever POSTs; any other method on an endpoint is 405.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { HttpError, refusalText } from './errors';
 import { queryField } from './fields';
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
 export type VariantHandler = (request: FastifyRequest, reply: FastifyReply, value: string) => unknown;
 
-export function endpoint(scope: FastifyInstance, root: string, name: string, handler: Handler): void {
+export function endpoint(
+  scope: FastifyInstance,
+  root: string,
+  name: string,
+  handler: Handler,
+  options: RouteShorthandOptions = {},
+): void {
   const url = root + name;
-  scope.post(url, async (request, reply) => handler(request, reply));
+  scope.post(url, options, async (request, reply) => handler(request, reply));
   scope.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url,

@@ -21,7 +21,9 @@ function texts(v: FormValue | FormValue[] | undefined): string[] {
 
 /** A body field as text (form-encoded or multipart). */
 export function field(request: FastifyRequest, name: string): string | undefined {
-  return texts(own(bodyOf(request), name))[0];
+  const v = own(bodyOf(request), name);
+  // The common case, a field sent once, without building a list.
+  return typeof v === 'string' ? v : texts(v)[0];
 }
 
 /** Every value of a repeated body field (`item_id[]`), in the order sent. */

@@ -70,12 +70,16 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
 /** Responses slower than this are logged at info even when they succeeded. */
 export const SLOW_MS = 1000;
 
-/** One line per response: errors and slow ones at info or above, the rest at debug. */
-export async function logResponse(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+/**
+ * One line per response: errors and slow ones at info or above, the rest at debug. In callback
+ * form, as it runs after every poll.
+ */
+export function logResponse(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const status = reply.statusCode;
   const ms = Math.round(reply.elapsedTime);
   const level = status >= 500 ? 'error' : status >= 400 || ms >= SLOW_MS ? 'info' : 'debug';
   // Most responses are good polls, logged at a level that is usually off: build nothing for them.
-  if (!(request.log as unknown as Logger).isLevelEnabled(level)) return;
-  request.log[level]({ req: request, res: { statusCode: status }, ms }, 'request');
+  if ((request.log as unknown as Logger).isLevelEnabled(level))
+    request.log[level]({ req: request, res: { statusCode: status }, ms }, 'request');
+  done();
 }

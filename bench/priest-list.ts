@@ -1,0 +1,167 @@
+// The priest list of a busy city: orvelam.php as fast as it goes with a phone's headers, beside a
+// bare Fastify route sending the very bytes the service sent; and book3 in Chromium on emulated
+// 3G networks, timed from page load until the list is shown and every thumbnail has arrived.
+import { chromium, type Page } from 'playwright-core';
+import { scratchDir } from '../e2e/stack';
+import { findChromium } from '../scripts/chromium.mjs';
+import {
+  capture,
+  fmt,
+  loadRotating,
+  PHONE_HEADERS,
+  printTable,
+  startBareWith,
+  startService,
+  summary,
+  type Req,
+} from './harness';
+import { PRIESTS_PER_CITY, seedCatalogue } from './priest-seed';
+
+/** Chromium's own presets. */
+const networks = [
+  { name: 'Fast 3G', runs: 3, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375, goal: 4000 },
+  { name: 'Slow 3G', runs: 1, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000, goal: 13_000 },
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Progress {
+  rows: number;
+  /** Rows (and slides) whose thumbnail query has been answered with its picture. */
+  withPictures: number;
+  cards: number;
+  /** Every thumbnail inside the window has loaded. */
+  inViewLoaded: boolean;
+  at: number;
+}
+
+function progress(page: Page): Promise<Progress> {
+  return page.evaluate(() => {
+    const rows = document.querySelectorAll('[aria-label="Priests"] > li').length;
+    const cards = Array.from(document.querySelectorAll('.bk-card'));
+    const withPictures = cards.filter((c) => c.querySelector('.bk-strip img')).length;
+    const inView = Array.from(document.querySelectorAll<HTMLImageElement>('.bk-strip img')).filter((img) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    });
+    return {
+      rows,
+      cards: cards.length,
+      withPictures,
+      inViewLoaded: inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0),
+      at: performance.now(),
+    };
+  });
+}
+
+async function book3On(url: string, network: (typeof networks)[number]) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const inView: number[] = [];
+  const every: number[] = [];
+  try {
+    for (let i = 0; i < network.runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        isMobile: true,
+        hasTouch: true,
+        ignoreHTTPSErrors: true,
+      });
+      await context.addInitScript(() => localStorage.setItem('locationshare', 'Hyderabad'));
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latency,
+        downloadThroughput: network.downloadThroughput,
+        uploadThroughput: network.uploadThroughput,
+      });
+      await page.goto(`${url}#book3?id=Orvelyam&category=VIVAHAMU`, { waitUntil: 'commit' });
+      let seen: number | undefined;
+      for (const deadline = Date.now() + 240_000; Date.now() < deadline;) {
+        const p = await progress(page);
+        if (seen === undefined && p.rows === PRIESTS_PER_CITY && p.inViewLoaded) seen = p.at;
+        if (p.rows === PRIESTS_PER_CITY && p.withPictures === p.cards && p.inViewLoaded) {
+          inView.push(seen ?? p.at);
+          every.push(p.at);
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { inView: median(inView), every: median(every) };
+}
+
+export async function run() {
+  const dataDir = scratchDir();
+  await seedCatalogue(dataDir, 10);
+  const service = await startService({ DATA_DIR: dataDir });
+  try {
+    const list: Req = {
+      path: '/testxyzretsertawe/orvelam.php?category_id=Orvelyam',
+      headers: { ...PHONE_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'city=Hyderabad',
+    };
+    const reply = await capture(service.url, list);
+    if (reply.status !== 200) throw new Error(`orvelam.php answered ${reply.status}`);
+    const plain = JSON.parse(
+      await fetch(`${service.url}${list.path.slice(1)}`, {
+        method: 'POST',
+        headers: { 'content-type': list.headers['content-type'] },
+        body: list.body,
+      }).then((r) => r.text()),
+    ) as unknown[];
+    const bareServer = await startBareWith('', new Map([['', reply]]));
+    let bare;
+    try {
+      bare = await loadRotating('bare route, the same bytes', `${bareServer.url}same`, [{ ...list, path: '/same' }]);
+    } finally {
+      await bareServer.stop();
+    }
+    const ours = await loadRotating(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, `${service.url}x`, [
+      list,
+    ]);
+    printTable(
+      `Priest list: ${plain.length} priests, ${reply.body.length} bytes sent (${reply.headers['content-encoding'] ?? 'identity'})`,
+      [bare, ours],
+      bare.name,
+    );
+    summary.push({
+      path: `orvelam.php list of a city with ${PRIESTS_PER_CITY} priests, phone headers (${reply.body.length.toLocaleString('en')} B ${reply.headers['content-encoding'] ?? 'plain'})`,
+      baseline: `bare route, same bytes: ${fmt.rps(bare.rps)}`,
+      ours: fmt.rps(ours.rps),
+      ratio: fmt.x(ours.rps / bare.rps),
+      goal: '>= 0.5x',
+      met: ours.rps / bare.rps >= 0.5,
+    });
+
+    const rows = [];
+    for (const network of networks) {
+      const t = await book3On(service.url, network);
+      rows.push({
+        network: network.name,
+        'rows in view complete ms': Math.round(t.inView),
+        'every thumbnail ms': Math.round(t.every),
+      });
+      summary.push({
+        path: `book3, ${PRIESTS_PER_CITY} priests complete (list and every thumbnail), ${network.name}`,
+        baseline: '',
+        ours: `${fmt.ms(t.every)} (rows in view: ${fmt.ms(t.inView)})`,
+        ratio: '',
+        goal: `<= ${network.goal / 1000} s`,
+        met: t.every <= network.goal,
+      });
+    }
+    console.log(`\nbook3 of a city with ${PRIESTS_PER_CITY} priests, each with a thumbnail, in Chromium`);
+    console.table(rows);
+  } finally {
+    await service.stop();
+  }
+}

@@ -1,0 +1,202 @@
+// The poll answers from memory, yet never serves a revoked token or an old status past the next
+// poll: whichever connection, process or service instance made the write.
+import SqliteDatabase from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { rememberedLists } from '../src/accounts/notifications';
+import { rememberedSessions } from '../src/auth/sessions';
+import type { Db } from '../src/db/index';
+import { createCustomer, dialects, loginToken, post, withApp, type TestApp } from './helpers';
+import { heardElsewhere, runSql, SQLITE_LOOK_MS, withSecondInstance } from './second-instance';
+
+const url = '/testxyzretsertawe/notification.php';
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+interface Poller {
+  customer: { id: number; email: string };
+  token: string;
+  booking: number;
+  priest: number;
+}
+
+/** A customer with one booking, logged in. */
+async function poller(db: Db): Promise<Poller> {
+  const customer = await createCustomer(db);
+  const priest = (
+    await db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()
+  ).id;
+  const booking = (
+    await db
+      .insertInto('bookings')
+      .values({
+        orvelam_id: priest,
+        customer_id: customer.id,
+        customer_email: customer.email,
+        event_name: 'HOMAM',
+        created_at: Date.now(),
+        updated_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  return { customer, token: await loginToken(db, customer), booking, priest };
+}
+
+async function poll(app: FastifyInstance, p: Poller, email = p.customer.email) {
+  const res = await post(app, url, { form: { useremail: email }, token: p.token });
+  return {
+    status: res.statusCode,
+    list: res.statusCode === 200 ? (JSON.parse(res.body) as Array<Record<string, unknown>>) : [],
+  };
+}
+
+/** Polls until the reply is remembered, so that what follows tests forgetting, not a first read. */
+async function remembered(app: FastifyInstance, db: Db, p: Poller) {
+  const first = await poll(app, p);
+  expect(first.status).toBe(200);
+  expect(await poll(app, p)).toEqual(first);
+  expect(rememberedLists(db)?.size).toBeGreaterThan(0);
+  expect(rememberedSessions(db)?.size).toBeGreaterThan(0);
+  return first;
+}
+
+/** Each write as SQL any connection could run, and what the next poll must show after it. */
+const writes: Array<{
+  what: string;
+  sql: (p: Poller) => [string, unknown[]];
+  then: (r: Awaited<ReturnType<typeof poll>>, p: Poller) => void;
+}> = [
+  {
+    what: 'a revoked token',
+    sql: (p) => ['delete from sessions where customer_id = ?', [p.customer.id]],
+    then: (r) => expect(r.status).toBe(401),
+  },
+  {
+    what: 'a changed status',
+    sql: (p) => ["update bookings set status = 'Accepted' where id = ?", [p.booking]],
+    then: (r) => expect(r.list.map((b) => b.status)).toEqual(['Accepted']),
+  },
+  {
+    what: 'a disabled customer',
+    sql: (p) => ['update customers set disabled = 1 where id = ?', [p.customer.id]],
+    then: (r) => expect(r.status).toBe(401),
+  },
+  {
+    what: 'a rated booking',
+    sql: (p) => ["update bookings set feedback_status = 'Completed' where id = ?", [p.booking]],
+    then: (r) => expect(r.list).toEqual([]),
+  },
+  {
+    what: 'a renamed priest',
+    sql: (p) => ["update priests set name = 'Ramana Sarma' where id = ?", [p.priest]],
+    then: (r) => expect(r.list.map((b) => b.orvelam_name)).toEqual(['Ramana Sarma']),
+  },
+  {
+    what: 'a new booking',
+    sql: (p) => [
+      `insert into bookings (orvelam_id, customer_id, customer_email, event_name, status, created_at, updated_at)
+       values (?, ?, ?, 'VIVAHAMU', 'Pending', ?, ?)`,
+      [p.priest, p.customer.id, p.customer.email, Date.now() + 1, Date.now() + 1],
+    ],
+    then: (r) => expect(r.list.map((b) => b.orvelam_category)).toEqual(['VIVAHAMU', 'HOMAM']),
+  },
+];
+
+describe.each(dialects)('notification.php from memory on %s', (dialect) => {
+  const t = withApp(dialect);
+
+  it("is forgotten by this instance's own writes at once: logout, a status the operator sets", async () => {
+    const p = await poller(t.db);
+    await remembered(t.app, t.db, p);
+    await t.db.updateTable('bookings').set({ status: 'Completed' }).where('id', '=', p.booking).execute();
+    expect((await poll(t.app, p)).list.map((b) => b.status)).toEqual(['Completed']);
+    expect((await post(t.app, '/testxyzretsertawe/logout.php', { token: p.token })).body).toBe('success');
+    expect((await poll(t.app, p)).status).toBe(401);
+  });
+
+  it("forgets only the customer whose data was written: another's reply stays remembered", async () => {
+    const [a, b] = [await poller(t.db), await poller(t.db)];
+    await remembered(t.app, t.db, a);
+    await remembered(t.app, t.db, b);
+    const before = rememberedLists(t.db)!.size;
+    await t.db.updateTable('bookings').set({ status: 'Rejected' }).where('id', '=', a.booking).execute();
+    expect((await poll(t.app, a)).list[0].status).toBe('Rejected');
+    expect(rememberedLists(t.db)!.size).toBe(before);
+    expect((await poll(t.app, b)).list[0].status).toBe('Pending');
+  });
+
+  it('answers another address than the session\u2019s with 401, remembered or not', async () => {
+    const p = await poller(t.db);
+    await remembered(t.app, t.db, p);
+    expect((await poll(t.app, p, 'someone.else@example.com')).status).toBe(401);
+    await t.db.updateTable('customers').set({ email: 'moved@example.com' }).where('id', '=', p.customer.id).execute();
+    expect((await poll(t.app, p)).status).toBe(401);
+    expect((await poll(t.app, p, 'moved@example.com')).status).toBe(200);
+  });
+
+  describe('another service instance on the same database', () => {
+    const other = withSecondInstance(t);
+
+    it.each(writes)('$what, written through it, is never served past the next poll', async ({ sql, then }) => {
+      const p = await poller(t.db);
+      await remembered(t.app, t.db, p);
+      const [text, params] = sql(p);
+      await runSql(other.db, text, params);
+      await heardElsewhere(dialect);
+      then(await poll(t.app, p), p);
+    });
+
+    it('a logout on one instance ends the session on the other by the next poll', async () => {
+      const p = await poller(t.db);
+      await remembered(t.app, t.db, p);
+      await remembered(other.app, other.db, p);
+      expect((await post(other.app, '/testxyzretsertawe/logout.php', { token: p.token })).body).toBe('success');
+      expect((await poll(other.app, p)).status).toBe(401);
+      await heardElsewhere(dialect);
+      expect((await poll(t.app, p)).status).toBe(401);
+    });
+  });
+
+  if (dialect === 'sqlite') {
+    it.each(writes)('$what, written by another connection, is seen by the next poll', async ({ sql, then }) => {
+      const p = await poller(t.db);
+      await remembered(t.app, t.db, p);
+      const connection = new SqliteDatabase(sqliteFile(t));
+      try {
+        const [text, params] = sql(p);
+        connection.prepare(text).run(...params);
+      } finally {
+        connection.close();
+      }
+      await new Promise((r) => setTimeout(r, SQLITE_LOOK_MS));
+      then(await poll(t.app, p), p);
+    });
+
+    it('a status written by another process (as the command line does) is seen by the next poll', async () => {
+      const p = await poller(t.db);
+      await remembered(t.app, t.db, p);
+      execFileSync(
+        process.execPath,
+        [
+          '-e',
+          `const db = require('better-sqlite3')(process.argv[1]);
+           db.prepare("update bookings set status = 'Accepted' where id = ?").run(Number(process.argv[2]));
+           db.close();`,
+          sqliteFile(t),
+          String(p.booking),
+        ],
+        { cwd: repoRoot },
+      );
+      await new Promise((r) => setTimeout(r, SQLITE_LOOK_MS));
+      expect((await poll(t.app, p)).list.map((b) => b.status)).toEqual(['Accepted']);
+    });
+  }
+});
+
+function sqliteFile(t: TestApp): string {
+  const target = t.config.database;
+  if (target.kind !== 'sqlite') throw new Error('not SQLite');
+  return target.file;
+}
