@@ -148,6 +148,25 @@ export function loadRotating(name: string, url: string, requests: Req[], opts: P
 }
 
 /**
+ * A figure and its baseline measured in turns, `rounds` times each, the median of each kept:
+ * on a shared machine a neighbour's burst then spoils one round, not the ratio.
+ */
+export async function inTurns(
+  rounds: number,
+  baseline: () => Promise<Figure>,
+  ours: () => Promise<Figure>,
+): Promise<{ baseline: Figure; ours: Figure }> {
+  const a: Figure[] = [];
+  const b: Figure[] = [];
+  for (let i = 0; i < rounds; i++) {
+    a.push(await baseline());
+    b.push(await ours());
+  }
+  const mid = (fs: Figure[]) => [...fs].sort((x, y) => x.rps - y.rps)[Math.floor(fs.length / 2)];
+  return { baseline: mid(a), ours: mid(b) };
+}
+
+/**
  * Requests spread evenly over each second, as many phones polling once a second send them, each
  * timed from its sending to its reply (a load generator's rate limit sends them in bursts).
  */

@@ -17,6 +17,7 @@ import { closeDatabase, migrateToLatest, openDatabase, transaction, type Db } fr
 import {
   capture,
   fmt,
+  inTurns,
   loadRotating,
   paced,
   PHONE_HEADERS,
@@ -178,7 +179,7 @@ async function captureReplies(url: string, pollers: Poller[]): Promise<Map<strin
 const sizeOf = (replies: Map<string, Captured>) =>
   Math.round([...replies.values()].reduce((n, c) => n + c.body.length, 0) / replies.size);
 
-/** The bare route's figure for these customers' replies, then the service's (as fast as each goes). */
+/** The bare route's figure for these customers' replies and the service's, in turns (as fast as each goes). */
 async function sideBySide(
   label: string,
   service: Running,
@@ -186,29 +187,22 @@ async function sideBySide(
   replies: Map<string, Captured>,
 ): Promise<{ bare: Figure; ours: Figure }> {
   const bareServer = await startBareWith('useremail', replies);
-  let bare: Figure;
   try {
-    await loadRotating(
-      'warm-up',
-      `${bareServer.url}same`,
-      pollsOf(pollers).map((r) => ({ ...r, path: '/same' })),
-      {
-        duration: 3,
-      },
+    const bareUrl = `${bareServer.url}same`;
+    const bareRequests = pollsOf(pollers).map((r) => ({ ...r, path: '/same' }));
+    const target = `${service.url.slice(0, -1)}${PATH}`;
+    // Steady state, as a service that has run for a while: every customer polled before.
+    await loadRotating('warm-up', bareUrl, bareRequests, { duration: 3 });
+    await loadRotating('warm-up', target, pollsOf(pollers), { duration: 3 });
+    const { baseline, ours } = await inTurns(
+      3,
+      () => loadRotating(`bare route, the same bytes (${label})`, bareUrl, bareRequests, { duration: 5 }),
+      () => loadRotating(`notification.php (${label})`, target, pollsOf(pollers), { duration: 5 }),
     );
-    bare = await loadRotating(
-      `bare route, the same bytes (${label})`,
-      `${bareServer.url}same`,
-      pollsOf(pollers).map((r) => ({ ...r, path: '/same' })),
-    );
+    return { bare: baseline, ours };
   } finally {
     await bareServer.stop();
   }
-  const target = `${service.url.slice(0, -1)}${PATH}`;
-  // Steady state, as a service that has run for a while: every customer polled before.
-  await loadRotating('warm-up', target, pollsOf(pollers), { duration: 3 });
-  const ours = await loadRotating(`notification.php (${label})`, target, pollsOf(pollers));
-  return { bare, ours };
 }
 
 /** Several service instances at once: one load generator per instance, their figures added. */

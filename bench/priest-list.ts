@@ -7,6 +7,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import {
   capture,
   fmt,
+  inTurns,
   loadRotating,
   PHONE_HEADERS,
   printTable,
@@ -119,15 +120,22 @@ export async function run() {
       }).then((r) => r.text()),
     ) as unknown[];
     const bareServer = await startBareWith('', new Map([['', reply]]));
-    let bare;
+    let bare, ours;
     try {
-      bare = await loadRotating('bare route, the same bytes', `${bareServer.url}same`, [{ ...list, path: '/same' }]);
+      const target = `${service.url.slice(0, -1)}${list.path}`;
+      await loadRotating('warm-up', `${bareServer.url}same`, [{ ...list, path: '/same' }], { duration: 2 });
+      await loadRotating('warm-up', target, [list], { duration: 2 });
+      ({ baseline: bare, ours } = await inTurns(
+        3,
+        () =>
+          loadRotating('bare route, the same bytes', `${bareServer.url}same`, [{ ...list, path: '/same' }], {
+            duration: 5,
+          }),
+        () => loadRotating(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, target, [list], { duration: 5 }),
+      ));
     } finally {
       await bareServer.stop();
     }
-    const ours = await loadRotating(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, `${service.url}x`, [
-      list,
-    ]);
     printTable(
       `Priest list: ${plain.length} priests, ${reply.body.length} bytes sent (${reply.headers['content-encoding'] ?? 'identity'})`,
       [bare, ours],

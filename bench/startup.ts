@@ -34,12 +34,19 @@ async function phonePage(browser: Browser) {
   return { context, page };
 }
 
+/**
+ * The moment noted by watchFor. Asked for only once the page is well past it, and then with plain
+ * evaluations: a waiting function would load the driver's helper script into the page while it
+ * starts, and that costs a slowed phone tens of milliseconds before its first paint.
+ */
 async function timeToShown(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  await new Promise((r) => setTimeout(r, 2500));
+  for (let tries = 0; tries < 600; tries++) {
+    const at = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
+    if (at !== undefined) return at;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the page never showed what was waited for');
 }
 
 export async function run() {
@@ -65,6 +72,7 @@ export async function run() {
   const toWaited: number[] = [];
   const toHomam: number[] = [];
   let scriptKb = 0;
+  let scriptFiles: Array<{ script: string; 'gzip KB': number }> = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // Turn about, so that neither page always has the warmer browser.
@@ -104,6 +112,12 @@ export async function run() {
         );
         await page.waitForLoadState('networkidle');
         scriptKb = before.reduce((n, url) => n + (scripts.get(url) ?? 0), 0) / 1024;
+        scriptFiles = before
+          .filter((url) => scripts.has(url))
+          .map((url) => ({
+            script: url.replace(/.*\//, ''),
+            'gzip KB': Number((scripts.get(url)! / 1024).toFixed(1)),
+          }));
       }
 
       const tile = page.getByText('HOMAM', { exact: true }).first();
@@ -128,6 +142,8 @@ export async function run() {
     { figure: 'tap on the HOMAM tile → homam shown', value: Math.round(median(toHomam)), unit: 'ms' },
     { figure: 'script loaded before home shows (gzip)', value: Number(scriptKb.toFixed(1)), unit: 'KB' },
   ]);
+  console.log('Scripts loaded before home showed:');
+  console.table(scriptFiles);
   summary.push(
     {
       path: 'English home showing its city list (Chromium, CPU 4x slower)',

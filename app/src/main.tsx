@@ -1,55 +1,23 @@
-// Boots the application: settings, session record, device, screen host.
-import { render } from 'preact';
+// The first script: the page's stylesheet, then the application once the page has painted its
+// logo (index.html carries it). Evaluating the application first would hold that paint back; its
+// code arrives meanwhile (the page preloads it).
 import './styles.css';
-import { screens } from './screens';
-import { realClock } from './shell/clock';
-import type { Device } from './shell/device/device';
-import { pushUploader } from './shell/device/routine';
-import { webDevice } from './shell/device/web';
-import { Host, ScreenHost } from './shell/host';
-import { hashLocation } from './shell/location';
-import { Scope } from './shell/scope';
-import { fetchTransport, rootsFrom, ServiceClient } from './shell/service';
-import { LocalStorageSession, type SessionStore } from './shell/session';
-import { loadSettings } from './shell/settings';
-import { createStartup } from './shell/startup';
-import { Capacitor } from '@capacitor/core';
 
-async function boot() {
-  const settings = await loadSettings(document.baseURI);
-  let device: Device;
-  let session: SessionStore;
-  if (Capacitor.isNativePlatform()) {
-    // The plugins stay out of the web build's first chunk.
-    const [{ capacitorDevice }, { loadDeviceSession }] = await Promise.all([
-      import('./shell/device/capacitor'),
-      import('./shell/session-capacitor'),
-    ]);
-    device = capacitorDevice();
-    session = await loadDeviceSession();
-  } else {
-    device = webDevice(window);
-    session = new LocalStorageSession(window.localStorage);
-  }
-  // Requests of the application itself rather than of a screen: they live as long as it does.
-  const runService = new ServiceClient({
-    transport: fetchTransport,
-    session,
-    roots: rootsFrom(settings),
-    scope: new Scope(realClock),
-  });
-  const host = new ScreenHost({
-    registry: screens,
-    session,
-    device,
-    settings,
-    transport: fetchTransport,
-    clock: realClock,
-    startup: createStartup(device, session, pushUploader(runService, device)),
-    location: hashLocation(window),
-  });
-  render(<Host host={host} />, document.getElementById('app')!);
-  host.start();
+const pageLogo = document.getElementById('boot-logo') !== null;
+let firstFrame: number | undefined;
+
+/**
+ * When the page painted its logo: its first contentful paint, which the browser reports a little
+ * after the fact; until then the first frame drawn since this script ran.
+ */
+function logoPaintedAt(): number | undefined {
+  if (!pageLogo) return undefined;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? firstFrame;
+  return paint === undefined ? undefined : performance.timeOrigin + paint;
 }
 
-void boot();
+requestAnimationFrame((at) => {
+  firstFrame = at;
+  // After that frame is drawn.
+  setTimeout(() => void import('./boot').then((app) => app.boot(logoPaintedAt)));
+});

@@ -1,16 +1,15 @@
 // Every screen by name, each in its own file (and its own chunk of the build).
-// A name serves every language set that carries it (see i18n/sets.ts).
+// A name serves every language set that carries it (see i18n/sets.ts). The screens of a start
+// are named in start-screens.ts; this table comes later (see HostServices.moreScreens).
 import type { ScreenRegistry } from './shell/host';
+import { startScreens } from './start-screens';
 
 export const screens: ScreenRegistry = {
-  index: () => import('./shell/splash'),
-  home: () => import('./home/home'),
+  ...startScreens,
   contact: () => import('./home/contact-hub'),
   homam: () => import('./home/homam-menu'),
   vartham: () => import('./home/vratham-menu'),
   subhakaryalu: () => import('./home/subhakaryalu-menu'),
-  slider: () => import('./content/top-adverts'),
-  promotions: () => import('./content/bottom-adverts'),
   latest: () => import('./content/facts-list'),
   factsingle: () => import('./content/fact-details'),
   deal: () => import('./content/live-events'),

@@ -104,6 +104,10 @@ export interface MountOptions {
   follow?: boolean;
   settings?: Partial<Settings>;
   registry?: ScreenRegistry;
+  /** The rest of the screen table, when `registry` holds only the screens of a start. */
+  moreScreens?: () => Promise<ScreenRegistry>;
+  /** The page painted its logo this many ms before the app started (index.html carries one). */
+  logoShownBefore?: number;
 }
 
 export interface Harness {
@@ -167,7 +171,8 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     roots: rootsFrom(settings),
     scope: new Scope(realClock),
   });
-  const real = createStartup(device, session, pushUploader(runService, device));
+  const paintedAt = options.logoShownBefore === undefined ? undefined : Date.now() - options.logoShownBefore;
+  const real = createStartup(device, session, pushUploader(runService, device), () => paintedAt);
   const startup = {
     ...real,
     initialize: () => {
@@ -182,6 +187,7 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
   const nav = new MemoryLocation(address, options.follow ?? true);
   const host = new ScreenHost({
     registry: options.registry ?? screens,
+    moreScreens: options.moreScreens,
     session,
     device,
     settings,

@@ -126,6 +126,38 @@ describe('screen host', () => {
   });
 });
 
+describe('a screen table that arrives after the start', () => {
+  const start = { index: screens.index, home: screens.home };
+
+  it('opens a screen outside the start table once the rest has come, and asks for the rest once', async () => {
+    let asked = 0;
+    const more = async () => {
+      asked++;
+      return { ticker: registry.ticker };
+    };
+    const h = await mountScreen('ticker?page=7', { registry: start, moreScreens: more });
+    expect(h.shown()).toBe('ticker');
+    await h.visit('nosuch');
+    expect(h.shown()).toBe('notfound');
+    await h.visit('ticker?page=8');
+    expect(screen.getByText(/ticker 8/)).toBeTruthy();
+    expect(asked).toBe(1);
+  });
+
+  it('says so when the rest cannot be loaded, and asks again on the next try', async () => {
+    let fail = true;
+    const more = async () => {
+      if (fail) throw new Error('offline');
+      return { ticker: registry.ticker };
+    };
+    const h = await mountScreen('ticker?page=1', { registry: start, moreScreens: more });
+    expect(h.shown()).toBe('failed');
+    fail = false;
+    await h.visit('ticker?page=2');
+    expect(h.shown()).toBe('ticker');
+  });
+});
+
 describe('the page address', () => {
   function makeHost() {
     const session = new MemorySession();

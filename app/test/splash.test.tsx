@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
+import { screens } from '../src/screens';
 import { mountScreen } from './harness';
 
 describe('index', () => {
@@ -32,6 +33,31 @@ describe('index', () => {
     expect(h.nav.log).toEqual([{ address: target, replace: true }]);
     expect(h.shown()).toBe('home');
     expect(h.container.querySelector('[data-screen]')?.getAttribute('data-set')).toBe(set);
+  });
+
+  it('counts the second from the logo the page painted, then checks every second', async () => {
+    const h = await mountScreen('index', { session: { language: 'Hindi' }, logoShownBefore: 400 });
+    await h.advance(599);
+    expect(h.nav.log).toEqual([]);
+    h.session.set('language', 'English');
+    await h.advance(1);
+    expect(h.nav.opened).toEqual(['home']);
+  });
+
+  it('opens home at once when the page painted the logo more than a second ago', async () => {
+    const h = await mountScreen('index', { logoShownBefore: 1500 });
+    await h.advance(0);
+    expect(h.nav.opened).toEqual(['home']);
+  });
+
+  it("fetches home's code while the logo shows, and opens nothing before the second is over", async () => {
+    const loaded: string[] = [];
+    const registry = Object.fromEntries(
+      Object.entries(screens).map(([name, load]) => [name, () => (loaded.push(name), load())]),
+    );
+    const h = await mountScreen('index', { registry });
+    expect(loaded).toEqual(['index', 'home']);
+    expect(h.nav.log).toEqual([]);
   });
 
   it('stays on the logo for any other value, and keeps checking', async () => {

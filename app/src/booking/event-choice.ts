@@ -1,7 +1,8 @@
 // When `book5` is reached without a category (a priest opened from the
 // wishlist), the customer picks one of the priest's own categories, and the
 // catalogue tells which category group the booking belongs to.
-import { SUBMENU_GROUP, SUBMENUS, TILES } from '../home/catalogue';
+import { TILES } from '../home/catalogue';
+import { SUBMENU_GROUP, SUBMENUS } from '../home/submenus';
 
 /** Every bookable catalogue entry as [group, category name], in catalogue order. */
 const BOOKABLE: readonly (readonly [group: string, category: string])[] = [

@@ -22,7 +22,7 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
         ctx.nav.open(link);
       }}
     >
-      <img src={tile.icon} alt="" width={45} height={45} />
+      <img src={tile.icon} alt="" width={45} height={45} decoding="async" />
       <span class="tile-label" lang={langOf(label)}>
         {label}
       </span>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
@@ -25,8 +25,9 @@ export default function Home({ ctx }: ScreenProps) {
   };
 
   // The panels below ask for their screens in their own effects, which run
-  // before this one: they go out first.
-  useEffect(() => {
+  // before this one: they go out first. As the screen is put in place, not after its first
+  // paint: the city list is on its way while home is drawn.
+  useLayoutEffect(() => {
     void ctx.startup.initialize();
     ctx.session.set('language', ctx.set.language);
     void ctx.service.list('city.php', [], undefined, (records) => setCities(records));
@@ -47,13 +48,9 @@ export default function Home({ ctx }: ScreenProps) {
     });
   };
 
-  return (
-    <HubLayout
-      ctx={ctx}
-      variant="home"
-      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
-      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}
-    >
+  // Made once: the city list and the notifications arriving redraw the bars, not the grid.
+  const content = useMemo(
+    () => (
       <main class="home-content">
         <section class="ad-region ad-top" aria-label="Offers">
           <Panel ctx={ctx} name="slider" />
@@ -63,6 +60,18 @@ export default function Home({ ctx }: ScreenProps) {
           <Panel ctx={ctx} name="promotions" />
         </section>
       </main>
+    ),
+    [ctx],
+  );
+
+  return (
+    <HubLayout
+      ctx={ctx}
+      variant="home"
+      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
+      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}
+    >
+      {content}
     </HubLayout>
   );
 }

@@ -3,7 +3,8 @@ import { langOf } from '../i18n/script';
 import { formatAddress } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { TitleBar } from '../shell/ui/title-bar';
-import { SUBMENUS, submenuLink, type SubmenuName } from './catalogue';
+import type { SubmenuName } from './catalogue';
+import { SUBMENUS, submenuLink } from './submenus';
 
 export function Submenu({ ctx, name }: ScreenProps & { name: SubmenuName }) {
   return (

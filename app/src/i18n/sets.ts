@@ -2,9 +2,6 @@
 // their texts and the switches in which the sets differ from here.
 import type { SetName } from '../shell/address';
 import { english, type TextTable, type Texts } from './texts/english';
-import { hindi } from './texts/hindi';
-import { tamil } from './texts/tamil';
-import { telugu } from './texts/telugu';
 
 /** Side-menu entries that a set may leave out. */
 export type OptionalMenuEntry = 'register' | 'care';
@@ -15,6 +12,7 @@ export interface LanguageSet {
   folder: string;
   /** What `home` (and the other language writers) store under `language`. */
   language: 'English' | 'Telugu';
+  /** English until the set's own table has been loaded (loadSetTexts, which the host awaits). */
   texts: Texts;
   /** Screen names this set does not carry. */
   lacks: readonly string[];
@@ -91,7 +89,7 @@ const teluguSet: LanguageSet = {
   name: 'telugu',
   folder: 'telugu',
   language: 'Telugu',
-  texts: withBase(telugu),
+  texts: english,
   lacks: ['index'],
   languageSwitch: '../home',
   contactTabsSticky: true,
@@ -103,7 +101,7 @@ const hindiSet: LanguageSet = {
   ...teluguSet,
   name: 'hindi',
   folder: 'hindi',
-  texts: withBase(hindi),
+  texts: english,
   lacks: notInHindi,
   homeMenuWithout: ['register', 'care'],
   contactMenuWithout: ['care'],
@@ -128,7 +126,7 @@ const tamilSet: LanguageSet = {
   ...hindiSet,
   name: 'tamil',
   folder: 'tamil',
-  texts: withBase(tamil),
+  texts: english,
   gridTiles: 32,
 };
 
@@ -141,4 +139,37 @@ export const SETS: Readonly<Record<SetName, LanguageSet>> = {
 
 export function languageSet(name: SetName): LanguageSet {
   return SETS[name];
+}
+
+// The other sets' tables stay out of the first script: an English start loads none of them.
+const tables: Record<Exclude<SetName, 'english'>, () => Promise<TextTable>> = {
+  telugu: () => import('./texts/telugu').then((m) => m.telugu),
+  hindi: () => import('./texts/hindi').then((m) => m.hindi),
+  tamil: () => import('./texts/tamil').then((m) => m.tamil),
+};
+const loading = new Map<SetName, Promise<void>>();
+const loaded = new Set<SetName>(['english']);
+
+export function setTextsLoaded(name: SetName): boolean {
+  return loaded.has(name);
+}
+
+/** Loads the set's own texts into it, once; a failed load is tried again on the next call. */
+export function loadSetTexts(name: SetName): Promise<void> {
+  if (name === 'english') return Promise.resolve();
+  let done = loading.get(name);
+  if (!done) {
+    done = tables[name]().then(
+      (table) => {
+        SETS[name].texts = withBase(table);
+        loaded.add(name);
+      },
+      (err: unknown) => {
+        loading.delete(name);
+        throw err;
+      },
+    );
+    loading.set(name, done);
+  }
+  return done;
 }

@@ -20,6 +20,8 @@ export interface Nav {
   reload(): void;
   /** The previous address in the history. */
   back(): void;
+  /** Fetches a screen's code and texts ahead, so that opening it later only renders. */
+  prepare(link: string): void;
 }
 
 export interface ScreenContext {

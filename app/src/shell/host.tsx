@@ -1,7 +1,7 @@
 // The screen host: opens screens by address, one context and one scope each.
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
-import { languageSet } from '../i18n/sets';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { languageSet, loadSetTexts, setTextsLoaded } from '../i18n/sets';
 import { formatAddress, param, parseAddress, resolveAddress, type Address } from './address';
 import type { Clock } from './clock';
 import type { ScreenComponent, ScreenContext, ScreenModule } from './context';
@@ -22,6 +22,12 @@ export type ScreenRegistry = Readonly<Record<string, () => Promise<ScreenModule>
 
 export interface HostServices {
   registry: ScreenRegistry;
+  /**
+   * The rest of the screen table, when `registry` holds only the screens of a start: loaded the
+   * first time a screen outside it is asked for, so that the first script does not grow with
+   * every screen added.
+   */
+  moreScreens?: () => Promise<ScreenRegistry>;
   session: SessionStore;
   device: Device;
   settings: Settings;
@@ -59,6 +65,8 @@ function refusalAlerts(device: ScopedDevice, style: 'plain' | 'modal'): (text: s
 
 export class ScreenHost {
   private modules = new Map<string, ScreenComponent>();
+  private registry: ScreenRegistry;
+  private wholeTable: Promise<void> | undefined;
   private scope: Scope | undefined;
   private seq = 0;
   private listeners = new Set<() => void>();
@@ -68,6 +76,7 @@ export class ScreenHost {
   view: View | undefined;
 
   constructor(readonly services: HostServices) {
+    this.registry = services.registry;
     this.dialogs = queuedDialogs(services.device);
     services.location.subscribe((address) => this.show(address));
   }
@@ -107,17 +116,41 @@ export class ScreenHost {
 
   /** Whether the registry serves `name` in `address`'s set. */
   has(address: Address): boolean {
-    return (
-      Object.hasOwn(this.services.registry, address.name) && !languageSet(address.set).lacks.includes(address.name)
+    return Object.hasOwn(this.registry, address.name) && !languageSet(address.set).lacks.includes(address.name);
+  }
+
+  /** Whether `address` may still be a screen: the rest of the table is not known yet. */
+  private mayHave(address: Address): boolean {
+    return this.services.moreScreens !== undefined && !languageSet(address.set).lacks.includes(address.name);
+  }
+
+  /** The whole screen table, loaded once (again after a failure). */
+  completeTable(): Promise<void> {
+    const more = this.services.moreScreens;
+    if (!more) return Promise.resolve();
+    this.wholeTable ??= more().then(
+      (rest) => {
+        this.registry = { ...rest, ...this.registry };
+        this.services.moreScreens = undefined;
+      },
+      (err: unknown) => {
+        this.wholeTable = undefined;
+        throw err;
+      },
     );
+    return this.wholeTable;
   }
 
   /** The component of a screen, once loaded; undefined for an unknown screen. */
   async load(address: Address): Promise<ScreenComponent | undefined> {
+    if (!this.has(address) && this.mayHave(address)) await this.completeTable();
     if (!this.has(address)) return undefined;
     const cached = this.modules.get(address.name);
-    if (cached) return cached;
-    const mod = await this.services.registry[address.name]();
+    if (cached) {
+      await loadSetTexts(address.set);
+      return cached;
+    }
+    const [mod] = await Promise.all([this.registry[address.name](), loadSetTexts(address.set)]);
     this.modules.set(address.name, mod.default);
     return mod.default;
   }
@@ -143,7 +176,10 @@ export class ScreenHost {
       name: address.name,
       set,
       params: (name) => param(address.text, name),
-      texts: set.texts,
+      // Read when used: the set's own table may arrive after the context is made (see load).
+      get texts() {
+        return set.texts;
+      },
       session,
       service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope, onRefusal }),
       device,
@@ -155,6 +191,10 @@ export class ScreenHost {
         ),
         reload: live(() => this.reload()),
         back: live(() => this.back()),
+        prepare: (link: string) => {
+          // A failure here is met again, and shown, when the screen is opened.
+          this.load(parseAddress(resolveAddress(link, set.name))).catch(() => {});
+        },
       },
       startup,
     };
@@ -168,20 +208,21 @@ export class ScreenHost {
     const seq = ++this.seq;
     const ctx = this.contextFor(address, scope);
 
-    if (!this.has(address)) {
+    if (!this.has(address) && !this.mayHave(address)) {
       this.setView({ kind: 'screen', seq, address, screen: 'notfound', Component: NotFound, ctx });
       return;
     }
     const cached = this.modules.get(address.name);
-    if (cached) {
+    if (cached && setTextsLoaded(address.set)) {
       this.setView({ kind: 'screen', seq, address, screen: address.name, Component: cached, ctx });
       return;
     }
     this.setView({ kind: 'loading', seq, address });
     this.pending = this.load(address).then(
       (Component) => {
-        if (seq !== this.seq || !Component) return;
-        this.setView({ kind: 'screen', seq, address, screen: address.name, Component, ctx });
+        if (seq !== this.seq) return;
+        if (Component) this.setView({ kind: 'screen', seq, address, screen: address.name, Component, ctx });
+        else this.setView({ kind: 'screen', seq, address, screen: 'notfound', Component: NotFound, ctx });
       },
       () => {
         if (seq === this.seq) this.setView({ kind: 'failed', seq, address, ctx });
@@ -242,7 +283,8 @@ export function Host({ host }: { host: ScreenHost }) {
 export function Panel({ ctx, name }: { ctx: ScreenContext; name: string }) {
   const host = useContext(HostContext);
   const [shown, setShown] = useState<{ Component: ScreenComponent; ctx: ScreenContext } | undefined>();
-  useEffect(() => {
+  // As the region is put in place: its screen's code is on its way while the host screen is drawn.
+  useLayoutEffect(() => {
     if (!host) return;
     const scope = ctx.scope.child();
     const address = parseAddress(formatAddress(ctx.set.name, name));

@@ -12,12 +12,22 @@ function homeFor(language: string | undefined): string | undefined {
 export default function Index({ ctx }: ScreenProps) {
   useEffect(() => {
     void ctx.startup.initialize();
-    // Checked every second, the first time one second in; the timer ends only with the screen.
-    ctx.scope.interval(1000, () => {
+    const check = () => {
       const target = homeFor(ctx.session.get('language'));
       // Replaced in the history, so that going back from home does not land on the logo.
       if (target) ctx.nav.open(target, { replace: true });
-    });
+    };
+    // Checked every second, the first time one second after the logo appeared (the page paints
+    // it before this script runs); the timer ends only with the screen.
+    const first = 1000 - Math.min(1000, ctx.startup.logoShownFor());
+    if (first === 1000) ctx.scope.interval(1000, check);
+    else
+      ctx.scope.timeout(first, () => {
+        check();
+        ctx.scope.interval(1000, check);
+      });
+    // Meanwhile home's code and texts arrive, so that opening it is only drawing it.
+    ctx.nav.prepare(homeFor(ctx.session.get('language')) ?? 'home');
     ctx.startup.registerDevice();
   }, [ctx]);
   return (

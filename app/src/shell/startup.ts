@@ -16,12 +16,23 @@ export interface Startup {
   signedIn(): void;
   /** True the first time `key` is asked about in this run, false ever after. */
   firstInRun(key: string): boolean;
+  /**
+   * How long the logo has been on screen already (ms): the page paints it before any script
+   * runs, and `index` counts its second from that paint. 0 when nothing was painted before.
+   */
+  logoShownFor(): number;
 }
 
 /** Sends a push registration id to the service, outside any screen. */
 export type PushUpload = (registrationId: string) => void;
 
-export function createStartup(device: Device, session: SessionRecord, upload: PushUpload = () => {}): Startup {
+export function createStartup(
+  device: Device,
+  session: SessionRecord,
+  upload: PushUpload = () => {},
+  /** When (Date.now() time) the page painted the logo, if it did. */
+  logoPaintedAt: () => number | undefined = () => undefined,
+): Startup {
   let ready: Promise<void> | undefined;
   let registering: Promise<string | undefined> | undefined;
   // The id the push service issued in this run; logout erases the record, not the device's registration.
@@ -54,6 +65,10 @@ export function createStartup(device: Device, session: SessionRecord, upload: Pu
 
   return {
     initialize,
+    logoShownFor() {
+      const at = logoPaintedAt();
+      return at === undefined ? 0 : Math.max(0, Date.now() - at);
+    },
     registerDevice() {
       void registration();
     },

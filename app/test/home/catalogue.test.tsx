@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { SUBMENUS, TILES } from '../../src/home/catalogue';
+import { TILES } from '../../src/home/catalogue';
+import { SUBMENUS } from '../../src/home/submenus';
 import { mountScreen } from '../harness';
 
 const b3 = (id: string, category: string) => `book3?id=${id}&category=${category}`;

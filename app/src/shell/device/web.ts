@@ -1,6 +1,5 @@
 // Device services of a browser.
 import type { Device, Dismiss, NetworkState, ShareOptions } from './device';
-import { download } from './share-files';
 
 // The browser's own alert blocks until it is closed, so there is nothing left to take away.
 const nothingToDismiss: Dismiss = () => {};
@@ -94,6 +93,8 @@ export async function shareInBrowser(win: Window, options: ShareOptions): Promis
     return;
   }
   if (files.length > 0 && typeof nav.canShare === 'function') {
+    // Only sharing needs the downloader: it stays out of the first script.
+    const { download } = await import('./share-files');
     const fetched = await Promise.all(
       files.map(async (address) => {
         const got = await download((url) => win.fetch(url), address);

@@ -1,0 +1,70 @@
+// Boots the application: settings, session record, device, screen host.
+import { render } from 'preact';
+import { startScreens } from './start-screens';
+import { realClock } from './shell/clock';
+import type { Device } from './shell/device/device';
+import { pushUploader } from './shell/device/routine';
+import { webDevice } from './shell/device/web';
+import { Host, ScreenHost } from './shell/host';
+import { hashLocation } from './shell/location';
+import { Scope } from './shell/scope';
+import { fetchTransport, rootsFrom, ServiceClient } from './shell/service';
+import { LocalStorageSession, type SessionStore } from './shell/session';
+import { loadSettings } from './shell/settings';
+import { createStartup } from './shell/startup';
+
+/**
+ * In the native shell its bridge defines `Capacitor` before any script runs; asking it spares
+ * the web build's first script the whole of @capacitor/core.
+ */
+function isNative(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** `logoPaintedAt`: when the page painted its logo, if it did (Date.now() time). */
+export async function boot(logoPaintedAt: () => number | undefined) {
+  const settings = await loadSettings(document.baseURI);
+  let device: Device;
+  let session: SessionStore;
+  if (isNative()) {
+    // The plugins stay out of the web build's first chunk.
+    const [{ capacitorDevice }, { loadDeviceSession }] = await Promise.all([
+      import('./shell/device/capacitor'),
+      import('./shell/session-capacitor'),
+    ]);
+    device = capacitorDevice();
+    session = await loadDeviceSession();
+  } else {
+    device = webDevice(window);
+    session = new LocalStorageSession(window.localStorage);
+  }
+  // Requests of the application itself rather than of a screen: they live as long as it does.
+  const runService = new ServiceClient({
+    transport: fetchTransport,
+    session,
+    roots: rootsFrom(settings),
+    scope: new Scope(realClock),
+  });
+  const host = new ScreenHost({
+    registry: startScreens,
+    moreScreens: () => import('./screens').then((m) => m.screens),
+    session,
+    device,
+    settings,
+    transport: fetchTransport,
+    clock: realClock,
+    startup: createStartup(device, session, pushUploader(runService, device), logoPaintedAt),
+    location: hashLocation(window),
+  });
+  // The page's own logo stands until the first screen is drawn (index draws the same logo).
+  const off = host.subscribe(() => {
+    if (!host.view || host.view.kind === 'loading') return;
+    off();
+    requestAnimationFrame(() => document.getElementById('boot-logo')?.remove());
+    // The rest of the screen table, in good time for the first tap.
+    setTimeout(() => void host.completeTable().catch(() => {}), 1500);
+  });
+  render(<Host host={host} />, document.getElementById('app')!);
+  host.start();
+}
