@@ -127,6 +127,13 @@ export class FakeDevice implements Device {
   async share(options: ShareOptions) {
     this.shared.push(options);
   }
+  /** Which elements count as in the window: all of them unless a test says otherwise. */
+  visible: (el: Element) => boolean = () => true;
+  inView(elements: readonly Element[]) {
+    this.log.push(`inView:${elements.length}`);
+    return Promise.resolve(elements.filter((el) => this.visible(el)));
+  }
+
   openExternal(url: string) {
     this.opened.push(url);
   }

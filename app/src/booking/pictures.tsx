@@ -38,7 +38,14 @@ export function PictureStrip({ urls, size, class: className, onPick, pickLabel }
     <span class={`bk-strip ${className ?? ''}`} data-testid="strip">
       {urls.map((url, i) => {
         const img = (
-          <img src={url} alt="" width={size} height={size} style={{ width: `${size}px`, height: `${size}px` }} />
+          <img
+            src={url}
+            alt=""
+            width={size}
+            height={size}
+            loading="lazy"
+            style={{ width: `${size}px`, height: `${size}px` }}
+          />
         );
         return (
           <Fragment key={i}>

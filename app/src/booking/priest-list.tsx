@@ -1,5 +1,5 @@
 // The priests of one category group in the chosen city, sponsored ones also in a carousel.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { Loading } from '../shell/ui/loading';
@@ -34,19 +34,32 @@ export default function Book3({ ctx }: ScreenProps) {
         return;
       }
       setListing({ kind: 'priests', priests });
-      for (const p of priests) {
-        void ctx.service.list(
-          'orvelam.php?orvelam_product_thumbnail',
-          [['orvelam_product_thumbnail', p.orvelam_id]],
-          undefined,
-          (records) =>
-            setThumbnails((old) =>
-              addPictures(old, records, 'orvelam_thumbnail_image', (path) => ctx.service.imageUrl(path)),
-            ),
-        );
-      }
     });
   }, [ctx]);
+
+  // One thumbnail query per priest, those of the rows in the window first: on a slow network the
+  // others' queries would otherwise stand before them.
+  const rows = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    if (listing.kind !== 'priests') return;
+    const items = Array.from(rows.current?.children ?? []);
+    const ask = (p: PriestRecord) =>
+      void ctx.service.list(
+        'orvelam.php?orvelam_product_thumbnail',
+        [['orvelam_product_thumbnail', p.orvelam_id]],
+        undefined,
+        (records) =>
+          setThumbnails((old) =>
+            addPictures(old, records, 'orvelam_thumbnail_image', (path) => ctx.service.imageUrl(path)),
+          ),
+      );
+    void ctx.device.inView(items).then((seen) => {
+      const shown = new Set(seen.map((el) => items.indexOf(el)));
+      const inView = listing.priests.filter((_, i) => shown.has(i));
+      const rest = listing.priests.filter((_, i) => !shown.has(i));
+      for (const p of [...inView, ...rest]) ask(p);
+    });
+  }, [ctx, listing]);
 
   const detailsOf = (p: PriestRecord) =>
     `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;
@@ -82,7 +95,7 @@ export default function Book3({ ctx }: ScreenProps) {
           </Carousel>
         )}
         {priests.length > 0 && (
-          <ul class="bk-list" aria-label="Priests">
+          <ul class="bk-list" aria-label="Priests" ref={rows}>
             {priests.map((p, i) => (
               <li key={i}>
                 <PriestCard ctx={ctx} priest={p} thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []} to={detailsOf(p)} />

@@ -97,6 +97,27 @@ describe('book3 list', () => {
     );
   });
 
+  it('asks for the thumbnails of the rows in the window first, then for the others in list order', async () => {
+    const h = await open();
+    const names = new Set(['Hari', 'Uma']);
+    h.device.visible = (el) => names.has(el.querySelector('.bk-card-name')?.textContent ?? '');
+    await h.answer(
+      'orvelam.php',
+      list(
+        priest('7', 'Ravi Sastry'),
+        priest('3', 'Sita'),
+        priest('9', 'Hari'),
+        priest('4', 'Uma'),
+        priest('5', 'Gopal'),
+      ),
+    );
+    expect(
+      requestsOf(h)
+        .slice(1)
+        .map(([, q]) => q?.[0]?.[1]),
+    ).toEqual(['9', '4', '7', '3', '5']);
+  });
+
   it('a list without sponsored priests has no carousel', async () => {
     const h = await open();
     await h.answer('orvelam.php', list(priest('1', 'A', 'deal'), priest('2', 'B', 'DEAL'), priest('3', 'C', 'Deal ')));

@@ -1,4 +1,5 @@
 // Device services of the native shell, through Capacitor's plugins.
+import { elementsInView } from './in-view';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -76,6 +77,7 @@ export function capacitorDevice(): Device {
             .uri,
         share: (o) => Share.share(o),
       }),
+    inView: (elements) => elementsInView(window, elements),
     openExternal: (url) => {
       void Browser.open({ url });
     },

@@ -37,4 +37,6 @@ export interface Device {
   openExternal(url: string): void;
   /** The push-service registration id, or undefined where there is none. */
   registerPush(): Promise<string | undefined>;
+  /** Those of `elements` that are in the window or close to it, as laid out now. */
+  inView(elements: readonly Element[]): Promise<Element[]>;
 }

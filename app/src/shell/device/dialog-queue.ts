@@ -66,6 +66,7 @@ export function queuedDialogs(device: Device): Device {
     share: (options) => device.share(options),
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
+    inView: (elements) => device.inView(elements),
     alert: (message, onClose) => enqueue((finish) => device.alert(message, after(finish, onClose))),
     modalAlert: (message, title, button, onClose) =>
       enqueue((finish) => device.modalAlert(message, title, button, after(finish, onClose))),

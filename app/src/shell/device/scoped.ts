@@ -70,6 +70,7 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     share: (options) => device.share(options),
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
+    inView: (elements) => scope.hold(device.inView(elements)),
     keepFresh() {
       for (const d of fresh) open.delete(d);
       fresh.clear();

@@ -1,4 +1,5 @@
 // Device services of a browser.
+import { elementsInView } from './in-view';
 import type { Device, Dismiss, NetworkState, ShareOptions } from './device';
 
 // The browser's own alert blocks until it is closed, so there is nothing left to take away.
@@ -139,6 +140,7 @@ export function webDevice(win: Window = window): Device {
       a.click();
     },
     share: (options: ShareOptions) => shareInBrowser(win, options),
+    inView: (elements) => elementsInView(win, elements),
     openExternal: (url) => {
       win.open(url, '_blank', 'noopener');
     },
