@@ -7,6 +7,7 @@ import { rememberedLists, rememberedThumbnails } from '../src/booking/priest-rep
 import { insertPriest, type PriestProfile } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import type { Db } from '../src/db/index';
+import { createLogger } from '../src/http/logger';
 import { dialects, post, withApp } from './helpers';
 import { heardElsewhere, runSql, withSecondInstance } from './second-instance';
 
@@ -45,7 +46,8 @@ type Town = Awaited<ReturnType<typeof city>>;
 const names = (body: string) => (JSON.parse(body) as Array<{ orvelam_name: string }>).map((p) => p.orvelam_name);
 
 describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
-  const t = withApp(dialect);
+  const logged: string[] = [];
+  const t = withApp(dialect, { logger: createLogger('warn', { write: (line: string) => void logged.push(line) }) });
   const other = withSecondInstance(t);
 
   const list = async (town: Town, cityName = town.name, headers: Record<string, string> = {}) =>
@@ -77,6 +79,8 @@ describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
     expect(names(plain.body)).toEqual(['Sri Anantha Sastry', 'Sri Bhaskara Sarma']);
+    // Sent once, by the reply itself: the route adds nothing after it.
+    expect(logged.filter((line) => line.includes('"reqId"'))).toEqual([]);
   });
 
   it('keeps the city as asked apart from other spellings, and lists the same priests for each', async () => {

@@ -37,12 +37,12 @@ export default function Book3({ ctx }: ScreenProps) {
     });
   }, [ctx]);
 
-  // One thumbnail query per priest, those of the rows in the window first: on a slow network the
-  // others' queries would otherwise stand before them.
-  const rows = useRef<HTMLUListElement>(null);
+  // One thumbnail query per priest, those of the rows and slides in the window first: on a slow
+  // network the others' queries would otherwise stand before them.
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (listing.kind !== 'priests') return;
-    const items = Array.from(rows.current?.children ?? []);
+    const cards = Array.from(root.current?.querySelectorAll('[data-priest]') ?? []);
     const ask = (p: PriestRecord) =>
       void ctx.service.list(
         'orvelam.php?orvelam_product_thumbnail',
@@ -53,10 +53,10 @@ export default function Book3({ ctx }: ScreenProps) {
             addPictures(old, records, 'orvelam_thumbnail_image', (path) => ctx.service.imageUrl(path)),
           ),
       );
-    void ctx.device.inView(items).then((seen) => {
-      const shown = new Set(seen.map((el) => items.indexOf(el)));
-      const inView = listing.priests.filter((_, i) => shown.has(i));
-      const rest = listing.priests.filter((_, i) => !shown.has(i));
+    void ctx.device.inView(cards).then((seen) => {
+      const shown = new Set(seen.map((el) => el.getAttribute('data-priest')));
+      const inView = listing.priests.filter((p) => shown.has(p.orvelam_id ?? ''));
+      const rest = listing.priests.filter((p) => !shown.has(p.orvelam_id ?? ''));
       for (const p of [...inView, ...rest]) ask(p);
     });
   }, [ctx, listing]);
@@ -67,7 +67,7 @@ export default function Book3({ ctx }: ScreenProps) {
   const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
 
   return (
-    <div class="bk-screen">
+    <div class="bk-screen" ref={root}>
       <StatusStrip ctx={ctx} />
       <TitleBar title={group} onBack={() => ctx.nav.open('home')} />
       <main class="bk-body">
@@ -95,7 +95,7 @@ export default function Book3({ ctx }: ScreenProps) {
           </Carousel>
         )}
         {priests.length > 0 && (
-          <ul class="bk-list" aria-label="Priests" ref={rows}>
+          <ul class="bk-list" aria-label="Priests">
             {priests.map((p, i) => (
               <li key={i}>
                 <PriestCard ctx={ctx} priest={p} thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []} to={detailsOf(p)} />

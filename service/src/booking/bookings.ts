@@ -1,7 +1,8 @@
 // Bookings: the customer's history and one booking, as the app reads them, and the write of a
 // new booking.
 import type { RecordFieldOf } from '@orvelam/contract';
-import { dialectOf, transaction, type Db } from '../db/index';
+import { groupCommit } from '../db/group-commit';
+import { dialectOf, type Db } from '../db/index';
 import { requestDate } from './dates';
 import { findListedPriest } from './priests';
 
@@ -92,8 +93,10 @@ export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
 export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<number | undefined> {
   // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
   // identical requests at the same moment take turns and the second finds the first's booking.
-  const lockCustomer = dialectOf(db) === 'postgres';
-  return transaction(db, async (trx) => {
+  // On SQLite the bookings arriving together share one transaction and its one durable commit.
+  const dialect = dialectOf(db);
+  const lockCustomer = dialect === 'postgres';
+  return groupCommit(db, dialect, async (trx) => {
     if (!(await findListedPriest(trx, b.priestId))) return undefined;
     if (lockCustomer)
       await trx.selectFrom('customers').select('id').where('id', '=', b.customerId).forUpdate().execute();

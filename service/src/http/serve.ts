@@ -164,7 +164,8 @@ export function servingOf<T extends Table>(table: T) {
       handler: async (request, reply) => {
         if (request.validationError) return refusal(declared, request.validationError);
         const answer: unknown = await handler(request as ServedRequest<Id, T>, reply);
-        if (answer === reply) return reply;
+        // A reply awaited is a thenable: it settles (with nothing) once sent, so `sent` tells too.
+        if (answer === reply || reply.sent) return reply;
         if (declared.reply.kind === 'list') return sendList(reply, answer as readonly ListRecord[]);
         return answer;
       },

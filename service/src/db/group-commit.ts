@@ -1,0 +1,81 @@
+// Group commit for SQLite: writes that arrive together run in one transaction, each in a
+// savepoint of its own, and share its one COMMIT. With synchronous=FULL every COMMIT waits for
+// the disk, and better-sqlite3 waits on the event loop's own thread, so a commit per booking
+// would hold every other request back that long. Each caller is answered only once the shared
+// COMMIT has returned: nothing is acknowledged before it is durable.
+import { sql } from 'kysely';
+import { transaction, type Db, type Trx } from './index';
+
+interface Waiting {
+  work: (trx: Trx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+/** A batch stays small enough that one slow write does not hold many back. */
+const MOST_PER_BATCH = 64;
+
+class Group {
+  readonly #waiting: Waiting[] = [];
+  #running = false;
+
+  constructor(private readonly db: Db) {}
+
+  add<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#waiting.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      this.#start();
+    });
+  }
+
+  #start(): void {
+    if (this.#running || this.#waiting.length === 0) return;
+    this.#running = true;
+    // After the requests the event loop has in hand now have reached here too.
+    setImmediate(() => void this.#run());
+  }
+
+  async #run(): Promise<void> {
+    const batch = this.#waiting.splice(0, MOST_PER_BATCH);
+    const settled: Array<() => void> = [];
+    try {
+      await transaction(this.db, async (trx) => {
+        for (const [i, w] of batch.entries()) {
+          const name = sql.raw(`w${i}`);
+          await sql`savepoint ${name}`.execute(trx);
+          try {
+            const value = await w.work(trx);
+            await sql`release ${name}`.execute(trx);
+            settled.push(() => w.resolve(value));
+          } catch (err) {
+            // Only this write is undone; the others of the batch stand.
+            await sql`rollback to ${name}`.execute(trx);
+            await sql`release ${name}`.execute(trx);
+            settled.push(() => w.reject(err));
+          }
+        }
+      });
+      for (const s of settled) s();
+    } catch (err) {
+      // The COMMIT itself failed: none of them is written.
+      for (const w of batch) w.reject(err);
+    } finally {
+      this.#running = false;
+      this.#start();
+    }
+  }
+}
+
+const groups = new WeakMap<Db, Group>();
+
+/**
+ * Runs `work` in a transaction shared with the writes that arrive with it (SQLite), and settles
+ * once that transaction has committed; elsewhere (PostgreSQL, or inside a transaction already)
+ * in a transaction of its own.
+ */
+export function groupCommit<T>(db: Db, dialect: 'sqlite' | 'postgres', work: (trx: Trx) => Promise<T>): Promise<T> {
+  if (dialect !== 'sqlite' || db.isTransaction) return transaction(db, work);
+  let group = groups.get(db);
+  if (!group) groups.set(db, (group = new Group(db)));
+  return group.add(work);
+}

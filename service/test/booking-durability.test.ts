@@ -1,0 +1,170 @@
+// Bookings that arrive together share one transaction and one durable commit on SQLite; each is
+// acknowledged only after that commit, and one that fails is undone alone.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { utcDate } from '../src/booking/dates';
+import { groupCommit } from '../src/db/group-commit';
+import { closeDatabase, migrateToLatest, openDatabase, type Trx } from '../src/db/index';
+import { createCustomer, loginToken, withApp } from './helpers';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const day = 24 * 60 * 60 * 1000;
+
+describe('group commit on SQLite', () => {
+  const t = withApp('sqlite');
+
+  it('runs writes arriving together in one transaction, and undoes only the one that fails', async () => {
+    const c = await createCustomer(t.db);
+    const seen = new Set<Trx>();
+    const write = (i: number) =>
+      groupCommit(t.db, 'sqlite', async (trx) => {
+        seen.add(trx);
+        await trx
+          .insertInto('outbox')
+          .values({ kind: 'test', recipient: `${c.id}-${i}`, body: 'x', created_at: i })
+          .execute();
+        if (i === 3) throw new Error('refused');
+        return i;
+      });
+    const results = await Promise.allSettled(Array.from({ length: 8 }, (_, i) => write(i)));
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual([
+      0,
+      1,
+      2,
+      'refused',
+      4,
+      5,
+      6,
+      7,
+    ]);
+    expect(seen.size).toBe(1);
+    const kept = await t.db.selectFrom('outbox').select('recipient').where('kind', '=', 'test').orderBy('id').execute();
+    expect(kept.map((r) => r.recipient)).toEqual([0, 1, 2, 4, 5, 6, 7].map((i) => `${c.id}-${i}`));
+  });
+
+  it('answers none of them before the shared commit: when it fails, all of them fail and none is written', async () => {
+    const c = await createCustomer(t.db);
+    const write = (i: number) =>
+      groupCommit(t.db, 'sqlite', async (trx) => {
+        await trx
+          .insertInto('outbox')
+          .values({ kind: 'doomed', recipient: `${c.id}-${i}`, body: 'x', created_at: i })
+          .execute();
+        if (i === 2) {
+          // Checked only at COMMIT: a session of a customer who does not exist.
+          await sql`pragma defer_foreign_keys = on`.execute(trx);
+          await sql`insert into sessions (customer_id, token_hash, created_at, last_used_at, expires_at)
+                    values (-1, ${`h${c.id}`}, 0, 0, 0)`.execute(trx);
+        }
+        return i;
+      });
+    const results = await Promise.allSettled(Array.from({ length: 5 }, (_, i) => write(i)));
+    expect(results.map((r) => r.status)).toEqual(Array(5).fill('rejected'));
+    expect(await t.db.selectFrom('outbox').select('id').where('kind', '=', 'doomed').execute()).toEqual([]);
+    // The next writes are not held up by it.
+    expect(await write(9)).toBe(9);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+describe('acknowledged bookings', () => {
+  it('are all in the database when the service is killed the moment it has answered', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvelam-durable-'));
+    const file = join(dataDir, 'orvelam.sqlite');
+    try {
+      const db = openDatabase({ kind: 'sqlite', file });
+      await migrateToLatest(db);
+      const priest = (
+        await db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()
+      ).id;
+      const customers = await Promise.all(
+        Array.from({ length: 6 }, async () => {
+          const c = await createCustomer(db);
+          return { ...c, token: await loginToken(db, c) };
+        }),
+      );
+      await closeDatabase(db);
+
+      const port = await freePort();
+      const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DEMO_DATA: 'off',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let log = '';
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log}`)), 60_000);
+        const onData = (b: Buffer) => {
+          log += b.toString();
+          if (/running at/.test(log)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        service.stdout!.on('data', onData);
+        service.stderr!.on('data', onData);
+        service.once('exit', (code) => reject(new Error(`the service exited (${code}):\n${log}`)));
+      });
+
+      const book = async (i: number) => {
+        const c = customers[i % customers.length];
+        const res = await fetch(
+          `http://127.0.0.1:${port}/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(c.email)}`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${c.token}` },
+            body: new URLSearchParams({
+              name: 'Lakshmi Prasanna',
+              number: '9849012345',
+              selectcity: 'Hyderabad',
+              event_category_name: 'Orvelyam',
+              event_name: 'VIVAHAMU',
+              selectdate: utcDate(Date.now() + (30 + i) * day),
+              deviceplatform: 'Android',
+            }).toString(),
+          },
+        );
+        return { i, ok: res.status === 200 && (await res.text()) === 'success' };
+      };
+      const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => book(i)));
+      // No shutdown: whatever was not committed before an answer went out would be lost now.
+      service.kill('SIGKILL');
+      await new Promise((r) => service.once('exit', r));
+
+      const acknowledged = answers.filter((a) => a.ok).map((a) => utcDate(Date.now() + (30 + a.i) * day));
+      expect(acknowledged).toHaveLength(60);
+      const after = openDatabase({ kind: 'sqlite', file });
+      try {
+        const rows = await sql<{ ceremony_date: string }>`select ceremony_date from bookings`.execute(after);
+        expect(rows.rows.map((r) => r.ceremony_date).sort()).toEqual([...acknowledged].sort());
+      } finally {
+        await closeDatabase(after);
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
+});
