@@ -31,9 +31,9 @@ export async function startProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: 'warn', PORT: String(port), ...env },
   });
-  await untilRunning(proc, 120_000);
+  const shown = await untilRunning(proc, 120_000);
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${shown.startsWith('https:') ? 'https' : 'http'}://127.0.0.1:${port}/`,
     pid: proc.pid!,
     stop: () =>
       new Promise((resolve) => {

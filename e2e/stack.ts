@@ -50,7 +50,7 @@ export function untilRunning(proc: ChildProcess, timeoutMs: number): Promise<str
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), timeoutMs);
     const onData = (b: Buffer) => {
       log += b.toString();
-      const m = /running at (http:\/\/\S+)/.exec(log);
+      const m = /running at (https?:\/\/\S+)/.exec(log);
       if (m) {
         clearTimeout(timer);
         resolve(m[1].replace(/\/?$/, '/'));

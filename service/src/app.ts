@@ -1,7 +1,14 @@
 // Builds the Fastify instance: plugins, roots, static folders and every subsystem's routes.
 // It does not listen; main.ts does, and tests use inject().
 import compress from '@fastify/compress';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyServerOptions,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+} from 'fastify';
+import { readFileSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import type { Logger } from 'pino';
 import type { Config } from './config';
@@ -46,10 +53,22 @@ const subsystems: FastifyPluginAsync[] = [
   deskRoutes,
 ];
 
+/** TLS with HTTP/2 (and HTTP/1.1 for clients without it) where certificate files are configured. */
+function serverOptions(config: Config): { http2?: true; https?: object } {
+  if (!config.tls) return {};
+  return {
+    http2: true,
+    https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile), allowHTTP1: true },
+  };
+}
+
 /** The instance is returned before `ready()`, so a caller may still add routes (tests do). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, config } = deps;
-  const app = Fastify({
+  // The TLS options change the server's type, not what the routes see of it.
+  const fastify = Fastify as unknown as (options: FastifyServerOptions & ReturnType<typeof serverOptions>) => unknown;
+  const app = fastify({
+    ...serverOptions(config),
     // The cast picks Fastify's own logger type for the instance, which every route and plugin is typed with.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
@@ -62,7 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Refusals the router and the HTTP parser make themselves get the same plain sentences.
     frameworkErrors: errorHandler,
     clientErrorHandler,
-  });
+  }) as unknown as FastifyInstance;
 
   app.decorate('db', db);
   app.decorate('config', config);

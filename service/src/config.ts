@@ -52,6 +52,11 @@ export interface Config {
   mailFrom: string;
   /** The platform push service (POST JSON with a bearer key); without a URL, messages go to the development outbox. */
   push?: { url: string; key?: string };
+  /**
+   * Certificate and key files (PEM): the service then speaks TLS itself, with HTTP/2 for the
+   * clients that offer it (a list's thumbnails share one connection) and HTTP/1.1 for the rest.
+   */
+  tls?: { certFile: string; keyFile: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,7 +93,16 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
     push: pushService(env),
+    tls: tlsFiles(env),
   };
+}
+
+function tlsFiles(env: Env): Config['tls'] {
+  const certFile = nonEmpty(env.TLS_CERT_FILE);
+  const keyFile = nonEmpty(env.TLS_KEY_FILE);
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both, or neither');
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
 }
 
 function pushService(env: Env): Config['push'] {

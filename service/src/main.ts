@@ -73,7 +73,7 @@ try {
   process.exit(1);
 }
 const port = (app.server.address() as { port: number }).port;
-console.log(`Orvelam service running at http://localhost:${port}/`);
+console.log(`Orvelam service running at ${config.tls ? 'https' : 'http'}://localhost:${port}/`);
 if (demo?.agent) {
   // Shown this once; the file keeps it for the local user (see README, "The help desk").
   console.log(

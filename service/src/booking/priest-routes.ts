@@ -19,9 +19,15 @@ export function registerPriests(app: FastifyInstance): void {
     return priest ? answer(priest) : [];
   };
 
-  // The list and the thumbnails come finished from memory (priest-replies.ts).
-  serve(app, 'orvelam.php?category_id', async (request, reply) =>
-    (await priestListReply(db, request.query.category_id, request.body.city ?? '')).send(request, reply),
+  // The list and the thumbnails come finished from memory (priest-replies.ts), compressed forms
+  // included: the compression layer has nothing to do for them.
+  const encodesItself = { compress: false, decompress: false } as const;
+  serve(
+    app,
+    'orvelam.php?category_id',
+    async (request, reply) =>
+      (await priestListReply(db, request.query.category_id, request.body.city ?? '')).send(request, reply),
+    encodesItself,
   );
 
   serve(app, 'orvelam.php?orvelam_id', async (request) =>
@@ -48,7 +54,10 @@ export function registerPriests(app: FastifyInstance): void {
     ),
   );
 
-  serve(app, 'orvelam.php?orvelam_product_thumbnail', async (request, reply) =>
-    (await thumbnailsReply(db, request.query.orvelam_product_thumbnail)).send(request, reply),
+  serve(
+    app,
+    'orvelam.php?orvelam_product_thumbnail',
+    async (request, reply) => (await thumbnailsReply(db, request.query.orvelam_product_thumbnail)).send(request, reply),
+    encodesItself,
   );
 }

@@ -19,7 +19,7 @@ import {
   type VariantOf,
   type WordOf,
 } from '@orvelam/contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { UploadedFile } from './bodies';
 import { HttpError } from './errors';
 import { sendList, type ListRecord } from './list-reply';
@@ -139,7 +139,13 @@ function refusal(declared: Declaration, error: Error): string {
 /** A `serve` for the endpoints of one table (the contract's, or a test's own). */
 export function servingOf<T extends Table>(table: T) {
   learn(table);
-  return function serve<Id extends EndpointId<T>>(app: FastifyInstance, id: Id, handler: ServeHandler<Id, T>): void {
+  return function serve<Id extends EndpointId<T>>(
+    app: FastifyInstance,
+    id: Id,
+    handler: ServeHandler<Id, T>,
+    /** Route options of the HTTP layer: `{ compress: false }` for a reply that encodes itself. */
+    options: Pick<RouteOptions, 'compress' | 'decompress'> = {},
+  ): void {
     const declared: Declaration | undefined = table[id];
     if (!declared) throw new Error(`${id} is not in the contract`);
     const url = urlOf(id);
@@ -150,6 +156,7 @@ export function servingOf<T extends Table>(table: T) {
     const body = declared.body ?? [];
 
     app.route({
+      ...options,
       method: 'POST',
       url,
       ...(variant === undefined ? {} : { constraints: { [VARIANT]: variant } }),
