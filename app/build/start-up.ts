@@ -76,7 +76,7 @@ export function startUp(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const { first, later } = startChunks(ctx.bundle as unknown as Bundle);
+        const { first, later } = startChunks(ctx.bundle);
         const base = './';
         return [
           ...first.map((c) => ({
@@ -98,7 +98,7 @@ export function startUp(): Plugin {
       },
     },
     generateBundle(_options, bundle) {
-      const { entry, first, later } = startChunks(bundle as unknown as Bundle);
+      const { entry, first, later } = startChunks(bundle);
       const kb = [...entry, ...first, ...later].reduce((n, c) => n + gzipSync(c.code).length, 0) / 1024;
       if (kb > START_BUDGET_KB && production)
         this.error(

@@ -15,6 +15,8 @@ export interface RecordedRequest {
   /** The body exactly as sent, when it was text. */
   bodyText: string | undefined;
   headers: Record<string, string>;
+  /** 'low' for a request sent with low priority. */
+  priority: 'low' | undefined;
   answered: boolean;
   /** A query parameter's decoded value. */
   q(name: string): string | undefined;
@@ -130,6 +132,7 @@ export class FakeService {
       body,
       bodyText,
       headers: { ...init.headers },
+      priority: init.priority,
       answered: false,
       q: (name) => query.find(([n]) => n === name)?.[1],
       field: (name) => body?.find(([n]) => n === name)?.[1],

@@ -14,10 +14,11 @@ export function addPictures<F extends string>(
   pathField: F,
   toUrl: (path: string) => string,
 ): PicturesByPriest {
-  const next: Record<string, string[]> = Object.fromEntries(Object.entries(old).map(([k, v]) => [k, [...v]]));
+  // Only the priests named get new lists: the others keep theirs, and their cards need no redraw.
+  const next: Record<string, readonly string[]> = { ...old };
   for (const r of records) {
     const id = r.orvelam_id ?? '';
-    (next[id] ??= []).push(toUrl(r[pathField] ?? ''));
+    next[id] = [...(next[id] ?? []), toUrl(r[pathField] ?? '')];
   }
   return next;
 }

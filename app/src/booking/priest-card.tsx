@@ -1,4 +1,5 @@
 // One priest of the list: a row, or (sponsored) a slide of the carousel.
+import { Component } from 'preact';
 import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenContext } from '../shell/context';
 import type { RecordOf } from '../shell/service';
@@ -14,6 +15,27 @@ export interface PriestCardProps {
   /** The address the whole card opens. */
   to: string;
   sponsored?: boolean;
+}
+
+/**
+ * A card drawn again only when its own priest, pictures or address change: a list of 200 gets
+ * its thumbnails one reply at a time.
+ */
+export class ListedPriestCard extends Component<PriestCardProps> {
+  shouldComponentUpdate(next: PriestCardProps): boolean {
+    const p = this.props;
+    return (
+      next.priest !== p.priest ||
+      next.thumbnails !== p.thumbnails ||
+      next.to !== p.to ||
+      next.sponsored !== p.sponsored ||
+      next.ctx !== p.ctx
+    );
+  }
+
+  render() {
+    return <PriestCard {...this.props} />;
+  }
 }
 
 export function PriestCard({ ctx, priest, thumbnails, to, sponsored = false }: PriestCardProps) {

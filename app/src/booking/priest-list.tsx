@@ -7,10 +7,15 @@ import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Carousel, Slide } from './carousel';
 import { addPictures, type PicturesByPriest } from './pictures';
-import { PriestCard, type PriestRecord } from './priest-card';
+import { ListedPriestCard, type PriestRecord } from './priest-card';
 import './booking.css';
 
 export const NO_CITY = 'Please select your location';
+
+/** The thumbnails outside the window are asked for once those in it are answered, or after this. */
+const REST_AT_LATEST_MS = 3000;
+
+const NONE: readonly string[] = [];
 
 /** What the list area shows: waiting, nobody found, or the priests. */
 type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: PriestRecord[] };
@@ -38,13 +43,13 @@ export default function Book3({ ctx }: ScreenProps) {
   }, [ctx]);
 
   // One thumbnail query per priest, those of the rows and slides in the window first: on a slow
-  // network the others' queries would otherwise stand before them.
+  // network the others' queries would otherwise stand before them and their pictures.
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (listing.kind !== 'priests') return;
     const cards = Array.from(root.current?.querySelectorAll('[data-priest]') ?? []);
-    const ask = (p: PriestRecord) =>
-      void ctx.service.list(
+    const ask = (p: PriestRecord, service = ctx.service) =>
+      service.list(
         'orvelam.php?orvelam_product_thumbnail',
         [['orvelam_product_thumbnail', p.orvelam_id]],
         undefined,
@@ -57,7 +62,18 @@ export default function Book3({ ctx }: ScreenProps) {
       const shown = new Set(seen.map((el) => el.getAttribute('data-priest')));
       const inView = listing.priests.filter((p) => shown.has(p.orvelam_id ?? ''));
       const rest = listing.priests.filter((p) => !shown.has(p.orvelam_id ?? ''));
-      for (const p of [...inView, ...rest]) ask(p);
+      // The others once those are answered (at the latest after a while), and behind their
+      // pictures: over HTTP/1.1 a browser sends six requests at a time, the more urgent first; over
+      // HTTP/2 a slow network's bandwidth is shared by everything under way.
+      let sent = false;
+      const sendRest = () => {
+        if (sent) return;
+        sent = true;
+        const later = ctx.service.lowPriority();
+        for (const p of rest) void ask(p, later);
+      };
+      void Promise.all(inView.map((p) => ask(p))).then(sendRest);
+      ctx.scope.timeout(REST_AT_LATEST_MS, sendRest);
     });
   }, [ctx, listing]);
 
@@ -83,10 +99,10 @@ export default function Book3({ ctx }: ScreenProps) {
           <Carousel class="bk-deals" spaceBetween={30} centered label="Sponsored">
             {sponsored.map((p, i) => (
               <Slide key={i}>
-                <PriestCard
+                <ListedPriestCard
                   ctx={ctx}
                   priest={p}
-                  thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []}
+                  thumbnails={thumbnails[p.orvelam_id ?? ''] ?? NONE}
                   to={detailsOf(p)}
                   sponsored
                 />
@@ -98,7 +114,12 @@ export default function Book3({ ctx }: ScreenProps) {
           <ul class="bk-list" aria-label="Priests">
             {priests.map((p, i) => (
               <li key={i}>
-                <PriestCard ctx={ctx} priest={p} thumbnails={thumbnails[p.orvelam_id ?? ''] ?? []} to={detailsOf(p)} />
+                <ListedPriestCard
+                  ctx={ctx}
+                  priest={p}
+                  thumbnails={thumbnails[p.orvelam_id ?? ''] ?? NONE}
+                  to={detailsOf(p)}
+                />
               </li>
             ))}
           </ul>

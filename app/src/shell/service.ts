@@ -28,7 +28,7 @@ export interface TransportReply {
 
 export type Transport = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body?: string | FormData },
+  init: { method: 'POST'; headers: Record<string, string>; body?: string | FormData; priority?: 'low' },
 ) => Promise<TransportReply>;
 
 export const fetchTransport: Transport = async (url, init) => {
@@ -171,6 +171,8 @@ export interface ServiceDeps {
   scope: Scope;
   /** Shows the service's own sentence when it refuses a request (a 4xx other than 401). */
   onRefusal?: (text: string) => void;
+  /** 'low': the browser sends these after the requests of normal priority that wait with them. */
+  priority?: 'low';
 }
 
 /**
@@ -194,6 +196,11 @@ export class ServiceClient {
   /** The same client for another scope (a panel's child scope). */
   forScope(scope: Scope): ServiceClient {
     return new ServiceClient({ ...this.deps, scope });
+  }
+
+  /** The same client, its requests waiting behind those of normal priority (what is not in view). */
+  lowPriority(): ServiceClient {
+    return new ServiceClient({ ...this.deps, priority: 'low' });
   }
 
   /**
@@ -269,7 +276,12 @@ export class ServiceClient {
     if (encoded.type) headers['Content-Type'] = encoded.type;
     const token = session.get('token');
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const init = { method: 'POST' as const, headers, ...(encoded.body !== undefined ? { body: encoded.body } : {}) };
+    const init = {
+      method: 'POST' as const,
+      headers,
+      ...(encoded.body !== undefined ? { body: encoded.body } : {}),
+      ...(this.deps.priority ? { priority: this.deps.priority } : {}),
+    };
 
     // The transport is called before anything is awaited, so the request
     // leaves even if the screen is left right after asking.

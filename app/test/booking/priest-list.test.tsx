@@ -111,11 +111,31 @@ describe('book3 list', () => {
         priest('5', 'Gopal'),
       ),
     );
+    const asked = () =>
+      requestsOf(h)
+        .slice(1)
+        .map(([, q]) => q?.[0]?.[1]);
+    expect(asked()).toEqual(['9', '4']);
+    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '9'), '[]');
+    expect(asked()).toEqual(['9', '4']);
+    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '4'), 'FAIL');
+    expect(asked()).toEqual(['9', '4', '7', '3', '5']);
+    const thumbnailQueries = h.service.all('orvelam.php').filter((r) => r.q('orvelam_product_thumbnail'));
+    expect(thumbnailQueries.map((r) => r.priority)).toEqual([undefined, undefined, 'low', 'low', 'low']);
+  });
+
+  it('asks for the other thumbnails after three seconds even while those in view are unanswered', async () => {
+    const h = await open();
+    h.device.visible = (el) => el.querySelector('.bk-card-name')?.textContent === 'Hari';
+    await h.answer('orvelam.php', list(priest('7', 'Ravi Sastry'), priest('9', 'Hari'), priest('4', 'Uma')));
+    await h.advance(2999);
+    expect(requestsOf(h)).toHaveLength(2);
+    await h.advance(1);
     expect(
       requestsOf(h)
         .slice(1)
         .map(([, q]) => q?.[0]?.[1]),
-    ).toEqual(['9', '4', '7', '3', '5']);
+    ).toEqual(['9', '7', '4']);
   });
 
   it('a list without sponsored priests has no carousel', async () => {
