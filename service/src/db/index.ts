@@ -49,10 +49,13 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
     options: target.schema ? `-c search_path=${target.schema}` : undefined,
     types: pgTypes,
   });
-  // An idle client whose server went away emits here; unhandled it would end the process.
-  pool.on('error', (err) =>
-    log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost'),
-  );
+  // A client whose server went away emits `error`; unhandled, that ends the process. The pool
+  // listens only to idle clients, so every client gets a listener of its own when it connects:
+  // a request holding one sees its query fail (503), and the pool drops the client at release.
+  const lost = (err: Error) =>
+    log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost');
+  pool.on('connect', (client) => client.on('error', lost));
+  pool.on('error', () => {}); // the same error, already logged by the client's listener
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   rememberDialect(db, 'postgres');
   return db;
