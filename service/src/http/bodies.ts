@@ -33,12 +33,20 @@ function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
   else into[key] = [had, value];
 }
 
-/** Parses name=value pairs (UTF-8, `+` as space); a repeated name collects its values in order. */
-export function parsePairs(text: string, maxPairs: number): Record<string, string | string[]> {
+export const fieldTooLong = 'What you typed in one of the fields is too long. Please shorten it and try again.';
+
+/**
+ * Parses name=value pairs (UTF-8, `+` as space); a repeated name collects its values in order.
+ * A form body's fields are held to the same sizes as multipart ones.
+ */
+export function parsePairs(text: string, maxPairs: number, bounded = true): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = Object.create(null);
   let n = 0;
   for (const [k, v] of new URLSearchParams(text)) {
     if (++n > maxPairs) throw new HttpError(413, 'The form has too many fields.');
+    if (bounded && Buffer.byteLength(k) > limits.fieldNameBytes)
+      throw new HttpError(413, 'A field name of the form is too long.');
+    if (bounded && Buffer.byteLength(v) > limits.fieldBytes) throw new HttpError(413, fieldTooLong);
     add(out, k, v);
   }
   return out;
@@ -46,7 +54,7 @@ export function parsePairs(text: string, maxPairs: number): Record<string, strin
 
 /** The query string; its size is already bounded by Node's header limit, and a parse here must never throw. */
 export function parseQuery(text: string): Record<string, string | string[]> {
-  return parsePairs(text, Infinity);
+  return parsePairs(text, Infinity, false);
 }
 
 async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
@@ -59,8 +67,7 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
         add<FormValue>(body, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
       } else {
         if (part.fieldnameTruncated) throw new HttpError(413, 'A field name of the form is too long.');
-        if (part.valueTruncated)
-          throw new HttpError(413, 'What you typed in one of the fields is too long. Please shorten it and try again.');
+        if (part.valueTruncated) throw new HttpError(413, fieldTooLong);
         add<FormValue>(body, part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
       }
     }
