@@ -1,9 +1,13 @@
 // Forms anyone may send, with fields far longer than any honest one: each is bounded before it
 // is used, the refusal is a sentence (never a 500, which PostgreSQL's index size limit gave),
 // and nothing the sender picks grows the tables without end.
+import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { fieldTooLong } from '../src/http/bodies';
+import { endpoint } from '../src/http/endpoint';
+import { field } from '../src/http/fields';
+import { roots } from '../src/http/roots';
 import { pushLimit } from '../src/push/routes';
 import { dialects, post, withApp, type PostOptions } from './helpers';
 
@@ -55,8 +59,19 @@ const cases: Array<[string, string, PostOptions]> = [
   ['priest list', 'orvelam.php', { query: { category_id: long(letters) }, form: { city: long(letters) } }],
 ];
 
+// A field some route forgot to bound, written to an indexed column.
+const unbounded: FastifyPluginAsync = async (app) => {
+  endpoint(app, roots.service, 'unbounded.php', async (request) => {
+    await app.db
+      .insertInto('push_registrations')
+      .values({ registration_id: field(request, 'id') ?? '', device_platform: '', created_at: 0, updated_at: 0 })
+      .execute();
+    return 'success';
+  });
+};
+
 describe.each(dialects)('overlong fields on %s', (dialect) => {
-  const t = withApp(dialect);
+  const t = withApp(dialect, { routes: unbounded });
 
   it.each(cases)('%s: refused in a sentence or answered, never a 500', async (_what, name, opts) => {
     const res = await post(t.app, s + name, opts);
@@ -73,6 +88,12 @@ describe.each(dialects)('overlong fields on %s', (dialect) => {
     for (const { key } of keys) expect(key.length).toBeLessThanOrEqual(100);
     const ids = await t.db.selectFrom('push_registrations').select(['registration_id', 'device_platform']).execute();
     for (const r of ids) expect(r.registration_id.length + r.device_platform.length).toBeLessThanOrEqual(600);
+  });
+
+  it('answers a field that outgrows an index in words even where a route did not bound it', async () => {
+    const res = await post(t.app, `${s}unbounded.php`, { form: { id: long(letters) } });
+    expect(res.statusCode).toBeLessThan(500);
+    if (res.statusCode >= 400) expect([res.statusCode, res.body]).toEqual([400, fieldTooLong]);
   });
 
   it('holds every field of a form body to the multipart field size', async () => {
