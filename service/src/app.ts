@@ -11,6 +11,7 @@ import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
 import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors';
 import { createLogger, logResponse } from './http/logger';
+import { trustProxyOption } from './http/proxy';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
@@ -38,7 +39,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, config } = deps;
   const app = Fastify({
     loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     // Every open home screen polls once a second: two info lines per request would flood the log.
     // One line per response instead, at info only when it failed or was slow (see logResponse).
     disableRequestLogging: true,

@@ -1,4 +1,5 @@
 // The service's settings, read once from the environment.
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,8 +26,13 @@ export interface Config {
   storeUrlAndroid?: string;
   storeUrlIos?: string;
   corsOrigins: string[];
-  /** true (trust any proxy) or a comma-separated list of proxy addresses/subnets. */
-  trustProxy: boolean | string;
+  /**
+   * Which peers' X-Forwarded-* headers are believed: none, the given number of proxy hops in
+   * front (the last hop's client address is taken), or the proxies' addresses and subnets.
+   */
+  trustProxy: false | number | string[];
+  /** Host names (`name` or `name:port`, lower case) the operator vouches for when SITE_URL is not set. */
+  publicHosts: string[];
   appDist: string;
   logLevel: string;
   /** HTTP text-message gateway; without a URL, messages go to the development outbox. */
@@ -65,6 +71,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicHosts: parsePublicHosts(env.PUBLIC_HOSTS),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     smsGateway: smsGateway(env),
@@ -122,10 +129,49 @@ function baseUrl(name: string, v: string | undefined): string | undefined {
   return u.href.endsWith('/') ? u.href : `${u.href}/`;
 }
 
-/** Fastify's `trustProxy`: true/false or a list of proxy addresses (a hop count is not offered: it cannot check the peer). */
-function parseTrustProxy(v: string | undefined): boolean | string {
+/**
+ * Fastify's `trustProxy`. "true" means one proxy in front, as the README's deployment has: trusting
+ * every hop would let any client name its own address by writing X-Forwarded-For itself.
+ */
+function parseTrustProxy(v: string | undefined): Config['trustProxy'] {
   const t = nonEmpty(v);
   if (t === undefined || /^(false|0|no|off)$/i.test(t)) return false;
-  if (/^(true|1|yes|on)$/i.test(t)) return true;
-  return t;
+  if (/^(true|yes|on)$/i.test(t)) return 1;
+  if (/^[0-9]{1,2}$/.test(t)) return Number(t);
+  const entries = t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    if (!isProxyEntry(e))
+      throw new Error(
+        `TRUST_PROXY must be a number of proxies, or their addresses or subnets (10.0.0.0/8, loopback), not "${e}"`,
+      );
+  }
+  return entries;
+}
+
+function isProxyEntry(e: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(e)) return true;
+  const [address, bits, ...rest] = e.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = /^[0-9]{1,3}$/.test(bits) ? Number(bits) : -1;
+  return n >= 0 && n <= (family === 4 ? 32 : 128);
+}
+
+/** `name` or `name:port`, as a browser's address bar shows the host. */
+function parsePublicHosts(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+    .map((h) => {
+      if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:[0-9]{1,5})?$/.test(h))
+        throw new Error(
+          `PUBLIC_HOSTS must list host names such as orvelam.example or orvelam.example:8443, not "${h}"`,
+        );
+      return h;
+    });
 }

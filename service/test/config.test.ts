@@ -44,8 +44,14 @@ describe('settings from the environment', () => {
       { CORS_ORIGINS: ' https://a.example/ ,capacitor://app,, ' },
       { corsOrigins: ['https://a.example', 'capacitor://app'] },
     ],
-    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
-    [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,loopback' }, { trustProxy: ['10.0.0.0/8', '127.0.0.1', 'loopback'] }],
+    [
+      { PUBLIC_HOSTS: ' Orvelam.example, www.orvelam.example:8443 ,' },
+      { publicHosts: ['orvelam.example', 'www.orvelam.example:8443'] },
+    ],
     [{ PORT: '0' }, { port: 0 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
@@ -56,6 +62,9 @@ describe('settings from the environment', () => {
     { PORT: '70000' },
     { SITE_URL: 'orvelam.example' },
     { SITE_URL: 'ftp://orvelam.example/' },
+    { TRUST_PROXY: 'everyone' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { PUBLIC_HOSTS: 'https://orvelam.example/' },
   ])('refuses %j at start', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

@@ -5,11 +5,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
+import { publicSiteUrl } from './public-address';
 import { roots } from './roots';
+
+let warnedHost = false;
 
 /** What the application reads beside its index.html. */
 export function settingsFor(config: Config, request: FastifyRequest) {
-  const siteUrl = config.siteUrl ?? `${request.protocol}://${request.host}/`;
+  const { url: siteUrl, vouched } = publicSiteUrl(config, request);
+  if (!vouched && !warnedHost) {
+    warnedHost = true;
+    request.log.warn(
+      `settings.json was asked for through a host that is not configured (${request.host.slice(0, 100)}): set SITE_URL or PUBLIC_HOSTS`,
+    );
+  }
   return {
     siteUrl,
     chatUrl: config.chatUrl ?? `${siteUrl}chat/`,
