@@ -116,6 +116,23 @@ const rows: Array<[string, Row]> = [
     },
   ],
   [
+    'password.php per account',
+    {
+      path: 'password.php',
+      limit: 'passwordChange',
+      by: 'account',
+      setup: async (db) => {
+        const c = await createCustomer(db);
+        const token = await loginToken(db, c);
+        return (i) => ({
+          query: { useremail: c.email },
+          form: { password: `new-password-${i}`, confirmpassword: `new-password-${i}` },
+          token,
+        });
+      },
+    },
+  ],
+  [
     'forgot.php per account',
     {
       path: 'forgot.php',

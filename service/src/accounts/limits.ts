@@ -19,6 +19,8 @@ export const accountLimits = {
   otpResend: { windowMs: 10 * minute, perClient: 30, perAccount: 5 },
   pendingCheck: { windowMs: minute, perClient: 120, perAccount: 30 },
   forgot: { windowMs: 60 * minute, perClient: 20, perAccount: 3 },
+  // Each change hashes a password; no one changes his five times an hour.
+  passwordChange: { windowMs: 60 * minute, perClient: 30, perAccount: 5 },
 } satisfies Record<string, Rule>;
 
 export type LimitName = keyof typeof accountLimits;

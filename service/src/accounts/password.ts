@@ -7,6 +7,7 @@ import { endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
 import { field, queryField } from '../http/fields';
 import { roots } from '../http/roots';
+import { limitBoth } from './limits';
 import { passwordProblem } from './rules';
 
 export function registerPasswordChange(app: FastifyInstance): void {
@@ -16,6 +17,8 @@ export function registerPasswordChange(app: FastifyInstance): void {
     if (password !== (field(request, 'confirmpassword') ?? '')) return 'exit';
     const problem = passwordProblem(password);
     if (problem) throw new HttpError(400, problem);
+    // Counted only once there is a password to hash: a typing slip costs nothing.
+    await limitBoth(request, reply, 'passwordChange', [who.email]);
     const passwordHash = await hashPassword(password);
     // Both or neither: a new password with the old sessions still live is no password change.
     await transaction(app.db, async (trx) => {
