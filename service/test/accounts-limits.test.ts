@@ -19,16 +19,8 @@ const register = (email: string, number: string): PostOptions => ({
   form: { regname: 'R', regnumber: number, regemail: email, regpassword: 'short' },
 });
 
+// Login's per-account counts (per client, and a ceiling from everywhere) are in login-limits.test.ts.
 const rows: Array<[string, Row]> = [
-  [
-    'checklogin.php per account',
-    {
-      path: 'checklogin.php',
-      limit: 'login',
-      by: 'account',
-      setup: async () => () => ({ form: { email: 'target@example.com', password: 'guess' } }),
-    },
-  ],
   [
     'checklogin.php per client',
     {

@@ -3,17 +3,19 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { limitOr429, perAccount, perClient, unhit, type Limit } from '../auth/ratelimit';
 import { issueSession } from '../auth/sessions';
 import { endpoint } from '../http/endpoint';
+import { HttpError } from '../http/errors';
 import { field } from '../http/fields';
 import { roots } from '../http/roots';
 import { findByLogin } from './customers';
-import { limitBoth } from './limits';
-import { HttpError } from '../http/errors';
+import { accountLimits } from './limits';
 import { PASSWORD_MAX, normalizeMobile } from './rules';
 
 /** The longest address there is. */
 const LOGIN_MAX = 254;
+const rule = accountLimits.login;
 
 // Unknown accounts are checked against this, so that they take as long as known ones.
 let dummyHash: Promise<string> | undefined;
@@ -24,7 +26,21 @@ export async function passwordMatches(password: string, stored: string | undefin
   return ok && stored !== undefined;
 }
 
+/**
+ * The two counts of tries at an account: from this client, and from everywhere. A known account
+ * is counted by its id, so its address in any case and its mobile number share one count.
+ */
+export function loginCounters(account: number | string, ip: string): { accountClient: Limit; account: Limit } {
+  const name = typeof account === 'number' ? 'login' : 'login-unknown';
+  const who = String(account);
+  return {
+    accountClient: perAccount(`${name}-client`, `${who} ${ip}`, rule.windowMs, rule.perAccountClient),
+    account: perAccount(name, who, rule.accountWindowMs, rule.perAccount),
+  };
+}
+
 export function registerLogin(app: FastifyInstance): void {
+  const { db } = app;
   endpoint(app, roots.service, 'checklogin.php', async (request, reply) => {
     const login = (field(request, 'email') ?? '').trim();
     const password = field(request, 'password') ?? '';
@@ -32,13 +48,29 @@ export function registerLogin(app: FastifyInstance): void {
     if (login.length > LOGIN_MAX) throw new HttpError(400, 'Please enter a valid email address or mobile number.');
     if ([...password].length > PASSWORD_MAX)
       throw new HttpError(400, `The password may have at most ${PASSWORD_MAX} characters.`);
-    await limitBoth(request, reply, 'login', [login.includes('@') ? login : normalizeMobile(login)]);
+    await limitOr429(request, reply, [perClient(request, 'login', rule.windowMs, rule.perClient)]);
     // Nothing to check, whoever it is: no lookup, so the quick answer says nothing about accounts.
     if (!login || !password) return 'false';
-    const customer = await findByLogin(app.db, login);
+    const customer = await findByLogin(db, login);
+    const counters = loginCounters(
+      customer?.id ?? (login.includes('@') ? login.toLowerCase() : normalizeMobile(login)),
+      request.ip,
+    );
+    // In turn: a client already refused for this account adds nothing to the account's ceiling,
+    // and a try the ceiling refused is no guess from this client either.
+    await limitOr429(request, reply, [counters.accountClient]);
+    try {
+      await limitOr429(request, reply, [counters.account]);
+    } catch (err) {
+      await unhit(db, counters.accountClient.key);
+      throw err;
+    }
     const ok = await passwordMatches(password, customer?.password_hash);
     if (!customer || !ok || customer.disabled) return 'false';
-    reply.header('x-session-token', await issueSession(app.db, customer.id));
+    // The owner's own login is no guess: it gives back what it took.
+    await unhit(db, counters.accountClient.key);
+    await unhit(db, counters.account.key);
+    reply.header('x-session-token', await issueSession(db, customer.id));
     return customer.email;
   });
 }
