@@ -4,6 +4,7 @@ import { closeDatabase, migrateToLatest, openDatabase } from '../db/index';
 import { UsageError, type AdminContext } from './command';
 import { commands } from './commands/index';
 import { isProgram } from './entry';
+import { printable } from './printable';
 
 function help(out: (l: string) => void) {
   out('Usage: npm run admin -- <command> [arguments]');
@@ -32,7 +33,8 @@ export async function runAdmin(argv: string[], out: (l: string) => void = consol
   const db = openDatabase(config.database);
   try {
     await migrateToLatest(db);
-    const ctx: AdminContext = { db, config, out };
+    // Whatever a command prints, a customer's text in it reaches the terminal escaped.
+    const ctx: AdminContext = { db, config, out: (line) => out(printable(line)) };
     await command.run(args, ctx);
     return 0;
   } catch (err) {

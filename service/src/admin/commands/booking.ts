@@ -5,7 +5,7 @@ import { parseId } from '../../booking/form';
 import { BOOKING_STATUSES, bookingStatus, changeBookingStatus } from '../../booking/status';
 import type { Db } from '../../db/index';
 import { pushProviderFor } from '../../outbox/push';
-import { printTable, UsageError, type AdminContext, type Command } from '../command';
+import { printFields, printTable, UsageError, type AdminContext, type Command } from '../command';
 import { parseArgs } from './priest';
 
 function bookingsQuery(db: Db) {
@@ -97,8 +97,7 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       ['status', b.status],
       ['feedback', b.rating === null ? 'none yet' : `${b.rating} of 5: ${b.feedback ?? ''}`],
     ];
-    const width = Math.max(...lines.map(([k]) => k.length));
-    for (const [k, v] of lines) out(`${k.padEnd(width)}  ${v}`);
+    printFields(out, lines);
   },
 
   async status(args, { db, config, out }) {
