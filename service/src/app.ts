@@ -12,6 +12,7 @@ import { registerCors } from './http/cors';
 import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors';
 import { createLogger, logResponse } from './http/logger';
 import { trustProxyOption } from './http/proxy';
+import { applyConnectionCeiling, serverOptions } from './http/server-limits';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
@@ -48,7 +49,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Refusals the router and the HTTP parser make themselves get the same plain sentences.
     frameworkErrors: errorHandler,
     clientErrorHandler,
+    ...serverOptions(config.server),
   });
+  applyConnectionCeiling(app.server, config.server);
 
   app.decorate('db', db);
   app.decorate('config', config);

@@ -31,6 +31,8 @@ export interface Config {
    * front (the last hop's client address is taken), or the proxies' addresses and subnets.
    */
   trustProxy: false | number | string[];
+  /** How long a client may take, and how many connections are held at once (see http/server-limits.ts). */
+  server: ServerLimits;
   /** Host names (`name` or `name:port`, lower case) the operator vouches for when SITE_URL is not set. */
   publicHosts: string[];
   appDist: string;
@@ -42,6 +44,15 @@ export interface Config {
   mailFrom: string;
   /** The platform push service (POST JSON with a bearer key); without a URL, messages go to the development outbox. */
   push?: { url: string; key?: string };
+}
+
+export interface ServerLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (between requests too). */
+  idleTimeoutMs: number;
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +83,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicHosts: parsePublicHosts(env.PUBLIC_HOSTS),
+    server: serverLimits(env),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     smsGateway: smsGateway(env),
@@ -79,6 +91,27 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
     push: pushService(env),
   };
+}
+
+// Phones on slow networks send a form of a few hundred kilobytes at most: a minute is plenty.
+function serverLimits(env: Env): ServerLimits {
+  const limits = {
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT', 60) * 1000,
+    headersTimeoutMs: count(env, 'HEADERS_TIMEOUT', 20) * 1000,
+    idleTimeoutMs: count(env, 'IDLE_TIMEOUT', 75) * 1000,
+    maxConnections: count(env, 'MAX_CONNECTIONS', 4096),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error('HEADERS_TIMEOUT may not be longer than REQUEST_TIMEOUT');
+  return limits;
+}
+
+/** A whole number of at least 1 (seconds, or connections). */
+function count(env: Env, name: string, fallback: number): number {
+  const t = nonEmpty(env[name]);
+  if (t === undefined) return fallback;
+  if (!/^[0-9]{1,7}$/.test(t) || Number(t) < 1) throw new Error(`${name} must be a whole number above 0, not "${t}"`);
+  return Number(t);
 }
 
 function pushService(env: Env): Config['push'] {
