@@ -69,7 +69,12 @@ export function perAccount(name: string, account: string, windowMs: number, max:
 }
 
 /** Counts the request against every limit; if any is exceeded the request ends with 429. */
-export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, limits: Limit[]): Promise<void> {
+export async function limitOr429(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  limits: Limit[],
+  refusal: (wait: string) => string = (wait) => `Too many attempts. Please try again in ${wait}.`,
+): Promise<void> {
   const now = Date.now();
   let blockedUntil = 0;
   for (const l of limits) {
@@ -78,7 +83,7 @@ export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, 
   }
   if (blockedUntil) {
     const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
-    throw new HttpError(429, `Too many attempts. Please try again in ${waitInWords(seconds * 1000)}.`, {
+    throw new HttpError(429, refusal(waitInWords(seconds * 1000)), {
       'retry-after': String(seconds),
     });
   }

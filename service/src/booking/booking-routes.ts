@@ -12,6 +12,7 @@ import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
 import { earliestBookingDate, isIsoDate } from './dates';
 import { parseId, readForm } from './form';
+import { limitBookings } from './limits';
 
 /** The booking form. The missing-field messages are the ones the form itself gives. */
 const bookingForm = [
@@ -42,6 +43,7 @@ export function registerBookings(app: FastifyInstance): void {
     // still the UTC yesterday, may book that day too.
     if (v.selectdate < earliestBookingDate(now))
       throw new HttpError(400, 'The date has already passed. Please choose another date.');
+    await limitBookings(request, reply, who.customerId);
     const id = await createBooking(
       db,
       {

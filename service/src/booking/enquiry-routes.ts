@@ -39,7 +39,7 @@ export function registerEnquiries(app: FastifyInstance): void {
   const { db } = app;
 
   endpoint(app, roots.service, 'contact.php', async (request, reply) => {
-    await limitForm(request, reply, 'contact', (field(request, 'email') ?? '').trim());
+    await limitForm(request, reply, 'contact', (field(request, 'email') ?? '').trim(), field(request, 'number') ?? '');
     const form = readForm(request, contactForm);
     if (!form.ok) throw new HttpError(400, form.problem);
     await saveEnquiry(db, { ...form.values, emailDoubtful: !isEmailAddress(form.values.email) });
@@ -48,7 +48,13 @@ export function registerEnquiries(app: FastifyInstance): void {
 
   // "exit": this number or address has applied before.
   endpoint(app, roots.service, 'register_orvel.php', async (request, reply) => {
-    await limitForm(request, reply, 'application', (field(request, 'email') ?? '').trim());
+    await limitForm(
+      request,
+      reply,
+      'application',
+      (field(request, 'email') ?? '').trim(),
+      field(request, 'number') ?? '',
+    );
     const form = readForm(request, applicationForm);
     if (!form.ok) throw new HttpError(400, form.problem);
     const saved = await saveApplication(db, {
