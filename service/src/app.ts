@@ -9,6 +9,7 @@ import type { Db } from './db/index';
 import { openPreparedReads } from './db/prepared';
 import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
+import { registerSecurityHeaders } from './http/headers';
 import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors';
 import { createLogger, logResponse } from './http/logger';
 import { trustProxyOption } from './http/proxy';
@@ -70,6 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  await registerSecurityHeaders(app, config);
   await registerCors(app, config);
   await registerBodyParsers(app);
   await registerWeb(app, config);

@@ -44,6 +44,8 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       list: false,
       dotfiles: 'deny',
       decorateReply: false,
+      // The phone app runs on an origin of its own and shows these pictures.
+      setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
     });
   }
 
