@@ -483,6 +483,7 @@ describe('logging', () => {
           confirmpassword: 'pw-SECRET-5',
           otpnumber: 'otp-SECRET-6',
           token: 'body-SECRET-7',
+          email: 'body-SECRET-10@example.com',
         },
       });
       await post(t.app, '/testxyzretsertawe/boom.php', { token: 'bearer-SECRET-8', form: { password: 'pw-SECRET-9' } });
@@ -493,7 +494,9 @@ describe('logging', () => {
     expect(log).toContain('"msg":"request"');
     expect(log).toContain('careless log of a body');
     expect(log).toContain('secret-detail'); // the fault itself is logged for the operator
-    expect(log).toContain('useremail=a%40b.c');
+    // The customer's address is masked too; the parameter's name stays, for the operator's bearings.
+    expect(log).toContain('useremail=[Redacted]');
+    expect(log).not.toContain('a%40b.c');
     expect(log).not.toMatch(/SECRET/);
   });
 });

@@ -2,6 +2,7 @@
 // customer's address, with a new session token in X-Session-Token.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { limitOr429, perAccount, perClient, unhit, type Limit } from '../auth/ratelimit';
 import { issueSession } from '../auth/sessions';
@@ -58,19 +59,28 @@ export function registerLogin(app: FastifyInstance): void {
     );
     // In turn: a client already refused for this account adds nothing to the account's ceiling,
     // and a try the ceiling refused is no guess from this client either.
-    await limitOr429(request, reply, [counters.accountClient]);
     try {
-      await limitOr429(request, reply, [counters.account]);
+      await limitOr429(request, reply, [counters.accountClient]);
+      try {
+        await limitOr429(request, reply, [counters.account]);
+      } catch (err) {
+        await unhit(db, counters.accountClient.key);
+        throw err;
+      }
     } catch (err) {
-      await unhit(db, counters.accountClient.key);
+      logAuth(request, 'login', 'refused', customer?.id);
       throw err;
     }
     const ok = await passwordMatches(password, customer?.password_hash);
-    if (!customer || !ok || customer.disabled) return 'false';
+    if (!customer || !ok || customer.disabled) {
+      logAuth(request, 'login', 'failed', customer?.id);
+      return 'false';
+    }
     // The owner's own login is no guess: it gives back what it took.
     await unhit(db, counters.accountClient.key);
     await unhit(db, counters.account.key);
     reply.header('x-session-token', await issueSession(db, customer.id));
+    logAuth(request, 'login', 'succeeded', customer.id);
     return customer.email;
   });
 }

@@ -1,5 +1,6 @@
 // password.php: the logged-in customer sets a new password; his other sessions end.
 import type { FastifyInstance } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { hashPassword } from '../auth/passwords';
 import { bearerToken, requireCustomer, revokeOtherSessions } from '../auth/sessions';
 import { transaction } from '../db/index';
@@ -29,6 +30,7 @@ export function registerPasswordChange(app: FastifyInstance): void {
         .execute();
       await revokeOtherSessions(trx, who.customerId, bearerToken(request));
     });
+    logAuth(request, 'password change', 'succeeded', who.customerId);
     return 'success';
   });
 }

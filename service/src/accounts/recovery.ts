@@ -1,5 +1,6 @@
 // forgot.php mails a reset link; /account/reset is the page behind it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { hashPassword } from '../auth/passwords';
 import { endpoint } from '../http/endpoint';
 import { field, queryField } from '../http/fields';
@@ -74,6 +75,7 @@ export function registerRecovery(app: FastifyInstance, deps: AccountsDeps): void
         : passwordProblem(password);
     if (problem) return sendPage(reply.code(400), resetForm(token, PASSWORD_MIN, problem));
     const done = await resetPassword(db, token, await hashPassword(password));
+    if (done.state === 'valid') logAuth(request, 'password reset', 'succeeded', done.customerId);
     return sendPage(reply, resetMessage(done.state === 'valid' ? 'done' : done.state));
   });
 }

@@ -3,6 +3,7 @@
 // A registration whose first text could not be sent still succeeds: the account exists either
 // way, and "Resend OTP" can send the code at once.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { grantOtp, otpText, verifyOtp, withdrawOtp } from '../auth/otp';
 import { hashPassword } from '../auth/passwords';
 import { waitInWords } from '../auth/ratelimit';
@@ -118,6 +119,7 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     }
     await sendOtp(db, deps.sms, request.log, id, mobile);
     reply.header('x-session-token', token);
+    logAuth(request, 'registration', 'succeeded', id);
     return 'success';
   }
 

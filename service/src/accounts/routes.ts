@@ -1,6 +1,7 @@
 // Account endpoints: login, registration and its one-time password, recovery, password change,
 // profile, notifications and logout.
 import type { FastifyPluginAsync } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { bearerToken, revokeSession } from '../auth/sessions';
 import type { Config } from '../config';
 import { endpoint } from '../http/endpoint';
@@ -53,7 +54,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   // Always "success": a missing, unknown or already revoked token leaves nothing to end.
   endpoint(app, roots.service, 'logout.php', async (request) => {
     const token = bearerToken(request);
-    if (token) await revokeSession(app.db, token);
+    const ended = token ? await revokeSession(app.db, token) : undefined;
+    if (ended !== undefined) logAuth(request, 'logout', 'succeeded', ended);
     return 'success';
   });
 };

@@ -4,6 +4,7 @@ import { closeDatabase, migrateToLatest, openDatabase } from '../db/index';
 import { UsageError, type AdminContext } from './command';
 import { commands } from './commands/index';
 import { isProgram } from './entry';
+import { keepNewFilesPrivate } from '../files';
 import { printable } from './printable';
 
 function help(out: (l: string) => void) {
@@ -50,6 +51,7 @@ export async function runAdmin(argv: string[], out: (l: string) => void = consol
 }
 
 if (isProgram(import.meta.url)) {
+  keepNewFilesPrivate();
   runAdmin(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (err) => {

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { PICTURE_MAX_BYTES, pictureType } from '../import/pictures';
 import type { PicturePaths } from './priests';
 
@@ -17,7 +18,7 @@ async function keep(uploadsDir: string, name: string, data: Buffer): Promise<str
     // A dot name is never served, so a half-written file is never seen under its real name.
     const part = join(uploadsDir, `.${name}.${randomBytes(4).toString('hex')}.part`);
     try {
-      await writeFile(part, data);
+      await writeFile(part, data, { mode: PRIVATE_FILE });
       await rename(part, target);
     } catch (err) {
       await rm(part, { force: true });
@@ -71,7 +72,7 @@ export async function storePicture(uploadsDir: string, file: string): Promise<Pi
   } catch {
     throw new Error(`"${file}" could not be read as a picture`);
   }
-  await mkdir(uploadsDir, { recursive: true });
+  await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_DIR });
   return {
     image: await keep(uploadsDir, nameOf(data, type), data),
     thumbnail: await keep(uploadsDir, nameOf(small, 'jpg'), small),

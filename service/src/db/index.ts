@@ -2,9 +2,10 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseTarget } from '../config';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { dialectOf, rememberDialect } from './dialect';
 import { migrationsFor } from './migrations/index';
 import type { Schema } from './schema';
@@ -26,7 +27,9 @@ const pgTypes = {
 
 export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
   if (target.kind === 'sqlite') {
-    mkdirSync(dirname(target.file), { recursive: true });
+    mkdirSync(dirname(target.file), { recursive: true, mode: PRIVATE_DIR });
+    // Made here rather than by SQLite, which would follow the umask; its WAL files take this mode.
+    if (!existsSync(target.file)) closeSync(openSync(target.file, 'a', PRIVATE_FILE));
     const file = new SqliteDatabase(target.file);
     file.pragma('journal_mode = WAL');
     // FULL: an acknowledged write survives a power cut, not only a process crash.

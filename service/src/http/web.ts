@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
+import { PRIVATE_DIR } from '../files';
 import { publicSiteUrl } from './public-address';
 import { roots } from './roots';
 
@@ -36,7 +37,7 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
     [roots.shareImages, config.shareImagesDir],
   ];
   for (const [prefix, root] of folders) {
-    mkdirSync(root, { recursive: true });
+    mkdirSync(root, { recursive: true, mode: PRIVATE_DIR });
     await app.register(fastifyStatic, {
       root,
       prefix,
