@@ -15,7 +15,8 @@ import { roots } from '../src/http/roots';
 import { dialects, makeTestApp, multipart, post, withApp } from './helpers';
 
 const probes: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'echo.php', async (request) => {
+  // A form that takes multipart, pictures included, so that the limits of both can be tried here.
+  app.post(`${roots.service}echo.php`, { config: { multipart: { files: limits.files } } }, async (request) => {
     const file = fileField(request, 'picture');
     return JSON.stringify({
       name: field(request, 'name') ?? null,

@@ -1,9 +1,13 @@
 // Request bodies: form-encoded and multipart only, with explicit limits. Parsed form bodies and
 // queries are null-prototype objects, so a field named `__proto__` or `constructor` is just a
-// field; the multipart reader refuses such names outright (400).
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// field; the multipart reader refuses such names outright (400). Multipart is read only where a
+// route takes it (multipart.ts).
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
+import { fieldTooLong, limits } from './limits';
+import { registerMultipart } from './multipart';
+
+export { fieldTooLong, limits } from './limits';
 
 export interface UploadedFile {
   filename: string;
@@ -13,27 +17,13 @@ export interface UploadedFile {
 export type FormValue = string | UploadedFile;
 export type FormBody = Record<string, FormValue | FormValue[]>;
 
-export const limits = {
-  /** Whole form-encoded body. */
-  bodyBytes: 256 * 1024,
-  /** Fields of one form-encoded or multipart body. */
-  fields: 500,
-  fieldNameBytes: 200,
-  fieldBytes: 16 * 1024,
-  files: 4,
-  fileBytes: 5 * 1024 * 1024,
-  parts: 504,
-  headerPairs: 100,
-};
-
-function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
+/** Adds a field's value; a repeated name collects its values in order. */
+export function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
   const had = into[key];
   if (had === undefined) into[key] = value;
   else if (Array.isArray(had)) had.push(value);
   else into[key] = [had, value];
 }
-
-export const fieldTooLong = 'What you typed in one of the fields is too long. Please shorten it and try again.';
 
 /**
  * Parses name=value pairs (UTF-8, `+` as space); a repeated name collects its values in order.
@@ -57,29 +47,6 @@ export function parseQuery(text: string): Record<string, string | string[]> {
   return parsePairs(text, Infinity, false);
 }
 
-async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
-  const body: FormBody = Object.create(null);
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        // The client's file name is kept as data only; stored files are named by the service.
-        add<FormValue>(body, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
-      } else {
-        if (part.fieldnameTruncated) throw new HttpError(413, 'A field name of the form is too long.');
-        if (part.valueTruncated) throw new HttpError(413, fieldTooLong);
-        add<FormValue>(body, part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
-      }
-    }
-  } catch (err) {
-    const status = (err as { statusCode?: number }).statusCode;
-    if (typeof status === 'number' && status < 500) throw err;
-    // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
-    throw new HttpError(400, 'The form could not be read. Please try again.');
-  }
-  return body;
-}
-
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   // Only the two forms the application sends; anything else (JSON included) is 415.
   app.removeAllContentTypeParsers();
@@ -94,18 +61,5 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
       }
     },
   );
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: limits.fieldNameBytes,
-      fieldSize: limits.fieldBytes,
-      fields: limits.fields,
-      fileSize: limits.fileBytes,
-      files: limits.files,
-      parts: limits.parts,
-      headerPairs: limits.headerPairs,
-    },
-  });
-  app.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) request.body = await collectMultipart(request);
-  });
+  await registerMultipart(app);
 }

@@ -3,7 +3,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { isDatabaseUnavailable } from '../db/unavailable';
-import { fieldTooLong, limits } from './bodies';
+import { fieldTooLong, limits } from './limits';
 
 /** An answer the client has earned (4xx) or a known condition; its message is shown as it stands. */
 export class HttpError extends Error {
@@ -19,10 +19,7 @@ export class HttpError extends Error {
 
 const megabytes = (bytes: number) => Math.floor(bytes / (1024 * 1024));
 
-/**
- * The framework's and plugins' own refusals, by their code: their messages are for developers.
- * Made when asked, since bodies.ts (the limits) imports this module.
- */
+/** The framework's and plugins' own refusals, by their code: their messages are for developers. */
 const sentenceByCode = (): Record<string, string | undefined> => ({
   FST_ERR_CTP_BODY_TOO_LARGE: 'What you sent is too long. Please shorten it and try again.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The form could not be read. Please update the app and try again.',
