@@ -14,6 +14,7 @@ import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors
 import { createLogger, logResponse } from './http/logger';
 import { trustProxyOption } from './http/proxy';
 import { applyConnectionCeiling, serverOptions } from './http/server-limits';
+import { registerHealth } from './http/health';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
@@ -74,6 +75,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerSecurityHeaders(app, config);
   await registerCors(app, config);
   await registerBodyParsers(app);
+  registerHealth(app);
   await registerWeb(app, config);
   for (const routes of subsystems) await app.register(routes);
   return app;

@@ -64,7 +64,7 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
   return db;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+async function migratorFor(db: Db): Promise<Migrator> {
   const dialect = dialectOf(db);
   let migrationTableSchema: string | undefined;
   if (dialect === 'postgres') {
@@ -73,13 +73,22 @@ export async function migrateToLatest(db: Db): Promise<void> {
     if (!rows[0]?.s) throw new Error('the PostgreSQL search_path names no existing schema');
     migrationTableSchema = rows[0].s;
   }
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
     migrationTableSchema,
   });
-  const { error } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error } = await (await migratorFor(db)).migrateToLatest();
   if (error) throw error;
+}
+
+/** The migrations this code knows that the database has not run (none once it is current). */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await (await migratorFor(db)).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
 
 /** Runs `fn` in one transaction (or inside the caller's, when `db` already is one). */
