@@ -28,13 +28,13 @@ describe('backup on SQLite', () => {
         /^Backed up .* to .*orvelam-backup\.sqlite: \d+ pages, \d+ customers, 0 bookings; integrity ok\.$/,
       );
       expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(existsSync(`${file}-wal`) || existsSync(`${file}-shm`)).toBe(false);
       await expect(run(t, [file])).rejects.toThrow(UsageError);
 
       // Restore: the copy becomes the database of a new data folder.
       const restoredDir = join(place, 'restored');
       mkdirSync(restoredDir);
       copyFileSync(file, join(restoredDir, 'orvelam.sqlite'));
-      expect(existsSync(join(restoredDir, 'orvelam.sqlite-wal'))).toBe(false);
       const restored = await makeTestApp('sqlite', { env: { DATA_DIR: restoredDir } });
       try {
         const row = await restored.db

@@ -29,8 +29,10 @@ export const backupCommand: Command = {
       source.close();
     }
     chmodSync(target, PRIVATE_FILE);
-    const copy = new SqliteDatabase(target, { readonly: true });
+    const copy = new SqliteDatabase(target);
     try {
+      // One self-contained file: no WAL beside it (a restored database is put back in WAL mode at start).
+      copy.pragma('journal_mode = DELETE');
       const check = copy.pragma('integrity_check', { simple: true });
       if (check !== 'ok') throw new Error(`the copy in "${target}" failed its integrity check: ${String(check)}`);
       const count = (table: string) => (copy.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
