@@ -2,9 +2,10 @@
 import * as booking from './booking';
 import * as notification from './notification';
 import * as push from './push';
+import * as scale from './scale';
 import * as startup from './startup';
 
-const figures: Record<string, { run(): Promise<void> }> = { push, startup, notification, booking };
+const figures: Record<string, { run(): Promise<void> }> = { push, startup, notification, booking, scale };
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {
   if (wanted.length && !wanted.includes(name)) continue;
