@@ -2,6 +2,7 @@
 // for line, only by the customer himself, and never half-written, on both databases.
 import { readdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ITEMS_MAX } from '../src/pooja_items/catalogue';
 import { replaceSelection } from '../src/pooja_items/selection';
 import { createCustomer, dialects, loginToken, multipart, post, withApp, type TestCustomer } from './helpers';
 import {
@@ -135,13 +136,25 @@ describe.each(dialects)('item selection on %s', (dialect) => {
         'an over-long quantity',
         () => multipart(saveFields('Homam', [{ item: items[0], picked: true, quantity: '9'.repeat(51) }])),
         400,
-        /quantity of row 1/,
+        /^The quantity may have at most 50 characters\.$/,
+      ],
+      [
+        'more rows than one form can carry',
+        () => multipart([...good(), ...Array.from({ length: ITEMS_MAX }, (): [string, string] => ['item_id[]', ''])]),
+        400,
+        new RegExp(`^The item id may have at most ${ITEMS_MAX} entries\\.$`),
+      ],
+      [
+        'a control character in a row',
+        () => multipart(saveFields('Homam', [{ item: items[0], picked: true, units: 'Kg\u0007' }])),
+        400,
+        /^The unit of row 1 contains control characters\.$/,
       ],
       [
         'a file part with a hostile name',
         () => multipart(good(), [{ name: 'item_image[]', filename: '../../../etc/cron.d/x', data: 'payload' }]),
         400,
-        /takes no files/,
+        /^The item picture must be text\.$/,
       ],
       [
         'a file part named like a stored picture',

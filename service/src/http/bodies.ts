@@ -2,6 +2,7 @@
 // queries are null-prototype objects, so a field named `__proto__` or `constructor` is just a
 // field; the multipart reader refuses such names outright (400).
 import multipart from '@fastify/multipart';
+import { FORM_FIELDS_MAX } from '@orvelam/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
@@ -17,7 +18,7 @@ export const limits = {
   /** Whole form-encoded body. */
   bodyBytes: 256 * 1024,
   /** Fields of one form-encoded or multipart body. */
-  fields: 500,
+  fields: FORM_FIELDS_MAX,
   fieldNameBytes: 200,
   fieldBytes: 16 * 1024,
   files: 4,
