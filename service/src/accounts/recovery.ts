@@ -23,8 +23,8 @@ function sendPage(reply: FastifyReply, html: string) {
     .send(html);
 }
 
-/** What the page's browser form sends: each field once, as text. A repeated field reads as empty. */
-type PageFields = Readonly<Record<'token' | 'password' | 'confirmpassword', unknown>>;
+/** What the page's link and form send: each field once, as text. A repeated field reads as empty. */
+type Sent<K extends string> = Readonly<Partial<Record<K, unknown>>>;
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function registerRecovery(app: FastifyInstance, deps: AccountsDeps): void {
@@ -59,23 +59,26 @@ export function registerRecovery(app: FastifyInstance, deps: AccountsDeps): void
     return 'success';
   });
 
-  app.get<{ Querystring: PageFields }>(`/${RESET_PATH}`, async (request, reply) => {
+  app.get<{ Querystring: Sent<'token'> }>(`/${RESET_PATH}`, async (request, reply) => {
     const token = textOf(request.query.token);
     const link = await inspectResetToken(db, token);
     return sendPage(reply, link.state === 'valid' ? resetForm(token, PASSWORD_MIN) : resetMessage(link.state));
   });
 
-  app.post<{ Body: PageFields | undefined }>(`/${RESET_PATH}`, async (request, reply) => {
-    const token = textOf(request.body?.token);
-    const password = textOf(request.body?.password);
-    const link = await inspectResetToken(db, token);
-    if (link.state !== 'valid') return sendPage(reply, resetMessage(link.state));
-    const problem =
-      password !== textOf(request.body?.confirmpassword)
-        ? 'The two passwords are not the same.'
-        : passwordProblem(password);
-    if (problem) return sendPage(reply.code(400), resetForm(token, PASSWORD_MIN, problem));
-    const done = await resetPassword(db, token, await hashPassword(password));
-    return sendPage(reply, resetMessage(done.state === 'valid' ? 'done' : done.state));
-  });
+  app.post<{ Body: Sent<'token' | 'password' | 'confirmpassword'> | undefined }>(
+    `/${RESET_PATH}`,
+    async (request, reply) => {
+      const token = textOf(request.body?.token);
+      const password = textOf(request.body?.password);
+      const link = await inspectResetToken(db, token);
+      if (link.state !== 'valid') return sendPage(reply, resetMessage(link.state));
+      const problem =
+        password !== textOf(request.body?.confirmpassword)
+          ? 'The two passwords are not the same.'
+          : passwordProblem(password);
+      if (problem) return sendPage(reply.code(400), resetForm(token, PASSWORD_MIN, problem));
+      const done = await resetPassword(db, token, await hashPassword(password));
+      return sendPage(reply, resetMessage(done.state === 'valid' ? 'done' : done.state));
+    },
+  );
 }

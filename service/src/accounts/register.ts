@@ -130,6 +130,7 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     return word(await verifyOtp(db, who.customerId, request.body.otpnumber ?? ''));
   });
 
+  // "true" when a new code went out; otherwise a sentence that says why not, or when.
   serve(app, 'checkregister.php?resendemailid', async (request, reply) => {
     const who = await account(request, reply, 'otpResend', request.query.resendemailid);
     const c = await db
@@ -141,6 +142,7 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     return outcome.sent ? 'true' : resendRefusal(outcome, reply);
   });
 
+  // "false" while the registration still waits for its code.
   serve(app, 'checkregister.php?checkemailid', async (request, reply) => {
     const who = await account(request, reply, 'pendingCheck', request.query.checkemailid);
     const c = await db.selectFrom('customers').select('verified').where('id', '=', who.customerId).executeTakeFirst();
