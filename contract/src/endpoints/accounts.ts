@@ -75,6 +75,7 @@ export const accounts = endpointTable({
     ],
     reply: word('success', 'exit'),
   },
+  /** The list is built by the database: `id` and `orvelam_id` come as JSON numbers, read as text. */
   'notification.php': {
     body: [emailIn('useremail')],
     reply: list('id', 'orvelam_id', 'orvelam_name', 'orvelam_category', 'status'),
