@@ -1,5 +1,6 @@
 // Every figure, one after another. `npm run bench -- push` runs one.
 import * as booking from './booking';
+import * as chat from './chat';
 import * as notification from './notification';
 import * as push from './push';
 import * as shareImage from './share-image';
@@ -11,6 +12,7 @@ const figures: Record<string, { run(): Promise<void> }> = {
   notification,
   booking,
   'share-image': shareImage,
+  chat,
 };
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {

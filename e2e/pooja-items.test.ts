@@ -84,8 +84,6 @@ describe('a pooja item list, end to end', () => {
     // The basket asks for a login first and shows the item list after it.
     await page.getByRole('button', { name: 'Basket' }).click();
     await screen(page, 'pooja_items').waitFor();
-    // Only the pooja screens are judged: home's panels ask for slider.php, which is not served yet.
-    seen.length = 0;
     await page.getByPlaceholder('Email (or) Mobile Number').fill(number);
     await page.locator('input[name="password"]').fill(password);
     await page.getByRole('button', { name: 'LOGIN' }).click();

@@ -1,9 +1,23 @@
 // The service's settings, read once from the environment.
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The repository root, found from this file's place so that the cwd (`service/` under `npm start`) does not matter. */
-export const repoRoot = resolve(fileURLToPath(new URL('../../', import.meta.url)));
+/**
+ * The repository root: the nearest folder above this file that holds `service/package.json`. Found from
+ * this file's place, so neither the cwd nor running from source (`src/`) or from the build (`dist/`) matters.
+ */
+export const repoRoot = findRepoRoot(dirname(fileURLToPath(import.meta.url)));
+
+/** The service's own folder: demo data and other files it ships beside its code. */
+export const serviceRoot = join(repoRoot, 'service');
+
+function findRepoRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'service', 'package.json'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`no service/package.json above ${from}`);
+  }
+}
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
 

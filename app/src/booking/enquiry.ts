@@ -25,7 +25,7 @@ const alert = (ctx: EnquiryContext, text: string) => ctx.device.modalAlert(text,
  */
 export function sendEnquiry(
   ctx: EnquiryContext,
-  endpoint: string,
+  endpoint: 'contact.php' | 'register_orvel.php',
   form: HTMLFormElement,
   checks: readonly Check[],
 ): Promise<void> | undefined {
@@ -35,7 +35,7 @@ export function sendEnquiry(
     alert(ctx, missing[1]);
     return undefined;
   }
-  return ctx.service.word('service', endpoint, [], form, (text) => {
+  return ctx.service.word(endpoint, [], form, (text) => {
     alert(ctx, text);
     if (text === 'success' || text === 'exit') alert(ctx, text);
     ctx.nav.open('home');

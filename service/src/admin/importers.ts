@@ -7,6 +7,9 @@ import { priestsLoader } from '../booking/import/priests-loader';
 import { itemsLoader } from '../pooja_items/import/items-loader';
 import { poojasLoader } from '../pooja_items/import/poojas-loader';
 import { samagriLoader } from '../pooja_items/import/samagri-loader';
+import { factsLoader } from '../content/import/facts-loader';
+import { eventsLoader } from '../content/import/events-loader';
+import { adsLoader } from '../content/import/ads-loader';
 
 export const catalogueLoaders: Loader[] = [
   citiesLoader,
@@ -15,4 +18,7 @@ export const catalogueLoaders: Loader[] = [
   poojasLoader,
   samagriLoader,
   itemsLoader,
+  factsLoader,
+  eventsLoader,
+  adsLoader,
 ];

@@ -4,6 +4,8 @@
 // - flags are integers 0/1 (SQLite has no boolean type);
 // - free text fields are `text`, empty rather than null where the wire sends empty values.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+// The content and help-desk tables join the Schema interface there.
+export type * from './content-schema';
 
 export interface CustomersTable {
   id: Generated<number>;
@@ -208,12 +210,12 @@ export interface BookingsTable {
   customer_number: ColumnType<string, string | undefined, string>;
   alternate_number: ColumnType<string, string | undefined, string>;
   customer_city: ColumnType<string, string | undefined, string>;
-  /** The category group booked from. */
-  event_category_name: ColumnType<string, string | undefined, string>;
-  /** The category name booked. */
-  orvelam_category: ColumnType<string, string | undefined, string>;
-  /** The ceremony's date as sent (ISO 8601 calendar date). */
-  delivery_need_date: ColumnType<string, string | undefined, string>;
+  /** The category group booked from (`event_category_name` on the booking form). */
+  category_group: ColumnType<string, string | undefined, string>;
+  /** The category name booked: the event (`event_name` on the form, `orvelam_category` in records). */
+  event_name: ColumnType<string, string | undefined, string>;
+  /** The ceremony's date as sent, an ISO 8601 calendar date (`selectdate`, `delivery_need_date` in records). */
+  ceremony_date: ColumnType<string, string | undefined, string>;
   request_date: ColumnType<string, string | undefined, string>;
   device_platform: ColumnType<string, string | undefined, string>;
   status: ColumnType<string, string | undefined, string>;

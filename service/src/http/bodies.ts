@@ -99,10 +99,13 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
       }
     }
   } catch (err) {
-    closed();
+    const whole = closed();
     const { statusCode: status, code } = err as { statusCode?: number; code?: string };
     if (code && Object.prototype.hasOwnProperty.call(multipartRefusals, code))
       throw new HttpError(status ?? 400, multipartRefusals[code]);
+    if (typeof status === 'number' && status < 500 && status !== 400) throw err;
+    // The reader's own "unexpected end" when the body stops short: say so, not "could not be read".
+    if (!whole) throw new HttpError(400, 'The form arrived incomplete. Please send it again.');
     if (typeof status === 'number' && status < 500) throw err;
     // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
     throw new HttpError(400, 'The form could not be read. Please try again.');

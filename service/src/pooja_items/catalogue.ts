@@ -12,13 +12,6 @@ export const ITEM_NAME_MAX = POOJA_ITEMS_LIMITS.itemName;
 /** As many items as one save form can carry rows: a larger catalogue could never be saved whole. */
 export const ITEMS_MAX = POOJA_ITEMS_LIMITS.rows;
 
-/** A record id as text ("12"); anything else ("null", "", "12a", "-1", too large) is undefined. */
-export function parseCatalogueId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[0-9]{1,10}$/.test(text)) return undefined;
-  const id = Number(text);
-  return id >= 1 && id <= 2_147_483_647 ? id : undefined;
-}
-
 /** Surrounding space goes and inner runs of space become one. */
 export function normalizeName(raw: string): string {
   return raw.normalize('NFC').trim().replace(/\s+/g, ' ');

@@ -6,12 +6,28 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 
-const files: Array<[alias: string, module: string]> = [
-  ['Share Latin', '@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-latin-wght-normal.woff2'],
-  ['Share Latin Ext', '@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-latin-ext-wght-normal.woff2'],
-  ['Share Telugu', '@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-telugu-wght-normal.woff2'],
-  ['Share Devanagari', '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2'],
-  ['Share Devanagari', '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2'],
+// Resolved where they are listed, so the install check sees which packages this file loads.
+const files: Array<[alias: string, path: () => string]> = [
+  [
+    'Share Latin',
+    () => require.resolve('@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-latin-wght-normal.woff2'),
+  ],
+  [
+    'Share Latin Ext',
+    () => require.resolve('@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-latin-ext-wght-normal.woff2'),
+  ],
+  [
+    'Share Telugu',
+    () => require.resolve('@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-telugu-wght-normal.woff2'),
+  ],
+  [
+    'Share Devanagari',
+    () => require.resolve('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2'),
+  ],
+  [
+    'Share Devanagari',
+    () => require.resolve('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2'),
+  ],
 ];
 
 /** The font stack for `ctx.font`: Latin first, so spaces, digits and punctuation come from it. */
@@ -26,9 +42,10 @@ let registered = false;
 /** Registers the faces once per process; throws when a font file is missing from the install. */
 export function registerShareFonts(): void {
   if (registered) return;
-  for (const [alias, module] of files) {
-    if (!GlobalFonts.registerFromPath(require.resolve(module), alias)) {
-      throw new Error(`the font ${module} could not be loaded`);
+  for (const [alias, path] of files) {
+    const file = path();
+    if (!GlobalFonts.registerFromPath(file, alias)) {
+      throw new Error(`the font ${file} could not be loaded`);
     }
   }
   registered = true;

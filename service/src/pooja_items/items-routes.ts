@@ -7,11 +7,12 @@ import { endpoints, type Declaration } from '@orvelam/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { limitOr429, perAccount } from '../auth/ratelimit';
 import { requireCustomer } from '../auth/sessions';
+import { parseId } from '../db/ids';
 import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
 import { serve, type BodyOf } from '../http/serve';
 import { resolveUploadedPicture } from '../http/uploads';
-import { listItems, normalizeName, parseCatalogueId, textProblem } from './catalogue';
+import { listItems, normalizeName, textProblem } from './catalogue';
 import { confirmListPicture, confirmSelection, type Recipient } from './confirm';
 import { replaceSelection, selectionOf, type SelectionLine } from './selection';
 import { latestShareImage, sharePath } from './share-images';
@@ -74,7 +75,7 @@ function pickedRows(body: BodyOf<typeof SAVE>) {
       return value;
     });
     if (id === '') continue;
-    const itemId = parseCatalogueId(id);
+    const itemId = parseId(id);
     if (itemId === undefined) throw new HttpError(400, `Row ${i + 1} names no item of the catalogue.`);
     rows.push({ id: itemId, image, name, quantity, units });
   }

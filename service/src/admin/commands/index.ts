@@ -11,6 +11,10 @@ import { priestCommand } from './priest';
 import { wishlistCommand } from './wishlist';
 import { poojaCommand } from './pooja';
 import { itemCommand } from './item';
+import { factCommand } from './fact';
+import { eventCommand } from './event';
+import { adCommand } from './ad';
+import { staffCommand } from './staff';
 
 export const commands: Command[] = [
   cityCommand,
@@ -24,4 +28,8 @@ export const commands: Command[] = [
   applicationCommand,
   poojaCommand,
   itemCommand,
+  factCommand,
+  eventCommand,
+  adCommand,
+  staffCommand,
 ];

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
+import { parseId } from '../../db/ids';
 import {
   countItems,
   findItem,
@@ -16,7 +17,6 @@ import {
   textProblem,
   updateItem,
   type Item,
-  parseCatalogueId,
 } from '../../pooja_items/catalogue';
 import { storeItemPicture } from '../../pooja_items/pictures';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
@@ -41,7 +41,7 @@ async function pictureFrom(ctx: AdminContext, file: string): Promise<string> {
 
 async function itemFrom(db: Db, word: string | undefined): Promise<Item> {
   if (word === undefined) throw new UsageError("Give the item's id (see `item list`).");
-  const id = parseCatalogueId(word);
+  const id = parseId(word);
   if (id === undefined) throw new UsageError(`"${word}" is not an item id.`);
   const item = await findItem(db, id);
   if (!item) throw new UsageError(`There is no item with id ${id}.`);

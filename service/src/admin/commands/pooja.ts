@@ -2,6 +2,7 @@
 // (a product and its quantity, in the operator's order).
 import { transaction, type Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
+import { parseId } from '../../db/ids';
 import {
   findPooja,
   findPoojaByName,
@@ -20,7 +21,6 @@ import {
   updatePooja,
   type Pooja,
   type SamagriLine,
-  parseCatalogueId,
 } from '../../pooja_items/catalogue';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
 import { parseArgs } from './priest';
@@ -58,7 +58,7 @@ function linesFrom(texts: string[]): SamagriLine[] {
 
 async function poojaFrom(db: Db, word: string | undefined): Promise<Pooja> {
   if (word === undefined) throw new UsageError("Give the pooja's id (see `pooja list`).");
-  const id = parseCatalogueId(word);
+  const id = parseId(word);
   if (id === undefined) throw new UsageError(`"${word}" is not a pooja id.`);
   const p = await findPooja(db, id);
   if (!p) throw new UsageError(`There is no pooja with id ${id}.`);

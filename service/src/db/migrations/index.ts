@@ -7,6 +7,8 @@ import * as m003 from './003_accounts';
 import * as m004 from './004_booking';
 import * as m005 from './005_fixes';
 import * as m006 from './006_pooja_items';
+import * as m007 from './007_content';
+import * as m008 from './008_booking_names';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -20,6 +22,8 @@ const all: Record<string, DialectMigration> = {
   '004_booking': m004,
   '005_fixes': m005,
   '006_pooja_items': m006,
+  '007_content': m007,
+  '008_booking_names': m008,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
