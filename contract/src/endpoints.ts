@@ -3,12 +3,13 @@
 import { accounts } from './endpoints/accounts.js';
 import { booking } from './endpoints/booking.js';
 import { catalogue } from './endpoints/catalogue.js';
+import { content } from './endpoints/content.js';
 import { poojaItems } from './endpoints/pooja_items.js';
 import { push } from './endpoints/push.js';
 
 export { POOJA_ITEMS_LIMITS } from './endpoints/pooja_items.js';
 
-export const endpoints = { ...accounts, ...catalogue, ...push, ...booking, ...poojaItems };
+export const endpoints = { ...accounts, ...catalogue, ...push, ...booking, ...poojaItems, ...content };
 
 // An address declared by two tables would be overwritten by the spread above without a word:
 // such an address fails here, named in the error.
@@ -18,5 +19,5 @@ type Repeated<T extends readonly object[]> = T extends readonly [infer H, ...inf
   : never;
 type DeclaredOnce<T extends never> = T;
 export type EveryAddressOnce = DeclaredOnce<
-  Repeated<[typeof accounts, typeof catalogue, typeof push, typeof booking, typeof poojaItems]>
+  Repeated<[typeof accounts, typeof catalogue, typeof push, typeof booking, typeof poojaItems, typeof content]>
 >;

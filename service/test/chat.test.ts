@@ -170,6 +170,23 @@ describe.each(dialects)('chat on %s', (dialect) => {
     expect(await messageCount()).toBe(before);
   });
 
+  it('refuses overlong fields in words before reading or writing anything', async () => {
+    const before = await messageCount();
+    const cases = [
+      [await read(aToken, a.email, 'x'.repeat(255)), 'The agent may have at most 254 characters.'],
+      [
+        await send(aToken, a.email, 'sita@desk.example', 'a'.repeat(10_001)),
+        'The message may have at most 10000 characters.',
+      ],
+      [
+        await send(aToken, 'x'.repeat(255), 'sita@desk.example', 'Hello'),
+        'The e-mail address may have at most 254 characters.',
+      ],
+    ] as const;
+    for (const [res, sentence] of cases) expect([res.statusCode, res.body]).toEqual([400, sentence]);
+    expect(await messageCount()).toBe(before);
+  });
+
   it('takes 2000 Telugu characters whole, and asks for the agent when msg.php names none', async () => {
     const long = 'మ'.repeat(2000);
     expect((await send(aToken, a.email, 'anand@desk.example', long)).statusCode).toBe(200);

@@ -4,15 +4,18 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import type { AdvertCarouselProps } from './advert-carousel';
 import type { CarouselSettings } from './swiper-kit';
 
 /** The two places, as the service names them (compared exactly). */
 export type Place = 'Top' | 'Bottom';
 
+/** An advertisement as slider.php lists it, with a city or without. */
+export type Advert = RecordOf<'slider.php?city'> | RecordOf<'slider.php'>;
+
 /** The records of `place`, in reply order. */
-export function advertsOf(records: readonly DataRecord[], place: Place): DataRecord[] {
+export function advertsOf(records: readonly Advert[], place: Place): Advert[] {
   return records.filter((r) => r.advertise_mode === place);
 }
 
@@ -29,15 +32,11 @@ export interface AdvertPanelProps {
 }
 
 export function AdvertPanel({ ctx, place, settings, height, label, class: className }: AdvertPanelProps) {
-  const [adverts, setAdverts] = useState<readonly DataRecord[]>([]);
+  const [adverts, setAdverts] = useState<readonly Advert[]>([]);
   const [Carousel, setCarousel] = useState<ComponentType<AdvertCarouselProps> | undefined>(undefined);
 
   useEffect(() => {
-    // A set that shows every city's advertisements asks without a city.
-    const query: [string, string | undefined][] = ctx.set.advertsByCity
-      ? [['city', ctx.session.get('locationshare')]]
-      : [];
-    void ctx.service.list('service', 'slider.php', query, undefined, (records) => {
+    const show = (records: readonly Advert[]) => {
       const mine = advertsOf(records, place);
       if (mine.length === 0) return;
       setAdverts(mine);
@@ -45,7 +44,11 @@ export function AdvertPanel({ ctx, place, settings, height, label, class: classN
         (m) => setCarousel(() => m.AdvertCarousel),
         () => undefined,
       );
-    });
+    };
+    // A set that shows every city's advertisements asks without a city.
+    if (ctx.set.advertsByCity)
+      void ctx.service.list('slider.php?city', [['city', ctx.session.get('locationshare')]], undefined, show);
+    else void ctx.service.list('slider.php', [], undefined, show);
   }, [ctx]);
 
   return (

@@ -25,8 +25,7 @@ export default function Chat({ ctx }: ScreenProps) {
     setSending(true);
     void ctx.service
       .word(
-        'chat',
-        'message.php',
+        'chat:message.php?sendid',
         [
           ['sendid', agent],
           ['useremail', email],

@@ -1,7 +1,7 @@
 // Every request the pooja-items screens send, by contract address.
 import type { WordOf } from '@orvelam/contract';
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord, RecordOf, Value } from '../shell/service';
+import type { RecordOf, Value } from '../shell/service';
 
 type Ctx = Pick<ScreenContext, 'service'>;
 type On<T> = (value: T) => void;
@@ -81,6 +81,6 @@ export const confirmList = (
 export const shareImage = (ctx: Ctx, email: Value, on: On<ShareRecord[]>) =>
   ctx.service.list('pooja_items.php?share_image_email', [['share_image_email', email]], undefined, on);
 
-/** A fact of the content screens: its name and picture. latest.php is not in the contract yet. */
-export const fact = (ctx: Ctx, factId: string, on: On<DataRecord[]>) =>
-  ctx.service.list('service', 'latest.php', [['factid', factId]], undefined, on);
+/** A fact of the content screens: its name and picture. */
+export const fact = (ctx: Ctx, factId: string, on: On<RecordOf<'latest.php?factid'>[]>) =>
+  ctx.service.list('latest.php?factid', [['factid', factId]], undefined, on);
