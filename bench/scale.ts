@@ -66,7 +66,7 @@ async function seed(target: DatabaseTarget): Promise<Customer[]> {
             orvelam_id: priest,
             customer_id: id,
             customer_email: email,
-            orvelam_category: 'VIVAHAMU',
+            event_name: 'VIVAHAMU',
             status: 'Accepted',
             created_at: now,
             updated_at: now,

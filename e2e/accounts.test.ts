@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { alerts, launch, phone, screen } from './browser';
+import { newCustomer, register } from './operator';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,9 +49,21 @@ describe('an account from registration to logout', () => {
 
     // home opens again, finds the registration pending and sends the customer to the code screen
     await screen(page, 'otp').waitFor();
-    expect(seen).toContain('Please complete your registration');
+    expect(seen).toEqual(['Please complete your registration']);
     expect(await page.evaluate(() => localStorage.getItem('email'))).toBe(email);
     expect(await page.evaluate(() => !!localStorage.getItem('token'))).toBe(true);
+
+    // a customer still waiting for his code is not held there: Back leaves him on home
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'home').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await screen(page, 'home').count()).toBe(1);
+    expect(seen).toHaveLength(1);
+    // the next start asks again
+    await page.goto('about:blank');
+    await page.goto(inject('baseUrl'));
+    await screen(page, 'otp').waitFor();
+    expect(seen).toHaveLength(2);
 
     const code = /\b(\d{6})\b/.exec(lastSms(number) ?? '')?.[1];
     expect(code).toMatch(/^\d{6}$/);
@@ -74,13 +87,40 @@ describe('an account from registration to logout', () => {
 
     await page.goto(`${inject('baseUrl')}#logout`);
     await screen(page, 'home').waitFor();
-    // home writes the language in its first effect, a moment after it shows
+    // home writes the language as it opens, just after it shows
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual(['language']);
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     const before = polls.length;
     await page.waitForTimeout(2500);
     expect(polls.length).toBe(before);
+    await context.close();
+  });
+
+  it('logs out from the Telugu set onto the English home, and the next start opens English', async () => {
+    const { number, email } = newCustomer('venkat', '6');
+    const password = 'Annaprasana-2026';
+    await register('Venkata Ramana', email, number, password);
+    const { context, page } = await phone(browser);
+    await page.goto(`${inject('baseUrl')}#telugu/home`);
+    await page.locator('[data-screen="home"][data-set="telugu"]').waitFor();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByPlaceholder('Email (or) Mobile Number').fill(email);
+    await page.locator('input[name="password"]').fill(password);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('login'))).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
+
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('link', { name: 'Logout' }).click();
+    await page.locator('[data-screen="home"][data-set="english"]').waitFor();
+    await expect.poll(() => page.evaluate(() => ({ ...localStorage }))).toEqual({ language: 'English' });
+
+    await page.goto('about:blank');
+    await page.goto(inject('baseUrl'));
+    await screen(page, 'index').waitFor();
+    await page.locator('[data-screen="home"][data-set="english"]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#home');
     await context.close();
   });
 });

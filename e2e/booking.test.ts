@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { alerts, launch, phone, screen } from './browser';
+import { admin, newCustomer, register } from './operator';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,17 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** The operator's command line against the running service's data, as the operator types it. */
-function admin(...args: string[]): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: inject('dataDir') };
-  delete env.DATABASE_URL;
-  const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
-  return r.stdout;
-}
 
 function lastBookingOf(email: string): number {
   const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
@@ -37,23 +25,11 @@ function lastBookingOf(email: string): number {
   }
 }
 
-async function register(email: string, number: string, password: string) {
-  const body = new URLSearchParams({
-    regname: 'Srinivas Murthy',
-    regnumber: number,
-    regemail: email,
-    regpassword: password,
-  });
-  const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, { method: 'POST', body });
-  expect(await res.text()).toBe('success');
-}
-
 describe('a booking, end to end', () => {
   it('finds a priest in the city, books him, follows the status and rates him', async () => {
-    const number = `8${Date.now().toString().slice(-9)}`;
-    const email = `srinivas.${number}@example.in`;
+    const { number, email } = newCustomer('srinivas', '8');
     const password = 'Gruhapravesam-2026';
-    await register(email, number, password);
+    await register('Srinivas Murthy', email, number, password);
 
     const { context, page } = await phone(browser);
     const seen = alerts(page);

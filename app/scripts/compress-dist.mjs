@@ -3,8 +3,10 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+// A file path, not a URL's path: spaces and other letters in the folder name stay as they are.
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const worth = /\.(js|css|html|json|svg|txt|map)$/;
 
 function* files(dir) {

@@ -4,10 +4,12 @@ import './styles.css';
 import { screens } from './screens';
 import { realClock } from './shell/clock';
 import type { Device } from './shell/device/device';
+import { pushUploader } from './shell/device/routine';
 import { webDevice } from './shell/device/web';
 import { Host, ScreenHost } from './shell/host';
 import { hashLocation } from './shell/location';
-import { fetchTransport } from './shell/service';
+import { Scope } from './shell/scope';
+import { fetchTransport, rootsFrom, ServiceClient } from './shell/service';
 import { LocalStorageSession, type SessionStore } from './shell/session';
 import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
@@ -29,6 +31,13 @@ async function boot() {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
   }
+  // Requests of the application itself rather than of a screen: they live as long as it does.
+  const runService = new ServiceClient({
+    transport: fetchTransport,
+    session,
+    roots: rootsFrom(settings),
+    scope: new Scope(realClock),
+  });
   const host = new ScreenHost({
     registry: screens,
     session,
@@ -36,7 +45,7 @@ async function boot() {
     settings,
     transport: fetchTransport,
     clock: realClock,
-    startup: createStartup(device, session),
+    startup: createStartup(device, session, pushUploader(runService, device)),
     location: hashLocation(window),
   });
   render(<Host host={host} />, document.getElementById('app')!);

@@ -1,6 +1,6 @@
 // A device for screen tests: records what screens ask of it and lets the test
 // play the customer (press back, choose a button) and the platform (ready, network).
-import type { Device, NetworkState, ShareOptions } from '../src/shell/device/device';
+import type { Device, Dismiss, NetworkState, ShareOptions } from '../src/shell/device/device';
 
 export interface AlertRecord {
   kind: 'plain' | 'modal';
@@ -8,6 +8,8 @@ export interface AlertRecord {
   title?: string;
   button?: string;
   closed: boolean;
+  /** Taken away by the application rather than closed by the customer. */
+  dismissed: boolean;
   close(): void;
 }
 
@@ -15,6 +17,7 @@ export interface ConfirmRecord {
   message: string;
   title: string;
   buttons: string[];
+  dismissed: boolean;
   /** The 1-based index reported, once chosen (0 for a dismissal). */
   chosen?: number;
   choose(index: number): void;
@@ -72,27 +75,36 @@ export class FakeDevice implements Device {
     return this.network;
   }
 
-  alert(message: string, onClose?: () => void) {
-    this.record('plain', message, undefined, undefined, onClose);
+  /** Alerts on display: neither closed nor taken away. */
+  get openAlerts(): AlertRecord[] {
+    return this.alerts.filter((a) => !a.closed);
   }
 
-  modalAlert(message: string, title = 'Alert', button = 'OK', onClose?: () => void) {
-    this.record('modal', message, title, button, onClose);
+  alert(message: string, onClose?: () => void): Dismiss {
+    return this.record('plain', message, undefined, undefined, onClose);
   }
 
-  confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void) {
+  modalAlert(message: string, title = 'Alert', button = 'OK', onClose?: () => void): Dismiss {
+    return this.record('modal', message, title, button, onClose);
+  }
+
+  confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void): Dismiss {
     this.log.push(`device:confirm:${message}`);
     const rec: ConfirmRecord = {
       message,
       title,
       buttons,
+      dismissed: false,
       choose: (index) => {
-        if (rec.chosen !== undefined) throw new Error('confirmation already answered');
+        if (rec.chosen !== undefined || rec.dismissed) throw new Error('confirmation already answered');
         rec.chosen = index;
         onChoice(index);
       },
     };
     this.confirms.push(rec);
+    return () => {
+      if (rec.chosen === undefined) rec.dismissed = true;
+    };
   }
 
   onBackButton(handler: () => void) {
@@ -122,7 +134,13 @@ export class FakeDevice implements Device {
     return this.pushId;
   }
 
-  private record(kind: AlertRecord['kind'], message: string, title?: string, button?: string, onClose?: () => void) {
+  private record(
+    kind: AlertRecord['kind'],
+    message: string,
+    title?: string,
+    button?: string,
+    onClose?: () => void,
+  ): Dismiss {
     this.log.push(`device:${kind}-alert:${message}`);
     const rec: AlertRecord = {
       kind,
@@ -130,6 +148,7 @@ export class FakeDevice implements Device {
       title,
       button,
       closed: false,
+      dismissed: false,
       close: () => {
         if (!rec.closed) {
           rec.closed = true;
@@ -138,5 +157,10 @@ export class FakeDevice implements Device {
       },
     };
     this.alerts.push(rec);
+    return () => {
+      if (rec.closed) return;
+      rec.closed = true;
+      rec.dismissed = true;
+    };
   }
 }

@@ -28,8 +28,10 @@ interface Pending {
   reject(e: unknown): void;
 }
 
+// As the service answers: words and refusals as plain text (lists say otherwise only in their header).
 function headersOf(h: Record<string, string> = {}) {
-  const lower = Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+  const lower: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
+  for (const [k, v] of Object.entries(h)) lower[k.toLowerCase()] = v;
   return { get: (name: string) => lower[name.toLowerCase()] ?? null };
 }
 

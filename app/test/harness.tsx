@@ -12,7 +12,9 @@ import { screens } from '../src/screens';
 import type { NetworkState } from '../src/shell/device/device';
 import { Host, ScreenHost, type ScreenRegistry } from '../src/shell/host';
 import type { HostLocation } from '../src/shell/location';
-import { rootsFrom } from '../src/shell/service';
+import { pushUploader } from '../src/shell/device/routine';
+import { Scope } from '../src/shell/scope';
+import { rootsFrom, ServiceClient } from '../src/shell/service';
 import { MemorySession } from '../src/shell/session';
 import { DEFAULT_SETTINGS, type Settings } from '../src/shell/settings';
 import { createStartup } from '../src/shell/startup';
@@ -122,11 +124,15 @@ export interface Harness {
   advance(ms: number): Promise<void>;
   /** Lets pending promises, replies and screen loads run. */
   settle(): Promise<void>;
+  /** Settles until `done` holds (code that loads on its own time), for up to `ms` of real time. */
+  until(done: () => boolean, ms?: number): Promise<void>;
   /** Answers the oldest waiting request to `endpoint` (or the given one). */
   answer(target: string | RecordedRequest, reply: ScriptedReply): Promise<RecordedRequest>;
   pressBack(): Promise<void>;
   /** Answers the latest confirmation with the 1-based button index (0: dismissed). */
   choose(index: number): Promise<void>;
+  /** Closes the alert on display, and each one that follows it, as the customer taps "OK". */
+  closeAlerts(): Promise<void>;
   makeReady(): Promise<void>;
   /** Runs an interaction (a click, say) and lets it settle. */
   run(fn: () => void): Promise<void>;
@@ -154,8 +160,16 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const service = new FakeService(rootsFrom(settings), log);
   for (const [endpoint, reply] of Object.entries(options.replies ?? {})) service.script(endpoint, reply);
-  const real = createStartup(device, session);
+  // The application's own requests, outside every screen, as main.tsx makes them.
+  const runService = new ServiceClient({
+    transport: service.transport,
+    session,
+    roots: rootsFrom(settings),
+    scope: new Scope(realClock),
+  });
+  const real = createStartup(device, session, pushUploader(runService, device));
   const startup = {
+    ...real,
     initialize: () => {
       log.push('startup:initialize');
       return real.initialize();
@@ -222,6 +236,12 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
       await settle();
     },
     settle,
+    until: async (done, ms = 5000) => {
+      for (let waited = 0; !done() && waited < ms; waited += 10) {
+        await settle();
+        await new Promise<void>((r) => realSetTimeout(r, 10));
+      }
+    },
     answer: async (target, reply) => {
       let req!: RecordedRequest;
       await step(() => {
@@ -239,6 +259,12 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
         if (!c) throw new Error('no confirmation is open');
         c.choose(index);
       }),
+    closeAlerts: async () => {
+      for (let open = device.openAlerts[0]; open; open = device.openAlerts[0]) {
+        const alert = open;
+        await step(() => alert.close());
+      }
+    },
     makeReady: () => step(() => device.makeReady()),
     run: step,
     visit: (a) => step(() => nav.visit(a)),

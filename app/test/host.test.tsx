@@ -183,6 +183,30 @@ describe('the page address', () => {
     host.stop();
   });
 
+  it('hands a screen the values another screen wrote, exactly, however the browser spells them', async () => {
+    window.location.hash = '#ticker?page=start';
+    const { host } = boot();
+    await act(() => host.start());
+    await settle();
+    const written = 'telugu/ticker?page=శ్రీ%20రామ "శాస్త్రి"&x=1';
+    await act(() => lastTicker!.nav.open(written));
+    await settle();
+    // the page URL holds the browser's percent-encoded copy, the screen the value as written
+    expect(window.location.hash).not.toBe(`#${written}`);
+    expect(lastTicker?.address).toBe(written);
+    expect(lastTicker?.params('page')).toBe('శ్రీ%20రామ "శాస్త్రి"');
+
+    await act(() => lastTicker!.nav.open('ticker?page=next'));
+    await settle();
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 20));
+    await settle();
+    expect(lastTicker?.params('page')).toBe('శ్రీ%20రామ "శాస్త్రి"');
+    // and after a reload of the page
+    host.stop();
+    expect(hashLocation(window).current()).toBe(written);
+  });
+
   it('shows a screen that the host opened before the page had subscribed to it', async () => {
     // As at boot: render, then start at once, with no test wrapper flushing effects in between.
     window.location.hash = '#nosuchscreen';

@@ -32,21 +32,26 @@ describe('logout', () => {
     const h = await mountScreen('logout', { session: loggedIn, follow: false });
     const req = h.service.last('logout.php')!;
     expect(req.root).toBe('service');
+    // the revocation carries the token it revokes: sent before the record is erased
     expect(req.headers.Authorization).toBe('Bearer T-1');
     expect(req.body).toBeUndefined();
     expect(h.session.snapshot()).toEqual({});
     expect(h.nav.log).toEqual([{ address: 'home', replace: true }]);
   });
 
-  it('stays in its set, and the next start routes to English', async () => {
-    const h = await mountScreen('telugu/logout', { session: loggedIn });
-    expect(h.nav.opened).toEqual(['telugu/home']);
-    // a reply after leaving changes nothing
-    await h.answer('logout.php', { status: 401 });
-    expect(h.session.get('language')).toBe('Telugu');
-    h.session.eraseAll();
-    await h.visit('index');
-    await h.advance(1000);
-    expect(h.address()).toBe('home');
-  });
+  it.each(['telugu', 'hindi', 'tamil'])(
+    'from the %s set it ends on the English home, and the next start routes to English',
+    async (set) => {
+      const h = await mountScreen(`${set}/logout`, { session: loggedIn });
+      expect(h.nav.log).toEqual([{ address: 'home', replace: true }]);
+      expect(h.address()).toBe('home');
+      // a reply after leaving changes nothing
+      await h.answer('logout.php', { status: 401 });
+      // only what the English home writes as it opens
+      expect(h.session.snapshot()).toEqual({ language: 'English' });
+      await h.visit('index');
+      await h.advance(1000);
+      expect(h.address()).toBe('home');
+    },
+  );
 });

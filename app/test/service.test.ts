@@ -257,6 +257,65 @@ describe('failures are silent', () => {
   });
 });
 
+describe('refusals in words', () => {
+  const sentence = 'Please choose a password of at least 8 characters.';
+  it.each([
+    ['a 400 sentence', { status: 400, text: sentence }, sentence],
+    [
+      'a 429 sentence',
+      { status: 429, text: 'Too many tries. Please wait a minute.' },
+      'Too many tries. Please wait a minute.',
+    ],
+    ['a 404 sentence', { status: 404, text: 'This priest cannot be booked.' }, 'This priest cannot be booked.'],
+    ['a 401 (an ended session)', { status: 401, text: 'Please log in again.' }, undefined],
+    ['a 503', { status: 503, text: 'Service temporarily unavailable. Please try again shortly.' }, undefined],
+    ['a 500', { status: 500, text: 'Internal server error' }, undefined],
+    [
+      'a 400 page that is not plain text',
+      { status: 400, text: '<h1>Bad</h1>', headers: { 'Content-Type': 'text/html' } },
+      undefined,
+    ],
+    ['a 400 without a body', { status: 400, text: '' }, undefined],
+    ['a transport failure', 'FAIL' as const, undefined],
+    ['a 200 word', { status: 200, text: sentence }, undefined],
+  ])('%s: shown %s, and no handler runs but the word rules of a 2xx', async (_, reply, shown) => {
+    const fake = new FakeService(roots);
+    const refusals: string[] = [];
+    const client = new ServiceClient({
+      transport: fake.transport,
+      session: new MemorySession({ token: 't' }),
+      roots,
+      scope: new Scope(),
+      onRefusal: (t) => refusals.push(t),
+    });
+    const onText = vi.fn();
+    const done = client.word('service', 'password.php', [], undefined, onText);
+    fake.answer('password.php', reply);
+    await done;
+    expect(refusals).toEqual(shown === undefined ? [] : [shown]);
+    const ok = typeof reply !== 'string' && reply.status === 200;
+    expect(onText).toHaveBeenCalledTimes(ok ? 1 : 0);
+  });
+
+  it('a refusal after the screen has gone is not shown', async () => {
+    const { fake } = setup();
+    const scope = new Scope();
+    const refusals: string[] = [];
+    const client = new ServiceClient({
+      transport: fake.transport,
+      session: new MemorySession(),
+      roots,
+      scope,
+      onRefusal: (t) => refusals.push(t),
+    });
+    const done = client.list('service', 'city.php', [], undefined, () => {});
+    scope.dispose();
+    fake.answer('city.php', { status: 400, text: 'No.' });
+    await done;
+    expect(refusals).toEqual([]);
+  });
+});
+
 describe('the session token', () => {
   it('goes along as a Bearer header when the record holds one', () => {
     const withToken = setup({ token: 'abc' });

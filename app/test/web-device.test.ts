@@ -55,6 +55,18 @@ describe('browser device', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a dialog away when asked, without reporting a choice', () => {
+    const d = webDevice(window);
+    const closed = vi.fn();
+    const dismiss = d.modalAlert('Please Enter Event Name', 'Alert', 'OK', closed);
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    dismiss();
+    dismiss();
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(closed).not.toHaveBeenCalled();
+  });
+
   it('hears the back button as a backbutton event on the document until detached', () => {
     const d = webDevice(window);
     const handler = vi.fn();

@@ -282,8 +282,8 @@ export async function load(
 export async function storedBookings(target: DatabaseTarget): Promise<Set<string>> {
   const db = openDatabase(target);
   try {
-    const rows = await db.selectFrom('bookings').select(['customer_id', 'delivery_need_date']).execute();
-    return new Set(rows.map((r) => `${r.customer_id} ${r.delivery_need_date}`));
+    const rows = await db.selectFrom('bookings').select(['customer_id', 'ceremony_date']).execute();
+    return new Set(rows.map((r) => `${r.customer_id} ${r.ceremony_date}`));
   } finally {
     await closeDatabase(db);
   }

@@ -53,6 +53,8 @@ describe('settings from the environment', () => {
       { publicHosts: ['orvelam.example', 'www.orvelam.example:8443'] },
     ],
     [{ PORT: '0' }, { port: 0 }],
+    [{}, { shareImageRetentionDays: 30 }],
+    [{ SHARE_IMAGE_RETENTION_DAYS: '7' }, { shareImageRetentionDays: 7 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -65,6 +67,8 @@ describe('settings from the environment', () => {
     { TRUST_PROXY: 'everyone' },
     { TRUST_PROXY: '10.0.0.0/33' },
     { PUBLIC_HOSTS: 'https://orvelam.example/' },
+    { SHARE_IMAGE_RETENTION_DAYS: '0' },
+    { SHARE_IMAGE_RETENTION_DAYS: 'a week' },
   ])('refuses %j at start', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

@@ -21,6 +21,24 @@ const sentence = /^[A-Z][^\n]*[.!?]$/;
 const cases: Array<[string, string, PostOptions]> = [
   ['login by address', 'checklogin.php', { form: { email: `${long(letters)}@example.com`, password: 'x'.repeat(20) } }],
   ['login by number', 'checklogin.php', { form: { email: long(digits), password: 'secret-password' } }],
+  // At the contract's limits: these reach the counters, whose keys must stay short all the same.
+  [
+    'login at the longest address',
+    'checklogin.php',
+    { form: { email: `${long(letters).slice(0, 242)}@example.com`, password: 'x'.repeat(20) } },
+  ],
+  [
+    'contact at the longest address and number',
+    'contact.php',
+    {
+      form: {
+        name: 'N',
+        number: long(digits).slice(0, 30),
+        email: `${long(letters).slice(0, 242)}@example.com`,
+        comment: 'Hello',
+      },
+    },
+  ],
   ['login password', 'checklogin.php', { form: { email: 'nobody@example.com', password: long(letters) } }],
   [
     'registration address',

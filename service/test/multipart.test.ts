@@ -1,6 +1,7 @@
 // Multipart bodies are read only on the routes whose form is sent that way, files only where a
 // route takes them, and only a few such bodies at a time; everything else is refused in words
 // before a byte of it is held in memory.
+import { addressOf, endpoints, type Declaration } from '@orvelam/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { limits } from '../src/http/bodies';
 import { field, fieldList, fileField } from '../src/http/fields';
 import { multipartReads } from '../src/http/multipart';
 import { roots } from '../src/http/roots';
+import { urlOf } from '../src/http/serve';
 import { makeTestApp, multipart, withApp } from './helpers';
 
 const probes: FastifyPluginAsync = async (app) => {
@@ -44,6 +46,18 @@ describe('multipart bodies', () => {
       expect(res.body).toMatch(sentence);
     },
   );
+
+  it('are read exactly where the contract declares a multipart form', async () => {
+    const table: Record<string, Declaration> = endpoints;
+    const declared = Object.keys(table).filter((id) => table[id].multipart);
+    expect(declared).toContain('pooja_items.php?user_email');
+    for (const id of Object.keys(table)) {
+      const { variant } = addressOf(id);
+      const url = urlOf(id) + (variant === undefined ? '' : `?${variant}=a%40b.in`);
+      const res = await t.app.inject({ method: 'POST', url, ...multipart([['name', 'Ravi']]) });
+      expect([id, res.statusCode === 415]).toEqual([id, !declared.includes(id)]);
+    }
+  });
 
   it('keep nothing sent to contact.php that way', async () => {
     await send(

@@ -1,11 +1,12 @@
 import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import { HOSTS, type HostName, type HostRules } from './hosts';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { ScreenLink } from '../shell/ui/screen-link';
-import { markRegistrationPending, recordSignIn } from './sign-in';
+import { markRegistrationPending, signIn } from './sign-in';
 import './accounts.css';
 
-export type FormsContext = Pick<ScreenContext, 'set' | 'session' | 'service' | 'device' | 'nav'>;
+export type FormsContext = Pick<ScreenContext, 'set' | 'session' | 'service' | 'device' | 'nav' | 'startup'>;
 
 export interface LoginFormsProps {
   ctx: FormsContext;
@@ -27,6 +28,8 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
   const rules = HOSTS[host];
   const { messages } = rules;
   const [showing, setShowing] = useState<'login' | 'register'>('login');
+  const registering = useWrite();
+  const loggingIn = useWrite();
 
   const done = () => {
     if (rules.afterSuccess === 'home') ctx.nav.open('home');
@@ -36,41 +39,45 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
   const register = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
-    const email = field(form, 'regemail');
-    // The name plays no part: one of the other three is enough to send.
-    if (email === '' && field(form, 'regpassword') === '' && field(form, 'regnumber') === '') {
-      notify(ctx, rules, messages.emptyRegistration);
-      return;
-    }
-    void ctx.service.word('service', 'checkregister.php', [], form, (text, reply) => {
-      const act = () => {
-        if (text === 'success') {
-          recordSignIn(ctx.session, email, reply);
-          markRegistrationPending(ctx.session);
-          done();
-        } else if (text === 'exit') {
-          notify(ctx, rules, messages.existingAccount);
-        }
-      };
-      if (rules.echoRegistrationReply.includes(ctx.set.name)) notify(ctx, rules, text, act);
-      else act();
+    registering.run(() => {
+      const email = field(form, 'regemail');
+      // The name plays no part: one of the other three is enough to send.
+      if (email === '' && field(form, 'regpassword') === '' && field(form, 'regnumber') === '') {
+        notify(ctx, rules, messages.emptyRegistration);
+        return;
+      }
+      return ctx.service.word('checkregister.php', [], form, (text, reply) => {
+        const act = () => {
+          if (text === 'success') {
+            signIn(ctx, email, reply);
+            markRegistrationPending(ctx.session);
+            done();
+          } else if (text === 'exit') {
+            notify(ctx, rules, messages.existingAccount);
+          }
+        };
+        if (rules.echoRegistrationReply.includes(ctx.set.name)) notify(ctx, rules, text, act);
+        else act();
+      });
     });
   };
 
   const login = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
-    if (field(form, 'email') === '' && field(form, 'password') === '') {
-      notify(ctx, rules, messages.emptyLogin);
-      return;
-    }
-    void ctx.service.word('service', 'checklogin.php', [], form, (text, reply) => {
-      if (text === 'false') notify(ctx, rules, messages.wrongCredentials);
-      // Any other text is the account's e-mail address; an empty one names no account.
-      else if (text !== '') {
-        recordSignIn(ctx.session, text, reply);
-        done();
+    loggingIn.run(() => {
+      if (field(form, 'email') === '' && field(form, 'password') === '') {
+        notify(ctx, rules, messages.emptyLogin);
+        return;
       }
+      return ctx.service.word('checklogin.php', [], form, (text, reply) => {
+        if (text === 'false') notify(ctx, rules, messages.wrongCredentials);
+        // Any other text is the account's e-mail address; an empty one names no account.
+        else if (text !== '') {
+          signIn(ctx, text, reply);
+          done();
+        }
+      });
     });
   };
 
@@ -92,9 +99,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
               Forgot Password?
             </ScreenLink>
           </p>
-          <button type="submit" class="button">
-            LOGIN
-          </button>
+          <BusyButton busy={loggingIn.busy}>LOGIN</BusyButton>
         </form>
         <p class="acct-or">(OR)</p>
         <button type="button" class="button secondary acct-wide" onClick={() => setShowing('register')}>
@@ -115,9 +120,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
             autoCapitalize="none"
           />
           <input type="password" name="regpassword" placeholder="Password" autoComplete="new-password" />
-          <button type="submit" class="button">
-            CREATE AN ACCOUNT
-          </button>
+          <BusyButton busy={registering.busy}>CREATE AN ACCOUNT</BusyButton>
         </form>
         <p class="acct-note">
           By registering you are bound to agree all the{' '}

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
+import { BusyButton, useWrite } from '../shell/ui/busy';
+import { ScreenLink } from '../shell/ui/screen-link';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
 
@@ -9,10 +11,23 @@ export const OTP_MESSAGES = {
   resent: 'OTP number sent to your registered mobile number',
 } as const;
 
+/** How long "Resend OTP" rests after a press: the service keeps a code this long before it sends another. */
+export const RESEND_WAIT_S = 60;
+
+/** The wait a refusal names in Retry-After, in whole seconds; undefined when it names none we can use. */
+function retryAfter(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d{1,4}$/.test(value.trim())) return undefined;
+  const s = Number(value.trim());
+  return s > 0 && s <= 3600 ? s : undefined;
+}
+
 /** Verifies a new registration with the one-time password sent to the customer's mobile. */
 export default function Otp({ ctx }: ScreenProps) {
   // The buttons do nothing until the device is ready.
   const [ready, setReady] = useState(false);
+  const verifying = useWrite();
+  // Seconds until "Resend OTP" may be pressed again; 0 when it may.
+  const [wait, setWait] = useState(0);
   useEffect(() => {
     void ctx.device.ready().then(() => setReady(true));
   }, [ctx]);
@@ -24,28 +39,54 @@ export default function Otp({ ctx }: ScreenProps) {
     e.preventDefault();
     if (!ready) return;
     const form = e.currentTarget as HTMLFormElement;
-    const code = (form.elements.namedItem('otpnumber') as HTMLInputElement).value;
-    if (code === '') {
-      say(OTP_MESSAGES.empty);
-      return;
-    }
-    void ctx.service.word('service', 'checkregister.php', [['emailid', email()]], form, (text) => {
-      if (text === 'true') {
-        ctx.session.set('login', 'true');
-        ctx.nav.open('home');
-      } else if (text === 'false') {
-        say(OTP_MESSAGES.wrong);
+    verifying.run(() => {
+      const code = (form.elements.namedItem('otpnumber') as HTMLInputElement).value;
+      if (code === '') {
+        say(OTP_MESSAGES.empty);
+        return;
       }
+      return ctx.service.word('checkregister.php?emailid', [['emailid', email()]], form, (text) => {
+        if (text === 'true') {
+          ctx.session.set('login', 'true');
+          ctx.nav.open('home');
+        } else if (text === 'false') {
+          say(OTP_MESSAGES.wrong);
+        }
+      });
     });
+  };
+
+  const stopWait = useRef<() => void>(() => {});
+  const startWait = (seconds: number) => {
+    stopWait.current();
+    setWait(seconds);
+    let left = seconds;
+    const stop = ctx.scope.interval(1000, () => {
+      left -= 1;
+      setWait(left);
+      if (left <= 0) stop();
+    });
+    stopWait.current = stop;
   };
 
   const resend = (e: Event) => {
     e.preventDefault();
-    if (!ready) return;
-    void ctx.service.word('service', 'checkregister.php', [['resendemailid', email()]], undefined, (text) => {
-      if (text === 'true') say(OTP_MESSAGES.resent);
-      else if (text === 'false') say(OTP_MESSAGES.wrong);
-    });
+    if (!ready || wait > 0) return;
+    startWait(RESEND_WAIT_S);
+    void ctx.service.word(
+      'checkregister.php?resendemailid',
+      [['resendemailid', email()]],
+      undefined,
+      (text) => {
+        if (text === 'true') say(OTP_MESSAGES.resent);
+        else if (text === 'false') say(OTP_MESSAGES.wrong);
+      },
+      // The service says how long its code stays valid; the countdown follows it.
+      (reply) => {
+        const seconds = retryAfter(reply.header('Retry-After'));
+        if (seconds !== undefined) startWait(seconds);
+      },
+    );
   };
 
   return (
@@ -61,15 +102,31 @@ export default function Otp({ ctx }: ScreenProps) {
             inputMode="numeric"
             autoComplete="one-time-code"
           />
-          <button type="submit" class="button">
-            Verify
-          </button>
+          <BusyButton busy={verifying.busy}>Verify</BusyButton>
         </form>
         <form class="acct-form" name="resend" noValidate onSubmit={resend}>
-          <button type="submit" class="button secondary">
+          <button
+            type="submit"
+            class="button secondary"
+            disabled={wait > 0}
+            aria-describedby={wait > 0 ? 'otp-wait' : undefined}
+          >
             Resend OTP
           </button>
+          {wait > 0 && (
+            <p id="otp-wait" class="acct-note" data-testid="otp-wait">
+              {wait === 1 ? ctx.texts['otp.waitOne'] : ctx.texts['otp.wait'].replace('{n}', String(wait))}
+            </p>
+          )}
         </form>
+        <nav class="acct-ways-out" aria-label="Other ways">
+          <ScreenLink ctx={ctx} to="profile">
+            {ctx.texts['otp.wrongNumber']}
+          </ScreenLink>
+          <ScreenLink ctx={ctx} to="logout">
+            {ctx.texts['otp.logout']}
+          </ScreenLink>
+        </nav>
       </main>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../shell/context';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
 
@@ -9,25 +10,28 @@ export const SETTING_MESSAGES = {
 
 /** Sets a new password for the logged-in customer. */
 export default function Setting({ ctx }: ScreenProps) {
+  const changing = useWrite();
   const submit = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
-    const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
-    const password = value('password');
-    const confirm = value('confirmpassword');
-    if (password === '' && confirm === '') {
-      ctx.device.alert(SETTING_MESSAGES.empty);
-      return;
-    }
-    // One empty field is a mismatch, not an empty form.
-    if (password !== confirm) {
-      ctx.device.alert(SETTING_MESSAGES.mismatch);
-      return;
-    }
-    void ctx.service.word('service', 'password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
-      const home = () => ctx.nav.open('home');
-      if (text === 'success' || text === 'exit') ctx.device.alert(text, home);
-      else home();
+    changing.run(() => {
+      const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
+      const password = value('password');
+      const confirm = value('confirmpassword');
+      if (password === '' && confirm === '') {
+        ctx.device.alert(SETTING_MESSAGES.empty);
+        return;
+      }
+      // One empty field is a mismatch, not an empty form.
+      if (password !== confirm) {
+        ctx.device.alert(SETTING_MESSAGES.mismatch);
+        return;
+      }
+      return ctx.service.word('password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
+        const home = () => ctx.nav.open('home');
+        if (text === 'success' || text === 'exit') ctx.device.alert(text, home);
+        else home();
+      });
     });
   };
 
@@ -38,9 +42,7 @@ export default function Setting({ ctx }: ScreenProps) {
         <form class="acct-form" name="setting" noValidate onSubmit={submit}>
           <input type="password" name="password" placeholder="New Password" autoComplete="new-password" />
           <input type="password" name="confirmpassword" placeholder="Confirm Password" autoComplete="new-password" />
-          <button type="submit" class="button">
-            Change password
-          </button>
+          <BusyButton busy={changing.busy}>Change password</BusyButton>
         </form>
       </main>
     </div>

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../shell/context';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
 
@@ -9,18 +10,21 @@ export const FORGOT_MESSAGES = {
 
 /** Asks the service to mail a password-recovery link. */
 export default function Forgot({ ctx }: ScreenProps) {
+  const sending = useWrite();
   const submit = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
-    if ((form.elements.namedItem('forgotemail') as HTMLInputElement).value === '') {
-      ctx.device.alert(FORGOT_MESSAGES.empty);
-      return;
-    }
-    void ctx.service.word('service', 'forgot.php', [], form, (text) => {
-      const home = () => ctx.nav.open('home');
-      // English shows whatever the service said; the other sets speak only of a success.
-      if (ctx.set.name === 'english') ctx.device.alert(text, home);
-      else if (text === 'success') ctx.device.alert(FORGOT_MESSAGES.sent, home);
+    sending.run(() => {
+      if ((form.elements.namedItem('forgotemail') as HTMLInputElement).value === '') {
+        ctx.device.alert(FORGOT_MESSAGES.empty);
+        return;
+      }
+      return ctx.service.word('forgot.php', [], form, (text) => {
+        const home = () => ctx.nav.open('home');
+        // English shows whatever the service said; the other sets speak only of a success.
+        if (ctx.set.name === 'english') ctx.device.alert(text, home);
+        else if (text === 'success') ctx.device.alert(FORGOT_MESSAGES.sent, home);
+      });
     });
   };
 
@@ -38,9 +42,7 @@ export default function Forgot({ ctx }: ScreenProps) {
             autoComplete="email"
             autoCapitalize="none"
           />
-          <button type="submit" class="button">
-            Submit
-          </button>
+          <BusyButton busy={sending.busy}>Submit</BusyButton>
         </form>
       </main>
     </div>

@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
+
+type ProfileRecord = RecordOf<'profile.php?profileuseremail'>;
 
 interface TextField {
   name: string;
   placeholder: string;
-  from: string;
+  from: keyof ProfileRecord;
 }
 
 // Form fields in form order, each filled from its record field; the sex choice stands after `age`.
@@ -25,7 +28,10 @@ const AFTER_SEX: readonly TextField[] = [
 export const SEX_PROMPT = '--- Select Sex---';
 export const LOGIN_NEEDED = 'To See Your Profile.Please login to your account';
 
-/** The stored sex replaces the prompt entry, as label and value; Male and Female stay below it. */
+/**
+ * The stored sex replaces the prompt entry, as label and value; Male and Female
+ * stay below it. None stored (absent or empty) keeps the prompt.
+ */
 interface SexChoice {
   first: string | undefined;
   value: string;
@@ -36,20 +42,21 @@ export default function Profile({ ctx }: ScreenProps) {
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const [values, setValues] = useState<Record<string, string>>({});
   const [sex, setSex] = useState<SexChoice>({ first: undefined, value: '' });
+  const saving = useWrite();
 
   useEffect(() => {
     if (!loggedIn) return;
     void ctx.service.list(
-      'service',
-      'profile.php',
+      'profile.php?profileuseremail',
       [['profileuseremail', ctx.session.get('email')]],
       undefined,
-      (records: DataRecord[]) => {
+      (records) => {
         for (const record of records) {
           const filled: Record<string, string> = {};
           for (const f of [...BEFORE_SEX, ...AFTER_SEX]) filled[f.name] = record[f.from] ?? '';
           setValues(filled);
-          if (record.sex !== undefined) setSex({ first: record.sex, value: record.sex });
+          const stored = record.sex ?? '';
+          setSex({ first: stored === '' ? undefined : stored, value: stored });
         }
       },
     );
@@ -57,15 +64,12 @@ export default function Profile({ ctx }: ScreenProps) {
 
   const save = (e: Event) => {
     e.preventDefault();
-    void ctx.service.word(
-      'service',
-      'profile.php',
-      [['useremail', ctx.session.get('email')]],
-      e.currentTarget as HTMLFormElement,
-      (text) => {
+    const form = e.currentTarget as HTMLFormElement;
+    saving.run(() =>
+      ctx.service.word('profile.php?useremail', [['useremail', ctx.session.get('email')]], form, (text) => {
         if (text === 'success') ctx.nav.open('home');
         else if (text === 'exit') ctx.device.alert(text);
-      },
+      }),
     );
   };
 
@@ -103,9 +107,7 @@ export default function Profile({ ctx }: ScreenProps) {
             <option value="Female">Female</option>
           </select>
           {AFTER_SEX.map(input)}
-          <button type="submit" class="button">
-            Submit
-          </button>
+          <BusyButton busy={saving.busy}>Submit</BusyButton>
         </form>
         <p class="notice" hidden={loggedIn}>
           {LOGIN_NEEDED}

@@ -1,7 +1,8 @@
 // One booking with its status, and the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { StarRating } from './stars';
 import './booking.css';
@@ -13,8 +14,10 @@ export const FEEDBACK_MESSAGES = {
   alreadyGiven: 'Already Your Submitted Feedback On This Booking.',
 } as const;
 
+type Booking = RecordOf<'bookinghistorypage.php'>;
+
 /** Label and record field of each row of a details block, in screen order. */
-const ROWS: readonly (readonly [string, string])[] = [
+const ROWS: readonly (readonly [string, keyof Booking])[] = [
   ['Name of the Customer', 'customer_name'],
   ['Orvelam name:', 'orvelam_name'],
   ['Date:', 'request_date'],
@@ -25,7 +28,7 @@ const ROWS: readonly (readonly [string, string])[] = [
 ];
 
 interface Details {
-  bookings: DataRecord[];
+  bookings: Booking[];
   /** From the last record: the names the feedback carries. */
   orvelamName: string;
   customerName: string;
@@ -38,9 +41,10 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const priest = ctx.params('orvelam_id') ?? '';
   const [details, setDetails] = useState<Details | undefined>(undefined);
   const [rating, setRating] = useState<number | undefined>(undefined);
+  const sending = useWrite();
 
   useEffect(() => {
-    void ctx.service.list('service', 'bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
+    void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
       const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
       for (const r of records) {
         d.orvelamName = r.orvelam_name ?? '';
@@ -50,24 +54,27 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       }
       setDetails(d);
     });
-    void ctx.service.word('service', 'feedback.php', [['booking_id', bookingId]], undefined, () => {});
+    void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
   }, [ctx]);
 
   const submit = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
+    sending.run(() => send(form));
+  };
+
+  const send = (form: HTMLFormElement) => {
     const text = (form.elements.namedItem('feedback_description') as HTMLTextAreaElement).value;
     if (rating === undefined) {
       ctx.device.alert(FEEDBACK_MESSAGES.noRating);
-      return;
+      return undefined;
     }
     if (text === '') {
       ctx.device.alert(FEEDBACK_MESSAGES.noText);
-      return;
+      return undefined;
     }
-    void ctx.service.word(
-      'service',
-      'feedback.php',
+    return ctx.service.word(
+      'feedback.php?customer_email',
       [
         ['orvelam_id', priest],
         ['customer_email', ctx.session.get('email')],
@@ -107,9 +114,9 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
             <StarRating rating={rating} onRate={setRating} />
           </p>
           <textarea name="feedback_description" rows={1} placeholder="Enter Feedback On orvelam" />
-          <button type="submit" class="button bk-wide">
+          <BusyButton busy={sending.busy} class="button bk-wide">
             Submit
-          </button>
+          </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
       </main>

@@ -6,7 +6,9 @@ import { ScreenLink } from '../shell/ui/screen-link';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { connectivityCheck } from '../shell/device/routine';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { eventChoices, groupFor, groupsOf } from './event-choice';
 import './booking.css';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
@@ -48,12 +50,23 @@ function Heading({ children }: { children: ComponentChildren }) {
   return <span class="bk-field-heading">{children}</span>;
 }
 
+/** Without a category in the address: what the priest's record and specialties offer. */
+interface Offered {
+  groups: string[];
+  specialties: string[];
+}
+
 export default function Book5({ ctx }: ScreenProps) {
   const priest = ctx.params('orvelam_id') ?? '';
   const category = ctx.params('category') ?? '';
   const eventName = spaces(ctx.params('sub_category') ?? '');
   const [email] = useState(() => ctx.session.get('email'));
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  // The customer chooses the event only when the address names none.
+  const choosing = eventName === '';
+  const [offered, setOffered] = useState<Offered>({ groups: [], specialties: [] });
+  const [chosen, setChosen] = useState('');
+  const booking = useWrite();
   const rules = ctx.set;
 
   useEffect(() => {
@@ -65,20 +78,30 @@ export default function Book5({ ctx }: ScreenProps) {
         city: ctx.session.get('locationshare') ?? '',
         loggedIn: email !== undefined,
       });
+      if (!choosing || email === undefined) return;
+      void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) =>
+        setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) })),
+      );
+      void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', priest]], undefined, (records) =>
+        setOffered((o) => ({ ...o, specialties: records.map((r) => r.category_name ?? '') })),
+      );
     });
   }, [ctx]);
 
   const confirm = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
+    booking.run(() => send(form));
+  };
+
+  const send = (form: HTMLFormElement) => {
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const missing = BOOKING_CHECKS.find(([field]) => value(field) === '');
     if (missing) {
       ctx.device.modalAlert(missing[1], 'Alert', 'OK');
-      return;
+      return undefined;
     }
-    void ctx.service.word(
-      'service',
+    return ctx.service.word(
       'booking.php',
       [
         ['orvelam_id', priest],
@@ -110,11 +133,28 @@ export default function Book5({ ctx }: ScreenProps) {
             <Section title="Program Details">
               <label class="bk-field">
                 <Heading>Event Category Name</Heading>
-                <input type="text" name="event_category_name" placeholder="Event Name" value={category} readOnly />
+                <input
+                  type="text"
+                  name="event_category_name"
+                  placeholder="Event Name"
+                  value={category !== '' ? category : groupFor(chosen, offered.groups)}
+                  readOnly
+                />
               </label>
               <label class="bk-field">
                 <Heading>Event Name</Heading>
-                <input type="text" name="event_name" placeholder="Event Name" value={eventName} readOnly />
+                {choosing ? (
+                  <select name="event_name" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
+                    <option value="">{ctx.texts['booking.chooseEvent']}</option>
+                    {eventChoices(offered.specialties, offered.groups).map((c) => (
+                      <option key={c} value={c}>
+                        {c}
+                      </option>
+                    ))}
+                  </select>
+                ) : (
+                  <input type="text" name="event_name" placeholder="Event Name" value={eventName} readOnly />
+                )}
               </label>
               <label class="bk-field">
                 <Heading>Available Date</Heading>
@@ -128,9 +168,9 @@ export default function Book5({ ctx }: ScreenProps) {
                 Terms &amp; Conditions
               </ScreenLink>
             </p>
-            <button type="submit" class="button bk-wide">
+            <BusyButton busy={booking.busy} class="button bk-wide">
               Confirm Booking
-            </button>
+            </BusyButton>
           </form>
         )}
         {opened?.loggedIn === false && <LoginForms ctx={ctx} host="book5" />}

@@ -1,5 +1,4 @@
 // What the two message forms share: their checks and how they answer a reply.
-import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 
 export type Check = readonly [field: string, message: string];
@@ -20,32 +19,24 @@ const alert = (ctx: EnquiryContext, text: string) => ctx.device.modalAlert(text,
 
 /**
  * Checks the form and sends it to `endpoint`. Whatever comes back is shown and
- * the customer goes home; the two words the service means to send are shown twice.
+ * the customer goes home; the two words the service means to send are shown
+ * twice. Returns the request, or nothing when a check stopped it.
  */
 export function sendEnquiry(
   ctx: EnquiryContext,
-  endpoint: string,
+  endpoint: 'contact.php' | 'register_orvel.php',
   form: HTMLFormElement,
   checks: readonly Check[],
-): void {
+): Promise<void> | undefined {
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
   const missing = checks.find(([field]) => value(field) === '');
   if (missing) {
     alert(ctx, missing[1]);
-    return;
+    return undefined;
   }
-  void ctx.service.word('service', endpoint, [], form, (text) => {
+  return ctx.service.word(endpoint, [], form, (text) => {
     alert(ctx, text);
     if (text === 'success' || text === 'exit') alert(ctx, text);
     ctx.nav.open('home');
   });
-}
-
-/** False until the device services are ready: before that the form does not answer. */
-export function useDeviceReady(ctx: Pick<ScreenContext, 'device'>): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void ctx.device.ready().then(() => setReady(true));
-  }, [ctx]);
-  return ready;
 }

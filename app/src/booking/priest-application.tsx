@@ -1,17 +1,21 @@
 // A priest's application to be listed.
 import type { ScreenProps } from '../shell/context';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
-import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { useDeviceReady } from '../shell/device/ready';
+import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
 
 const CHECKS = requiredChecks('orvelam_name');
 
 export default function RegisterOrvel({ ctx }: ScreenProps) {
   const ready = useDeviceReady(ctx);
+  const sending = useWrite();
   const short = ctx.set.shortPriestRegistration;
   const send = (e: Event) => {
     e.preventDefault();
-    if (ready) sendEnquiry(ctx, 'register_orvel.php', e.currentTarget as HTMLFormElement, CHECKS);
+    const form = e.currentTarget as HTMLFormElement;
+    if (ready) sending.run(() => sendEnquiry(ctx, 'register_orvel.php', form, CHECKS));
   };
   return (
     <div class="bk-screen">
@@ -30,9 +34,9 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
           {!short && <input type="text" name="experience" placeholder="Orvel Experience" />}
           <input type="email" name="email" placeholder={short ? 'E-Mail' : 'Orvel E-Mail'} autoCapitalize="none" />
           <textarea name="comment" placeholder={short ? 'Message' : 'About Orvel'} rows={4} />
-          <button type="submit" class="button bk-wide">
+          <BusyButton busy={sending.busy} class="button bk-wide">
             Submit
-          </button>
+          </BusyButton>
         </form>
       </main>
     </div>

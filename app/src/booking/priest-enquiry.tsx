@@ -1,17 +1,21 @@
 // An enquiry to the operator, about one priest or in general.
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
+import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
-import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { useDeviceReady } from '../shell/device/ready';
+import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
 
 const CHECKS = requiredChecks('name');
 
 export default function ContactForm({ ctx }: ScreenProps) {
   const ready = useDeviceReady(ctx);
+  const sending = useWrite();
   const send = (e: Event) => {
     e.preventDefault();
-    if (ready) sendEnquiry(ctx, 'contact.php', e.currentTarget as HTMLFormElement, CHECKS);
+    const form = e.currentTarget as HTMLFormElement;
+    if (ready) sending.run(() => sendEnquiry(ctx, 'contact.php', form, CHECKS));
   };
   return (
     <div class="bk-screen">
@@ -35,9 +39,9 @@ export default function ContactForm({ ctx }: ScreenProps) {
           <input type="text" name="number" placeholder="Mobile number" inputMode="tel" autoComplete="tel" />
           <input type="email" name="email" placeholder="E-Mail" autoComplete="email" autoCapitalize="none" />
           <textarea name="comment" placeholder="Message" rows={4} />
-          <button type="submit" class="button bk-wide">
+          <BusyButton busy={sending.busy} class="button bk-wide">
             Send message
-          </button>
+          </BusyButton>
         </form>
       </main>
     </div>

@@ -3,6 +3,7 @@
 // `id` and `category` reach the service as they stand here, in every language
 // set; only the labels shown are translated (by tile or entry number, in the
 // set text tables).
+import type { CategoryGroup } from '@orvelam/contract';
 
 export type SubmenuName = 'homam' | 'vartham' | 'subhakaryalu';
 
@@ -42,7 +43,7 @@ export const SECTIONS: readonly Section[] = [
 ];
 
 const menu = (submenu: SubmenuName): Target => ({ submenu });
-const book = (id: string, category: string): Target => ({ id, category });
+const book = (id: CategoryGroup, category: string): Target => ({ id, category });
 
 // [section, label, picture, target]; the tile number is the row's position.
 const TILE_ROWS: readonly [number, string, string, Target][] = [

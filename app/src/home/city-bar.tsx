@@ -2,11 +2,11 @@
 // over it the chosen-city box once a city name is known.
 import { langOf } from '../i18n/script';
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 
 export interface CityBarProps {
   ctx: ScreenContext;
-  cities: readonly DataRecord[];
+  cities: readonly RecordOf<'city.php'>[];
   /** The chosen city's name; the box stays hidden while undefined. */
   chosen: string | undefined;
   onPick: (value: string) => void;

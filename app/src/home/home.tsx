@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { CityBar } from './city-bar';
 import { CategoryGrid } from './grid';
 import { HubLayout } from './hub';
@@ -11,12 +11,12 @@ import { openNotification, startNotificationPoll, type Notifications } from './n
 
 /** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {
-  const [cities, setCities] = useState<readonly DataRecord[]>([]);
+  const [cities, setCities] = useState<readonly RecordOf<'city.php'>[]>([]);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [notes, setNotes] = useState<Notifications>();
 
   // Every city-name reply names the chosen city, on load and after a pick.
-  const takeCityName = (records: DataRecord[]) => {
+  const takeCityName = (records: RecordOf<'cityid.php'>[]) => {
     for (const r of records) {
       const name = r.name ?? '';
       ctx.session.set('locationshare', name);
@@ -29,8 +29,8 @@ export default function Home({ ctx }: ScreenProps) {
   useEffect(() => {
     void ctx.startup.initialize();
     ctx.session.set('language', ctx.set.language);
-    void ctx.service.list('service', 'city.php', [], undefined, (records) => setCities(records));
-    void ctx.service.list('service', 'cityid.php', [['city_id', ctx.session.get('locat')]], undefined, takeCityName);
+    void ctx.service.list('city.php', [], undefined, (records) => setCities(records));
+    void ctx.service.list('cityid.php', [['city_id', ctx.session.get('locat')]], undefined, takeCityName);
     startNotificationPoll(ctx, setNotes);
     checkPendingRegistration(ctx);
     ctx.startup.registerDevice();
@@ -40,7 +40,7 @@ export default function Home({ ctx }: ScreenProps) {
   const pick = (value: string) => {
     if (value === '') return;
     ctx.session.set('locat', value);
-    void ctx.service.list('service', 'cityid.php', [['city_id', value]], undefined, (records) => {
+    void ctx.service.list('cityid.php', [['city_id', value]], undefined, (records) => {
       takeCityName(records);
       // The reload fetches both advertisement panels anew for the new city.
       if (records.length > 0 && ctx.set.cityPickReloads) ctx.nav.reload();

@@ -6,7 +6,8 @@ import { formatAddress, param, parseAddress, resolveAddress, type Address } from
 import type { Clock } from './clock';
 import type { ScreenComponent, ScreenContext, ScreenModule } from './context';
 import type { Device } from './device/device';
-import { scopedDevice } from './device/scoped';
+import { queuedDialogs } from './device/dialog-queue';
+import { scopedDevice, type ScopedDevice } from './device/scoped';
 import type { HostLocation } from './location';
 import NotFound from './notfound';
 import { Scope } from './scope';
@@ -38,15 +39,36 @@ export type View =
 /** The name of the start screen, opened when the page has no address. */
 export const START = 'index';
 
+/** Screens that show the service's refusals in a plain alert; every other one uses a modal alert. */
+const PLAIN_ALERT_SCREENS: readonly string[] = ['home', 'contact'];
+
+/**
+ * Shows the service's refusals on a screen, in that screen's alert style. The
+ * same sentence is not shown again while it is still open (a repeating poll).
+ */
+function refusalAlerts(device: ScopedDevice, style: 'plain' | 'modal'): (text: string) => void {
+  const showing = new Set<string>();
+  return (text) => {
+    if (showing.has(text)) return;
+    showing.add(text);
+    const closed = () => showing.delete(text);
+    if (style === 'plain') device.alert(text, closed);
+    else device.modalAlert(text, 'Alert', 'OK', closed);
+  };
+}
+
 export class ScreenHost {
   private modules = new Map<string, ScreenComponent>();
   private scope: Scope | undefined;
   private seq = 0;
   private listeners = new Set<() => void>();
   private pending: Promise<void> = Promise.resolve();
+  /** One queue of dialogs for the whole application. */
+  private dialogs: Device;
   view: View | undefined;
 
   constructor(readonly services: HostServices) {
+    this.dialogs = queuedDialogs(services.device);
     services.location.subscribe((address) => this.show(address));
   }
 
@@ -100,11 +122,22 @@ export class ScreenHost {
     return mod.default;
   }
 
-  /** A screen's context over `scope` (a panel passes its own child scope). */
-  contextFor(address: Address, scope: Scope): ScreenContext {
-    const { session, device, settings, transport, startup } = this.services;
+  /**
+   * A screen's context over `scope`. A panel passes its own child scope and,
+   * as `owner`, the screen it stands on, whose alert style it speaks in.
+   */
+  contextFor(address: Address, scope: Scope, owner: string = address.name): ScreenContext {
+    const { session, settings, transport, startup } = this.services;
     const set = languageSet(address.set);
-    const live = <A extends unknown[]>(fn: (...a: A) => void) => scope.guard(fn);
+    const device = scopedDevice(this.dialogs, scope);
+    const onRefusal = refusalAlerts(device, PLAIN_ALERT_SCREENS.includes(owner) ? 'plain' : 'modal');
+    // A screen that has been left can no longer navigate; one that moves on
+    // keeps the dialogs it has just opened.
+    const live = <A extends unknown[]>(fn: (...a: A) => void) =>
+      scope.guard((...a: A) => {
+        device.keepFresh();
+        fn(...a);
+      });
     return {
       address: address.text,
       name: address.name,
@@ -112,11 +145,10 @@ export class ScreenHost {
       params: (name) => param(address.text, name),
       texts: set.texts,
       session,
-      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope }),
-      device: scopedDevice(device, scope),
+      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope, onRefusal }),
+      device,
       scope,
       settings,
-      // A screen that has been left can no longer navigate.
       nav: {
         open: live((link: string, options?: { replace?: boolean }) =>
           this.open(resolveAddress(link, set.name), options?.replace ?? false),
@@ -216,7 +248,7 @@ export function Panel({ ctx, name }: { ctx: ScreenContext; name: string }) {
     const address = parseAddress(formatAddress(ctx.set.name, name));
     host.load(address).then(
       scope.guard((Component?: ScreenComponent) => {
-        if (Component) setShown({ Component, ctx: host.contextFor(address, scope) });
+        if (Component) setShown({ Component, ctx: host.contextFor(address, scope, ctx.name) });
       }),
       () => undefined,
     );

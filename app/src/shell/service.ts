@@ -1,5 +1,21 @@
 // Access to the operator's service: POST only, replies read as text, failures
-// silent, and every reply dropped once the scope that asked has ended.
+// silent, refusals in words shown to the customer, and every reply dropped once
+// the scope that asked has ended. Calls name their endpoint by its contract
+// address, so a misspelt endpoint, field or reply word does not compile. From the contract the bundle takes only the root
+// paths and the address rule; the rest is types.
+import {
+  addressOf,
+  ROOT_PATHS,
+  type BodyNameOf,
+  type EndpointId,
+  type Field,
+  type IsMultipart,
+  type ListId,
+  type QueryFieldsOf,
+  type RecordFieldOf,
+  type WordId,
+  type WordOf,
+} from '@orvelam/contract';
 import type { Scope } from './scope';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -26,9 +42,9 @@ export type Roots = Record<RootName, string>;
 export function rootsFrom(settings: Pick<Settings, 'siteUrl' | 'chatUrl'>): Roots {
   return {
     site: settings.siteUrl,
-    service: `${settings.siteUrl}testxyzretsertawe/`,
-    admin: `${settings.siteUrl}Adminpanelxdersaart/`,
-    chat: `${settings.chatUrl}testxyzretsertawe/`,
+    service: settings.siteUrl + ROOT_PATHS.service,
+    admin: settings.siteUrl + ROOT_PATHS.admin,
+    chat: settings.chatUrl + ROOT_PATHS.chat,
   };
 }
 
@@ -44,6 +60,35 @@ export type Body = undefined | Pairs | HTMLFormElement | FormData;
 
 /** A list reply's record: every field as text. */
 export type DataRecord = Record<string, string>;
+
+type PairsOf<Fs extends readonly Field[]> = {
+  readonly [I in keyof Fs]: readonly [Fs[I] extends { name: infer N } ? N : never, Value];
+};
+
+/** An endpoint's query: each of its parameters, in the contract's order. */
+export type QueryOf<Id extends EndpointId> = PairsOf<QueryFieldsOf<Id>>;
+
+/** An endpoint's body: multipart, its named fields (or a form), or none. */
+export type BodyFor<Id extends EndpointId> =
+  IsMultipart<Id> extends true
+    ? FormData
+    : [BodyNameOf<Id>] extends [never]
+      ? undefined
+      : readonly (readonly [BodyNameOf<Id>, Value])[] | HTMLFormElement;
+
+/** A record of an endpoint's list reply. */
+export type RecordOf<Id extends ListId> = Record<RecordFieldOf<Id>, string>;
+
+type Handler<T> = (value: T, reply: ReplyInfo) => void;
+type Refused = ((reply: ReplyInfo) => void) | undefined;
+type Call = [root: RootName, endpoint: string, query: Pairs, body: Body, handle: Handler<never>, onRefused: Refused];
+
+/** A call named by its contract address, or (until every screen names them so) by root and name. */
+function callOf(args: unknown[]): Call {
+  if (typeof args[1] === 'string') return args as Call;
+  const { root, name } = addressOf(args[0] as string);
+  return [root, name, ...(args.slice(1) as [Pairs, Body, Handler<never>, Refused])];
+}
 
 export interface ReplyInfo {
   status: number;
@@ -124,6 +169,19 @@ export interface ServiceDeps {
   session: SessionStore;
   roots: Roots;
   scope: Scope;
+  /** Shows the service's own sentence when it refuses a request (a 4xx other than 401). */
+  onRefusal?: (text: string) => void;
+}
+
+/**
+ * The sentence of a refusal: the body of a text/plain 4xx reply, except 401
+ * (an ended session, handled silently). Anything else is no refusal.
+ */
+export function refusalText(reply: TransportReply): string | undefined {
+  if (reply.status < 400 || reply.status >= 500 || reply.status === 401) return undefined;
+  const type = reply.headers.get('content-type') ?? '';
+  if (!/^text\/plain(;|$)/i.test(type.trim())) return undefined;
+  return reply.text.trim() === '' ? undefined : reply.text;
 }
 
 export class ServiceClient {
@@ -143,28 +201,46 @@ export class ServiceClient {
    * them with every field as text. The promise settles after the handler ran
    * or was skipped; it rejects only if the handler throws.
    */
-  list(
-    root: RootName,
-    endpoint: string,
-    query: Pairs,
-    body: Body,
-    onRecords: (records: DataRecord[], reply: ReplyInfo) => void,
-  ): Promise<void> {
+  list<Id extends ListId>(
+    endpoint: Id,
+    query: QueryOf<Id>,
+    body: BodyFor<Id>,
+    onRecords: Handler<RecordOf<Id>[]>,
+  ): Promise<void>;
+  /** @deprecated Name the endpoint by its contract address: `list('cityid.php', …)`. */
+  list(root: RootName, endpoint: string, query: Pairs, body: Body, onRecords: Handler<DataRecord[]>): Promise<void>;
+  list(...args: unknown[]): Promise<void> {
+    const [root, endpoint, query, body, onRecords] = callOf(args);
     return this.send(root, endpoint, query, body, (text, reply) => {
       const records = parseList(text);
-      if (records) onRecords(records, reply);
+      if (records) (onRecords as Handler<DataRecord[]>)(records, reply);
     });
   }
 
-  /** Sends a request whose reply is a word; `onText` gets the exact text. */
+  /**
+   * Sends a request whose reply is a word; `onText` gets the exact text. A
+   * refusal is shown to the customer by the client itself; `onRefused` then
+   * hears of it too (its headers, say Retry-After).
+   */
+  word<Id extends WordId>(
+    endpoint: Id,
+    query: QueryOf<Id>,
+    body: BodyFor<Id>,
+    onText: Handler<WordOf<Id>>,
+    onRefused?: (reply: ReplyInfo) => void,
+  ): Promise<void>;
+  /** @deprecated Name the endpoint by its contract address: `word('logout.php', …)`. */
   word(
     root: RootName,
     endpoint: string,
     query: Pairs,
     body: Body,
-    onText: (text: string, reply: ReplyInfo) => void,
-  ): Promise<void> {
-    return this.send(root, endpoint, query, body, onText);
+    onText: Handler<string>,
+    onRefused?: (reply: ReplyInfo) => void,
+  ): Promise<void>;
+  word(...args: unknown[]): Promise<void> {
+    const [root, endpoint, query, body, onText, onRefused] = callOf(args);
+    return this.send(root, endpoint, query, body, onText as Handler<string>, onRefused);
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -183,6 +259,7 @@ export class ServiceClient {
     query: Pairs,
     body: Body,
     handle: (text: string, reply: ReplyInfo) => void,
+    onRefused?: (reply: ReplyInfo) => void,
   ): Promise<void> {
     const { transport, session, roots, scope } = this.deps;
     if (scope.disposed) return Promise.resolve();
@@ -207,11 +284,16 @@ export class ServiceClient {
         if (reply.status === 401 && token !== undefined && session.get('token') === token) {
           session.forget(ACCOUNT_KEYS);
         }
-        if (reply.status < 200 || reply.status >= 300 || scope.disposed) return;
-        handle(reply.text, {
-          status: reply.status,
-          header: (name) => reply.headers.get(name) ?? undefined,
-        });
+        if (scope.disposed) return;
+        const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
+        if (reply.status < 200 || reply.status >= 300) {
+          const refusal = refusalText(reply);
+          if (refusal === undefined) return;
+          this.deps.onRefusal?.(refusal);
+          onRefused?.(info);
+          return;
+        }
+        handle(reply.text, info);
       },
       () => undefined,
     );

@@ -30,18 +30,22 @@ describe('login forms on each host', () => {
       rules.kind === 'modal' ? [rules.kind, message, 'Alert', 'OK'] : [rules.kind, message];
 
     await h.run(() => button('LOGIN').click());
+    await h.closeAlerts();
     await h.run(() => button('SIGN UP').click());
     await h.run(() => button('CREATE AN ACCOUNT').click());
+    await h.closeAlerts();
     expect(h.service.requests.filter((r) => r.endpoint !== 'notification.php')).toEqual([]);
 
     fill({ 'Email ID': 'new@b.in' });
     await h.run(() => button('CREATE AN ACCOUNT').click());
     await h.answer('checkregister.php', 'exit');
+    await h.closeAlerts();
 
     await h.run(() => button('Back').click());
     fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
     await h.run(() => button('LOGIN').click());
     await h.answer('checklogin.php', 'false');
+    await h.closeAlerts();
 
     expect(alertsOf(h)).toEqual([
       say('Please Enter email or Password!'),
@@ -171,6 +175,7 @@ describe('what a reply leaves in the session record', () => {
       ['plain', 'exit'],
       ['plain', EXISTING],
     ]);
+    await h.run(() => h.device.alerts[1].close());
 
     await register('success');
     // nothing is acted on until the customer has read the reply
@@ -181,6 +186,46 @@ describe('what a reply leaves in the session record', () => {
     expect(h.session.snapshot()).toMatchObject({ login: 'true', email: 'ravi@b.in', otp: 'true' });
     expect(h.nav.opened).toEqual([`${address.split('/')[0]}/home`]);
   });
+});
+
+describe('busy buttons and refusals in words', () => {
+  it.each([
+    ['home', 'plain'],
+    ['telugu/contact', 'plain'],
+    ['book5', 'modal'],
+  ])(
+    'on %s a short password is refused in a %s alert; each button sends once until its reply',
+    async (address, kind) => {
+      const h = await mountScreen(address, { registry, follow: false });
+      await h.run(() => button('SIGN UP').click());
+      fill({ 'Email ID': 'new@b.in', Password: 'short' });
+      const create = button('CREATE AN ACCOUNT') as HTMLButtonElement;
+      await h.run(() => {
+        create.click();
+        create.click();
+      });
+      expect(h.service.all('checkregister.php')).toHaveLength(1);
+      expect([create.disabled, create.getAttribute('aria-busy')]).toEqual([true, 'true']);
+      await h.answer('checkregister.php', { status: 400, text: 'Please choose a password of at least 8 characters.' });
+      expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual([
+        [kind, 'Please choose a password of at least 8 characters.'],
+      ]);
+      expect(h.session.snapshot()).toEqual({});
+      expect(create.disabled).toBe(false);
+      await h.closeAlerts();
+
+      await h.run(() => button('Back').click());
+      fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
+      const login = button('LOGIN') as HTMLButtonElement;
+      await h.run(() => {
+        login.click();
+        login.click();
+      });
+      expect(h.service.all('checklogin.php')).toHaveLength(1);
+      await h.answer('checklogin.php', 'FAIL');
+      expect(login.disabled).toBe(false);
+    },
+  );
 });
 
 describe('form switching, links and the account menu', () => {

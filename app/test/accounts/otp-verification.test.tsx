@@ -21,6 +21,7 @@ describe('otp', () => {
     await h.run(() => button('Verify').click());
     expect(h.service.requests).toEqual([]);
 
+    await h.closeAlerts();
     fill({ 'Please Enter OTP Here': '123456' });
     await h.run(() => button('Verify').click());
     const req = await h.answer('checkregister.php', 'false');
@@ -32,6 +33,7 @@ describe('otp', () => {
     ]);
     expect((screen.getByPlaceholderText('Please Enter OTP Here') as HTMLInputElement).value).toBe('123456');
     expect(h.session.get('login')).toBeUndefined();
+    await h.closeAlerts();
 
     await h.run(() => button('Verify').click());
     await h.answer('checkregister.php', 'maybe');
@@ -45,18 +47,77 @@ describe('otp', () => {
 
   it('resend: one request per press, empty body, its two answers', async () => {
     const h = await mountScreen('otp', { registry, follow: false });
-    for (let i = 0; i < 3; i++) await h.run(() => button('Resend OTP').click());
+    const press = async (reply: string) => {
+      await h.run(() => button('Resend OTP').click());
+      await h.answer('checkregister.php', reply);
+      await h.closeAlerts();
+      await h.advance(60_000);
+    };
+    await press('true');
+    await press('false');
+    await press('true\n');
     const sent = h.service.all('checkregister.php');
     expect(sent).toHaveLength(3);
     expect(sent[0].query).toEqual([['resendemailid', 'null']]);
     expect(sent[0].body).toBeUndefined();
-    await h.answer('checkregister.php', 'true');
-    await h.answer('checkregister.php', 'false');
-    await h.answer('checkregister.php', 'true\n');
     expect(modal(h)).toEqual([
       ['modal', 'OTP number sent to your registered mobile number', 'Alert', 'OK'],
       ['modal', 'Please enter correct OTP', 'Alert', 'OK'],
     ]);
+  });
+
+  it('resend rests 60 s after a press, counting down in sight; a refusal is shown as the service words it', async () => {
+    const h = await mountScreen('otp', { registry, session: { email: 'a@b.in' }, follow: false });
+    const resend = button('Resend OTP') as HTMLButtonElement;
+    await h.run(() => resend.click());
+    await h.run(() => resend.click());
+    expect(h.service.all('checkregister.php')).toHaveLength(1);
+    expect(resend.disabled).toBe(true);
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 60 seconds.');
+    await h.advance(3000);
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 57 seconds.');
+    const refusal = 'The code we sent you is still valid. You can ask for a new one in 42 seconds.';
+    await h.answer('checkregister.php', { status: 429, text: refusal, headers: { 'Retry-After': '42' } });
+    // never "Please enter correct OTP" for a customer who only has to wait
+    expect(modal(h)).toEqual([['modal', refusal, 'Alert', 'OK']]);
+    await h.closeAlerts();
+    // the countdown follows the wait the service names
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 42 seconds.');
+    await h.advance(41_000);
+    expect(screen.getByTestId('otp-wait').textContent).toBe('You can ask for a new code in 1 second.');
+    expect(resend.disabled).toBe(true);
+    await h.advance(1000);
+    expect(screen.queryByTestId('otp-wait')).toBeNull();
+    expect(resend.disabled).toBe(false);
+    await h.run(() => resend.click());
+    expect(h.service.all('checkregister.php')).toHaveLength(2);
+    // a send that failed at the service (503) is silent; the countdown lets him try again
+    await h.answer('checkregister.php', { status: 503, text: 'The text message could not be sent.' });
+    expect(h.device.alerts).toHaveLength(1);
+  });
+
+  it('a customer whose code never comes can correct his number or log out', async () => {
+    const h = await mountScreen('telugu/otp', { registry, session: { email: 'a@b.in', otp: 'true' }, follow: false });
+    const profile = screen.getByRole('link', { name: 'Wrong mobile number? Correct it in your profile' });
+    const logout = screen.getByRole('link', { name: 'Logout' });
+    expect([profile.getAttribute('href'), logout.getAttribute('href')]).toEqual(['#telugu/profile', '#telugu/logout']);
+    await h.run(() => profile.click());
+    await h.run(() => logout.click());
+    expect(h.nav.opened).toEqual(['telugu/profile', 'telugu/logout']);
+  });
+
+  it('verify is busy until its reply: a double tap checks the code once', async () => {
+    const h = await mountScreen('otp', { registry, session: { email: 'a@b.in' }, follow: false });
+    fill({ 'Please Enter OTP Here': '123456' });
+    const verify = button('Verify') as HTMLButtonElement;
+    await h.run(() => {
+      verify.click();
+      verify.click();
+    });
+    expect(h.service.all('checkregister.php')).toHaveLength(1);
+    expect(verify.getAttribute('aria-busy')).toBe('true');
+    await h.answer('checkregister.php', 'false');
+    expect(verify.disabled).toBe(false);
   });
 
   it('does nothing until the device is ready', async () => {
@@ -99,6 +160,23 @@ describe('pending-registration check', () => {
     expect(h.nav.log).toEqual([]);
   });
 
+  it('asks once per run: Back from otp leaves the customer on home, and on every home after', async () => {
+    const h = await mountScreen('home', { registry, session: { email: 'a@b.in', otp: 'true' } });
+    await h.answer('checkregister.php', 'false');
+    await h.closeAlerts();
+    expect(h.address()).toBe('otp');
+    await h.run(() => button('Back').click());
+    expect(h.address()).toBe('home');
+    await h.visit('pooja_items');
+    await h.visit('home');
+    expect(h.service.all('checkregister.php')).toHaveLength(1);
+    expect(h.device.alerts).toHaveLength(1);
+    // a new registration in the same run is checked once in its turn
+    h.session.set('email', 'other@b.in');
+    await h.visit('home');
+    expect(h.service.all('checkregister.php').map((r) => r.q('checkemailid'))).toEqual(['a@b.in', 'other@b.in']);
+  });
+
   it('contact and book5 do not check', async () => {
     for (const address of ['contact', 'book5']) {
       const h = await mountScreen(address, { registry, session: { otp: 'true' } });
@@ -130,11 +208,11 @@ describe('pending-registration check', () => {
     await h.run(() => button('Verify').click());
     expect(h.address()).toBe('home');
     expect(h.device.alerts).toHaveLength(1);
+    // asked once in this run: the home that verification opens asks no more
     expect(h.service.all('checkregister.php').map((r) => r.query[0]?.[0] ?? 'form')).toEqual([
       'form',
       'checkemailid',
       'emailid',
-      'checkemailid',
     ]);
   });
 });

@@ -79,6 +79,24 @@ describe('setting', () => {
     expect(h.nav.opened).toEqual(['telugu/home']);
   });
 
+  it('a password the service finds too short is refused in its words, and the screen stays', async () => {
+    const h = await mountScreen('setting', { registry, session: { email: 'a@b.in', token: 't' }, follow: false });
+    fill({ 'New Password': 'short', 'Confirm Password': 'short' });
+    const change = button('Change password') as HTMLButtonElement;
+    await h.run(() => {
+      change.click();
+      change.click();
+    });
+    expect(h.service.all('password.php')).toHaveLength(1);
+    expect(change.disabled).toBe(true);
+    await h.answer('password.php', { status: 400, text: 'Please choose a password of at least 8 characters.' });
+    expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual([
+      ['modal', 'Please choose a password of at least 8 characters.'],
+    ]);
+    expect(h.nav.log).toEqual([]);
+    expect(change.disabled).toBe(false);
+  });
+
   it('a failed request keeps the customer on the screen', async () => {
     const h = await mountScreen('setting', { registry, follow: false });
     fill({ 'New Password': 'x', 'Confirm Password': 'x' });

@@ -86,6 +86,39 @@ describe('profile', () => {
     expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Ravi');
   });
 
+  it.each([
+    ['empty', ''],
+    ['missing', undefined],
+  ])('a record whose sex is %s keeps the prompt "--- Select Sex---"', async (_, sex) => {
+    const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' } });
+    await h.answer('profile.php', JSON.stringify([{ ...RECORD, sex }]));
+    expect(options()).toEqual([
+      ['--- Select Sex---', ''],
+      ['Male', 'Male'],
+      ['Female', 'Female'],
+    ]);
+    expect(choice().selectedIndex).toBe(0);
+  });
+
+  it('a blank mobile number refused by the service is shown in words; Submit is held until the reply', async () => {
+    const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' }, follow: false });
+    await h.answer('profile.php', JSON.stringify([RECORD]));
+    fill({ 'mobile Number': '' });
+    const submit = button('Submit') as HTMLButtonElement;
+    await h.run(() => {
+      submit.click();
+      submit.click();
+    });
+    expect(h.service.all('profile.php')).toHaveLength(2);
+    expect(submit.getAttribute('aria-busy')).toBe('true');
+    await h.answer('profile.php', { status: 400, text: 'Please enter your mobile number.' });
+    expect(h.device.alerts.map((a) => [a.kind, a.message, a.title])).toEqual([
+      ['modal', 'Please enter your mobile number.', 'Alert'],
+    ]);
+    expect(h.nav.log).toEqual([]);
+    expect(submit.disabled).toBe(false);
+  });
+
   it('a record without some fields leaves them empty; an unreadable reply leaves the form as it is', async () => {
     const h = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' } });
     await h.answer('profile.php', JSON.stringify([{ name: 'Ravi' }]));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { alertsOf, button, fill, registry, requestsOf } from './registry';
+import { alertsOf, button, fill, list, registry, requestsOf } from './registry';
 
 const ADDRESS = 'book5?orvelam_id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
 const CUSTOMER = { login: 'true', email: 'ravi@b.in', locationshare: 'Guntur' };
@@ -48,13 +48,13 @@ describe('book5 form', () => {
     expect(h.device.alerts).toEqual([]);
   });
 
-  it('"success" opens successbooking; any other reply keeps the form, and every tap sends again', async () => {
+  it('"success" opens successbooking; any other reply keeps the form for another try', async () => {
     const h = await open();
     fill({ 'Customer Name': '  ', 'Mobile Number': ' ' });
     fireDate('2031-01-05');
     await confirm(h);
-    await confirm(h);
     await h.answer('booking.php', 'success\n');
+    await confirm(h);
     await h.answer('booking.php', 'false');
     expect(h.nav.opened).toEqual([]);
     expect(h.device.alerts).toEqual([]);
@@ -63,6 +63,47 @@ describe('book5 form', () => {
     await h.answer('booking.php', 'success');
     expect(h.nav.opened).toEqual(['successbooking']);
     expect(h.service.all('booking.php')).toHaveLength(3);
+  });
+
+  it('a double tap books once: the button is busy until the reply, then usable again', async () => {
+    const h = await open();
+    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98' });
+    fireDate('2031-01-05');
+    const book = button('Confirm Booking') as HTMLButtonElement;
+    await h.run(() => {
+      book.click();
+      book.click();
+    });
+    // submitting the form another way (the keyboard's "Go") sends nothing either
+    await h.run(() => book.form!.requestSubmit());
+    expect(h.service.all('booking.php')).toHaveLength(1);
+    expect([book.disabled, book.getAttribute('aria-busy'), !!book.querySelector('.button-spinner')]).toEqual([
+      true,
+      'true',
+      true,
+    ]);
+    await h.answer('booking.php', 'false');
+    expect([book.disabled, book.getAttribute('aria-busy'), !!book.querySelector('.button-spinner')]).toEqual([
+      false,
+      null,
+      false,
+    ]);
+    await confirm(h);
+    expect(h.service.all('booking.php')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a date already gone', 'The date has already passed. Please choose another date.'],
+    ['a throttled client', 'Too many requests. Please wait a minute and try again.'],
+  ])('the service refusing %s is shown in words, and the form stays', async (_, sentence) => {
+    const h = await open();
+    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98' });
+    fireDate('2031-01-05');
+    await confirm(h);
+    await h.answer('booking.php', { status: sentence.startsWith('Too') ? 429 : 400, text: sentence });
+    expect(alertsOf(h)).toEqual([[sentence, 'Alert', 'OK']]);
+    expect(h.nav.opened).toEqual([]);
+    expect(field('name')!.value).toBe('Ravi');
   });
 
   it.each([
@@ -79,17 +120,51 @@ describe('book5 form', () => {
     expect(h.service.requests).toEqual([]);
   });
 
-  it('without a category (a priest from the wishlist) every attempt ends with the event-name message', async () => {
+  it("without a category (a priest from the wishlist) the customer picks one of the priest's own", async () => {
     const h = await open('book5?orvelam_id=7&category=&sub_category=');
+    const priest = await h.answer('orvelam.php', list({ orvelam_id: '7', orvelam_category: 'Orvelyam, Muhurtham' }));
+    expect(priest.query).toEqual([['orvelam_id', '7']]);
+    const specialties = await h.answer(
+      'orvelam.php',
+      list({ category_name: 'VIVAHAMU' }, { category_name: 'GRUHA PARAVESHAM' }, { category_name: 'Kalyanam' }),
+    );
+    expect(specialties.query).toEqual([['orvelam_category', '7']]);
+    const choice = document.querySelector<HTMLSelectElement>('select[name="event_name"]')!;
+    expect(Array.from(choice.options).map((o) => [o.value, o.text])).toEqual([
+      ['', '--- Select Event ---'],
+      ['VIVAHAMU', 'VIVAHAMU'],
+      ['GRUHA PARAVESHAM', 'GRUHA PARAVESHAM'],
+      ['Kalyanam', 'Kalyanam'],
+    ]);
+
     fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98' });
     fireDate('2031-01-05');
     await confirm(h);
-    await confirm(h);
-    expect(alertsOf(h)).toEqual([
-      ['Please Enter Event Name', 'Alert', 'OK'],
-      ['Please Enter Event Name', 'Alert', 'OK'],
-    ]);
-    expect(h.service.requests).toEqual([]);
+    expect(alertsOf(h)).toEqual([['Please Enter Event Name', 'Alert', 'OK']]);
+    await h.closeAlerts();
+
+    // the group comes from the catalogue entry of that name among the priest's groups
+    for (const [event, group] of [
+      ['GRUHA PARAVESHAM', 'Muhurtham'],
+      ['VIVAHAMU', 'Orvelyam'],
+      ['Kalyanam', ''],
+    ]) {
+      await h.run(() => fireEvent.change(choice, { target: { value: event } }));
+      expect(field('event_category_name')!.value).toBe(group);
+      await confirm(h);
+      const sent = await h.answer('booking.php', 'false');
+      expect([sent.field('event_category_name'), sent.field('event_name')]).toEqual([group, event]);
+    }
+  });
+
+  it('without a category and without specialties, the categories of his groups are offered', async () => {
+    const h = await open('book5?orvelam_id=7');
+    await h.answer('orvelam.php', list({ orvelam_id: '7', orvelam_category: 'Navagrahajapam' }));
+    await h.answer('orvelam.php', '[]');
+    const choice = document.querySelector<HTMLSelectElement>('select[name="event_name"]')!;
+    expect(Array.from(choice.options).map((o) => o.value)).toEqual(['', 'NAVAGRAHA JAPAM']);
+    await h.run(() => fireEvent.change(choice, { target: { value: 'NAVAGRAHA JAPAM' } }));
+    expect(field('event_category_name')!.value).toBe('Navagrahajapam');
   });
 
   it.each(['hindi', 'tamil'])('%s: an alternate number after the mobile number, sent but not checked', async (set) => {
@@ -107,6 +182,7 @@ describe('book5 form', () => {
       'selectdate',
       'deviceplatform',
     ]);
+    await h.answer('booking.php', 'false');
     fill({ 'Alternate Contact Number': '99' });
     await confirm(h);
     expect(h.service.last('booking.php')!.field('alternatenumber')).toBe('99');

@@ -43,14 +43,43 @@ describe.each(forms)('$screen', (f) => {
     ['exit', 2],
     ['success\n', 1],
     ['Mail could not be sent', 1],
-  ])('shows the reply "%s" %i time(s) and goes home at once', async (reply, times) => {
-    const h = await open(f.screen);
+  ])('shows the reply "%s" %i time(s), one after the other, over the home it opens at once', async (reply, times) => {
+    const h = await open(f.screen, { follow: true });
     fill({ ...required(f), [f.p.name]: ' ' });
     await h.run(() => button(f.submit).click());
     await h.answer(f.endpoint, reply);
-    expect(alertsOf(h)).toEqual(Array(times).fill([reply, 'Alert', 'OK']));
-    expect(h.device.alerts.every((a) => !a.closed)).toBe(true);
     expect(h.nav.opened).toEqual(['home']);
+    expect(h.shown()).toBe('home');
+    // the reply stays with the customer on home until he closes it; a second one waits its turn
+    for (let i = 0; i < times; i++) {
+      expect(alertsOf(h)).toEqual(Array(i + 1).fill([reply, 'Alert', 'OK']));
+      expect(h.device.openAlerts).toHaveLength(1);
+      await h.run(() => h.device.openAlerts[0].close());
+    }
+    expect(h.device.alerts).toHaveLength(times);
+    expect(h.device.alerts.some((a) => a.dismissed)).toBe(false);
+  });
+
+  it('holds the button while the request is under way: a double tap sends once', async () => {
+    const h = await open(f.screen);
+    fill(required(f));
+    const submit = button(f.submit) as HTMLButtonElement;
+    await h.run(() => {
+      submit.click();
+      submit.click();
+    });
+    expect(h.service.all(f.endpoint)).toHaveLength(1);
+    expect([submit.disabled, submit.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    await h.run(() => submit.click());
+    expect(h.service.all(f.endpoint)).toHaveLength(1);
+    // a failed request gives the button back, and so does a refusal
+    await h.answer(f.endpoint, 'FAIL');
+    expect([submit.disabled, submit.getAttribute('aria-busy')]).toEqual([false, null]);
+    await h.run(() => submit.click());
+    await h.answer(f.endpoint, { status: 400, text: 'Please enter a valid e-mail address.' });
+    expect(alertsOf(h)).toEqual([['Please enter a valid e-mail address.', 'Alert', 'OK']]);
+    expect(h.nav.opened).toEqual([]);
+    expect(submit.disabled).toBe(false);
   });
 
   it('answers nothing before the device is ready, and nothing on a failed request', async () => {

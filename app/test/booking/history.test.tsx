@@ -185,4 +185,21 @@ describe('bookinghistorypage', () => {
     await h.run(() => h.device.alerts[0].close());
     expect(h.nav.opened).toEqual(['bookinghistory']);
   });
+
+  it('a double tap on Submit sends the feedback once; the button is back after the reply', async () => {
+    const h = await openDetails();
+    fireEvent.click(star(4));
+    type('Punctual');
+    const submit = button('Submit') as HTMLButtonElement;
+    await h.run(() => {
+      submit.click();
+      submit.click();
+    });
+    // the opening's own feedback.php request, and one feedback
+    expect(h.service.all('feedback.php')).toHaveLength(2);
+    expect(submit.getAttribute('aria-busy')).toBe('true');
+    await h.answer(h.service.last('feedback.php')!, { status: 409, text: 'Feedback for this booking is in already.' });
+    expect(alertsOf(h)).toEqual([['Feedback for this booking is in already.', 'Alert', 'OK']]);
+    expect(submit.disabled).toBe(false);
+  });
 });

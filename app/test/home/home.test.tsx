@@ -9,6 +9,8 @@ const CITIES = '[{"id":"3","name":"Guntur"},{"id":"7","name":"Vijayawada"}]';
 const citySelect = () => screen.getByRole('combobox', { name: 'City' }) as HTMLSelectElement;
 const box = () => screen.getByTestId('city-box');
 
+// Taken before the harness fakes the timers: panel code loads in real time.
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -48,7 +50,7 @@ describe('home: loading', () => {
     // the panels' code arrives on its own time
     const placed = () =>
       h.container.querySelectorAll('.ad-top [data-panel="slider"], .ad-bottom [data-panel="promotions"]').length;
-    for (let i = 0; i < 20 && placed() < 2; i++) await h.settle();
+    await h.until(() => placed() === 2);
     expect(placed()).toBe(2);
     expect(h.device.backHandlerCount).toBe(0);
 

@@ -226,16 +226,20 @@ describe('pooja_items save', () => {
   it.each([
     ['"exit"', 'exit'],
     ['a reply with a line break', 'success\n'],
-    ['an error status', { status: 400, text: 'The pooja name is too long.' }],
+    ['a refusal in words', { status: 400, text: 'The pooja name is too long.' }],
+    ['a server error', { status: 500, text: 'Internal server error' }],
     ['no network', 'FAIL'],
-  ] as const)('after %s it stays as it was, silent, and takes input again', async (_, reply) => {
+  ] as const)('after %s it stays as it was and takes input again', async (_, reply) => {
     const h = await opened();
     fill({ 'Pooja Name': 'Satyanarayana' });
     await h.run(() => button('Add Rice').click());
     await next(h);
     await h.answer('pooja_items.php', reply);
     expect(h.nav.opened).toEqual([]);
-    expect(h.device.alerts).toEqual([]);
+    // Only a refusal speaks, and in its own words.
+    const said = typeof reply === 'object' && reply.status === 400 ? [reply.text] : [];
+    expect(h.device.alerts.map((a) => a.message)).toEqual(said);
+    h.closeAlerts();
     expect(screen.queryByText('Saving your list…')).toBeNull();
     expect(button('Next').closest('fieldset')!.disabled).toBe(false);
     expect([poojaName().value, row('Rice').classList.contains('pi-picked')]).toEqual(['Satyanarayana', true]);

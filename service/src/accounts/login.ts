@@ -6,16 +6,11 @@ import { logAuth } from '../auth/audit';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { limitOr429, perAccount, perClient, unhit, type Limit } from '../auth/ratelimit';
 import { issueSession } from '../auth/sessions';
-import { endpoint } from '../http/endpoint';
-import { HttpError } from '../http/errors';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { findByLogin } from './customers';
 import { accountLimits } from './limits';
-import { PASSWORD_MAX, normalizeMobile } from './rules';
+import { normalizeMobile } from './rules';
 
-/** The longest address there is. */
-const LOGIN_MAX = 254;
 const rule = accountLimits.login;
 
 // Unknown accounts are checked against this, so that they take as long as known ones.
@@ -42,13 +37,11 @@ export function loginCounters(account: number | string, ip: string): { accountCl
 
 export function registerLogin(app: FastifyInstance): void {
   const { db } = app;
-  endpoint(app, roots.service, 'checklogin.php', async (request, reply) => {
-    const login = (field(request, 'email') ?? '').trim();
-    const password = field(request, 'password') ?? '';
-    // Nothing longer can name an account or be its password: refused before any work is done.
-    if (login.length > LOGIN_MAX) throw new HttpError(400, 'Please enter a valid email address or mobile number.');
-    if ([...password].length > PASSWORD_MAX)
-      throw new HttpError(400, `The password may have at most ${PASSWORD_MAX} characters.`);
+  // Fields over the contract's limits (no account has a longer address or password) are
+  // answered "false" before any work is done.
+  serve(app, 'checklogin.php', async (request, reply) => {
+    const login = (request.body.email ?? '').trim();
+    const password = request.body.password ?? '';
     await limitOr429(request, reply, [perClient(request, 'login', rule.windowMs, rule.perClient)]);
     // Nothing to check, whoever it is: no lookup, so the quick answer says nothing about accounts.
     if (!login || !password) return 'false';

@@ -4,18 +4,16 @@ import { logAuth } from '../auth/audit';
 import { hashPassword } from '../auth/passwords';
 import { bearerToken, requireCustomer, revokeOtherSessions } from '../auth/sessions';
 import { transaction } from '../db/index';
-import { endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
-import { field, queryField } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { limitBoth } from './limits';
 import { passwordProblem } from './rules';
 
 export function registerPasswordChange(app: FastifyInstance): void {
-  endpoint(app, roots.service, 'password.php', async (request, reply) => {
-    const who = await requireCustomer(request, reply, queryField(request, 'useremail'));
-    const password = field(request, 'password') ?? '';
-    if (password !== (field(request, 'confirmpassword') ?? '')) return 'exit';
+  serve(app, 'password.php', async (request, reply) => {
+    const who = await requireCustomer(request, reply, request.query.useremail);
+    const password = request.body.password ?? '';
+    if (password !== (request.body.confirmpassword ?? '')) return 'exit';
     const problem = passwordProblem(password);
     if (problem) throw new HttpError(400, problem);
     // Counted only once there is a password to hash: a typing slip costs nothing.

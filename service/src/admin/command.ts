@@ -6,8 +6,8 @@ import { printable } from './printable';
 export interface AdminContext {
   db: Db;
   config: Config;
-  /** One line of output for the operator. */
-  out(line: string): void;
+  /** One line of output for the operator (a plain function: commands take it out of the context). */
+  out: (line: string) => void;
 }
 
 export interface Command {

@@ -1,24 +1,7 @@
-// The category groups that select priests: the `id` values of the app's catalogue, letter for letter.
-export const CATEGORY_GROUPS = [
-  'Orvelyam',
-  'Astrology',
-  'Horoscope',
-  'PalmHistory',
-  'Numerology',
-  'Muhurtham',
-  'Vasthu',
-  'Ashiravadam',
-  'Karmakandha',
-  'Samvastharikam',
-  'Masikam',
-  'Pindapradhanam',
-  'Navagrahasanthi',
-  'Navagrahajapam',
-  'NavagrahaHomam',
-  'Navagrahadhanam',
-] as const;
+// The category groups that select priests, as the contract spells them.
+import { CATEGORY_GROUPS, type CategoryGroup } from '@orvelam/contract';
 
-export type CategoryGroup = (typeof CATEGORY_GROUPS)[number];
+export { CATEGORY_GROUPS, type CategoryGroup };
 
 const byLowerCase = new Map<string, CategoryGroup>(CATEGORY_GROUPS.map((g) => [g.toLowerCase(), g]));
 

@@ -1,11 +1,11 @@
 // The operator moves a booking through its statuses; the customer learns of it from his
 // notifications at once and from a push message on each of his devices.
+import { BOOKING_STATUSES, type BookingStatus } from '@orvelam/contract';
 import { transaction, type Db } from '../db/index';
 import type { PushProvider } from '../outbox/push';
 import { pushToCustomer, type PushReport } from '../outbox/push-to-customer';
 
-export const BOOKING_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled', 'Rejected'] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+export { BOOKING_STATUSES, type BookingStatus };
 
 /** The status as bookings spell it, for an operator who typed it in any case. */
 export function bookingStatus(text: string): BookingStatus | undefined {
@@ -39,13 +39,7 @@ export async function changeBookingStatus(
     const b = await trx
       .selectFrom('bookings')
       .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
-      .select([
-        'bookings.status',
-        'bookings.customer_id',
-        'bookings.orvelam_id',
-        'bookings.orvelam_category',
-        'priests.name',
-      ])
+      .select(['bookings.status', 'bookings.customer_id', 'bookings.orvelam_id', 'bookings.event_name', 'priests.name'])
       .where('bookings.id', '=', bookingId)
       .executeTakeFirst();
     if (!b) return undefined;
@@ -57,7 +51,7 @@ export async function changeBookingStatus(
   const { b } = done;
   if (!done.changed) return { changed: false, bookingId, status: b.status };
   const report = await pushToCustomer(db, push, b.customer_id, {
-    ...statusMessage(b.name, b.orvelam_category, status),
+    ...statusMessage(b.name, b.event_name, status),
     data: { booking_id: String(bookingId), orvelam_id: String(b.orvelam_id), status },
   });
   return { changed: true, bookingId, from: b.status, to: status, push: report };

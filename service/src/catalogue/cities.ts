@@ -1,11 +1,12 @@
 // The cities a customer picks from: the name rule, the order, and the queries every writer uses.
+import { LIMITS } from '@orvelam/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import type { City } from '../db/schema';
 
 export type { City };
 
-export const CITY_NAME_MAX = 100;
+export const CITY_NAME_MAX = LIMITS.cityName;
 
 /** Both dialects' integer column stops here; a larger id can name no city. */
 const MAX_ID = 2_147_483_647;

@@ -3,6 +3,6 @@ import type { FastifyReply } from 'fastify';
 
 export type ListRecord = Record<string, string>;
 
-export function sendList(reply: FastifyReply, records: ListRecord[]): FastifyReply {
+export function sendList(reply: FastifyReply, records: readonly ListRecord[]): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(records));
 }

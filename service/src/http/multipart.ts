@@ -1,14 +1,14 @@
-// Multipart bodies, read only where a form is sent that way. The application sends one form as
-// multipart (the pooja item save, text fields only); any other route, and any file part on a
-// route that takes no files, is refused before anything is read. The bodies that are read take
-// turns, a few at a time, so that a crowd of slow uploads cannot hold the memory they would need.
+// Multipart bodies, read only where a form is sent that way: the routes whose contract declaration
+// says `multipart` (serve.ts sets their rule), or another route that sets one in its config. Any
+// other route, and any file part on a route that takes no files, is refused before anything is
+// read. The bodies that are read take turns, a few at a time, so that a crowd of slow uploads
+// cannot hold the memory they would need.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WorkQueue } from '../auth/work-queue';
 import { add, type FormBody, type FormValue } from './bodies';
 import { fieldTooLong, limits } from './limits';
 import { HttpError } from './errors';
-import { roots } from './roots';
 
 export interface MultipartRule {
   /** Files (pictures) the form may carry; 0 for text fields only. */
@@ -17,25 +17,51 @@ export interface MultipartRule {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Set on a route whose form is sent as multipart (the table below names the app's own). */
+    /** Set on a route whose form is sent as multipart. */
     multipart?: MultipartRule;
   }
 }
 
-/** The app's multipart forms, by route. */
-export const multipartForms: Record<string, MultipartRule> = {
-  [`${roots.service}pooja_items.php`]: { files: 0 },
-};
-
 export const multipartReads = new WorkQueue(8, 32);
 
-function ruleOf(request: FastifyRequest): MultipartRule | undefined {
-  return request.routeOptions.config?.multipart ?? multipartForms[request.routeOptions.url ?? ''];
+/** The multipart reader's refusals that errors.ts does not already put in words. */
+const multipartRefusals: Record<string, string> = {
+  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
+};
+
+/**
+ * Watches the raw body for the closing delimiter. The multipart reader takes a body that stops
+ * short for a shorter form; a list cut after its tenth row must not be saved as a ten-row list.
+ */
+function watchClosing(request: FastifyRequest): () => boolean {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(String(request.headers['content-type'] ?? ''));
+  const boundary = m?.[1] ?? m?.[2];
+  // Without a boundary the reader refuses the body itself.
+  if (!boundary) return () => true;
+  const close = Buffer.from(`\r\n--${boundary}--`);
+  // A form without parts starts with its closing delimiter.
+  let window = Buffer.from('\r\n');
+  let closed = false;
+  const onData = (chunk: Buffer) => {
+    if (closed) return;
+    window = Buffer.concat([window, chunk]);
+    if (window.includes(close)) closed = true;
+    else window = window.subarray(Math.max(0, window.length - close.length + 1));
+  };
+  request.raw.on('data', onData);
+  return () => {
+    request.raw.off('data', onData);
+    return closed;
+  };
 }
+
+const incomplete = () => new HttpError(400, 'The form arrived incomplete. Please send it again.');
 
 async function collect(request: FastifyRequest, rule: MultipartRule): Promise<FormBody> {
   const body: FormBody = Object.create(null);
   let textBytes = 0;
+  // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
+  const closed = watchClosing(request);
   try {
     for await (const part of request.parts({ limits: { files: rule.files } })) {
       if (part.type === 'file') {
@@ -54,15 +80,22 @@ async function collect(request: FastifyRequest, rule: MultipartRule): Promise<Fo
       }
     }
   } catch (err) {
+    const whole = closed();
     const { statusCode: status, code } = err as { statusCode?: number; code?: string };
     if (code === 'FST_FILES_LIMIT' && rule.files === 0)
       throw new HttpError(400, 'This form takes no pictures or files. Please update the app.');
     if (code === 'FST_FILES_LIMIT')
       throw new HttpError(413, `Please send at most ${rule.files} picture${rule.files === 1 ? '' : 's'} at a time.`);
+    if (code && Object.prototype.hasOwnProperty.call(multipartRefusals, code))
+      throw new HttpError(status ?? 400, multipartRefusals[code]);
+    if (typeof status === 'number' && status < 500 && status !== 400) throw err;
+    // The reader's own "unexpected end" when the body stops short: say so, not "could not be read".
+    if (!whole) throw incomplete();
     if (typeof status === 'number' && status < 500) throw err;
     // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
     throw new HttpError(400, 'The form could not be read. Please try again.');
   }
+  if (!closed()) throw incomplete();
   return body;
 }
 
@@ -80,7 +113,7 @@ export async function registerMultipart(app: FastifyInstance): Promise<void> {
   });
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart() || request.is404) return;
-    const rule = ruleOf(request);
+    const rule = request.routeOptions.config?.multipart;
     if (!rule) throw new HttpError(415, 'The form could not be read. Please update the app and try again.');
     request.body = await multipartReads.run(() => collect(request, rule));
   });

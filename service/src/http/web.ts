@@ -46,7 +46,7 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       dotfiles: 'deny',
       decorateReply: false,
       // The phone app runs on an origin of its own and shows these pictures.
-      setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
+      setHeaders: (res) => res.header('cross-origin-resource-policy', 'cross-origin'),
     });
   }
 
@@ -65,9 +65,9 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       // The build writes .br/.gz beside its files; a phone that accepts them gets the small one.
       preCompressed: true,
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(reply, path) {
         // Built scripts and styles carry a content hash in their names: cache them for good.
-        res.setHeader(
+        reply.header(
           'cache-control',
           /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );

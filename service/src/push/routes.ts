@@ -3,15 +3,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { limitOr429, perClient } from '../auth/ratelimit';
 import { sessionOf } from '../auth/sessions';
-import { endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { isUnchanged, writePushRegistration } from './registrations';
 
 /** The platforms' ids are a few hundred visible ASCII characters at most. */
 const REGISTRATION_ID = /^[\x21-\x7e]{1,512}$/;
-export const PLATFORM_MAX = 50;
 
 /**
  * Uploads that write (a new id, or one whose platform or session changed), per client address:
@@ -20,17 +17,20 @@ export const PLATFORM_MAX = 50;
 export const pushLimit = { windowMs: 60 * 60 * 1000, perClient: 300 };
 
 export const pushRoutes: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'push_notifications.php', async (request, reply) => {
-    const registrationId = field(request, 'registration_id') ?? '';
+  serve(app, 'push_notifications.php', async (request, reply) => {
+    const registrationId = request.body.registration_id ?? '';
     // The app sends "null" when it holds no registration id: nothing to keep.
     if (registrationId === '' || registrationId === 'null') return 'success';
-    const platform = (field(request, 'device_platform') ?? '').trim();
-    if (!REGISTRATION_ID.test(registrationId) || [...platform].length > PLATFORM_MAX)
-      throw new HttpError(400, 'This device registration is not valid.');
+    // The contract bounds the platform; the id is held to what the platforms issue.
+    if (!REGISTRATION_ID.test(registrationId)) throw new HttpError(400, 'This device registration is not valid.');
     // The phone is bound to the session it uploads with (none: unlinked), so it hears of a
     // customer's bookings only while he is logged in on it.
     const who = await sessionOf(request);
-    const upload = { registrationId, platform, sessionId: who?.sessionId ?? null };
+    const upload = {
+      registrationId,
+      platform: (request.body.device_platform ?? '').trim(),
+      sessionId: who?.sessionId ?? null,
+    };
     // Most uploads repeat what is stored and cost one read; only writes are counted.
     if (await isUnchanged(app.db, upload)) return 'success';
     await limitOr429(request, reply, [perClient(request, 'push', pushLimit.windowMs, pushLimit.perClient)]);

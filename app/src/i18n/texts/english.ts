@@ -66,7 +66,20 @@ export const english = {
   'pooja.share.button': 'Share',
   'pooja.share.preparing': 'Opening the share sheet…',
 
+  // `book5` without a category: the first entry of the priest's categories.
+  'booking.chooseEvent': '--- Select Event ---',
+  // Titles of the content screens.
+  'title.latest': 'Facts',
+  'title.factsingle': 'PoojaList',
+  'title.deal': 'Live Pooja Events',
+  'title.blogsingle': 'Live Pooja Events',
+
   'logout.text': 'Logging out…',
+  // `otp`: the wait after "Resend OTP" ({n}: seconds left), and the ways out for a code that never comes.
+  'otp.wait': 'You can ask for a new code in {n} seconds.',
+  'otp.waitOne': 'You can ask for a new code in 1 second.',
+  'otp.wrongNumber': 'Wrong mobile number? Correct it in your profile',
+  'otp.logout': 'Logout',
   'notfound.text': 'This screen does not exist.',
   'notfound.home': 'Go to Home',
   'host.failed': 'This screen could not be loaded. Please check your internet connection.',

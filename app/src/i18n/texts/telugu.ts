@@ -4,6 +4,8 @@ import type { TextTable } from './english';
 export const telugu: TextTable = {
   'city.select': 'సిటీ ఎంచుకోండి',
 
+  'title.blogsingle': 'Live Pooja Event',
+
   'menu.home.home': 'హోమ్',
   'menu.home.bookings': 'నా బుకింగ్',
   'menu.home.profile': 'నా చిరునమా',

@@ -7,8 +7,12 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
-import type { Device, NetworkState } from './device';
+import type { Device, Dismiss, NetworkState } from './device';
 import { shareNatively } from './share-files';
+
+// The platform dialogs cannot be taken away by the application; the queue above
+// them still drops the ones not shown yet.
+const cannotDismiss: Dismiss = () => {};
 
 function platformName(): string {
   const p = Capacitor.getPlatform();
@@ -36,10 +40,12 @@ export function capacitorDevice(): Device {
     alert(message, onClose) {
       const done = () => onClose?.();
       Dialog.alert({ message }).then(done, done);
+      return cannotDismiss;
     },
     modalAlert(message, title = 'Alert', button = 'OK', onClose) {
       const done = () => onClose?.();
       Dialog.alert({ message, title, buttonTitle: button }).then(done, done);
+      return cannotDismiss;
     },
     confirm(message, title, buttons, onChoice) {
       // The platform dialog has two buttons: the first reports 1, the other (or a dismissal) 2.
@@ -47,6 +53,7 @@ export function capacitorDevice(): Device {
         (r) => onChoice(r.value ? 1 : 2),
         () => onChoice(0),
       );
+      return cannotDismiss;
     },
     onBackButton(handler) {
       const listening = App.addListener('backButton', () => handler());

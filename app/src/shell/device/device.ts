@@ -14,6 +14,9 @@ export interface ShareOptions {
   files?: string[];
 }
 
+/** Takes a dialog away without reporting a choice; harmless once it has closed. */
+export type Dismiss = () => void;
+
 export interface Device {
   /** Settles once the platform's services are usable. */
   ready(): Promise<void>;
@@ -21,11 +24,11 @@ export interface Device {
   platform(): string;
   networkState(): Promise<NetworkState>;
   /** The platform's default alert: the message alone. */
-  alert(message: string, onClose?: () => void): void;
+  alert(message: string, onClose?: () => void): Dismiss;
   /** An alert with a title and one button. */
-  modalAlert(message: string, title?: string, button?: string, onClose?: () => void): void;
+  modalAlert(message: string, title?: string, button?: string, onClose?: () => void): Dismiss;
   /** `onChoice` gets the 1-based index of the pressed button, 0 when dismissed. */
-  confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void): void;
+  confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void): Dismiss;
   /** While a handler is attached the platform's own back behaviour is off. Returns the detach. */
   onBackButton(handler: () => void): () => void;
   exitApp(): void;

@@ -1,7 +1,9 @@
 // The device-services routine that some screens run once the device is ready,
 // and its parts that others use alone.
 import type { ScreenContext } from '../context';
+import type { ServiceClient, Value } from '../service';
 import type { Settings } from '../settings';
+import type { PushUpload } from '../startup';
 import type { Device } from './device';
 
 export const NO_NETWORK = {
@@ -27,18 +29,26 @@ export async function connectivityCheck(ctx: { device: Device }): Promise<void> 
   if (state === 'none') ctx.device.modalAlert(NO_NETWORK.message, NO_NETWORK.title, NO_NETWORK.button);
 }
 
-/** Sends the push registration id (or "null") with the platform name; the reply is not read. */
-export function uploadPushRegistration(ctx: Pick<RoutineContext, 'device' | 'session' | 'service'>): void {
-  void ctx.service.word(
-    'service',
+function sendPushRegistration(service: ServiceClient, registrationId: Value, platform: string): void {
+  void service.word(
     'push_notifications.php',
     [],
     [
-      ['registration_id', ctx.session.get('registrationId')],
-      ['device_platform', ctx.device.platform()],
+      ['registration_id', registrationId],
+      ['device_platform', platform],
     ],
     () => {},
   );
+}
+
+/** Sends the push registration id (or "null") with the platform name; the reply is not read. */
+export function uploadPushRegistration(ctx: Pick<RoutineContext, 'device' | 'session' | 'service'>): void {
+  sendPushRegistration(ctx.service, ctx.session.get('registrationId'), ctx.device.platform());
+}
+
+/** The same upload for the start-up script, over a client that outlives every screen. */
+export function pushUploader(service: ServiceClient, device: Device): PushUpload {
+  return (registrationId) => sendPushRegistration(service, registrationId, device.platform());
 }
 
 export function attachBackButton(ctx: Pick<RoutineContext, 'device' | 'nav'>, back: BackBehaviour): void {

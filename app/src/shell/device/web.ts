@@ -1,6 +1,9 @@
 // Device services of a browser.
-import type { Device, NetworkState, ShareOptions } from './device';
+import type { Device, Dismiss, NetworkState, ShareOptions } from './device';
 import { download } from './share-files';
+
+// The browser's own alert blocks until it is closed, so there is nothing left to take away.
+const nothingToDismiss: Dismiss = () => {};
 
 export function platformFromUserAgent(ua: string): string {
   if (/iPhone|iPad|iPod/.test(ua)) return 'iOS';
@@ -19,7 +22,7 @@ export function showDialog(
   message: string,
   buttons: string[],
   onChoice: (index: number) => void,
-): void {
+): Dismiss {
   const backdrop = doc.createElement('div');
   backdrop.className = 'dialog-backdrop';
   const box = doc.createElement('div');
@@ -38,12 +41,15 @@ export function showDialog(
   const row = doc.createElement('div');
   row.className = 'dialog-buttons';
   let closed = false;
-  const close = (index: number) => {
-    if (closed) return;
+  const remove = () => {
+    if (closed) return false;
     closed = true;
     doc.removeEventListener('keydown', onKey);
     backdrop.remove();
-    onChoice(index);
+    return true;
+  };
+  const close = (index: number) => {
+    if (remove()) onChoice(index);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') close(0);
@@ -60,6 +66,9 @@ export function showDialog(
   doc.body.append(backdrop);
   doc.addEventListener('keydown', onKey);
   (row.firstElementChild as HTMLElement | null)?.focus();
+  return () => {
+    remove();
+  };
 }
 
 type SharingNavigator = Navigator & {
@@ -109,12 +118,13 @@ export function webDevice(win: Window = window): Device {
     alert(message, onClose) {
       win.alert(message);
       onClose?.();
+      return nothingToDismiss;
     },
     modalAlert(message, title = 'Alert', button = 'OK', onClose) {
-      showDialog(doc, title, message, [button], () => onClose?.());
+      return showDialog(doc, title, message, [button], () => onClose?.());
     },
     confirm(message, title, buttons, onChoice) {
-      showDialog(doc, title, message, buttons, onChoice);
+      return showDialog(doc, title, message, buttons, onChoice);
     },
     onBackButton(handler) {
       const listener = () => handler();

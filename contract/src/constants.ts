@@ -1,0 +1,42 @@
+// Values both sides spell the same way.
+
+/** The category groups that select priests: the `id` of each catalogue tile, letter for letter. */
+export const CATEGORY_GROUPS = [
+  'Orvelyam',
+  'Astrology',
+  'Horoscope',
+  'PalmHistory',
+  'Numerology',
+  'Muhurtham',
+  'Vasthu',
+  'Ashiravadam',
+  'Karmakandha',
+  'Samvastharikam',
+  'Masikam',
+  'Pindapradhanam',
+  'Navagrahasanthi',
+  'Navagrahajapam',
+  'NavagrahaHomam',
+  'Navagrahadhanam',
+] as const;
+
+export type CategoryGroup = (typeof CATEGORY_GROUPS)[number];
+
+/** A booking's `status`, as bookings and notifications spell it. */
+export const BOOKING_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled', 'Rejected'] as const;
+
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+
+/** The most fields one form body may carry, form-encoded or multipart; the service refuses more. */
+export const FORM_FIELDS_MAX = 500;
+
+/** Limits several endpoints share, in characters. */
+export const LIMITS = {
+  email: 254,
+  mobile: 30,
+  name: 200,
+  password: 128,
+  cityName: 100,
+  /** A record identifier as text; generous, so that junk ids still get the empty answer. */
+  id: 20,
+} as const;
