@@ -46,7 +46,7 @@ export function AdvertPanel({ ctx, place, settings, height, label, class: classN
         () => undefined,
       );
     });
-  }, [ctx]);
+  }, [ctx, place]);
 
   return (
     <div class={className}>
