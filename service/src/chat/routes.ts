@@ -52,7 +52,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     const [row] = tokenHash ? await conversationRead(db, tokenHash, normalizeEmail(to ?? '')) : [];
     customerNamed(await liveSession(db, row), field(request, 'useremail'));
     if (to === undefined) throw new HttpError(400, "Please say whose conversation to show (the agent's address).");
-    return reply.type('application/json; charset=utf-8').send(row!.list ?? '[]');
+    return reply.type('application/json; charset=utf-8').send(row.list ?? '[]');
   });
 
   endpoint(app, roots.chat, 'message.php', async (request, reply) => {
