@@ -35,7 +35,7 @@ function registrations(): Map<string, string[]> {
     const file = relative(root, path);
     if (file.startsWith('service/src/http/')) continue;
     for (const [, kind, rootKey, literal] of readFileSync(path, 'utf8').matchAll(call)) {
-      let key = literal;
+      let key: string;
       if (kind === 'endpoint') {
         const [rootName, folder] = oldRoots[rootKey] ?? [rootKey, ''];
         key = `${rootName}:${folder}${literal}`;

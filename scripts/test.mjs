@@ -18,8 +18,8 @@ const layers = [
 ].filter((l) => only.length === 0 || only.includes(l.name));
 
 // Switch: whether a full run lints (`npm run lint`: ESLint, then Prettier's check) after the type check.
-// Off until the tree is clean of lint errors; then on, so that CI keeps it clean.
-const LINT_FIRST = false;
+// On, so that CI keeps the tree clean of lint errors.
+const LINT_FIRST = true;
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;

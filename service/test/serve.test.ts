@@ -283,7 +283,7 @@ describe('a reply the handler sends itself', () => {
 
 describe('the contract table', () => {
   it('names each variant by one of its own query fields and refuses only in words it has', () => {
-    for (const [id, d] of Object.entries(endpoints) as [string, (typeof endpoints)[keyof typeof endpoints]][]) {
+    for (const [id, d] of Object.entries<(typeof endpoints)[keyof typeof endpoints]>(endpoints)) {
       const { variant } = addressOf(id);
       const query = 'query' in d ? d.query.map((f) => f.name) : [];
       const body = 'body' in d ? d.body.map((f) => f.name) : [];
@@ -322,7 +322,7 @@ export function typeChecks(app: FastifyInstance): void {
   serve(app, 'orvelam.php?category_id', async (request) => {
     // The variant's own parameter is always there; a body field may not be.
     const group: string = request.query.category_id;
-    // @ts-expect-error
+    // @ts-expect-error a body field may be undefined
     const city: string = request.body.city;
     void [group, city];
     return [];

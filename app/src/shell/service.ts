@@ -150,7 +150,7 @@ export function parseList(text: string): DataRecord[] | undefined {
     return undefined;
   }
   if (!Array.isArray(data)) return undefined;
-  return data.map((item) => {
+  return data.map((item: unknown) => {
     if (!item || typeof item !== 'object' || Array.isArray(item)) return {};
     // fromEntries defines own properties, so a field named __proto__ stays a field.
     return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, asText(v)]));
@@ -161,7 +161,9 @@ function asText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (v === null || v === undefined) return '';
   if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  // Parsed JSON holds nothing else but numbers and booleans.
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
 }
 
 export interface ServiceDeps {
