@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readAppLinks, type AppLinks } from './http/app-links';
 
 /** The repository root, found from this file's place so that the cwd (`service/` under `npm start`) does not matter. */
 export const repoRoot = resolve(fileURLToPath(new URL('../../', import.meta.url)));
@@ -36,6 +37,8 @@ export interface Config {
   mailFrom: string;
   /** The platform push service (POST JSON with a bearer key); without a URL, messages go to the development outbox. */
   push?: { url: string; key?: string };
+  /** The apps that may open the site's links (/.well-known/assetlinks.json, apple-app-site-association). */
+  appLinks: AppLinks;
 }
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +74,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
     push: pushService(env),
+    appLinks: readAppLinks(env),
   };
 }
 
