@@ -38,6 +38,9 @@ if (only.length === 0) {
   // The README's endpoint index is generated from the contract; a stale one is a fault too.
   const index = spawnSync('npx', ['tsx', 'scripts/endpoint-index.ts', '--check'], { cwd: root, stdio: 'inherit' });
   if (index.status !== 0) broken = true;
+  // The phone projects, as far as a machine without the Android SDK or Xcode can check them.
+  const phone = spawnSync(process.execPath, ['scripts/check-phone-projects.mjs'], { cwd: root, stdio: 'inherit' });
+  if (phone.status !== 0) broken = true;
 }
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} tests ===`);
