@@ -72,7 +72,7 @@ beforeEach(() => {
   native.platform = 'android';
   native.listeners.clear();
   for (const plugin of [native.App, native.Dialog, native.Network, native.Push, native.PushSetup])
-    for (const fn of Object.values(plugin)) fn.mockClear();
+    for (const fn of Object.values(plugin) as { mockClear(): void }[]) fn.mockClear();
   native.PushSetup.check.mockImplementation(async () => ({ configured: false }));
 });
 
