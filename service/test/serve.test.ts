@@ -75,6 +75,8 @@ describe.each(dialects)('serving the contract on %s', (dialect) => {
     ['probe.php?a=1&b=2', 200, { a: '1', b: '2' }],
     ['probe.php?b=2&a=1', 200, { a: '1', b: '2' }],
     ['probe.php?b=x%40y', 200, [{ b: 'x@y' }]],
+    ['probe.php?b=x%40y&c=3', 200, [{ b: 'x@y' }]],
+    ['probe.php?b=', 200, [{ b: '' }]],
     ['probe.php?c=3', 200, 'plain'],
     ['probe.php', 200, 'plain'],
     ['keyed.php?k=', 200, 'keyed'],
