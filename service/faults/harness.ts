@@ -55,8 +55,8 @@ export async function startService(env: Record<string, string>): Promise<Service
         resolve();
       }
     };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
     proc.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the service exited (${code}):\n${log}`));
@@ -248,7 +248,7 @@ export async function load(
       selectdate: job.date,
     });
     try {
-      const res = await fetch(`${url}testxyzretsertawe/booking.php?${query}`, {
+      const res = await fetch(`${url}testxyzretsertawe/booking.php?${query.toString()}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${job.booker.token}`, 'content-type': 'application/x-www-form-urlencoded' },
         body: form.toString(),

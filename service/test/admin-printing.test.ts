@@ -12,6 +12,7 @@ import { createCustomer, dialects, withApp, type TestApp } from './helpers';
 
 // Retitles the window, clears the screen, an 8-bit CSI, a bell, and a right-to-left override.
 const hostile = 'Ravi\x1b]0;owned\x07\x1b[2J\x9b31m\u202eevil\tend\r\n';
+// eslint-disable-next-line no-control-regex -- no raw control character may be left
 const controls = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 async function admin(t: TestApp, ...argv: string[]): Promise<string[]> {

@@ -5,8 +5,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { fieldTooLong } from '../src/http/bodies';
-import { endpoint } from '../src/http/endpoint';
-import { field } from '../src/http/fields';
 import { roots } from '../src/http/roots';
 import { pushLimit } from '../src/push/routes';
 import { dialects, post, withApp, type PostOptions } from './helpers';
@@ -79,10 +77,10 @@ const cases: Array<[string, string, PostOptions]> = [
 
 // A field some route forgot to bound, written to an indexed column.
 const unbounded: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'unbounded.php', async (request) => {
+  app.post<{ Body: { id?: string } }>(`${roots.service}unbounded.php`, async (request) => {
     await app.db
       .insertInto('push_registrations')
-      .values({ registration_id: field(request, 'id') ?? '', device_platform: '', created_at: 0, updated_at: 0 })
+      .values({ registration_id: request.body.id ?? '', device_platform: '', created_at: 0, updated_at: 0 })
       .execute();
     return 'success';
   });

@@ -2,29 +2,35 @@
 // route takes them, and only a few such bodies at a time; everything else is refused in words
 // before a byte of it is held in memory.
 import { addressOf, endpoints, type Declaration } from '@orvelam/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { limits } from '../src/http/bodies';
-import { field, fieldList, fileField } from '../src/http/fields';
+import { limits, type FormBody, type UploadedFile } from '../src/http/bodies';
 import { multipartReads } from '../src/http/multipart';
 import { roots } from '../src/http/roots';
 import { urlOf } from '../src/http/serve';
 import { makeTestApp, multipart, withApp } from './helpers';
 
+/** Every value the body reader gave a field. */
+function valuesOf(request: FastifyRequest, name: string): unknown[] {
+  const body = (request.body ?? {}) as FormBody;
+  return Object.hasOwn(body, name) ? [body[name]].flat() : [];
+}
+const isFile = (v: unknown): v is UploadedFile => typeof v === 'object' && v !== null;
+
 const probes: FastifyPluginAsync = async (app) => {
-  const echo = async (request: import('fastify').FastifyRequest) =>
+  const echo = async (request: FastifyRequest) =>
     JSON.stringify({
-      name: field(request, 'name') ?? null,
-      items: fieldList(request, 'item_id[]'),
-      files: ['a', 'b', 'c'].map((n) => fileField(request, n)?.data.toString() ?? null),
+      name: valuesOf(request, 'name').find((v) => typeof v === 'string') ?? null,
+      items: valuesOf(request, 'item_id[]').filter((v) => typeof v === 'string'),
+      files: ['a', 'b', 'c'].map((n) => valuesOf(request, n).find(isFile)?.data.toString() ?? null),
     });
   app.post(`${roots.service}fields-only.php`, { config: { multipart: { files: 0 } } }, echo);
   app.post(`${roots.service}two-pictures.php`, { config: { multipart: { files: 2 } } }, echo);
 };
 
 const sentence = /^[A-Z][^{}<>_]*[.!?]$/;
-const send = (t: { app: import('fastify').FastifyInstance }, name: string, body: ReturnType<typeof multipart>) =>
+const send = (t: { app: FastifyInstance }, name: string, body: ReturnType<typeof multipart>) =>
   t.app.inject({ method: 'POST', url: `${roots.service}${name}`, ...body });
 
 describe('multipart bodies', () => {

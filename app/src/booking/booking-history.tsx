@@ -20,7 +20,7 @@ export default function BookingHistory({ ctx }: ScreenProps) {
     ctx.startup.registerDevice();
     if (!loggedIn) return;
     void ctx.service.list('bookinghistory.php', [], [['email', ctx.session.get('email')]], setBookings);
-  }, [ctx]);
+  }, [ctx, loggedIn]);
 
   return (
     <div class="bk-screen">

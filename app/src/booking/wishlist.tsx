@@ -49,7 +49,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
         });
       });
     });
-  }, [ctx]);
+  }, [ctx, email]);
 
   return (
     <div class="bk-screen">

@@ -18,11 +18,9 @@ interface WarnLogger {
 }
 
 // int8 (bigint columns, count(*)) arrives as a string by default; our epoch-ms values fit a double.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format): unknown =>
+    oid === pg.types.builtins.INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format),
 };
 
 export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
@@ -82,7 +80,7 @@ async function migratorFor(db: Db): Promise<Migrator> {
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const { error } = await (await migratorFor(db)).migrateToLatest();
-  if (error) throw error;
+  if (error) throw error instanceof Error ? error : new Error('a migration failed', { cause: error });
 }
 
 /** The migrations this code knows that the database has not run (none once it is current). */

@@ -30,7 +30,7 @@ export function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
  * A form body's fields are held to the same sizes as multipart ones.
  */
 export function parsePairs(text: string, maxPairs: number, bounded = true): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null);
+  const out = Object.create(null) as Record<string, string | string[]>;
   let n = 0;
   for (const [k, v] of new URLSearchParams(text)) {
     if (++n > maxPairs) throw new HttpError(413, 'The form has too many fields.');

@@ -58,7 +58,7 @@ function watchClosing(request: FastifyRequest): () => boolean {
 const incomplete = () => new HttpError(400, 'The form arrived incomplete. Please send it again.');
 
 async function collect(request: FastifyRequest, rule: MultipartRule): Promise<FormBody> {
-  const body: FormBody = Object.create(null);
+  const body = Object.create(null) as FormBody;
   let textBytes = 0;
   // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
   const closed = watchClosing(request);

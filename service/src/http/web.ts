@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Config } from '../config';
 import { PRIVATE_DIR } from '../files';
 import { publicSiteUrl } from './public-address';
+import { registerAppLinks } from './app-links';
 import { roots } from './roots';
 
 let warnedHost = false;
@@ -46,9 +47,13 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       dotfiles: 'deny',
       decorateReply: false,
       // The phone app runs on an origin of its own and shows these pictures.
-      setHeaders: (res) => res.header('cross-origin-resource-policy', 'cross-origin'),
+      setHeaders: (res) => {
+        res.header('cross-origin-resource-policy', 'cross-origin');
+      },
     });
   }
+
+  registerAppLinks(app, config);
 
   app.get('/settings.json', async (request, reply) => {
     reply.header('cache-control', 'no-cache');
