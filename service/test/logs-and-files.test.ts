@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { storePicture } from '../src/booking/pictures';
 import { createLogger, maskUrl } from '../src/http/logger';
+import { storeItemPicture } from '../src/pooja_items/pictures';
+import { keepShareImage } from '../src/pooja_items/share-images';
 import { createCustomer, loginToken, makeTestApp, post } from './helpers';
 
 const s = '/testxyzretsertawe/';
@@ -83,24 +85,27 @@ describe('sign-in events', () => {
 });
 
 describe('the data folder', () => {
-  it('is made readable by the service alone: the folder 700, the database and pictures 600', async () => {
+  it('is made readable by the service alone: the folder 700, the database, pictures and share images 600', async () => {
     const base = mkdtempSync(join(tmpdir(), 'orvelam-modes-'));
     const dataDir = join(base, 'data');
     const t = await makeTestApp('sqlite', { env: { DATA_DIR: dataDir } });
     try {
-      await createCustomer(t.db); // a write, so that the WAL files exist
+      const c = await createCustomer(t.db); // a write, so that the WAL files exist
       const png = Buffer.from(
         'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
         'base64',
       );
       writeFileSync(join(base, 'p.png'), png);
       const stored = await storePicture(t.config.uploadsDir, join(base, 'p.png'));
+      const item = await storeItemPicture(t.config.uploadsDir, join(base, 'p.png'));
+      const share = await keepShareImage(t.db, t.config, c.id, 'Ganapathi Homam', png);
       const mode = (p: string) => (statSync(p).mode & 0o777).toString(8);
       for (const dir of [dataDir, t.config.uploadsDir, t.config.shareImagesDir]) expect(mode(dir), dir).toBe('700');
       for (const file of ['orvelam.sqlite', 'orvelam.sqlite-wal', 'orvelam.sqlite-shm'])
         expect(mode(join(dataDir, file)), file).toBe('600');
-      for (const path of [stored.image, stored.thumbnail])
+      for (const path of [stored.image, stored.thumbnail, item])
         expect(mode(join(t.config.uploadsDir, path.replace('../uploads/', ''))), path).toBe('600');
+      expect(mode(join(t.config.shareImagesDir, share)), share).toBe('600');
     } finally {
       await t.close();
       rmSync(base, { recursive: true, force: true });
