@@ -1,6 +1,10 @@
 // GET /health: what a load balancer asks each instance.
 import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { closeDatabase, migrateToLatest, openDatabase, pendingMigrations } from '../src/db/index';
 import { dialects, makeTestApp } from './helpers';
 import { relayToTestServer } from './pg-relay';
 
@@ -20,6 +24,23 @@ describe.each(dialects)('health on %s', (dialect) => {
       expect(behind.headers['retry-after']).toBe('5');
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('pending migrations', () => {
+  it('are every one on a database never migrated, and none once it is', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvelam-pending-'));
+    const db = openDatabase({ kind: 'sqlite', file: join(dir, 'fresh.sqlite') });
+    try {
+      const all = await pendingMigrations(db);
+      expect(all[0]).toBe('001_core');
+      expect(all).toContain('005_fixes');
+      await migrateToLatest(db);
+      expect(await pendingMigrations(db)).toEqual([]);
+    } finally {
+      await closeDatabase(db);
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

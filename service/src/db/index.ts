@@ -1,6 +1,14 @@
 // Opens the database (SQLite file or PostgreSQL pool) behind one typed Kysely instance.
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -83,10 +91,24 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error instanceof Error ? error : new Error('a migration failed', { cause: error });
 }
 
-/** The migrations this code knows that the database has not run (none once it is current). */
+/**
+ * The migrations this code knows that the database has not run (none once it is current). One
+ * read of the bookkeeping table: the migrator's own listing first looks through the tables of
+ * every schema, too much for a health check a load balancer makes every few seconds.
+ */
 export async function pendingMigrations(db: Db): Promise<string[]> {
-  const known = await (await migratorFor(db)).getMigrations();
-  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
+  const known = Object.keys(migrationsFor(dialectOf(db)));
+  let ran: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+    ran = new Set(rows.map((r) => r.name));
+  } catch (err) {
+    // A database that never ran a migration has no bookkeeping table yet.
+    const { code, message } = err as { code?: unknown; message?: unknown };
+    if (code === '42P01' || (typeof message === 'string' && message.startsWith('no such table'))) ran = new Set();
+    else throw err;
+  }
+  return known.filter((name) => !ran.has(name));
 }
 
 /** Runs `fn` in one transaction (or inside the caller's, when `db` already is one). */
