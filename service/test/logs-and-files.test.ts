@@ -8,7 +8,8 @@ import { storePicture } from '../src/booking/pictures';
 import { createLogger, maskUrl } from '../src/http/logger';
 import { storeItemPicture } from '../src/pooja_items/pictures';
 import { keepShareImage } from '../src/pooja_items/share-images';
-import { createCustomer, loginToken, makeTestApp, post } from './helpers';
+import { addStaff } from '../src/staff/accounts';
+import { createCustomer, encodePairs, loginToken, makeTestApp, post } from './helpers';
 
 const s = '/testxyzretsertawe/';
 
@@ -77,6 +78,51 @@ describe('sign-in events', () => {
         'tulasi',
         token,
       ])
+        expect(all).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('help-desk sign-in events', () => {
+  it('are logged with the staff account and the outcome, never the address or password', async () => {
+    const lines: string[] = [];
+    const logger = createLogger('info', { write: (l: string) => void lines.push(l) });
+    const t = await makeTestApp('sqlite', { logger });
+    try {
+      const { id } = await addStaff(t.db, {
+        email: 'lakshmi.agent@desk.example',
+        name: 'Lakshmi',
+        role: 'agent',
+        password: 'a long desk password',
+      });
+      const signIn = (password: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/chat/desk/api/signin',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: encodePairs({ email: 'lakshmi.agent@desk.example', password }),
+        });
+      expect((await signIn('not-the-desk-password')).statusCode).toBe(401);
+      const good = await signIn('a long desk password');
+      expect(good.statusCode).toBe(200);
+      const { csrf } = JSON.parse(good.body) as { csrf: string };
+      const out = await t.app.inject({
+        method: 'POST',
+        url: '/chat/desk/api/signout',
+        headers: { cookie: String(good.headers['set-cookie']).split(';')[0], 'x-csrf-token': csrf },
+      });
+      expect(out.statusCode).toBe(200);
+
+      const events = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.auth);
+      expect(events.map((e) => [e.level, e.auth, e.outcome, e.staffId])).toEqual([
+        [30, 'desk sign-in', 'failed', id],
+        [30, 'desk sign-in', 'succeeded', id],
+        [30, 'desk sign-out', 'succeeded', id],
+      ]);
+      const all = lines.join('\n');
+      for (const secret of ['lakshmi.agent', 'not-the-desk-password', 'a long desk password', csrf])
         expect(all).not.toContain(secret);
     } finally {
       await t.close();

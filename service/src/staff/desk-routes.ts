@@ -20,6 +20,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { passwordMatches } from '../accounts/login';
+import { logDeskAuth } from '../auth/audit';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 import { parseId } from '../db/ids';
 import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
@@ -131,18 +132,27 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     const sent = deskBody(request, 'email', 'password');
     const email = (sent.email ?? '').trim();
     const password = sent.password ?? '';
-    await limitOr429(request, reply, [
-      perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
-      ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
-    ]);
+    try {
+      await limitOr429(request, reply, [
+        perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
+        ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
+      ]);
+    } catch (err) {
+      logDeskAuth(request, 'desk sign-in', 'refused');
+      throw err;
+    }
     const refused = new HttpError(401, 'The e-mail address or the password is not right.');
     if (!email || !password || password.length > 1024) throw refused;
     const staff = await findStaffByEmail(db, email);
     const live = staff && staff.removed_at === null ? staff : undefined;
-    if (!(await passwordMatches(password, live?.password_hash)) || !live) throw refused;
+    if (!(await passwordMatches(password, live?.password_hash)) || !live) {
+      logDeskAuth(request, 'desk sign-in', 'failed', live?.id);
+      throw refused;
+    }
     const token = await issueStaffSession(db, live.id);
     await markSeen(db, live);
     setSessionCookie(request, reply, token);
+    logDeskAuth(request, 'desk sign-in', 'succeeded', live.id);
     return me(live, token);
   });
 
@@ -156,6 +166,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     await revokeStaffSession(db, token);
     await setOnline(db, staff.id, false);
     clearSessionCookie(request, reply);
+    logDeskAuth(request, 'desk sign-out', 'succeeded', staff.id);
     return {};
   });
 
