@@ -6,7 +6,7 @@
 // | method | path                     | fields                         | reply (JSON; refusals are text sentences)   |
 // |--------|--------------------------|--------------------------------|---------------------------------------------|
 // | GET    | /chat/desk/              |                                | the page                                    |
-// | POST   | /chat/desk/api/signin    | email, password                | me, and the session cookie                  |
+// | POST   | /chat/desk/api/signin    | email, password, code (2nd f.) | me, and the session cookie                  |
 // | GET    | /chat/desk/api/me        |                                | me, or 401                                  |
 // | POST   | /chat/desk/api/signout   | (CSRF)                         | {}                                          |
 // | POST   | /chat/desk/api/status    | online = Active | Away (CSRF)  | me                                          |
@@ -19,13 +19,13 @@
 // messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { passwordMatches } from '../accounts/login';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 import { parseId } from '../db/ids';
 import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
 import { HttpError } from '../http/errors';
 import { field, queryField } from '../http/fields';
-import { findStaffByEmail, markSeen, setOnline, type Staff } from './accounts';
+import { markSeen, setOnline, type Staff } from './accounts';
+import { checkSignIn } from './signin';
 import {
   clearSessionCookie,
   csrfMatches,
@@ -134,12 +134,16 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
       perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
       ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
     ]);
-    const refused = new HttpError(401, 'The e-mail address or the password is not right.');
-    if (!email || !password || password.length > 1024) throw refused;
-    const staff = await findStaffByEmail(db, email);
-    const live = staff && staff.removed_at === null ? staff : undefined;
-    if (!(await passwordMatches(password, live?.password_hash)) || !live) throw refused;
-    const token = await issueStaffSession(db, live.id);
+    const code = (field(request, 'code') ?? '').trim();
+    const checked = await checkSignIn(db, app.config.dataDir, email, password, code || undefined);
+    if (!checked.ok) {
+      // The page asks for the code when told so; the words alone say it to anyone else.
+      throw new HttpError(401, checked.reason, checked.codeNeeded ? { 'x-second-factor': 'required' } : {});
+    }
+    const live = checked.staff;
+    const token = await issueStaffSession(db, live.id, Date.now(), {
+      userAgent: request.headers['user-agent'] ?? '',
+    });
     await markSeen(db, live);
     setSessionCookie(request, reply, token);
     return me(live, token);
