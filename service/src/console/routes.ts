@@ -1,0 +1,16 @@
+// The operator's console at /console/: its page and its JSON API, in one plugin so that the
+// console's headers apply to its replies only.
+import type { FastifyPluginAsync } from 'fastify';
+import { authRoutes } from './auth-routes';
+import { bookingRoutes } from './booking-routes';
+import { consoleHeaders, consolePages } from './pages';
+import { priestRoutes } from './priest-routes';
+import { todayRoutes } from './today-routes';
+
+const areas: FastifyPluginAsync[] = [authRoutes, todayRoutes, bookingRoutes, priestRoutes];
+
+export const consoleRoutes: FastifyPluginAsync = async (app) => {
+  consoleHeaders(app);
+  await consolePages(app);
+  for (const area of areas) await app.register(area);
+};
