@@ -1,13 +1,14 @@
 // The operator's console at /console/: its page and its JSON API, in one plugin so that the
 // console's headers apply to its replies only.
 import type { FastifyPluginAsync } from 'fastify';
+import { auditRoutes } from './audit-routes';
 import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
 import { consoleHeaders, consolePages } from './pages';
 import { priestRoutes } from './priest-routes';
 import { todayRoutes } from './today-routes';
 
-const areas: FastifyPluginAsync[] = [authRoutes, todayRoutes, bookingRoutes, priestRoutes];
+const areas: FastifyPluginAsync[] = [authRoutes, todayRoutes, bookingRoutes, priestRoutes, auditRoutes];
 
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   consoleHeaders(app);
