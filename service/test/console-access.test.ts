@@ -52,7 +52,9 @@ describe.each(dialects)('console access on %s', (dialect) => {
     const { email } = await newStaff(t, 'agent');
     const res = await signIn(t, { email, password: staffPassword });
     const cookie = String(res.headers['set-cookie']);
-    expect(cookie).toMatch(/^orvelam_console=[A-Za-z0-9_-]{43}; Path=\/console\/; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    expect(cookie).toMatch(
+      /^orvelam_console=[A-Za-z0-9_-]{43}; Path=\/console\/; Max-Age=43200; HttpOnly; SameSite=Strict$/,
+    );
     expect(res.headers['cache-control']).toBe('no-store');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
@@ -71,7 +73,11 @@ describe.each(dialects)('console access on %s', (dialect) => {
     const agent = await signedIn(t, email);
     for (const path of ['bookings', 'priests', 'today', 'settings', 'bookings/1', 'priests/1', 'audit']) {
       const res = await get(t, path, agent);
-      expect([path, res.statusCode, res.body]).toEqual([path, 403, 'Only an operator may do this. Agents use the help desk.']);
+      expect([path, res.statusCode, res.body]).toEqual([
+        path,
+        403,
+        'Only an operator may do this. Agents use the help desk.',
+      ]);
     }
     const write = await post(t, 'priests', { name: 'Sri Agent Made' }, agent);
     expect(write.statusCode).toBe(403);

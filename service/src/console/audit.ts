@@ -78,7 +78,11 @@ export async function auditEntries(
   db: Db,
   opts: { subject?: string; subjectId?: string; before?: number; limit?: number } = {},
 ): Promise<AuditRecord[]> {
-  let q = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(opts.limit ?? AUDIT_PAGE);
+  let q = db
+    .selectFrom('audit_log')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(opts.limit ?? AUDIT_PAGE);
   if (opts.subject !== undefined) q = q.where('subject', '=', opts.subject);
   if (opts.subjectId !== undefined) q = q.where('subject_id', '=', opts.subjectId);
   if (opts.before !== undefined) q = q.where('id', '<', opts.before);

@@ -125,7 +125,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         .where('staff_id', '=', s.staff.id)
         .executeTakeFirst();
       if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, 'This session has ended already.');
-      await audit(trx, s.staff, { action: 'session ended', subject: 'staff', subjectId: s.staff.id, after: { session: id } });
+      await audit(trx, s.staff, {
+        action: 'session ended',
+        subject: 'staff',
+        subjectId: s.staff.id,
+        after: { session: id },
+      });
     });
     return sessionsOf(s);
   });
@@ -172,7 +177,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   consolePost(app, 'settings', { role: 'operator' }, async (request, s) => {
     const v = field(request, 'operatorsNeedSecondFactor');
-    if (v !== 'on' && v !== 'off') throw new HttpError(400, 'Choose whether operators need a second factor: on or off.');
+    if (v !== 'on' && v !== 'off')
+      throw new HttpError(400, 'Choose whether operators need a second factor: on or off.');
     const before = await settingsNow();
     await transaction(db, async (trx) => {
       await setSetting(trx, SETTINGS.operatorsNeedSecondFactor, v);

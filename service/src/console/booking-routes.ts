@@ -157,7 +157,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     const status = bookingStatus(word);
     if (!status) throw new HttpError(400, `Choose a status: ${BOOKING_STATUSES.join(', ')}.`);
     const reason = (field(request, 'reason') ?? '').trim();
-    if ([...reason].length > REASON_MAX) throw new HttpError(400, `The reason may have at most ${REASON_MAX} characters.`);
+    if ([...reason].length > REASON_MAX)
+      throw new HttpError(400, `The reason may have at most ${REASON_MAX} characters.`);
     if (status === 'Rejected' && reason === '') throw new HttpError(400, 'Say why the booking is refused.');
     const change = await changeBookingStatus(db, pushProviderFor(app.config, db), id, status, Date.now(), (trx, from) =>
       audit(trx, s.staff, {

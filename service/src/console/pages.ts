@@ -39,7 +39,9 @@ export async function consolePages(app: FastifyInstance): Promise<void> {
     app.get(CONSOLE_PATH, async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send('The console is not built yet: run `npm run build` in the repository root, then start the service again.\n'),
+        .send(
+          'The console is not built yet: run `npm run build` in the repository root, then start the service again.\n',
+        ),
     );
     return;
   }
@@ -51,10 +53,7 @@ export async function consolePages(app: FastifyInstance): Promise<void> {
     decorateReply: false,
     cacheControl: false,
     setHeaders(reply, path) {
-      reply.header(
-        'cache-control',
-        /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      reply.header('cache-control', /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }

@@ -94,7 +94,13 @@ async function detail(db: Db, id: number) {
     db
       .selectFrom('feedback')
       .innerJoin('customers', 'customers.id', 'feedback.customer_id')
-      .select(['feedback.booking_id', 'feedback.rating', 'feedback.description', 'feedback.created_at', 'customers.name'])
+      .select([
+        'feedback.booking_id',
+        'feedback.rating',
+        'feedback.description',
+        'feedback.created_at',
+        'customers.name',
+      ])
       .where('feedback.priest_id', '=', id)
       .orderBy('feedback.id', 'desc')
       .limit(20)
@@ -124,7 +130,8 @@ function nameFrom(request: FastifyRequest, required: boolean): string | undefine
   if (raw === undefined && !required) return undefined;
   const name = (raw ?? '').trim().replace(/\s+/g, ' ');
   if (name === '') throw new HttpError(400, "Give the priest's name.");
-  if ([...name].length > PRIEST_NAME_MAX) throw new HttpError(400, `The name may have at most ${PRIEST_NAME_MAX} characters.`);
+  if ([...name].length > PRIEST_NAME_MAX)
+    throw new HttpError(400, `The name may have at most ${PRIEST_NAME_MAX} characters.`);
   return name;
 }
 
@@ -146,7 +153,8 @@ async function cityIdsFrom(db: Db, request: FastifyRequest): Promise<number[] | 
   const ids: number[] = [];
   for (const v of fieldList(request, 'city')) {
     const id = parseId(v);
-    const city = id === undefined ? undefined : await db.selectFrom('cities').select('id').where('id', '=', id).executeTakeFirst();
+    const city =
+      id === undefined ? undefined : await db.selectFrom('cities').select('id').where('id', '=', id).executeTakeFirst();
     if (!city) throw new HttpError(400, `There is no city with id "${v}".`);
     ids.push(city.id);
   }
@@ -157,7 +165,8 @@ function groupsFrom(request: FastifyRequest): CategoryGroup[] | undefined {
   if (field(request, 'groups_present') === undefined && fieldList(request, 'group').length === 0) return undefined;
   return fieldList(request, 'group').map((g) => {
     const known = categoryGroup(g);
-    if (!known) throw new HttpError(400, `"${g}" is not a category group; the groups are ${CATEGORY_GROUPS.join(', ')}.`);
+    if (!known)
+      throw new HttpError(400, `"${g}" is not a category group; the groups are ${CATEGORY_GROUPS.join(', ')}.`);
     return known;
   });
 }
@@ -171,7 +180,8 @@ function specialtiesFrom(request: FastifyRequest): string[] | undefined {
     .filter(Boolean);
   if (lines.length > SPECIALTIES_MAX) throw new HttpError(400, `Give at most ${SPECIALTIES_MAX} specialties.`);
   for (const l of lines) {
-    if ([...l].length > SPECIALTY_MAX) throw new HttpError(400, `A specialty may have at most ${SPECIALTY_MAX} characters.`);
+    if ([...l].length > SPECIALTY_MAX)
+      throw new HttpError(400, `A specialty may have at most ${SPECIALTY_MAX} characters.`);
   }
   return lines;
 }
@@ -267,7 +277,8 @@ export const priestRoutes: FastifyPluginAsync = async (app) => {
     const keep = new Set(fieldList(request, 'keep'));
     await transaction(db, async (trx) => {
       const before = await snapshot(trx, id);
-      if (before.row.removed_at !== null) throw new HttpError(409, `${before.row.name} is hidden; show him again first.`);
+      if (before.row.removed_at !== null)
+        throw new HttpError(409, `${before.row.name} is hidden; show him again first.`);
       if (Object.keys(profile).length) await updateProfile(trx, id, profile);
       if (cities) await setCities(trx, id, cities);
       if (groups) await setGroups(trx, id, groups);

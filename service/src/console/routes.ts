@@ -4,11 +4,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { auditRoutes } from './audit-routes';
 import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
+import { cityRoutes } from './city-routes';
 import { consoleHeaders, consolePages } from './pages';
 import { priestRoutes } from './priest-routes';
 import { todayRoutes } from './today-routes';
 
-const areas: FastifyPluginAsync[] = [authRoutes, todayRoutes, bookingRoutes, priestRoutes, auditRoutes];
+const areas: FastifyPluginAsync[] = [authRoutes, todayRoutes, bookingRoutes, priestRoutes, cityRoutes, auditRoutes];
 
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   consoleHeaders(app);

@@ -43,7 +43,9 @@ export async function todayAtAGlance(db: Db, now = Date.now()) {
     days: dates.map((date, i) => ({
       date,
       label: i === 0 ? 'Today' : 'Tomorrow',
-      cities: perCity.filter((r) => r.ceremony_date === date).map((r) => ({ city: r.customer_city, count: Number(r.n) })),
+      cities: perCity
+        .filter((r) => r.ceremony_date === date)
+        .map((r) => ({ city: r.customer_city, count: Number(r.n) })),
     })),
     enquiries: await count(
       db

@@ -24,7 +24,10 @@ export async function uploadedPictures(request: FastifyRequest, name: string, la
     try {
       out.push(await storePictureData(request.server.config.uploadsDir, f.data, label));
     } catch (err) {
-      throw new HttpError(400, `${(err as Error).message}.`.replace(/^./, (c) => c.toUpperCase()));
+      throw new HttpError(
+        400,
+        `${(err as Error).message}.`.replace(/^./, (c) => c.toUpperCase()),
+      );
     }
   }
   return out;

@@ -11,7 +11,14 @@ const PERIOD_S = 30;
 const ISSUER = 'Orvelam';
 
 function totpOf(secret: string, label: string): TOTP {
-  return new TOTP({ issuer: ISSUER, label, algorithm: 'SHA1', digits: 6, period: PERIOD_S, secret: Secret.fromBase32(secret) });
+  return new TOTP({
+    issuer: ISSUER,
+    label,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: PERIOD_S,
+    secret: Secret.fromBase32(secret),
+  });
 }
 
 /** The time step of a right code, or undefined. */
