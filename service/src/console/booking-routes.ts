@@ -81,7 +81,7 @@ export function filterFrom(request: FastifyRequest): BookingFilter {
 }
 
 /** One page, newest first; `next` is the `before` of the page after it. */
-export async function bookingsPage(db: Db, f: BookingFilter, limit = BOOKINGS_PAGE) {
+export async function bookingsPage(db: Db, f: BookingFilter, limit = BOOKINGS_PAGE, customerId?: number) {
   let q = listQuery(db)
     .orderBy('bookings.id', 'desc')
     .limit(limit + 1);
@@ -92,6 +92,7 @@ export async function bookingsPage(db: Db, f: BookingFilter, limit = BOOKINGS_PA
   if (f.from) q = q.where('bookings.ceremony_date', '>=', f.from);
   if (f.to) q = q.where('bookings.ceremony_date', '<=', f.to);
   if (f.before !== undefined) q = q.where('bookings.id', '<', f.before);
+  if (customerId !== undefined) q = q.where('bookings.customer_id', '=', customerId);
   const rows = await q.execute();
   const page = rows.slice(0, limit);
   return {

@@ -4,12 +4,27 @@ import type { FastifyPluginAsync } from 'fastify';
 import { auditRoutes } from './audit-routes';
 import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
+import { catalogueRoutes } from './catalogue-routes';
 import { cityRoutes } from './city-routes';
 import { consoleHeaders, consolePages } from './pages';
+import { insightRoutes } from './insight-routes';
+import { staffRoutes } from './staff-routes';
+import { peopleRoutes } from './people-routes';
 import { priestRoutes } from './priest-routes';
 import { todayRoutes } from './today-routes';
 
-const areas: FastifyPluginAsync[] = [authRoutes, todayRoutes, bookingRoutes, priestRoutes, cityRoutes, auditRoutes];
+const areas: FastifyPluginAsync[] = [
+  authRoutes,
+  todayRoutes,
+  bookingRoutes,
+  priestRoutes,
+  cityRoutes,
+  catalogueRoutes,
+  peopleRoutes,
+  insightRoutes,
+  staffRoutes,
+  auditRoutes,
+];
 
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   consoleHeaders(app);
