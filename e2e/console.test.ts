@@ -153,6 +153,26 @@ describe('the operator console', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
 
+    // Every other page of the console, as an operator meets it, is axe-clean too.
+    for (const [address, heading] of [
+      ['#/cities', 'Cities'],
+      ['#/catalogue/poojas', 'Poojas and their samagri'],
+      ['#/catalogue/ads', 'Advertisements'],
+      ['#/enquiries', 'Enquiries'],
+      ['#/applications', 'Priest applications'],
+      ['#/customers', 'Customers'],
+      ['#/insights', 'Insights'],
+      ['#/staff', 'Staff'],
+      ['#/outbox', 'Outbox'],
+      ['#/audit', 'Audit log'],
+      [`#/priest/${priestId}`, priestName],
+    ]) {
+      await op.goto(`${base}console/${address}`);
+      await op.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      await op.getByText('Loading…').waitFor({ state: 'detached' });
+      expect([address, await violations(op)]).toEqual([address, []]);
+    }
+
     // The console at phone width still offers its menu.
     await op.setViewportSize({ width: 360, height: 780 });
     await op.getByRole('button', { name: 'Menu' }).click();
