@@ -47,7 +47,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     // Preact's hooks (preact/hooks) have React's names and rules, so the rules apply as they are.
     rules: {

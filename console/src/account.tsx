@@ -3,7 +3,7 @@
 import { useState } from 'preact/hooks';
 import { get, post } from './api';
 import type { Me } from './session';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when } from './ui';
+import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when, formText } from './ui';
 
 interface Enrolment {
   secret: string;
@@ -32,7 +32,7 @@ function SecondFactor(props: { me: Me; onMe: (me: Me) => void }) {
         <form
           onSubmit={async (e) => {
             e.preventDefault();
-            const code = String(new FormData(e.currentTarget).get('code') ?? '');
+            const code = formText(new FormData(e.currentTarget), 'code', '');
             const me = await w.run(() => post<Me>('second-factor/remove', { code }), 'The second factor is removed.');
             if (me) props.onMe(me);
           }}
@@ -59,7 +59,7 @@ function SecondFactor(props: { me: Me; onMe: (me: Me) => void }) {
         <form
           onSubmit={async (e) => {
             e.preventDefault();
-            const password = String(new FormData(e.currentTarget).get('password') ?? '');
+            const password = formText(new FormData(e.currentTarget), 'password', '');
             const got = await w.run(() => post<Enrolment>('second-factor/start', { password }));
             if (got) setEnrolment(got);
           }}
@@ -76,7 +76,7 @@ function SecondFactor(props: { me: Me; onMe: (me: Me) => void }) {
         <form
           onSubmit={async (e) => {
             e.preventDefault();
-            const code = String(new FormData(e.currentTarget).get('code') ?? '');
+            const code = formText(new FormData(e.currentTarget), 'code', '');
             const me = await w.run(() => post<Me>('second-factor/confirm', { code }), 'The second factor is set up.');
             if (me) {
               setEnrolment(undefined);

@@ -15,7 +15,7 @@ export class Refusal extends Error {
 let csrf = '';
 let onSignedOut: () => void = () => {};
 
-export function useCsrf(token: string): void {
+export function setCsrf(token: string): void {
   csrf = token;
 }
 

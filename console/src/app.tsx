@@ -2,7 +2,7 @@
 // address. Pages load on demand, so the charts' library comes only with the insights.
 import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { get, post, useCsrf, whenSignedOut } from './api';
+import { get, post, setCsrf, whenSignedOut } from './api';
 import { pageFor, pages, type PageProps } from './pages';
 import { useRoute } from './route';
 import type { Me } from './session';
@@ -17,7 +17,7 @@ export function App() {
   const [page, setPage] = useState<{ name: string; Component: FunctionComponent<PageProps> } | undefined>();
 
   const signedIn = (me: Me) => {
-    useCsrf(me.csrf);
+    setCsrf(me.csrf);
     setState({ kind: 'in', me });
   };
 
@@ -27,14 +27,16 @@ export function App() {
   }, []);
 
   const entry = state.kind === 'in' ? pageFor(route, state.me) : undefined;
+  const entryName = entry?.name;
   useEffect(() => {
-    if (!entry || page?.name === entry.name) return;
+    const wanted = pages.find((p) => p.name === entryName);
+    if (!wanted) return;
     let live = true;
-    void entry.load().then((Component) => live && setPage({ name: entry.name, Component }));
+    void wanted.load().then((Component) => live && setPage({ name: wanted.name, Component }));
     return () => {
       live = false;
     };
-  }, [entry?.name]);
+  }, [entryName]);
   useEffect(() => setMenuOpen(false), [route.page]);
 
   if (state.kind === 'starting')

@@ -5,7 +5,7 @@ import { get, post } from './api';
 import { History, type AuditRecord } from './history';
 import type { PageProps } from './pages';
 import { href } from './route';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite } from './ui';
+import { Busy, Done, Page, Problem, Show, useLoad, useWrite, formText } from './ui';
 
 interface Booking {
   id: number;
@@ -111,7 +111,7 @@ export function BookingPage(props: PageProps) {
                 <form
                   onSubmit={(e) => {
                     e.preventDefault();
-                    void move('Rejected', String(new FormData(e.currentTarget).get('reason') ?? ''));
+                    void move('Rejected', formText(new FormData(e.currentTarget), 'reason', ''));
                   }}
                 >
                   <div class="field">

@@ -5,7 +5,7 @@ import { get } from './api';
 import { BOOKING_STATUSES, CATEGORY_GROUPS, citiesList, type City } from './lists';
 import type { PageProps } from './pages';
 import { go, href } from './route';
-import { Page, Problem, Show, useLoad, messageOf } from './ui';
+import { Page, Problem, Show, useLoad, messageOf, formText } from './ui';
 
 export interface BookingRow {
   id: number;
@@ -70,7 +70,7 @@ export function Bookings(props: PageProps) {
     const data = new FormData(e.currentTarget as HTMLFormElement);
     const next: Record<string, string> = {};
     for (const k of FILTERS) {
-      const v = String(data.get(k) ?? '');
+      const v = formText(data, k, '');
       if (v) next[k] = v;
     }
     go(href('bookings', next));

@@ -31,7 +31,14 @@ interface KindDef {
   summary: (r: Rec) => string;
 }
 
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const str = (v: unknown): string =>
+  typeof v === 'string'
+    ? v
+    : typeof v === 'number' || typeof v === 'boolean'
+      ? String(v)
+      : v == null
+        ? ''
+        : JSON.stringify(v);
 
 function Picture(props: { path: unknown; alt: string }) {
   const p = str(props.path);

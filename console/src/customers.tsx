@@ -5,7 +5,7 @@ import { get, post } from './api';
 import { BookingList, type BookingRow } from './bookings';
 import type { PageProps } from './pages';
 import { go, href } from './route';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when } from './ui';
+import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when, formText } from './ui';
 
 interface CustomerRow {
   id: number;
@@ -39,7 +39,7 @@ export function Customers(props: PageProps) {
         aria-label="Find customers"
         onSubmit={(e) => {
           e.preventDefault();
-          go(href('customers', { q: String(new FormData(e.currentTarget).get('q') ?? '').trim() }));
+          go(href('customers', { q: formText(new FormData(e.currentTarget), 'q', '').trim() }));
         }}
       >
         <div class="field">

@@ -7,7 +7,7 @@ import 'uplot/dist/uPlot.min.css';
 import { get } from './api';
 import type { PageProps } from './pages';
 import { go, href } from './route';
-import { Page, Show, useLoad } from './ui';
+import { Page, Show, useLoad, formText } from './ui';
 
 interface Series {
   name: string;
@@ -32,6 +32,7 @@ function Chart(props: { title: string; weeks: string[]; series: Series[] }) {
   const box = useRef<HTMLDivElement>(null);
   const top = props.series.slice(0, SHOWN);
   useEffect(() => {
+    const top = props.series.slice(0, SHOWN);
     if (!box.current || top.length === 0) return;
     const width = Math.min(box.current.clientWidth || 600, 900);
     const chart = new uPlot(
@@ -104,7 +105,7 @@ export function InsightsPage(props: PageProps) {
         aria-label="Period"
         onSubmit={(e) => {
           e.preventDefault();
-          go(href('insights', { weeks: String(new FormData(e.currentTarget).get('weeks') ?? '12') }));
+          go(href('insights', { weeks: formText(new FormData(e.currentTarget), 'weeks', '12') }));
         }}
       >
         <div class="field">

@@ -33,7 +33,10 @@ interface Priest {
   bookings: BookingRow[];
 }
 
-const texts: Array<[string, keyof Priest, string, 'input' | 'textarea']> = [
+type TextKey =
+  'qualification' | 'fee' | 'experience' | 'profession' | 'mobile' | 'product_delivery' | 'transport' | 'description';
+
+const texts: Array<[string, TextKey, string, 'input' | 'textarea']> = [
   ['qualification', 'qualification', 'Qualification', 'input'],
   ['fee', 'fee', 'Fee (shown after ₹)', 'input'],
   ['experience', 'experience', 'Experience', 'input'],
@@ -71,9 +74,9 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
         <div class="field" key={name}>
           <label for={`pe-${name}`}>{label}</label>
           {kind === 'input' ? (
-            <input id={`pe-${name}`} name={name} maxLength={4000} value={String(p?.[key] ?? '')} />
+            <input id={`pe-${name}`} name={name} maxLength={4000} value={p?.[key] ?? ''} />
           ) : (
-            <textarea id={`pe-${name}`} name={name} rows={4} maxLength={4000} value={String(p?.[key] ?? '')} />
+            <textarea id={`pe-${name}`} name={name} rows={4} maxLength={4000} value={p?.[key] ?? ''} />
           )}
         </div>
       ))}

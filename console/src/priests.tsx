@@ -4,7 +4,7 @@ import { get, pictureUrl } from './api';
 import { CATEGORY_GROUPS, citiesList, type City } from './lists';
 import type { PageProps } from './pages';
 import { go, href } from './route';
-import { Page, Show, useLoad } from './ui';
+import { Page, Show, useLoad, formText } from './ui';
 
 interface PriestRow {
   id: number;
@@ -45,7 +45,7 @@ export function Priests(props: PageProps) {
           const data = new FormData(e.currentTarget);
           const next: Record<string, string> = {};
           for (const k of FILTERS) {
-            const v = String(data.get(k) ?? '');
+            const v = formText(data, k, '');
             if (v) next[k] = v;
           }
           go(href('priests', next));

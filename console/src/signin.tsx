@@ -3,7 +3,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { post, Refusal } from './api';
 import type { Me } from './session';
-import { Busy, messageOf, Problem } from './ui';
+import { Busy, messageOf, Problem, formText } from './ui';
 
 export function SignIn(props: { onSignedIn: (me: Me) => void; note?: string }) {
   const [busy, setBusy] = useState(false);
@@ -16,8 +16,8 @@ export function SignIn(props: { onSignedIn: (me: Me) => void; note?: string }) {
     if (busy) return;
     const form = e.currentTarget as HTMLFormElement;
     const data = new FormData(form);
-    const email = String(data.get('email') ?? '').trim();
-    const password = String(data.get('password') ?? '');
+    const email = formText(data, 'email', '').trim();
+    const password = formText(data, 'password', '');
     if (!email || !password) {
       setProblem('Please enter your e-mail address and password.');
       return;
@@ -28,7 +28,7 @@ export function SignIn(props: { onSignedIn: (me: Me) => void; note?: string }) {
       const me = await post<Me>('signin', {
         email,
         password,
-        code: needCode ? String(data.get('code') ?? '') : undefined,
+        code: needCode ? formText(data, 'code', '') : undefined,
       });
       props.onSignedIn(me);
     } catch (err) {

@@ -160,3 +160,9 @@ export function fieldsOf(form: HTMLFormElement): Record<string, string | string[
   }
   return out;
 }
+
+/** A text field of a form's data; a file or nothing counts as `fallback`. */
+export function formText(data: FormData, name: string, fallback = ''): string {
+  const v = data.get(name);
+  return typeof v === 'string' ? v : fallback;
+}

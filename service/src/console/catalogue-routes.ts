@@ -209,7 +209,7 @@ export const kinds: Record<string, Kind> = {
 
   facts: {
     word: 'fact',
-    list: (db) => listFacts(db) as Promise<Values[]>,
+    list: (db) => listFacts(db),
     async read(request, _db, adding) {
       return only({
         name: adding || has(request, 'name') ? needName(request, CONTENT_NAME_MAX, oneLine) : undefined,
@@ -238,7 +238,7 @@ export const kinds: Record<string, Kind> = {
 
   events: {
     word: 'event',
-    list: (db) => listEvents(db) as Promise<Values[]>,
+    list: (db) => listEvents(db),
     async read(request, _db, adding) {
       return only({
         name: adding || has(request, 'name') ? needName(request, CONTENT_NAME_MAX, oneLine) : undefined,
