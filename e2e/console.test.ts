@@ -165,6 +165,7 @@ describe('the operator console', () => {
       ['#/staff', 'Staff'],
       ['#/outbox', 'Outbox'],
       ['#/audit', 'Audit log'],
+      ['#/desk', 'Help desk'],
       [`#/priest/${priestId}`, priestName],
     ]) {
       await op.goto(`${base}console/${address}`);

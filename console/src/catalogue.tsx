@@ -175,7 +175,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
     <div class="editor-row">
       <form
         class="card editor"
-        aria-label={record ? `Change ${record.name}` : `Add a ${def.word}`}
+        aria-label={record ? `Change ${record.name}` : `Add ${/^[aeiou]/.test(def.word) ? 'an' : 'a'} ${def.word}`}
         encType="multipart/form-data"
         onInput={(e) => {
           const t = e.target as HTMLInputElement;
@@ -205,7 +205,11 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
           }
         }}
       >
-        {!record && <h2>Add a {def.word}</h2>}
+        {!record && (
+          <h2>
+            Add {/^[aeiou]/.test(def.word) ? 'an' : 'a'} {def.word}
+          </h2>
+        )}
         {def.fields.map((f) => {
           const id = `${prefix}-${f.name}`;
           if (f.kind === 'place') {

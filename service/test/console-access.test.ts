@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SCOPES } from '../src/staff/sessions';
 import { removeStaff } from '../src/staff/accounts';
-import { createCustomer, dialects, loginToken, withApp } from './helpers';
+import { createCustomer, dialects, loginToken, post as appPost, withApp } from './helpers';
 import { codeFor, get, newStaff, operator, post, signedIn, signIn, staffPassword } from './console-helpers';
 
 describe.each(dialects)('console access on %s', (dialect) => {
@@ -71,7 +71,25 @@ describe.each(dialects)('console access on %s', (dialect) => {
   it('keeps agents to the help desk: bookings, priests, today and settings are operators’ only', async () => {
     const { email } = await newStaff(t, 'agent');
     const agent = await signedIn(t, email);
-    for (const path of ['bookings', 'priests', 'today', 'settings', 'bookings/1', 'priests/1', 'audit']) {
+    const operatorsOnly = [
+      'bookings',
+      'priests',
+      'today',
+      'settings',
+      'bookings/1',
+      'priests/1',
+      'audit',
+      'cities',
+      'catalogue/poojas',
+      'enquiries',
+      'applications',
+      'customers',
+      'customers/1',
+      'outbox',
+      'staff',
+      'insights',
+    ];
+    for (const path of operatorsOnly) {
       const res = await get(t, path, agent);
       expect([path, res.statusCode, res.body]).toEqual([
         path,
@@ -211,5 +229,60 @@ describe.each(dialects)('console access on %s', (dialect) => {
     const fourth = await signedIn(t, email);
     await removeStaff(t.db, id);
     expect((await get(t, 'me', fourth)).statusCode).toBe(401);
+  });
+});
+
+describe.each(dialects)('the help desk inside the console on %s', (dialect) => {
+  const t = withApp(dialect);
+
+  it("lets an agent answer the customers who wrote to him, under the console's session and CSRF token", async () => {
+    const { email } = await newStaff(t, 'agent');
+    const agent = await signedIn(t, email);
+    const customer = await createCustomer(t.db, { name: 'Sarada' });
+    const token = await loginToken(t.db, customer);
+    expect((await post(t, 'desk/status', { online: 'Active' }, agent)).statusCode).toBe(200);
+    const wrote = await appPost(t.app, '/chat/testxyzretsertawe/message.php', {
+      token,
+      query: [
+        ['sendid', email],
+        ['useremail', customer.email],
+      ],
+      form: { textarea: 'Is the priest free on Sunday?' },
+    });
+    expect(wrote.statusCode, wrote.body).toBe(200);
+
+    const list = JSON.parse((await get(t, 'desk/poll', agent)).body);
+    expect(list.online).toBe('Active');
+    expect(list.conversations).toEqual([expect.objectContaining({ customer: customer.id, name: 'Sarada', unread: 1 })]);
+    const open = JSON.parse((await get(t, `desk/poll?customer=${customer.id}`, agent)).body);
+    expect(open.messages.map((m: { text: string }) => m.text)).toEqual(['Is the priest free on Sunday?']);
+    await post(t, 'desk/read', { customer: String(customer.id), upto: String(open.messages[0].id) }, agent);
+    expect(JSON.parse((await get(t, 'desk/poll', agent)).body).conversations[0].unread).toBe(0);
+
+    const noToken = await post(
+      t,
+      'desk/reply',
+      { customer: String(customer.id), text: 'Yes' },
+      { cookie: agent.cookie },
+    );
+    expect(noToken.statusCode).toBe(403);
+    const replied = await post(t, 'desk/reply', { customer: String(customer.id), text: 'Yes, he is.' }, agent);
+    expect(replied.statusCode).toBe(201);
+    const other = await createCustomer(t.db);
+    const cold = await post(t, 'desk/reply', { customer: String(other.id), text: 'Hello' }, agent);
+    expect([cold.statusCode, cold.body]).toEqual([404, 'This customer has not written to you.']);
+    const seen = await appPost(t.app, '/chat/testxyzretsertawe/msg.php', {
+      token,
+      query: { to: email },
+      form: { useremail: customer.email },
+    });
+    expect(seen.body).toContain('Yes, he is.');
+    // A customer's token opens nothing here.
+    const asCustomer = await t.app.inject({
+      method: 'GET',
+      url: '/console/api/desk/poll',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(asCustomer.statusCode).toBe(401);
   });
 });

@@ -6,6 +6,7 @@ import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cityRoutes } from './city-routes';
+import { consoleDeskRoutes } from './desk-routes';
 import { consoleHeaders, consolePages } from './pages';
 import { insightRoutes } from './insight-routes';
 import { staffRoutes } from './staff-routes';
@@ -23,6 +24,7 @@ const areas: FastifyPluginAsync[] = [
   peopleRoutes,
   insightRoutes,
   staffRoutes,
+  consoleDeskRoutes,
   auditRoutes,
 ];
 

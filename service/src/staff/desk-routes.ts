@@ -20,11 +20,10 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
-import { parseId } from '../db/ids';
-import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
 import { HttpError } from '../http/errors';
 import { field, queryField } from '../http/fields';
 import { markSeen, setOnline, type Staff } from './accounts';
+import { deskPoll, deskRead, deskReply, setDeskStatus } from './desk-work';
 import { checkSignIn } from './signin';
 import {
   clearSessionCookie,
@@ -94,12 +93,6 @@ async function requireWrite(app: FastifyInstance, request: FastifyRequest): Prom
   return session;
 }
 
-function customerId(text: string | undefined): number {
-  const id = parseId(text);
-  if (id === undefined) throw new HttpError(400, 'Please choose a customer.');
-  return id;
-}
-
 export const deskRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const files: Record<string, { type: string; body: string }> = {
@@ -164,66 +157,24 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(`${api}status`, async (request) => {
     const { staff, token } = await requireWrite(app, request);
-    const online = field(request, 'online');
-    if (online !== 'Active' && online !== 'Away') throw new HttpError(400, 'The status is either Active or Away.');
-    await setOnline(db, staff.id, online === 'Active');
+    const online = await setDeskStatus(db, staff, field(request, 'online'));
     return me({ ...staff, online: online === 'Active' ? 1 : 0 }, token);
   });
 
   app.get(`${api}poll`, async (request) => {
     const { staff } = await requireStaff(request);
-    await markSeen(db, staff);
-    const wanted = queryField(request, 'customer');
-    const open = wanted ? customerId(wanted) : undefined;
-    const [conversations, messages] = await Promise.all([
-      conversationsOf(db, staff.id),
-      open === undefined ? [] : conversationOf(db, open, staff.id),
-    ]);
-    return {
-      online: staff.online ? 'Active' : 'Away',
-      conversations: conversations.map((c) => ({
-        customer: c.customerId,
-        name: c.name,
-        email: c.email,
-        unread: c.unread,
-        last: c.last,
-        lastFrom: c.lastFrom,
-        lastAt: c.lastAt,
-      })),
-      messages,
-    };
+    return deskPoll(db, staff, queryField(request, 'customer'));
   });
 
   app.post(`${api}read`, async (request) => {
     const { staff } = await requireWrite(app, request);
-    const customer = customerId(field(request, 'customer'));
-    const upto = parseId(field(request, 'upto'));
-    if (upto === undefined) throw new HttpError(400, 'Please say up to which message the conversation was read.');
-    await markRead(db, customer, staff.id, upto);
+    await deskRead(db, staff, field(request, 'customer'), field(request, 'upto'));
     return {};
   });
 
   app.post(`${api}reply`, async (request, reply: FastifyReply) => {
     const { staff } = await requireWrite(app, request);
-    const customer = customerId(field(request, 'customer'));
-    const text = field(request, 'text') ?? '';
-    const problem = messageProblem(text);
-    if (problem) throw new HttpError(400, problem);
-    // Only where the customer wrote first: an agent does not open conversations with anyone by number.
-    const started = await db
-      .selectFrom('chat_conversations')
-      .select('customer_id')
-      .where('customer_id', '=', customer)
-      .where('staff_id', '=', staff.id)
-      .executeTakeFirst();
-    if (!started) throw new HttpError(404, 'This customer has not written to you.');
-    const id = await writeMessage(db, {
-      customerId: customer,
-      staffId: staff.id,
-      sender: 'staff',
-      authorStaffId: staff.id,
-      body: text,
-    });
+    const id = await deskReply(db, staff, field(request, 'customer'), field(request, 'text') ?? '');
     reply.code(201);
     return { id };
   });
