@@ -4,6 +4,7 @@
 import { deflateSync } from 'node:zlib';
 import { readdirSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bookingCommand } from '../src/admin/commands/booking';
 import { createBooking } from '../src/booking/bookings';
 import { insertCity } from '../src/catalogue/cities';
 import { savePushRegistration } from '../src/push/registrations';
@@ -297,6 +298,14 @@ describe.each(dialects)('console work on %s', (dialect) => {
         expect.stringMatching(/^operator \d+ </),
       ],
       [{ status: 'Pending' }, { status: 'Accepted' }, expect.any(String)],
+    ]);
+    // A change from the command line stands in the same history.
+    await bookingCommand.run(['status', String(id), 'Pending'], { db: t.db, config: t.config, out: () => {} });
+    const latest = JSON.parse((await get(t, `bookings/${id}`, op)).body).history[0];
+    expect([latest.actor, latest.before, latest.after]).toEqual([
+      'command line',
+      { status: 'Rejected' },
+      { status: 'Pending' },
     ]);
     expect((await post(t, 'bookings/999999/status', { status: 'Accepted' }, op)).statusCode).toBe(404);
     expect((await get(t, 'bookings/abc', op)).statusCode).toBe(404);
