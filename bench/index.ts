@@ -1,6 +1,7 @@
 // Every figure, one after another. `npm run bench -- push` runs one.
 import * as booking from './booking';
 import * as chat from './chat';
+import * as consoleList from './console';
 import * as notification from './notification';
 import * as push from './push';
 import * as shareImage from './share-image';
@@ -13,6 +14,7 @@ const figures: Record<string, { run(): Promise<void> }> = {
   booking,
   'share-image': shareImage,
   chat,
+  console: consoleList,
 };
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {
