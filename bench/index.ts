@@ -1,6 +1,7 @@
 // Every figure, one after another. `npm run bench -- push` runs one.
 import * as booking from './booking';
 import * as chat from './chat';
+import * as consoleList from './console';
 import * as notification from './notification';
 import * as push from './push';
 import * as scale from './scale';
@@ -15,6 +16,7 @@ const figures: Record<string, { run(): Promise<void> }> = {
   'share-image': shareImage,
   chat,
   scale,
+  console: consoleList,
 };
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {

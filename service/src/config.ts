@@ -53,6 +53,8 @@ export interface Config {
   /** Host names (`name` or `name:port`, lower case) the operator vouches for when SITE_URL is not set. */
   publicHosts: string[];
   appDist: string;
+  /** The operator console's build, served at /console/. */
+  consoleDist: string;
   logLevel: string;
   /** HTTP text-message gateway; without a URL, messages go to the development outbox. */
   smsGateway?: { url: string; token?: string; sender: string };
@@ -105,6 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicHosts: parsePublicHosts(env.PUBLIC_HOSTS),
     server: serverLimits(env),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
+    consoleDist: resolve(nonEmpty(env.CONSOLE_DIST) ?? join(repoRoot, 'console', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     smsGateway: smsGateway(env),
     smtpUrl: smtpUrl(env.SMTP_URL),
