@@ -85,49 +85,52 @@ describe('sign-in events', () => {
   });
 });
 
-describe('help-desk sign-in events', () => {
-  it('are logged with the staff account and the outcome, never the address or password', async () => {
-    const lines: string[] = [];
-    const logger = createLogger('info', { write: (l: string) => void lines.push(l) });
-    const t = await makeTestApp('sqlite', { logger });
-    try {
-      const { id } = await addStaff(t.db, {
-        email: 'lakshmi.agent@desk.example',
-        name: 'Lakshmi',
-        role: 'agent',
-        password: 'a long desk password',
-      });
-      const signIn = (password: string) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/chat/desk/api/signin',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: encodePairs({ email: 'lakshmi.agent@desk.example', password }),
+describe('staff sign-in events', () => {
+  it.each([
+    ['desk', '/chat/desk/api/'],
+    ['console', '/console/api/'],
+  ])(
+    'on the %s are logged with the staff account and the outcome, never the address or password',
+    async (place, api) => {
+      const lines: string[] = [];
+      const logger = createLogger('info', { write: (l: string) => void lines.push(l) });
+      const t = await makeTestApp('sqlite', { logger });
+      try {
+        const { id } = await addStaff(t.db, {
+          email: 'lakshmi.agent@desk.example',
+          name: 'Lakshmi',
+          role: 'agent',
+          password: 'a long desk password',
         });
-      expect((await signIn('not-the-desk-password')).statusCode).toBe(401);
-      const good = await signIn('a long desk password');
-      expect(good.statusCode).toBe(200);
-      const { csrf } = JSON.parse(good.body) as { csrf: string };
-      const out = await t.app.inject({
-        method: 'POST',
-        url: '/chat/desk/api/signout',
-        headers: { cookie: String(good.headers['set-cookie']).split(';')[0], 'x-csrf-token': csrf },
-      });
-      expect(out.statusCode).toBe(200);
+        const send = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+          t.app.inject({
+            method: 'POST',
+            url: api + path,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+            payload: encodePairs(fields),
+          });
+        const signIn = (password: string) => send('signin', { email: 'lakshmi.agent@desk.example', password });
+        expect((await signIn('not-the-desk-password')).statusCode).toBe(401);
+        const good = await signIn('a long desk password');
+        expect(good.statusCode).toBe(200);
+        const { csrf } = JSON.parse(good.body) as { csrf: string };
+        const cookie = String(good.headers['set-cookie']).split(';')[0];
+        expect((await send('signout', {}, { cookie, 'x-csrf-token': csrf })).statusCode).toBe(200);
 
-      const events = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.auth);
-      expect(events.map((e) => [e.level, e.auth, e.outcome, e.staffId])).toEqual([
-        [30, 'desk sign-in', 'failed', id],
-        [30, 'desk sign-in', 'succeeded', id],
-        [30, 'desk sign-out', 'succeeded', id],
-      ]);
-      const all = lines.join('\n');
-      for (const secret of ['lakshmi.agent', 'not-the-desk-password', 'a long desk password', csrf])
-        expect(all).not.toContain(secret);
-    } finally {
-      await t.close();
-    }
-  });
+        const events = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.auth);
+        expect(events.map((e) => [e.level, e.auth, e.outcome, e.staffId])).toEqual([
+          [30, `${place} sign-in`, 'failed', id],
+          [30, `${place} sign-in`, 'succeeded', id],
+          [30, `${place} sign-out`, 'succeeded', id],
+        ]);
+        const all = lines.join('\n');
+        for (const secret of ['lakshmi.agent', 'not-the-desk-password', 'a long desk password', csrf])
+          expect(all).not.toContain(secret);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });
 
 describe('the data folder', () => {

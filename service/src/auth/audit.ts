@@ -1,6 +1,6 @@
 // Sign-in events in the log at info, for the operator to follow an attack or a customer's
 // complaint: which account (by id, never its address), what happened, and from which address.
-// The help desk's agents sign in too: their events name the staff account.
+// Staff sign in to the help desk and the console too: their events name the staff account.
 // Passwords, codes and tokens never come here.
 import type { FastifyRequest } from 'fastify';
 
@@ -11,11 +11,11 @@ export function logAuth(request: FastifyRequest, auth: AuthEvent, outcome: AuthO
   request.log.info({ auth, outcome, customerId, ip: request.ip }, `${auth} ${outcome}`);
 }
 
-export type DeskAuthEvent = 'desk sign-in' | 'desk sign-out';
+export type StaffAuthEvent = 'desk sign-in' | 'desk sign-out' | 'console sign-in' | 'console sign-out';
 
-export function logDeskAuth(
+export function logStaffAuth(
   request: FastifyRequest,
-  auth: DeskAuthEvent,
+  auth: StaffAuthEvent,
   outcome: AuthOutcome,
   staffId?: number,
 ): void {

@@ -32,6 +32,7 @@ import {
   setSessionCookie,
 } from '../staff/sessions';
 import { checkSignIn } from '../staff/signin';
+import { logStaffAuth } from '../auth/audit';
 import { confirmEnrolment, hasSecondFactor, removeSecondFactor, startEnrolment, useCode } from '../staff/totp';
 import { API, consoleSession, checkOrigin, type ConsoleSession } from './access';
 import { audit } from './audit';
@@ -63,12 +64,19 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const password = field(request, 'password') ?? '';
     const code = (field(request, 'code') ?? '').trim();
     const l = consoleSigninLimits;
-    await limitOr429(request, reply, [
-      perClient(request, 'console-signin', l.windowMs, l.perClient),
-      ...(email ? [perAccount('console-signin', email, l.windowMs, l.perAccount)] : []),
-    ]);
+    try {
+      await limitOr429(request, reply, [
+        perClient(request, 'console-signin', l.windowMs, l.perClient),
+        ...(email ? [perAccount('console-signin', email, l.windowMs, l.perAccount)] : []),
+      ]);
+    } catch (err) {
+      logStaffAuth(request, 'console sign-in', 'refused');
+      throw err;
+    }
     const checked = await checkSignIn(db, dataDir, email, password, code || undefined);
     if (!checked.ok) {
+      // Asking for the second factor is a step of signing in, not a failure.
+      if (!checked.codeNeeded || code) logStaffAuth(request, 'console sign-in', 'failed', checked.staffId);
       throw new HttpError(401, checked.reason, checked.codeNeeded ? { 'x-second-factor': 'required' } : {});
     }
     const token = await issueStaffSession(db, checked.staff.id, Date.now(), {
@@ -77,6 +85,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     });
     await markSeen(db, checked.staff);
     setSessionCookie(request, reply, token, 'console');
+    logStaffAuth(request, 'console sign-in', 'succeeded', checked.staff.id);
     const mustEnrol =
       checked.staff.role === 'operator' && !hasSecondFactor(checked.staff) && (await operatorsNeedSecondFactor(db));
     return me({ staff: checked.staff, token, mustEnrol });
@@ -88,7 +97,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     checkOrigin(app, request);
     // Signing out works with or without a live session: the cookie goes either way.
     const token = cookieToken(request, 'console');
-    if (token) await revokeStaffSession(db, token);
+    const ended = token ? await revokeStaffSession(db, token) : undefined;
+    if (ended !== undefined) logStaffAuth(request, 'console sign-out', 'succeeded', ended);
     clearSessionCookie(request, reply, 'console');
     return {};
   });

@@ -19,7 +19,7 @@
 // messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { logDeskAuth } from '../auth/audit';
+import { logStaffAuth } from '../auth/audit';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 import { HttpError } from '../http/errors';
 import { deskBody, deskQuery } from './desk-fields';
@@ -131,14 +131,14 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
         ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
       ]);
     } catch (err) {
-      logDeskAuth(request, 'desk sign-in', 'refused');
+      logStaffAuth(request, 'desk sign-in', 'refused');
       throw err;
     }
     const code = (deskBody(request, 'code').code ?? '').trim();
     const checked = await checkSignIn(db, app.config.dataDir, email, password, code || undefined);
     if (!checked.ok) {
       // Asking for the second factor is a step of signing in, not a failure.
-      if (!checked.codeNeeded || code) logDeskAuth(request, 'desk sign-in', 'failed', checked.staffId);
+      if (!checked.codeNeeded || code) logStaffAuth(request, 'desk sign-in', 'failed', checked.staffId);
       // The page asks for the code when told so; the words alone say it to anyone else.
       throw new HttpError(401, checked.reason, checked.codeNeeded ? { 'x-second-factor': 'required' } : {});
     }
@@ -148,7 +148,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     });
     await markSeen(db, live);
     setSessionCookie(request, reply, token);
-    logDeskAuth(request, 'desk sign-in', 'succeeded', live.id);
+    logStaffAuth(request, 'desk sign-in', 'succeeded', live.id);
     return me(live, token);
   });
 
@@ -162,7 +162,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     await revokeStaffSession(db, token);
     await setOnline(db, staff.id, false);
     clearSessionCookie(request, reply);
-    logDeskAuth(request, 'desk sign-out', 'succeeded', staff.id);
+    logStaffAuth(request, 'desk sign-out', 'succeeded', staff.id);
     return {};
   });
 

@@ -105,8 +105,14 @@ export async function staffSessionOf(
   return { sessionId, token, staff };
 }
 
-export async function revokeStaffSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('staff_sessions').where('token_hash', '=', hashToken(token)).execute();
+/** Ends the session; gives its staff account's id, or undefined when there was no such session. */
+export async function revokeStaffSession(db: Db, token: string): Promise<number | undefined> {
+  const ended = await db
+    .deleteFrom('staff_sessions')
+    .where('token_hash', '=', hashToken(token))
+    .returning('staff_id')
+    .executeTakeFirst();
+  return ended?.staff_id;
 }
 
 /** The per-session token every write must carry: derived from the cookie, useless without it. */
