@@ -133,7 +133,9 @@ export default function Book4({ ctx }: ScreenProps) {
           Book Now
         </button>
       </footer>
-      {popup !== undefined && <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} />}
+      {popup !== undefined && (
+        <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} device={ctx.device} />
+      )}
     </div>
   );
 }

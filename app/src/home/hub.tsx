@@ -90,7 +90,7 @@ export function HubLayout<E extends NotificationLine>({
       <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />
       {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
       {overlay === 'notifications' && (
-        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} />
+        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} device={ctx.device} />
       )}
     </div>
   );

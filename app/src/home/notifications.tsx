@@ -1,6 +1,7 @@
 // The notification list behind the bell. The poll that fills it and what a
 // tapped entry leads to belong to the accounts work; this sheet shows what it
 // is given.
+import type { Device } from '../shell/device/device';
 import { Sheet } from './sheet';
 
 /** One entry as shown: title line, text line, and the words at its right end. */
@@ -14,11 +15,12 @@ export interface NotificationsProps<E extends NotificationLine> {
   entries: readonly E[];
   onPick: (entry: E) => void;
   onClose: () => void;
+  device: Pick<Device, 'onBackButton'>;
 }
 
-export function Notifications<E extends NotificationLine>({ entries, onPick, onClose }: NotificationsProps<E>) {
+export function Notifications<E extends NotificationLine>({ entries, onPick, onClose, device }: NotificationsProps<E>) {
   return (
-    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose}>
+    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose} device={device}>
       <ul class="notification-list">
         {entries.map((e, i) => (
           <li key={i}>
