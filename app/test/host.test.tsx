@@ -239,7 +239,7 @@ describe('a screen change is announced', () => {
     useEffect(() => {
       ctx.scope.timeout(100, () => setName('Ravi Sastry'));
     }, [ctx]);
-    return <h1>{name} Profile</h1>;
+    return name === '' ? <p>…</p> : <h1>{name} Profile</h1>;
   }
   const own = {
     ...screens,
@@ -253,7 +253,7 @@ describe('a screen change is announced', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
 
     await h.visit('late');
-    expect(document.title).toBe('Profile');
+    expect(document.title).toBe('Orvelam');
     await h.advance(100);
     expect(document.title).toBe('Ravi Sastry Profile');
     expect(document.activeElement?.textContent).toBe('Ravi Sastry Profile');

@@ -40,14 +40,15 @@ interface Opened {
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
     <fieldset class="bk-section">
-      <legend class="bk-section-title">{title}</legend>
+      <legend class="bk-section-title">{title.toUpperCase()}</legend>
       {children}
     </fieldset>
   );
 }
 
-function Heading({ children }: { children: ComponentChildren }) {
-  return <span class="bk-field-heading">{children}</span>;
+/** Section and field headings are shown in capitals. */
+function Heading({ children }: { children: string }) {
+  return <span class="bk-field-heading">{children.toUpperCase()}</span>;
 }
 
 /** Without a category in the address: what the priest's record and specialties offer. */

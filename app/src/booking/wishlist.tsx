@@ -68,7 +68,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
                 <li key={`${place}:${n}`}>
                   <ScreenLink ctx={ctx} class="bk-card" to={`book4?id=${p.orvelam_id ?? ''}`}>
                     <span class="bk-card-main">
-                      <span class="bk-card-name">{p.orvelam_name}</span>
+                      <span class="bk-card-name">{p.orvelam_name?.toUpperCase()}</span>
                       <span class="bk-card-line">
                         {p.orvelam_category} - {p.orvelam_city}
                       </span>

@@ -37,7 +37,8 @@ export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
           ))}
         </select>
         <div class="city-box" data-testid="city-box" hidden={chosen === undefined} aria-hidden="true">
-          {chosen}
+          {/* Shown in capitals, whatever case the service gives the name in. */}
+          {chosen?.toUpperCase()}
         </div>
       </div>
     </div>

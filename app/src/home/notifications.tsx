@@ -25,7 +25,7 @@ export function Notifications<E extends NotificationLine>({ entries, onPick, onC
         {entries.map((e, i) => (
           <li key={i}>
             <button type="button" class="notification" onClick={() => onPick(e)}>
-              <span class="notification-title">{e.title}</span>
+              <span class="notification-title">{e.title.toUpperCase()}</span>
               <span class="notification-text">
                 <span>{e.text}</span>
                 <span class="notification-more">{e.action}</span>

@@ -40,9 +40,9 @@ describe('wishlist', () => {
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '2'), list(priest('2', 'Second')));
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '9'), 'FAIL');
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '3'), list(priest('3', 'Third')));
-    expect(names()).toEqual(['Third', 'Second']);
+    expect(names()).toEqual(['THIRD', 'SECOND']);
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '1'), list(priest('1', 'First')));
-    expect(names()).toEqual(['Third', 'First', 'Second']);
+    expect(names()).toEqual(['THIRD', 'FIRST', 'SECOND']);
   });
 
   it("asks for each priest's summary and pictures; shows the summary verbatim and pictures by their priest", async () => {

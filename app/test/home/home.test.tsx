@@ -71,7 +71,7 @@ describe('home: loading', () => {
     ]);
     expect(h.service.last('cityid.php')!.query).toEqual([['city_id', '7']]);
     expect(box().hidden).toBe(false);
-    expect(box().textContent).toBe('Vijayawada');
+    expect(box().textContent).toBe('VIJAYAWADA');
     expect(h.session.get('locationshare')).toBe('Vijayawada');
   });
 
@@ -119,7 +119,8 @@ describe('home: picking a city', () => {
       await h.answer(h.service.last('cityid.php')!, '[{"name":"Guntur"}]');
     }
     expect(box().hidden).toBe(name === undefined);
-    if (name) expect(box().textContent).toBe(reloads ? 'Guntur' : name);
+    // in capitals, as the box shows it
+    if (name) expect(box().textContent).toBe((reloads ? 'Guntur' : name).toUpperCase());
     expect(h.address()).toBe(address);
   });
 

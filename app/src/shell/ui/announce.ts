@@ -15,19 +15,27 @@ export function announceScreen(container: HTMLElement): () => void {
   const heading = () => container.querySelector('h1');
   doc.title = titleOf(heading());
 
-  const h1 = heading();
-  // Not while a dialog the screen opened at once holds the focus.
-  const inDialog = doc.activeElement?.closest('[aria-modal="true"]');
-  if (h1 && !inDialog) {
+  // A heading that comes with the screen's data gets the focus when it comes,
+  // unless the customer has moved it meanwhile.
+  let focused = false;
+  const focusHeading = () => {
+    const h1 = heading();
+    if (focused || !h1) return;
+    focused = true;
+    const at = doc.activeElement;
+    // Not while a dialog the screen opened holds the focus, nor away from where the customer put it.
+    if (at && at !== doc.body) return;
     if (!h1.hasAttribute('tabindex')) h1.setAttribute('tabindex', '-1');
     h1.focus({ preventScroll: true });
-  }
+  };
+  focusHeading();
 
   const View = doc.defaultView;
   if (!View?.MutationObserver) return () => {};
   const watch = new View.MutationObserver(() => {
     const title = titleOf(heading());
     if (doc.title !== title) doc.title = title;
+    focusHeading();
   });
   watch.observe(container, { subtree: true, childList: true, characterData: true });
   return () => watch.disconnect();
