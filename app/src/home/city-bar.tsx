@@ -15,7 +15,7 @@ export interface CityBarProps {
 export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
   const placeholder = ctx.texts['city.select'];
   return (
-    <div class="city-bar">
+    <section class="city-bar" aria-label="City">
       <img class="city-icon" src="img/location.png" alt="" width={28} height={28} />
       <div class="city-choice">
         {/* The list lies on top, see-through while the box shows, so that a tap
@@ -41,6 +41,6 @@ export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
           {chosen?.toUpperCase()}
         </div>
       </div>
-    </div>
+    </section>
   );
 }

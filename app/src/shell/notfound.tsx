@@ -5,7 +5,7 @@ import { formatAddress } from './address';
 export default function NotFound({ ctx }: ScreenProps) {
   const home = formatAddress(ctx.set.name, 'home');
   return (
-    <div class="notfound">
+    <main class="notfound">
       <p>{ctx.texts['notfound.text']}</p>
       <p>
         <a
@@ -18,6 +18,6 @@ export default function NotFound({ ctx }: ScreenProps) {
           {ctx.texts['notfound.home']}
         </a>
       </p>
-    </div>
+    </main>
   );
 }
