@@ -20,9 +20,13 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone 390 px wide unless told; `width: 360` is the narrowest the app is laid out for. */
+export async function phone(
+  browser: Browser,
+  size: { width: number; height?: number } = { width: 390 },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: size.width, height: size.height ?? 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -31,6 +31,10 @@ export interface HubLayoutProps<E extends NotificationLine> {
 
 type Overlay = 'menu' | 'login' | 'notifications' | undefined;
 
+/** The bell's name carries the badge's count, which is not read on its own. */
+export const bellName = (count: number | undefined) =>
+  count === undefined ? 'Notifications' : `Notifications (${count})`;
+
 export function HubLayout<E extends NotificationLine>({
   ctx,
   variant,
@@ -81,7 +85,12 @@ export function HubLayout<E extends NotificationLine>({
         >
           <ContactIcon />
         </button>
-        <button type="button" class="tool" aria-label="Notifications" onClick={() => setOverlay('notifications')}>
+        <button
+          type="button"
+          class="tool"
+          aria-label={bellName(notes.count)}
+          onClick={() => setOverlay('notifications')}
+        >
           <BellIcon />
           <Badge count={notes.count} />
         </button>

@@ -41,7 +41,7 @@ export function Notifications<E extends NotificationLine>({ entries, onPick, onC
 /** The badge on the bell: empty until a first reply gives a count. */
 export function Badge({ count }: { count: number | undefined }) {
   return (
-    <span class="badge" hidden={count === undefined}>
+    <span class="badge" hidden={count === undefined} aria-hidden="true">
       {count === undefined ? '' : String(count)}
     </span>
   );

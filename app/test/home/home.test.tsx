@@ -135,3 +135,24 @@ describe('home: picking a city', () => {
     expect(h.service.all('cityid.php')).toHaveLength(2);
   });
 });
+
+describe('home: no city chosen yet', () => {
+  it.each([
+    ['home', 'Please select your location first: priests are listed by city.'],
+    ['telugu/home', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],
+    ['hindi/home', 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।'],
+  ])('%s says beside the city box that a city comes first, until one is known', async (address, note) => {
+    const h = await mountScreen(address, { replies: { 'city.php': CITIES }, follow: false });
+    await h.answer('cityid.php', '[]');
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(citySelect().getAttribute('aria-describedby')).toBe('city-first');
+    await h.run(() => {
+      fireEvent.change(citySelect(), { target: { value: '3' } });
+    });
+    await h.answer(h.service.last('cityid.php')!, '[{"name":"Guntur"}]');
+    // where the pick reloads home, the new screen asks for the name again
+    if (h.service.waiting('cityid.php').length) await h.answer('cityid.php', '[{"name":"Guntur"}]');
+    expect(screen.queryByText(note)).toBeNull();
+    expect(box().textContent).toBe('GUNTUR');
+  });
+});

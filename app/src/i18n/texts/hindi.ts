@@ -13,6 +13,7 @@ export const hindi: TextTable = {
   ...pick('subhakaryalu.'),
 
   'city.select': 'चुनते हैं शहर',
+  'city.first': 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।',
 
   'menu.home.home': 'होम',
   'menu.home.bookings': 'मेरी बुकिंग',
