@@ -123,14 +123,40 @@ export default function Book5({ ctx }: ScreenProps) {
         {opened?.loggedIn === true && (
           <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
             <Section title="Customer Details">
-              <input type="text" name="name" placeholder="Customer Name" autoComplete="name" />
-              <input type="text" name="number" placeholder="Mobile Number" inputMode="tel" autoComplete="tel" />
+              <input
+                type="text"
+                name="name"
+                placeholder="Customer Name"
+                aria-label="Customer Name"
+                autoComplete="name"
+              />
+              <input
+                type="text"
+                name="number"
+                placeholder="Mobile Number"
+                aria-label="Mobile Number"
+                inputMode="tel"
+                autoComplete="tel"
+              />
               {rules.bookingAlternateNumber && (
-                <input type="text" name="alternatenumber" placeholder="Alternate Contact Number" inputMode="tel" />
+                <input
+                  type="text"
+                  name="alternatenumber"
+                  placeholder="Alternate Contact Number"
+                  aria-label="Alternate Contact Number"
+                  inputMode="tel"
+                />
               )}
             </Section>
             <Section title="Customer Address">
-              <input type="text" name="selectcity" placeholder="Enter City" value={opened.city} readOnly />
+              <input
+                type="text"
+                name="selectcity"
+                placeholder="Enter City"
+                aria-label="Enter City"
+                value={opened.city}
+                readOnly
+              />
             </Section>
             <Section title="Program Details">
               <label class="bk-field">
@@ -166,7 +192,7 @@ export default function Book5({ ctx }: ScreenProps) {
             <input type="hidden" name="deviceplatform" value={opened.platform} />
             <p class="bk-terms">
               By booking here I bound to agree all{' '}
-              <ScreenLink ctx={ctx} to="terms">
+              <ScreenLink ctx={ctx} to="terms" class="touch-link">
                 Terms &amp; Conditions
               </ScreenLink>
             </p>
