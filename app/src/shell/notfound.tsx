@@ -6,7 +6,8 @@ export default function NotFound({ ctx }: ScreenProps) {
   const home = formatAddress(ctx.set.name, 'home');
   return (
     <main class="notfound">
-      <p>{ctx.texts['notfound.text']}</p>
+      {/* The one line the screen has is its heading. */}
+      <h1 class="notfound-text">{ctx.texts['notfound.text']}</h1>
       <p>
         <a
           href={`#${home}`}
