@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ROOT_PATHS } from '../contract/src/roots';
+import { ROOT_PATHS } from '../contract/src/roots.ts';
 
 // Paths the service answers itself; a page opened there (the chat site, a
 // password-reset link, a picture) must come from the network, never the shell.
