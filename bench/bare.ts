@@ -7,4 +7,4 @@ await app.register(formbody);
 app.post('/bare', async () => 'success');
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log(`running at http://127.0.0.1:${process.env.PORT}/`);
-process.on('SIGINT', () => app.close().then(() => process.exit(0)));
+process.on('SIGINT', () => void app.close().then(() => process.exit(0)));

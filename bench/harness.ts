@@ -36,8 +36,9 @@ export async function startProcess(cmd: string, args: string[], env: Record<stri
   };
 }
 
+/** The built service (`npm run build`, which scripts/bench.mjs runs first), started as production starts it. */
 export function startService(env: Record<string, string> = {}): Promise<Running> {
-  return startProcess('npx', ['tsx', 'service/src/main.ts'], { DATA_DIR: scratchDir(), ...env });
+  return startProcess('node', ['service/dist/service/src/main.js'], { DATA_DIR: scratchDir(), ...env });
 }
 
 export interface Figure {

@@ -76,9 +76,9 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
             customer_name: customers[i].name,
             customer_number: customers[i].mobile,
             customer_city: 'Hyderabad',
-            event_category_name: 'Orvelyam',
-            orvelam_category: k % 2 ? 'GRUHAPRAVESAM' : 'SATYANARAYANA VRATHAM',
-            delivery_need_date: '2030-05-01',
+            category_group: 'Orvelyam',
+            event_name: k % 2 ? 'GRUHAPRAVESAM' : 'SATYANARAYANA VRATHAM',
+            ceremony_date: '2030-05-01',
             request_date: '2030-04-01',
             status,
             // Most finished bookings are rated already; those no longer show.

@@ -31,11 +31,11 @@ export function scratchDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvelam-e2e-'));
 }
 
-/** `build: false` skips the app build (it was done by an earlier start in this run). */
+/** `build: false` skips the build (done by an earlier start in this run) and serves what it made. */
 export async function startStack(opts: { port?: number; dataDir?: string; build?: boolean } = {}): Promise<Stack> {
   const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? scratchDir();
-  const args = opts.build === false ? ['run', 'start', '-w', 'service'] : ['start'];
+  const args = opts.build === false ? ['run', 'serve'] : ['start'];
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
   delete env.DATABASE_URL;
   const proc = spawn('npm', args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });

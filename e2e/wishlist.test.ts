@@ -17,7 +17,7 @@ function bookingsOf(email: string) {
   const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare('select event_category_name, orvelam_category from bookings where customer_email = ? order by id')
+      .prepare('select category_group, event_name from bookings where customer_email = ? order by id')
       .all(email);
   } finally {
     db.close();
@@ -103,7 +103,7 @@ describe('from the wishlist to a booking', () => {
     await page.getByRole('button', { name: 'Confirm Booking' }).dblclick();
     await reach(page, 'successbooking');
     expect(bookings).toHaveLength(1);
-    expect(bookingsOf(email)).toEqual([{ event_category_name: 'Orvelyam', orvelam_category: 'Ganapathi Homam' }]);
+    expect(bookingsOf(email)).toEqual([{ category_group: 'Orvelyam', event_name: 'Ganapathi Homam' }]);
     await context.close();
   });
 });

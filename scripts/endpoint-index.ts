@@ -53,6 +53,8 @@ const names = (fields: readonly Field[] | undefined) => (fields ?? []).map((f) =
 
 function replyOf(d: Declaration): string {
   if (d.reply.kind === 'list') return 'list';
+  // A plain entry with no words only refuses: the sentence for a request that names no variant.
+  if (d.reply.words.length === 0 && !('other' in d.reply)) return 'none: refused in a sentence';
   const words = d.reply.words.map((w) => `"${w}"`).join(', ');
   return 'other' in d.reply ? `word: ${words || '—'}, or ${d.reply.other}` : `word: ${words}`;
 }

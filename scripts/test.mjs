@@ -17,16 +17,23 @@ const layers = [
   { name: 'browser', dir: 'e2e', before: ensureChromium },
 ].filter((l) => only.length === 0 || only.includes(l.name));
 
+// Switch: whether a full run lints (`npm run lint`: ESLint, then Prettier's check) after the type check.
+// Off until the tree is clean of lint errors; then on, so that CI keeps it clean.
+const LINT_FIRST = false;
+
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
 // Types first: a type error is a fault even where no test reaches it.
+const checks = [{ name: 'type check', script: 'typecheck' }, ...(LINT_FIRST ? [{ name: 'lint', script: 'lint' }] : [])];
 if (only.length === 0) {
-  console.log('=== type check ===');
-  const tsc = spawnSync('npm', ['run', '--silent', 'typecheck'], { cwd: root, stdio: 'inherit' });
-  if (tsc.status !== 0) {
-    console.error('type check failed');
-    broken = true;
+  for (const check of checks) {
+    console.log(`=== ${check.name} ===`);
+    const r = spawnSync('npm', ['run', '--silent', check.script], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) {
+      console.error(`${check.name} failed`);
+      broken = true;
+    }
   }
   // The README's endpoint index is generated from the contract; a stale one is a fault too.
   const index = spawnSync('npx', ['tsx', 'scripts/endpoint-index.ts', '--check'], { cwd: root, stdio: 'inherit' });

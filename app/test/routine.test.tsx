@@ -54,8 +54,10 @@ const registry = {
 describe('device-services routine on home', () => {
   it('warns once without a network, then uploads the push registration, then takes the back button', async () => {
     const h = await mountScreen('home', { network: 'none', platform: 'iOS', session: { registrationId: 'R-77' } });
-    // home's own city requests go out before the device is ready
-    expect(h.log.filter((l) => !l.startsWith('startup:') && !l.startsWith('service:city'))).toEqual([
+    // home's own city requests go out before the device is ready; its panels ask for their
+    // advertisements whenever their code has loaded
+    const own = ['startup:', 'service:city', 'service:slider.php'];
+    expect(h.log.filter((l) => !own.some((p) => l.startsWith(p)))).toEqual([
       `device:modal-alert:${NO_NET}`,
       'service:push_notifications.php',
       'device:back-attached',

@@ -1,7 +1,7 @@
 // Builds the Fastify instance: plugins, roots, static folders and every subsystem's routes.
 // It does not listen; main.ts does, and tests use inject().
 import compress from '@fastify/compress';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import type { Logger } from 'pino';
 import type { Config } from './config';
@@ -16,6 +16,10 @@ import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
+import { poojaItemsRoutes } from './pooja_items/routes';
+import { contentRoutes } from './content/routes';
+import { chatRoutes } from './chat/routes';
+import { deskRoutes } from './staff/desk-routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,17 +35,28 @@ export interface AppDeps {
 }
 
 /** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
-const subsystems: FastifyPluginAsync[] = [accountsRoutes, catalogueRoutes, pushRoutes, bookingRoutes];
+const subsystems: FastifyPluginAsync[] = [
+  accountsRoutes,
+  catalogueRoutes,
+  pushRoutes,
+  bookingRoutes,
+  poojaItemsRoutes,
+  contentRoutes,
+  chatRoutes,
+  deskRoutes,
+];
 
 /** The instance is returned before `ready()`, so a caller may still add routes (tests do). */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, config } = deps;
   const app = Fastify({
+    // The cast picks Fastify's own logger type for the instance, which every route and plugin is typed with.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
     trustProxy: config.trustProxy,
     // Every open home screen polls once a second: two info lines per request would flood the log.
     // One line per response instead, at info only when it failed or was slow (see logResponse).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.bodyBytes,
     routerOptions: { querystringParser: parseQuery },
     // Refusals the router and the HTTP parser make themselves get the same plain sentences.

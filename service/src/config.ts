@@ -1,9 +1,23 @@
 // The service's settings, read once from the environment.
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The repository root, found from this file's place so that the cwd (`service/` under `npm start`) does not matter. */
-export const repoRoot = resolve(fileURLToPath(new URL('../../', import.meta.url)));
+/**
+ * The repository root: the nearest folder above this file that holds `service/package.json`. Found from
+ * this file's place, so neither the cwd nor running from source (`src/`) or from the build (`dist/`) matters.
+ */
+export const repoRoot = findRepoRoot(dirname(fileURLToPath(import.meta.url)));
+
+/** The service's own folder: demo data and other files it ships beside its code. */
+export const serviceRoot = join(repoRoot, 'service');
+
+function findRepoRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'service', 'package.json'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`no service/package.json above ${from}`);
+  }
+}
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
 
@@ -15,6 +29,8 @@ export interface Config {
   uploadsDir: string;
   /** Rendered item-list images, served under `/shareimages/`. */
   shareImagesDir: string;
+  /** Days a share image is kept before the sweep takes it away. */
+  shareImageRetentionDays: number;
   database: DatabaseTarget;
   /** Public address with a trailing slash; undefined means "the request's own origin". */
   siteUrl?: string;
@@ -53,6 +69,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     shareImagesDir: join(dataDir, 'shareimages'),
+    shareImageRetentionDays: parseDays('SHARE_IMAGE_RETENTION_DAYS', env.SHARE_IMAGE_RETENTION_DAYS, 30),
     database,
     siteUrl: baseUrl('SITE_URL', env.SITE_URL),
     chatUrl: baseUrl('CHAT_URL', env.CHAT_URL),
@@ -105,6 +122,14 @@ function parsePort(v: string | undefined): number {
   const n = Number(t);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${t}"`);
   return n;
+}
+
+function parseDays(name: string, v: string | undefined, fallback: number): number {
+  const t = nonEmpty(v);
+  if (t === undefined) return fallback;
+  if (!/^[0-9]{1,4}$/.test(t) || Number(t) < 1 || Number(t) > 3650)
+    throw new Error(`${name} must be a number of days from 1 to 3650, not "${t}"`);
+  return Number(t);
 }
 
 /** An http(s) address, normalised to end with "/" so that roots can be appended. */

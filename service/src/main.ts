@@ -25,9 +25,10 @@ async function migrateWhenReachable(target: Db): Promise<void> {
   }
 }
 
+let demo: Awaited<ReturnType<typeof loadDemoDataIfEmpty>>;
 try {
   await migrateWhenReachable(db);
-  await loadDemoDataIfEmpty(db, config);
+  demo = await loadDemoDataIfEmpty(db, config);
 } catch (err) {
   log.fatal({ err }, 'could not prepare the database');
   await closeDatabase(db).catch(() => {});
@@ -73,3 +74,9 @@ try {
 }
 const port = (app.server.address() as { port: number }).port;
 console.log(`Orvelam service running at http://localhost:${port}/`);
+if (demo?.agent) {
+  // Shown this once; the file keeps it for the local user (see README, "The help desk").
+  console.log(
+    `Demo help-desk agent: sign in at http://localhost:${port}/chat/desk/ as ${demo.agent.email} with the password ${demo.agent.password} (kept in ${demo.agent.file}).`,
+  );
+}

@@ -78,7 +78,7 @@ describe.each(dialects)("access to one customer's data on %s", (dialect) => {
           orvelam_id: priest.id,
           customer_id: a.id,
           customer_email: a.email,
-          orvelam_category: 'GRUHAPRAVESAM',
+          event_name: 'GRUHAPRAVESAM',
           created_at: now,
           updated_at: now,
         })

@@ -1,6 +1,6 @@
 // The operator's city commands, run as the command line runs them, on both dialects.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../src/config';
@@ -119,6 +119,35 @@ describe('the command line', () => {
       }
     } finally {
       rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  // The last column: whether the other commands' usage is shown too.
+  it.each([
+    ['no words', [], 0, /^Usage: /, true],
+    ['help', ['help'], 0, /^Usage: /, true],
+    ['--help', ['--help'], 0, /^Usage: /, true],
+    ['-h before a command', ['-h', 'city'], 0, /^Usage: /, false],
+    ['help for one command', ['help', 'city'], 0, /^Usage: /, false],
+    ['help for an unknown command', ['help', 'temple'], 2, /^Unknown command "temple"\.$/, true],
+    ['an unknown command', ['temple', 'list'], 2, /^Unknown command "temple"\.$/, true],
+    ['an unknown option before the command', ['--force', 'city', 'list'], 2, /'--force'/, true],
+  ])('answers %s without opening a database', async (_what, argv, code, first, all) => {
+    const saved = process.env.DATA_DIR;
+    const parent = mkdtempSync(join(tmpdir(), 'orvelam-admin-'));
+    process.env.DATA_DIR = join(parent, 'data');
+    try {
+      const out: string[] = [];
+      expect(await runAdmin(argv, (l) => out.push(l))).toBe(code);
+      expect(out[0]).toMatch(first);
+      const text = out.join('\n');
+      if (!/Unknown command/.test(text)) expect(text).toContain('city list');
+      expect(text.includes('priest list')).toBe(all);
+      expect(existsSync(process.env.DATA_DIR)).toBe(false);
+    } finally {
+      if (saved === undefined) delete process.env.DATA_DIR;
+      else process.env.DATA_DIR = saved;
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 });

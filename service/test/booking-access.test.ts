@@ -134,8 +134,8 @@ describe.each(dialects)('access to bookings, feedback and wishlists on %s', (dia
           customer_id: a.id,
           customer_email: a.email,
           customer_name: a.name,
-          orvelam_category: secret,
-          delivery_need_date: utcDate(now + 864e5),
+          event_name: secret,
+          ceremony_date: utcDate(now + 864e5),
           created_at: now,
           updated_at: now,
         })

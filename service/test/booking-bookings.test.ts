@@ -133,7 +133,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       customer_email: c.email,
       customer_number: '9849012345',
       alternate_number: '9000011111',
-      event_category_name: 'Orvelyam',
+      category_group: 'Orvelyam',
       device_platform: 'Android',
     });
   });
@@ -282,6 +282,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       ['6', 'Very good', String(priest), 400, 'The rating must be a whole number from 1 to 5.'],
       ['3.5', 'Very good', String(priest), 400, 'The rating must be a whole number from 1 to 5.'],
       ['4', '  ', String(priest), 400, 'Please Enter Feedback on orvelam!'],
+      ['4', 'ర'.repeat(2001), String(priest), 400, 'The feedback may have at most 2000 characters.'],
       ['4', 'Very good', String(other), 400, 'This booking is with another priest.'],
     ] as const) {
       const res = await feedback(rating, text, priestId);

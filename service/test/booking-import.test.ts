@@ -240,11 +240,13 @@ describe.each(dialects)('demo priests on %s', (dialect) => {
 
   it('load after the cities on the first start: every common group has two or three priests in each main city, each with a photo and pictures', async () => {
     const loaded = await loadDemoDataIfEmpty(t.db, t.config, {});
-    expect(loaded?.files.map((f) => [f.file, f.added])).toEqual([
-      ['cities.json', demo('cities.json').length],
-      ['priests.json', demo('priests.json').length],
-      ['priest_pictures.json', demo('priest_pictures.json').length],
-    ]);
+    expect(loaded?.files.map((f) => [f.file, f.added])).toEqual(
+      expect.arrayContaining([
+        ['cities.json', demo('cities.json').length],
+        ['priests.json', demo('priests.json').length],
+        ['priest_pictures.json', demo('priest_pictures.json').length],
+      ]),
+    );
     const list = async (query: Record<string, string>, form?: Record<string, string>) =>
       JSON.parse((await post(t.app, '/testxyzretsertawe/orvelam.php', { query, form })).body) as Array<
         Record<string, string>

@@ -142,6 +142,19 @@ describe.each(dialects)('orvelam.php on %s', (dialect) => {
     },
   );
 
+  it.each([
+    [{ orvelam_id: '1'.repeat(21) }, undefined, 'The priest may have at most 20 characters.'],
+    [{ category_id: 'x'.repeat(101) }, { city: 'Hyderabad' }, 'The category may have at most 100 characters.'],
+    [{ category_id: 'Orvelyam' }, { city: 'ర'.repeat(101) }, 'The city may have at most 100 characters.'],
+  ])('refuses an overlong field in words: %o', async (query, form, sentence) => {
+    const res = await post(t.app, url, { query, form });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      400,
+      'text/plain; charset=utf-8',
+      sentence,
+    ]);
+  });
+
   it('refuses a request that names none of its forms', async () => {
     const res = await post(t.app, url, { form: { city: 'Hyderabad' } });
     expect(res.statusCode).toBe(400);

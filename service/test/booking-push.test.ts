@@ -69,7 +69,7 @@ describe.each(dialects)('push on a status change on %s', (dialect) => {
         orvelam_id: priest,
         customer_id: c.id,
         customer_email: c.email,
-        orvelam_category: 'VIVAHAMU',
+        event_name: 'VIVAHAMU',
         created_at: now,
         updated_at: now,
       })

@@ -47,6 +47,8 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, { trustProxy: '10.0.0.0/8, 127.0.0.1' }],
     [{ PORT: '0' }, { port: 0 }],
+    [{}, { shareImageRetentionDays: 30 }],
+    [{ SHARE_IMAGE_RETENTION_DAYS: '7' }, { shareImageRetentionDays: 7 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -56,6 +58,8 @@ describe('settings from the environment', () => {
     { PORT: '70000' },
     { SITE_URL: 'orvelam.example' },
     { SITE_URL: 'ftp://orvelam.example/' },
+    { SHARE_IMAGE_RETENTION_DAYS: '0' },
+    { SHARE_IMAGE_RETENTION_DAYS: 'a week' },
   ])('refuses %j at start', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

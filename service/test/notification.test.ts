@@ -24,7 +24,7 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
           orvelam_id: priestId,
           customer_id: customer.id,
           customer_email: customer.email,
-          orvelam_category: 'SATYANARAYANA VRATHAM',
+          event_name: 'SATYANARAYANA VRATHAM',
           created_at: at,
           updated_at: at,
           ...over,
@@ -42,7 +42,7 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
     const oldest = await book(me, sastry, t0, { status: 'Accepted' });
     await book(me, sastry, t0 + 1, { status: 'Completed', feedback_status: 'Completed' });
     const completed = await book(me, sastry, t0 + 2, { status: 'Completed' });
-    const newest = await book(me, sastry, t0 + 3, { orvelam_category: 'HOMAM' });
+    const newest = await book(me, sastry, t0 + 3, { event_name: 'HOMAM' });
     await book(other, sastry, t0 + 4);
 
     const res = await post(t.app, url, { form: { useremail: me.email }, token: await loginToken(t.db, me) });

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { filledFormOf } from '../src/http/filled-form';
 import { serve, servingOf, urlOf } from '../src/http/serve';
-import { dialects, multipart, post, withApp } from './helpers';
+import { createLogger } from '../src/http/logger';
+import { dialects, makeTestApp, multipart, post, withApp } from './helpers';
 
 const probes = endpointTable({
   'probe.php?a': {
@@ -23,6 +24,7 @@ const probes = endpointTable({
   },
   'exit.php': { body: [text('n', 'name', 5)], reply: word('success', 'exit'), refused: 'exit' },
   'chat:talk.php': { reply: word('chat') },
+  'sent.php': { reply: list('b') },
 });
 
 const probe = servingOf(probes);
@@ -56,6 +58,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return 'success';
   });
   probe(app, 'chat:talk.php', async () => 'chat');
+  probe(app, 'sent.php', async (_request, reply) => reply.type('application/json; charset=utf-8').send('[{"b":"x"}]'));
 };
 
 const form = (pairs: Array<[string, string]>) => ({
@@ -253,6 +256,28 @@ describe.each(dialects)('serving the contract on %s', (dialect) => {
       form: { registration_id: 'dev-9', device_platform: 'x'.repeat(51) },
     });
     expect([platform.statusCode, platform.body]).toEqual([400, 'The platform may have at most 50 characters.']);
+  });
+});
+
+describe('a reply the handler sends itself', () => {
+  it('goes out once, as sent, with nothing logged', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp('sqlite', {
+      routes,
+      logger: createLogger('warn', { write: (line: string) => void lines.push(line) }),
+    });
+    try {
+      const before = lines.length;
+      const res = await inject(t.app, 'sent.php');
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+        200,
+        'application/json; charset=utf-8',
+        '[{"b":"x"}]',
+      ]);
+      expect(lines.slice(before)).toEqual([]);
+    } finally {
+      await t.close();
+    }
   });
 });
 

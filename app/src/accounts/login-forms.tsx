@@ -46,7 +46,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
         notify(ctx, rules, messages.emptyRegistration);
         return;
       }
-      return ctx.service.word('service', 'checkregister.php', [], form, (text, reply) => {
+      return ctx.service.word('checkregister.php', [], form, (text, reply) => {
         const act = () => {
           if (text === 'success') {
             signIn(ctx, email, reply);
@@ -70,7 +70,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
         notify(ctx, rules, messages.emptyLogin);
         return;
       }
-      return ctx.service.word('service', 'checklogin.php', [], form, (text, reply) => {
+      return ctx.service.word('checklogin.php', [], form, (text, reply) => {
         if (text === 'false') notify(ctx, rules, messages.wrongCredentials);
         // Any other text is the account's e-mail address; an empty one names no account.
         else if (text !== '') {

@@ -6,7 +6,7 @@ export default function Logout({ ctx }: ScreenProps) {
   useEffect(() => {
     // Sent while the token is still in the record (the client reads it as it
     // sends); the reply is not read.
-    void ctx.service.word('service', 'logout.php', [], undefined, () => {});
+    void ctx.service.word('logout.php', [], undefined, () => {});
     ctx.session.eraseAll();
     // The English home, whatever set the customer left from: a set's home would
     // store its language again, and the next start would open it. Replaced in

@@ -27,7 +27,7 @@ export default function Setting({ ctx }: ScreenProps) {
         ctx.device.alert(SETTING_MESSAGES.mismatch);
         return;
       }
-      return ctx.service.word('service', 'password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
+      return ctx.service.word('password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
         const home = () => ctx.nav.open('home');
         if (text === 'success' || text === 'exit') ctx.device.alert(text, home);
         else home();

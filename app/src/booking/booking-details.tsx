@@ -1,7 +1,7 @@
 // One booking with its status, and the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { StarRating } from './stars';
@@ -14,8 +14,10 @@ export const FEEDBACK_MESSAGES = {
   alreadyGiven: 'Already Your Submitted Feedback On This Booking.',
 } as const;
 
+type Booking = RecordOf<'bookinghistorypage.php'>;
+
 /** Label and record field of each row of a details block, in screen order. */
-const ROWS: readonly (readonly [string, string])[] = [
+const ROWS: readonly (readonly [string, keyof Booking])[] = [
   ['Name of the Customer', 'customer_name'],
   ['Orvelam name:', 'orvelam_name'],
   ['Date:', 'request_date'],
@@ -26,7 +28,7 @@ const ROWS: readonly (readonly [string, string])[] = [
 ];
 
 interface Details {
-  bookings: DataRecord[];
+  bookings: Booking[];
   /** From the last record: the names the feedback carries. */
   orvelamName: string;
   customerName: string;
@@ -42,7 +44,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const sending = useWrite();
 
   useEffect(() => {
-    void ctx.service.list('service', 'bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
+    void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
       const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
       for (const r of records) {
         d.orvelamName = r.orvelam_name ?? '';
@@ -52,7 +54,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       }
       setDetails(d);
     });
-    void ctx.service.word('service', 'feedback.php', [['booking_id', bookingId]], undefined, () => {});
+    void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
   }, [ctx]);
 
   const submit = (e: Event) => {
@@ -72,8 +74,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       return undefined;
     }
     return ctx.service.word(
-      'service',
-      'feedback.php',
+      'feedback.php?customer_email',
       [
         ['orvelam_id', priest],
         ['customer_email', ctx.session.get('email')],

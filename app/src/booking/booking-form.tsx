@@ -80,10 +80,10 @@ export default function Book5({ ctx }: ScreenProps) {
         loggedIn: email !== undefined,
       });
       if (!choosing || email === undefined) return;
-      void ctx.service.list('service', 'orvelam.php', [['orvelam_id', priest]], undefined, (records) =>
+      void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) =>
         setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) })),
       );
-      void ctx.service.list('service', 'orvelam.php', [['orvelam_category', priest]], undefined, (records) =>
+      void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', priest]], undefined, (records) =>
         setOffered((o) => ({ ...o, specialties: records.map((r) => r.category_name ?? '') })),
       );
     });
@@ -103,7 +103,6 @@ export default function Book5({ ctx }: ScreenProps) {
       return undefined;
     }
     return ctx.service.word(
-      'service',
       'booking.php',
       [
         ['orvelam_id', priest],

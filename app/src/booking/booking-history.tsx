@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
@@ -16,14 +16,14 @@ export const HISTORY_EMPTY = 'You have no bookings yet. Your bookings are shown 
 export default function BookingHistory({ ctx }: ScreenProps) {
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const loading = useTimedLoading(ctx);
-  const [bookings, setBookings] = useState<DataRecord[]>([]);
+  const [bookings, setBookings] = useState<RecordOf<'bookinghistory.php'>[]>([]);
   // Whether the history has come (a failed request says nothing).
   const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     ctx.startup.registerDevice();
     if (!loggedIn) return;
-    void ctx.service.list('service', 'bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
+    void ctx.service.list('bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
       setAnswered(true);
       setBookings(records);
     });

@@ -1,5 +1,4 @@
 // What the two message forms share: their checks and how they answer a reply.
-import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 
 export type Check = readonly [field: string, message: string];
@@ -25,7 +24,7 @@ const alert = (ctx: EnquiryContext, text: string) => ctx.device.modalAlert(text,
  */
 export function sendEnquiry(
   ctx: EnquiryContext,
-  endpoint: string,
+  endpoint: 'contact.php' | 'register_orvel.php',
   form: HTMLFormElement,
   checks: readonly Check[],
 ): Promise<void> | undefined {
@@ -35,18 +34,9 @@ export function sendEnquiry(
     alert(ctx, missing[1]);
     return undefined;
   }
-  return ctx.service.word('service', endpoint, [], form, (text) => {
+  return ctx.service.word(endpoint, [], form, (text) => {
     alert(ctx, text);
     if (text === 'success' || text === 'exit') alert(ctx, text);
     ctx.nav.open('home');
   });
-}
-
-/** False until the device services are ready: before that the form does not answer. */
-export function useDeviceReady(ctx: Pick<ScreenContext, 'device'>): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void ctx.device.ready().then(() => setReady(true));
-  }, [ctx]);
-  return ready;
 }

@@ -1,6 +1,5 @@
 // Strips of small pictures, and the collecting of pictures by the priest they name.
 import { Fragment } from 'preact';
-import type { DataRecord } from '../shell/service';
 
 /** Picture addresses by priest identifier, in the order they arrived. */
 export type PicturesByPriest = Readonly<Record<string, readonly string[]>>;
@@ -9,10 +8,10 @@ export type PicturesByPriest = Readonly<Record<string, readonly string[]>>;
  * Adds every record's picture to the priest its `orvelam_id` names: a reply
  * may carry pictures of another priest than the one asked about.
  */
-export function addPictures(
+export function addPictures<F extends string>(
   old: PicturesByPriest,
-  records: readonly DataRecord[],
-  pathField: string,
+  records: readonly Readonly<Record<'orvelam_id' | F, string>>[],
+  pathField: F,
   toUrl: (path: string) => string,
 ): PicturesByPriest {
   const next: Record<string, string[]> = Object.fromEntries(Object.entries(old).map(([k, v]) => [k, [...v]]));

@@ -2,7 +2,8 @@
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
-import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { useDeviceReady } from '../shell/device/ready';
+import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
 
 const CHECKS = requiredChecks('orvelam_name');

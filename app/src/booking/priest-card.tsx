@@ -1,12 +1,15 @@
 // One priest of the list: a row, or (sponsored) a slide of the carousel.
 import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { PictureStrip } from './pictures';
+
+/** A priest as orvelam.php lists him, by group or alone. */
+export type PriestRecord = RecordOf<'orvelam.php?category_id'> | RecordOf<'orvelam.php?orvelam_id'>;
 
 export interface PriestCardProps {
   ctx: Pick<ScreenContext, 'set' | 'nav'>;
-  priest: DataRecord;
+  priest: PriestRecord;
   thumbnails: readonly string[];
   /** The address the whole card opens. */
   to: string;

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { careCall } from '../shell/device/routine';
-import type { DataRecord } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
 import { ImagePopup } from './image-popup';
+import type { PriestRecord } from './priest-card';
 import { PictureStrip } from './pictures';
 import './booking.css';
 
@@ -34,28 +34,30 @@ export default function Book4({ ctx }: ScreenProps) {
   const id = ctx.params('id') ?? '';
   const category = ctx.params('category') ?? '';
   const categoryName = spaces(ctx.params('sub_category') ?? '');
-  const [priests, setPriests] = useState<DataRecord[] | undefined>(undefined);
+  const [priests, setPriests] = useState<PriestRecord[] | undefined>(undefined);
   const [title, setTitle] = useState('');
   const [extras, setExtras] = useState<Record<number, Extras>>({});
   const [popup, setPopup] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     ctx.startup.registerDevice();
-    void ctx.service.list('service', 'orvelam.php', [['orvelam_id', id]], undefined, (records) => {
+    void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', id]], undefined, (records) => {
       const update = (i: number, change: Partial<Extras>) =>
         setExtras((old) => ({ ...old, [i]: { ...(old[i] ?? NO_EXTRAS), ...change } }));
       records.forEach((p, i) => {
         if (p.orvelam_name !== undefined) ctx.session.set('orvelam_name', p.orvelam_name);
         setTitle(`${p.orvelam_name ?? ''} Profile`);
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_category', p.orvelam_id]], undefined, (rs) =>
+        void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', p.orvelam_id]], undefined, (rs) =>
           update(i, { specialties: rs.map((r) => `${r.category_name ?? ''}, `).join('') }),
         );
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_product_id', p.orvelam_id]], undefined, (rs) =>
-          update(i, { images: rs.map((r) => ctx.service.imageUrl(r.orvelam_image ?? '')) }),
+        void ctx.service.list(
+          'orvelam.php?orvelam_product_id',
+          [['orvelam_product_id', p.orvelam_id]],
+          undefined,
+          (rs) => update(i, { images: rs.map((r) => ctx.service.imageUrl(r.orvelam_image ?? '')) }),
         );
         void ctx.service.list(
-          'service',
-          'orvelam.php',
+          'orvelam.php?orvelam_product_thumbnail',
           [['orvelam_product_thumbnail', p.orvelam_id]],
           undefined,
           (rs) => update(i, { thumbnails: rs.map((r) => ctx.service.imageUrl(r.orvelam_thumbnail_image ?? '')) }),

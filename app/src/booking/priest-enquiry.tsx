@@ -3,7 +3,8 @@ import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
-import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { useDeviceReady } from '../shell/device/ready';
+import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
 
 const CHECKS = requiredChecks('name');

@@ -2,19 +2,18 @@
 import { useEffect, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Carousel, Slide } from './carousel';
 import { addPictures, type PicturesByPriest } from './pictures';
-import { PriestCard } from './priest-card';
+import { PriestCard, type PriestRecord } from './priest-card';
 import './booking.css';
 
 export const NO_CITY = 'Please select your location';
 
 /** What the list area shows: waiting, nobody found, or the priests. */
-type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: DataRecord[] };
+type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: PriestRecord[] };
 
 export default function Book3({ ctx }: ScreenProps) {
   const group = ctx.params('id') ?? '';
@@ -29,7 +28,7 @@ export default function Book3({ ctx }: ScreenProps) {
       ctx.device.alert(NO_CITY, () => ctx.nav.open('home'));
       return;
     }
-    void ctx.service.list('service', 'orvelam.php', [['category_id', group]], [['city', city]], (priests) => {
+    void ctx.service.list('orvelam.php?category_id', [['category_id', group]], [['city', city]], (priests) => {
       if (priests.length === 0) {
         setListing({ kind: 'empty' });
         return;
@@ -37,8 +36,7 @@ export default function Book3({ ctx }: ScreenProps) {
       setListing({ kind: 'priests', priests });
       for (const p of priests) {
         void ctx.service.list(
-          'service',
-          'orvelam.php',
+          'orvelam.php?orvelam_product_thumbnail',
           [['orvelam_product_thumbnail', p.orvelam_id]],
           undefined,
           (records) =>
@@ -50,7 +48,8 @@ export default function Book3({ ctx }: ScreenProps) {
     });
   }, [ctx]);
 
-  const detailsOf = (p: DataRecord) => `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;
+  const detailsOf = (p: PriestRecord) =>
+    `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;
   const priests = listing.kind === 'priests' ? listing.priests : [];
   const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
@@ -15,7 +15,7 @@ export const WISHLIST_LOGIN_NEEDED = 'Please login to your account. To show wish
 export const WISHLIST_EMPTY = 'Your wishlist is empty. Priests you add to your wishlist are shown here.';
 
 /** One reserved place per wishlist entry: empty until its priest's reply arrives. */
-type Places = readonly (readonly DataRecord[] | undefined)[];
+type Places = readonly (readonly RecordOf<'orvelam.php?orvelam_id'>[] | undefined)[];
 
 export default function Wishlist({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
@@ -29,24 +29,22 @@ export default function Wishlist({ ctx }: ScreenProps) {
   useEffect(() => {
     ctx.startup.registerDevice();
     if (email === undefined) return;
-    void ctx.service.list('service', 'wishlist.php', [['customer_email', email]], undefined, (entries) => {
+    void ctx.service.list('wishlist.php', [['customer_email', email]], undefined, (entries) => {
       setAnswered(true);
       setPlaces(entries.map(() => undefined));
       entries.forEach((entry, place) => {
-        void ctx.service.list('service', 'orvelam.php', [['orvelam_id', entry.orvelam_id]], undefined, (priests) => {
+        void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', entry.orvelam_id]], undefined, (priests) => {
           setPlaces((old) => old.map((p, i) => (i === place ? priests : p)));
           priests.forEach((p, n) => {
             const row = `${place}:${n}`;
             void ctx.service.word(
-              'service',
-              'feedback.php',
+              'feedback.php?orvelam_feedback_id',
               [['orvelam_feedback_id', p.orvelam_id]],
               undefined,
               (text) => setSummaries((old) => ({ ...old, [row]: text })),
             );
             void ctx.service.list(
-              'service',
-              'orvelam.php',
+              'orvelam.php?orvelam_product_id',
               [['orvelam_product_id', p.orvelam_id]],
               undefined,
               (images) =>

@@ -1,6 +1,9 @@
 import type { ScreenProps } from '../shell/context';
+import { AdvertPanel } from './adverts';
 
-/** The bottom advertisement carousel of `home`. Its advertisements are not loaded yet. */
-export default function Promotions(_: ScreenProps) {
-  return <div class="promotions" />;
+/** The promotions at the bottom of `home`: turned by hand, with next and previous buttons. */
+const BOTTOM = { arrows: true } as const;
+
+export default function Promotions({ ctx }: ScreenProps) {
+  return <AdvertPanel ctx={ctx} place="Bottom" settings={BOTTOM} height={170} label="Promotions" class="promotions" />;
 }

@@ -1,6 +1,9 @@
 import type { ScreenProps } from '../shell/context';
+import { AdvertPanel } from './adverts';
 
-/** The top advertisement carousel of `home`. Its advertisements are not loaded yet. */
-export default function Slider(_: ScreenProps) {
-  return <div class="slider" />;
+/** The banner strip at the top of `home`: it turns by itself. */
+const TOP = { autoplayMs: 2500, arrows: false } as const;
+
+export default function Slider({ ctx }: ScreenProps) {
+  return <AdvertPanel ctx={ctx} place="Top" settings={TOP} height={150} label="Offers" class="slider" />;
 }

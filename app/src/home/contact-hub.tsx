@@ -64,6 +64,7 @@ function Sections({ ctx, shown, onRate }: { ctx: ScreenContext; shown: Tab; onRa
         <ul class="entry-list">
           <Entry onClick={open('contactform')}>Contact us</Entry>
           <Entry onClick={open('bookinghistory')}>Manage your bookings</Entry>
+          <Entry onClick={open('chatting')}>Chat with us</Entry>
         </ul>
       </section>
       <section class="contact-section" id="section-rate" hidden={shown !== 'rate'} aria-labelledby="section-rate-title">

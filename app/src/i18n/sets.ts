@@ -46,6 +46,14 @@ export interface LanguageSet {
   shortPriestRegistration: boolean;
   /** The quantity fields of `pooja_items`: a number field, or text that takes any characters. */
   itemQuantity: 'number' | 'text';
+  /** `slider` and `promotions` ask for the chosen city's advertisements (otherwise for every city's). */
+  advertsByCity: boolean;
+  /** `latest` sends a customer without a chosen city to `home` first. */
+  factsNeedCity: boolean;
+  /** `factsingle` shows the fact to everyone, without login, indicator or "Next", and "Back" opens `home`. */
+  factOpenToAll: boolean;
+  /** `deal` and `blogsingle` read as blog posts: description and posting date, no video button. */
+  eventsAsPosts: boolean;
 }
 
 const withBase = (table: TextTable): Texts => ({ ...english, ...table });
@@ -72,6 +80,10 @@ const englishSet: LanguageSet = {
   bookingAlternateNumber: false,
   shortPriestRegistration: false,
   itemQuantity: 'number',
+  advertsByCity: true,
+  factsNeedCity: true,
+  factOpenToAll: false,
+  eventsAsPosts: false,
 };
 
 const teluguSet: LanguageSet = {
@@ -105,6 +117,10 @@ const hindiSet: LanguageSet = {
   bookingAlternateNumber: true,
   // The Hindi set carries no `register_orvel`.
   shortPriestRegistration: false,
+  advertsByCity: false,
+  factsNeedCity: false,
+  factOpenToAll: true,
+  eventsAsPosts: true,
 };
 
 // The Hindi behaviour throughout, with Telugu texts and the full grid on `home`.

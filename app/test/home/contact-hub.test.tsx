@@ -70,9 +70,12 @@ describe('contact: sections', () => {
     expect([...support.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
       'Contact us',
       'Manage your bookings',
+      'Chat with us',
     ]);
-    for (const name of ['Contact us', 'Manage your bookings']) await press(h, name);
-    expect(h.nav.opened).toEqual(['about', 'terms', 'contactform', 'bookinghistory'].map((s) => folder + s));
+    for (const name of ['Contact us', 'Manage your bookings', 'Chat with us']) await press(h, name);
+    expect(h.nav.opened).toEqual(
+      ['about', 'terms', 'contactform', 'bookinghistory', 'chatting'].map((s) => folder + s),
+    );
 
     if (care) {
       await press(h, 'INFO');

@@ -9,6 +9,8 @@ const CITIES = '[{"id":"3","name":"Guntur"},{"id":"7","name":"Vijayawada"}]';
 const citySelect = () => screen.getByRole('combobox', { name: 'City' }) as HTMLSelectElement;
 const box = () => screen.getByTestId('city-box');
 
+// Taken before the harness fakes the timers: panel code loads in real time.
+
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -4,9 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { issueSession } from '../auth/sessions';
-import { endpoint } from '../http/endpoint';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { findByLogin } from './customers';
 import { limitBoth } from './limits';
 import { normalizeMobile } from './rules';
@@ -21,9 +19,9 @@ export async function passwordMatches(password: string, stored: string | undefin
 }
 
 export function registerLogin(app: FastifyInstance): void {
-  endpoint(app, roots.service, 'checklogin.php', async (request, reply) => {
-    const login = (field(request, 'email') ?? '').trim();
-    const password = field(request, 'password') ?? '';
+  serve(app, 'checklogin.php', async (request, reply) => {
+    const login = (request.body.email ?? '').trim();
+    const password = request.body.password ?? '';
     await limitBoth(request, reply, 'login', [login.includes('@') ? login : normalizeMobile(login)]);
     // Nothing to check, whoever it is: no lookup, so the quick answer says nothing about accounts.
     if (!login || !password) return 'false';

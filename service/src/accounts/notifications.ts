@@ -7,9 +7,7 @@ import { sql } from 'kysely';
 import { preparedRead } from '../db/prepared';
 import { bearerToken, customerNamed, liveSession, tokenHashOf } from '../auth/sessions';
 import { dialectOf, type Db } from '../db/index';
-import { endpoint } from '../http/endpoint';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 
 /**
  * The session with its customer, and his list already as JSON text: building the list in the
@@ -18,7 +16,7 @@ import { roots } from '../http/roots';
  */
 export function pollQuery(db: Db, tokenHash: string) {
   const fields = sql`'id', bookings.id, 'orvelam_id', bookings.orvelam_id, 'orvelam_name', coalesce(priests.name, ''),
-    'orvelam_category', bookings.orvelam_category, 'status', bookings.status`;
+    'orvelam_category', bookings.event_name, 'status', bookings.status`;
   const order = sql`order by bookings.created_at desc, bookings.id desc`;
   const aggregate =
     dialectOf(db) === 'postgres'
@@ -48,10 +46,11 @@ export function pollQuery(db: Db, tokenHash: string) {
 const pollRead = preparedRead(pollQuery);
 
 export function registerNotifications(app: FastifyInstance): void {
-  endpoint(app, roots.service, 'notification.php', async (request, reply) => {
+  serve(app, 'notification.php', async (request, reply) => {
     const tokenHash = tokenHashOf(bearerToken(request));
     const [row] = tokenHash ? await pollRead(app.db, tokenHash) : [];
-    customerNamed(await liveSession(app.db, row), field(request, 'useremail'));
+    customerNamed(await liveSession(app.db, row), request.body.useremail);
+    // The list is JSON text already: sent as it is.
     return reply.type('application/json; charset=utf-8').send(row!.list ?? '[]');
   });
 }

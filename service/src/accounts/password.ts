@@ -3,17 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords';
 import { bearerToken, requireCustomer, revokeOtherSessions } from '../auth/sessions';
 import { transaction } from '../db/index';
-import { endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
-import { field, queryField } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { passwordProblem } from './rules';
 
 export function registerPasswordChange(app: FastifyInstance): void {
-  endpoint(app, roots.service, 'password.php', async (request, reply) => {
-    const who = await requireCustomer(request, reply, queryField(request, 'useremail'));
-    const password = field(request, 'password') ?? '';
-    if (password !== (field(request, 'confirmpassword') ?? '')) return 'exit';
+  serve(app, 'password.php', async (request, reply) => {
+    const who = await requireCustomer(request, reply, request.query.useremail);
+    const password = request.body.password ?? '';
+    if (password !== (request.body.confirmpassword ?? '')) return 'exit';
     const problem = passwordProblem(password);
     if (problem) throw new HttpError(400, problem);
     const passwordHash = await hashPassword(password);

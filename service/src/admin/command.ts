@@ -5,8 +5,8 @@ import type { Db } from '../db/index';
 export interface AdminContext {
   db: Db;
   config: Config;
-  /** One line of output for the operator. */
-  out(line: string): void;
+  /** One line of output for the operator (a plain function: commands take it out of the context). */
+  out: (line: string) => void;
 }
 
 export interface Command {

@@ -4,5 +4,21 @@ import type { Loader } from '../import/loader';
 import { citiesLoader } from '../catalogue/import/cities-loader';
 import { priestPicturesLoader } from '../booking/import/pictures-loader';
 import { priestsLoader } from '../booking/import/priests-loader';
+import { itemsLoader } from '../pooja_items/import/items-loader';
+import { poojasLoader } from '../pooja_items/import/poojas-loader';
+import { samagriLoader } from '../pooja_items/import/samagri-loader';
+import { factsLoader } from '../content/import/facts-loader';
+import { eventsLoader } from '../content/import/events-loader';
+import { adsLoader } from '../content/import/ads-loader';
 
-export const catalogueLoaders: Loader[] = [citiesLoader, priestsLoader, priestPicturesLoader];
+export const catalogueLoaders: Loader[] = [
+  citiesLoader,
+  priestsLoader,
+  priestPicturesLoader,
+  poojasLoader,
+  samagriLoader,
+  itemsLoader,
+  factsLoader,
+  eventsLoader,
+  adsLoader,
+];

@@ -1,39 +1,24 @@
 // booking.php (a new booking), bookinghistory.php (the customer's bookings) and
 // bookinghistorypage.php (one of them).
 import type { FastifyInstance } from 'fastify';
-import { CITY_NAME_MAX } from '../catalogue/cities';
-import { sendList } from '../http/list-reply';
 import { requireCustomer } from '../auth/sessions';
-import { endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
-import { field, queryField } from '../http/fields';
-import { roots } from '../http/roots';
+import { filledForm } from '../http/filled-form';
+import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
 import { earliestBookingDate, isIsoDate } from './dates';
-import { parseId, readForm } from './form';
-
-/** The booking form. The missing-field messages are the ones the form itself gives. */
-const bookingForm = [
-  { name: 'name', label: 'name', max: 200, missing: 'Please Enter The Name.' },
-  { name: 'number', label: 'mobile number', max: 30, missing: 'Please Enter The Mobile Number.' },
-  { name: 'alternatenumber', label: 'alternate number', max: 30 },
-  { name: 'selectcity', label: 'city', max: CITY_NAME_MAX },
-  { name: 'event_category_name', label: 'event category', max: 200 },
-  { name: 'event_name', label: 'event name', max: 200, missing: 'Please Enter Event Name.' },
-  { name: 'selectdate', label: 'date', max: 10, missing: 'Please Select The Date.' },
-  { name: 'deviceplatform', label: 'platform', max: 50 },
-] as const;
+import { parseId } from '../db/ids';
 
 export function registerBookings(app: FastifyInstance): void {
   const { db } = app;
 
   // Nothing is written unless every field is right; each refusal says what to put right.
-  endpoint(app, roots.service, 'booking.php', async (request, reply) => {
-    const who = await requireCustomer(request, reply, queryField(request, 'email'));
-    const priestId = parseId(queryField(request, 'orvelam_id'));
+  serve(app, 'booking.php', async (request, reply) => {
+    const who = await requireCustomer(request, reply, request.query.email);
+    const priestId = parseId(request.query.orvelam_id);
     if (priestId === undefined) throw new HttpError(400, 'Please choose a priest to book.');
-    const form = readForm(request, bookingForm);
+    const form = filledForm('booking.php', request.body);
     if (!form.ok) throw new HttpError(400, form.problem);
     const v = form.values;
     const now = Date.now();
@@ -64,15 +49,15 @@ export function registerBookings(app: FastifyInstance): void {
     return 'success';
   });
 
-  endpoint(app, roots.service, 'bookinghistory.php', async (request, reply) => {
-    const who = await requireCustomer(request, reply, field(request, 'email'));
-    return sendList(reply, await bookingsOf(db, who.customerId));
+  serve(app, 'bookinghistory.php', async (request, reply) => {
+    const who = await requireCustomer(request, reply, request.body.email);
+    return bookingsOf(db, who.customerId);
   });
 
-  endpoint(app, roots.service, 'bookinghistorypage.php', async (request, reply) => {
+  serve(app, 'bookinghistorypage.php', async (request) => {
     const who = await requireSession(request);
-    const id = parseId(queryField(request, 'id'));
+    const id = parseId(request.query.id);
     const booking = id === undefined ? undefined : await bookingOf(db, who.customerId, id);
-    return sendList(reply, booking ? [booking] : []);
+    return booking ? [booking] : [];
   });
 }

@@ -1,23 +1,12 @@
 // Bookings: the customer's history and one booking, as the app reads them, and the write of a
 // new booking.
-import type { ListRecord } from '../http/list-reply';
+import type { RecordFieldOf } from '@orvelam/contract';
 import { dialectOf, transaction, type Db } from '../db/index';
 import { requestDate } from './dates';
 import { findListedPriest } from './priests';
 
-export interface BookingRecord extends ListRecord {
-  id: string;
-  orvelam_id: string;
-  customer_name: string;
-  orvelam_name: string;
-  orvelam_category: string;
-  customer_city: string;
-  request_date: string;
-  delivery_need_date: string;
-  orvelam_number: string;
-  status: string;
-  feedback_status: string;
-}
+/** A booking as bookinghistory.php and bookinghistorypage.php list it. */
+export type BookingRecord = Record<RecordFieldOf<'bookinghistory.php'>, string>;
 
 function recordsQuery(db: Db) {
   return db
@@ -27,12 +16,12 @@ function recordsQuery(db: Db) {
       'bookings.id',
       'bookings.orvelam_id',
       'bookings.customer_name',
-      'priests.name as orvelam_name',
-      'bookings.orvelam_category',
+      'priests.name as priest_name',
+      'bookings.event_name',
       'bookings.customer_city',
       'bookings.request_date',
-      'bookings.delivery_need_date',
-      'priests.mobile as orvelam_number',
+      'bookings.ceremony_date',
+      'priests.mobile as priest_mobile',
       'bookings.status',
       'bookings.feedback_status',
     ]);
@@ -40,8 +29,21 @@ function recordsQuery(db: Db) {
 
 type Row = Awaited<ReturnType<ReturnType<typeof recordsQuery>['execute']>>[number];
 
+/** The one place where the columns meet the record's names, which the app reads. */
 function toRecord(r: Row): BookingRecord {
-  return { ...r, id: String(r.id), orvelam_id: String(r.orvelam_id) };
+  return {
+    id: String(r.id),
+    orvelam_id: String(r.orvelam_id),
+    customer_name: r.customer_name,
+    orvelam_name: r.priest_name,
+    orvelam_category: r.event_name,
+    customer_city: r.customer_city,
+    request_date: r.request_date,
+    delivery_need_date: r.ceremony_date,
+    orvelam_number: r.priest_mobile,
+    status: r.status,
+    feedback_status: r.feedback_status,
+  };
 }
 
 /** Every booking of the customer, newest first. */
@@ -100,8 +102,8 @@ export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<
       .select('id')
       .where('customer_id', '=', b.customerId)
       .where('orvelam_id', '=', b.priestId)
-      .where('delivery_need_date', '=', b.date)
-      .where('orvelam_category', '=', b.event)
+      .where('ceremony_date', '=', b.date)
+      .where('event_name', '=', b.event)
       .where('created_at', '>', now - REPEAT_WINDOW_MS)
       .orderBy('id', 'desc')
       .executeTakeFirst();
@@ -116,9 +118,9 @@ export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<
         customer_number: b.number,
         alternate_number: b.alternateNumber,
         customer_city: b.city,
-        event_category_name: b.group,
-        orvelam_category: b.event,
-        delivery_need_date: b.date,
+        category_group: b.group,
+        event_name: b.event,
+        ceremony_date: b.date,
         request_date: requestDate(now),
         device_platform: b.platform,
         status: 'Pending',

@@ -1,7 +1,7 @@
 // Enquiries (contact.php) and priest applications (register_orvel.php): kept for the operator.
 import { normalizeEmail } from '../auth/email';
 import type { Db } from '../db/index';
-import { parseId } from './form';
+import { parseId } from '../db/ids';
 import { findPriest } from './priests';
 
 export interface Enquiry {

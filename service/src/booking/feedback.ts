@@ -2,7 +2,6 @@
 import { isUniqueViolation } from '../db/errors';
 import { transaction, type Db } from '../db/index';
 
-export const FEEDBACK_TEXT_MAX = 2000;
 export const NO_RATINGS = 'No ratings yet';
 
 /** "4.5 (12)": the average to one decimal and the number of ratings. */

@@ -39,13 +39,7 @@ export async function changeBookingStatus(
     const b = await trx
       .selectFrom('bookings')
       .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
-      .select([
-        'bookings.status',
-        'bookings.customer_id',
-        'bookings.orvelam_id',
-        'bookings.orvelam_category',
-        'priests.name',
-      ])
+      .select(['bookings.status', 'bookings.customer_id', 'bookings.orvelam_id', 'bookings.event_name', 'priests.name'])
       .where('bookings.id', '=', bookingId)
       .executeTakeFirst();
     if (!b) return undefined;
@@ -57,7 +51,7 @@ export async function changeBookingStatus(
   const { b } = done;
   if (!done.changed) return { changed: false, bookingId, status: b.status };
   const report = await pushToCustomer(db, push, b.customer_id, {
-    ...statusMessage(b.name, b.orvelam_category, status),
+    ...statusMessage(b.name, b.event_name, status),
     data: { booking_id: String(bookingId), orvelam_id: String(b.orvelam_id), status },
   });
   return { changed: true, bookingId, from: b.status, to: status, push: report };

@@ -4,6 +4,8 @@
 // - flags are integers 0/1 (SQLite has no boolean type);
 // - free text fields are `text`, empty rather than null where the wire sends empty values.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+// The content and help-desk tables join the Schema interface there.
+export type * from './content-schema';
 
 export interface CustomersTable {
   id: Generated<number>;
@@ -208,12 +210,12 @@ export interface BookingsTable {
   customer_number: ColumnType<string, string | undefined, string>;
   alternate_number: ColumnType<string, string | undefined, string>;
   customer_city: ColumnType<string, string | undefined, string>;
-  /** The category group booked from. */
-  event_category_name: ColumnType<string, string | undefined, string>;
-  /** The category name booked. */
-  orvelam_category: ColumnType<string, string | undefined, string>;
-  /** The ceremony's date as sent (ISO 8601 calendar date). */
-  delivery_need_date: ColumnType<string, string | undefined, string>;
+  /** The category group booked from (`event_category_name` on the booking form). */
+  category_group: ColumnType<string, string | undefined, string>;
+  /** The category name booked: the event (`event_name` on the form, `orvelam_category` in records). */
+  event_name: ColumnType<string, string | undefined, string>;
+  /** The ceremony's date as sent, an ISO 8601 calendar date (`selectdate`, `delivery_need_date` in records). */
+  ceremony_date: ColumnType<string, string | undefined, string>;
   request_date: ColumnType<string, string | undefined, string>;
   device_platform: ColumnType<string, string | undefined, string>;
   status: ColumnType<string, string | undefined, string>;
@@ -221,6 +223,61 @@ export interface BookingsTable {
   feedback_status: ColumnType<string, string | undefined, string>;
   created_at: number;
   updated_at: number;
+}
+
+export interface PoojasTable {
+  id: Generated<number>;
+  /** Unique without regard to letter case: the samagri lookup goes by name. */
+  name: string;
+  /** The operator's order (ascending); null sorts after every numbered pooja. */
+  position: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PoojaSamagriTable {
+  id: Generated<number>;
+  pooja_id: number;
+  product_name: string;
+  /** As the operator wrote it ("100 Gms"). */
+  quantity: Text;
+  position: number;
+}
+
+export interface ItemsTable {
+  id: Generated<number>;
+  name: string;
+  /** "../uploads/<name>". */
+  image_path: string;
+  position: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ItemSelectionsTable {
+  customer_id: number;
+  pooja_name: string;
+  updated_at: number;
+}
+
+export interface ItemSelectionLinesTable {
+  customer_id: number;
+  position: number;
+  item_id: number;
+  item_name: string;
+  item_image: string;
+  /** Kept as text: the Telugu form takes any characters. */
+  quantity: string;
+  units: string;
+}
+
+export interface ShareImagesTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** "<32 hex digits>.png" in the share folder. */
+  file: string;
+  pooja_name: string;
+  created_at: number;
 }
 
 export interface Schema {
@@ -242,6 +299,12 @@ export interface Schema {
   priest_applications: PriestApplicationsTable;
   cities: CitiesTable;
   catalogue_imports: CatalogueImportsTable;
+  poojas: PoojasTable;
+  pooja_samagri: PoojaSamagriTable;
+  items: ItemsTable;
+  item_selections: ItemSelectionsTable;
+  item_selection_lines: ItemSelectionLinesTable;
+  share_images: ShareImagesTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

@@ -2,6 +2,7 @@
 // queries are null-prototype objects, so a field named `__proto__` or `constructor` is just a
 // field; the multipart reader refuses such names outright (400).
 import multipart from '@fastify/multipart';
+import { FORM_FIELDS_MAX } from '@orvelam/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
@@ -17,7 +18,7 @@ export const limits = {
   /** Whole form-encoded body. */
   bodyBytes: 256 * 1024,
   /** Fields of one form-encoded or multipart body. */
-  fields: 500,
+  fields: FORM_FIELDS_MAX,
   fieldNameBytes: 200,
   fieldBytes: 16 * 1024,
   files: 4,
@@ -49,8 +50,41 @@ export function parseQuery(text: string): Record<string, string | string[]> {
   return parsePairs(text, Infinity);
 }
 
+/** The multipart reader's refusals that errors.ts does not already put in words. */
+const multipartRefusals: Record<string, string> = {
+  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
+};
+
+/**
+ * Watches the raw body for the closing delimiter. The multipart reader takes a body that stops
+ * short for a shorter form; a list cut after its tenth row must not be saved as a ten-row list.
+ */
+function watchClosing(request: FastifyRequest): () => boolean {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(String(request.headers['content-type'] ?? ''));
+  const boundary = m?.[1] ?? m?.[2];
+  // Without a boundary the reader refuses the body itself.
+  if (!boundary) return () => true;
+  const close = Buffer.from(`\r\n--${boundary}--`);
+  // A form without parts starts with its closing delimiter.
+  let window = Buffer.from('\r\n');
+  let closed = false;
+  const onData = (chunk: Buffer) => {
+    if (closed) return;
+    window = Buffer.concat([window, chunk]);
+    if (window.includes(close)) closed = true;
+    else window = window.subarray(Math.max(0, window.length - close.length + 1));
+  };
+  request.raw.on('data', onData);
+  return () => {
+    request.raw.off('data', onData);
+    return closed;
+  };
+}
+
 async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
   const body: FormBody = Object.create(null);
+  // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
+  const closed = watchClosing(request);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -65,11 +99,18 @@ async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
       }
     }
   } catch (err) {
-    const status = (err as { statusCode?: number }).statusCode;
+    const whole = closed();
+    const { statusCode: status, code } = err as { statusCode?: number; code?: string };
+    if (code && Object.prototype.hasOwnProperty.call(multipartRefusals, code))
+      throw new HttpError(status ?? 400, multipartRefusals[code]);
+    if (typeof status === 'number' && status < 500 && status !== 400) throw err;
+    // The reader's own "unexpected end" when the body stops short: say so, not "could not be read".
+    if (!whole) throw new HttpError(400, 'The form arrived incomplete. Please send it again.');
     if (typeof status === 'number' && status < 500) throw err;
     // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
     throw new HttpError(400, 'The form could not be read. Please try again.');
   }
+  if (!closed()) throw new HttpError(400, 'The form arrived incomplete. Please send it again.');
   return body;
 }
 

@@ -164,7 +164,9 @@ export function servingOf<T extends Table>(table: T) {
       handler: async (request, reply) => {
         if (request.validationError) return refusal(declared, request.validationError);
         const answer: unknown = await handler(request as ServedRequest<Id, T>, reply);
-        if (answer === reply) return reply;
+        // A reply is a thenable: the handler's promise settles with nothing once the reply it
+        // returned has gone, so what tells that it was sent is the reply itself.
+        if (answer === reply || reply.sent) return reply;
         if (declared.reply.kind === 'list') return sendList(reply, answer as readonly ListRecord[]);
         return answer;
       },

@@ -53,9 +53,9 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       // The build writes .br/.gz beside its files; a phone that accepts them gets the small one.
       preCompressed: true,
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(reply, path) {
         // Built scripts and styles carry a content hash in their names: cache them for good.
-        res.setHeader(
+        reply.header(
           'cache-control',
           /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );

@@ -70,6 +70,12 @@ export const english = {
 
   // `book5` without a category: the first entry of the priest's categories.
   'booking.chooseEvent': '--- Select Event ---',
+  // Titles of the content screens.
+  'title.latest': 'Facts',
+  'title.factsingle': 'PoojaList',
+  'title.deal': 'Live Pooja Events',
+  'title.blogsingle': 'Live Pooja Events',
+
   'logout.text': 'Logging out…',
   // `otp`: the wait after "Resend OTP" ({n}: seconds left), and the ways out for a code that never comes.
   'otp.wait': 'You can ask for a new code in {n} seconds.',

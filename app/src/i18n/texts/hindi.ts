@@ -4,6 +4,13 @@ import { telugu } from './telugu';
 const pick = (prefix: string): TextTable =>
   Object.fromEntries(Object.entries(telugu).filter(([k]) => k.startsWith(prefix)));
 
+/** The content screens' titles of the Hindi set, which the Tamil set shares. */
+export const blogspotTitles: TextTable = {
+  'title.deal': 'Blogspot',
+  'title.blogsingle': 'Blogspot',
+  'title.factsingle': 'Facts',
+};
+
 // Only what the Hindi screens show differently; the rest is English. The
 // contact menu and the sub-menus carry the Telugu texts.
 export const hindi: TextTable = {
@@ -11,6 +18,7 @@ export const hindi: TextTable = {
   ...pick('homam.'),
   ...pick('vartham.'),
   ...pick('subhakaryalu.'),
+  ...blogspotTitles,
 
   'city.select': 'चुनते हैं शहर',
   'city.first': 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।',

@@ -1,10 +1,13 @@
 import type { TextTable } from './english';
+import { blogspotTitles } from './hindi';
 import { telugu } from './telugu';
 
 // The Tamil screens carry no Tamil text: where they differ from English they
-// show the Telugu texts. The home menu reads as the Telugu contact menu does.
+// show the Telugu texts. The home menu reads as the Telugu contact menu does;
+// the content screens' titles are the Hindi set's.
 export const tamil: TextTable = {
   ...telugu,
+  ...blogspotTitles,
   'menu.home.deal': telugu['menu.contact.deal'],
   'menu.home.latest': telugu['menu.contact.latest'],
 };

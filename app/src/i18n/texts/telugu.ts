@@ -5,6 +5,8 @@ export const telugu: TextTable = {
   'city.select': 'సిటీ ఎంచుకోండి',
   'city.first': 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.',
 
+  'title.blogsingle': 'Live Pooja Event',
+
   'menu.home.home': 'హోమ్',
   'menu.home.bookings': 'నా బుకింగ్',
   'menu.home.profile': 'నా చిరునమా',

@@ -1,7 +1,7 @@
 // `booking list|show|status`: the operator follows bookings and moves them through their
 // statuses; a change reaches the customer's notifications at once and his devices by push.
 import { findByIdOrEmail } from '../../accounts/customers';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import { BOOKING_STATUSES, bookingStatus, changeBookingStatus } from '../../booking/status';
 import type { Db } from '../../db/index';
 import { pushProviderFor } from '../../outbox/push';
@@ -16,14 +16,14 @@ function bookingsQuery(db: Db) {
     .select([
       'bookings.id',
       'bookings.request_date',
-      'bookings.delivery_need_date',
+      'bookings.ceremony_date',
       'bookings.customer_email',
       'bookings.customer_name',
       'bookings.customer_number',
       'bookings.alternate_number',
       'bookings.customer_city',
-      'bookings.event_category_name',
-      'bookings.orvelam_category',
+      'bookings.category_group',
+      'bookings.event_name',
       'bookings.device_platform',
       'bookings.status',
       'bookings.feedback_status',
@@ -66,10 +66,10 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       rows.map((b) => ({
         id: b.id,
         requested: b.request_date,
-        date: b.delivery_need_date,
+        date: b.ceremony_date,
         customer: b.customer_email,
         priest: b.priest,
-        event: b.orvelam_category,
+        event: b.event_name,
         status: b.status,
         rating: b.rating ?? '',
       })),
@@ -85,10 +85,10 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const lines: Array<[string, string | number]> = [
       ['id', b.id],
       ['requested', b.request_date],
-      ['ceremony date', b.delivery_need_date],
+      ['ceremony date', b.ceremony_date],
       ['priest', `${b.priest} (id ${b.orvelam_id})`],
-      ['group', b.event_category_name],
-      ['event', b.orvelam_category],
+      ['group', b.category_group],
+      ['event', b.event_name],
       ['customer', `${b.customer_name} <${b.customer_email}>`],
       ['number', b.customer_number],
       ['alternate number', b.alternate_number],

@@ -9,6 +9,12 @@ import { bookingCommand } from './booking';
 import { enquiryCommand } from './enquiry';
 import { priestCommand } from './priest';
 import { wishlistCommand } from './wishlist';
+import { poojaCommand } from './pooja';
+import { itemCommand } from './item';
+import { factCommand } from './fact';
+import { eventCommand } from './event';
+import { adCommand } from './ad';
+import { staffCommand } from './staff';
 
 export const commands: Command[] = [
   cityCommand,
@@ -20,4 +26,10 @@ export const commands: Command[] = [
   wishlistCommand,
   enquiryCommand,
   applicationCommand,
+  poojaCommand,
+  itemCommand,
+  factCommand,
+  eventCommand,
+  adCommand,
+  staffCommand,
 ];

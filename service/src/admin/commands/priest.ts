@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { findCityByName, normalizeCityName } from '../../catalogue/cities';
 import { transaction, type Db } from '../../db/index';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import { CATEGORY_GROUPS, categoryGroup, type CategoryGroup } from '../../booking/groups';
 import { storePicture } from '../../booking/pictures';
 import {

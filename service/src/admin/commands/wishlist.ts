@@ -1,6 +1,6 @@
 // `wishlist add|remove|list`: the priests on a customer's wishlist (the app only shows it).
 import { findByIdOrEmail } from '../../accounts/customers';
-import { parseId } from '../../booking/form';
+import { parseId } from '../../db/ids';
 import { findListedPriest } from '../../booking/priests';
 import { addToWishlist, removeFromWishlist, wishlistOf } from '../../booking/wishlist';
 import type { Db } from '../../db/index';

@@ -6,6 +6,9 @@ import * as m002 from './002_catalogue';
 import * as m003 from './003_accounts';
 import * as m004 from './004_booking';
 import * as m005 from './005_fixes';
+import * as m006 from './006_pooja_items';
+import * as m007 from './007_content';
+import * as m008 from './008_booking_names';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -18,6 +21,9 @@ const all: Record<string, DialectMigration> = {
   '003_accounts': m003,
   '004_booking': m004,
   '005_fixes': m005,
+  '006_pooja_items': m006,
+  '007_content': m007,
+  '008_booking_names': m008,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

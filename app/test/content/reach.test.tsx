@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/preact';
+import { parseAddress } from '../../src/shell/address';
+import { mountScreen } from '../harness';
+
+// The basket leads to the pooja item screens, which are built apart from these.
+const TOOLS = ['Account', 'Contact', 'Notifications'];
+
+describe('no entry of a side menu or the toolbar leads nowhere', () => {
+  it.each(['english', 'telugu', 'hindi', 'tamil'].flatMap((set) => ['home', 'contact'].map((s) => [set, s])))(
+    '%s %s',
+    async (set, name) => {
+      const address = set === 'english' ? name : `${set}/${name}`;
+      const h = await mountScreen(address, { follow: false });
+      const menu = () => screen.getByRole('navigation', { name: 'Orvelam' });
+      await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Menu' })));
+      const entries = Array.from(menu().querySelectorAll('[data-entry]')).map((b) => b.getAttribute('data-entry'));
+      for (const entry of entries) {
+        await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Menu' })));
+        await h.run(() => fireEvent.click(menu().querySelector(`[data-entry="${entry}"]`)!));
+      }
+      for (const tool of TOOLS) await h.run(() => fireEvent.click(screen.getByRole('button', { name: tool })));
+      expect(h.nav.opened.length).toBeGreaterThan(5);
+      const nowhere = h.nav.opened.filter((a) => !h.host.has(parseAddress(a)));
+      expect(nowhere).toEqual([]);
+    },
+  );
+});

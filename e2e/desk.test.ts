@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The demo agent that the first start made, with the password it was given (DATA_DIR/demo-agent.txt). */
+function demoAgent(): { email: string; password: string } {
+  const text = readFileSync(join(inject('dataDir'), 'demo-agent.txt'), 'utf8');
+  return { email: /^email: (.+)$/m.exec(text)![1], password: /^password: (.+)$/m.exec(text)![1] };
+}
+
+const form = (fields: Record<string, string>, token?: string) => ({
+  method: 'POST',
+  headers: {
+    'content-type': 'application/x-www-form-urlencoded',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe('the help desk', () => {
+  it('signs an agent in on a phone, shows a customer message as written and sends the answer back', async () => {
+    const base = inject('baseUrl');
+    const agent = demoAgent();
+    const number = `8${Date.now().toString().slice(-9)}`;
+    const email = `desk.${number}@example.in`;
+    const name = '<img src=x onerror=alert(1)> Ravi';
+    const registered = await fetch(
+      `${base}testxyzretsertawe/checkregister.php`,
+      form({ regname: name, regnumber: number, regemail: email, regpassword: 'Tulasi-kota-2026' }),
+    );
+    expect(await registered.text()).toBe('success');
+    const token = registered.headers.get('x-session-token')!;
+    const chat = `${base}chat/testxyzretsertawe/`;
+    const write = async (text: string) => {
+      const query = `sendid=${encodeURIComponent(agent.email)}&useremail=${encodeURIComponent(email)}`;
+      const res = await fetch(`${chat}message.php?${query}`, form({ textarea: text }, token));
+      expect(await res.text()).toBe('success');
+    };
+
+    const { page } = await phone(browser);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto(`${base}chat/desk/`);
+    await page.getByLabel('E-mail address').fill(agent.email);
+    await page.getByLabel('Password').fill(agent.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Active' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Active' }).getAttribute('aria-pressed')).toBe('true');
+    // The customer now finds the agent online.
+    const agents = await (await fetch(`${chat}chat.php`, form({ email }, token))).json();
+    expect(agents).toContainEqual({ name: 'Lakshmi', email: agent.email, online: 'Active' });
+
+    const text = '<b>Which items?</b> <script>alert(2)</script>';
+    await write(text);
+    // It appears without a reload, with its unread count.
+    const row = page.locator('.conversations button', { hasText: email });
+    await row.waitFor();
+    await expect.poll(() => row.locator('.unread').textContent()).toBe('1');
+    await row.click();
+    const bubble = page.locator('.message.customer .bubble').first();
+    await expect.poll(() => bubble.textContent()).toBe(text);
+    await expect.poll(() => page.locator('#conversation-title').textContent()).toBe(`${name} (${email})`);
+    // Shown as text: no element was made from the customer's words.
+    expect(await page.locator('#desk img, #desk script, #desk b').count()).toBe(0);
+
+    await page.getByLabel('Answer').fill('Turmeric, kumkum and five coconuts.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('.message.staff .bubble', { hasText: 'five coconuts' }).waitFor();
+    const seen = await (
+      await fetch(`${chat}msg.php?to=${encodeURIComponent(agent.email)}`, form({ useremail: email }, token))
+    ).json();
+    expect(seen.map((m: Record<string, string>) => [m.fname, m.tname, m.messages])).toEqual([
+      [name, '', text],
+      ['', 'Lakshmi', 'Turmeric, kumkum and five coconuts.'],
+    ]);
+
+    // The next message shows up in the open conversation by itself, and is read there.
+    await write('Thank you');
+    await page.locator('.message.customer .bubble', { hasText: 'Thank you' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => row.locator('.unread').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    const after = await (await fetch(`${chat}chat.php`, form({ email }, token))).json();
+    expect(after).toContainEqual({ name: 'Lakshmi', email: agent.email, online: 'Away' });
+  });
+});

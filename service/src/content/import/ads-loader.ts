@@ -1,0 +1,104 @@
+// ads.json: one record per advertisement, known by its name (the operator's label, never shown):
+//   { "name": "Hyderabad homam offer", "place": "Top", "picture": "pictures/banner.png",
+//     "link": "https://example.com/offer", "cities": "Hyderabad, Secunderabad", "position": 1 }
+// `place` is "Top" (the banner strip) or "Bottom" (the promotions); `cities` names cities of the
+// catalogue (cities.json or the database), comma-separated, or is "*" for every city. `position`
+// as in facts.json.
+import { findCityByName, normalizeCityName } from '../../catalogue/cities';
+import { commaList } from '../../booking/import/priests-loader';
+import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
+import {
+  cityIdsOfAdvert,
+  findAdvertsByName,
+  insertAdvert,
+  placeOf,
+  PLACES,
+  setAdvertCities,
+  updateAdvert,
+  type Place,
+} from '../adverts';
+import { linkProblem } from '../common';
+import { checkNames, oneNamed, readNamed, type NamedImport } from './named';
+
+export interface AdImport extends NamedImport {
+  mode: Place;
+  image_path: string;
+  link: string;
+  all_cities: boolean;
+  cities: string[];
+}
+
+export const adsLoader: Loader<AdImport> = {
+  file: 'ads.json',
+
+  read(r) {
+    const named = readNamed(r, false);
+    const placeText = r.text('place');
+    const mode = placeText === undefined ? undefined : placeOf(placeText);
+    if (placeText !== undefined && !mode) r.problem(`place must be ${PLACES.join(' or ')}`);
+    const image_path = r.picture('picture') ?? '';
+    const link = r.text('link')?.trim();
+    const problem = link === undefined ? undefined : linkProblem(link);
+    if (problem) r.problem(`link ${problem}`);
+    const cityText = r.text('cities')?.trim();
+    const all = cityText === '*';
+    const cities = all ? [] : commaList(cityText).map(normalizeCityName);
+    if (cityText !== undefined && !all && cities.length === 0)
+      r.problem('cities names no city (give "*" for every city)');
+    return { ...named, mode: mode ?? 'Top', image_path, link: link ?? '', all_cities: all, cities };
+  },
+
+  check: checkNames,
+
+  async save(records, { trx, now }) {
+    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+    const problems: string[] = [];
+    const cityIds = new Map<string, number>();
+    for (const { where, value } of records) {
+      for (const name of value.cities) {
+        const key = name.toLowerCase();
+        if (cityIds.has(key)) continue;
+        const city = await findCityByName(trx, name);
+        if (city) cityIds.set(key, city.id);
+        else problems.push(`${where}: city "${name}" is not in the catalogue`);
+      }
+    }
+    if (problems.length) throw new ImportError(problems);
+
+    for (const { where, value } of records) {
+      const ids = [...new Set(value.cities.map((c) => cityIds.get(c.toLowerCase())!))].sort((a, b) => a - b);
+      const row = await oneNamed(findAdvertsByName, trx, value.name, where, 'advertisements');
+      const fields = {
+        name: value.name,
+        mode: value.mode,
+        image_path: value.image_path,
+        link: value.link,
+        all_cities: value.all_cities,
+      };
+      if (!row) {
+        await insertAdvert(trx, fields, ids, value.position, now);
+        counts.added++;
+        continue;
+      }
+      const before = await cityIdsOfAdvert(trx, row.id);
+      const position = value.position ?? row.position;
+      const same =
+        row.name === fields.name &&
+        row.mode === fields.mode &&
+        row.image_path === fields.image_path &&
+        row.link === fields.link &&
+        row.all_cities === (fields.all_cities ? 1 : 0) &&
+        row.position === position &&
+        before.length === ids.length &&
+        before.every((id, i) => id === ids[i]);
+      if (same) {
+        counts.unchanged++;
+        continue;
+      }
+      await updateAdvert(trx, row.id, { ...fields, position }, now);
+      await setAdvertCities(trx, row.id, ids);
+      counts.updated++;
+    }
+    return counts;
+  },
+};

@@ -1,0 +1,52 @@
+// items.json: the item catalogue, one record per item, known by its name in any letter case:
+//   { "name": "Turmeric / పసుపు", "picture": "items/turmeric.png", "position": 1 }
+// `position` is optional; the picture is required. The file is the truth for the items it lists.
+import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
+import { countItems, findItemByName, insertItem, ITEM_NAME_MAX, ITEMS_MAX, updateItem } from '../catalogue';
+import { checkNamesOnce, readName } from './names';
+
+export interface ItemRecord {
+  name: string;
+  image_path: string;
+  position: number | null;
+}
+
+export const itemsLoader: Loader<ItemRecord> = {
+  file: 'items.json',
+
+  read(r) {
+    return {
+      name: readName(r, 'name', ITEM_NAME_MAX),
+      image_path: r.picture('picture') ?? '',
+      position: r.integer('position', { optional: true, max: 1_000_000 }) ?? null,
+    };
+  },
+
+  check: checkNamesOnce,
+
+  async save(records, { trx, now }) {
+    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+    const rows = [];
+    for (const { value } of records) rows.push(await findItemByName(trx, value.name));
+    const adding = rows.filter((r) => !r).length;
+    const total = (await countItems(trx)) + adding;
+    if (total > ITEMS_MAX) {
+      throw new ImportError([
+        `items.json: the catalogue would hold ${total} items; it holds at most ${ITEMS_MAX} (a customer's list is saved in one form)`,
+      ]);
+    }
+    for (const [i, { value }] of records.entries()) {
+      const row = rows[i];
+      if (!row) {
+        await insertItem(trx, value, now);
+        counts.added++;
+      } else if (row.name !== value.name || row.image_path !== value.image_path || row.position !== value.position) {
+        await updateItem(trx, row.id, value, now);
+        counts.updated++;
+      } else {
+        counts.unchanged++;
+      }
+    }
+    return counts;
+  },
+};

@@ -1,0 +1,226 @@
+// The help desk, served under the chat site: a page of its own (HTML, script and style files, no
+// inline script, so the policy below can forbid every other script) and the few requests it
+// makes. A desk session lives in a cookie that only the desk's path receives; every write
+// carries the session's CSRF token in X-CSRF-Token and, from a browser, the desk's own Origin.
+//
+// | method | path                     | fields                         | reply (JSON; refusals are text sentences)   |
+// |--------|--------------------------|--------------------------------|---------------------------------------------|
+// | GET    | /chat/desk/              |                                | the page                                    |
+// | POST   | /chat/desk/api/signin    | email, password                | me, and the session cookie                  |
+// | GET    | /chat/desk/api/me        |                                | me, or 401                                  |
+// | POST   | /chat/desk/api/signout   | (CSRF)                         | {}                                          |
+// | POST   | /chat/desk/api/status    | online = Active | Away (CSRF)  | me                                          |
+// | GET    | /chat/desk/api/poll      | customer (optional id)         | { online, conversations, messages }         |
+// | POST   | /chat/desk/api/read      | customer, upto (CSRF)          | {}                                          |
+// | POST   | /chat/desk/api/reply     | customer, text (CSRF)          | { id }                                      |
+//
+// me: { name, email, role, online: "Active" | "Away", csrf }
+// conversations: [{ customer, name, email, unread, last, lastFrom, lastAt }], latest first
+// messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { passwordMatches } from '../accounts/login';
+import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
+import { parseId } from '../db/ids';
+import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
+import { HttpError } from '../http/errors';
+import { field, queryField } from '../http/fields';
+import { findStaffByEmail, markSeen, setOnline, type Staff } from './accounts';
+import {
+  clearSessionCookie,
+  csrfMatches,
+  csrfTokenFor,
+  DESK_PATH,
+  issueStaffSession,
+  requireStaff,
+  revokeStaffSession,
+  setSessionCookie,
+  type DeskSession,
+} from './sessions';
+
+const minute = 60 * 1000;
+// Several agents may share one office address; the account limit is the real brake on guessing.
+export const signinLimits = { windowMs: 15 * minute, perClient: 100, perAccount: 10 };
+
+const pageFile = (name: string) => readFileSync(new URL(`./desk/${name}`, import.meta.url), 'utf8');
+
+const policy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function me(staff: Staff, token: string) {
+  return {
+    name: staff.name,
+    email: staff.email,
+    role: staff.role,
+    online: staff.online ? 'Active' : 'Away',
+    csrf: csrfTokenFor(token),
+  };
+}
+
+/** The origins the desk's own page may have: this request's own, and the configured public ones. */
+function ownOrigins(app: FastifyInstance, request: FastifyRequest): Set<string> {
+  const out = new Set([`${request.protocol}://${request.host}`]);
+  for (const url of [app.config.chatUrl, app.config.siteUrl]) if (url) out.add(new URL(url).origin);
+  return out;
+}
+
+/**
+ * A browser names the page a write comes from; another site's page is refused. A request without
+ * Origin (not from a browser) carries no victim's cookie, so it is left to the CSRF token.
+ */
+function checkOrigin(app: FastifyInstance, request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  const fromElsewhere =
+    origin !== undefined ? !ownOrigins(app, request).has(origin) : site !== undefined && site !== 'same-origin';
+  if (fromElsewhere) throw new HttpError(403, "This request did not come from the help desk's own page.");
+}
+
+async function requireWrite(app: FastifyInstance, request: FastifyRequest): Promise<DeskSession> {
+  checkOrigin(app, request);
+  const session = await requireStaff(request);
+  const sent = request.headers['x-csrf-token'];
+  if (!csrfMatches(session.token, typeof sent === 'string' ? sent : undefined)) {
+    throw new HttpError(403, 'The help desk page is out of date. Please reload it.');
+  }
+  return session;
+}
+
+function customerId(text: string | undefined): number {
+  const id = parseId(text);
+  if (id === undefined) throw new HttpError(400, 'Please choose a customer.');
+  return id;
+}
+
+export const deskRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const files: Record<string, { type: string; body: string }> = {
+    '': { type: 'text/html; charset=utf-8', body: pageFile('index.html') },
+    'desk.js': { type: 'text/javascript; charset=utf-8', body: pageFile('desk.js') },
+    'desk.css': { type: 'text/css; charset=utf-8', body: pageFile('desk.css') },
+  };
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-resource-policy', 'same-origin');
+    reply.header('cache-control', request.url.startsWith(`${DESK_PATH}api/`) ? 'no-store' : 'no-cache');
+    return payload;
+  });
+
+  app.get(DESK_PATH.slice(0, -1), async (_request, reply) => reply.redirect(DESK_PATH, 301));
+  for (const [name, file] of Object.entries(files)) {
+    app.get(DESK_PATH + name, async (_request, reply) => reply.type(file.type).send(file.body));
+  }
+
+  const api = `${DESK_PATH}api/`;
+
+  app.post(`${api}signin`, async (request, reply) => {
+    checkOrigin(app, request);
+    const email = (field(request, 'email') ?? '').trim();
+    const password = field(request, 'password') ?? '';
+    await limitOr429(request, reply, [
+      perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
+      ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
+    ]);
+    const refused = new HttpError(401, 'The e-mail address or the password is not right.');
+    if (!email || !password || password.length > 1024) throw refused;
+    const staff = await findStaffByEmail(db, email);
+    const live = staff && staff.removed_at === null ? staff : undefined;
+    if (!(await passwordMatches(password, live?.password_hash)) || !live) throw refused;
+    const token = await issueStaffSession(db, live.id);
+    await markSeen(db, live);
+    setSessionCookie(request, reply, token);
+    return me(live, token);
+  });
+
+  app.get(`${api}me`, async (request) => {
+    const { staff, token } = await requireStaff(request);
+    return me(staff, token);
+  });
+
+  app.post(`${api}signout`, async (request, reply) => {
+    const { staff, token } = await requireWrite(app, request);
+    await revokeStaffSession(db, token);
+    await setOnline(db, staff.id, false);
+    clearSessionCookie(request, reply);
+    return {};
+  });
+
+  app.post(`${api}status`, async (request) => {
+    const { staff, token } = await requireWrite(app, request);
+    const online = field(request, 'online');
+    if (online !== 'Active' && online !== 'Away') throw new HttpError(400, 'The status is either Active or Away.');
+    await setOnline(db, staff.id, online === 'Active');
+    return me({ ...staff, online: online === 'Active' ? 1 : 0 }, token);
+  });
+
+  app.get(`${api}poll`, async (request) => {
+    const { staff } = await requireStaff(request);
+    await markSeen(db, staff);
+    const wanted = queryField(request, 'customer');
+    const open = wanted ? customerId(wanted) : undefined;
+    const [conversations, messages] = await Promise.all([
+      conversationsOf(db, staff.id),
+      open === undefined ? [] : conversationOf(db, open, staff.id),
+    ]);
+    return {
+      online: staff.online ? 'Active' : 'Away',
+      conversations: conversations.map((c) => ({
+        customer: c.customerId,
+        name: c.name,
+        email: c.email,
+        unread: c.unread,
+        last: c.last,
+        lastFrom: c.lastFrom,
+        lastAt: c.lastAt,
+      })),
+      messages,
+    };
+  });
+
+  app.post(`${api}read`, async (request) => {
+    const { staff } = await requireWrite(app, request);
+    const customer = customerId(field(request, 'customer'));
+    const upto = parseId(field(request, 'upto'));
+    if (upto === undefined) throw new HttpError(400, 'Please say up to which message the conversation was read.');
+    await markRead(db, customer, staff.id, upto);
+    return {};
+  });
+
+  app.post(`${api}reply`, async (request, reply: FastifyReply) => {
+    const { staff } = await requireWrite(app, request);
+    const customer = customerId(field(request, 'customer'));
+    const text = field(request, 'text') ?? '';
+    const problem = messageProblem(text);
+    if (problem) throw new HttpError(400, problem);
+    // Only where the customer wrote first: an agent does not open conversations with anyone by number.
+    const started = await db
+      .selectFrom('chat_conversations')
+      .select('customer_id')
+      .where('customer_id', '=', customer)
+      .where('staff_id', '=', staff.id)
+      .executeTakeFirst();
+    if (!started) throw new HttpError(404, 'This customer has not written to you.');
+    const id = await writeMessage(db, {
+      customerId: customer,
+      staffId: staff.id,
+      sender: 'staff',
+      authorStaffId: staff.id,
+      body: text,
+    });
+    reply.code(201);
+    return { id };
+  });
+};

@@ -1,0 +1,301 @@
+// The pooja and item catalogues: the samagri lookup under the admin root, the importer's three
+// files, the demo catalogue, and the operator's pooja and item commands, on both dialects.
+import { createCanvas } from '@napi-rs/canvas';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { UsageError } from '../src/admin/command';
+import { commands } from '../src/admin/commands/index';
+import { demoDir, loadDemoDataIfEmpty } from '../src/admin/demo';
+import { catalogueLoaders } from '../src/admin/importers';
+import { importFolder } from '../src/import/folder';
+import { ImportError } from '../src/import/loader';
+import { ITEMS_MAX } from '../src/pooja_items/catalogue';
+import { dialects, post, withApp, type TestApp } from './helpers';
+import { itemsUrl } from './pooja-fixtures';
+
+const controllers = '/Adminpanelxdersaart/phpcontrollers/';
+const scratch = mkdtempSync(join(tmpdir(), 'orvelam-poojas-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+function pngOf(colour: string, size = 32): Buffer {
+  const c = createCanvas(size, size);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, size, size);
+  return c.encodeSync('png');
+}
+
+let folders = 0;
+function folder(files: Record<string, unknown>): string {
+  const dir = join(scratch, `f${++folders}`);
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), Buffer.isBuffer(content) ? content : JSON.stringify(content));
+  }
+  return dir;
+}
+
+async function problemsOf(run: Promise<unknown>): Promise<string[]> {
+  try {
+    await run;
+  } catch (err) {
+    if (err instanceof ImportError) return err.problems;
+    throw err;
+  }
+  throw new Error('the import was not refused');
+}
+
+async function list(t: TestApp, path: string, query?: Record<string, string>) {
+  const r = await post(t.app, path, { query });
+  expect(r.statusCode).toBe(200);
+  return JSON.parse(r.body) as Array<Record<string, string>>;
+}
+
+const poojaNames = (t: TestApp) => list(t, `${controllers}pooja.php`, { poojalist_all: '1' });
+const samagri = (t: TestApp, name: string) => list(t, `${controllers}pooja_samagiri.php`, { pooja_id: name });
+
+const catalogue = {
+  'poojas.json': [
+    { name: 'Varalakshmi Vratham' },
+    { name: 'Sri Satyanarayana Vratham', position: 1 },
+    { name: 'వినాయక చవితి పూజ' },
+    { name: 'Ganapathi Homam', position: 2 },
+  ],
+  'samagri.json': [
+    { pooja: 'Sri Satyanarayana Vratham', product_name: 'Turmeric powder / పసుపు', quantity: '100 Gms' },
+    { pooja: 'sri satyanarayana  vratham', product_name: 'Betel leaves / తమలపాకులు', quantity: '50 Pcs' },
+    { pooja: 'Ganapathi Homam', product_name: 'Ghee / నెయ్యి', quantity: '1 Kg' },
+    { pooja: 'వినాయక చవితి పూజ', product_name: 'పత్రి' },
+  ],
+  'items.json': [
+    { name: 'Turmeric / పసుపు', picture: 'items/turmeric.png', position: 2 },
+    { name: 'Camphor', picture: 'items/camphor.png', position: 1 },
+  ],
+  'items/turmeric.png': pngOf('#f9c80e'),
+  'items/camphor.png': pngOf('#ffffff'),
+};
+
+describe.each(dialects)('pooja catalogue on %s', (dialect) => {
+  const t = withApp(dialect);
+
+  it('imports poojas, samagri and items, and answers the lookup by pooja name under the admin root', async () => {
+    const dir = folder(catalogue);
+    const first = await importFolder(t.db, t.config, dir, catalogueLoaders);
+    expect(first?.files).toEqual([
+      { file: 'poojas.json', added: 4, updated: 0, unchanged: 0 },
+      { file: 'samagri.json', added: 4, updated: 0, unchanged: 0 },
+      { file: 'items.json', added: 2, updated: 0, unchanged: 0 },
+    ]);
+    // The operator's positions first, then by name.
+    expect(await poojaNames(t)).toEqual([
+      { id: expect.any(String), name: 'Sri Satyanarayana Vratham' },
+      { id: expect.any(String), name: 'Ganapathi Homam' },
+      { id: expect.any(String), name: 'Varalakshmi Vratham' },
+      { id: expect.any(String), name: 'వినాయక చవితి పూజ' },
+    ]);
+    const satyanarayana = [
+      { product_name: 'Turmeric powder / పసుపు', quantity: '100 Gms' },
+      { product_name: 'Betel leaves / తమలపాకులు', quantity: '50 Pcs' },
+    ];
+    expect(await samagri(t, 'Sri Satyanarayana Vratham')).toEqual(satyanarayana);
+    expect(await samagri(t, 'SRI SATYANARAYANA VRATHAM ')).toEqual(satyanarayana);
+    expect(await samagri(t, 'వినాయక చవితి పూజ')).toEqual([{ product_name: 'పత్రి', quantity: '' }]);
+    // The empty first entry of the choice list, a pooja without lines, and names of no pooja.
+    for (const name of ['', 'Varalakshmi Vratham', 'Gruha Pravesam', "' or 1=1 --", 'x'.repeat(5000)]) {
+      expect(await samagri(t, name)).toEqual([]);
+    }
+    expect((await post(t.app, `${controllers}pooja_samagiri.php`)).statusCode).toBe(400);
+    expect((await t.app.inject({ method: 'GET', url: `${controllers}pooja.php?poojalist_all=1` })).statusCode).toBe(
+      405,
+    );
+
+    const items = await list(t, itemsUrl, { items_list: '1' });
+    expect(items.map((i) => i.name)).toEqual(['Camphor', 'Turmeric / పసుపు']);
+    for (const i of items) {
+      expect(i.image).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.png$/);
+      const served = await t.app.inject({ method: 'GET', url: `/Adminpanelxdersaart/${i.image.slice(3)}` });
+      expect(served.statusCode).toBe(200);
+    }
+
+    // The same folder again changes nothing; a samagri file is the whole list of the poojas it names.
+    const again = await importFolder(t.db, t.config, dir, catalogueLoaders);
+    expect(again?.files.map((f) => f.unchanged)).toEqual([4, 4, 2]);
+    const edited = folder({
+      'samagri.json': [{ pooja: 'Ganapathi Homam', product_name: 'Samidhalu / సమిధలు', quantity: '2 Bundles' }],
+    });
+    await importFolder(t.db, t.config, edited, catalogueLoaders);
+    expect(await samagri(t, 'Ganapathi Homam')).toEqual([{ product_name: 'Samidhalu / సమిధలు', quantity: '2 Bundles' }]);
+    expect(await samagri(t, 'Sri Satyanarayana Vratham')).toEqual(satyanarayana);
+  });
+
+  it('refuses a folder whose records are wrong, naming each problem, and writes nothing', async () => {
+    const before = await poojaNames(t);
+    const problems = await problemsOf(
+      importFolder(
+        t.db,
+        t.config,
+        folder({
+          'poojas.json': [{ name: 'Lakshmi Pooja' }, { name: 'LAKSHMI POOJA' }, { name: '  ' }],
+          'samagri.json': [{ pooja: 'Lakshmi Pooja', product_name: 'Lotus', quantity: 5 }],
+          'items.json': [{ name: 'Bell', picture: 'items/none.png' }, { name: 'Lamp' }],
+        }),
+        catalogueLoaders,
+      ),
+    );
+    expect(problems).toEqual([
+      'poojas.json, record 3: name is empty',
+      'poojas.json, record 2: name "LAKSHMI POOJA" repeats record 1',
+      'samagri.json, record 1: quantity must be text',
+      'items.json, record 1: picture: "items/none.png" is not in the folder',
+      'items.json, record 2: picture is missing',
+    ]);
+    const unknown = await problemsOf(
+      importFolder(
+        t.db,
+        t.config,
+        folder({ 'samagri.json': [{ pooja: 'Kedareswara Vratham', product_name: 'Flowers' }] }),
+        catalogueLoaders,
+      ),
+    );
+    expect(unknown).toEqual([
+      'samagri.json, record 1: pooja "Kedareswara Vratham" is not in poojas.json or the database',
+    ]);
+    expect(await poojaNames(t)).toEqual(before);
+  });
+
+  it(`holds at most ${ITEMS_MAX} items, as many as one save form can carry`, async () => {
+    const had = (await list(t, itemsUrl, { items_list: '1' })).length;
+    const files: Record<string, unknown> = { 'one.png': pngOf('#2e7d32') };
+    files['items.json'] = Array.from({ length: ITEMS_MAX - had + 1 }, (_, i) => ({
+      name: `Item ${i}`,
+      picture: 'one.png',
+    }));
+    const problems = await problemsOf(importFolder(t.db, t.config, folder(files), catalogueLoaders));
+    expect(problems).toEqual([
+      `items.json: the catalogue would hold ${ITEMS_MAX + 1} items; it holds at most ${ITEMS_MAX} (a customer's list is saved in one form)`,
+    ]);
+  });
+});
+
+describe.each(dialects)('demo pooja catalogue on %s', (dialect) => {
+  const t = withApp(dialect);
+  const demo = (file: string) => JSON.parse(readFileSync(join(demoDir, file), 'utf8'));
+
+  it('loads real poojas with samagri in English and Telugu, and items with their pictures', async () => {
+    const loaded = await loadDemoDataIfEmpty(t.db, t.config, {});
+    expect(loaded?.files.filter((f) => ['poojas.json', 'samagri.json', 'items.json'].includes(f.file))).toEqual([
+      { file: 'poojas.json', added: demo('poojas.json').length, updated: 0, unchanged: 0 },
+      { file: 'samagri.json', added: expect.any(Number), updated: 0, unchanged: 0 },
+      { file: 'items.json', added: demo('items.json').length, updated: 0, unchanged: 0 },
+    ]);
+    const names = (await poojaNames(t)).map((p) => p.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Sri Satyanarayana Vratham',
+        'Ganapathi Homam',
+        'Gruha Pravesam',
+        'Lakshmi Pooja',
+        'Varalakshmi Vratham',
+      ]),
+    );
+    for (const name of names) {
+      const lines = await samagri(t, name);
+      expect(lines.length, name).toBeGreaterThanOrEqual(10);
+      // Each line reads in English and in Telugu.
+      for (const l of lines) expect(l.product_name, name).toMatch(/^[A-Z].* \/ .*[\u0C00-\u0C7F]/);
+    }
+    const items = await list(t, itemsUrl, { items_list: '1' });
+    expect(items.length).toBeGreaterThanOrEqual(40);
+    expect(items.length).toBeLessThanOrEqual(ITEMS_MAX);
+    for (const i of items)
+      expect(existsSync(join(t.config.uploadsDir, i.image.slice('../uploads/'.length)))).toBe(true);
+  });
+});
+
+describe.each(dialects)('operator commands for poojas and items on %s', (dialect) => {
+  const t = withApp(dialect);
+  async function admin(...argv: string[]): Promise<string[]> {
+    const lines: string[] = [];
+    const command = commands.find((c) => c.name === argv[0])!;
+    await command.run(argv.slice(1), { db: t.db, config: t.config, out: (l) => lines.push(l) });
+    return lines;
+  }
+  const refused = async (...argv: string[]) => {
+    const err = await admin(...argv).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(err, argv.join(' ')).toBeInstanceOf(UsageError);
+    return err!.message;
+  };
+
+  it('adds, lists, shows, edits and removes a pooja with its samagri lines', async () => {
+    const [added] = await admin(
+      'pooja',
+      'add',
+      'Lakshmi',
+      'Pooja',
+      '--line',
+      'Lotus flowers / తామర పువ్వులు = 8 Pcs',
+      '--line',
+      'Coins = 11 Pcs',
+      '--line',
+      'Bangles',
+    );
+    const id = /^Added pooja (\d+) "Lakshmi Pooja" with 3 samagri lines\.$/.exec(added)![1];
+    expect(await samagri(t, 'Lakshmi Pooja')).toEqual([
+      { product_name: 'Lotus flowers / తామర పువ్వులు', quantity: '8 Pcs' },
+      { product_name: 'Coins', quantity: '11 Pcs' },
+      { product_name: 'Bangles', quantity: '' },
+    ]);
+    expect((await admin('pooja', 'list')).join('\n')).toMatch(new RegExp(`^${id}\\s+Lakshmi Pooja\\s+3$`, 'm'));
+    expect((await admin('pooja', 'show', id)).join('\n')).toMatch(/2\s+Coins\s+11 Pcs/);
+
+    expect(await refused('pooja', 'add', 'LAKSHMI', 'POOJA')).toMatch(/already exists/);
+    expect(await refused('pooja', 'add')).toMatch(/name is empty/);
+    expect(await refused('pooja', 'edit', id)).toMatch(/Nothing to change/);
+    expect(await refused('pooja', 'show', '999999')).toMatch(/no pooja with id 999999/);
+
+    await admin('pooja', 'edit', id, '--name', 'Sri Lakshmi Pooja', '--position', '1', '--line', 'Kumkum = 100 Gms');
+    expect(await samagri(t, 'Sri Lakshmi Pooja')).toEqual([{ product_name: 'Kumkum', quantity: '100 Gms' }]);
+    expect(await samagri(t, 'Lakshmi Pooja')).toEqual([]);
+    expect((await poojaNames(t))[0].name).toBe('Sri Lakshmi Pooja');
+
+    expect(await admin('pooja', 'remove', id)).toEqual([
+      `Removed pooja ${id} "Sri Lakshmi Pooja" and its samagri lines.`,
+    ]);
+    expect(await samagri(t, 'Sri Lakshmi Pooja')).toEqual([]);
+  });
+
+  it('adds an item with its picture, lists, edits and removes it', async () => {
+    const picture = join(scratch, 'My Camphor (1).png');
+    writeFileSync(picture, pngOf('#eeeeee', 48));
+    const [added] = await admin('item', 'add', 'Camphor', '/', 'కర్పూరం', '--picture', picture, '--position', '3');
+    const id = /^Added item (\d+) "Camphor \/ కర్పూరం"/.exec(added)![1];
+    const [item] = (await list(t, itemsUrl, { items_list: '1' })).filter((i) => i.id === id);
+    // Stored under a name of the service's own, never the operator's file name.
+    expect(item.image).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(readFileSync(join(t.config.uploadsDir, item.image.slice('../uploads/'.length)))).toEqual(
+      readFileSync(picture),
+    );
+    expect((await admin('item', 'list')).join('\n')).toContain('Camphor / కర్పూరం');
+
+    const notPicture = join(scratch, 'notes.png');
+    writeFileSync(notPicture, 'just words');
+    expect(await refused('item', 'add', 'Bell', '--picture', notPicture)).toMatch(/not a JPEG, PNG, GIF or WebP/);
+    expect(await refused('item', 'add', 'Bell')).toMatch(/--picture FILE/);
+    expect(await refused('item', 'add', 'camphor / కర్పూరం', '--picture', picture)).toMatch(/already exists/);
+
+    const other = join(scratch, 'other.png');
+    writeFileSync(other, pngOf('#c62828', 48));
+    await admin('item', 'edit', id, '--name', 'Camphor tablets', '--picture', other);
+    const [edited] = (await list(t, itemsUrl, { items_list: '1' })).filter((i) => i.id === id);
+    expect(edited.name).toBe('Camphor tablets');
+    expect(edited.image).not.toBe(item.image);
+
+    expect((await admin('item', 'remove', id))[0]).toMatch(/^Removed item/);
+    expect((await list(t, itemsUrl, { items_list: '1' })).some((i) => i.id === id)).toBe(false);
+  });
+});

@@ -1,0 +1,284 @@
+// Confirming a list draws its share image: a real PNG under a random name, served under the site
+// root, answered by share_image_email, drawn with the Noto faces, made only from pictures the
+// service keeps, and swept away after the retention period. On both databases.
+import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+import { existsSync, mkdirSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CONFIRMATIONS_PER_HOUR } from '../src/pooja_items/items-routes';
+import { SHARE_IMAGES_PER_CUSTOMER, sweepShareImages } from '../src/pooja_items/share-images';
+import { layoutShareSheet, type ShareSheet, type TextStep } from '../src/pooja_items/share-sheet';
+import { createCustomer, dialects, loginToken, withApp, type TestApp, type TestCustomer } from './helpers';
+import {
+  confirmList,
+  confirmSelection,
+  latestShare,
+  recipient,
+  save,
+  seedItems,
+  storedPicture,
+  type CatalogueItem,
+} from './pooja-fixtures';
+
+const day = 24 * 60 * 60 * 1000;
+const TELUGU_POOJA = 'శ్రీ సత్యనారాయణ వ్రతం';
+
+async function fetchShare(t: TestApp, path: string): Promise<{ png: Buffer; image: Image }> {
+  // The application drops the path's first three characters and puts the rest on the site root.
+  expect(path).toMatch(/^\.\.\/shareimages\/[0-9a-f]{32}\.png$/);
+  const r = await t.app.inject({ method: 'GET', url: `/${path.slice(3)}` });
+  expect(r.statusCode).toBe(200);
+  expect(r.headers['content-type']).toBe('image/png');
+  const png = r.rawPayload;
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return { png, image: await loadImage(png) };
+}
+
+function pixels(image: Image) {
+  const c = createCanvas(image.width, image.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, image.width, image.height);
+}
+
+/** The text alone, drawn as the sheet draws it, on a page of the same size and background. */
+function textAlone(step: TextStep, width: number, height: number, font = step.font) {
+  const c = createCanvas(width, height);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = step.background;
+  ctx.fillRect(0, 0, width, height);
+  ctx.font = font;
+  ctx.fillStyle = step.color;
+  ctx.textAlign = step.align ?? 'left';
+  ctx.fillText(step.text, step.x, step.y);
+  // The box: the advance across, and the font size up and down (the bounding-box metrics of text
+  // that spans several faces cover only its first run).
+  const size = Number(/(\d+)px/.exec(font)![1]);
+  const advance = ctx.measureText(step.text).width;
+  const box = {
+    x: Math.max(0, Math.floor(step.x - 4)),
+    y: Math.floor(step.y - size * 1.05),
+    w: Math.ceil(advance + 8),
+    h: Math.ceil(size * 1.55),
+  };
+  return { data: ctx.getImageData(0, 0, width, height), box };
+}
+
+/** Pixels of the box that differ by more than a rounding step in any channel. */
+function differing(a: ImageData, b: ImageData, box: { x: number; y: number; w: number; h: number }): number {
+  let n = 0;
+  for (let y = box.y; y < box.y + box.h; y++) {
+    for (let x = box.x; x < box.x + box.w; x++) {
+      const i = (y * a.width + x) * 4;
+      if ([0, 1, 2].some((k) => Math.abs(a.data[i + k] - b.data[i + k]) > 2)) n++;
+    }
+  }
+  return n;
+}
+
+type ImageData = ReturnType<typeof pixels>;
+
+describe.each(dialects)('share images on %s', (dialect) => {
+  const t = withApp(dialect);
+  let items: CatalogueItem[];
+  let a: TestCustomer;
+  let tokenA: string;
+
+  beforeAll(async () => {
+    items = await seedItems(t, ['Turmeric / పసుపు', 'Kumkum / कुमकुम', 'Camphor']);
+    a = await createCustomer(t.db);
+    tokenA = await loginToken(t.db, a);
+  });
+
+  it('draws the saved list as a PNG whose Telugu heading is the Noto face shaping that text', async () => {
+    await save(t, a, tokenA, TELUGU_POOJA, [
+      { item: items[0], picked: true, quantity: '100', units: 'Gms' },
+      { item: items[1], picked: true, quantity: '1', units: 'Box' },
+      { item: items[2], picked: true, quantity: '2', units: '---' },
+    ]);
+    const before = await latestShare(t, a, tokenA);
+    const r = await confirmSelection(t, a, tokenA);
+    expect([r.statusCode, r.body]).toEqual([200, 'success']);
+    const path = (await latestShare(t, a, tokenA))!;
+    expect(path).not.toBe(before);
+    const { image } = await fetchShare(t, path);
+
+    // Where the sheet puts its heading (the layout of any sheet with as many items).
+    const sheet: ShareSheet = {
+      poojaName: TELUGU_POOJA,
+      customerName: recipient.customer_name,
+      customerNumber: recipient.customer_number,
+      city: recipient.city,
+      date: new Date(),
+      operatorName: 'Orvelam',
+      careNumber: t.config.careNumber,
+      content: { kind: 'items', items: items.map((i) => ({ name: i.name, quantity: '1', units: 'Kg' })) },
+    };
+    const layout = layoutShareSheet(sheet);
+    expect([image.width, image.height]).toEqual([layout.width, layout.height]);
+    const heading = layout.steps.find((s): s is TextStep => s.kind === 'text' && s.text === TELUGU_POOJA)!;
+    expect(heading.font).toMatch(/^bold 62px .*"Share Telugu"/);
+
+    const shot = pixels(image);
+    const alone = textAlone(heading, image.width, image.height);
+    expect(alone.box.w).toBeGreaterThan(200);
+    // Drawn in the image exactly as the face draws that text alone …
+    expect(differing(shot, alone.data, alone.box)).toBe(0);
+    // … and not as a face without Telugu would (boxes for letters it does not have).
+    const tofu = textAlone(heading, image.width, image.height, heading.font.replace(/px .*$/, 'px "Share Latin"'));
+    expect(differing(shot, tofu.data, alone.box)).toBeGreaterThan(100);
+
+    // The foot names the operator and his care number; every line of the list is there.
+    const texts = layout.steps.filter((s): s is TextStep => s.kind === 'text').map((s) => s.text);
+    expect(texts).toEqual(expect.arrayContaining(['Orvelam', t.config.careNumber, 'Vijayawada', '3 items']));
+  });
+
+  it("draws a ready-made list's own picture for list_image_user_email", async () => {
+    const blue = await storedPicture(t, '#1565c0', 300, 200);
+    const r = await confirmList(t, a, tokenA, 'Varalakshmi Vratham', blue.slice(3));
+    expect([r.statusCode, r.body]).toEqual([200, 'success']);
+    const { image } = await fetchShare(t, (await latestShare(t, a, tokenA))!);
+    const layout = layoutShareSheet({
+      poojaName: 'Varalakshmi Vratham',
+      customerName: recipient.customer_name,
+      customerNumber: recipient.customer_number,
+      city: recipient.city,
+      date: new Date(),
+      operatorName: 'Orvelam',
+      careNumber: t.config.careNumber,
+      content: { kind: 'picture', picture: await loadImage(createCanvas(300, 200).encodeSync('png')) },
+    });
+    const frame = layout.steps.find((s) => s.kind === 'image')!;
+    expect(frame.kind).toBe('image');
+    if (frame.kind !== 'image') return;
+    const shot = pixels(image);
+    const i = (Math.round(frame.y + frame.h / 2) * shot.width + Math.round(frame.x + frame.w / 2)) * 4;
+    expect([...shot.data.subarray(i, i + 3)]).toEqual([0x15, 0x65, 0xc0]);
+  });
+
+  describe('list_image_user_email takes only a picture the service keeps in its upload folder', () => {
+    let share: string | undefined;
+    beforeAll(async () => {
+      const uploads = t.config.uploadsDir;
+      writeFileSync(join(uploads, 'notes.png'), 'not a picture at all');
+      writeFileSync(join(uploads, '.hidden.png'), createCanvas(4, 4).encodeSync('png'));
+      const outside = join(t.dataDir, 'outside.png');
+      writeFileSync(outside, createCanvas(4, 4).encodeSync('png'));
+      symlinkSync(outside, join(uploads, 'link.png'));
+      mkdirSync(join(uploads, 'sub'), { recursive: true });
+      await confirmSelection(t, a, tokenA);
+      share = await latestShare(t, a, tokenA);
+    });
+
+    it.each([
+      '../../../../etc/passwd',
+      '/etc/passwd',
+      'uploads/../orvelam.sqlite',
+      'uploads/../../outside.png',
+      'uploads/%2e%2e/orvelam.sqlite',
+      'uploads\\..\\orvelam.sqlite',
+      'uploads/',
+      'uploads/sub',
+      'uploads/missing.png',
+      'uploads/notes.png',
+      'uploads/.hidden.png',
+      'uploads/link.png',
+      'shareimages/anything.png',
+      'orvelam.sqlite',
+      '',
+    ])('%j', async (image) => {
+      const shares = readdirSync(t.config.shareImagesDir).sort();
+      const r = await confirmList(t, a, tokenA, 'Lakshmi Pooja', image);
+      expect([r.statusCode, r.body]).toEqual([400, 'The list picture is not one of ours. Please open the list again.']);
+      expect(await latestShare(t, a, tokenA)).toBe(share);
+      expect(readdirSync(t.config.shareImagesDir).sort()).toEqual(shares);
+    });
+
+    it('the record form of a path names the same picture', async () => {
+      const r = await confirmList(t, a, tokenA, 'Lakshmi Pooja', items[0].image);
+      expect(r.body).toBe('success');
+    });
+  });
+
+  it('refuses a confirmation without name and number, or without a saved list, and writes nothing', async () => {
+    const c = await createCustomer(t.db);
+    const token = await loginToken(t.db, c);
+    const none = await confirmSelection(t, c, token);
+    expect([none.statusCode, none.body]).toEqual([
+      400,
+      'There is no saved item list to confirm. Please choose your items first.',
+    ]);
+    await save(t, c, token, 'Lakshmi Pooja', [{ item: items[0], picked: true }]);
+    for (const r of [
+      await confirmSelection(t, c, token, { city: 'Guntur', customer_name: ' ', customer_number: '' }),
+      await confirmList(t, c, token, 'Lakshmi Pooja', items[0].image.slice(3), {
+        city: 'Guntur',
+        customer_name: '',
+        customer_number: '',
+      }),
+    ]) {
+      expect([r.statusCode, r.body]).toEqual([400, 'Please Enter Customer Name and Customer Number!']);
+    }
+    expect(await latestShare(t, c, token)).toBeUndefined();
+    // Only a number is enough.
+    const r = await confirmSelection(t, c, token, { city: 'null', customer_name: '', customer_number: '9849012345' });
+    expect(r.body).toBe('success');
+  });
+
+  it(`keeps a customer's latest ${SHARE_IMAGES_PER_CUSTOMER} images and draws at most ${CONFIRMATIONS_PER_HOUR} an hour`, async () => {
+    const c = await createCustomer(t.db);
+    const token = await loginToken(t.db, c);
+    await save(t, c, token, 'Gruha Pravesam', [{ item: items[2], picked: true, quantity: '1', units: 'Kg' }]);
+    const made: string[] = [];
+    for (let i = 0; i < CONFIRMATIONS_PER_HOUR; i++) {
+      expect((await confirmSelection(t, c, token)).body).toBe('success');
+      made.push((await latestShare(t, c, token))!.slice('../shareimages/'.length));
+    }
+    expect(new Set(made).size).toBe(CONFIRMATIONS_PER_HOUR);
+    const onDisk = new Set(readdirSync(t.config.shareImagesDir));
+    expect(made.filter((f) => onDisk.has(f))).toEqual(made.slice(-SHARE_IMAGES_PER_CUSTOMER));
+    const limited = await confirmSelection(t, c, token);
+    expect(limited.statusCode).toBe(429);
+    expect(await latestShare(t, c, token)).toBe(`../shareimages/${made.at(-1)}`);
+  });
+});
+
+describe.each(dialects)('share image retention on %s', (dialect) => {
+  const t = withApp(dialect, { env: { SHARE_IMAGE_RETENTION_DAYS: '7' } });
+
+  it('sweeps records and files older than the retention period, and stray files as old', async () => {
+    const [item] = await seedItems(t, ['Ghee lamp / నెయ్యి దీపం']);
+    const a = await createCustomer(t.db);
+    const token = await loginToken(t.db, a);
+    await save(t, a, token, 'Lakshmi Pooja', [{ item, picked: true, quantity: '2', units: 'PCS' }]);
+    expect((await confirmSelection(t, a, token)).body).toBe('success');
+    const path = (await latestShare(t, a, token))!;
+    const file = join(t.config.shareImagesDir, path.slice('../shareimages/'.length));
+    expect(existsSync(file)).toBe(true);
+
+    const stray = (name: string, ageDays: number) => {
+      const f = join(t.config.shareImagesDir, name);
+      writeFileSync(f, 'x');
+      const when = new Date(Date.now() - ageDays * day);
+      utimesSync(f, when, when);
+      return f;
+    };
+    const oldStray = stray('0123456789abcdef0123456789abcdef.png', 8);
+    const newStray = stray('fedcba9876543210fedcba9876543210.png', 0);
+    const oldPart = stray('.00000000000000000000000000000000.png.part', 8);
+
+    // Six days on, everything young enough stays.
+    expect(await sweepShareImages(t.db, t.config, Date.now() + 6 * day)).toEqual({ records: 0, files: 2 });
+    expect(existsSync(oldStray) || existsSync(oldPart)).toBe(false);
+    expect([existsSync(file), existsSync(newStray)]).toEqual([true, true]);
+    expect(await latestShare(t, a, token)).toBe(path);
+
+    // Eight days on, the image is past seven days: record and file go.
+    const swept = await sweepShareImages(t.db, t.config, Date.now() + 8 * day);
+    expect(swept.records).toBe(1);
+    expect(existsSync(file)).toBe(false);
+    expect(await latestShare(t, a, token)).toBeUndefined();
+    const gone = await t.app.inject({ method: 'GET', url: `/${path.slice(3)}` });
+    expect(gone.statusCode).toBe(404);
+  });
+});
