@@ -1,6 +1,7 @@
 // An in-page check that nothing overlaps or is cut: every line of visible text
 // lies inside the boxes that clip it and crosses no line of another element in
-// the same layer, and the page does not scroll sideways.
+// the same layer, and the page does not scroll sideways. A one-line teaser of a
+// list card (`data-teaser`) is cut short by design and left out.
 import type { Page } from 'playwright-core';
 
 export interface LayoutFault {
@@ -50,7 +51,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       if (own.length === 0) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (el.closest('option, script, style, [data-layout-ignore]')) continue;
+      // A teaser cut short on purpose (its card opens the whole text).
+      if (el.closest('option, script, style, [data-teaser]')) continue;
       const style = getComputedStyle(el);
       // A box that cuts its own text (an ellipsis, a hidden overflow).
       if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {

@@ -131,6 +131,16 @@ describe('every screen, in every language set', () => {
     ['terms', 'terms'],
     ['works', 'works'],
     ['faq', 'faq'],
+    ['latest', 'latest'],
+    ['factsingle', 'factsingle?factid=1'],
+    ['list_confirm', 'list_confirm?factid=1'],
+    ['pooja_confirm', 'pooja_confirm'],
+    ['deal', 'deal'],
+    ['blogsingle', 'blogsingle?blogid=1'],
+    ['chatting', 'chatting'],
+    ['chat', 'chat?email=desk@example.in'],
+    ['chattingreceive', 'chattingreceive?email=desk@example.in'],
+    ['otp', 'otp'],
     ['notfound', 'no-such-screen'],
   ];
 
@@ -184,6 +194,8 @@ describe('at 360 px with the text twice as large', () => {
     ['book5', `book5?orvelam_id=${priest}&${group}`],
     ['wishlist', 'wishlist'],
     ['contact', 'contact'],
+    ['latest', 'latest'],
+    ['deal', 'deal'],
   ];
 
   it.each(SETS.map((s) => [s.name, s] as const))('%s: nothing overlaps or is cut', async (_, set) => {
