@@ -35,7 +35,16 @@ async function scores(url: string) {
     const failed = Object.values(result?.lhr.audits ?? {})
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
+    const audits = result?.lhr.audits ?? {};
+    const ms = (id: string) => Math.round(audits[id]?.numericValue ?? 0);
     return {
+      metrics: {
+        fcp: ms('first-contentful-paint'),
+        lcp: ms('largest-contentful-paint'),
+        tbt: ms('total-blocking-time'),
+        si: ms('speed-index'),
+        cls: Number((audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
+      },
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       bestPractices: Math.round((categories['best-practices']?.score ?? 0) * 100),
@@ -77,19 +86,34 @@ async function installable(url: string): Promise<{ installable: boolean; errors:
     } catch {
       /* stays blank offline */
     }
-    return { installable: installabilityErrors.length === 0, errors: installabilityErrors.map((e) => e.errorId), offline };
+    return {
+      installable: installabilityErrors.length === 0,
+      errors: installabilityErrors.map((e) => e.errorId),
+      offline,
+    };
   } finally {
     await context.close();
   }
 }
 
+const RUNS = 3;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 export async function run() {
   const service = await startService({ LOG_LEVEL: 'warn' });
   try {
     const home = `${service.url}#home`;
-    const s = await scores(home);
+    // Lighthouse's performance score moves a few points between runs: the median of three.
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await scores(home));
+    const s = {
+      performance: median(runs.map((r) => r.performance)),
+      accessibility: median(runs.map((r) => r.accessibility)),
+      bestPractices: median(runs.map((r) => r.bestPractices)),
+      failed: [...new Set(runs.flatMap((r) => r.failed))],
+    };
     const i = await installable(home);
-    console.log('\nLighthouse, mobile, `home` (English)');
+    console.log(`\nLighthouse, mobile, \`home\` (English), median of ${RUNS} runs`);
     console.table([
       { figure: 'performance', value: s.performance },
       { figure: 'accessibility', value: s.accessibility },
@@ -97,6 +121,8 @@ export async function run() {
       { figure: 'installable (Chromium)', value: i.installable ? 'yes' : `no: ${i.errors.join(', ')}` },
       { figure: 'opens home offline', value: i.offline ? 'yes' : 'no' },
     ]);
+    const m = [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(RUNS / 2)].metrics;
+    console.log(`median run: FCP ${m.fcp} ms, LCP ${m.lcp} ms, TBT ${m.tbt} ms, Speed Index ${m.si} ms, CLS ${m.cls}`);
     if (s.failed.length) console.log(`audits not passed: ${s.failed.join(', ')}`);
   } finally {
     await service.stop();
