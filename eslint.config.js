@@ -59,10 +59,20 @@ export default defineConfig([
     // Plain JavaScript: build and test scripts, the picture drawers, this file.
     files: ['**/*.{js,mjs,cjs}'],
     extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    // All of it runs in Node but the help desk's page script.
+    files: ['**/*.{js,mjs,cjs}'],
+    ignores: ['service/src/staff/desk/**'],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['app/scripts/**/*.{js,mjs}', 'app/src/**/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // The help desk's page script runs in the staff member's browser, not in Node.
+    files: ['service/src/staff/desk/**/*.js'],
+    languageOptions: { globals: globals.browser },
   },
 ]);

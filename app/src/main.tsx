@@ -52,6 +52,11 @@ async function boot() {
   });
   render(<Host host={host} />, document.getElementById('app')!);
   host.start();
+  if (Capacitor.isNativePlatform()) {
+    // A link to the site that opened the app (now, or at its start) shows its screen.
+    const { followAppLinks } = await import('./shell/device/app-links');
+    followAppLinks(settings.siteUrl, (address) => host.open(address));
+  }
 }
 
 void boot();

@@ -23,7 +23,8 @@ function Ticker({ ctx }: ScreenProps) {
   useEffect(() => {
     lastTicker = ctx;
     ctx.scope.interval(500, () => ctx.session.set('ticks', String(Number(ctx.session.get('ticks') ?? 0) + 1)));
-    void ctx.service.word('service', 'slow.php', [['page', ctx.params('page')]], undefined, (t) => {
+    const priest = ctx.params('page');
+    void ctx.service.word('feedback.php?orvelam_feedback_id', [['orvelam_feedback_id', priest]], undefined, (t) => {
       setReply(t);
       ctx.session.set('reply', t);
     });
@@ -85,7 +86,7 @@ describe('screen host', () => {
 
     await h.visit('home');
     await h.advance(5000);
-    await h.answer('slow.php', 'late');
+    await h.answer('feedback.php', 'late');
     expect(h.session.get('ticks')).toBe('2');
     expect(h.session.get('reply')).toBeUndefined();
 
@@ -100,7 +101,7 @@ describe('screen host', () => {
     const before = lastTicker;
     await h.run(() => lastTicker!.nav.reload());
     expect(lastTicker).not.toBe(before);
-    expect(h.service.all('slow.php').map((r) => r.q('page'))).toEqual(['1', '2', '2']);
+    expect(h.service.all('feedback.php').map((r) => r.q('orvelam_feedback_id'))).toEqual(['1', '2', '2']);
     // only the reloaded screen's timer runs
     await h.advance(500);
     expect(h.session.get('ticks')).toBe('1');

@@ -60,7 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: limits.bodyBytes,
     routerOptions: { querystringParser: parseQuery },
     // Refusals the router and the HTTP parser make themselves get the same plain sentences.
-    frameworkErrors: errorHandler,
+    frameworkErrors: (err, request, reply) => void errorHandler(err, request, reply),
     clientErrorHandler,
   });
 

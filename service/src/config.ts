@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readAppLinks, type AppLinks } from './http/app-links';
 
 /**
  * The repository root: the nearest folder above this file that holds `service/package.json`. Found from
@@ -52,6 +53,8 @@ export interface Config {
   mailFrom: string;
   /** The platform push service (POST JSON with a bearer key); without a URL, messages go to the development outbox. */
   push?: { url: string; key?: string };
+  /** The apps that may open the site's links (/.well-known/assetlinks.json, apple-app-site-association). */
+  appLinks: AppLinks;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,6 +91,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
     push: pushService(env),
+    appLinks: readAppLinks(env),
   };
 }
 

@@ -75,8 +75,10 @@ describe.each(dialects)('chat on %s', (dialect) => {
       .set({ seen_at: Date.now() - 61_000 })
       .where('id', '=', agents.Sita)
       .execute();
-    const later = JSON.parse((await post(t.app, chat + 'chat.php', { token: aToken, form: { email: a.email } })).body);
-    expect(later.map((r: Rec) => r.online)).toEqual(['Away', 'Away']);
+    const later = JSON.parse(
+      (await post(t.app, chat + 'chat.php', { token: aToken, form: { email: a.email } })).body,
+    ) as Rec[];
+    expect(later.map((r) => r.online)).toEqual(['Away', 'Away']);
   });
 
   it('keeps a message exactly as written, with the sender its token names, and draws both sides', async () => {

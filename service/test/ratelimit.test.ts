@@ -1,17 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hit, limitOr429, perAccount, perClient, pruneRateLimits, waitInWords } from '../src/auth/ratelimit';
-import { endpoint } from '../src/http/endpoint';
-import { field } from '../src/http/fields';
 import { roots } from '../src/http/roots';
 import { dialects, post, withApp } from './helpers';
 
 // Stands in for login: 3 tries per client address and 5 per account, per minute.
 const probe: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'try.php', async (request, reply) => {
+  app.post<{ Body: { email?: string } }>(`${roots.service}try.php`, async (request, reply) => {
     await limitOr429(request, reply, [
       perClient(request, 'try', 60_000, 3),
-      perAccount('try', field(request, 'email') ?? '', 60_000, 5),
+      perAccount('try', request.body.email ?? '', 60_000, 5),
     ]);
     return 'success';
   });

@@ -75,6 +75,8 @@ describe.each(dialects)('serving the contract on %s', (dialect) => {
     ['probe.php?a=1&b=2', 200, { a: '1', b: '2' }],
     ['probe.php?b=2&a=1', 200, { a: '1', b: '2' }],
     ['probe.php?b=x%40y', 200, [{ b: 'x@y' }]],
+    ['probe.php?b=x%40y&c=3', 200, [{ b: 'x@y' }]],
+    ['probe.php?b=', 200, [{ b: '' }]],
     ['probe.php?c=3', 200, 'plain'],
     ['probe.php', 200, 'plain'],
     ['keyed.php?k=', 200, 'keyed'],
@@ -283,7 +285,7 @@ describe('a reply the handler sends itself', () => {
 
 describe('the contract table', () => {
   it('names each variant by one of its own query fields and refuses only in words it has', () => {
-    for (const [id, d] of Object.entries(endpoints) as [string, (typeof endpoints)[keyof typeof endpoints]][]) {
+    for (const [id, d] of Object.entries<(typeof endpoints)[keyof typeof endpoints]>(endpoints)) {
       const { variant } = addressOf(id);
       const query = 'query' in d ? d.query.map((f) => f.name) : [];
       const body = 'body' in d ? d.body.map((f) => f.name) : [];
@@ -322,7 +324,7 @@ export function typeChecks(app: FastifyInstance): void {
   serve(app, 'orvelam.php?category_id', async (request) => {
     // The variant's own parameter is always there; a body field may not be.
     const group: string = request.query.category_id;
-    // @ts-expect-error
+    // @ts-expect-error a body field may be undefined
     const city: string = request.body.city;
     void [group, city];
     return [];

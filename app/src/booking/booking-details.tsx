@@ -55,7 +55,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       setDetails(d);
     });
     void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
-  }, [ctx]);
+  }, [ctx, bookingId]);
 
   const submit = (e: Event) => {
     e.preventDefault();

@@ -87,7 +87,7 @@ export default function Book5({ ctx }: ScreenProps) {
         setOffered((o) => ({ ...o, specialties: records.map((r) => r.category_name ?? '') })),
       );
     });
-  }, [ctx]);
+  }, [ctx, choosing, email, priest]);
 
   const confirm = (e: Event) => {
     e.preventDefault();

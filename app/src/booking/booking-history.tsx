@@ -27,7 +27,7 @@ export default function BookingHistory({ ctx }: ScreenProps) {
       setAnswered(true);
       setBookings(records);
     });
-  }, [ctx]);
+  }, [ctx, loggedIn]);
 
   return (
     <div class="bk-screen">

@@ -65,7 +65,7 @@ export default function Book4({ ctx }: ScreenProps) {
       });
       setPriests(records);
     });
-  }, [ctx]);
+  }, [ctx, id]);
 
   const onward = `category=${category}&sub_category=${categoryName}`;
   const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}`);

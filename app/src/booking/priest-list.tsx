@@ -46,7 +46,7 @@ export default function Book3({ ctx }: ScreenProps) {
         );
       }
     });
-  }, [ctx]);
+  }, [ctx, city, group]);
 
   const detailsOf = (p: PriestRecord) =>
     `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;

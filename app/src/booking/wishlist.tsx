@@ -54,7 +54,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
         });
       });
     });
-  }, [ctx]);
+  }, [ctx, email]);
 
   return (
     <div class="bk-screen">

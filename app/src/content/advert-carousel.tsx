@@ -71,12 +71,12 @@ export function AdvertCarousel({ ctx, adverts, settings, height, label }: Advert
   const root = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
 
-  // Built once per mount; the panel's scope (which ends with `home`) takes it down.
+  // Built once per mount (the settings are constants); the panel's scope (which ends with `home`) takes it down.
   useEffect(() => {
     if (!root.current || !pager.current) return;
     const swiper = buildCarousel(root.current, pager.current, settings);
     return ctx.scope.own(() => swiper.destroy(true, false));
-  }, []);
+  }, [ctx.scope, settings]);
 
   return (
     <div class="ct-adverts" role="region" aria-roledescription="carousel" aria-label={label}>

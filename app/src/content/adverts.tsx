@@ -49,7 +49,7 @@ export function AdvertPanel({ ctx, place, settings, height, label, class: classN
     if (ctx.set.advertsByCity)
       void ctx.service.list('slider.php?city', [['city', ctx.session.get('locationshare')]], undefined, show);
     else void ctx.service.list('slider.php', [], undefined, show);
-  }, [ctx]);
+  }, [ctx, place]);
 
   return (
     <div class={className}>

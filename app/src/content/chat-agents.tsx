@@ -35,7 +35,7 @@ export default function Chatting({ ctx }: ScreenProps) {
     void ctx.service.list('chat:chat.php', [], [['email', email]], (records) =>
       setAgents(records.filter((a) => a.online === 'Active')),
     );
-  }, [ctx]);
+  }, [ctx, email]);
 
   return (
     <div class="ct-screen">

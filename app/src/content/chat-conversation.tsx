@@ -57,7 +57,7 @@ export default function Chat({ ctx }: ScreenProps) {
                 aria-label="Message"
                 autoComplete="off"
                 value={text}
-                onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
+                onInput={(e) => setText(e.currentTarget.value)}
               />
               <button type="submit" class="button chat-send" disabled={sending} aria-busy={sending}>
                 Send

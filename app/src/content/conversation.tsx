@@ -38,7 +38,7 @@ export function useConversation(
         setMessages(records);
       });
     });
-  }, [ctx]);
+  }, [ctx, agent, customer, enabled]);
   return messages;
 }
 

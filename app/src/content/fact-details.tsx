@@ -19,7 +19,7 @@ export default function FactSingle({ ctx }: ScreenProps) {
     ctx.startup.registerDevice();
     checkPendingRegistration(ctx);
     void ctx.service.list('latest.php?factid', [['factid', factid]], undefined, setFacts);
-  }, [ctx]);
+  }, [ctx, factid]);
 
   const posts = (height: 400 | 'fill') =>
     facts?.map((f, i) => (

@@ -21,7 +21,7 @@ export default function Latest({ ctx }: ScreenProps) {
       return;
     }
     void ctx.service.list('latest.php?all_latest', [['all_latest', '1']], undefined, setFacts);
-  }, [ctx]);
+  }, [ctx, noCity]);
 
   return (
     <div class="ct-screen">

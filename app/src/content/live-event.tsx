@@ -16,7 +16,7 @@ export default function BlogSingle({ ctx }: ScreenProps) {
   useEffect(() => {
     ctx.startup.registerDevice();
     void ctx.service.list('deal.php?blogid', [['blogid', blogid]], undefined, setEvents);
-  }, [ctx]);
+  }, [ctx, blogid]);
 
   // The video of the first record, whichever title is tapped.
   const watch = () => openLink(ctx, events[0]?.description);

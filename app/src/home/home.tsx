@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
@@ -16,13 +16,16 @@ export default function Home({ ctx }: ScreenProps) {
   const [notes, setNotes] = useState<Notifications>();
 
   // Every city-name reply names the chosen city, on load and after a pick.
-  const takeCityName = (records: RecordOf<'cityid.php'>[]) => {
-    for (const r of records) {
-      const name = r.name ?? '';
-      ctx.session.set('locationshare', name);
-      setChosen(name);
-    }
-  };
+  const takeCityName = useCallback(
+    (records: RecordOf<'cityid.php'>[]) => {
+      for (const r of records) {
+        const name = r.name ?? '';
+        ctx.session.set('locationshare', name);
+        setChosen(name);
+      }
+    },
+    [ctx],
+  );
 
   // The panels below ask for their screens in their own effects, which run
   // before this one: they go out first.
@@ -35,7 +38,7 @@ export default function Home({ ctx }: ScreenProps) {
     checkPendingRegistration(ctx);
     ctx.startup.registerDevice();
     void runDeviceServices(ctx, { back: 'exit' });
-  }, [ctx]);
+  }, [ctx, takeCityName]);
 
   const pick = (value: string) => {
     if (value === '') return;

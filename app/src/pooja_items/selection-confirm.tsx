@@ -16,7 +16,7 @@ export default function PoojaConfirm({ ctx }: ScreenProps) {
       // Every line names the pooja; the last one's name stays.
       for (const r of records) setPoojaName(r.pooja_name ?? '');
     });
-  }, [ctx]);
+  }, [ctx, email]);
 
   const send = (customerName: string, customerNumber: string) =>
     confirmSelection(ctx, email, { city: ctx.session.get('locationshare'), customerName, customerNumber }, () =>

@@ -185,7 +185,7 @@ describe('chat: the conversation', () => {
 });
 
 describe('chat: sending', () => {
-  const field = () => screen.getByPlaceholderText('Message') as HTMLInputElement;
+  const field = () => screen.getByPlaceholderText<HTMLInputElement>('Message');
   const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 
   it('sends the text unchanged, the button busy meanwhile; any reply empties the field', async () => {

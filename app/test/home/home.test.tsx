@@ -6,7 +6,7 @@ import { MemorySession } from '../../src/shell/session';
 import { mountScreen } from '../harness';
 
 const CITIES = '[{"id":"3","name":"Guntur"},{"id":"7","name":"Vijayawada"}]';
-const citySelect = () => screen.getByRole('combobox', { name: 'City' }) as HTMLSelectElement;
+const citySelect = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'City' });
 const box = () => screen.getByTestId('city-box');
 
 // Taken before the harness fakes the timers: panel code loads in real time.
@@ -18,6 +18,7 @@ afterEach(() => {
 describe('home: loading', () => {
   it('asks for both panels, then writes the language, then sends city.php and cityid.php with "null"; the routine waits for the device', async () => {
     const order: string[] = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- kept before the spy replaces it, called with its instance
     const write = MemorySession.prototype.set;
     vi.spyOn(MemorySession.prototype, 'set').mockImplementation(function (
       this: MemorySession,

@@ -51,6 +51,6 @@ export function registerNotifications(app: FastifyInstance): void {
     const [row] = tokenHash ? await pollRead(app.db, tokenHash) : [];
     customerNamed(await liveSession(app.db, row), request.body.useremail);
     // The list is JSON text already: sent as it is.
-    return reply.type('application/json; charset=utf-8').send(row!.list ?? '[]');
+    return reply.type('application/json; charset=utf-8').send(row.list ?? '[]');
   });
 }

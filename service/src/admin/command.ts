@@ -28,7 +28,12 @@ export function printTable(out: (line: string) => void, rows: Record<string, unk
     return;
   }
   const cols = columns ?? Object.keys(rows[0]);
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  // Cells are the database's texts and numbers; anything else shows as JSON.
+  const text = (v: unknown): string => {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+    return v === null || v === undefined ? '' : JSON.stringify(v);
+  };
   const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => text(r[c]).length)));
   const line = (cells: string[]) =>
     cells

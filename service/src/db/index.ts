@@ -17,11 +17,9 @@ interface WarnLogger {
 }
 
 // int8 (bigint columns, count(*)) arrives as a string by default; our epoch-ms values fit a double.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format): unknown =>
+    oid === pg.types.builtins.INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format),
 };
 
 export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
@@ -73,7 +71,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
     migrationTableSchema,
   });
   const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  if (error) throw error instanceof Error ? error : new Error('a migration failed', { cause: error });
 }
 
 /** Runs `fn` in one transaction (or inside the caller's, when `db` already is one). */

@@ -36,7 +36,7 @@ function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
 
 /** Parses name=value pairs (UTF-8, `+` as space); a repeated name collects its values in order. */
 export function parsePairs(text: string, maxPairs: number): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null);
+  const out = Object.create(null) as Record<string, string | string[]>;
   let n = 0;
   for (const [k, v] of new URLSearchParams(text)) {
     if (++n > maxPairs) throw new HttpError(413, 'The form has too many fields.');
@@ -82,7 +82,7 @@ function watchClosing(request: FastifyRequest): () => boolean {
 }
 
 async function collectMultipart(request: FastifyRequest): Promise<FormBody> {
-  const body: FormBody = Object.create(null);
+  const body = Object.create(null) as FormBody;
   // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
   const closed = watchClosing(request);
   try {

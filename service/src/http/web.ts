@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
+import { registerAppLinks } from './app-links';
 import { roots } from './roots';
 
 /** What the application reads beside its index.html. */
@@ -37,6 +38,8 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       decorateReply: false,
     });
   }
+
+  registerAppLinks(app, config);
 
   app.get('/settings.json', async (request, reply) => {
     reply.header('cache-control', 'no-cache');

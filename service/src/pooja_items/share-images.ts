@@ -42,7 +42,7 @@ export async function keepShareImage(
     await rm(part, { force: true });
     throw err;
   }
-  let dropped: string[] = [];
+  let dropped: string[];
   try {
     dropped = await transaction(db, async (trx) => {
       await trx

@@ -24,8 +24,8 @@ import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 import { parseId } from '../db/ids';
 import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
 import { HttpError } from '../http/errors';
-import { field, queryField } from '../http/fields';
 import { findStaffByEmail, markSeen, setOnline, type Staff } from './accounts';
+import { deskBody, deskQuery } from './desk-fields';
 import {
   clearSessionCookie,
   csrfMatches,
@@ -128,8 +128,9 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(`${api}signin`, async (request, reply) => {
     checkOrigin(app, request);
-    const email = (field(request, 'email') ?? '').trim();
-    const password = field(request, 'password') ?? '';
+    const sent = deskBody(request, 'email', 'password');
+    const email = (sent.email ?? '').trim();
+    const password = sent.password ?? '';
     await limitOr429(request, reply, [
       perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
       ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
@@ -160,7 +161,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(`${api}status`, async (request) => {
     const { staff, token } = await requireWrite(app, request);
-    const online = field(request, 'online');
+    const { online } = deskBody(request, 'online');
     if (online !== 'Active' && online !== 'Away') throw new HttpError(400, 'The status is either Active or Away.');
     await setOnline(db, staff.id, online === 'Active');
     return me({ ...staff, online: online === 'Active' ? 1 : 0 }, token);
@@ -169,7 +170,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   app.get(`${api}poll`, async (request) => {
     const { staff } = await requireStaff(request);
     await markSeen(db, staff);
-    const wanted = queryField(request, 'customer');
+    const wanted = deskQuery(request, 'customer').customer;
     const open = wanted ? customerId(wanted) : undefined;
     const [conversations, messages] = await Promise.all([
       conversationsOf(db, staff.id),
@@ -192,8 +193,9 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(`${api}read`, async (request) => {
     const { staff } = await requireWrite(app, request);
-    const customer = customerId(field(request, 'customer'));
-    const upto = parseId(field(request, 'upto'));
+    const sent = deskBody(request, 'customer', 'upto');
+    const customer = customerId(sent.customer);
+    const upto = parseId(sent.upto);
     if (upto === undefined) throw new HttpError(400, 'Please say up to which message the conversation was read.');
     await markRead(db, customer, staff.id, upto);
     return {};
@@ -201,8 +203,9 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(`${api}reply`, async (request, reply: FastifyReply) => {
     const { staff } = await requireWrite(app, request);
-    const customer = customerId(field(request, 'customer'));
-    const text = field(request, 'text') ?? '';
+    const sent = deskBody(request, 'customer', 'text');
+    const customer = customerId(sent.customer);
+    const text = sent.text ?? '';
     const problem = messageProblem(text);
     if (problem) throw new HttpError(400, problem);
     // Only where the customer wrote first: an agent does not open conversations with anyone by number.

@@ -9,6 +9,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { BackStack } from './back-stack';
 import type { Device, Dismiss, NetworkState } from './device';
+import { pushConfigured } from './push-setup';
 import { shareNatively } from './share-files';
 
 // The platform dialogs cannot be taken away by the application; the queue above
@@ -90,6 +91,8 @@ export function capacitorDevice(): Device {
     },
     async registerPush() {
       try {
+        // Neither the permission question nor the registration where no push message can arrive.
+        if (!(await pushConfigured())) return undefined;
         let perm = await PushNotifications.checkPermissions();
         if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') {
           perm = await PushNotifications.requestPermissions();

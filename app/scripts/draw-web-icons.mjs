@@ -1,7 +1,7 @@
 // Draws the home-screen icons of the installable web build from public/img/logo.jpg:
 // 192 and 512 px squares, and a 512 px maskable one whose logo keeps inside the
 // circle every platform's mask leaves (the middle 80 %).
-// Run: node app/scripts/draw-icons.mjs
+// Run: node app/scripts/draw-web-icons.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
