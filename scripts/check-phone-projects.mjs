@@ -11,12 +11,12 @@ import { parseDocument } from 'yaml';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
 const SITE = 'https://orvelam.example/';
-// The plugins the application uses (DESIGN.md §3, the secure token store, the share image's file).
+// The plugins the application uses (the secure token store and the share image's file among them;
+// the platform's name comes from Capacitor's core, so there is no device plugin).
 const PLUGINS = [
   '@aparajita/capacitor-secure-storage',
   '@capacitor/app',
   '@capacitor/browser',
-  '@capacitor/device',
   '@capacitor/dialog',
   '@capacitor/filesystem',
   '@capacitor/network',
