@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { alerts, launch, phone, screen, reach } from './browser';
+import { alerts, launch, phone, reach } from './browser';
 import { newCustomer, register } from './operator';
 
 let browser: Browser;

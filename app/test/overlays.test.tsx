@@ -24,7 +24,7 @@ const escape = () =>
   );
 
 const click = (h: Harness, el: HTMLElement) => h.run(() => fireEvent.click(el));
-const byName = (role: string, name: string) => screen.getByRole(role, { name }) as HTMLElement;
+const byName = (role: string, name: string) => screen.getByRole(role, { name });
 
 interface Case {
   name: string;

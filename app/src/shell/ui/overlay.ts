@@ -28,6 +28,6 @@ export function useOverlay<T extends HTMLElement>({ device, onClose, initial, op
       detach();
       release();
     };
-  }, [open, device]);
+  }, [open, device, initial]);
   return panel;
 }
