@@ -3,9 +3,10 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ROOT_PATHS } from '../contract/src/roots.ts';
 
-// Paths the service answers itself; a page opened there (the chat site, a
-// password-reset link, a picture) must come from the network, never the shell.
-const SERVICE_PATHS = [...new Set(Object.values(ROOT_PATHS)), 'chat/', 'shareimages/'];
+// Paths the service answers itself; a page opened there (the chat site, the
+// operator's console, a password-reset link, a picture) must come from the
+// network, never the application's shell.
+const SERVICE_PATHS = [...new Set(Object.values(ROOT_PATHS)), 'chat/', 'console/', 'shareimages/'];
 const servicePath = new RegExp(`/(${SERVICE_PATHS.map((p) => p.replace(/\//g, '\\/')).join('|')})`);
 
 export default defineConfig({

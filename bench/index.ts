@@ -2,6 +2,7 @@
 import * as booking from './booking';
 import * as lighthouse from './lighthouse';
 import * as chat from './chat';
+import * as consoleList from './console';
 import * as notification from './notification';
 import * as push from './push';
 import * as shareImage from './share-image';
@@ -14,6 +15,7 @@ const figures: Record<string, { run(): Promise<void> }> = {
   booking,
   'share-image': shareImage,
   chat,
+  console: consoleList,
   lighthouse,
 };
 const wanted = process.argv.slice(2);

@@ -20,6 +20,7 @@ import { poojaItemsRoutes } from './pooja_items/routes';
 import { contentRoutes } from './content/routes';
 import { chatRoutes } from './chat/routes';
 import { deskRoutes } from './staff/desk-routes';
+import { consoleRoutes } from './console/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +45,7 @@ const subsystems: FastifyPluginAsync[] = [
   contentRoutes,
   chatRoutes,
   deskRoutes,
+  consoleRoutes,
 ];
 
 /** The instance is returned before `ready()`, so a caller may still add routes (tests do). */

@@ -45,6 +45,8 @@ export interface Config {
   /** true (trust any proxy) or a comma-separated list of proxy addresses/subnets. */
   trustProxy: boolean | string;
   appDist: string;
+  /** The operator console's build, served at /console/. */
+  consoleDist: string;
   logLevel: string;
   /** HTTP text-message gateway; without a URL, messages go to the development outbox. */
   smsGateway?: { url: string; token?: string; sender: string };
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
+    consoleDist: resolve(nonEmpty(env.CONSOLE_DIST) ?? join(repoRoot, 'console', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     smsGateway: smsGateway(env),
     smtpUrl: smtpUrl(env.SMTP_URL),

@@ -62,14 +62,23 @@ export async function storePicture(uploadsDir: string, file: string): Promise<Pi
     throw new Error(`"${file}" is not a readable file`);
   }
   if (size > PICTURE_MAX_BYTES) throw new Error(`"${file}" is larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB`);
-  const data = await readFile(file);
+  return storePictureData(uploadsDir, await readFile(file), `"${file}"`);
+}
+
+/**
+ * The same checks for a picture that arrived as bytes (an upload): its kind from its first
+ * bytes, its size bounded, decodable; stored under a name made from its content. `label` names
+ * it in the refusal.
+ */
+export async function storePictureData(uploadsDir: string, data: Buffer, label: string): Promise<PicturePaths> {
+  if (data.length > PICTURE_MAX_BYTES) throw new Error(`${label} is larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB`);
   const type = pictureType(data.subarray(0, 12));
-  if (!type) throw new Error(`"${file}" is not a JPEG, PNG, GIF or WebP picture`);
+  if (!type) throw new Error(`${label} is not a JPEG, PNG, GIF or WebP picture`);
   let small: Buffer;
   try {
     small = await thumbnailOf(data);
   } catch {
-    throw new Error(`"${file}" could not be read as a picture`);
+    throw new Error(`${label} could not be read as a picture`);
   }
   await mkdir(uploadsDir, { recursive: true });
   return {
