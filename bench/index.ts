@@ -1,5 +1,6 @@
 // Every figure, one after another. `npm run bench -- push` runs one.
 import * as booking from './booking';
+import * as lighthouse from './lighthouse';
 import * as chat from './chat';
 import * as consoleList from './console';
 import * as notification from './notification';
@@ -17,6 +18,7 @@ const figures: Record<string, { run(): Promise<void> }> = {
   chat,
   scale,
   console: consoleList,
+  lighthouse,
 };
 const wanted = process.argv.slice(2);
 for (const [name, figure] of Object.entries(figures)) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, phone, screen } from './browser';
+import { launch, phone, reach } from './browser';
 import { loggedInOnHome, registeredCustomer } from './customer';
 import { activeOnDesk, demoAgent, leaveDesk } from './help-desk';
 
@@ -21,14 +21,14 @@ describe('a chat with the help desk', () => {
     const { context, page } = await phone(browser);
     await loggedInOnHome(page, customer);
     await page.getByRole('button', { name: 'Contact' }).click();
-    await screen(page, 'contact').waitFor();
+    await reach(page, 'contact');
     await page.getByRole('button', { name: 'SUPPORT' }).click();
     await page.getByRole('button', { name: 'Chat with us' }).click();
-    await screen(page, 'chatting').waitFor();
+    await reach(page, 'chatting');
     // Only agents on duty are listed.
     const row = page.getByRole('link', { name: new RegExp(agent.name) });
     await row.click();
-    await screen(page, 'chat').waitFor();
+    await reach(page, 'chat');
 
     const question = 'Namaskaram! Which items does the Satyanarayana Vratham need? నమస్కారం';
     await page.getByLabel('Message').fill(question);

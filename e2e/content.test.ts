@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launch, phone, screen } from './browser';
+import { launch, phone, reach } from './browser';
 import { loggedInOnHome, registeredCustomer } from './customer';
 
 let browser: Browser;
@@ -54,7 +54,7 @@ describe('reading matter', () => {
     );
     await page.addInitScript((c) => localStorage.setItem('locationshare', c), city);
     await page.goto(`${inject('baseUrl')}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
 
     const promotions = page.locator('[data-panel="promotions"]');
     const slide = (n: number) =>
@@ -80,16 +80,16 @@ describe('reading matter', () => {
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('.side-menu').getByRole('button', { name: 'Pooja List' }).click();
-    await screen(page, 'latest').waitFor();
+    await reach(page, 'latest');
     const card = page.locator('.ct-card', { hasText: 'Gruhapravesam' });
     await card.click();
-    await screen(page, 'factsingle').waitFor();
+    await reach(page, 'factsingle');
     await expect.poll(() => page.locator('.ct-post-title').first().innerText()).toBe('Gruhapravesam');
     const factid = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('factid');
     expect(factid).toMatch(/^\d+$/);
 
     await page.getByRole('button', { name: 'Next' }).click();
-    await screen(page, 'list_confirm').waitFor();
+    await reach(page, 'list_confirm');
     expect(new URL(page.url()).hash).toBe(`#list_confirm?factid=${factid}`);
     await expect.poll(() => page.locator('.pi-pooja-line strong').innerText()).toBe('Gruhapravesam');
     const picture = page.getByRole('img', { name: 'Gruhapravesam' });
@@ -107,7 +107,7 @@ describe('reading matter', () => {
     await page.getByPlaceholder('Customer Name').fill('Durga Bhavani');
     await page.getByPlaceholder('Customer Number').fill(customer.number);
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await screen(page, 'share_pooja').waitFor();
+    await reach(page, 'share_pooja');
 
     // Without a share sheet, the browser opens the picture's address.
     const shared = await opened(context, () => page.getByRole('button', { name: 'Share' }).last().click());

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { alerts, launch, phone, screen } from './browser';
+import { alerts, launch, phone, reach } from './browser';
 import { newCustomer, register } from './operator';
 
 let browser: Browser;
@@ -75,7 +75,7 @@ describe('a pooja item list, end to end', () => {
     const { context, page } = await phone(browser);
     const seen = alerts(page);
     await page.goto(`${base}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     const city = page.getByRole('combobox', { name: 'City' });
     await expect.poll(() => city.locator('option').count()).toBeGreaterThan(5);
     await city.selectOption({ label: 'Guntur' });
@@ -83,7 +83,7 @@ describe('a pooja item list, end to end', () => {
 
     // The basket asks for a login first and shows the item list after it.
     await page.getByRole('button', { name: 'Basket' }).click();
-    await screen(page, 'pooja_items').waitFor();
+    await reach(page, 'pooja_items');
     await page.getByPlaceholder('Email (or) Mobile Number').fill(number);
     await page.locator('input[name="password"]').fill(password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -103,7 +103,7 @@ describe('a pooja item list, end to end', () => {
     const saved = page.waitForResponse((r) => r.url().includes('pooja_items.php?user_email='));
     await page.getByRole('button', { name: 'Next' }).click();
     expect([(await saved).status(), await (await saved).text()]).toEqual([200, 'success']);
-    await screen(page, 'pooja_confirm').waitFor();
+    await reach(page, 'pooja_confirm');
     const lines = page.locator('.pi-list-row');
     await expect.poll(() => lines.count()).toBe(picks.length);
     expect(await lines.locator('.pi-list-name').allInnerTexts()).toEqual(picks.map((p) => p.name));
@@ -114,7 +114,7 @@ describe('a pooja item list, end to end', () => {
     await page.getByPlaceholder('Customer Number').fill('9849012345');
     const shareAddress = page.waitForResponse((r) => r.url().includes('pooja_items.php?share_image_email='));
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await screen(page, 'share_pooja').waitFor();
+    await reach(page, 'share_pooja');
     const [{ image }] = (await (await shareAddress).json()) as { image: string }[];
     expect(image).toMatch(/^\.\.\/shareimages\/[0-9a-f]{32}\.png$/);
     const address = base + image.slice(3);
@@ -143,7 +143,7 @@ describe('a pooja item list, end to end', () => {
     // Where the browser's share sheet takes files, the picture itself is handed over, not its address.
     await context.addInitScript(shareSheetThatTakesFiles);
     await page.reload();
-    await screen(page, 'share_pooja').waitFor();
+    await reach(page, 'share_pooja');
     await expect.poll(() => page.locator('[data-screen="share_pooja"] .loading').count()).toBe(0);
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect
@@ -166,9 +166,9 @@ describe('a pooja item list, end to end', () => {
 
     const { context, page } = await phone(browser);
     await page.goto(`${inject('baseUrl')}#hindi/home`);
-    await page.locator('[data-screen="home"][data-set="hindi"]').waitFor();
+    await reach(page, 'home', 'hindi');
     await page.getByRole('button', { name: 'Basket' }).click();
-    await screen(page, 'pooja_list').waitFor();
+    await reach(page, 'pooja_list');
     const choice = page.locator('[data-screen="pooja_list"] select');
     await expect.poll(() => choice.locator('option').count()).toBeGreaterThan(5);
     expect(await choice.locator('option').first().innerText()).toBe('SELECT POOJA NAME');

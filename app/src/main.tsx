@@ -13,6 +13,7 @@ import { fetchTransport, rootsFrom, ServiceClient } from './shell/service';
 import { LocalStorageSession, type SessionStore } from './shell/session';
 import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
+import { registerWorker } from './shell/worker';
 import { Capacitor } from '@capacitor/core';
 
 async function boot() {
@@ -30,6 +31,7 @@ async function boot() {
   } else {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
+    registerWorker(window);
   }
   // Requests of the application itself rather than of a screen: they live as long as it does.
   const runService = new ServiceClient({

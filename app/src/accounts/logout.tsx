@@ -13,5 +13,9 @@ export default function Logout({ ctx }: ScreenProps) {
     // the history, so that going back does not log out a later session.
     ctx.nav.open('../home', { replace: true });
   }, [ctx]);
-  return <p class="notice">{ctx.texts['logout.text']}</p>;
+  return (
+    <main>
+      <p class="notice">{ctx.texts['logout.text']}</p>
+    </main>
+  );
 }

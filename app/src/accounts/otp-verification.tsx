@@ -99,6 +99,7 @@ export default function Otp({ ctx }: ScreenProps) {
             type="text"
             name="otpnumber"
             placeholder="Please Enter OTP Here"
+            aria-label="Please Enter OTP Here"
             inputMode="numeric"
             autoComplete="one-time-code"
           />

@@ -38,6 +38,7 @@ export default function Forgot({ ctx }: ScreenProps) {
             type="text"
             name="forgotemail"
             placeholder="Please Enter Email Here"
+            aria-label="Please Enter Email Here"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="none"

@@ -79,6 +79,7 @@ export default function Profile({ ctx }: ScreenProps) {
       type="text"
       name={f.name}
       placeholder={f.placeholder}
+      aria-label={f.placeholder}
       value={values[f.name] ?? ''}
       onInput={(e) => {
         const v = e.currentTarget.value;

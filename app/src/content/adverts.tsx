@@ -34,26 +34,41 @@ export interface AdvertPanelProps {
 export function AdvertPanel({ ctx, place, settings, height, label, class: className }: AdvertPanelProps) {
   const [adverts, setAdverts] = useState<readonly Advert[]>([]);
   const [Carousel, setCarousel] = useState<ComponentType<AdvertCarouselProps> | undefined>(undefined);
+  // Until the reply (and the carousel's code) are in, the panel keeps the
+  // carousel's room, so that the grid under it does not jump when it comes.
+  const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
+    let answered = false;
     const show = (records: readonly Advert[]) => {
+      answered = true;
       const mine = advertsOf(records, place);
-      if (mine.length === 0) return;
+      if (mine.length === 0) return setWaiting(false);
       setAdverts(mine);
       void ctx.scope.hold(import('./advert-carousel')).then(
         (m) => setCarousel(() => m.AdvertCarousel),
-        () => undefined,
+        () => setWaiting(false),
       );
     };
     // A set that shows every city's advertisements asks without a city.
-    if (ctx.set.advertsByCity)
-      void ctx.service.list('slider.php?city', [['city', ctx.session.get('locationshare')]], undefined, show);
-    else void ctx.service.list('slider.php', [], undefined, show);
+    const asked = ctx.set.advertsByCity
+      ? ctx.service.list('slider.php?city', [['city', ctx.session.get('locationshare')]], undefined, show)
+      : ctx.service.list('slider.php', [], undefined, show);
+    // A failed request shows nothing: the room goes.
+    void asked.then(
+      ctx.scope.guard(() => {
+        if (!answered) setWaiting(false);
+      }),
+    );
   }, [ctx, place]);
 
   return (
     <div class={className}>
-      {Carousel && <Carousel ctx={ctx} adverts={adverts} settings={settings} height={height} label={label} />}
+      {Carousel ? (
+        <Carousel ctx={ctx} adverts={adverts} settings={settings} height={height} label={label} />
+      ) : (
+        waiting && <div class="ct-advert-wait" style={{ height: `${height}px` }} aria-hidden="true" />
+      )}
     </div>
   );
 }

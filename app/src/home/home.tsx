@@ -58,13 +58,14 @@ export default function Home({ ctx }: ScreenProps) {
       underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}
     >
       <main class="home-content">
-        <section class="ad-region ad-top" aria-label="Offers">
+        {/* The carousel in each region names itself ("Offers", "Promotions"). */}
+        <div class="ad-region ad-top">
           <Panel ctx={ctx} name="slider" />
-        </section>
+        </div>
         <CategoryGrid ctx={ctx} />
-        <section class="ad-region ad-bottom" aria-label="Promotions">
+        <div class="ad-region ad-bottom">
           <Panel ctx={ctx} name="promotions" />
-        </section>
+        </div>
       </main>
     </HubLayout>
   );

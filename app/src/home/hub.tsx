@@ -31,6 +31,10 @@ export interface HubLayoutProps<E extends NotificationLine> {
 
 type Overlay = 'menu' | 'login' | 'notifications' | undefined;
 
+/** The bell's name carries the badge's count, which is not read on its own. */
+export const bellName = (count: number | undefined) =>
+  count === undefined ? 'Notifications' : `Notifications (${count})`;
+
 export function HubLayout<E extends NotificationLine>({
   ctx,
   variant,
@@ -81,7 +85,12 @@ export function HubLayout<E extends NotificationLine>({
         >
           <ContactIcon />
         </button>
-        <button type="button" class="tool" aria-label="Notifications" onClick={() => setOverlay('notifications')}>
+        <button
+          type="button"
+          class="tool"
+          aria-label={bellName(notes.count)}
+          onClick={() => setOverlay('notifications')}
+        >
           <BellIcon />
           <Badge count={notes.count} />
         </button>
@@ -90,7 +99,7 @@ export function HubLayout<E extends NotificationLine>({
       <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />
       {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
       {overlay === 'notifications' && (
-        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} />
+        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} device={ctx.device} />
       )}
     </div>
   );

@@ -20,6 +20,7 @@ export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
       showTitle={false}
       closeText="Close"
       onClose={onClose}
+      device={ctx.device}
     >
       {loggedIn ? (
         <AccountMenu ctx={ctx} />

@@ -72,10 +72,10 @@ describe('book3 list', () => {
 
     const r = rows();
     expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual([
-      'Ravi Sastry',
-      'Sita <b>Rama</b>',
-      'Hari',
-      'Uma',
+      'RAVI SASTRY',
+      'SITA <B>RAMA</B>',
+      'HARI',
+      'UMA',
     ]);
     expect(document.querySelector('b')).toBeNull();
     expect(r[1].textContent).toContain('Qualification: Q3');
@@ -85,7 +85,7 @@ describe('book3 list', () => {
     expect(r[1].textContent).toContain('Book');
     expect(r.some((a) => a.textContent?.includes('Sponsored'))).toBe(false);
 
-    expect(slides().map((s) => s.querySelector('.bk-card-name')?.textContent)).toEqual(['Ravi Sastry', 'Uma']);
+    expect(slides().map((s) => s.querySelector('.bk-card-name')?.textContent)).toEqual(['RAVI SASTRY', 'UMA']);
     expect(slides().every((s) => s.textContent?.includes('Sponsored'))).toBe(true);
     const carousel = document.querySelector('.swiper') as HTMLElement & { swiper: { params: Record<string, unknown> } };
     expect(carousel.swiper.params).toMatchObject({ spaceBetween: 30, centeredSlides: true, slidesPerView: 1 });

@@ -74,7 +74,7 @@ describe('home: loading', () => {
     ]);
     expect(h.service.last('cityid.php')!.query).toEqual([['city_id', '7']]);
     expect(box().hidden).toBe(false);
-    expect(box().textContent).toBe('Vijayawada');
+    expect(box().textContent).toBe('VIJAYAWADA');
     expect(h.session.get('locationshare')).toBe('Vijayawada');
   });
 
@@ -122,7 +122,8 @@ describe('home: picking a city', () => {
       await h.answer(h.service.last('cityid.php')!, '[{"name":"Guntur"}]');
     }
     expect(box().hidden).toBe(name === undefined);
-    if (name) expect(box().textContent).toBe(reloads ? 'Guntur' : name);
+    // in capitals, as the box shows it
+    if (name) expect(box().textContent).toBe((reloads ? 'Guntur' : name).toUpperCase());
     expect(h.address()).toBe(address);
   });
 
@@ -135,5 +136,26 @@ describe('home: picking a city', () => {
     await h.run(pick(''));
     expect(h.session.snapshot()).toEqual({});
     expect(h.service.all('cityid.php')).toHaveLength(2);
+  });
+});
+
+describe('home: no city chosen yet', () => {
+  it.each([
+    ['home', 'Please select your location first: priests are listed by city.'],
+    ['telugu/home', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],
+    ['hindi/home', 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।'],
+  ])('%s says beside the city box that a city comes first, until one is known', async (address, note) => {
+    const h = await mountScreen(address, { replies: { 'city.php': CITIES }, follow: false });
+    await h.answer('cityid.php', '[]');
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(citySelect().getAttribute('aria-describedby')).toBe('city-first');
+    await h.run(() => {
+      fireEvent.change(citySelect(), { target: { value: '3' } });
+    });
+    await h.answer(h.service.last('cityid.php')!, '[{"name":"Guntur"}]');
+    // where the pick reloads home, the new screen asks for the name again
+    if (h.service.waiting('cityid.php').length) await h.answer('cityid.php', '[{"name":"Guntur"}]');
+    expect(screen.queryByText(note)).toBeNull();
+    expect(box().textContent).toBe('GUNTUR');
   });
 });

@@ -80,7 +80,8 @@ describe('toolbar and its sheets', () => {
         '[{"id":"7","orvelam_id":"3","orvelam_name":"Sastry","orvelam_category":"Homam","status":"Accepted"}]',
       );
       expect((h.container.querySelector('.badge') as HTMLElement).textContent).toBe('1');
-      await press(h, 'Notifications');
+      // the count is part of the bell's name
+      await press(h, 'Notifications (1)');
       await h.run(() => {
         fireEvent.click(screen.getByText('Your Booking Has Been Accepted'));
       });
@@ -128,7 +129,7 @@ describe('toolbar and its sheets', () => {
     };
     const h = await mountScreen('withnotes', { registry });
     expect(h.container.querySelector('.badge')!.textContent).toBe('2');
-    await press(h, 'Notifications');
+    await press(h, 'Notifications (2)');
     const items = within(screen.getByRole('dialog', { name: 'Notifications' })).getAllByRole('button');
     expect(items.map((b) => b.textContent)).toEqual([
       'RAMA SASTRY- VIVAHAMUYour Booking Has Been AcceptedClick Here',
