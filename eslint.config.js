@@ -42,12 +42,14 @@ export default defineConfig([
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
+      // …and call array methods on them (`JSON.parse(body).records.find(…)`).
+      '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     // Preact's hooks (preact/hooks) have React's names and rules, so the rules apply as they are.
     rules: {
@@ -59,10 +61,20 @@ export default defineConfig([
     // Plain JavaScript: build and test scripts, the picture drawers, this file.
     files: ['**/*.{js,mjs,cjs}'],
     extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    // All of it runs in Node but the help desk's page script.
+    files: ['**/*.{js,mjs,cjs}'],
+    ignores: ['service/src/staff/desk/**'],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['app/scripts/**/*.{js,mjs}', 'app/src/**/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // The help desk's page script runs in the staff member's browser, not in Node.
+    files: ['service/src/staff/desk/**/*.js'],
+    languageOptions: { globals: globals.browser },
   },
 ]);

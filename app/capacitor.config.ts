@@ -8,6 +8,14 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },
+    SystemBars: {
+      // The page runs edge to edge (viewport-fit=cover) and pads itself by the safe-area insets,
+      // which Android's web view also gets as --safe-area-inset-* where env() falls short.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      // Dark status-bar text and icons: the strip behind them is white.
+      style: 'LIGHT',
+    },
   },
 };
 

@@ -1,7 +1,8 @@
 import { load, printTable, startProcess, startService } from './harness';
 
-// A pool of device ids: the first pass inserts, the rest update, as real phones do on every screen load.
-const ids = Array.from({ length: 2000 }, (_, i) => `bench-device-${i}`);
+// A pool of device ids: the first pass inserts, the rest repeat what is stored, as real phones do on
+// every screen load (new ids per client address are limited, so the pool stays under that limit).
+const ids = Array.from({ length: 200 }, (_, i) => `bench-device-${i}`);
 let n = 0;
 const pushBody = () => `registration_id=${ids[n++ % ids.length]}&device_platform=Android`;
 

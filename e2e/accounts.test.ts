@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { alerts, launch, phone, screen } from './browser';
+import { alerts, launch, phone, screen, reach } from './browser';
 import { newCustomer, register } from './operator';
 
 let browser: Browser;
@@ -36,7 +36,7 @@ describe('an account from registration to logout', () => {
     });
 
     await page.goto(`${inject('baseUrl')}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'SIGN UP' }).click();
     const number = `9${Date.now().toString().slice(-9)}`;
@@ -48,45 +48,45 @@ describe('an account from registration to logout', () => {
     await page.getByRole('button', { name: 'CREATE AN ACCOUNT' }).click();
 
     // home opens again, finds the registration pending and sends the customer to the code screen
-    await screen(page, 'otp').waitFor();
+    await reach(page, 'otp');
     expect(seen).toEqual(['Please complete your registration']);
     expect(await page.evaluate(() => localStorage.getItem('email'))).toBe(email);
     expect(await page.evaluate(() => !!localStorage.getItem('token'))).toBe(true);
 
     // a customer still waiting for his code is not held there: Back leaves him on home
     await page.getByRole('button', { name: 'Back' }).click();
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     await page.waitForTimeout(1500);
     expect(await screen(page, 'home').count()).toBe(1);
     expect(seen).toHaveLength(1);
     // the next start asks again
     await page.goto('about:blank');
     await page.goto(inject('baseUrl'));
-    await screen(page, 'otp').waitFor();
+    await reach(page, 'otp');
     expect(seen).toHaveLength(2);
 
     const code = /\b(\d{6})\b/.exec(lastSms(number) ?? '')?.[1];
     expect(code).toMatch(/^\d{6}$/);
     await page.getByPlaceholder('Please Enter OTP Here').fill(code!);
     await page.getByRole('button', { name: 'Verify' }).click();
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
 
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('link', { name: 'Profile' }).click();
-    await screen(page, 'profile').waitFor();
+    await reach(page, 'profile');
     await expect.poll(() => page.getByPlaceholder('Name').inputValue()).toBe('Lakshmi Prasanna');
     expect(await page.getByPlaceholder('mobile Number').inputValue()).toBe(number);
     await page.getByPlaceholder('City').fill('Vijayawada');
     await page.getByRole('button', { name: 'Submit' }).click();
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
 
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('link', { name: 'Profile' }).click();
-    await screen(page, 'profile').waitFor();
+    await reach(page, 'profile');
     await expect.poll(() => page.getByPlaceholder('City').inputValue()).toBe('Vijayawada');
 
     await page.goto(`${inject('baseUrl')}#logout`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     // home writes the language as it opens, just after it shows
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual(['language']);
     await page.getByRole('button', { name: 'Account' }).click();
@@ -103,7 +103,7 @@ describe('an account from registration to logout', () => {
     await register('Venkata Ramana', email, number, password);
     const { context, page } = await phone(browser);
     await page.goto(`${inject('baseUrl')}#telugu/home`);
-    await page.locator('[data-screen="home"][data-set="telugu"]').waitFor();
+    await reach(page, 'home', 'telugu');
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByPlaceholder('Email (or) Mobile Number').fill(email);
     await page.locator('input[name="password"]').fill(password);
@@ -113,13 +113,13 @@ describe('an account from registration to logout', () => {
 
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('link', { name: 'Logout' }).click();
-    await page.locator('[data-screen="home"][data-set="english"]').waitFor();
+    await reach(page, 'home', 'english');
     await expect.poll(() => page.evaluate(() => ({ ...localStorage }))).toEqual({ language: 'English' });
 
     await page.goto('about:blank');
     await page.goto(inject('baseUrl'));
-    await screen(page, 'index').waitFor();
-    await page.locator('[data-screen="home"][data-set="english"]').waitFor();
+    await reach(page, 'index');
+    await reach(page, 'home', 'english');
     expect(new URL(page.url()).hash).toBe('#home');
     await context.close();
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { alerts, launch, phone, screen } from './browser';
+import { alerts, launch, phone, reach } from './browser';
 import { admin, newCustomer, register } from './operator';
 
 let browser: Browser;
@@ -34,23 +34,23 @@ describe('a booking, end to end', () => {
     const { context, page } = await phone(browser);
     const seen = alerts(page);
     await page.goto(`${inject('baseUrl')}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     const select = page.getByRole('combobox', { name: 'City' });
     await expect.poll(() => select.locator('option').count()).toBeGreaterThan(5);
     await select.selectOption({ label: 'Hyderabad' });
     await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('HYDERABAD');
 
     await page.getByText('VIVAHAMU', { exact: true }).first().click();
-    await screen(page, 'book3').waitFor();
+    await reach(page, 'book3');
     const rows = page.locator('[data-screen="book3"] .bk-book');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     await rows.last().click();
-    await screen(page, 'book4').waitFor();
+    await reach(page, 'book4');
     await expect.poll(() => page.locator('.title-bar, header').first().innerText()).toMatch(/Profile/);
     await page.getByRole('button', { name: 'Book Now' }).click();
 
     // not logged in: book5 offers the login form and comes back to the same booking
-    await screen(page, 'book5').waitFor();
+    await reach(page, 'book5');
     const book5 = new URL(page.url()).hash;
     await page.getByPlaceholder('Email (or) Mobile Number').fill(number);
     await page.locator('input[name="password"]').fill(password);
@@ -67,13 +67,13 @@ describe('a booking, end to end', () => {
     day.setUTCDate(day.getUTCDate() + 10);
     await page.locator('input[name="selectdate"]').fill(day.toISOString().slice(0, 10));
     await page.getByRole('button', { name: 'Confirm Booking' }).click();
-    await screen(page, 'successbooking').waitFor();
+    await reach(page, 'successbooking');
 
     // the operator accepts, then completes the booking; the bell shows each status
     const id = lastBookingOf(email);
     admin('booking', 'status', String(id), 'Accepted');
     await page.goto(`${inject('baseUrl')}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
@@ -85,7 +85,7 @@ describe('a booking, end to end', () => {
       .toBeGreaterThan(0);
     await page.getByText('Please Give us Feedback On orvelam. About Your Booking .').first().click();
 
-    await screen(page, 'bookinghistorypage').waitFor();
+    await reach(page, 'bookinghistorypage');
     await page.locator('form[name="feedback"]').waitFor();
     await page.getByRole('button', { name: 'Rate 4 stars' }).click();
     await page
@@ -93,7 +93,7 @@ describe('a booking, end to end', () => {
       .fill('Explained every mantra of the wedding to both families. Very punctual.');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => seen).toContain('Thanks For Your Feedback On Orvelam !');
-    await screen(page, 'bookinghistory').waitFor();
+    await reach(page, 'bookinghistory');
 
     await page.goto(`${inject('baseUrl')}#bookinghistorypage?id=${id}&orvelam_id=0`);
     await expect

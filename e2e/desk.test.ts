@@ -79,10 +79,10 @@ describe('the help desk', () => {
     await page.getByLabel('Answer').fill('Turmeric, kumkum and five coconuts.');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.message.staff .bubble', { hasText: 'five coconuts' }).waitFor();
-    const seen = await (
+    const seen = (await (
       await fetch(`${chat}msg.php?to=${encodeURIComponent(agent.email)}`, form({ useremail: email }, token))
-    ).json();
-    expect(seen.map((m: Record<string, string>) => [m.fname, m.tname, m.messages])).toEqual([
+    ).json()) as Record<string, string>[];
+    expect(seen.map((m) => [m.fname, m.tname, m.messages])).toEqual([
       [name, '', text],
       ['', 'Lakshmi', 'Turmeric, kumkum and five coconuts.'],
     ]);

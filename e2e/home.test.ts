@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './browser';
+import { launch, phone, reach } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const home = (page: Page, set: string) => page.locator(`[data-screen="home"][data-set="${set}"]`);
 
 async function openMenuEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -21,7 +19,7 @@ describe('home, city and language', () => {
   it('picks a city, keeps it, switches to Telugu and back, and restarts in the last set', async () => {
     const { context, page } = await phone(browser);
     await page.goto(inject('baseUrl'));
-    await home(page, 'english').waitFor();
+    await reach(page, 'home', 'english');
 
     const select = page.getByRole('combobox', { name: 'City' });
     await expect.poll(() => select.locator('option').count()).toBeGreaterThan(5);
@@ -32,11 +30,11 @@ describe('home, city and language', () => {
     expect(await page.evaluate(() => localStorage.getItem('locationshare'))).toBe('Warangal');
 
     await page.reload();
-    await home(page, 'english').waitFor();
+    await reach(page, 'home', 'english');
     await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('WARANGAL');
 
     await openMenuEntry(page, 'language');
-    await home(page, 'telugu').waitFor();
+    await reach(page, 'home', 'telugu');
     await expect.poll(() => page.getByText('వివాహము').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
     await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('WARANGAL');
@@ -44,11 +42,11 @@ describe('home, city and language', () => {
     // a new start opens the Telugu home
     await page.goto('about:blank');
     await page.goto(inject('baseUrl'));
-    await page.locator('[data-screen="index"]').waitFor();
-    await home(page, 'telugu').waitFor();
+    await reach(page, 'index');
+    await reach(page, 'home', 'telugu');
 
     await openMenuEntry(page, 'language');
-    await home(page, 'english').waitFor();
+    await reach(page, 'home', 'english');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('English');
     await expect.poll(() => page.getByText('VIVAHAMU').count()).toBeGreaterThan(0);
     await context.close();
@@ -61,9 +59,9 @@ describe('home, city and language', () => {
       localStorage.setItem('locationshare', 'Hyderabad');
     });
     await page.goto(`${inject('baseUrl')}#home`);
-    await home(page, 'english').waitFor();
+    await reach(page, 'home', 'english');
     await page.getByText('NAVAGRAHA SANTHI', { exact: true }).click();
-    await page.locator('[data-screen="book3"]').waitFor();
+    await reach(page, 'book3');
     expect(new URL(page.url()).hash).toBe('#book3?id=Navagrahasanthi&category=NAVAGRAHA%20SANTHI');
     await context.close();
   });

@@ -9,6 +9,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export function admin(...args: string[]): string {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: inject('dataDir') };
   delete env.DATABASE_URL;
+  // The test suite's own database setting is not the service's.
+  delete env.PG_TEST_URL;
   const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
   return r.stdout;

@@ -38,6 +38,8 @@ export async function startStack(opts: { port?: number; dataDir?: string; build?
   const args = opts.build === false ? ['run', 'serve'] : ['start'];
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
   delete env.DATABASE_URL;
+  // The test suite's own database setting is not the service's.
+  delete env.PG_TEST_URL;
   const proc = spawn('npm', args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const url = await untilRunning(proc, 170_000);
   return { url, dataDir, port, proc };

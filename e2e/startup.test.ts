@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launch, phone, screen } from './browser';
+import { launch, phone, screen, reach } from './browser';
 import { startStack, stopStack } from './stack';
 
 let browser: Browser;
@@ -25,7 +25,7 @@ describe('start-up', () => {
       .poll(async () => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
 
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('English');
     expect(new URL(page.url()).hash).toBe('#home');
@@ -35,14 +35,14 @@ describe('start-up', () => {
   it('keeps the session record across a reload: the last language set opens at the next start', async () => {
     const { context, page } = await phone(browser);
     await page.goto(`${inject('baseUrl')}#telugu/home`);
-    await page.locator('[data-screen="home"][data-set="telugu"]').waitFor();
+    await reach(page, 'home', 'telugu');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
 
     // A new start: the address without a screen opens `index`, which routes by the stored language.
     await page.goto('about:blank');
     await page.goto(inject('baseUrl'));
-    await screen(page, 'index').waitFor();
-    await page.locator('[data-screen="home"][data-set="telugu"]').waitFor();
+    await reach(page, 'index');
+    await reach(page, 'home', 'telugu');
     expect(new URL(page.url()).hash).toBe('#telugu/home');
     await context.close();
   });
@@ -50,7 +50,7 @@ describe('start-up', () => {
   it('asks before leaving on the back button and stays on NO', async () => {
     const { context, page } = await phone(browser);
     await page.goto(`${inject('baseUrl')}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent()).toContain('Do you want to Exit?');
@@ -66,7 +66,7 @@ describe('start-up', () => {
     const link = page.getByRole('link', { name: /home/i });
     await link.waitFor();
     await link.click();
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     await context.close();
   });
 });

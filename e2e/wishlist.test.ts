@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launch, phone, screen } from './browser';
+import { launch, phone, reach } from './browser';
 import { admin, newCustomer, register } from './operator';
 
 let browser: Browser;
@@ -55,7 +55,7 @@ describe('from the wishlist to a booking', () => {
       if (!localStorage.getItem('locationshare')) localStorage.setItem('locationshare', 'Hyderabad');
     });
     await page.goto(`${inject('baseUrl')}#home`);
-    await screen(page, 'home').waitFor();
+    await reach(page, 'home');
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByPlaceholder('Email (or) Mobile Number').fill(email);
     await page.locator('input[name="password"]').fill(password);
@@ -63,20 +63,20 @@ describe('from the wishlist to a booking', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('login'))).toBe('true');
 
     await page.goto(`${inject('baseUrl')}#wishlist`);
-    await screen(page, 'wishlist').waitFor();
+    await reach(page, 'wishlist');
     await page.locator('.bk-card').filter({ hasText: 'శ్రీ రామ' }).click();
-    await screen(page, 'book4').waitFor();
+    await reach(page, 'book4');
     await expect.poll(() => page.locator('.title-bar-title').innerText()).toBe(`${name} Profile`);
 
     // the name reaches the enquiry as the screen wrote it, not as the browser spells it in the address
     await page.getByRole('button', { name: 'Contact Us' }).click();
-    await screen(page, 'contactform').waitFor();
+    await reach(page, 'contactform');
     expect(await page.getByPlaceholder('orvelam Name').inputValue()).toBe(name);
     await page.goBack();
-    await screen(page, 'book4').waitFor();
+    await reach(page, 'book4');
 
     await page.getByRole('button', { name: 'Book Now' }).click();
-    await screen(page, 'book5').waitFor();
+    await reach(page, 'book5');
     const event = page.locator('select[name="event_name"]');
     await expect
       .poll(() => event.locator('option').allTextContents())
@@ -87,10 +87,10 @@ describe('from the wishlist to a booking', () => {
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent()).toContain('Please Enter Event Name');
     await page.goBack();
-    await screen(page, 'book4').waitFor();
+    await reach(page, 'book4');
     await expect.poll(() => dialog.count()).toBe(0);
     await page.getByRole('button', { name: 'Book Now' }).click();
-    await screen(page, 'book5').waitFor();
+    await reach(page, 'book5');
 
     await event.selectOption('Ganapathi Homam');
     expect(await page.locator('input[name="event_category_name"]').inputValue()).toBe('Orvelyam');
@@ -101,7 +101,7 @@ describe('from the wishlist to a booking', () => {
     day.setUTCDate(day.getUTCDate() + 5);
     await page.locator('input[name="selectdate"]').fill(day.toISOString().slice(0, 10));
     await page.getByRole('button', { name: 'Confirm Booking' }).dblclick();
-    await screen(page, 'successbooking').waitFor();
+    await reach(page, 'successbooking');
     expect(bookings).toHaveLength(1);
     expect(bookingsOf(email)).toEqual([{ category_group: 'Orvelyam', event_name: 'Ganapathi Homam' }]);
     await context.close();

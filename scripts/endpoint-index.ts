@@ -1,10 +1,10 @@
 // Writes the endpoint index into README.md: every endpoint of the contract with the service file
-// that serves it, then any name a route serves that the contract does not declare yet. `--check`
-// writes nothing and fails when README.md is stale or a declared endpoint has no route.
+// that serves it. `--check` writes nothing and fails when README.md is stale or a declared
+// endpoint has no route.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addressOf, endpoints, type Declaration, type Field, type RootName } from '@orvelam/contract';
+import { addressOf, endpoints, type Declaration, type Field } from '@orvelam/contract';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const readme = join(root, 'README.md');
@@ -19,31 +19,15 @@ function* sources(dir: string): Generator<string> {
   }
 }
 
-/** Where the older `endpoint(app, roots.x, 'name', …)` calls put a name, as a contract address. */
-const oldRoots: Record<string, [RootName, string]> = {
-  service: ['service', ''],
-  admin: ['admin', ''],
-  adminControllers: ['admin', 'phpcontrollers/'],
-  chat: ['chat', ''],
-};
-
-/** Contract address (`serve`) or root and name (`endpoint`) → the files that register it. */
+/** Contract address → the files that serve it. */
 function registrations(): Map<string, string[]> {
   const found = new Map<string, string[]>();
-  const call = /\b(serve|endpoint)\(\s*\w+,\s*(?:roots\.(\w+),\s*)?'([^']+)'/g;
+  const call = /\bserve\(\s*\w+,\s*'([^']+)'/g;
   for (const path of sources(join(root, 'service', 'src'))) {
     const file = relative(root, path);
     if (file.startsWith('service/src/http/')) continue;
-    for (const [, kind, rootKey, literal] of readFileSync(path, 'utf8').matchAll(call)) {
-      let key = literal;
-      if (kind === 'endpoint') {
-        const [rootName, folder] = oldRoots[rootKey] ?? [rootKey, ''];
-        key = `${rootName}:${folder}${literal}`;
-      } else {
-        const a = addressOf(literal);
-        key = `${a.root}:${a.name}${a.variant === undefined ? '' : `?${a.variant}`}`;
-      }
-      found.set(key, [...new Set([...(found.get(key) ?? []), file])]);
+    for (const [, id] of readFileSync(path, 'utf8').matchAll(call)) {
+      found.set(id, [...new Set([...(found.get(id) ?? []), file])]);
     }
   }
   return found;
@@ -53,6 +37,8 @@ const names = (fields: readonly Field[] | undefined) => (fields ?? []).map((f) =
 
 function replyOf(d: Declaration): string {
   if (d.reply.kind === 'list') return 'list';
+  // A plain entry with no words only refuses: the sentence for a request that names no variant.
+  if (d.reply.words.length === 0 && !('other' in d.reply)) return 'none: refused in a sentence';
   const words = d.reply.words.map((w) => `"${w}"`).join(', ');
   return 'other' in d.reply ? `word: ${words || '—'}, or ${d.reply.other}` : `word: ${words}`;
 }
@@ -60,26 +46,14 @@ function replyOf(d: Declaration): string {
 const table: Readonly<Record<string, Declaration>> = endpoints;
 const served = registrations();
 const problems: string[] = [];
-const claimed = new Set<string>();
 const rows = Object.entries(table).map(([id, d]) => {
   const a = addressOf(id);
-  const exact = `${a.root}:${a.name}${a.variant === undefined ? '' : `?${a.variant}`}`;
-  const byName = `${a.root}:${a.name}`;
-  const files = served.get(exact) ?? served.get(byName) ?? [];
-  claimed.add(served.has(exact) ? exact : byName);
+  const files = served.get(id) ?? [];
   if (files.length !== 1)
     problems.push(`${id}: ${files.length === 0 ? 'no route serves it' : `served in ${files.join(' and ')}`}`);
   const variant = a.variant === undefined ? '—' : `\`${a.variant}\``;
   return `| ${a.root} | \`${a.name}\` | ${variant} | ${names(d.query)} | ${names(d.body)} | ${replyOf(d)} | ${files.map((f) => `\`${f}\``).join(', ')} |`;
 });
-// Routes still declared in code alone: listed, so that the index stays complete until they move.
-for (const [key, files] of served)
-  if (!claimed.has(key)) {
-    const a = addressOf(key);
-    rows.push(
-      `| ${a.root} | \`${a.name}\` | ? | ? | ? | not in the contract yet | ${files.map((f) => `\`${f}\``).join(', ')} |`,
-    );
-  }
 
 const block = [
   START,

@@ -18,8 +18,8 @@ const layers = [
 ].filter((l) => only.length === 0 || only.includes(l.name));
 
 // Switch: whether a full run lints (`npm run lint`: ESLint, then Prettier's check) after the type check.
-// Off until the tree is clean of lint errors; then on, so that CI keeps it clean.
-const LINT_FIRST = false;
+// On, so that CI keeps the tree clean of lint errors.
+const LINT_FIRST = true;
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
@@ -38,6 +38,9 @@ if (only.length === 0) {
   // The README's endpoint index is generated from the contract; a stale one is a fault too.
   const index = spawnSync('npx', ['tsx', 'scripts/endpoint-index.ts', '--check'], { cwd: root, stdio: 'inherit' });
   if (index.status !== 0) broken = true;
+  // The phone projects, as far as a machine without the Android SDK or Xcode can check them.
+  const phone = spawnSync(process.execPath, ['scripts/check-phone-projects.mjs'], { cwd: root, stdio: 'inherit' });
+  if (phone.status !== 0) broken = true;
 }
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} tests ===`);

@@ -12,6 +12,7 @@ import { fetchTransport, rootsFrom, ServiceClient } from './shell/service';
 import { LocalStorageSession, type SessionStore } from './shell/session';
 import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
+import { registerWorker } from './shell/worker';
 
 /**
  * In the native shell its bridge defines `Capacitor` before any script runs; asking it spares
@@ -38,6 +39,7 @@ export async function boot(logoPaintedAt: () => number | undefined) {
   } else {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
+    registerWorker(window);
   }
   // Requests of the application itself rather than of a screen: they live as long as it does.
   const runService = new ServiceClient({
@@ -67,4 +69,9 @@ export async function boot(logoPaintedAt: () => number | undefined) {
   });
   render(<Host host={host} />, document.getElementById('app')!);
   host.start();
+  if (isNative()) {
+    // A link to the site that opened the app (now, or at its start) shows its screen.
+    const { followAppLinks } = await import('./shell/device/app-links');
+    followAppLinks(settings.siteUrl, (address) => host.open(address));
+  }
 }

@@ -39,7 +39,11 @@ const native = vi.hoisted(() => {
   return { state, method, addListener, emit };
 });
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => native.state.platform } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => native.state.platform },
+  // The native project's push check: these phones have the push service configured.
+  registerPlugin: () => ({ check: () => Promise.resolve({ configured: true }) }),
+}));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: native.addListener('App'), exitApp: native.method('App.exitApp') },
 }));

@@ -100,18 +100,18 @@ describe('dialogs', () => {
       ['contact', 'plain'],
       ['telugu/book5', 'modal'],
     ] as const) {
-      const h = await mountScreen(address, { registry, replies: { 'x.php': refusal } });
-      await h.run(() => void last!.service.word('service', 'x.php', [], undefined, () => {}));
+      const h = await mountScreen(address, { registry, replies: { 'register_orvel.php': refusal } });
+      await h.run(() => void last!.service.word('register_orvel.php', [], [['number', '']], () => {}));
       expect(h.device.alerts.map((a) => [a.kind, a.message, a.title, a.button])).toEqual([
         kind === 'modal'
           ? ['modal', 'Please enter your mobile number.', 'Alert', 'OK']
           : ['plain', 'Please enter your mobile number.', undefined, undefined],
       ]);
     }
-    const h = await mountScreen('home', { registry, replies: { 'y.php': refusal } });
+    const h = await mountScreen('home', { registry, replies: { 'contact.php': refusal } });
     // the last context handed over is the panel's
     expect(last!.name).toBe('ticker');
-    await h.run(() => void last!.service.word('service', 'y.php', [], undefined, () => {}));
+    await h.run(() => void last!.service.word('contact.php', [], [['number', '']], () => {}));
     expect(h.device.alerts.map((a) => a.kind)).toEqual(['plain']);
   });
 
@@ -120,7 +120,7 @@ describe('dialogs', () => {
       registry,
       replies: { 'notification.php': { status: 429, text: 'Slow down.' } },
     });
-    const ask = () => void last!.service.list('service', 'notification.php', [], undefined, () => {});
+    const ask = () => void last!.service.list('notification.php', [], [['useremail', 'a@b.in']], () => {});
     await h.run(() => {
       ask();
       ask();

@@ -1,5 +1,6 @@
 // A device for screen tests: records what screens ask of it and lets the test
 // play the customer (press back, choose a button) and the platform (ready, network).
+import { BackStack } from '../src/shell/device/back-stack';
 import type { Device, Dismiss, NetworkState, ShareOptions } from '../src/shell/device/device';
 
 export interface AlertRecord {
@@ -34,7 +35,7 @@ export class FakeDevice implements Device {
   shared: ShareOptions[] = [];
   opened: string[] = [];
   exits = 0;
-  private backHandlers = new Set<() => void>();
+  private backHandlers = new BackStack();
   private readyGate: Promise<void>;
   private openGate: () => void = () => {};
 
@@ -58,11 +59,10 @@ export class FakeDevice implements Device {
     return this.backHandlers.size;
   }
 
-  /** Presses the hardware back button: every attached handler runs. Returns whether any did. */
+  /** Presses the hardware back button: the handler attached last runs. Returns whether one did. */
   pressBack(): boolean {
     this.log.push('device:back-pressed');
-    for (const h of [...this.backHandlers]) h();
-    return this.backHandlers.size > 0;
+    return this.backHandlers.press();
   }
 
   ready() {
@@ -109,11 +109,7 @@ export class FakeDevice implements Device {
 
   onBackButton(handler: () => void) {
     this.log.push('device:back-attached');
-    const h = () => handler();
-    this.backHandlers.add(h);
-    return () => {
-      this.backHandlers.delete(h);
-    };
+    return this.backHandlers.push(handler);
   }
 
   exitApp() {

@@ -2,7 +2,8 @@
 // service would read it, and answers from a script or when the test says so.
 import type { RootName, Roots, Transport, TransportReply } from '../src/shell/service';
 
-export type ScriptedReply = string | { text?: string; status?: number; headers?: Record<string, string> } | 'FAIL';
+/** The text of a reply, a reply in full, or 'FAIL': the request fails as with no network. */
+export type ScriptedReply = string | { text?: string; status?: number; headers?: Record<string, string> };
 
 export interface RecordedRequest {
   url: string;
@@ -37,7 +38,7 @@ function headersOf(h: Record<string, string> = {}) {
   return { get: (name: string) => lower[name.toLowerCase()] ?? null };
 }
 
-function toReply(r: Exclude<ScriptedReply, 'FAIL'>): TransportReply {
+function toReply(r: ScriptedReply): TransportReply {
   if (typeof r === 'string') return { status: 200, text: r, headers: headersOf() };
   return { status: r.status ?? 200, text: r.text ?? '', headers: headersOf(r.headers) };
 }

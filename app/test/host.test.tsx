@@ -6,6 +6,7 @@ import { screens } from '../src/screens';
 import type { ScreenContext, ScreenProps } from '../src/shell/context';
 import { Host, Panel, ScreenHost } from '../src/shell/host';
 import { hashLocation } from '../src/shell/location';
+import { showDialog } from '../src/shell/device/web';
 import { realClock } from '../src/shell/clock';
 import { MemorySession } from '../src/shell/session';
 import { DEFAULT_SETTINGS } from '../src/shell/settings';
@@ -22,7 +23,8 @@ function Ticker({ ctx }: ScreenProps) {
   useEffect(() => {
     lastTicker = ctx;
     ctx.scope.interval(500, () => ctx.session.set('ticks', String(Number(ctx.session.get('ticks') ?? 0) + 1)));
-    void ctx.service.word('service', 'slow.php', [['page', ctx.params('page')]], undefined, (t) => {
+    const priest = ctx.params('page');
+    void ctx.service.word('feedback.php?orvelam_feedback_id', [['orvelam_feedback_id', priest]], undefined, (t) => {
       setReply(t);
       ctx.session.set('reply', t);
     });
@@ -84,7 +86,7 @@ describe('screen host', () => {
 
     await h.visit('home');
     await h.advance(5000);
-    await h.answer('slow.php', 'late');
+    await h.answer('feedback.php', 'late');
     expect(h.session.get('ticks')).toBe('2');
     expect(h.session.get('reply')).toBeUndefined();
 
@@ -99,7 +101,7 @@ describe('screen host', () => {
     const before = lastTicker;
     await h.run(() => lastTicker!.nav.reload());
     expect(lastTicker).not.toBe(before);
-    expect(h.service.all('slow.php').map((r) => r.q('page'))).toEqual(['1', '2', '2']);
+    expect(h.service.all('feedback.php').map((r) => r.q('orvelam_feedback_id'))).toEqual(['1', '2', '2']);
     // only the reloaded screen's timer runs
     await h.advance(500);
     expect(h.session.get('ticks')).toBe('1');
@@ -261,5 +263,45 @@ describe('the page address', () => {
     await settle();
     expect(shownScreen()).toBe('index');
     host.stop();
+  });
+});
+
+describe('a screen change is announced', () => {
+  function Late({ ctx }: ScreenProps) {
+    const [name, setName] = useState('');
+    useEffect(() => {
+      ctx.scope.timeout(100, () => setName('Ravi Sastry'));
+    }, [ctx]);
+    return name === '' ? <p>…</p> : <h1>{name} Profile</h1>;
+  }
+  const own = {
+    ...screens,
+    late: async () => ({ default: Late }),
+    plain: async () => ({ default: () => <p>no title</p> }),
+  };
+
+  it('names the page after the screen heading, follows a late title, and moves focus to the heading', async () => {
+    const h = await mountScreen('wishlist', { registry: own });
+    expect(document.title).toBe('Wishlist');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
+
+    await h.visit('late');
+    expect(document.title).toBe('Orvelam');
+    await h.advance(100);
+    expect(document.title).toBe('Ravi Sastry Profile');
+    expect(document.activeElement?.textContent).toBe('Ravi Sastry Profile');
+
+    await h.visit('plain');
+    expect(document.title).toBe('Orvelam');
+  });
+
+  it('leaves the focus in an alert the new screen opened at once', async () => {
+    function Alerting({ ctx }: ScreenProps) {
+      useEffect(() => showDialog(document, 'Alert', 'Please select location', ['OK'], () => {}), [ctx]);
+      return <h1>Orvelam Booking</h1>;
+    }
+    await mountScreen('alerting', { registry: { ...own, alerting: async () => ({ default: Alerting }) } });
+    expect(document.title).toBe('Orvelam Booking');
+    expect(document.activeElement?.textContent).toBe('OK');
   });
 });

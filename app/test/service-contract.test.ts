@@ -1,5 +1,5 @@
-// Calls named by their contract address leave exactly as the same call named by root and name,
-// and what the contract does not declare does not compile.
+// Calls named by their contract address leave for the address's root, name and variant, and what
+// the contract does not declare does not compile.
 import { addressOf } from '@orvelam/contract';
 import { describe, expect, it } from 'vitest';
 import { Scope } from '../src/shell/scope';
@@ -36,27 +36,29 @@ describe('calls named by contract address', () => {
     });
   });
 
-  it('send the same request as the call by root and name', () => {
+  it('send the query in the declared order and the body by name, form-encoded', () => {
     const { fake, client } = setup();
-    const priestList = [[['category_id', 'Vasthu & co']], [['city', undefined]]] as const;
-    void client.list('orvelam.php?category_id', ...priestList, () => {});
-    void client.list('service', 'orvelam.php', ...priestList, () => {});
-    const push = [
-      ['registration_id', undefined],
-      ['device_platform', 'Android'],
-    ] as const;
-    void client.word('push_notifications.php', [], push, () => {});
-    void client.word('service', 'push_notifications.php', [], push, () => {});
-    const [typed, named, typedPush, namedPush] = fake.requests;
-    expect(typed.url).toBe('https://orvelam.example/testxyzretsertawe/orvelam.php?category_id=Vasthu%20%26%20co');
-    for (const [a, b] of [
-      [typed, named],
-      [typedPush, namedPush],
-    ]) {
-      expect([a.url, a.bodyText, a.headers]).toEqual([b.url, b.bodyText, b.headers]);
-    }
-    expect(typed.bodyText).toBe('city=null');
-    expect(typedPush.bodyText).toBe('registration_id=null&device_platform=Android');
+    void client.list('orvelam.php?category_id', [['category_id', 'Vasthu & co']], [['city', undefined]], () => {});
+    void client.word(
+      'push_notifications.php',
+      [],
+      [
+        ['registration_id', undefined],
+        ['device_platform', 'Android'],
+      ],
+      () => {},
+    );
+    void client.list('chat:msg.php?to', [['to', '4']], [['useremail', 'a@b.in']], () => {});
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+    expect(fake.requests.map((r) => [r.url, r.bodyText, r.headers])).toEqual([
+      ['https://orvelam.example/testxyzretsertawe/orvelam.php?category_id=Vasthu%20%26%20co', 'city=null', form],
+      [
+        'https://orvelam.example/testxyzretsertawe/push_notifications.php',
+        'registration_id=null&device_platform=Android',
+        form,
+      ],
+      ['https://chat.orvelam.example/testxyzretsertawe/msg.php?to=4', 'useremail=a%40b.in', form],
+    ]);
   });
 
   it('hand records and words over as the contract names them, and nothing on an error', async () => {

@@ -19,24 +19,24 @@ describe('requests', () => {
   it('puts query values percent-encoded in the given order, absent ones as "null", with no body when empty', async () => {
     const { fake, client } = setup();
     void client.word(
-      'service',
-      'pooja_items.php',
+      'booking.php',
       [
-        ['list_image_user_email', 'a+b@c.in'],
-        ['city_id', undefined],
-        ['q', 'x&y=z ü'],
+        ['orvelam_id', 'x&y=z ü'],
+        ['email', 'a+b@c.in'],
       ],
-      undefined,
+      [],
       () => {},
     );
-    void client.word('service', 'city.php', [], [], () => {});
-    const [a, b] = fake.requests;
+    void client.list('cityid.php', [['city_id', undefined]], undefined, () => {});
+    void client.list('city.php', [], undefined, () => {});
+    const [a, absent, b] = fake.requests;
     expect(a.url).toBe(
-      'https://orvelam.example/testxyzretsertawe/pooja_items.php?list_image_user_email=a%2Bb%40c.in&city_id=null&q=x%26y%3Dz%20%C3%BC',
+      'https://orvelam.example/testxyzretsertawe/booking.php?orvelam_id=x%26y%3Dz%20%C3%BC&email=a%2Bb%40c.in',
     );
-    expect(a.q('list_image_user_email')).toBe('a+b@c.in');
+    expect(a.q('email')).toBe('a+b@c.in');
+    expect(absent.url).toBe('https://orvelam.example/testxyzretsertawe/cityid.php?city_id=null');
     expect(b.url).toBe('https://orvelam.example/testxyzretsertawe/city.php');
-    for (const r of [a, b]) {
+    for (const r of [a, absent, b]) {
       expect(r.bodyText).toBeUndefined();
       expect(r.headers['Content-Type']).toBeUndefined();
     }
@@ -45,12 +45,11 @@ describe('requests', () => {
   it('form-encodes named values in order, UTF-8, absent as "null", empty kept', () => {
     const { fake, client } = setup();
     void client.word(
-      'service',
-      'push_notifications.php',
+      'contact.php',
       [],
       [
-        ['registration_id', undefined],
-        ['device_platform', 'Android'],
+        ['orvelam_id', undefined],
+        ['number', '98480'],
         ['name', 'రాము & co'],
         ['comment', ''],
       ],
@@ -59,41 +58,40 @@ describe('requests', () => {
     const r = fake.requests[0];
     expect(r.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(r.body).toEqual([
-      ['registration_id', 'null'],
-      ['device_platform', 'Android'],
+      ['orvelam_id', 'null'],
+      ['number', '98480'],
       ['name', 'రాము & co'],
       ['comment', ''],
     ]);
-    expect(r.bodyText).toBe(
-      'registration_id=null&device_platform=Android&name=%E0%B0%B0%E0%B0%BE%E0%B0%AE%E0%B1%81+%26+co&comment=',
-    );
+    expect(r.bodyText).toBe('orvelam_id=null&number=98480&name=%E0%B0%B0%E0%B0%BE%E0%B0%AE%E0%B1%81+%26+co&comment=');
   });
 
   it('sends a form as its fields in form order, empty ones included, nothing else', () => {
     document.body.innerHTML = `
       <form id="f">
-        <input name="regname" value="Ravi">
-        <input name="regnumber" value="">
-        <input type="checkbox" name="unticked" value="1">
-        <input type="checkbox" name="ticked" value="yes" checked>
-        <input name="off" value="x" disabled>
+        <input name="name" value="Ravi">
+        <input name="mobile" value="">
+        <input type="checkbox" name="age" value="60">
+        <input type="checkbox" name="country" value="India" checked>
+        <input name="country" value="x" disabled>
         <input value="no name">
-        <select name="sex"><option value="">-</option><option value="M" selected>M</option></select>
-        <textarea name="comment">line 1
+        <select name="city"><option value="">-</option><option value="Guntur" selected>Guntur</option></select>
+        <textarea name="address">line 1
 line 2</textarea>
-        <input type="radio" name="r" value="a"><input type="radio" name="r" value="b" checked>
+        <input type="radio" name="sex" value="M"><input type="radio" name="sex" value="F" checked>
         <button name="go" value="1">Send</button>
         <input type="submit" name="s" value="Send">
       </form>`;
     const { fake, client } = setup();
-    void client.word('service', 'contact.php', [], document.getElementById('f') as HTMLFormElement, () => {});
+    const form = document.getElementById('f') as HTMLFormElement;
+    void client.word('profile.php?useremail', [['useremail', 'a@b.in']], form, () => {});
     expect(fake.requests[0].body).toEqual([
-      ['regname', 'Ravi'],
-      ['regnumber', ''],
-      ['ticked', 'yes'],
-      ['sex', 'M'],
-      ['comment', 'line 1\nline 2'],
-      ['r', 'b'],
+      ['name', 'Ravi'],
+      ['mobile', ''],
+      ['country', 'India'],
+      ['city', 'Guntur'],
+      ['address', 'line 1\nline 2'],
+      ['sex', 'F'],
     ]);
   });
 
@@ -103,7 +101,7 @@ line 2</textarea>
     fd.append('pooja_name', 'Satyanarayana');
     fd.append('item_id[]', '4');
     fd.append('item_id[]', '9');
-    void client.word('service', 'pooja_items.php', [['user_email', 'a@b.in']], fd, () => {});
+    void client.word('pooja_items.php?user_email', [['user_email', 'a@b.in']], fd, () => {});
     const r = fake.requests[0];
     expect(r.body).toEqual([
       ['pooja_name', 'Satyanarayana'],
@@ -115,8 +113,8 @@ line 2</textarea>
 
   it('addresses the four roots and images', () => {
     const { fake, client } = setup();
-    void client.list('admin', 'phpcontrollers/pooja.php', [['poojalist_all', '1']], undefined, () => {});
-    void client.list('chat', 'chat.php', [], [['email', 'a@b.in']], () => {});
+    void client.list('admin:phpcontrollers/pooja.php?poojalist_all', [['poojalist_all', '1']], undefined, () => {});
+    void client.list('chat:chat.php', [], [['email', 'a@b.in']], () => {});
     expect(fake.requests.map((r) => r.url)).toEqual([
       'https://orvelam.example/Adminpanelxdersaart/phpcontrollers/pooja.php?poojalist_all=1',
       'https://chat.orvelam.example/testxyzretsertawe/chat.php',
@@ -134,7 +132,7 @@ describe('replies', () => {
     const { fake, client } = setup();
     const seen: string[] = [];
     const sent = ['success', 'success\n', ' success', 'a@b.in'].map(() =>
-      client.word('service', 'booking.php', [], undefined, (t) => seen.push(t)),
+      client.word('checklogin.php', [], [['email', 'a@b.in']], (t) => seen.push(t)),
     );
     fake.waiting().forEach((r, i) => fake.answer(r, ['success', 'success\n', ' success', 'a@b.in'][i]));
     await Promise.all(sent);
@@ -145,7 +143,7 @@ describe('replies', () => {
   it('turns list fields into text, keeping order and every record', async () => {
     const { fake, client } = setup();
     let got: DataRecord[] | undefined;
-    const done = client.list('service', 'city.php', [], undefined, (r) => {
+    const done = client.list('city.php', [], undefined, (r) => {
       got = r;
     });
     fake.answer(
@@ -167,10 +165,10 @@ describe('replies', () => {
   it('keeps a field named __proto__ as a plain field', async () => {
     const { fake, client } = setup();
     let got: DataRecord[] = [];
-    const done = client.list('service', 'x.php', [], undefined, (r) => {
+    const done = client.list('city.php', [], undefined, (r) => {
       got = r;
     });
-    fake.answer('x.php', '[{"__proto__":{"polluted":"yes"},"name":"a"}]');
+    fake.answer('city.php', '[{"__proto__":{"polluted":"yes"},"name":"a"}]');
     await done;
     expect(Object.getPrototypeOf(got[0])).toBe(Object.prototype);
     expect((got[0] as Record<string, unknown>).polluted).toBeUndefined();
@@ -180,7 +178,7 @@ describe('replies', () => {
   it('runs the list handler for [] with no records', async () => {
     const { fake, client } = setup();
     const onRecords = vi.fn();
-    const done = client.list('service', 'notification.php', [], undefined, onRecords);
+    const done = client.list('notification.php', [], [['useremail', 'a@b.in']], onRecords);
     fake.answer('notification.php', '[]');
     await done;
     expect(onRecords).toHaveBeenCalledWith([], expect.anything());
@@ -189,7 +187,7 @@ describe('replies', () => {
   it('lets the caller read reply headers such as the session token', async () => {
     const { fake, client } = setup();
     let info: ReplyInfo | undefined;
-    const done = client.word('service', 'checklogin.php', [], [['email', 'a@b.in']], (_, r) => {
+    const done = client.word('checklogin.php', [], [['email', 'a@b.in']], (_, r) => {
       info = r;
     });
     fake.answer('checklogin.php', { text: 'a@b.in', headers: { 'X-Session-Token': 'tok123' } });
@@ -211,7 +209,7 @@ describe('failures are silent', () => {
   ])('%s runs no list handler', async (_, reply) => {
     const { fake, client } = setup();
     const onRecords = vi.fn();
-    const done = client.list('service', 'city.php', [], undefined, onRecords);
+    const done = client.list('city.php', [], undefined, onRecords);
     fake.answer('city.php', reply);
     await expect(done).resolves.toBeUndefined();
     expect(onRecords).not.toHaveBeenCalled();
@@ -223,8 +221,8 @@ describe('failures are silent', () => {
   ])('%s runs no word handler', async (_, reply) => {
     const { fake, client } = setup();
     const onText = vi.fn();
-    const done = client.word('service', 'booking.php', [], undefined, onText);
-    fake.answer('booking.php', reply);
+    const done = client.word('logout.php', [], undefined, onText);
+    fake.answer('logout.php', reply);
     await done;
     expect(onText).not.toHaveBeenCalled();
   });
@@ -240,18 +238,18 @@ describe('failures are silent', () => {
       scope: new Scope(),
     });
     const onText = vi.fn();
-    await client.word('service', 'x.php', [], undefined, onText);
+    await client.word('logout.php', [], undefined, onText);
     expect(onText).not.toHaveBeenCalled();
   });
 
   it('drops replies that arrive after the scope ended, and sends nothing after', async () => {
     const { fake, client, scope } = setup();
     const onRecords = vi.fn();
-    const done = client.list('service', 'city.php', [], undefined, onRecords);
+    const done = client.list('city.php', [], undefined, onRecords);
     scope.dispose();
     fake.answer('city.php', '[{"id":"1"}]');
     await done;
-    void client.list('service', 'city.php', [], undefined, onRecords);
+    void client.list('city.php', [], undefined, onRecords);
     expect(onRecords).not.toHaveBeenCalled();
     expect(fake.requests).toHaveLength(1);
   });
@@ -289,7 +287,15 @@ describe('refusals in words', () => {
       onRefusal: (t) => refusals.push(t),
     });
     const onText = vi.fn();
-    const done = client.word('service', 'password.php', [], undefined, onText);
+    const done = client.word(
+      'password.php',
+      [['useremail', 'a@b.in']],
+      [
+        ['password', 'short'],
+        ['confirmpassword', 'short'],
+      ],
+      onText,
+    );
     fake.answer('password.php', reply);
     await done;
     expect(refusals).toEqual(shown === undefined ? [] : [shown]);
@@ -308,7 +314,7 @@ describe('refusals in words', () => {
       scope,
       onRefusal: (t) => refusals.push(t),
     });
-    const done = client.list('service', 'city.php', [], undefined, () => {});
+    const done = client.list('city.php', [], undefined, () => {});
     scope.dispose();
     fake.answer('city.php', { status: 400, text: 'No.' });
     await done;
@@ -320,7 +326,7 @@ describe('the session token', () => {
   it('goes along as a Bearer header when the record holds one', () => {
     const withToken = setup({ token: 'abc' });
     const without = setup();
-    for (const s of [withToken, without]) void s.client.word('service', 'x.php', [], undefined, () => {});
+    for (const s of [withToken, without]) void s.client.word('logout.php', [], undefined, () => {});
     expect(withToken.fake.requests[0].headers.Authorization).toBe('Bearer abc');
     expect(without.fake.requests[0].headers).not.toHaveProperty('Authorization');
   });
@@ -334,25 +340,25 @@ describe('the session token', () => {
       locationshare: 'Guntur',
       language: 'Telugu',
     });
-    const onText = vi.fn();
-    const done = client.word('service', 'profile.php', [['profileuseremail', 'a@b.in']], undefined, onText);
+    const onRecords = vi.fn();
+    const done = client.list('profile.php?profileuseremail', [['profileuseremail', 'a@b.in']], undefined, onRecords);
     fake.answer('profile.php', { status: 401, text: 'unauthorized' });
     await done;
-    expect(onText).not.toHaveBeenCalled();
+    expect(onRecords).not.toHaveBeenCalled();
     expect(store.snapshot()).toEqual({ locat: '3', locationshare: 'Guntur', language: 'Telugu' });
   });
 
   it('a 401 leaves the record alone when no token was sent, or when a new one came meanwhile', async () => {
     const none = setup({ login: 'true', email: 'a@b.in' });
-    const p1 = none.client.word('service', 'x.php', [], undefined, () => {});
-    none.fake.answer('x.php', { status: 401 });
+    const p1 = none.client.word('logout.php', [], undefined, () => {});
+    none.fake.answer('logout.php', { status: 401 });
     await p1;
     expect(none.store.snapshot()).toEqual({ login: 'true', email: 'a@b.in' });
 
     const relogged = setup({ token: 'old', login: 'true', email: 'a@b.in' });
-    const p2 = relogged.client.word('service', 'x.php', [], undefined, () => {});
+    const p2 = relogged.client.word('logout.php', [], undefined, () => {});
     relogged.store.set('token', 'new');
-    relogged.fake.answer('x.php', { status: 401 });
+    relogged.fake.answer('logout.php', { status: 401 });
     await p2;
     expect(relogged.store.get('token')).toBe('new');
     expect(relogged.store.get('login')).toBe('true');
@@ -360,7 +366,7 @@ describe('the session token', () => {
 
   it('a 401 still ends the session when the screen that asked is gone', async () => {
     const { fake, client, store, scope } = setup({ token: 'abc', login: 'true', email: 'a@b.in' });
-    const done = client.word('service', 'notification.php', [], [['useremail', 'a@b.in']], () => {});
+    const done = client.list('notification.php', [], [['useremail', 'a@b.in']], () => {});
     scope.dispose();
     fake.answer('notification.php', { status: 401 });
     await done;

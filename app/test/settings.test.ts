@@ -31,7 +31,7 @@ describe('settings', () => {
       },
     ],
   ])('falls back to the built-in settings with %s', async (_, fetchFn) => {
-    expect(await loadSettings('http://localhost:8080/', fetchFn as unknown as typeof fetch)).toEqual(DEFAULT_SETTINGS);
+    expect(await loadSettings('http://localhost:8080/', fetchFn)).toEqual(DEFAULT_SETTINGS);
   });
 
   it('ignores fields of the wrong type', () => {

@@ -6,7 +6,7 @@ import { mountScreen } from './harness';
 describe('index', () => {
   it('shows the full-width logo and nothing to press', async () => {
     const h = await mountScreen('index');
-    const logo = screen.getByRole('img') as HTMLImageElement;
+    const logo = screen.getByRole<HTMLImageElement>('img');
     expect(logo.getAttribute('src')).toBe('img/logo.jpg');
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(h.shown()).toBe('index');

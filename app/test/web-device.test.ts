@@ -1,6 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFromUserAgent, webDevice } from '../src/shell/device/web';
 
+/** A key pressed where the focus is, as a keyboard delivers it. */
+function press(key: string, shiftKey = false) {
+  const at = document.activeElement ?? document.body;
+  at.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+}
+
+/** Tab as the browser does it, unless a handler took the key. */
+function tab(shiftKey = false) {
+  const at = (document.activeElement ?? document.body) as HTMLElement;
+  const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+  at.dispatchEvent(e);
+  if (e.defaultPrevented) return;
+  const all = [...document.querySelectorAll<HTMLElement>('button, a[href], input, select')];
+  all[(all.indexOf(at) + (shiftKey ? all.length - 1 : 1)) % all.length]?.focus();
+}
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -39,7 +55,7 @@ describe('browser device', () => {
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
 
     d.confirm('Again?', 'Confirm', ['YES', 'NO'], (i) => choices.push(i));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    press('Escape');
     expect(choices).toEqual([2, 0]);
   });
 
@@ -63,7 +79,7 @@ describe('browser device', () => {
     dismiss();
     dismiss();
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    press('Escape');
     expect(closed).not.toHaveBeenCalled();
   });
 
@@ -75,5 +91,41 @@ describe('browser device', () => {
     detach();
     document.dispatchEvent(new Event('backbutton'));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps focus inside an open dialog and gives it back when the dialog closes', () => {
+    const d = webDevice(window);
+    const opener = document.createElement('button');
+    opener.textContent = 'Book';
+    const other = document.createElement('button');
+    document.body.append(opener, other);
+    opener.focus();
+    const choices: number[] = [];
+    d.confirm('Do you want to Exit?', 'Confirm', ['YES', 'NO'], (i) => choices.push(i));
+    const buttons = [...document.querySelectorAll<HTMLElement>('[role="alertdialog"] button')];
+    expect(document.activeElement).toBe(buttons[0]);
+    tab();
+    expect(document.activeElement).toBe(buttons[1]);
+    tab();
+    expect(document.activeElement).toBe(buttons[0]);
+    tab(true);
+    expect(document.activeElement).toBe(buttons[1]);
+    buttons[1].click();
+    expect(choices).toEqual([2]);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('closes the open dialog on the back button before the screen hears it, then the screen does', () => {
+    const d = webDevice(window);
+    const screen = vi.fn();
+    d.onBackButton(screen);
+    const choices: number[] = [];
+    d.confirm('Do you want to Exit?', 'Confirm', ['YES', 'NO'], (i) => choices.push(i));
+    document.dispatchEvent(new Event('backbutton'));
+    expect(choices).toEqual([0]);
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    expect(screen).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('backbutton'));
+    expect(screen).toHaveBeenCalledTimes(1);
   });
 });

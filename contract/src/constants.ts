@@ -27,6 +27,9 @@ export const BOOKING_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled'
 
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
+/** The most fields one form body may carry, form-encoded or multipart; the service refuses more. */
+export const FORM_FIELDS_MAX = 500;
+
 /** Limits several endpoints share, in characters. */
 export const LIMITS = {
   email: 254,

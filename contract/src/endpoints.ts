@@ -3,9 +3,13 @@
 import { accounts } from './endpoints/accounts.js';
 import { booking } from './endpoints/booking.js';
 import { catalogue } from './endpoints/catalogue.js';
+import { content } from './endpoints/content.js';
+import { poojaItems } from './endpoints/pooja_items.js';
 import { push } from './endpoints/push.js';
 
-export const endpoints = { ...accounts, ...catalogue, ...push, ...booking };
+export { POOJA_ITEMS_LIMITS } from './endpoints/pooja_items.js';
+
+export const endpoints = { ...accounts, ...catalogue, ...push, ...booking, ...poojaItems, ...content };
 
 // An address declared by two tables would be overwritten by the spread above without a word:
 // such an address fails here, named in the error.
@@ -14,4 +18,6 @@ type Repeated<T extends readonly object[]> = T extends readonly [infer H, ...inf
   ? Extract<keyof H, KeysOf<R[number]>> | Repeated<R>
   : never;
 type DeclaredOnce<T extends never> = T;
-export type EveryAddressOnce = DeclaredOnce<Repeated<[typeof accounts, typeof catalogue, typeof push, typeof booking]>>;
+export type EveryAddressOnce = DeclaredOnce<
+  Repeated<[typeof accounts, typeof catalogue, typeof push, typeof booking, typeof poojaItems, typeof content]>
+>;

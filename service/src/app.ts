@@ -4,7 +4,6 @@ import compress from '@fastify/compress';
 import Fastify, {
   LogController,
   type FastifyServerOptions,
-  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyPluginAsync,
 } from 'fastify';
@@ -16,8 +15,12 @@ import type { Db } from './db/index';
 import { openPreparedReads } from './db/prepared';
 import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
+import { registerSecurityHeaders } from './http/headers';
 import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors';
 import { createLogger, logResponse } from './http/logger';
+import { trustProxyOption } from './http/proxy';
+import { applyConnectionCeiling, serverOptions } from './http/server-limits';
+import { registerHealth } from './http/health';
 import { registerWeb } from './http/web';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
@@ -27,6 +30,7 @@ import { poojaItemsRoutes } from './pooja_items/routes';
 import { contentRoutes } from './content/routes';
 import { chatRoutes } from './chat/routes';
 import { deskRoutes } from './staff/desk-routes';
+import { consoleRoutes } from './console/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,10 +55,11 @@ const subsystems: FastifyPluginAsync[] = [
   contentRoutes,
   chatRoutes,
   deskRoutes,
+  consoleRoutes,
 ];
 
 /** TLS with HTTP/2 (and HTTP/1.1 for clients without it) where certificate files are configured. */
-function serverOptions(config: Config): { http2?: true; https?: object } {
+function tlsOptions(config: Config): { http2?: true; https?: object } {
   if (!config.tls) return {};
   return {
     http2: true,
@@ -66,22 +71,23 @@ function serverOptions(config: Config): { http2?: true; https?: object } {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, config } = deps;
   // The TLS options change the server's type, not what the routes see of it.
-  const fastify = Fastify as unknown as (options: FastifyServerOptions & ReturnType<typeof serverOptions>) => unknown;
+  const fastify = Fastify as unknown as (options: FastifyServerOptions & ReturnType<typeof tlsOptions>) => unknown;
   const app = fastify({
-    ...serverOptions(config),
-    // The cast picks Fastify's own logger type for the instance, which every route and plugin is typed with.
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-    loggerInstance: (deps.logger ?? createLogger(config.logLevel)) as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    loggerInstance: deps.logger ?? createLogger(config.logLevel),
+    trustProxy: trustProxyOption(config.trustProxy),
     // Every open home screen polls once a second: two info lines per request would flood the log.
     // One line per response instead, at info only when it failed or was slow (see logResponse).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.bodyBytes,
     routerOptions: { querystringParser: parseQuery },
     // Refusals the router and the HTTP parser make themselves get the same plain sentences.
-    frameworkErrors: errorHandler,
+    frameworkErrors: (err, request, reply) => void errorHandler(err, request, reply),
     clientErrorHandler,
-  }) as unknown as FastifyInstance;
+    ...serverOptions(config.server),
+    ...tlsOptions(config),
+  }) as FastifyInstance;
+  // Under TLS the server is HTTP/2's, which has the same ceiling on connections.
+  applyConnectionCeiling(app.server, config.server);
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -101,8 +107,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  await registerSecurityHeaders(app, config);
   await registerCors(app, config);
   await registerBodyParsers(app);
+  registerHealth(app);
   await registerWeb(app, config);
   for (const routes of subsystems) await app.register(routes);
   return app;

@@ -1,7 +1,9 @@
 // The service's settings, read once from the environment.
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readAppLinks, type AppLinks } from './http/app-links';
 
 /**
  * The repository root: the nearest folder above this file that holds `service/package.json`. Found from
@@ -41,9 +43,18 @@ export interface Config {
   storeUrlAndroid?: string;
   storeUrlIos?: string;
   corsOrigins: string[];
-  /** true (trust any proxy) or a comma-separated list of proxy addresses/subnets. */
-  trustProxy: boolean | string;
+  /**
+   * Which peers' X-Forwarded-* headers are believed: none, the given number of proxy hops in
+   * front (the last hop's client address is taken), or the proxies' addresses and subnets.
+   */
+  trustProxy: false | number | string[];
+  /** How long a client may take, and how many connections are held at once (see http/server-limits.ts). */
+  server: ServerLimits;
+  /** Host names (`name` or `name:port`, lower case) the operator vouches for when SITE_URL is not set. */
+  publicHosts: string[];
   appDist: string;
+  /** The operator console's build, served at /console/. */
+  consoleDist: string;
   logLevel: string;
   /** HTTP text-message gateway; without a URL, messages go to the development outbox. */
   smsGateway?: { url: string; token?: string; sender: string };
@@ -57,6 +68,17 @@ export interface Config {
    * clients that offer it (a list's thumbnails share one connection) and HTTP/1.1 for the rest.
    */
   tls?: { certFile: string; keyFile: string };
+  /** The apps that may open the site's links (/.well-known/assetlinks.json, apple-app-site-association). */
+  appLinks: AppLinks;
+}
+
+export interface ServerLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (between requests too). */
+  idleTimeoutMs: number;
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,14 +109,39 @@ export function loadConfig(env: Env = process.env): Config {
       .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicHosts: parsePublicHosts(env.PUBLIC_HOSTS),
+    server: serverLimits(env),
     appDist: resolve(nonEmpty(env.APP_DIST) ?? join(repoRoot, 'app', 'dist')),
+    consoleDist: resolve(nonEmpty(env.CONSOLE_DIST) ?? join(repoRoot, 'console', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     smsGateway: smsGateway(env),
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
     push: pushService(env),
     tls: tlsFiles(env),
+    appLinks: readAppLinks(env),
   };
+}
+
+// Phones on slow networks send a form of a few hundred kilobytes at most: a minute is plenty.
+function serverLimits(env: Env): ServerLimits {
+  const limits = {
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT', 60) * 1000,
+    headersTimeoutMs: count(env, 'HEADERS_TIMEOUT', 20) * 1000,
+    idleTimeoutMs: count(env, 'IDLE_TIMEOUT', 75) * 1000,
+    maxConnections: count(env, 'MAX_CONNECTIONS', 4096),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error('HEADERS_TIMEOUT may not be longer than REQUEST_TIMEOUT');
+  return limits;
+}
+
+/** A whole number of at least 1 (seconds, or connections). */
+function count(env: Env, name: string, fallback: number): number {
+  const t = nonEmpty(env[name]);
+  if (t === undefined) return fallback;
+  if (!/^[0-9]{1,7}$/.test(t) || Number(t) < 1) throw new Error(`${name} must be a whole number above 0, not "${t}"`);
+  return Number(t);
 }
 
 function tlsFiles(env: Env): Config['tls'] {
@@ -161,10 +208,49 @@ function baseUrl(name: string, v: string | undefined): string | undefined {
   return u.href.endsWith('/') ? u.href : `${u.href}/`;
 }
 
-/** Fastify's `trustProxy`: true/false or a list of proxy addresses (a hop count is not offered: it cannot check the peer). */
-function parseTrustProxy(v: string | undefined): boolean | string {
+/**
+ * Fastify's `trustProxy`. "true" means one proxy in front, as the README's deployment has: trusting
+ * every hop would let any client name its own address by writing X-Forwarded-For itself.
+ */
+function parseTrustProxy(v: string | undefined): Config['trustProxy'] {
   const t = nonEmpty(v);
   if (t === undefined || /^(false|0|no|off)$/i.test(t)) return false;
-  if (/^(true|1|yes|on)$/i.test(t)) return true;
-  return t;
+  if (/^(true|yes|on)$/i.test(t)) return 1;
+  if (/^[0-9]{1,2}$/.test(t)) return Number(t);
+  const entries = t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    if (!isProxyEntry(e))
+      throw new Error(
+        `TRUST_PROXY must be a number of proxies, or their addresses or subnets (10.0.0.0/8, loopback), not "${e}"`,
+      );
+  }
+  return entries;
+}
+
+function isProxyEntry(e: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(e)) return true;
+  const [address, bits, ...rest] = e.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = /^[0-9]{1,3}$/.test(bits) ? Number(bits) : -1;
+  return n >= 0 && n <= (family === 4 ? 32 : 128);
+}
+
+/** `name` or `name:port`, as a browser's address bar shows the host. */
+function parsePublicHosts(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+    .map((h) => {
+      if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:[0-9]{1,5})?$/.test(h))
+        throw new Error(
+          `PUBLIC_HOSTS must list host names such as orvelam.example or orvelam.example:8443, not "${h}"`,
+        );
+      return h;
+    });
 }

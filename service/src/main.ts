@@ -3,10 +3,12 @@ import { loadDemoDataIfEmpty } from './admin/demo';
 import { buildApp } from './app';
 import { pruneRateLimits } from './auth/ratelimit';
 import { loadConfig } from './config';
+import { keepNewFilesPrivate } from './files';
 import { closeDatabase, migrateToLatest, openDatabase, type Db } from './db/index';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { createLogger } from './http/logger';
 
+keepNewFilesPrivate();
 const config = loadConfig();
 const log = createLogger(config.logLevel);
 const db = openDatabase(config.database, log);

@@ -19,16 +19,8 @@ const register = (email: string, number: string): PostOptions => ({
   form: { regname: 'R', regnumber: number, regemail: email, regpassword: 'short' },
 });
 
+// Login's per-account counts (per client, and a ceiling from everywhere) are in login-limits.test.ts.
 const rows: Array<[string, Row]> = [
-  [
-    'checklogin.php per account',
-    {
-      path: 'checklogin.php',
-      limit: 'login',
-      by: 'account',
-      setup: async () => () => ({ form: { email: 'target@example.com', password: 'guess' } }),
-    },
-  ],
   [
     'checklogin.php per client',
     {
@@ -112,6 +104,23 @@ const rows: Array<[string, Row]> = [
         const c = await createCustomer(db, { verified: false });
         const token = await loginToken(db, c);
         return () => ({ query: { checkemailid: c.email }, token });
+      },
+    },
+  ],
+  [
+    'password.php per account',
+    {
+      path: 'password.php',
+      limit: 'passwordChange',
+      by: 'account',
+      setup: async (db) => {
+        const c = await createCustomer(db);
+        const token = await loginToken(db, c);
+        return (i) => ({
+          query: { useremail: c.email },
+          form: { password: `new-password-${i}`, confirmpassword: `new-password-${i}` },
+          token,
+        });
       },
     },
   ],

@@ -93,7 +93,7 @@ describe.each(dialects)('one-time passwords on %s', (dialect) => {
       const c = await unverified();
       const t0 = Date.UTC(2030, 0, 4);
       let at = t0;
-      let code = '';
+      let code: string;
       for (let tries = 0; tries < OTP_TRIES_PER_DAY;) {
         code = (await issueOtp(t.db, c.id, at))!;
         for (let i = 0; i < 4 && tries < OTP_TRIES_PER_DAY; i++, tries++)

@@ -217,6 +217,9 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       expect(junk.body).toContain('not valid');
       expect(junk.body).not.toContain('<script');
       expect((await page('/account/reset')).body).toContain('not valid');
+      // A token sent twice is no token, even when one of the two is good.
+      const twice = await page(`/account/reset?token=${await issueResetToken(t.db, c.id)}&token=x`);
+      expect([twice.statusCode, twice.body.includes('not valid')]).toEqual([200, true]);
     });
 
     it("retires the customer's other links when one is used", async () => {

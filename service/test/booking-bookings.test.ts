@@ -402,7 +402,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       out: (l) => out.push(l),
     });
     expect(out).toEqual([
-      `Booking ${b.id}: Pending → Accepted. The customer's notifications show it now.`,
+      `Booking ${b.id as string}: Pending → Accepted. The customer's notifications show it now.`,
       'Push message kept in the outbox (PUSH_URL is not set) for 2 of 2 devices.',
     ]);
     expect((await notifications(c))[0]).toMatchObject({ id: Number(b.id), status: 'Accepted' });
@@ -428,7 +428,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       config: t.config,
       out: (l) => again.push(l),
     });
-    expect(again).toEqual([`Booking ${b.id} is Accepted already; nothing was sent.`]);
+    expect(again).toEqual([`Booking ${b.id as string} is Accepted already; nothing was sent.`]);
     expect(await t.db.selectFrom('outbox').selectAll().where('id', '>', Number(lastPush)).execute()).toHaveLength(2);
   });
 });

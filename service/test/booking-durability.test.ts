@@ -124,8 +124,8 @@ describe('acknowledged bookings', () => {
             resolve();
           }
         };
-        service.stdout!.on('data', onData);
-        service.stderr!.on('data', onData);
+        service.stdout.on('data', onData);
+        service.stderr.on('data', onData);
         service.once('exit', (code) => reject(new Error(`the service exited (${code}):\n${log}`)));
       });
 

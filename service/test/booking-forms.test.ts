@@ -8,15 +8,16 @@ import { dialects, makeTestApp, post, withApp } from './helpers';
 const service = '/testxyzretsertawe/';
 
 let serial = 0;
-// Each sender has an address of his own unless a test says otherwise, so the per-address limit stays out of the way.
+// Each sender has an address and a number of his own unless a test says otherwise, so the
+// per-address and per-number limits stay out of the way.
 const contact = (over: Record<string, string> = {}): Array<[string, string]> =>
   Object.entries({
     orvelam_id: '',
     orvelam_name: '',
     orvelam_category: '',
     name: 'Suresh Kumar',
-    number: '9849012345',
-    email: `suresh${++serial}@example.com`,
+    number: `98490${String(++serial).padStart(5, '0')}`,
+    email: `suresh${serial}@example.com`,
     comment: 'Is he free on the 14th?',
     ...over,
   });
@@ -26,10 +27,10 @@ const application = (over: Record<string, string | undefined> = {}): Array<[stri
   Object.entries({
     orvelam_name: 'Sri Hanumantha Sarma',
     orvelam_category: 'Purohit',
-    number: '9000123456',
+    number: `90001${String(++serial).padStart(5, '0')}`,
     orvel_location: 'Guntur',
     experience: '12 years',
-    email: `hanumantha${++serial}@example.com`,
+    email: `hanumantha${serial}@example.com`,
     comment: 'Vedic studies at a pathasala for eight years.',
     ...over,
   }).filter((e): e is [string, string] => e[1] !== undefined);
@@ -99,7 +100,10 @@ describe.each(dialects)('enquiry and application forms on %s', (dialect) => {
   });
 
   it('keeps an application from either form, and answers "exit" to the same number or address again', async () => {
-    const first = await send('register_orvel.php', application({ email: 'hanumantha@example.com' }));
+    const first = await send(
+      'register_orvel.php',
+      application({ number: '9000123456', email: 'hanumantha@example.com' }),
+    );
     expect([first.statusCode, first.body]).toEqual([200, 'success']);
     const telugu = await send(
       'register_orvel.php',

@@ -1,13 +1,19 @@
 // The priest list and the thumbnails come finished from memory, yet show every change of a
 // priest, his cities, groups or pictures, or of a city, from the next request on: whichever
 // instance made it. Compressed forms are the same list.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { catalogueLoaders } from '../src/admin/importers';
 import { rememberedLists, rememberedThumbnails } from '../src/booking/priest-replies';
 import { insertPriest, type PriestProfile } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import type { Db } from '../src/db/index';
 import { createLogger } from '../src/http/logger';
+import { importFolder } from '../src/import/folder';
+import { operator, post as consolePost, postForm } from './console-helpers';
 import { dialects, post, withApp } from './helpers';
 import { heardElsewhere, runSql, withSecondInstance } from './second-instance';
 
@@ -42,6 +48,8 @@ async function city(db: Db) {
 }
 
 type Town = Awaited<ReturnType<typeof city>>;
+
+const accepted = (res: { statusCode: number; body: string }) => void expect(res.statusCode, res.body).toBe(200);
 
 const names = (body: string) => (JSON.parse(body) as Array<{ orvelam_name: string }>).map((p) => p.orvelam_name);
 
@@ -147,6 +155,63 @@ describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
     const [text, params] = sql(town);
     await runSql(other.db, text, params);
     await heardElsewhere(dialect);
+    await then(town);
+  });
+
+  /** The operator's changes in the console and the importer's, through their own routes and functions. */
+  const operatorChanges: Array<{
+    what: string;
+    change: (town: Town) => Promise<void>;
+    then: (town: Town) => Promise<void>;
+  }> = [
+    {
+      what: 'a priest renamed in the console',
+      change: async (town) =>
+        accepted(await postForm(t, `priests/${town.second}`, [['name', 'Sri Chandra Sastry']], [], await operator(t))),
+      then: async (town) =>
+        expect(names((await list(town)).body)).toEqual(['Sri Anantha Sastry', 'Sri Chandra Sastry']),
+    },
+    {
+      what: 'a priest hidden in the console',
+      change: async (town) => accepted(await consolePost(t, `priests/${town.first}/hide`, {}, await operator(t))),
+      then: async (town) => {
+        expect(names((await list(town)).body)).toEqual(['Sri Bhaskara Sarma']);
+        expect(await thumbs(town.first)).toEqual([]);
+      },
+    },
+    {
+      what: 'a city renamed in the console',
+      change: async (town) =>
+        accepted(await consolePost(t, `cities/${town.id}`, { name: `Renamed ${town.name}` }, await operator(t))),
+      then: async (town) => expect((await list(town)).body).toBe('[]'),
+    },
+    {
+      what: 'an imported priest of the city',
+      change: async (town) => {
+        const dir = mkdtempSync(join(tmpdir(), 'orvelam-import-'));
+        try {
+          writeFileSync(
+            join(dir, 'priests.json'),
+            JSON.stringify([{ name: 'Sri Dattatreya Sarma', cities: town.name, groups: 'Orvelyam' }]),
+          );
+          await importFolder(t.db, t.config, dir, catalogueLoaders);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+      then: async (town) =>
+        expect(names((await list(town)).body)).toEqual([
+          'Sri Anantha Sastry',
+          'Sri Bhaskara Sarma',
+          'Sri Dattatreya Sarma',
+        ]),
+    },
+  ];
+
+  it.each(operatorChanges)('$what shows in the next reply', async ({ change, then }) => {
+    const town = await city(t.db);
+    await remembered(town);
+    await change(town);
     await then(town);
   });
 });

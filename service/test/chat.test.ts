@@ -75,8 +75,10 @@ describe.each(dialects)('chat on %s', (dialect) => {
       .set({ seen_at: Date.now() - 61_000 })
       .where('id', '=', agents.Sita)
       .execute();
-    const later = JSON.parse((await post(t.app, chat + 'chat.php', { token: aToken, form: { email: a.email } })).body);
-    expect(later.map((r: Rec) => r.online)).toEqual(['Away', 'Away']);
+    const later = JSON.parse(
+      (await post(t.app, chat + 'chat.php', { token: aToken, form: { email: a.email } })).body,
+    ) as Rec[];
+    expect(later.map((r) => r.online)).toEqual(['Away', 'Away']);
   });
 
   it('keeps a message exactly as written, with the sender its token names, and draws both sides', async () => {
@@ -167,6 +169,23 @@ describe.each(dialects)('chat on %s', (dialect) => {
     const res = await send(aToken, a.email, to, text);
     expect([res.statusCode, res.body]).toEqual([status, sentence]);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(await messageCount()).toBe(before);
+  });
+
+  it('refuses overlong fields in words before reading or writing anything', async () => {
+    const before = await messageCount();
+    const cases = [
+      [await read(aToken, a.email, 'x'.repeat(255)), 'The agent may have at most 254 characters.'],
+      [
+        await send(aToken, a.email, 'sita@desk.example', 'a'.repeat(10_001)),
+        'The message may have at most 10000 characters.',
+      ],
+      [
+        await send(aToken, 'x'.repeat(255), 'sita@desk.example', 'Hello'),
+        'The e-mail address may have at most 254 characters.',
+      ],
+    ] as const;
+    for (const [res, sentence] of cases) expect([res.statusCode, res.body]).toEqual([400, sentence]);
     expect(await messageCount()).toBe(before);
   });
 

@@ -133,6 +133,19 @@ describe.each(dialects)('content lists on %s', (dialect) => {
     expect([res.statusCode, res.body]).toEqual([400, sentence]);
   });
 
+  it.each([
+    ['latest.php', { factid: '1'.repeat(21) }, 'The fact may have at most 20 characters.'],
+    ['deal.php', { blogid: '1'.repeat(21) }, 'The live event may have at most 20 characters.'],
+    ['slider.php', { city: 'ర'.repeat(101) }, 'The city may have at most 100 characters.'],
+  ])('%s refuses an overlong value in words: %o', async (endpoint, query, sentence) => {
+    const res = await post(t.app, service + endpoint, { query });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      400,
+      'text/plain; charset=utf-8',
+      sentence,
+    ]);
+  });
+
   describe('advertisements', () => {
     const ad: Record<string, string> = {};
     beforeAll(async () => {

@@ -1,9 +1,10 @@
 // The database layer on both dialects, and the service's behaviour while PostgreSQL is away.
+import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, transaction } from '../src/db/index';
 import { createCustomer, dialects, makeTestApp, post, withApp, withSchemaLock } from './helpers';
+import { relayToTestServer } from './pg-relay';
 
 describe.each(dialects)('database on %s', (dialect) => {
   const t = withApp(dialect);
@@ -87,57 +88,10 @@ describe('the SQLite file', () => {
   });
 });
 
-/** A TCP relay to the test server that can be cut and restored, as a network or server outage would. */
-function relay(target: { path: string } | { host: string; port: number }) {
-  const sockets = new Set<Socket>();
-  let server: Server | undefined;
-  let port = 0;
-  const start = () =>
-    new Promise<void>((resolve) => {
-      server = createServer((client) => {
-        const upstream = createConnection(target);
-        for (const s of [client, upstream]) {
-          sockets.add(s);
-          s.on('close', () => sockets.delete(s));
-          s.on('error', () => s.destroy());
-        }
-        client.pipe(upstream).pipe(client);
-      });
-      server.listen(port, '127.0.0.1', () => {
-        port = (server!.address() as { port: number }).port;
-        resolve();
-      });
-    });
-  const cut = () =>
-    new Promise<void>((resolve) => {
-      for (const s of sockets) s.destroy();
-      server!.close(() => resolve());
-    });
-  return {
-    start,
-    cut,
-    get port() {
-      return port;
-    },
-  };
-}
-
-function upstreamOf(url: URL): { path: string } | { host: string; port: number } {
-  const host = url.searchParams.get('host') ?? url.hostname;
-  const port = Number(url.port || 5432);
-  return host.startsWith('/') ? { path: `${host}/.s.PGSQL.${port}` } : { host, port };
-}
-
 describe.runIf(dialects.includes('postgres'))('while PostgreSQL is unreachable', () => {
   it('answers 503 in plain text, survives the lost connections, and recovers when the server is back', async () => {
-    const base = new URL(process.env.PG_TEST_URL!);
-    const r = relay(upstreamOf(base));
-    await r.start();
-    const via = new URL(base.href);
-    via.hostname = '127.0.0.1';
-    via.port = String(r.port);
-    via.searchParams.delete('host');
-    const t = await makeTestApp('postgres', { databaseUrl: via.href });
+    const r = await relayToTestServer();
+    const t = await makeTestApp('postgres', { databaseUrl: r.url });
     const upload = () =>
       post(t.app, '/testxyzretsertawe/push_notifications.php', {
         form: { registration_id: 'outage', device_platform: 'Android' },
@@ -153,6 +107,58 @@ describe.runIf(dialects.includes('postgres'))('while PostgreSQL is unreachable',
       expect(down.body).not.toMatch(/ECONN|at /);
       await r.start();
       expect((await upload()).statusCode).toBe(200);
+    } finally {
+      await t.close();
+      await r.cut().catch(() => {});
+    }
+  });
+
+  it('survives losing the connections that requests hold, answers them 503 with Retry-After, and serves again', async () => {
+    const r = await relayToTestServer();
+    let inside!: () => void;
+    const bothInside = new Promise<void>((res) => {
+      let n = 0;
+      inside = () => ++n === 2 && res();
+    });
+    let resume!: () => void;
+    const cutDone = new Promise<void>((res) => (resume = res));
+    // Two requests hold a connection when it is lost: one between two statements of a
+    // transaction, one in the middle of a statement.
+    const routes: FastifyPluginAsync = async (app) => {
+      app.post('/probe/between', async () => {
+        await transaction(app.db, async (trx) => {
+          await sql`select 1`.execute(trx);
+          inside();
+          await cutDone;
+          await sql`select 1`.execute(trx);
+        });
+        return 'done';
+      });
+      app.post('/probe/during', async () => {
+        const running = sql`select pg_sleep(2)`.execute(app.db);
+        setTimeout(inside, 200);
+        await running;
+        return 'done';
+      });
+    };
+    const t = await makeTestApp('postgres', { databaseUrl: r.url, routes });
+    try {
+      const between = t.app.inject({ method: 'POST', url: '/probe/between' });
+      const during = t.app.inject({ method: 'POST', url: '/probe/during' });
+      await bothInside;
+      await r.cut();
+      await new Promise((res) => setTimeout(res, 100));
+      resume();
+      for (const res of await Promise.all([between, during])) {
+        expect(res.statusCode).toBe(503);
+        expect(res.headers['retry-after']).toMatch(/^\d+$/);
+        expect(res.body).toBe('Service temporarily unavailable. Please try again shortly.');
+      }
+      await r.start();
+      const again = await post(t.app, '/testxyzretsertawe/push_notifications.php', {
+        form: { registration_id: 'after-outage', device_platform: 'Android' },
+      });
+      expect(again.statusCode).toBe(200);
     } finally {
       await t.close();
       await r.cut().catch(() => {});

@@ -217,7 +217,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
     expect((await poll(sita, `?customer=${customer.id}`)).messages).toEqual([]);
 
     const open = await poll(anand, `?customer=${customer.id}`);
-    expect(open.messages.map((m: Record<string, unknown>) => [m.from, m.name, m.text])).toEqual([
+    expect((open.messages as Record<string, unknown>[]).map((m) => [m.from, m.name, m.text])).toEqual([
       ['customer', '<img src=x onerror=alert(1)>', 'Which items for Satyanarayana Vratham?'],
       ['customer', '<img src=x onerror=alert(1)>', '</li><script>alert(2)</script>'],
     ]);
@@ -243,7 +243,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
           form: { useremail: customer.email },
         })
       ).body,
-    );
+    ) as Record<string, unknown>[];
     expect(seen.at(-1)).toMatchObject({ fname: '', tname: 'Anand', messages: ' Turmeric, kumkum,\n a coconut ' });
 
     // A new customer message counts as unread again.

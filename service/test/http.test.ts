@@ -1,47 +1,42 @@
-// The HTTP surface shared by every endpoint: roots and methods, query variants, bodies and their
-// limits, errors, CORS, static folders, settings.json and what gets logged.
-import type { FastifyPluginAsync } from 'fastify';
+// The HTTP surface shared by every endpoint: roots and methods, bodies and their limits, errors,
+// CORS, static folders, settings.json and what gets logged.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { byQuery, endpoint } from '../src/http/endpoint';
-import { field, fieldList, fileField } from '../src/http/fields';
 import { createLogger } from '../src/http/logger';
-import { limits } from '../src/http/bodies';
+import { limits, type FormBody, type UploadedFile } from '../src/http/bodies';
 import { roots } from '../src/http/roots';
 import { dialects, makeTestApp, multipart, post, withApp } from './helpers';
 
+/** Every value the body parser gave a field, own fields only. */
+function valuesOf(request: FastifyRequest, name: string): unknown[] {
+  const body = (request.body ?? {}) as FormBody;
+  return Object.hasOwn(body, name) ? [body[name]].flat() : [];
+}
+const textsOf = (request: FastifyRequest, name: string) =>
+  valuesOf(request, name).filter((v): v is string => typeof v === 'string');
+
+// Plain routes under the service root: what reaches a route, and what a fault or a careless log does.
 const probes: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'echo.php', async (request) => {
-    const file = fileField(request, 'picture');
+  // A form that takes multipart, pictures included, so that the limits of both can be tried here.
+  app.post(`${roots.service}echo.php`, { config: { multipart: { files: limits.files } } }, async (request) => {
+    const file = valuesOf(request, 'picture').find((v): v is UploadedFile => typeof v === 'object' && v !== null);
     return JSON.stringify({
-      name: field(request, 'name') ?? null,
-      items: fieldList(request, 'item_id[]'),
-      proto: field(request, '__proto__') ?? null,
-      ctor: field(request, 'constructor') ?? null,
+      name: textsOf(request, 'name')[0] ?? null,
+      items: textsOf(request, 'item_id[]'),
+      proto: textsOf(request, '__proto__')[0] ?? null,
+      ctor: textsOf(request, 'constructor')[0] ?? null,
       file: file ? { filename: file.filename, text: file.data.toString() } : null,
     });
   });
-  endpoint(
-    app,
-    roots.service,
-    'variants.php',
-    byQuery(
-      {
-        a: (_q, _r, v) => `a:${v}`,
-        b: (_q, _r, v) => `b:${v}`,
-      },
-      () => 'none',
-    ),
-  );
-  endpoint(app, roots.adminControllers, 'strict.php', byQuery({ id: (_q, _r, v) => `id:${v}` }));
-  endpoint(app, roots.service, 'boom.php', async () => {
+  app.post(`${roots.service}boom.php`, async () => {
     throw new Error('secret-detail at db.ts:42');
   });
-  endpoint(app, roots.service, 'careless.php', async (request) => {
+  app.post(`${roots.service}careless.php`, async (request) => {
     request.log.info({ body: request.body }, 'careless log of a body');
     return 'success';
   });
@@ -64,7 +59,8 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     ['POST', '/testxyzretsertawe/nosuch.php', 404],
     ['GET', '/testxyzretsertawe/push_notifications.php', 405],
     ['HEAD', '/testxyzretsertawe/logout.php', 405],
-    ['POST', '/Adminpanelxdersaart/phpcontrollers/strict.php?id=7', 200],
+    ['GET', '/Adminpanelxdersaart/phpcontrollers/pooja.php', 405],
+    ['POST', '/Adminpanelxdersaart/pooja.php?poojalist_all=1', 404],
   ] as const)('%s %s answers %i in plain text', async (method, url, status) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(status);
@@ -73,20 +69,21 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
     if (status === 405) expect(res.headers.allow).toBe('POST');
   });
 
-  it.each([
-    ['a=1&b=2', 'a:1'],
-    ['b=2&a=1', 'a:1'],
-    ['b=', 'b:'],
-    ['b=x%40y.com&c=3', 'b:x@y.com'],
-    ['', 'none'],
-  ])('a query-keyed endpoint picks its variant: ?%s → %s', async (query, reply) => {
-    const res = await t.app.inject({ method: 'POST', url: `/testxyzretsertawe/variants.php?${query}` });
-    expect(res.body).toBe(reply);
-  });
-
-  it('refuses a query-keyed request that names no variant when there is no default', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/Adminpanelxdersaart/phpcontrollers/strict.php?other=1' });
-    expect([res.statusCode, res.body]).toEqual([400, 'The service does not know this request. Please update the app.']);
+  it("serves the pooja catalogue under the admin root's controllers folder, and refuses a request naming none of its variants", async () => {
+    const ok = await t.app.inject({
+      method: 'POST',
+      url: '/Adminpanelxdersaart/phpcontrollers/pooja_samagiri.php?pooja_id=7',
+    });
+    expect([ok.statusCode, ok.body]).toEqual([200, '[]']);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/Adminpanelxdersaart/phpcontrollers/pooja_samagiri.php?other=1',
+    });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      400,
+      'text/plain; charset=utf-8',
+      'The request does not say what it asks for.',
+    ]);
   });
 
   it('reads form fields as UTF-8 text, with repeated names in order', async () => {
@@ -386,10 +383,10 @@ describe('settings.json and the web build without SITE_URL', () => {
       Array.from({ length: 200 }, (_, i) => ({ orvelam_id: String(i), orvelam_name: `Sri Priest ${i} Sarma` })),
     );
     const routes: FastifyPluginAsync = async (app) => {
-      endpoint(app, roots.service, 'biglist.php', async (_req, reply) =>
+      app.post(`${roots.service}biglist.php`, async (_req, reply) =>
         reply.type('application/json; charset=utf-8').send(big),
       );
-      endpoint(app, roots.service, 'word.php', async () => 'success');
+      app.post(`${roots.service}word.php`, async () => 'success');
     };
     const t = await makeTestApp('sqlite', { routes });
     try {
@@ -483,6 +480,7 @@ describe('logging', () => {
           confirmpassword: 'pw-SECRET-5',
           otpnumber: 'otp-SECRET-6',
           token: 'body-SECRET-7',
+          email: 'body-SECRET-10@example.com',
         },
       });
       await post(t.app, '/testxyzretsertawe/boom.php', { token: 'bearer-SECRET-8', form: { password: 'pw-SECRET-9' } });
@@ -493,7 +491,9 @@ describe('logging', () => {
     expect(log).toContain('"msg":"request"');
     expect(log).toContain('careless log of a body');
     expect(log).toContain('secret-detail'); // the fault itself is logged for the operator
-    expect(log).toContain('useremail=a%40b.c');
+    // The customer's address is masked too; the parameter's name stays, for the operator's bearings.
+    expect(log).toContain('useremail=[Redacted]');
+    expect(log).not.toContain('a%40b.c');
     expect(log).not.toMatch(/SECRET/);
   });
 });

@@ -1,14 +1,17 @@
 // The poll answers from memory, yet never serves a revoked token or an old status past the next
 // poll: whichever connection, process or service instance made the write.
 import SqliteDatabase from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { rememberedLists } from '../src/accounts/notifications';
 import { rememberedSessions } from '../src/auth/sessions';
 import type { Db } from '../src/db/index';
-import { createCustomer, dialects, loginToken, post, withApp, type TestApp } from './helpers';
+import { operator, post as consolePost } from './console-helpers';
+import { createCustomer, dialects, loginToken, post, withApp, withSchemaLock, type TestApp } from './helpers';
 import { heardElsewhere, runSql, SQLITE_LOOK_MS, withSecondInstance } from './second-instance';
 
 const url = '/testxyzretsertawe/notification.php';
@@ -136,6 +139,29 @@ describe.each(dialects)('notification.php from memory on %s', (dialect) => {
     expect((await poll(t.app, p, 'moved@example.com')).status).toBe(200);
   });
 
+  it('a status the operator sets in the console shows in the next poll', async () => {
+    const p = await poller(t.db);
+    await remembered(t.app, t.db, p);
+    const set = await consolePost(t, `bookings/${p.booking}/status`, { status: 'Accepted' }, await operator(t));
+    expect(set.statusCode, set.body).toBe(200);
+    expect((await poll(t.app, p)).list.map((b) => b.status)).toEqual(['Accepted']);
+  });
+
+  it('a status set with the command line (a process of its own) shows in the next poll', async () => {
+    const p = await poller(t.db);
+    await remembered(t.app, t.db, p);
+    const run = () =>
+      promisify(execFile)(
+        join(repoRoot, 'node_modules', '.bin', 'tsx'),
+        [join(repoRoot, 'service', 'src', 'admin', 'cli.ts'), 'booking', 'status', String(p.booking), 'Accepted'],
+        { cwd: repoRoot, env: { ...process.env, ...commandLineEnv(t) } },
+      );
+    // The command line migrates first, which must not meet another test file dropping its schema.
+    await (dialect === 'postgres' ? withSchemaLock(run) : run());
+    await heardElsewhere(dialect);
+    expect((await poll(t.app, p)).list.map((b) => b.status)).toEqual(['Accepted']);
+  });
+
   describe('another service instance on the same database', () => {
     const other = withSecondInstance(t);
 
@@ -194,6 +220,15 @@ describe.each(dialects)('notification.php from memory on %s', (dialect) => {
     });
   }
 });
+
+/** What the command line needs to open the test app's database. */
+function commandLineEnv(t: TestApp): Record<string, string> {
+  const target = t.config.database;
+  if (target.kind === 'sqlite') return { DATA_DIR: t.dataDir, DATABASE_URL: '' };
+  const url = new URL(target.url);
+  if (target.schema) url.searchParams.set('options', `-c search_path=${target.schema}`);
+  return { DATA_DIR: t.dataDir, DATABASE_URL: url.toString() };
+}
 
 function sqliteFile(t: TestApp): string {
   const target = t.config.database;

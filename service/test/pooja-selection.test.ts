@@ -2,6 +2,7 @@
 // for line, only by the customer himself, and never half-written, on both databases.
 import { readdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ITEMS_MAX } from '../src/pooja_items/catalogue';
 import { replaceSelection } from '../src/pooja_items/selection';
 import { createCustomer, dialects, loginToken, multipart, post, withApp, type TestCustomer } from './helpers';
 import {
@@ -115,6 +116,8 @@ describe.each(dialects)('item selection on %s', (dialect) => {
 
   describe('refuses in words and writes nothing', () => {
     const kept = [{ item: () => items[0], quantity: '3', units: 'Gms' }];
+    // The save declares no file: the reader refuses any file part before it is read.
+    const noFiles = /^This form takes no pictures or files\. Please update the app\.$/;
     const many = (n: number) => Array.from({ length: n }, (_, i): [string, string] => [`f${i}`, 'x']);
     const good = () => saveFields('Ganapathi Homam', [{ item: items[0], picked: true, quantity: '1', units: 'Kg' }]);
     const cases: Array<[string, () => { payload: Buffer; headers: Record<string, string> }, number, RegExp]> = [
@@ -135,19 +138,31 @@ describe.each(dialects)('item selection on %s', (dialect) => {
         'an over-long quantity',
         () => multipart(saveFields('Homam', [{ item: items[0], picked: true, quantity: '9'.repeat(51) }])),
         400,
-        /quantity of row 1/,
+        /^The quantity may have at most 50 characters\.$/,
+      ],
+      [
+        'more rows than one form can carry',
+        () => multipart([...good(), ...Array.from({ length: ITEMS_MAX }, (): [string, string] => ['item_id[]', ''])]),
+        400,
+        new RegExp(`^The item id may have at most ${ITEMS_MAX} entries\\.$`),
+      ],
+      [
+        'a control character in a row',
+        () => multipart(saveFields('Homam', [{ item: items[0], picked: true, units: 'Kg\u0007' }])),
+        400,
+        /^The unit of row 1 contains control characters\.$/,
       ],
       [
         'a file part with a hostile name',
         () => multipart(good(), [{ name: 'item_image[]', filename: '../../../etc/cron.d/x', data: 'payload' }]),
         400,
-        /takes no files/,
+        noFiles,
       ],
       [
         'a file part named like a stored picture',
         () => multipart(good(), [{ name: 'upload', filename: '0123456789abcdef0123456789abcdef.png', data: 'x' }]),
         400,
-        /takes no files/,
+        noFiles,
       ],
       ['too many fields', () => multipart([...good(), ...many(600)]), 413, /^The form has too many fields\.$/],
       [
@@ -159,8 +174,8 @@ describe.each(dialects)('item selection on %s', (dialect) => {
       [
         'a file over its size limit',
         () => multipart(good(), [{ name: 'f', filename: 'big.png', data: Buffer.alloc(6 * 1024 * 1024) }]),
-        413,
-        /^The picture is too large\./,
+        400,
+        noFiles,
       ],
       ['a field named __proto__', () => multipart([['__proto__', 'x'], ...good()]), 400, /not allowed/],
       [

@@ -1,17 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hit, limitOr429, perAccount, perClient, pruneRateLimits, waitInWords } from '../src/auth/ratelimit';
-import { endpoint } from '../src/http/endpoint';
-import { field } from '../src/http/fields';
 import { roots } from '../src/http/roots';
-import { dialects, post, withApp } from './helpers';
+import { dialects, makeTestApp, post, withApp } from './helpers';
 
 // Stands in for login: 3 tries per client address and 5 per account, per minute.
 const probe: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'try.php', async (request, reply) => {
+  app.post<{ Body: { email?: string } }>(`${roots.service}try.php`, async (request, reply) => {
     await limitOr429(request, reply, [
       perClient(request, 'try', 60_000, 3),
-      perAccount('try', field(request, 'email') ?? '', 60_000, 5),
+      perAccount('try', request.body.email ?? '', 60_000, 5),
     ]);
     return 'success';
   });
@@ -101,6 +99,36 @@ describe.each(dialects)('client addresses behind a proxy on %s', (dialect) => {
 
     for (let i = 0; i < 3; i++) expect((await send(direct.app, `198.51.100.${i}`, `c${i}@x.in`)).statusCode).toBe(200);
     expect((await send(direct.app, '198.51.100.9', 'c9@x.in')).statusCode).toBe(429);
+  });
+
+  it('takes the address the trusted proxy added, not one the client wrote before it', async () => {
+    const forged = (i: number) => `${i}.${i}.${i}.${i}, 203.0.113.50`;
+    const codes = [];
+    for (let i = 1; i <= 4; i++) codes.push((await send(behind.app, forged(i), `f${i}@x.in`)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+  });
+
+  it('takes forwarded addresses only from the configured proxies', async () => {
+    const listed = await makeTestApp(dialect, { routes: probe, env: { TRUST_PROXY: '10.0.0.0/8, 192.0.2.1' } });
+    try {
+      const from = (peer: string, ip: string, email: string) =>
+        listed.app.inject({
+          method: 'POST',
+          url: '/testxyzretsertawe/try.php',
+          remoteAddress: peer,
+          headers: { 'x-forwarded-for': ip, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `email=${email}`,
+        });
+      // Through the proxy: each forwarded client has its own count.
+      for (let i = 0; i < 4; i++)
+        expect((await from('10.1.2.3', `198.51.100.${i}`, `p${i}@x.in`)).statusCode).toBe(200);
+      // Straight from an unlisted peer: what it forwards is not believed, and it is counted itself.
+      const codes = [];
+      for (let i = 0; i < 4; i++) codes.push((await from('203.0.113.9', `198.51.100.${i}`, `q${i}@x.in`)).statusCode);
+      expect(codes).toEqual([200, 200, 200, 429]);
+    } finally {
+      await listed.close();
+    }
   });
 
   it('limits one account across addresses', async () => {

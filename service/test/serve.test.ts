@@ -5,12 +5,14 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { filledFormOf } from '../src/http/filled-form';
 import { serve, servingOf, urlOf } from '../src/http/serve';
-import { dialects, multipart, post, withApp } from './helpers';
+import { createLogger } from '../src/http/logger';
+import { dialects, makeTestApp, multipart, post, withApp } from './helpers';
 
 const probes = endpointTable({
   'probe.php?a': {
     query: [text('a', 'apple', 5), text('b', 'berry', 5)],
     body: [text('n', 'name', 5, 'Please Enter The Name'), texts('t[]', 'tag', 3, 2), file('pic', 'picture')],
+    multipart: true,
     reply: wordOr('the values as JSON'),
   },
   'probe.php?b': { query: [text('b', 'berry', 5)], reply: list('b') },
@@ -21,8 +23,9 @@ const probes = endpointTable({
     reply: wordOr('a sentence saying what to put right', 'success'),
     refused: 'sentence',
   },
-  'exit.php': { body: [text('n', 'name', 5)], reply: word('success', 'exit'), refused: 'exit' },
+  'exit.php': { body: [text('n', 'name', 5)], multipart: true, reply: word('success', 'exit'), refused: 'exit' },
   'chat:talk.php': { reply: word('chat') },
+  'sent.php': { reply: list('b') },
 });
 
 const probe = servingOf(probes);
@@ -56,6 +59,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return 'success';
   });
   probe(app, 'chat:talk.php', async () => 'chat');
+  probe(app, 'sent.php', async (_request, reply) => reply.type('application/json; charset=utf-8').send('[{"b":"x"}]'));
 };
 
 const form = (pairs: Array<[string, string]>) => ({
@@ -72,6 +76,8 @@ describe.each(dialects)('serving the contract on %s', (dialect) => {
     ['probe.php?a=1&b=2', 200, { a: '1', b: '2' }],
     ['probe.php?b=2&a=1', 200, { a: '1', b: '2' }],
     ['probe.php?b=x%40y', 200, [{ b: 'x@y' }]],
+    ['probe.php?b=x%40y&c=3', 200, [{ b: 'x@y' }]],
+    ['probe.php?b=', 200, [{ b: '' }]],
     ['probe.php?c=3', 200, 'plain'],
     ['probe.php', 200, 'plain'],
     ['keyed.php?k=', 200, 'keyed'],
@@ -256,9 +262,31 @@ describe.each(dialects)('serving the contract on %s', (dialect) => {
   });
 });
 
+describe('a reply the handler sends itself', () => {
+  it('goes out once, as sent, with nothing logged', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp('sqlite', {
+      routes,
+      logger: createLogger('warn', { write: (line: string) => void lines.push(line) }),
+    });
+    try {
+      const before = lines.length;
+      const res = await inject(t.app, 'sent.php');
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+        200,
+        'application/json; charset=utf-8',
+        '[{"b":"x"}]',
+      ]);
+      expect(lines.slice(before)).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the contract table', () => {
   it('names each variant by one of its own query fields and refuses only in words it has', () => {
-    for (const [id, d] of Object.entries(endpoints) as [string, (typeof endpoints)[keyof typeof endpoints]][]) {
+    for (const [id, d] of Object.entries<(typeof endpoints)[keyof typeof endpoints]>(endpoints)) {
       const { variant } = addressOf(id);
       const query = 'query' in d ? d.query.map((f) => f.name) : [];
       const body = 'body' in d ? d.body.map((f) => f.name) : [];
@@ -297,7 +325,7 @@ export function typeChecks(app: FastifyInstance): void {
   serve(app, 'orvelam.php?category_id', async (request) => {
     // The variant's own parameter is always there; a body field may not be.
     const group: string = request.query.category_id;
-    // @ts-expect-error
+    // @ts-expect-error a body field may be undefined
     const city: string = request.body.city;
     void [group, city];
     return [];

@@ -11,8 +11,6 @@ import {
   revokeSession,
   verifySession,
 } from '../src/auth/sessions';
-import { endpoint } from '../src/http/endpoint';
-import { queryField } from '../src/http/fields';
 import { roots } from '../src/http/roots';
 import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
 
@@ -20,8 +18,8 @@ const day = 24 * 60 * 60 * 1000;
 
 // Stands in for any endpoint that serves one customer's data, named by `useremail`.
 const probe: FastifyPluginAsync = async (app) => {
-  endpoint(app, roots.service, 'mine.php', async (request, reply) => {
-    const who = await requireCustomer(request, reply, queryField(request, 'useremail'));
+  app.post<{ Querystring: { useremail?: string } }>(`${roots.service}mine.php`, async (request, reply) => {
+    const who = await requireCustomer(request, reply, request.query.useremail);
     return `hello ${who.customerId}`;
   });
 };

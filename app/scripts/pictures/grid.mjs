@@ -8,7 +8,6 @@ import {
   bangles,
   calendar,
   circle,
-  coin,
   crescent,
   diya,
   ellipse,

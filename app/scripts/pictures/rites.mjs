@@ -9,7 +9,6 @@ import {
   circle,
   coin,
   ellipse,
-  flame,
   kalash,
   leaf,
   line,

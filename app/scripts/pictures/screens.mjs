@@ -11,7 +11,6 @@ import {
   ganapathi,
   goldStar,
   kalash,
-  leaf,
   line,
   linear,
   lotus,

@@ -46,7 +46,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
         notify(ctx, rules, messages.emptyRegistration);
         return;
       }
-      return ctx.service.word('service', 'checkregister.php', [], form, (text, reply) => {
+      return ctx.service.word('checkregister.php', [], form, (text, reply) => {
         const act = () => {
           if (text === 'success') {
             signIn(ctx, email, reply);
@@ -70,7 +70,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
         notify(ctx, rules, messages.emptyLogin);
         return;
       }
-      return ctx.service.word('service', 'checklogin.php', [], form, (text, reply) => {
+      return ctx.service.word('checklogin.php', [], form, (text, reply) => {
         if (text === 'false') notify(ctx, rules, messages.wrongCredentials);
         // Any other text is the account's e-mail address; an empty one names no account.
         else if (text !== '') {
@@ -90,12 +90,19 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
             type="text"
             name="email"
             placeholder="Email (or) Mobile Number"
+            aria-label="Email (or) Mobile Number"
             autoComplete="username"
             autoCapitalize="none"
           />
-          <input type="password" name="password" placeholder="Password" autoComplete="current-password" />
+          <input
+            type="password"
+            name="password"
+            placeholder="Password"
+            aria-label="Password"
+            autoComplete="current-password"
+          />
           <p class="acct-aside">
-            <ScreenLink ctx={ctx} to="forgot">
+            <ScreenLink ctx={ctx} to="forgot" class="touch-link">
               Forgot Password?
             </ScreenLink>
           </p>
@@ -109,22 +116,36 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
       <section class="acct-form-block" hidden={showing !== 'register'}>
         <h2 class="acct-heading">Register</h2>
         <form class="acct-form" name="register" noValidate onSubmit={register}>
-          <input type="text" name="regname" placeholder="Name" autoComplete="name" />
-          <input type="text" name="regnumber" placeholder="Mobile No" inputMode="tel" autoComplete="tel" />
+          <input type="text" name="regname" placeholder="Name" aria-label="Name" autoComplete="name" />
+          <input
+            type="text"
+            name="regnumber"
+            placeholder="Mobile No"
+            aria-label="Mobile No"
+            inputMode="tel"
+            autoComplete="tel"
+          />
           <input
             type="text"
             name="regemail"
             placeholder="Email ID"
+            aria-label="Email ID"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="none"
           />
-          <input type="password" name="regpassword" placeholder="Password" autoComplete="new-password" />
+          <input
+            type="password"
+            name="regpassword"
+            placeholder="Password"
+            aria-label="Password"
+            autoComplete="new-password"
+          />
           <BusyButton busy={registering.busy}>CREATE AN ACCOUNT</BusyButton>
         </form>
         <p class="acct-note">
           By registering you are bound to agree all the{' '}
-          <ScreenLink ctx={ctx} to="terms">
+          <ScreenLink ctx={ctx} to="terms" class="touch-link">
             Terms &amp; Conditions
           </ScreenLink>
         </p>

@@ -45,7 +45,7 @@ export default function Otp({ ctx }: ScreenProps) {
         say(OTP_MESSAGES.empty);
         return;
       }
-      return ctx.service.word('service', 'checkregister.php', [['emailid', email()]], form, (text) => {
+      return ctx.service.word('checkregister.php?emailid', [['emailid', email()]], form, (text) => {
         if (text === 'true') {
           ctx.session.set('login', 'true');
           ctx.nav.open('home');
@@ -74,8 +74,7 @@ export default function Otp({ ctx }: ScreenProps) {
     if (!ready || wait > 0) return;
     startWait(RESEND_WAIT_S);
     void ctx.service.word(
-      'service',
-      'checkregister.php',
+      'checkregister.php?resendemailid',
       [['resendemailid', email()]],
       undefined,
       (text) => {
@@ -100,6 +99,7 @@ export default function Otp({ ctx }: ScreenProps) {
             type="text"
             name="otpnumber"
             placeholder="Please Enter OTP Here"
+            aria-label="Please Enter OTP Here"
             inputMode="numeric"
             autoComplete="one-time-code"
           />

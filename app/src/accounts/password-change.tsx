@@ -27,7 +27,7 @@ export default function Setting({ ctx }: ScreenProps) {
         ctx.device.alert(SETTING_MESSAGES.mismatch);
         return;
       }
-      return ctx.service.word('service', 'password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
+      return ctx.service.word('password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
         const home = () => ctx.nav.open('home');
         if (text === 'success' || text === 'exit') ctx.device.alert(text, home);
         else home();
@@ -40,8 +40,20 @@ export default function Setting({ ctx }: ScreenProps) {
       <TitleBar title="Password change" onBack={() => ctx.nav.open('home')} />
       <main class="acct-body">
         <form class="acct-form" name="setting" noValidate onSubmit={submit}>
-          <input type="password" name="password" placeholder="New Password" autoComplete="new-password" />
-          <input type="password" name="confirmpassword" placeholder="Confirm Password" autoComplete="new-password" />
+          <input
+            type="password"
+            name="password"
+            placeholder="New Password"
+            aria-label="New Password"
+            autoComplete="new-password"
+          />
+          <input
+            type="password"
+            name="confirmpassword"
+            placeholder="Confirm Password"
+            aria-label="Confirm Password"
+            autoComplete="new-password"
+          />
           <BusyButton busy={changing.busy}>Change password</BusyButton>
         </form>
       </main>

@@ -19,7 +19,7 @@ export default function Forgot({ ctx }: ScreenProps) {
         ctx.device.alert(FORGOT_MESSAGES.empty);
         return;
       }
-      return ctx.service.word('service', 'forgot.php', [], form, (text) => {
+      return ctx.service.word('forgot.php', [], form, (text) => {
         const home = () => ctx.nav.open('home');
         // English shows whatever the service said; the other sets speak only of a success.
         if (ctx.set.name === 'english') ctx.device.alert(text, home);
@@ -38,6 +38,7 @@ export default function Forgot({ ctx }: ScreenProps) {
             type="text"
             name="forgotemail"
             placeholder="Please Enter Email Here"
+            aria-label="Please Enter Email Here"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="none"

@@ -13,7 +13,7 @@ export function checkPendingRegistration(ctx: CheckContext): boolean {
   if (ctx.session.get('otp') !== 'true') return false;
   const email = ctx.session.get('email');
   if (!ctx.startup.firstInRun(`pending-registration:${email ?? ''}`)) return false;
-  void ctx.service.word('service', 'checkregister.php', [['checkemailid', email]], undefined, (text) => {
+  void ctx.service.word('checkregister.php?checkemailid', [['checkemailid', email]], undefined, (text) => {
     if (text === 'false') ctx.device.alert(PENDING_MESSAGE, () => ctx.nav.open('otp'));
   });
   return true;

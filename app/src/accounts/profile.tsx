@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import './accounts.css';
 
+type ProfileRecord = RecordOf<'profile.php?profileuseremail'>;
+
 interface TextField {
   name: string;
   placeholder: string;
-  from: string;
+  from: keyof ProfileRecord;
 }
 
 // Form fields in form order, each filled from its record field; the sex choice stands after `age`.
@@ -45,11 +47,10 @@ export default function Profile({ ctx }: ScreenProps) {
   useEffect(() => {
     if (!loggedIn) return;
     void ctx.service.list(
-      'service',
-      'profile.php',
+      'profile.php?profileuseremail',
       [['profileuseremail', ctx.session.get('email')]],
       undefined,
-      (records: DataRecord[]) => {
+      (records) => {
         for (const record of records) {
           const filled: Record<string, string> = {};
           for (const f of [...BEFORE_SEX, ...AFTER_SEX]) filled[f.name] = record[f.from] ?? '';
@@ -65,7 +66,7 @@ export default function Profile({ ctx }: ScreenProps) {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
     saving.run(() =>
-      ctx.service.word('service', 'profile.php', [['useremail', ctx.session.get('email')]], form, (text) => {
+      ctx.service.word('profile.php?useremail', [['useremail', ctx.session.get('email')]], form, (text) => {
         if (text === 'success') ctx.nav.open('home');
         else if (text === 'exit') ctx.device.alert(text);
       }),
@@ -78,6 +79,7 @@ export default function Profile({ ctx }: ScreenProps) {
       type="text"
       name={f.name}
       placeholder={f.placeholder}
+      aria-label={f.placeholder}
       value={values[f.name] ?? ''}
       onInput={(e) => {
         const v = e.currentTarget.value;

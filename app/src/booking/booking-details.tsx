@@ -55,7 +55,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       setDetails(d);
     });
     void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
-  }, [ctx]);
+  }, [ctx, bookingId]);
 
   const submit = (e: Event) => {
     e.preventDefault();
@@ -113,7 +113,12 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
             <span>Rate</span>
             <StarRating rating={rating} onRate={setRating} />
           </p>
-          <textarea name="feedback_description" rows={1} placeholder="Enter Feedback On orvelam" />
+          <textarea
+            name="feedback_description"
+            rows={1}
+            placeholder="Enter Feedback On orvelam"
+            aria-label="Enter Feedback On orvelam"
+          />
           <BusyButton busy={sending.busy} class="button bk-wide">
             Submit
           </BusyButton>

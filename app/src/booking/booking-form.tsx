@@ -40,14 +40,15 @@ interface Opened {
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
     <fieldset class="bk-section">
-      <legend class="bk-section-title">{title}</legend>
+      <legend class="bk-section-title">{title.toUpperCase()}</legend>
       {children}
     </fieldset>
   );
 }
 
-function Heading({ children }: { children: ComponentChildren }) {
-  return <span class="bk-field-heading">{children}</span>;
+/** Section and field headings are shown in capitals. */
+function Heading({ children }: { children: string }) {
+  return <span class="bk-field-heading">{children.toUpperCase()}</span>;
 }
 
 /** Without a category in the address: what the priest's record and specialties offer. */
@@ -86,7 +87,7 @@ export default function Book5({ ctx }: ScreenProps) {
         setOffered((o) => ({ ...o, specialties: records.map((r) => r.category_name ?? '') })),
       );
     });
-  }, [ctx]);
+  }, [ctx, choosing, email, priest]);
 
   const confirm = (e: Event) => {
     e.preventDefault();
@@ -121,14 +122,40 @@ export default function Book5({ ctx }: ScreenProps) {
         {opened?.loggedIn === true && (
           <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
             <Section title="Customer Details">
-              <input type="text" name="name" placeholder="Customer Name" autoComplete="name" />
-              <input type="text" name="number" placeholder="Mobile Number" inputMode="tel" autoComplete="tel" />
+              <input
+                type="text"
+                name="name"
+                placeholder="Customer Name"
+                aria-label="Customer Name"
+                autoComplete="name"
+              />
+              <input
+                type="text"
+                name="number"
+                placeholder="Mobile Number"
+                aria-label="Mobile Number"
+                inputMode="tel"
+                autoComplete="tel"
+              />
               {rules.bookingAlternateNumber && (
-                <input type="text" name="alternatenumber" placeholder="Alternate Contact Number" inputMode="tel" />
+                <input
+                  type="text"
+                  name="alternatenumber"
+                  placeholder="Alternate Contact Number"
+                  aria-label="Alternate Contact Number"
+                  inputMode="tel"
+                />
               )}
             </Section>
             <Section title="Customer Address">
-              <input type="text" name="selectcity" placeholder="Enter City" value={opened.city} readOnly />
+              <input
+                type="text"
+                name="selectcity"
+                placeholder="Enter City"
+                aria-label="Enter City"
+                value={opened.city}
+                readOnly
+              />
             </Section>
             <Section title="Program Details">
               <label class="bk-field">
@@ -164,7 +191,7 @@ export default function Book5({ ctx }: ScreenProps) {
             <input type="hidden" name="deviceplatform" value={opened.platform} />
             <p class="bk-terms">
               By booking here I bound to agree all{' '}
-              <ScreenLink ctx={ctx} to="terms">
+              <ScreenLink ctx={ctx} to="terms" class="touch-link">
                 Terms &amp; Conditions
               </ScreenLink>
             </p>

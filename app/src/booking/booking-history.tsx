@@ -10,17 +10,24 @@ import { useTimedLoading } from './timed-loading';
 import './booking.css';
 
 export const HISTORY_LOGIN_NEEDED = 'Please login to your account. To view booking history';
+/** Once the indicator has gone, for a history the service says is empty. */
+export const HISTORY_EMPTY = 'You have no bookings yet. Your bookings are shown here once you book a priest.';
 
 export default function BookingHistory({ ctx }: ScreenProps) {
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const loading = useTimedLoading(ctx);
   const [bookings, setBookings] = useState<RecordOf<'bookinghistory.php'>[]>([]);
+  // Whether the history has come (a failed request says nothing).
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     ctx.startup.registerDevice();
     if (!loggedIn) return;
-    void ctx.service.list('bookinghistory.php', [], [['email', ctx.session.get('email')]], setBookings);
-  }, [ctx]);
+    void ctx.service.list('bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
+      setAnswered(true);
+      setBookings(records);
+    });
+  }, [ctx, loggedIn]);
 
   return (
     <div class="bk-screen">
@@ -29,6 +36,9 @@ export default function BookingHistory({ ctx }: ScreenProps) {
       <main class="bk-body">
         {loading && <Loading />}
         {!loggedIn && <p class="notice">{HISTORY_LOGIN_NEEDED}</p>}
+        {loggedIn && !loading && answered && bookings.length === 0 && (
+          <p class="notice bk-empty-note">{HISTORY_EMPTY}</p>
+        )}
         <ul class="bk-list" aria-label="Bookings">
           {bookings.map((b, i) => (
             <li key={i}>

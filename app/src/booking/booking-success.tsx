@@ -8,7 +8,8 @@ export default function SuccessBooking({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title="" onBack={() => ctx.nav.open('home')} />
       <main class="bk-body bk-centre">
-        <p class="bk-success">Booking Successfully Completed</p>
+        {/* The bar has no title: this line is the screen's heading. */}
+        <h1 class="bk-success">Booking Successfully Completed</h1>
       </main>
     </div>
   );

@@ -29,7 +29,7 @@ export function Carousel({
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<Swiper>();
 
-  // Built once per mount, so a carousel that is opened again starts at its first slide.
+  // Built once per mount (again only if its options change), so a carousel that is opened again starts at its first slide.
   useEffect(() => {
     const el = root.current;
     if (!el) return;
@@ -46,7 +46,7 @@ export function Carousel({
       s.destroy(true, false);
       swiper.current = undefined;
     };
-  }, []);
+  }, [centered, dots, spaceBetween]);
 
   // Slides (or pictures inside them) may arrive after the carousel was built.
   useEffect(() => {

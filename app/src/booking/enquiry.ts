@@ -1,5 +1,4 @@
 // What the two message forms share: their checks and how they answer a reply.
-import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 
 export type Check = readonly [field: string, message: string];
@@ -40,13 +39,4 @@ export function sendEnquiry(
     if (text === 'success' || text === 'exit') alert(ctx, text);
     ctx.nav.open('home');
   });
-}
-
-/** False until the device services are ready: before that the form does not answer. */
-export function useDeviceReady(ctx: Pick<ScreenContext, 'device'>): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void ctx.device.ready().then(() => setReady(true));
-  }, [ctx]);
-  return ready;
 }

@@ -2,7 +2,8 @@
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
-import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { useDeviceReady } from '../shell/device/ready';
+import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
 
 const CHECKS = requiredChecks('orvelam_name');
@@ -21,18 +22,39 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
       <TitleBar title="New Orvel Registration Form" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
-          <input type="text" name="orvelam_name" placeholder="Orvel Name" />
-          <input type="text" name="orvelam_category" placeholder="Orvel Category" />
+          <input type="text" name="orvelam_name" placeholder="Orvel Name" aria-label="Orvel Name" />
+          <input type="text" name="orvelam_category" placeholder="Orvel Category" aria-label="Orvel Category" />
           <input
             type="text"
             name="number"
             placeholder={short ? 'Mobile number' : 'Orvel Mobile number'}
+            aria-label={short ? 'Mobile number' : 'Orvel Mobile number'}
             inputMode="tel"
           />
-          {!short && <input type="text" name="orvel_location" placeholder="Enter Orvel Location" />}
-          {!short && <input type="text" name="experience" placeholder="Orvel Experience" />}
-          <input type="email" name="email" placeholder={short ? 'E-Mail' : 'Orvel E-Mail'} autoCapitalize="none" />
-          <textarea name="comment" placeholder={short ? 'Message' : 'About Orvel'} rows={4} />
+          {!short && (
+            <input
+              type="text"
+              name="orvel_location"
+              placeholder="Enter Orvel Location"
+              aria-label="Enter Orvel Location"
+            />
+          )}
+          {!short && (
+            <input type="text" name="experience" placeholder="Orvel Experience" aria-label="Orvel Experience" />
+          )}
+          <input
+            type="email"
+            name="email"
+            placeholder={short ? 'E-Mail' : 'Orvel E-Mail'}
+            aria-label={short ? 'E-Mail' : 'Orvel E-Mail'}
+            autoCapitalize="none"
+          />
+          <textarea
+            name="comment"
+            placeholder={short ? 'Message' : 'About Orvel'}
+            aria-label={short ? 'Message' : 'About Orvel'}
+            rows={4}
+          />
           <BusyButton busy={sending.busy} class="button bk-wide">
             Submit
           </BusyButton>

@@ -42,7 +42,7 @@ export function PriestCard({ ctx, priest, thumbnails, to, sponsored = false }: P
   return (
     <ScreenLink ctx={ctx} to={to} class={`bk-card${sponsored ? ' bk-card-sponsored' : ''}`}>
       <span class="bk-card-main" data-priest={priest.orvelam_id}>
-        <span class="bk-card-name">{priest.orvelam_name}</span>
+        <span class="bk-card-name">{priest.orvelam_name?.toUpperCase()}</span>
         <span class="bk-card-line">Qualification: {priest.orvelam_qualification}</span>
         <PictureStrip urls={thumbnails} size={20} />
         <span class="bk-card-line">

@@ -65,7 +65,7 @@ export default function Book4({ ctx }: ScreenProps) {
       });
       setPriests(records);
     });
-  }, [ctx]);
+  }, [ctx, id]);
 
   const onward = `category=${category}&sub_category=${categoryName}`;
   const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}`);
@@ -82,7 +82,12 @@ export default function Book4({ ctx }: ScreenProps) {
           const x = extras[i] ?? NO_EXTRAS;
           return (
             <article key={i} class="bk-profile">
-              <img class="bk-photo" src={ctx.service.imageUrl(p.orvelam_image ?? '')} alt="" width={70} height={70} />
+              {/* A priest without a photo gets the empty circle, not a broken picture. */}
+              {p.orvelam_image ? (
+                <img class="bk-photo" src={ctx.service.imageUrl(p.orvelam_image)} alt="" width={70} height={70} />
+              ) : (
+                <span class="bk-photo bk-photo-none" aria-hidden="true" />
+              )}
               <h2 class="bk-profile-name">{p.orvelam_name}</h2>
               <p class="bk-profile-sub">Qualification: {p.orvelam_qualification}</p>
               <p class="bk-fee-line">
@@ -135,7 +140,9 @@ export default function Book4({ ctx }: ScreenProps) {
           Book Now
         </button>
       </footer>
-      {popup !== undefined && <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} />}
+      {popup !== undefined && (
+        <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} device={ctx.device} />
+      )}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
-import { requiredChecks, sendEnquiry, useDeviceReady } from './enquiry';
+import { useDeviceReady } from '../shell/device/ready';
+import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
 
 const CHECKS = requiredChecks('name');
@@ -21,23 +22,45 @@ export default function ContactForm({ ctx }: ScreenProps) {
       <TitleBar title="Contact form" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         <form class="bk-form" name="contact" noValidate onSubmit={send}>
-          <input type="text" name="orvelam_id" placeholder="orvelam_id" defaultValue={ctx.params('orvelam_id') ?? ''} />
+          <input
+            type="text"
+            name="orvelam_id"
+            placeholder="orvelam_id"
+            aria-label="orvelam_id"
+            defaultValue={ctx.params('orvelam_id') ?? ''}
+          />
           <input
             type="text"
             name="orvelam_name"
             placeholder="orvelam Name"
+            aria-label="orvelam Name"
             defaultValue={spaces(ctx.params('orvelam_name') ?? '')}
           />
           <input
             type="text"
             name="orvelam_category"
             placeholder="orvelam Category"
+            aria-label="orvelam Category"
             defaultValue={spaces(ctx.params('sub_category') ?? '')}
           />
-          <input type="text" name="name" placeholder="Name" autoComplete="name" />
-          <input type="text" name="number" placeholder="Mobile number" inputMode="tel" autoComplete="tel" />
-          <input type="email" name="email" placeholder="E-Mail" autoComplete="email" autoCapitalize="none" />
-          <textarea name="comment" placeholder="Message" rows={4} />
+          <input type="text" name="name" placeholder="Name" aria-label="Name" autoComplete="name" />
+          <input
+            type="text"
+            name="number"
+            placeholder="Mobile number"
+            aria-label="Mobile number"
+            inputMode="tel"
+            autoComplete="tel"
+          />
+          <input
+            type="email"
+            name="email"
+            placeholder="E-Mail"
+            aria-label="E-Mail"
+            autoComplete="email"
+            autoCapitalize="none"
+          />
+          <textarea name="comment" placeholder="Message" aria-label="Message" rows={4} />
           <BusyButton busy={sending.busy} class="button bk-wide">
             Send message
           </BusyButton>

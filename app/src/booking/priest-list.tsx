@@ -40,7 +40,7 @@ export default function Book3({ ctx }: ScreenProps) {
       }
       setListing({ kind: 'priests', priests });
     });
-  }, [ctx]);
+  }, [ctx, city, group]);
 
   // One thumbnail query per priest, those of the rows and slides in the window first: on a slow
   // network the others' queries would otherwise stand before them and their pictures.

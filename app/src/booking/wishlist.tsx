@@ -11,6 +11,8 @@ import { useTimedLoading } from './timed-loading';
 import './booking.css';
 
 export const WISHLIST_LOGIN_NEEDED = 'Please login to your account. To show wishlist';
+/** Once the indicator has gone, for a wishlist the service says is empty. */
+export const WISHLIST_EMPTY = 'Your wishlist is empty. Priests you add to your wishlist are shown here.';
 
 /** One reserved place per wishlist entry: empty until its priest's reply arrives. */
 type Places = readonly (readonly RecordOf<'orvelam.php?orvelam_id'>[] | undefined)[];
@@ -19,6 +21,8 @@ export default function Wishlist({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
   const loading = useTimedLoading(ctx);
   const [places, setPlaces] = useState<Places>([]);
+  // Whether the wishlist itself has come (a failed request says nothing).
+  const [answered, setAnswered] = useState(false);
   const [summaries, setSummaries] = useState<Record<string, string>>({});
   const [pictures, setPictures] = useState<PicturesByPriest>({});
 
@@ -26,6 +30,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
     ctx.startup.registerDevice();
     if (email === undefined) return;
     void ctx.service.list('wishlist.php', [['customer_email', email]], undefined, (entries) => {
+      setAnswered(true);
       setPlaces(entries.map(() => undefined));
       entries.forEach((entry, place) => {
         void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', entry.orvelam_id]], undefined, (priests) => {
@@ -49,7 +54,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
         });
       });
     });
-  }, [ctx]);
+  }, [ctx, email]);
 
   return (
     <div class="bk-screen">
@@ -59,6 +64,8 @@ export default function Wishlist({ ctx }: ScreenProps) {
         {loading && <Loading />}
         {email === undefined ? (
           <p class="notice">{WISHLIST_LOGIN_NEEDED}</p>
+        ) : !loading && answered && places.length === 0 ? (
+          <p class="notice bk-empty-note">{WISHLIST_EMPTY}</p>
         ) : (
           <ul class="bk-list" aria-label="Wishlist">
             {places.map((priests, place) =>
@@ -66,7 +73,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
                 <li key={`${place}:${n}`}>
                   <ScreenLink ctx={ctx} class="bk-card" to={`book4?id=${p.orvelam_id ?? ''}`}>
                     <span class="bk-card-main">
-                      <span class="bk-card-name">{p.orvelam_name}</span>
+                      <span class="bk-card-name">{p.orvelam_name?.toUpperCase()}</span>
                       <span class="bk-card-line">
                         {p.orvelam_category} - {p.orvelam_city}
                       </span>

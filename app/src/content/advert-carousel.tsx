@@ -2,14 +2,14 @@
 // This module and everything it brings are loaded once a panel has slides.
 import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { Advert as AdvertRecord } from './adverts';
 import { isWebAddress, openLink } from './external-link';
 import { buildCarousel, type CarouselSettings } from './swiper-kit';
 import './adverts.css';
 
 export interface AdvertCarouselProps {
   ctx: Pick<ScreenContext, 'service' | 'device' | 'scope'>;
-  adverts: readonly DataRecord[];
+  adverts: readonly AdvertRecord[];
   settings: CarouselSettings;
   /** The slides' height in pixels. */
   height: number;
@@ -38,7 +38,7 @@ function Advert({
   height,
 }: {
   ctx: AdvertCarouselProps['ctx'];
-  advert: DataRecord;
+  advert: AdvertRecord;
   /** "2 of 5": the slide among the others, for its name. */
   position: string;
   height: number;
@@ -71,12 +71,12 @@ export function AdvertCarousel({ ctx, adverts, settings, height, label }: Advert
   const root = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
 
-  // Built once per mount; the panel's scope (which ends with `home`) takes it down.
+  // Built once per mount (the settings are constants); the panel's scope (which ends with `home`) takes it down.
   useEffect(() => {
     if (!root.current || !pager.current) return;
     const swiper = buildCarousel(root.current, pager.current, settings);
     return ctx.scope.own(() => swiper.destroy(true, false));
-  }, []);
+  }, [ctx.scope, settings]);
 
   return (
     <div class="ct-adverts" role="region" aria-roledescription="carousel" aria-label={label}>

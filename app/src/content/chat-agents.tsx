@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useTimedLoading } from '../booking/timed-loading';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { ScreenLink } from '../shell/ui/screen-link';
 import { StatusStrip } from '../shell/ui/status-strip';
@@ -28,14 +28,14 @@ function ChatPicture() {
 
 export default function Chatting({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
-  const [agents, setAgents] = useState<readonly DataRecord[]>([]);
+  const [agents, setAgents] = useState<readonly RecordOf<'chat:chat.php'>[]>([]);
   const loading = useTimedLoading(ctx);
 
   useEffect(() => {
-    void ctx.service.list('chat', 'chat.php', [], [['email', email]], (records) =>
+    void ctx.service.list('chat:chat.php', [], [['email', email]], (records) =>
       setAgents(records.filter((a) => a.online === 'Active')),
     );
-  }, [ctx]);
+  }, [ctx, email]);
 
   return (
     <div class="ct-screen">

@@ -25,8 +25,7 @@ export default function Chat({ ctx }: ScreenProps) {
     setSending(true);
     void ctx.service
       .word(
-        'chat',
-        'message.php',
+        'chat:message.php?sendid',
         [
           ['sendid', agent],
           ['useremail', email],
@@ -43,28 +42,30 @@ export default function Chat({ ctx }: ScreenProps) {
     <div class="chat-screen">
       <StatusStrip ctx={ctx} />
       <TitleBar title="Chat" onBack={() => ctx.nav.open('chatting')} />
-      {email === undefined ? (
-        <ChatLogin ctx={ctx} />
-      ) : (
-        <>
-          <ConversationArea messages={messages} />
-          <form class="chat-bar" onSubmit={send}>
-            <input
-              type="text"
-              name="textarea"
-              class="chat-field"
-              placeholder="Message"
-              aria-label="Message"
-              autoComplete="off"
-              value={text}
-              onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
-            />
-            <button type="submit" class="button chat-send" disabled={sending} aria-busy={sending}>
-              Send
-            </button>
-          </form>
-        </>
-      )}
+      <main class="chat-main">
+        {email === undefined ? (
+          <ChatLogin ctx={ctx} />
+        ) : (
+          <>
+            <ConversationArea messages={messages} />
+            <form class="chat-bar" onSubmit={send}>
+              <input
+                type="text"
+                name="textarea"
+                class="chat-field"
+                placeholder="Message"
+                aria-label="Message"
+                autoComplete="off"
+                value={text}
+                onInput={(e) => setText(e.currentTarget.value)}
+              />
+              <button type="submit" class="button chat-send" disabled={sending} aria-busy={sending}>
+                Send
+              </button>
+            </form>
+          </>
+        )}
+      </main>
     </div>
   );
 }

@@ -8,8 +8,10 @@ export default function ChattingReceive({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
   const messages = useConversation(ctx, ctx.params('email'), email, email !== undefined);
   return (
-    <div class="chat-screen">
+    <main class="chat-screen">
+      {/* No title bar on this screen: the heading names it for assistive technology. */}
+      <h1 class="sr-only">Chat</h1>
       {email === undefined ? <ChatLogin ctx={ctx} /> : <ConversationArea messages={messages} />}
-    </div>
+    </main>
   );
 }

@@ -2,8 +2,11 @@
 // drawn from the last reply.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import './chat.css';
+
+/** A message of the conversation, as msg.php lists it. */
+export type Message = RecordOf<'chat:msg.php?to'>;
 
 export const POLL_MS = 1000;
 
@@ -21,28 +24,28 @@ export function useConversation(
   agent: string | undefined,
   customer: string | undefined,
   enabled = true,
-): readonly DataRecord[] | undefined {
-  const [messages, setMessages] = useState<readonly DataRecord[] | undefined>(undefined);
+): readonly Message[] | undefined {
+  const [messages, setMessages] = useState<readonly Message[] | undefined>(undefined);
   useEffect(() => {
     if (!enabled) return;
     let asked = 0;
     let drawn = 0;
     return ctx.scope.interval(POLL_MS, () => {
       const n = ++asked;
-      void ctx.service.list('chat', 'msg.php', [['to', agent]], [['useremail', customer]], (records) => {
+      void ctx.service.list('chat:msg.php?to', [['to', agent]], [['useremail', customer]], (records) => {
         if (n < drawn) return;
         drawn = n;
         setMessages(records);
       });
     });
-  }, [ctx]);
+  }, [ctx, agent, customer, enabled]);
   return messages;
 }
 
 type Side = 'sent' | 'received';
 
 /** Where a message is drawn: the customer's own on the right, the agent's on the left, a nameless one nowhere. */
-export function sideOf(m: DataRecord): { side: Side; name: string } | undefined {
+export function sideOf(m: Message): { side: Side; name: string } | undefined {
   if (m.fname) return { side: 'sent', name: m.fname };
   if (m.tname) return { side: 'received', name: m.tname };
   return undefined;
@@ -56,7 +59,7 @@ function atEnd(el: HTMLElement): boolean {
  * The scrolling conversation area. It keeps to the end while the customer is
  * there, and leaves him where he is while he reads further up.
  */
-export function ConversationArea({ messages }: { messages: readonly DataRecord[] | undefined }) {
+export function ConversationArea({ messages }: { messages: readonly Message[] | undefined }) {
   const area = useRef<HTMLDivElement>(null);
   const following = useRef(true);
 

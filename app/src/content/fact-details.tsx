@@ -4,7 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { LoginForms } from '../accounts/login-forms';
 import { checkPendingRegistration } from '../accounts/pending';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Post } from './posts';
@@ -13,13 +13,13 @@ export default function FactSingle({ ctx }: ScreenProps) {
   const factid = ctx.params('factid') ?? '';
   const open = ctx.set.factOpenToAll;
   const [email] = useState(() => ctx.session.get('email'));
-  const [facts, setFacts] = useState<readonly DataRecord[] | undefined>(undefined);
+  const [facts, setFacts] = useState<readonly RecordOf<'latest.php?factid'>[] | undefined>(undefined);
 
   useEffect(() => {
     ctx.startup.registerDevice();
     checkPendingRegistration(ctx);
-    void ctx.service.list('service', 'latest.php', [['factid', factid]], undefined, setFacts);
-  }, [ctx]);
+    void ctx.service.list('latest.php?factid', [['factid', factid]], undefined, setFacts);
+  }, [ctx, factid]);
 
   const posts = (height: 400 | 'fill') =>
     facts?.map((f, i) => (

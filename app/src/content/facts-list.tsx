@@ -1,7 +1,7 @@
 // Every fact of the operator, as cards; a card opens the fact in full.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
@@ -10,7 +10,7 @@ import { Card, OneLine, PostedLine } from './posts';
 export const NO_CITY = 'Please select your location';
 
 export default function Latest({ ctx }: ScreenProps) {
-  const [facts, setFacts] = useState<readonly DataRecord[] | undefined>(undefined);
+  const [facts, setFacts] = useState<readonly RecordOf<'latest.php?all_latest'>[] | undefined>(undefined);
   // The list is the same for every city; the city is asked for first all the same.
   const [noCity] = useState(() => ctx.set.factsNeedCity && ctx.session.get('locationshare') === undefined);
 
@@ -20,8 +20,8 @@ export default function Latest({ ctx }: ScreenProps) {
       ctx.device.modalAlert(NO_CITY, 'Alert', 'OK', () => ctx.nav.open('home'));
       return;
     }
-    void ctx.service.list('service', 'latest.php', [['all_latest', '1']], undefined, setFacts);
-  }, [ctx]);
+    void ctx.service.list('latest.php?all_latest', [['all_latest', '1']], undefined, setFacts);
+  }, [ctx, noCity]);
 
   return (
     <div class="ct-screen">

@@ -1,7 +1,7 @@
 // One live pooja event with the way to its video; in some sets a blog post to read instead.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { TitleBar } from '../shell/ui/title-bar';
 import { openLink } from './external-link';
 import { Picture, Post } from './posts';
@@ -10,13 +10,13 @@ export const WATCH = 'Click Here To Watch Live Pooja';
 
 export default function BlogSingle({ ctx }: ScreenProps) {
   const blogid = ctx.params('blogid') ?? '';
-  const [events, setEvents] = useState<readonly DataRecord[]>([]);
+  const [events, setEvents] = useState<readonly RecordOf<'deal.php?blogid'>[]>([]);
   const posts = ctx.set.eventsAsPosts;
 
   useEffect(() => {
     ctx.startup.registerDevice();
-    void ctx.service.list('service', 'deal.php', [['blogid', blogid]], undefined, setEvents);
-  }, [ctx]);
+    void ctx.service.list('deal.php?blogid', [['blogid', blogid]], undefined, setEvents);
+  }, [ctx, blogid]);
 
   // The video of the first record, whichever title is tapped.
   const watch = () => openLink(ctx, events[0]?.description);

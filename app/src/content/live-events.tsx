@@ -1,19 +1,19 @@
 // The live pooja events (in some sets, blog posts) as cards; a card opens the event.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Card, OneLine, PostedLine } from './posts';
 
 export default function Deal({ ctx }: ScreenProps) {
-  const [events, setEvents] = useState<readonly DataRecord[] | undefined>(undefined);
+  const [events, setEvents] = useState<readonly RecordOf<'deal.php?all_list'>[] | undefined>(undefined);
   const posts = ctx.set.eventsAsPosts;
 
   useEffect(() => {
     ctx.startup.registerDevice();
-    void ctx.service.list('service', 'deal.php', [['all_list', '1']], undefined, setEvents);
+    void ctx.service.list('deal.php?all_list', [['all_list', '1']], undefined, setEvents);
   }, [ctx]);
 
   return (

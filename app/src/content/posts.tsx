@@ -64,9 +64,16 @@ export function Card({ ctx, to, picture, height, name, children }: CardProps) {
   );
 }
 
-/** A description on one line, cut off with an ellipsis. */
+/**
+ * A description on one line, cut off with an ellipsis: a teaser, whose whole
+ * text the card's own screen shows (marked so for the layout checks).
+ */
 export function OneLine({ text }: { text: string | undefined }) {
-  return <span class="ct-one-line">{text}</span>;
+  return (
+    <span class="ct-one-line" data-teaser="">
+      {text}
+    </span>
+  );
 }
 
 export interface PostProps {

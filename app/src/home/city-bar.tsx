@@ -14,32 +14,48 @@ export interface CityBarProps {
 
 export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
   const placeholder = ctx.texts['city.select'];
+  const first = ctx.texts['city.first'];
+  const none = chosen === undefined;
   return (
-    <div class="city-bar">
-      <img class="city-icon" src="img/location.png" alt="" width={28} height={28} />
-      <div class="city-choice">
-        {/* The list lies on top, see-through while the box shows, so that a tap
-            on the box is a tap on the list and opens it on every platform. */}
-        {/* The closed list draws its text in the list's own font: give it the script's face too. */}
-        <select
-          class={chosen === undefined ? 'city-select' : 'city-select veiled'}
-          aria-label="City"
-          lang={langOf(placeholder)}
-          onChange={(e) => onPick(e.currentTarget.value)}
-        >
-          <option value="" lang={langOf(placeholder)}>
-            {placeholder}
-          </option>
-          {cities.map((c, i) => (
-            <option key={i} value={c.id ?? ''}>
-              {c.name ?? ''}
+    <section class="city-bar" aria-label="City">
+      <div class="city-row">
+        <img class="city-icon" src="img/location.png" alt="" width={28} height={28} />
+        <div class="city-choice">
+          {/* The list lies on top, see-through, so that a tap on the box under it
+              is a tap on the list and opens it on every platform. The box shows
+              the chosen city, or the list's first entry, and takes two lines
+              where a closed list would cut its text. */}
+          {/* The closed list draws its text in the list's own font: give it the script's face too. */}
+          <select
+            class="city-select veiled"
+            aria-label="City"
+            aria-describedby={none ? 'city-first' : undefined}
+            lang={langOf(placeholder)}
+            onChange={(e) => onPick(e.currentTarget.value)}
+          >
+            <option value="" lang={langOf(placeholder)}>
+              {placeholder}
             </option>
-          ))}
-        </select>
-        <div class="city-box" data-testid="city-box" hidden={chosen === undefined} aria-hidden="true">
-          {chosen}
+            {cities.map((c, i) => (
+              <option key={i} value={c.id ?? ''}>
+                {c.name ?? ''}
+              </option>
+            ))}
+          </select>
+          <div class="city-box" data-testid="city-box" hidden={none} aria-hidden="true">
+            {/* Shown in capitals, whatever case the service gives the name in. */}
+            {chosen?.toUpperCase()}
+          </div>
+          <div class="city-box city-placeholder" hidden={!none} aria-hidden="true" lang={langOf(placeholder)}>
+            {placeholder}
+          </div>
         </div>
       </div>
-    </div>
+      {none && (
+        <p class="city-first" id="city-first" lang={langOf(first)}>
+          {first}
+        </p>
+      )}
+    </section>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
@@ -16,13 +16,16 @@ export default function Home({ ctx }: ScreenProps) {
   const [notes, setNotes] = useState<Notifications>();
 
   // Every city-name reply names the chosen city, on load and after a pick.
-  const takeCityName = (records: RecordOf<'cityid.php'>[]) => {
-    for (const r of records) {
-      const name = r.name ?? '';
-      ctx.session.set('locationshare', name);
-      setChosen(name);
-    }
-  };
+  const takeCityName = useCallback(
+    (records: RecordOf<'cityid.php'>[]) => {
+      for (const r of records) {
+        const name = r.name ?? '';
+        ctx.session.set('locationshare', name);
+        setChosen(name);
+      }
+    },
+    [ctx],
+  );
 
   // The panels below ask for their screens in their own effects, which run
   // before this one: they go out first. As the screen is put in place, not after its first
@@ -36,7 +39,7 @@ export default function Home({ ctx }: ScreenProps) {
     checkPendingRegistration(ctx);
     ctx.startup.registerDevice();
     void runDeviceServices(ctx, { back: 'exit' });
-  }, [ctx]);
+  }, [ctx, takeCityName]);
 
   const pick = (value: string) => {
     if (value === '') return;
@@ -52,13 +55,14 @@ export default function Home({ ctx }: ScreenProps) {
   const content = useMemo(
     () => (
       <main class="home-content">
-        <section class="ad-region ad-top" aria-label="Offers">
+        {/* The carousel in each region names itself ("Offers", "Promotions"). */}
+        <div class="ad-region ad-top">
           <Panel ctx={ctx} name="slider" />
-        </section>
+        </div>
         <CategoryGrid ctx={ctx} />
-        <section class="ad-region ad-bottom" aria-label="Promotions">
+        <div class="ad-region ad-bottom">
           <Panel ctx={ctx} name="promotions" />
-        </section>
+        </div>
       </main>
     ),
     [ctx],

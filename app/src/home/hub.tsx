@@ -1,11 +1,11 @@
 // What `home` and `contact` share: the navigation bar, the toolbar, and the
 // overlays they open (side menu, login sheet, notification list).
 import type { ComponentChildren } from 'preact';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import { TitleBar } from '../shell/ui/title-bar';
 import { AccountIcon, BasketIcon, BellIcon, ContactIcon, MenuIcon } from './icons';
-import { LoginSheet } from './login-sheet';
+import { loadLoginForms, LoginSheet } from './login-sheet';
 import { Badge, Notifications, type NotificationLine } from './notifications';
 import { SideMenu, type MenuVariant } from './side-menu';
 
@@ -31,6 +31,10 @@ export interface HubLayoutProps<E extends NotificationLine> {
 
 type Overlay = 'menu' | 'login' | 'notifications' | undefined;
 
+/** The bell's name carries the badge's count, which is not read on its own. */
+export const bellName = (count: number | undefined) =>
+  count === undefined ? 'Notifications' : `Notifications (${count})`;
+
 export function HubLayout<E extends NotificationLine>({
   ctx,
   variant,
@@ -43,6 +47,10 @@ export function HubLayout<E extends NotificationLine>({
   // Decided when the screen loads; a login on the screen opens another one.
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const close = useCallback(() => setOverlay(undefined), []);
+  // The login forms are ready before the first tap on Account, yet after what the hub shows first.
+  useEffect(() => {
+    if (!loggedIn) ctx.scope.timeout(1500, () => void loadLoginForms().catch(() => {}));
+  }, [ctx, loggedIn]);
   const openMenu = () => setOverlay('menu');
   const hindiBasket = ctx.set.basketOpens === 'pooja_list';
 
@@ -81,7 +89,12 @@ export function HubLayout<E extends NotificationLine>({
         >
           <ContactIcon />
         </button>
-        <button type="button" class="tool" aria-label="Notifications" onClick={() => setOverlay('notifications')}>
+        <button
+          type="button"
+          class="tool"
+          aria-label={bellName(notes.count)}
+          onClick={() => setOverlay('notifications')}
+        >
           <BellIcon />
           <Badge count={notes.count} />
         </button>
@@ -90,7 +103,7 @@ export function HubLayout<E extends NotificationLine>({
       <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />
       {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
       {overlay === 'notifications' && (
-        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} />
+        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} device={ctx.device} />
       )}
     </div>
   );

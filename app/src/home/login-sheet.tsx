@@ -1,9 +1,18 @@
 // The login sheet of `home` and `contact`: the account menu while logged in,
-// the login and registration forms otherwise.
+// the login and registration forms otherwise. The forms' code stays out of the
+// first scripts: it is fetched a moment after the hub shows, or when the sheet opens.
+import { useEffect, useState } from 'preact/hooks';
 import { AccountMenu } from '../accounts/account-menu';
-import { LoginForms } from '../accounts/login-forms';
+import type { LoginForms as Forms } from '../accounts/login-forms';
 import type { ScreenContext } from '../shell/context';
 import { Sheet } from './sheet';
+
+let loaded: typeof Forms | undefined;
+
+/** The forms' module, fetched once. */
+export function loadLoginForms(): Promise<typeof Forms> {
+  return import('../accounts/login-forms').then((m) => (loaded = m.LoginForms));
+}
 
 export interface LoginSheetProps {
   ctx: ScreenContext;
@@ -13,6 +22,15 @@ export interface LoginSheetProps {
 }
 
 export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
+  const [LoginForms, setForms] = useState(() => loaded);
+  useEffect(() => {
+    if (loggedIn || LoginForms) return;
+    let open = true;
+    void loadLoginForms().then((f) => open && setForms(() => f));
+    return () => {
+      open = false;
+    };
+  }, [loggedIn, LoginForms]);
   return (
     <Sheet
       name="login"
@@ -20,11 +38,12 @@ export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
       showTitle={false}
       closeText="Close"
       onClose={onClose}
+      device={ctx.device}
     >
       {loggedIn ? (
         <AccountMenu ctx={ctx} />
       ) : (
-        <LoginForms ctx={ctx} host={ctx.name === 'contact' ? 'contact' : 'home'} />
+        LoginForms && <LoginForms ctx={ctx} host={ctx.name === 'contact' ? 'contact' : 'home'} />
       )}
     </Sheet>
   );

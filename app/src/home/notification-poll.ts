@@ -1,7 +1,7 @@
 // The booking notifications of a logged-in customer, asked for every second
 // while `home` or `contact` is open.
 import type { ScreenContext } from '../shell/context';
-import type { DataRecord } from '../shell/service';
+import type { RecordOf } from '../shell/service';
 
 export const POLL_MS = 1000;
 export const FEEDBACK_TEXT = 'Please Give us Feedback On orvelam. About Your Booking .';
@@ -25,7 +25,7 @@ export interface Notifications {
   count: number;
 }
 
-export function notificationEntry(record: DataRecord): NotificationEntry {
+export function notificationEntry(record: RecordOf<'notification.php'>): NotificationEntry {
   const status = record.status ?? '';
   return {
     id: record.id ?? '',
@@ -48,7 +48,7 @@ export function startNotificationPoll(
 ): boolean {
   if (ctx.session.get('login') !== 'true') return false;
   ctx.scope.interval(POLL_MS, () => {
-    void ctx.service.list('service', 'notification.php', [], [['useremail', ctx.session.get('email')]], (records) =>
+    void ctx.service.list('notification.php', [], [['useremail', ctx.session.get('email')]], (records) =>
       onReply({ entries: records.map(notificationEntry), count: records.length }),
     );
   });

@@ -1,6 +1,7 @@
 // The notification list behind the bell. The poll that fills it and what a
 // tapped entry leads to belong to the accounts work; this sheet shows what it
 // is given.
+import type { Device } from '../shell/device/device';
 import { Sheet } from './sheet';
 
 /** One entry as shown: title line, text line, and the words at its right end. */
@@ -14,16 +15,17 @@ export interface NotificationsProps<E extends NotificationLine> {
   entries: readonly E[];
   onPick: (entry: E) => void;
   onClose: () => void;
+  device: Pick<Device, 'onBackButton'>;
 }
 
-export function Notifications<E extends NotificationLine>({ entries, onPick, onClose }: NotificationsProps<E>) {
+export function Notifications<E extends NotificationLine>({ entries, onPick, onClose, device }: NotificationsProps<E>) {
   return (
-    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose}>
+    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose} device={device}>
       <ul class="notification-list">
         {entries.map((e, i) => (
           <li key={i}>
             <button type="button" class="notification" onClick={() => onPick(e)}>
-              <span class="notification-title">{e.title}</span>
+              <span class="notification-title">{e.title.toUpperCase()}</span>
               <span class="notification-text">
                 <span>{e.text}</span>
                 <span class="notification-more">{e.action}</span>
@@ -39,7 +41,7 @@ export function Notifications<E extends NotificationLine>({ entries, onPick, onC
 /** The badge on the bell: empty until a first reply gives a count. */
 export function Badge({ count }: { count: number | undefined }) {
   return (
-    <span class="badge" hidden={count === undefined}>
+    <span class="badge" hidden={count === undefined} aria-hidden="true">
       {count === undefined ? '' : String(count)}
     </span>
   );

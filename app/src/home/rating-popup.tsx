@@ -1,5 +1,7 @@
 // The rating popup of the contact hub.
 import type { ScreenContext } from '../shell/context';
+import type { Device } from '../shell/device/device';
+import { useOverlay } from '../shell/ui/overlay';
 
 /** The store listing "RATE NOW" opens on this platform, if it has one. */
 export function storeListing(platform: string, settings: ScreenContext['settings']): string | undefined {
@@ -12,12 +14,15 @@ export interface RatingPopupProps {
   /** Undefined until the device is ready: the button does nothing before. */
   onRateNow: (() => void) | undefined;
   onSkip: () => void;
+  /** The screen's device: the back button skips. */
+  device: Pick<Device, 'onBackButton'>;
 }
 
-export function RatingPopup({ onRateNow, onSkip }: RatingPopupProps) {
+export function RatingPopup({ onRateNow, onSkip, device }: RatingPopupProps) {
+  const panel = useOverlay<HTMLDivElement>({ device, onClose: onSkip });
   return (
     <div class="overlay popup-overlay">
-      <div class="popup rating-popup" role="dialog" aria-modal="true" aria-labelledby="rating-title">
+      <div ref={panel} class="popup rating-popup" role="dialog" aria-modal="true" aria-labelledby="rating-title">
         <a
           href="#"
           class="popup-skip"

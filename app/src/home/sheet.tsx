@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import type { Device } from '../shell/device/device';
+import { useOverlay } from '../shell/ui/overlay';
 
 export interface SheetProps {
   /** Names the sheet for assistive technology; shown as its title when `title` is true. */
@@ -10,17 +11,16 @@ export interface SheetProps {
   children: ComponentChildren;
   /** `data-sheet` of the panel, for styling and tests. */
   name: string;
+  /** The screen's device: the back button closes the sheet. */
+  device: Pick<Device, 'onBackButton'>;
 }
 
-/** A panel that slides up from the bottom, closed by its "Close" link or a tap beside it. */
-export function Sheet({ label, showTitle = true, closeText, onClose, children, name }: SheetProps) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+/**
+ * A panel that slides up from the bottom, closed by its "Close" link, a tap
+ * beside it, Escape or the back button.
+ */
+export function Sheet({ label, showTitle = true, closeText, onClose, children, name, device }: SheetProps) {
+  const panel = useOverlay<HTMLElement>({ device, onClose });
   return (
     <div
       class="overlay sheet-overlay"
@@ -28,7 +28,7 @@ export function Sheet({ label, showTitle = true, closeText, onClose, children, n
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <section class="sheet" data-sheet={name} role="dialog" aria-modal="true" aria-label={label}>
+      <section ref={panel} class="sheet" data-sheet={name} role="dialog" aria-modal="true" aria-label={label}>
         <div class="sheet-head">
           {showTitle ? <h2>{label}</h2> : <span />}
           <a

@@ -1,11 +1,12 @@
 // The side menu of `home` and of `contact`: one entries table per variant,
 // trimmed by the set's switches and labelled from its text table.
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { langOf } from '../i18n/script';
 import type { OptionalMenuEntry } from '../i18n/sets';
 import type { TextId } from '../i18n/texts/english';
 import type { ScreenContext } from '../shell/context';
 import { careCall } from '../shell/device/routine';
+import { useOverlay } from '../shell/ui/overlay';
 import { CloseIcon } from './icons';
 
 export type MenuVariant = 'home' | 'contact';
@@ -69,15 +70,7 @@ export interface SideMenuProps {
 /** A panel sliding in from the left, over a backdrop that closes it when tapped. */
 export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    closeRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  const panel = useOverlay<HTMLDivElement>({ device: ctx.device, onClose, initial: closeRef, open });
   if (!open) return null;
 
   const act = (action: MenuAction) => {
@@ -94,40 +87,42 @@ export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <nav class="side-menu" aria-labelledby="side-menu-title">
+      <div ref={panel} class="side-menu" role="dialog" aria-modal="true" aria-labelledby="side-menu-title">
         <div class="side-menu-head">
           <h2 id="side-menu-title">{ctx.texts['app.name']}</h2>
           <button type="button" class="icon-button" aria-label={ctx.texts['ui.close']} ref={closeRef} onClick={onClose}>
             <CloseIcon />
           </button>
         </div>
-        <ul>
-          {menuEntries(ctx.set, variant).map((entry) => {
-            const label = labelOf(ctx, variant, entry);
-            if ('divider' in entry.action) {
+        <nav aria-labelledby="side-menu-title">
+          <ul>
+            {menuEntries(ctx.set, variant).map((entry) => {
+              const label = labelOf(ctx, variant, entry);
+              if ('divider' in entry.action) {
+                return (
+                  <li key={entry.id} class="side-menu-divider" lang={langOf(label)}>
+                    {label}
+                  </li>
+                );
+              }
+              const action = entry.action;
               return (
-                <li key={entry.id} class="side-menu-divider" role="presentation">
-                  {label}
+                <li key={entry.id}>
+                  <button
+                    type="button"
+                    class="side-menu-entry"
+                    data-entry={entry.id}
+                    lang={langOf(label)}
+                    onClick={() => act(action)}
+                  >
+                    {label}
+                  </button>
                 </li>
               );
-            }
-            const action = entry.action;
-            return (
-              <li key={entry.id}>
-                <button
-                  type="button"
-                  class="side-menu-entry"
-                  data-entry={entry.id}
-                  lang={langOf(label)}
-                  onClick={() => act(action)}
-                >
-                  {label}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </nav>
+            })}
+          </ul>
+        </nav>
+      </div>
     </div>
   );
 }

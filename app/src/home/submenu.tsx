@@ -14,27 +14,29 @@ export function Submenu({ ctx, name }: ScreenProps & { name: SubmenuName }) {
         backLabel={ctx.texts['ui.back']}
         onBack={() => ctx.nav.open('home')}
       />
-      <ul class="submenu-list">
-        {SUBMENUS[name].map((entry) => {
-          const label = ctx.texts[`${name}.${entry.n}`] ?? entry.label;
-          const link = submenuLink(entry);
-          return (
-            <li key={entry.n}>
-              <a
-                class="submenu-row"
-                href={`#${formatAddress(ctx.set.name, link)}`}
-                onClick={(e) => {
-                  e.preventDefault();
-                  ctx.nav.open(link);
-                }}
-              >
-                <img src={entry.icon} alt="" width={40} height={40} />
-                <span lang={langOf(label)}>{label}</span>
-              </a>
-            </li>
-          );
-        })}
-      </ul>
+      <main class="submenu-body">
+        <ul class="submenu-list">
+          {SUBMENUS[name].map((entry) => {
+            const label = ctx.texts[`${name}.${entry.n}`] ?? entry.label;
+            const link = submenuLink(entry);
+            return (
+              <li key={entry.n}>
+                <a
+                  class="submenu-row"
+                  href={`#${formatAddress(ctx.set.name, link)}`}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    ctx.nav.open(link);
+                  }}
+                >
+                  <img src={entry.icon} alt="" width={40} height={40} />
+                  <span lang={langOf(label)}>{label}</span>
+                </a>
+              </li>
+            );
+          })}
+        </ul>
+      </main>
     </div>
   );
 }

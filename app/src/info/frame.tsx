@@ -23,9 +23,11 @@ export function InfoFrame({ ctx, title, statusStrip = false, children }: InfoFra
     <div class="info">
       {statusStrip && <StatusStrip ctx={ctx} />}
       <TitleBar title={title} onBack={() => ctx.nav.back()} backLabel={ctx.texts['ui.back']} />
-      <article class="info-page" lang="en">
-        {children}
-      </article>
+      <main class="info-main">
+        <article class="info-page" lang="en">
+          {children}
+        </article>
+      </main>
     </div>
   );
 }

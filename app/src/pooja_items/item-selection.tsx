@@ -52,7 +52,7 @@ export default function PoojaItems({ ctx }: ScreenProps) {
         if (!ctx.scope.disposed) setListing({ kind: 'rows', rows: shown });
       });
     });
-  }, [ctx]);
+  }, [ctx, email, numberField]);
 
   const rows = listing.kind === 'rows' ? listing.rows : [];
   const picked = rows.filter((r) => r.picked).length;

@@ -15,7 +15,7 @@ export default function ListConfirm({ ctx }: ScreenProps) {
     void fact(ctx, factId, (records) => {
       for (const r of records) setList({ poojaName: r.name ?? '', image: (r.facts_image ?? '').slice(3) });
     });
-  }, [ctx]);
+  }, [ctx, factId]);
 
   const send = (customerName: string, customerNumber: string) =>
     confirmList(ctx, email, list, { city: ctx.session.get('locationshare'), customerName, customerNumber }, () =>

@@ -1,15 +1,14 @@
 // The standard items of a pooja, looked up by its name. Read only: no login, nothing stored.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
-import { poojas, samagri } from './requests';
+import { poojas, samagri, type SamagriLine } from './requests';
 import './pooja.css';
 
 /** What the table shows: nothing chosen yet, waiting for the chosen pooja's items, or its items. */
-type Table = { kind: 'none' } | { kind: 'waiting' } | { kind: 'lines'; pooja: string; lines: DataRecord[] };
+type Table = { kind: 'none' } | { kind: 'waiting' } | { kind: 'lines'; pooja: string; lines: SamagriLine[] };
 
 export default function PoojaList({ ctx }: ScreenProps) {
   const t = ctx.texts;

@@ -1,13 +1,12 @@
 // Confirms the customer's own saved item list for a named person.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
-import type { DataRecord } from '../shell/service';
 import { ConfirmForm, openConfirmation } from './confirm-form';
-import { confirmSelection, savedSelection } from './requests';
+import { confirmSelection, savedSelection, type SavedLine } from './requests';
 
 export default function PoojaConfirm({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
-  const [lines, setLines] = useState<DataRecord[]>([]);
+  const [lines, setLines] = useState<SavedLine[]>([]);
   const [poojaName, setPoojaName] = useState('');
 
   useEffect(() => {
@@ -17,7 +16,7 @@ export default function PoojaConfirm({ ctx }: ScreenProps) {
       // Every line names the pooja; the last one's name stays.
       for (const r of records) setPoojaName(r.pooja_name ?? '');
     });
-  }, [ctx]);
+  }, [ctx, email]);
 
   const send = (customerName: string, customerNumber: string) =>
     confirmSelection(ctx, email, { city: ctx.session.get('locationshare'), customerName, customerNumber }, () =>

@@ -1,6 +1,6 @@
 // The item rows of `pooja_items`: built from the catalogue, then given the
 // customer's saved selection, and sent back as five parallel fields per row.
-import type { DataRecord } from '../shell/service';
+import type { CatalogueItem, SavedLine } from './requests';
 
 /** The unit choice: label shown, value sent. The first entry is the placeholder. */
 export const UNITS: readonly (readonly [label: string, value: string])[] = [
@@ -33,7 +33,7 @@ export interface ItemRow {
   quantityAsText: boolean;
 }
 
-export function rowsFrom(catalogue: readonly DataRecord[]): ItemRow[] {
+export function rowsFrom(catalogue: readonly CatalogueItem[]): ItemRow[] {
   return catalogue.map((item) => ({
     id: item.id ?? '',
     image: item.image ?? '',
@@ -55,7 +55,7 @@ export const isNumberText = (s: string) => s === '' || /^-?(?:\d+(?:\.\d+)?|\.\d
  */
 export function applySaved(
   rows: readonly ItemRow[],
-  lines: readonly DataRecord[],
+  lines: readonly SavedLine[],
   numberField: boolean,
 ): { rows: ItemRow[]; poojaName: string | undefined } {
   const out = [...rows];

@@ -1,6 +1,6 @@
 // The screen host: opens screens by address, one context and one scope each.
 import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { languageSet, loadSetTexts, setTextsLoaded } from '../i18n/sets';
 import { formatAddress, param, parseAddress, resolveAddress, type Address } from './address';
 import type { Clock } from './clock';
@@ -15,6 +15,7 @@ import { rootsFrom, ServiceClient, type Transport } from './service';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
 import type { Startup } from './startup';
+import { announceScreen } from './ui/announce';
 import { Loading } from './ui/loading';
 
 /** Screen name → its file, loaded on first use. */
@@ -248,6 +249,12 @@ export function Host({ host }: { host: ScreenHost }) {
     return off;
   }, [host]);
   const view = host.view;
+  const shown = useRef<HTMLDivElement>(null);
+  const seq = view?.kind === 'screen' ? view.seq : undefined;
+  useEffect(() => {
+    if (seq === undefined || !shown.current) return;
+    return announceScreen(shown.current);
+  }, [seq]);
   if (!view) return null;
   const set = view.address.set;
   return (
@@ -268,7 +275,7 @@ export function Host({ host }: { host: ScreenHost }) {
         </div>
       )}
       {view.kind === 'screen' && (
-        <div key={view.seq} class="screen" data-screen={view.screen} data-set={set}>
+        <div key={view.seq} ref={shown} class="screen" data-screen={view.screen} data-set={set}>
           <view.Component ctx={view.ctx} />
         </div>
       )}

@@ -5,8 +5,9 @@ import { formatAddress } from './address';
 export default function NotFound({ ctx }: ScreenProps) {
   const home = formatAddress(ctx.set.name, 'home');
   return (
-    <div class="notfound">
-      <p>{ctx.texts['notfound.text']}</p>
+    <main class="notfound">
+      {/* The one line the screen has is its heading. */}
+      <h1 class="notfound-text">{ctx.texts['notfound.text']}</h1>
       <p>
         <a
           href={`#${home}`}
@@ -18,6 +19,6 @@ export default function NotFound({ ctx }: ScreenProps) {
           {ctx.texts['notfound.home']}
         </a>
       </p>
-    </div>
+    </main>
   );
 }

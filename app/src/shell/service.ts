@@ -80,15 +80,6 @@ export type BodyFor<Id extends EndpointId> =
 export type RecordOf<Id extends ListId> = Record<RecordFieldOf<Id>, string>;
 
 type Handler<T> = (value: T, reply: ReplyInfo) => void;
-type Refused = ((reply: ReplyInfo) => void) | undefined;
-type Call = [root: RootName, endpoint: string, query: Pairs, body: Body, handle: Handler<never>, onRefused: Refused];
-
-/** A call named by its contract address, or (until every screen names them so) by root and name. */
-function callOf(args: unknown[]): Call {
-  if (typeof args[1] === 'string') return args as Call;
-  const { root, name } = addressOf(args[0] as string);
-  return [root, name, ...(args.slice(1) as [Pairs, Body, Handler<never>, Refused])];
-}
 
 export interface ReplyInfo {
   status: number;
@@ -150,7 +141,7 @@ export function parseList(text: string): DataRecord[] | undefined {
     return undefined;
   }
   if (!Array.isArray(data)) return undefined;
-  return data.map((item) => {
+  return data.map((item: unknown) => {
     if (!item || typeof item !== 'object' || Array.isArray(item)) return {};
     // fromEntries defines own properties, so a field named __proto__ stays a field.
     return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, asText(v)]));
@@ -161,7 +152,9 @@ function asText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (v === null || v === undefined) return '';
   if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  // Parsed JSON holds nothing else but numbers and booleans.
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
 }
 
 export interface ServiceDeps {
@@ -213,14 +206,11 @@ export class ServiceClient {
     query: QueryOf<Id>,
     body: BodyFor<Id>,
     onRecords: Handler<RecordOf<Id>[]>,
-  ): Promise<void>;
-  /** @deprecated Name the endpoint by its contract address: `list('cityid.php', …)`. */
-  list(root: RootName, endpoint: string, query: Pairs, body: Body, onRecords: Handler<DataRecord[]>): Promise<void>;
-  list(...args: unknown[]): Promise<void> {
-    const [root, endpoint, query, body, onRecords] = callOf(args);
-    return this.send(root, endpoint, query, body, (text, reply) => {
+  ): Promise<void> {
+    return this.send(endpoint, query, body, (text, reply) => {
       const records = parseList(text);
-      if (records) (onRecords as Handler<DataRecord[]>)(records, reply);
+      // Records carry every field the service sent; the declared ones are what screens read.
+      if (records) onRecords(records as RecordOf<Id>[], reply);
     });
   }
 
@@ -235,19 +225,9 @@ export class ServiceClient {
     body: BodyFor<Id>,
     onText: Handler<WordOf<Id>>,
     onRefused?: (reply: ReplyInfo) => void,
-  ): Promise<void>;
-  /** @deprecated Name the endpoint by its contract address: `word('logout.php', …)`. */
-  word(
-    root: RootName,
-    endpoint: string,
-    query: Pairs,
-    body: Body,
-    onText: Handler<string>,
-    onRefused?: (reply: ReplyInfo) => void,
-  ): Promise<void>;
-  word(...args: unknown[]): Promise<void> {
-    const [root, endpoint, query, body, onText, onRefused] = callOf(args);
-    return this.send(root, endpoint, query, body, onText as Handler<string>, onRefused);
+  ): Promise<void> {
+    // The text is whatever came; the contract's words are what screens compare it with.
+    return this.send(endpoint, query, body, onText as Handler<string>, onRefused);
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -261,8 +241,7 @@ export class ServiceClient {
   }
 
   private send(
-    root: RootName,
-    endpoint: string,
+    id: EndpointId,
     query: Pairs,
     body: Body,
     handle: (text: string, reply: ReplyInfo) => void,
@@ -270,7 +249,8 @@ export class ServiceClient {
   ): Promise<void> {
     const { transport, session, roots, scope } = this.deps;
     if (scope.disposed) return Promise.resolve();
-    const url = buildUrl(roots[root], endpoint, query);
+    const { root, name } = addressOf(id);
+    const url = buildUrl(roots[root], name, query);
     const encoded = encodeBody(body);
     const headers: Record<string, string> = {};
     if (encoded.type) headers['Content-Type'] = encoded.type;

@@ -28,8 +28,7 @@ function withSlash(url: string): string {
 /** Takes the known fields from parsed JSON; anything missing keeps its default. */
 export function readSettings(raw: unknown): Settings {
   const o = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const text = (k: keyof Settings) =>
-    typeof o[k] === 'string' && o[k] !== '' ? (o[k] as string) : DEFAULT_SETTINGS[k];
+  const text = (k: keyof Settings) => (typeof o[k] === 'string' && o[k] !== '' ? o[k] : DEFAULT_SETTINGS[k]);
   const siteUrl = withSlash(text('siteUrl'));
   const chatGiven = typeof o.chatUrl === 'string' && o.chatUrl !== '';
   return {

@@ -31,8 +31,11 @@ export default function Index({ ctx }: ScreenProps) {
     ctx.startup.registerDevice();
   }, [ctx]);
   return (
-    <div class="index">
-      <img class="logo" src="img/logo.jpg" alt={ctx.texts['app.name']} width={800} height={800} />
-    </div>
+    <main class="index">
+      {/* The logo is the screen's heading: it names the application. */}
+      <h1 class="index-heading">
+        <img class="logo" src="img/logo.jpg" alt={ctx.texts['app.name']} width={800} height={800} />
+      </h1>
+    </main>
   );
 }

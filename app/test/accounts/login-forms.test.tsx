@@ -241,7 +241,7 @@ describe('form switching, links and the account menu', () => {
     expect(terms.getAttribute('href')).toBe('#telugu/terms');
     await h.run(() => terms.click());
     await h.run(() => button('Back').click());
-    expect((screen.getByPlaceholderText('Email (or) Mobile Number') as HTMLInputElement).value).toBe('ravi@b.in');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Email (or) Mobile Number').value).toBe('ravi@b.in');
     await h.run(() => screen.getByRole('link', { name: 'Forgot Password?' }).click());
     expect(h.nav.opened).toEqual(['telugu/terms', 'telugu/forgot']);
     expect(screen.queryByText('My Account')).toBeNull();

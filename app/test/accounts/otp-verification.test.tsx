@@ -31,7 +31,7 @@ describe('otp', () => {
       ['modal', 'Please enter otp number', 'Alert', 'OK'],
       ['modal', 'Please enter correct OTP', 'Alert', 'OK'],
     ]);
-    expect((screen.getByPlaceholderText('Please Enter OTP Here') as HTMLInputElement).value).toBe('123456');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Please Enter OTP Here').value).toBe('123456');
     expect(h.session.get('login')).toBeUndefined();
     await h.closeAlerts();
 

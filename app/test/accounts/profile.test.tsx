@@ -13,7 +13,7 @@ const RECORD = {
   city: 'Guntur',
   country: 'India',
 };
-const choice = () => screen.getByRole('combobox', { name: 'Sex' }) as HTMLSelectElement;
+const choice = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sex' });
 const options = () => Array.from(choice().options).map((o) => [o.textContent, o.value]);
 
 describe('profile', () => {
@@ -37,7 +37,7 @@ describe('profile', () => {
     expect(load.query).toEqual([['profileuseremail', 'a+b@c.in']]);
     expect(load.body).toBeUndefined();
 
-    expect((screen.getByPlaceholderText('mobile Number') as HTMLInputElement).value).toBe('9876543210');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('mobile Number').value).toBe('9876543210');
     expect(options()).toEqual([
       ['Female', 'Female'],
       ['Male', 'Male'],
@@ -83,7 +83,7 @@ describe('profile', () => {
     await h.answer('profile.php', reply);
     expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual(alerts);
     expect(h.nav.log).toEqual([]);
-    expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Ravi');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Name').value).toBe('Ravi');
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('profile', () => {
     expect(options()[0]).toEqual(['--- Select Sex---', '']);
 
     const again = await mountScreen('profile', { registry, session: { login: 'true', email: 'a@b.in' } });
-    const name = within(again.container).getByPlaceholderText('Name') as HTMLInputElement;
+    const name = within(again.container).getByPlaceholderText<HTMLInputElement>('Name');
     await again.run(() => {
       fireEvent.input(name, { target: { value: 'typed' } });
     });

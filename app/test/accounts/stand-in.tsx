@@ -19,7 +19,7 @@ function StandInHost({ ctx }: ScreenProps) {
   useEffect(() => {
     if (host === 'home' || host === 'factsingle' || host === 'pooja_items') checkPendingRegistration(ctx);
     if (sheet) startNotificationPoll(ctx, setNotes);
-  }, [ctx]);
+  }, [ctx, host, sheet]);
   return (
     <div>
       <h1>{host}</h1>

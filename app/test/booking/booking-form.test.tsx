@@ -15,9 +15,9 @@ describe('book5 form', () => {
   it('fills the fixed fields and sends every field in order, the e-mail of the opening in the query', async () => {
     const h = await open(ADDRESS, { platform: 'iOS' });
     expect(Array.from(document.querySelectorAll('legend')).map((l) => l.textContent)).toEqual([
-      'Customer Details',
-      'Customer Address',
-      'Program Details',
+      'CUSTOMER DETAILS',
+      'CUSTOMER ADDRESS',
+      'PROGRAM DETAILS',
     ]);
     for (const name of ['selectcity', 'event_category_name', 'event_name']) expect(field(name)!.readOnly).toBe(true);
     expect(field('selectdate')!.type).toBe('date');

@@ -103,7 +103,7 @@ describe('contactform fields', () => {
     );
     expect(
       ['orvelam_id', 'orvelam Name', 'orvelam Category'].map(
-        (p) => (screen.getByPlaceholderText(p) as HTMLInputElement).value,
+        (p) => screen.getByPlaceholderText<HTMLInputElement>(p).value,
       ),
     ).toEqual(['7', 'Ravi Sastry%26Co', 'GRUHA PARAVESHAM']);
     fill({ 'orvelam Category': 'HOMAM', ...required(forms[0]) });

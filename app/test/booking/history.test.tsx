@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
+import { HISTORY_EMPTY } from '../../src/booking/booking-history';
 import { mountScreen } from '../harness';
 import { alertsOf, button, list, registry, requestsOf } from './registry';
 
@@ -59,14 +60,21 @@ describe('bookinghistory', () => {
     expect(loading()).toBeNull();
   });
 
-  it.each([['[]'], ['FAIL'], ['not a list']])('a reply of %s: no entries and no message', async (reply) => {
+  it.each([
+    ['[]', true],
+    ['FAIL', false],
+    ['not a list', false],
+  ])('a reply of %s: no entries; says it is empty (%s) once the indicator has gone', async (reply, says) => {
     const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
     await h.answer('bookinghistory.php', reply);
+    expect(screen.queryByText(HISTORY_EMPTY)).toBeNull();
     await h.advance(9000);
     expect(screen.queryAllByRole('link')).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
     expect(h.device.alerts).toEqual([]);
-    expect(document.querySelector('.notice')).toBeNull();
+    // only an answer that is a list can say the history is empty
+    expect(screen.queryByText(HISTORY_EMPTY) !== null).toBe(says);
+    expect(document.querySelectorAll('.notice')).toHaveLength(says ? 1 : 0);
   });
 });
 

@@ -18,7 +18,7 @@ const RAVI = {
 
 const open = (address = FROM_LIST, options: Parameters<typeof mountScreen>[1] = {}) =>
   mountScreen(address, { registry, follow: false, ...options });
-const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const title = () => document.querySelector('.title-bar-title')?.textContent;
 const details = () => Array.from(document.querySelectorAll('.bk-detail')).map((p) => p.textContent);
 const thumbs = () => Array.from(document.querySelectorAll('.bk-gallery [data-testid="strip"] img'));
 type SwiperEl = HTMLElement & {

@@ -72,10 +72,10 @@ describe('book3 list', () => {
 
     const r = rows();
     expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual([
-      'Ravi Sastry',
-      'Sita <b>Rama</b>',
-      'Hari',
-      'Uma',
+      'RAVI SASTRY',
+      'SITA <B>RAMA</B>',
+      'HARI',
+      'UMA',
     ]);
     expect(document.querySelector('b')).toBeNull();
     expect(r[1].textContent).toContain('Qualification: Q3');
@@ -85,7 +85,7 @@ describe('book3 list', () => {
     expect(r[1].textContent).toContain('Book');
     expect(r.some((a) => a.textContent?.includes('Sponsored'))).toBe(false);
 
-    expect(slides().map((s) => s.querySelector('.bk-card-name')?.textContent)).toEqual(['Ravi Sastry', 'Uma']);
+    expect(slides().map((s) => s.querySelector('.bk-card-name')?.textContent)).toEqual(['RAVI SASTRY', 'UMA']);
     expect(slides().every((s) => s.textContent?.includes('Sponsored'))).toBe(true);
     const carousel = document.querySelector('.swiper') as HTMLElement & { swiper: { params: Record<string, unknown> } };
     expect(carousel.swiper.params).toMatchObject({ spaceBetween: 30, centeredSlides: true, slidesPerView: 1 });
@@ -99,7 +99,7 @@ describe('book3 list', () => {
 
   it('asks for the thumbnails of the rows in the window first, then for the others in list order', async () => {
     const h = await open();
-    const names = new Set(['Hari', 'Uma']);
+    const names = new Set(['HARI', 'UMA']);
     h.device.visible = (el) => names.has(el.querySelector('.bk-card-name')?.textContent ?? '');
     await h.answer(
       'orvelam.php',
@@ -126,7 +126,7 @@ describe('book3 list', () => {
 
   it('asks for the other thumbnails after three seconds even while those in view are unanswered', async () => {
     const h = await open();
-    h.device.visible = (el) => el.querySelector('.bk-card-name')?.textContent === 'Hari';
+    h.device.visible = (el) => el.querySelector('.bk-card-name')?.textContent === 'HARI';
     await h.answer('orvelam.php', list(priest('7', 'Ravi Sastry'), priest('9', 'Hari'), priest('4', 'Uma')));
     await h.advance(2999);
     expect(requestsOf(h)).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/preact';
 import { mountScreen } from '../harness';
+import { WISHLIST_EMPTY } from '../../src/booking/wishlist';
 import { list, registry, requestsOf, waitingFor } from './registry';
 
 const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
@@ -40,9 +41,9 @@ describe('wishlist', () => {
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '2'), list(priest('2', 'Second')));
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '9'), 'FAIL');
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '3'), list(priest('3', 'Third')));
-    expect(names()).toEqual(['Third', 'Second']);
+    expect(names()).toEqual(['THIRD', 'SECOND']);
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '1'), list(priest('1', 'First')));
-    expect(names()).toEqual(['Third', 'First', 'Second']);
+    expect(names()).toEqual(['THIRD', 'FIRST', 'SECOND']);
   });
 
   it("asks for each priest's summary and pictures; shows the summary verbatim and pictures by their priest", async () => {
@@ -87,22 +88,27 @@ describe('wishlist', () => {
     ]);
   });
 
-  it('a row opens the priest without a category; "Back" opens home; an empty list shows nothing', async () => {
+  it('a row opens the priest without a category; "Back" opens home', async () => {
     const h = await open();
     await h.answer('wishlist.php', list({ orvelam_id: '3' }));
     await h.answer('orvelam.php', list(priest('3', 'Third')));
     await h.run(() => (rows()[0].querySelector('.bk-book') as HTMLElement).click());
     await h.run(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(h.nav.opened).toEqual(['book4?id=3', 'home']);
+  });
 
-    const empty = await mountScreen('wishlist', {
-      registry,
-      session: { email: 'a@b.in' },
-      replies: { 'wishlist.php': '[]' },
-    });
-    await empty.advance(9000);
-    expect(within(empty.container).queryByRole('status')).toBeNull();
-    expect(within(empty.container).queryAllByRole('link')).toEqual([]);
-    expect(within(empty.container).queryByText(/Please login/)).toBeNull();
+  it.each([
+    ['an empty wishlist says so', '[]', true],
+    ['a failed request says nothing', 'FAIL', false],
+  ])('once the indicator has gone, %s', async (_, reply, says) => {
+    const h = await mountScreen('wishlist', { registry, session: { email: 'a@b.in' }, follow: false });
+    await h.answer('wishlist.php', reply);
+    const note = () => screen.queryByText(WISHLIST_EMPTY);
+    expect(note()).toBeNull();
+    await h.advance(9000);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(note() !== null).toBe(says);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.queryByText(/Please login/)).toBeNull();
   });
 });

@@ -185,7 +185,7 @@ describe('chat: the conversation', () => {
 });
 
 describe('chat: sending', () => {
-  const field = () => screen.getByPlaceholderText('Message') as HTMLInputElement;
+  const field = () => screen.getByPlaceholderText<HTMLInputElement>('Message');
   const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 
   it('sends the text unchanged, the button busy meanwhile; any reply empties the field', async () => {
@@ -240,7 +240,9 @@ describe('chat: sending', () => {
 describe('chattingreceive', () => {
   it('is the conversation alone, polled and drawn like chat', async () => {
     const h = await mountScreen('hindi/chattingreceive?email=uma@desk.in', { session: CUSTOMER });
-    expect(screen.queryByRole('heading')).toBeNull();
+    // no title bar; only a heading for assistive technology names the screen
+    expect(document.querySelector('.title-bar')).toBeNull();
+    expect(screen.getByRole('heading').className).toBe('sr-only');
     expect(screen.queryByRole('textbox')).toBeNull();
     await poll(h, list(message({ tname: 'Uma', date: 'd', messages: 'Welcome' })));
     expect(requestsOf(h, 'msg.php')).toEqual([

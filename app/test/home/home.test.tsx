@@ -6,7 +6,7 @@ import { MemorySession } from '../../src/shell/session';
 import { mountScreen } from '../harness';
 
 const CITIES = '[{"id":"3","name":"Guntur"},{"id":"7","name":"Vijayawada"}]';
-const citySelect = () => screen.getByRole('combobox', { name: 'City' }) as HTMLSelectElement;
+const citySelect = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'City' });
 const box = () => screen.getByTestId('city-box');
 
 // Taken before the harness fakes the timers: panel code loads in real time.
@@ -18,6 +18,7 @@ afterEach(() => {
 describe('home: loading', () => {
   it('asks for both panels, then writes the language, then sends city.php and cityid.php with "null"; the routine waits for the device', async () => {
     const order: string[] = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- kept before the spy replaces it, called with its instance
     const write = MemorySession.prototype.set;
     vi.spyOn(MemorySession.prototype, 'set').mockImplementation(function (
       this: MemorySession,
@@ -73,7 +74,7 @@ describe('home: loading', () => {
     ]);
     expect(h.service.last('cityid.php')!.query).toEqual([['city_id', '7']]);
     expect(box().hidden).toBe(false);
-    expect(box().textContent).toBe('Vijayawada');
+    expect(box().textContent).toBe('VIJAYAWADA');
     expect(h.session.get('locationshare')).toBe('Vijayawada');
   });
 
@@ -121,7 +122,8 @@ describe('home: picking a city', () => {
       await h.answer(h.service.last('cityid.php')!, '[{"name":"Guntur"}]');
     }
     expect(box().hidden).toBe(name === undefined);
-    if (name) expect(box().textContent).toBe(reloads ? 'Guntur' : name);
+    // in capitals, as the box shows it
+    if (name) expect(box().textContent).toBe((reloads ? 'Guntur' : name).toUpperCase());
     expect(h.address()).toBe(address);
   });
 
@@ -134,5 +136,26 @@ describe('home: picking a city', () => {
     await h.run(pick(''));
     expect(h.session.snapshot()).toEqual({});
     expect(h.service.all('cityid.php')).toHaveLength(2);
+  });
+});
+
+describe('home: no city chosen yet', () => {
+  it.each([
+    ['home', 'Please select your location first: priests are listed by city.'],
+    ['telugu/home', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],
+    ['hindi/home', 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।'],
+  ])('%s says beside the city box that a city comes first, until one is known', async (address, note) => {
+    const h = await mountScreen(address, { replies: { 'city.php': CITIES }, follow: false });
+    await h.answer('cityid.php', '[]');
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(citySelect().getAttribute('aria-describedby')).toBe('city-first');
+    await h.run(() => {
+      fireEvent.change(citySelect(), { target: { value: '3' } });
+    });
+    await h.answer(h.service.last('cityid.php')!, '[{"name":"Guntur"}]');
+    // where the pick reloads home, the new screen asks for the name again
+    if (h.service.waiting('cityid.php').length) await h.answer('cityid.php', '[{"name":"Guntur"}]');
+    expect(screen.queryByText(note)).toBeNull();
+    expect(box().textContent).toBe('GUNTUR');
   });
 });

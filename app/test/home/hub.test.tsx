@@ -65,6 +65,8 @@ describe('toolbar and its sheets', () => {
     await press(h, 'Account');
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).queryByText('My Account')).toBeNull();
+    // The forms' code arrives on its own time.
+    await h.until(() => sheet.querySelector('input[name="email"]') !== null);
     expect(sheet.querySelector('input[name="email"]')).not.toBeNull();
     expect(sheet.querySelector('input[name="regemail"]')).not.toBeNull();
   });
@@ -80,7 +82,8 @@ describe('toolbar and its sheets', () => {
         '[{"id":"7","orvelam_id":"3","orvelam_name":"Sastry","orvelam_category":"Homam","status":"Accepted"}]',
       );
       expect((h.container.querySelector('.badge') as HTMLElement).textContent).toBe('1');
-      await press(h, 'Notifications');
+      // the count is part of the bell's name
+      await press(h, 'Notifications (1)');
       await h.run(() => {
         fireEvent.click(screen.getByText('Your Booking Has Been Accepted'));
       });
@@ -128,7 +131,7 @@ describe('toolbar and its sheets', () => {
     };
     const h = await mountScreen('withnotes', { registry });
     expect(h.container.querySelector('.badge')!.textContent).toBe('2');
-    await press(h, 'Notifications');
+    await press(h, 'Notifications (2)');
     const items = within(screen.getByRole('dialog', { name: 'Notifications' })).getAllByRole('button');
     expect(items.map((b) => b.textContent)).toEqual([
       'RAMA SASTRY- VIVAHAMUYour Booking Has Been AcceptedClick Here',

@@ -92,7 +92,7 @@ describe('side menus', () => {
       h.run(() => {
         fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
       });
-    const menu = () => screen.queryByRole('navigation', { name: 'Orvelam' });
+    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
 
     await open();
     expect(within(menu()!).getByRole('heading').textContent).toBe('Orvelam');
@@ -115,7 +115,7 @@ describe('side menus', () => {
 
   it('opens from the title too, and closes by its own button or a tap beside it, doing nothing else', async () => {
     const h = await mountScreen('home', { follow: false });
-    const menu = () => screen.queryByRole('navigation', { name: 'Orvelam' });
+    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
     await h.run(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Orvelam' }));
     });

@@ -148,7 +148,7 @@ describe('both confirmations', () => {
       expect(h.nav.opened).toEqual([]);
       expect((button('Confirm') as HTMLButtonElement).disabled).toBe(false);
       expect(screen.queryByRole('status')).toBeNull();
-      expect((screen.getByPlaceholderText('Customer Name') as HTMLInputElement).value).toBe('Lakshmi');
+      expect(screen.getByPlaceholderText<HTMLInputElement>('Customer Name').value).toBe('Lakshmi');
     },
   );
 

@@ -11,9 +11,9 @@ const CATALOGUE = list(
 
 const rows = () => within(screen.getByRole('list', { name: 'Pooja Items' })).getAllByRole('listitem');
 const row = (name: string) => rows().find((r) => r.textContent?.includes(name))!;
-const quantity = (name: string) => screen.getByLabelText(`${name}: Quantity`) as HTMLInputElement;
-const units = (name: string) => screen.getByLabelText(`${name}: Units`) as HTMLSelectElement;
-const poojaName = () => screen.getByPlaceholderText('Pooja Name') as HTMLInputElement;
+const quantity = (name: string) => screen.getByLabelText<HTMLInputElement>(`${name}: Quantity`);
+const units = (name: string) => screen.getByLabelText<HTMLSelectElement>(`${name}: Units`);
+const poojaName = () => screen.getByPlaceholderText<HTMLInputElement>('Pooja Name');
 const next = (h: Harness) => h.run(() => button('Next').click());
 
 /** Opens the screen and answers the catalogue and the saved selection. */
@@ -27,7 +27,8 @@ async function opened(saved = '[]', options: Parameters<typeof open>[1] = {}) {
 /** The five row fields of a save body, one tuple per row. */
 function rowsSent(body: [string, string | File][]) {
   const out: string[][] = [];
-  for (let i = 1; i < body.length; i += 5) out.push(body.slice(i, i + 5).map(([, v]) => String(v)));
+  for (let i = 1; i < body.length; i += 5)
+    out.push(body.slice(i, i + 5).map(([, v]) => (typeof v === 'string' ? v : v.name)));
   return out;
 }
 
@@ -239,7 +240,7 @@ describe('pooja_items save', () => {
     // Only a refusal speaks, and in its own words.
     const said = typeof reply === 'object' && reply.status === 400 ? [reply.text] : [];
     expect(h.device.alerts.map((a) => a.message)).toEqual(said);
-    h.closeAlerts();
+    await h.closeAlerts();
     expect(screen.queryByText('Saving your list…')).toBeNull();
     expect(button('Next').closest('fieldset')!.disabled).toBe(false);
     expect([poojaName().value, row('Rice').classList.contains('pi-picked')]).toEqual(['Satyanarayana', true]);

@@ -4,7 +4,7 @@ import type { Harness } from '../harness';
 import { list, open, pick, requestsOf } from './kit';
 
 const POOJAS = list({ id: '1', name: 'Ganapathi' }, { id: '2', name: 'Vratham' }, { id: '3', name: 'Ganapathi' });
-const choice = () => screen.getByRole('combobox', { name: /Pooja Name/ }) as HTMLSelectElement;
+const choice = () => screen.getByRole<HTMLSelectElement>('combobox', { name: /Pooja Name/ });
 const tableRows = () =>
   Array.from(document.querySelectorAll('tbody tr')).map((tr) => Array.from(tr.children).map((td) => td.textContent));
 const choose = (h: Harness, value: string) => h.run(() => pick(choice(), value));

@@ -2,14 +2,16 @@
 // customer's address, with a new session token in X-Session-Token.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { limitOr429, perAccount, perClient, unhit, type Limit } from '../auth/ratelimit';
 import { issueSession } from '../auth/sessions';
-import { endpoint } from '../http/endpoint';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { findByLogin } from './customers';
-import { limitBoth } from './limits';
+import { accountLimits } from './limits';
 import { normalizeMobile } from './rules';
+
+const rule = accountLimits.login;
 
 // Unknown accounts are checked against this, so that they take as long as known ones.
 let dummyHash: Promise<string> | undefined;
@@ -20,17 +22,58 @@ export async function passwordMatches(password: string, stored: string | undefin
   return ok && stored !== undefined;
 }
 
+/**
+ * The two counts of tries at an account: from this client, and from everywhere. A known account
+ * is counted by its id, so its address in any case and its mobile number share one count.
+ */
+export function loginCounters(account: number | string, ip: string): { accountClient: Limit; account: Limit } {
+  const name = typeof account === 'number' ? 'login' : 'login-unknown';
+  const who = String(account);
+  return {
+    accountClient: perAccount(`${name}-client`, `${who} ${ip}`, rule.windowMs, rule.perAccountClient),
+    account: perAccount(name, who, rule.accountWindowMs, rule.perAccount),
+  };
+}
+
 export function registerLogin(app: FastifyInstance): void {
-  endpoint(app, roots.service, 'checklogin.php', async (request, reply) => {
-    const login = (field(request, 'email') ?? '').trim();
-    const password = field(request, 'password') ?? '';
-    await limitBoth(request, reply, 'login', [login.includes('@') ? login : normalizeMobile(login)]);
+  const { db } = app;
+  // Fields over the contract's limits (no account has a longer address or password) are
+  // answered "false" before any work is done.
+  serve(app, 'checklogin.php', async (request, reply) => {
+    const login = (request.body.email ?? '').trim();
+    const password = request.body.password ?? '';
+    await limitOr429(request, reply, [perClient(request, 'login', rule.windowMs, rule.perClient)]);
     // Nothing to check, whoever it is: no lookup, so the quick answer says nothing about accounts.
     if (!login || !password) return 'false';
-    const customer = await findByLogin(app.db, login);
+    const customer = await findByLogin(db, login);
+    const counters = loginCounters(
+      customer?.id ?? (login.includes('@') ? login.toLowerCase() : normalizeMobile(login)),
+      request.ip,
+    );
+    // In turn: a client already refused for this account adds nothing to the account's ceiling,
+    // and a try the ceiling refused is no guess from this client either.
+    try {
+      await limitOr429(request, reply, [counters.accountClient]);
+      try {
+        await limitOr429(request, reply, [counters.account]);
+      } catch (err) {
+        await unhit(db, counters.accountClient.key);
+        throw err;
+      }
+    } catch (err) {
+      logAuth(request, 'login', 'refused', customer?.id);
+      throw err;
+    }
     const ok = await passwordMatches(password, customer?.password_hash);
-    if (!customer || !ok || customer.disabled) return 'false';
-    reply.header('x-session-token', await issueSession(app.db, customer.id));
+    if (!customer || !ok || customer.disabled) {
+      logAuth(request, 'login', 'failed', customer?.id);
+      return 'false';
+    }
+    // The owner's own login is no guess: it gives back what it took.
+    await unhit(db, counters.accountClient.key);
+    await unhit(db, counters.account.key);
+    reply.header('x-session-token', await issueSession(db, customer.id));
+    logAuth(request, 'login', 'succeeded', customer.id);
     return customer.email;
   });
 }

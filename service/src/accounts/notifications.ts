@@ -19,9 +19,7 @@ import {
 } from '../auth/sessions';
 import { dialectOf, type Db } from '../db/index';
 import { EncodedReply } from '../http/encoded-reply';
-import { endpoint } from '../http/endpoint';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 
 /**
  * His list already as JSON text: building the list in the database spares a JavaScript object
@@ -64,16 +62,15 @@ export function registerNotifications(app: FastifyInstance): void {
   // The stores of this app's database, looked up once (the change feed opens before the routes).
   const sessions = rememberedSessions(db);
   const lists = rememberedLists(db);
-  endpoint(
+  serve(
     app,
-    roots.service,
     'notification.php',
     async (request, reply) => {
       // Nothing is awaited when the session and the list are remembered, as they nearly always are.
       const tokenHash = tokenHashOf(bearerToken(request));
       const row = tokenHash ? (sessions?.get(tokenHash) ?? (await sessionRowOf(db, tokenHash))) : undefined;
       const judged = liveSession(db, row);
-      const who = customerNamed(judged instanceof Promise ? await judged : judged, field(request, 'useremail'));
+      const who = customerNamed(judged instanceof Promise ? await judged : judged, request.body.useremail);
       const list = lists?.get(who.customerId) ?? (await notificationReply(db, who.customerId));
       return list.send(request, reply);
     },

@@ -1,9 +1,8 @@
 // forgot.php mails a reset link; /account/reset is the page behind it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { hashPassword } from '../auth/passwords';
-import { endpoint } from '../http/endpoint';
-import { field, queryField } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { findByEmail } from './customers';
 import type { AccountsDeps } from './deps';
 import { limitBoth } from './limits';
@@ -24,6 +23,10 @@ function sendPage(reply: FastifyReply, html: string) {
     .type('text/html; charset=utf-8')
     .send(html);
 }
+
+/** What the page's link and form send: each field once, as text. A repeated field reads as empty. */
+type Sent<K extends string> = Readonly<Partial<Record<K, unknown>>>;
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function registerRecovery(app: FastifyInstance, deps: AccountsDeps): void {
   const { db } = app;
@@ -49,31 +52,35 @@ export function registerRecovery(app: FastifyInstance, deps: AccountsDeps): void
   }
 
   // The same word, at once, for every well-formed address: the lookup and the mail happen after the reply.
-  endpoint(app, roots.service, 'forgot.php', async (request, reply) => {
-    const email = (field(request, 'forgotemail') ?? '').trim();
+  serve(app, 'forgot.php', async (request, reply) => {
+    const email = (request.body.forgotemail ?? '').trim();
     await limitBoth(request, reply, 'forgot', [email]);
     if (!isEmailAddress(email)) return 'Please enter a valid email address.';
     deps.jobs.run('password-recovery mail', () => mailResetLink(email));
     return 'success';
   });
 
-  app.get(`/${RESET_PATH}`, async (request, reply) => {
-    const token = queryField(request, 'token') ?? '';
+  app.get<{ Querystring: Sent<'token'> }>(`/${RESET_PATH}`, async (request, reply) => {
+    const token = textOf(request.query.token);
     const link = await inspectResetToken(db, token);
     return sendPage(reply, link.state === 'valid' ? resetForm(token, PASSWORD_MIN) : resetMessage(link.state));
   });
 
-  app.post(`/${RESET_PATH}`, async (request, reply) => {
-    const token = field(request, 'token') ?? '';
-    const password = field(request, 'password') ?? '';
-    const link = await inspectResetToken(db, token);
-    if (link.state !== 'valid') return sendPage(reply, resetMessage(link.state));
-    const problem =
-      password !== (field(request, 'confirmpassword') ?? '')
-        ? 'The two passwords are not the same.'
-        : passwordProblem(password);
-    if (problem) return sendPage(reply.code(400), resetForm(token, PASSWORD_MIN, problem));
-    const done = await resetPassword(db, token, await hashPassword(password));
-    return sendPage(reply, resetMessage(done.state === 'valid' ? 'done' : done.state));
-  });
+  app.post<{ Body: Sent<'token' | 'password' | 'confirmpassword'> | undefined }>(
+    `/${RESET_PATH}`,
+    async (request, reply) => {
+      const token = textOf(request.body?.token);
+      const password = textOf(request.body?.password);
+      const link = await inspectResetToken(db, token);
+      if (link.state !== 'valid') return sendPage(reply, resetMessage(link.state));
+      const problem =
+        password !== textOf(request.body?.confirmpassword)
+          ? 'The two passwords are not the same.'
+          : passwordProblem(password);
+      if (problem) return sendPage(reply.code(400), resetForm(token, PASSWORD_MIN, problem));
+      const done = await resetPassword(db, token, await hashPassword(password));
+      if (done.state === 'valid') logAuth(request, 'password reset', 'succeeded', done.customerId);
+      return sendPage(reply, resetMessage(done.state === 'valid' ? 'done' : done.state));
+    },
+  );
 }

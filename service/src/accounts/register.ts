@@ -3,22 +3,19 @@
 // A registration whose first text could not be sent still succeeds: the account exists either
 // way, and "Resend OTP" can send the code at once.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { grantOtp, otpText, verifyOtp, withdrawOtp } from '../auth/otp';
 import { hashPassword } from '../auth/passwords';
 import { waitInWords } from '../auth/ratelimit';
-import { issueSession, requireCustomer, type SessionCustomer } from '../auth/sessions';
+import { issueSession, requireCustomer } from '../auth/sessions';
 import type { Db } from '../db/index';
-import { byQuery, endpoint } from '../http/endpoint';
 import { HttpError } from '../http/errors';
-import { field } from '../http/fields';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import type { SmsProvider } from '../outbox/sms';
 import { emailOrMobileTaken, insertCustomer } from './customers';
 import type { AccountsDeps } from './deps';
 import { limitAccounts, limitBoth, limitClient, type LimitName } from './limits';
 import { isEmailAddress, isMobileNumber, normalizeMobile, passwordProblem } from './rules';
-
-export const NAME_MAX = 200;
 
 export type OtpSending =
   | { sent: true }
@@ -88,18 +85,17 @@ function resendRefusal(outcome: Exclude<OtpSending, { sent: true }>, reply: Fast
 export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): void {
   const { db } = app;
 
-  async function register(request: FastifyRequest, reply: FastifyReply) {
-    const name = (field(request, 'regname') ?? '').trim();
-    const email = (field(request, 'regemail') ?? '').trim();
-    const mobile = normalizeMobile(field(request, 'regnumber') ?? '');
-    const password = field(request, 'regpassword') ?? '';
+  serve(app, 'checkregister.php', async (request, reply) => {
+    const name = (request.body.regname ?? '').trim();
+    const email = (request.body.regemail ?? '').trim();
+    const mobile = normalizeMobile(request.body.regnumber ?? '');
+    const password = request.body.regpassword ?? '';
     await limitBoth(request, reply, 'register', [email, mobile]);
     // A refusal is a 400: the form would ignore it as a word, and the customer would never know.
     if (!isEmailAddress(email)) throw new HttpError(400, 'Please enter a valid email address.');
     if (!isMobileNumber(mobile)) throw new HttpError(400, 'Please enter a valid mobile number.');
     const problem = passwordProblem(password);
     if (problem) throw new HttpError(400, problem);
-    if ([...name].length > NAME_MAX) throw new HttpError(400, `The name may have at most ${NAME_MAX} characters.`);
     if (await emailOrMobileTaken(db, email, mobile)) return 'exit';
     const id = await insertCustomer(db, { name, email, mobile, passwordHash: await hashPassword(password) });
     if (id === undefined) return 'exit';
@@ -118,51 +114,40 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
     }
     await sendOtp(db, deps.sms, request.log, id, mobile);
     reply.header('x-session-token', token);
+    logAuth(request, 'registration', 'succeeded', id);
     return 'success';
-  }
+  });
 
   /** The three forms that name an account: its own token only, then that account's limit. */
-  function forAccount(
-    limit: LimitName,
-    answer: (who: SessionCustomer, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-  ) {
-    return async (request: FastifyRequest, reply: FastifyReply, email: string) => {
-      await limitClient(request, reply, limit);
-      const who = await requireCustomer(request, reply, email);
-      await limitAccounts(request, reply, limit, [who.email]);
-      return answer(who, request, reply);
-    };
+  async function account(request: FastifyRequest, reply: FastifyReply, limit: LimitName, email: string) {
+    await limitClient(request, reply, limit);
+    const who = await requireCustomer(request, reply, email);
+    await limitAccounts(request, reply, limit, [who.email]);
+    return who;
   }
   const word = (yes: boolean) => (yes ? 'true' : 'false');
 
-  const verified = async (customerId: number) => {
-    const c = await db.selectFrom('customers').select('verified').where('id', '=', customerId).executeTakeFirst();
-    return c?.verified === 1;
-  };
+  serve(app, 'checkregister.php?emailid', async (request, reply) => {
+    const who = await account(request, reply, 'otpVerify', request.query.emailid);
+    return word(await verifyOtp(db, who.customerId, request.body.otpnumber ?? ''));
+  });
 
-  endpoint(
-    app,
-    roots.service,
-    'checkregister.php',
-    byQuery(
-      {
-        emailid: forAccount('otpVerify', async (who, request) =>
-          word(await verifyOtp(db, who.customerId, field(request, 'otpnumber') ?? '')),
-        ),
-        // "true" when a new code went out; otherwise a sentence that says why not, or when.
-        resendemailid: forAccount('otpResend', async (who, request, reply) => {
-          const c = await db
-            .selectFrom('customers')
-            .select('mobile')
-            .where('id', '=', who.customerId)
-            .executeTakeFirstOrThrow();
-          const outcome = await sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
-          return outcome.sent ? 'true' : resendRefusal(outcome, reply);
-        }),
-        // "false" while the registration still waits for its code.
-        checkemailid: forAccount('pendingCheck', async (who) => word(await verified(who.customerId))),
-      },
-      register,
-    ),
-  );
+  // "true" when a new code went out; otherwise a sentence that says why not, or when.
+  serve(app, 'checkregister.php?resendemailid', async (request, reply) => {
+    const who = await account(request, reply, 'otpResend', request.query.resendemailid);
+    const c = await db
+      .selectFrom('customers')
+      .select('mobile')
+      .where('id', '=', who.customerId)
+      .executeTakeFirstOrThrow();
+    const outcome = await sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
+    return outcome.sent ? 'true' : resendRefusal(outcome, reply);
+  });
+
+  // "false" while the registration still waits for its code.
+  serve(app, 'checkregister.php?checkemailid', async (request, reply) => {
+    const who = await account(request, reply, 'pendingCheck', request.query.checkemailid);
+    const c = await db.selectFrom('customers').select('verified').where('id', '=', who.customerId).executeTakeFirst();
+    return word(c?.verified === 1);
+  });
 }

@@ -1,10 +1,10 @@
 // Account endpoints: login, registration and its one-time password, recovery, password change,
 // profile, notifications and logout.
 import type { FastifyPluginAsync } from 'fastify';
+import { logAuth } from '../auth/audit';
 import { bearerToken, revokeSession } from '../auth/sessions';
 import type { Config } from '../config';
-import { endpoint } from '../http/endpoint';
-import { roots } from '../http/roots';
+import { serve } from '../http/serve';
 import { mailerFor } from '../outbox/mail';
 import { smsProviderFor } from '../outbox/sms';
 import { background } from './background';
@@ -51,9 +51,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   registerNotifications(app);
 
   // Always "success": a missing, unknown or already revoked token leaves nothing to end.
-  endpoint(app, roots.service, 'logout.php', async (request) => {
+  serve(app, 'logout.php', async (request) => {
     const token = bearerToken(request);
-    if (token) await revokeSession(app.db, token);
+    const ended = token ? await revokeSession(app.db, token) : undefined;
+    if (ended !== undefined) logAuth(request, 'logout', 'succeeded', ended);
     return 'success';
   });
 };

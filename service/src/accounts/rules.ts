@@ -1,13 +1,15 @@
 // What the service accepts as an address, a mobile number and a password.
+import { LIMITS } from '@orvelam/contract';
+
 // The screens accept any password the customer types; the service asks for 8 characters at
 // least, the shortest that guessing within the login limits does not break.
 export const PASSWORD_MIN = 8;
 /** Long passphrases are welcome; the cap only keeps one request from hashing megabytes. */
-export const PASSWORD_MAX = 128;
+export const PASSWORD_MAX = LIMITS.password;
 
 export function isEmailAddress(text: string): boolean {
   const t = text.trim();
-  return t.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(t);
+  return t.length <= LIMITS.email && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(t);
 }
 
 /** Spaces, dashes, dots and brackets are typing habits, not part of the number. */

@@ -5,6 +5,8 @@ import { closeDatabase, migrateToLatest, openDatabase } from '../db/index';
 import { UsageError, type AdminContext, type Command } from './command';
 import { commands } from './commands/index';
 import { isProgram } from './entry';
+import { keepNewFilesPrivate } from '../files';
+import { printable } from './printable';
 
 /** Options of the command line itself; they stand before the command word. The rest is the command's own. */
 const options = { help: { type: 'boolean', short: 'h' } } satisfies ParseArgsConfig['options'];
@@ -63,7 +65,8 @@ export async function runAdmin(argv: string[], out: (l: string) => void = consol
   const db = openDatabase(config.database);
   try {
     await migrateToLatest(db);
-    const ctx: AdminContext = { db, config, out };
+    // Whatever a command prints, a customer's text in it reaches the terminal escaped.
+    const ctx: AdminContext = { db, config, out: (line) => out(printable(line)) };
     await command.run(parsed.args, ctx);
     return 0;
   } catch (err) {
@@ -79,6 +82,7 @@ export async function runAdmin(argv: string[], out: (l: string) => void = consol
 }
 
 if (isProgram(import.meta.url)) {
+  keepNewFilesPrivate();
   runAdmin(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (err) => {

@@ -1,17 +1,29 @@
 // Password hashing with scrypt. Stored form: "scrypt$N$r$p$<salt b64>$<key b64>", so the cost can
 // be raised later without losing existing hashes.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './work-queue';
 
 const params = { N: 2 ** 15, r: 8, p: 3 };
 const saltBytes = 16;
 const keyBytes = 32;
 
+/**
+ * Each hash holds a thread of libuv's pool (4 unless UV_THREADPOOL_SIZE says otherwise) and 32 MiB
+ * for a tenth of a second or more. Half the pool at most, so that file reads and the other
+ * requests keep theirs; a burst of logins waits its turn, and past the queue it is told to retry.
+ */
+const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const passwordHashing = new WorkQueue(Math.max(1, Math.floor(pool / 2)), 64);
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   // Memory needed is 128·N·r bytes; the default cap (32 MiB) is exactly that at N=2^15, r=8.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyBytes, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,5 +1,6 @@
 // Fixed-window counters kept in the database, so that every service instance sees the same counts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { hash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import { HttpError } from '../http/errors';
@@ -49,18 +50,31 @@ export async function pruneRateLimits(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
 }
 
+/**
+ * Counter keys name who is counted by a hash: a sender's field (or a forwarded address) of any
+ * length makes a key of fixed length, which neither fills the table nor outgrows an index.
+ */
+function keyOf(name: string, kind: string, who: string): string {
+  return `${name}:${kind}:${hash('sha256', who, 'base64url')}`;
+}
+
 /** A limit per client address (behind a proxy, the address the proxy reports when `trustProxy` is set). */
 export function perClient(request: FastifyRequest, name: string, windowMs: number, max: number): Limit {
-  return { key: `${name}:ip:${request.ip}`, windowMs, max };
+  return { key: keyOf(name, 'ip', request.ip), windowMs, max };
 }
 
 /** A limit per account, named by e-mail address or mobile number. */
 export function perAccount(name: string, account: string, windowMs: number, max: number): Limit {
-  return { key: `${name}:acct:${account.trim().toLowerCase()}`, windowMs, max };
+  return { key: keyOf(name, 'acct', account.trim().toLowerCase()), windowMs, max };
 }
 
 /** Counts the request against every limit; if any is exceeded the request ends with 429. */
-export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, limits: Limit[]): Promise<void> {
+export async function limitOr429(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  limits: Limit[],
+  refusal: (wait: string) => string = (wait) => `Too many attempts. Please try again in ${wait}.`,
+): Promise<void> {
   const now = Date.now();
   let blockedUntil = 0;
   for (const l of limits) {
@@ -69,7 +83,7 @@ export async function limitOr429(request: FastifyRequest, _reply: FastifyReply, 
   }
   if (blockedUntil) {
     const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
-    throw new HttpError(429, `Too many attempts. Please try again in ${waitInWords(seconds * 1000)}.`, {
+    throw new HttpError(429, refusal(waitInWords(seconds * 1000)), {
       'retry-after': String(seconds),
     });
   }

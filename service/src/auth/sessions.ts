@@ -205,8 +205,14 @@ export async function verifySession(db: Db, token: string, now = Date.now()): Pr
   return liveSession(db, await sessionRowOf(db, tokenHash), now);
 }
 
-export async function revokeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+/** Ends the session of `token`; gives its customer, or undefined when there was none. */
+export async function revokeSession(db: Db, token: string): Promise<number | undefined> {
+  const row = await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashToken(token))
+    .returning('customer_id')
+    .executeTakeFirst();
+  return row?.customer_id;
 }
 
 /** Ends every session of the customer except the one of `keepToken` (after a password change or reset). */

@@ -9,6 +9,7 @@ import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
 import { earliestBookingDate, isIsoDate } from './dates';
 import { parseId } from '../db/ids';
+import { limitBookings } from './limits';
 
 export function registerBookings(app: FastifyInstance): void {
   const { db } = app;
@@ -27,6 +28,7 @@ export function registerBookings(app: FastifyInstance): void {
     // still the UTC yesterday, may book that day too.
     if (v.selectdate < earliestBookingDate(now))
       throw new HttpError(400, 'The date has already passed. Please choose another date.');
+    await limitBookings(request, reply, who.customerId);
     const id = await createBooking(
       db,
       {

@@ -14,7 +14,7 @@ export function registerEnquiries(app: FastifyInstance): void {
   const { db } = app;
 
   serve(app, 'contact.php', async (request, reply) => {
-    await limitForm(request, reply, 'contact', (request.body.email ?? '').trim());
+    await limitForm(request, reply, 'contact', (request.body.email ?? '').trim(), request.body.number ?? '');
     const form = filledForm('contact.php', request.body);
     if (!form.ok) throw new HttpError(400, form.problem);
     await saveEnquiry(db, { ...form.values, emailDoubtful: !isEmailAddress(form.values.email) });
@@ -24,7 +24,7 @@ export function registerEnquiries(app: FastifyInstance): void {
   // "exit": this number or address has applied before. The Telugu form sends no location and no
   // experience: they are kept empty.
   serve(app, 'register_orvel.php', async (request, reply) => {
-    await limitForm(request, reply, 'application', (request.body.email ?? '').trim());
+    await limitForm(request, reply, 'application', (request.body.email ?? '').trim(), request.body.number ?? '');
     const form = filledForm('register_orvel.php', request.body);
     if (!form.ok) throw new HttpError(400, form.problem);
     const saved = await saveApplication(db, {

@@ -1,24 +1,49 @@
-// Attempts allowed on the two forms anyone may send without logging in: per client address and
-// per e-mail address, so one sender can neither flood the operator nor fill the tables.
+// Attempts allowed on the two forms anyone may send without logging in (per client address, per
+// e-mail address and per mobile number), and bookings per customer: so that one sender can
+// neither flood the operator nor fill the tables, and no honest customer ever meets a limit.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeMobile } from '../accounts/rules';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 
 const hour = 60 * 60 * 1000;
+
+/** A family books a few ceremonies at a time; thirty in an hour is no one's honest use. */
+export const bookingLimits = {
+  perHour: { windowMs: hour, max: 30 },
+  perDay: { windowMs: 24 * hour, max: 100 },
+};
+
+export function limitBookings(request: FastifyRequest, reply: FastifyReply, customerId: number): Promise<void> {
+  const who = String(customerId);
+  return limitOr429(
+    request,
+    reply,
+    [
+      perAccount('booking-hour', who, bookingLimits.perHour.windowMs, bookingLimits.perHour.max),
+      perAccount('booking-day', who, bookingLimits.perDay.windowMs, bookingLimits.perDay.max),
+    ],
+    (wait) => `You have made many bookings in a short time. Please try again in ${wait}.`,
+  );
+}
 
 export const formLimits = {
   contact: { windowMs: hour, perClient: 20, perAccount: 5 },
   application: { windowMs: 24 * hour, perClient: 10, perAccount: 3 },
 } as const;
 
+/** The sender is named by his address and by his number: changing one of them is not a new sender. */
 export function limitForm(
   request: FastifyRequest,
   reply: FastifyReply,
   name: keyof typeof formLimits,
   email: string,
+  number: string,
 ): Promise<void> {
   const r = formLimits[name];
+  const mobile = normalizeMobile(number);
   return limitOr429(request, reply, [
     perClient(request, name, r.windowMs, r.perClient),
     ...(email ? [perAccount(name, email, r.windowMs, r.perAccount)] : []),
+    ...(mobile ? [perAccount(`${name}-number`, mobile, r.windowMs, r.perAccount)] : []),
   ]);
 }

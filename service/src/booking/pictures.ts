@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { PICTURE_MAX_BYTES, pictureType } from '../import/pictures';
 import type { PicturePaths } from './priests';
 
@@ -17,7 +18,7 @@ async function keep(uploadsDir: string, name: string, data: Buffer): Promise<str
     // A dot name is never served, so a half-written file is never seen under its real name.
     const part = join(uploadsDir, `.${name}.${randomBytes(4).toString('hex')}.part`);
     try {
-      await writeFile(part, data);
+      await writeFile(part, data, { mode: PRIVATE_FILE });
       await rename(part, target);
     } catch (err) {
       await rm(part, { force: true });
@@ -62,16 +63,25 @@ export async function storePicture(uploadsDir: string, file: string): Promise<Pi
     throw new Error(`"${file}" is not a readable file`);
   }
   if (size > PICTURE_MAX_BYTES) throw new Error(`"${file}" is larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB`);
-  const data = await readFile(file);
+  return storePictureData(uploadsDir, await readFile(file), `"${file}"`);
+}
+
+/**
+ * The same checks for a picture that arrived as bytes (an upload): its kind from its first
+ * bytes, its size bounded, decodable; stored under a name made from its content. `label` names
+ * it in the refusal.
+ */
+export async function storePictureData(uploadsDir: string, data: Buffer, label: string): Promise<PicturePaths> {
+  if (data.length > PICTURE_MAX_BYTES) throw new Error(`${label} is larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB`);
   const type = pictureType(data.subarray(0, 12));
-  if (!type) throw new Error(`"${file}" is not a JPEG, PNG, GIF or WebP picture`);
+  if (!type) throw new Error(`${label} is not a JPEG, PNG, GIF or WebP picture`);
   let small: Buffer;
   try {
     small = await thumbnailOf(data);
   } catch {
-    throw new Error(`"${file}" could not be read as a picture`);
+    throw new Error(`${label} could not be read as a picture`);
   }
-  await mkdir(uploadsDir, { recursive: true });
+  await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_DIR });
   return {
     image: await keep(uploadsDir, nameOf(data, type), data),
     thumbnail: await keep(uploadsDir, nameOf(small, 'jpg'), small),

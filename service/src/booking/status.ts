@@ -27,13 +27,17 @@ export type StatusChange =
   | { changed: false; bookingId: number; status: string }
   | { changed: true; bookingId: number; from: string; to: BookingStatus; push: PushReport };
 
-/** undefined when there is no such booking. The message goes out after the change is stored. */
+/**
+ * undefined when there is no such booking. The message goes out after the change is stored;
+ * `record` runs inside the change's transaction (the console writes its audit entry there).
+ */
 export async function changeBookingStatus(
   db: Db,
   push: PushProvider,
   bookingId: number,
   status: BookingStatus,
   now = Date.now(),
+  record?: (trx: Db, from: string) => Promise<void>,
 ): Promise<StatusChange | undefined> {
   const done = await transaction(db, async (trx) => {
     const b = await trx
@@ -45,6 +49,7 @@ export async function changeBookingStatus(
     if (!b) return undefined;
     if (b.status === status) return { changed: false as const, b };
     await trx.updateTable('bookings').set({ status, updated_at: now }).where('id', '=', bookingId).execute();
+    if (record) await record(trx, b.status);
     return { changed: true as const, b };
   });
   if (!done) return undefined;

@@ -1,10 +1,10 @@
 // Advertisements: a picture and a link, placed in the top or the bottom carousel of the home
 // screen, for every city or for the cities the operator names.
+import type { RecordFieldOf } from '@orvelam/contract';
 import { sql } from 'kysely';
 import { normalizeCityName } from '../catalogue/cities';
 import type { Db } from '../db/index';
 import type { Advert } from '../db/content-schema';
-import type { ListRecord } from '../http/list-reply';
 import { nextPosition } from './common';
 
 export type { Advert };
@@ -27,7 +27,10 @@ export interface AdvertFields {
   all_cities: boolean;
 }
 
-export function advertRecord(a: Advert): ListRecord {
+/** As the contract lists it. */
+export type AdvertRecord = Record<RecordFieldOf<'slider.php'>, string>;
+
+export function advertRecord(a: Advert): AdvertRecord {
   return {
     id: String(a.id),
     advertise_mode: a.mode,

@@ -1,9 +1,9 @@
 // Live pooja events: a picture, a name and the address of the live video. The event record sends
 // the video's address as `description`, which the screens open as a link.
+import type { RecordFieldOf } from '@orvelam/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import type { LiveEvent } from '../db/content-schema';
-import type { ListRecord } from '../http/list-reply';
 import { nextPosition } from './common';
 
 export type { LiveEvent };
@@ -15,7 +15,10 @@ export interface EventFields {
   post_date: string;
 }
 
-export function eventRecord(e: LiveEvent): ListRecord {
+/** As the contract lists it. */
+export type EventRecord = Record<RecordFieldOf<'deal.php?blogid'>, string>;
+
+export function eventRecord(e: LiveEvent): EventRecord {
   return {
     id: String(e.id),
     name: e.name,

@@ -1,9 +1,9 @@
 // Facts: the operator's articles, each with a picture, a name, a text and a posting date. The
 // English screens show them as ready-made pooja lists (the picture is the written list).
+import type { RecordFieldOf } from '@orvelam/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import type { Fact } from '../db/content-schema';
-import type { ListRecord } from '../http/list-reply';
 import { nextPosition } from './common';
 
 export type { Fact };
@@ -17,7 +17,9 @@ export interface FactFields {
 }
 
 /** The fact record the list screens, the fact screen and the list confirmation read. */
-export function factRecord(f: Fact): ListRecord {
+export type FactRecord = Record<RecordFieldOf<'latest.php?factid'>, string>;
+
+export function factRecord(f: Fact): FactRecord {
   return {
     id: String(f.id),
     name: f.name,

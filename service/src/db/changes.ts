@@ -1,5 +1,5 @@
 // The change feed: how this process learns that a write touched what it keeps in memory. The
-// database announces every such write itself (see migration 009), so writes of other processes
+// database announces every such write itself (see migration 010), so writes of other processes
 // and instances, the command line included, are heard as well as our own.
 // - SQLite: triggers log the write in change_log; each check compares the data version of a
 //   connection of ours and, when it moved, reads the new rows. Nothing is heard late.

@@ -1,10 +1,19 @@
 // Opens the database (SQLite file or PostgreSQL pool) behind one typed Kysely instance.
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseTarget } from '../config';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { changesHeard } from './changes';
 import { dialectOf, rememberDialect } from './dialect';
 import { migrationsFor } from './migrations/index';
@@ -20,16 +29,16 @@ interface WarnLogger {
 }
 
 // int8 (bigint columns, count(*)) arrives as a string by default; our epoch-ms values fit a double.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format): unknown =>
+    oid === pg.types.builtins.INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format),
 };
 
 export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
   if (target.kind === 'sqlite') {
-    mkdirSync(dirname(target.file), { recursive: true });
+    mkdirSync(dirname(target.file), { recursive: true, mode: PRIVATE_DIR });
+    // Made here rather than by SQLite, which would follow the umask; its WAL files take this mode.
+    if (!existsSync(target.file)) closeSync(openSync(target.file, 'a', PRIVATE_FILE));
     const file = new SqliteDatabase(target.file);
     file.pragma('journal_mode = WAL');
     // FULL: an acknowledged write survives a power cut, not only a process crash.
@@ -54,17 +63,20 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
     options: target.schema ? `-c search_path=${target.schema}` : undefined,
     types: pgTypes,
   });
-  // An idle client whose server went away emits here; unhandled it would end the process.
-  pool.on('error', (err) =>
-    log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost'),
-  );
+  // A client whose server went away emits `error`; unhandled, that ends the process. The pool
+  // listens only to idle clients, so every client gets a listener of its own when it connects:
+  // a request holding one sees its query fail (503), and the pool drops the client at release.
+  const lost = (err: Error) =>
+    log?.warn({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost');
+  pool.on('connect', (client) => client.on('error', lost));
+  pool.on('error', () => {}); // the same error, already logged by the client's listener
   const db: Db = new Kysely<Schema>({ dialect: watchingWrites(new PostgresDialect({ pool }), () => changesHeard(db)) });
   rememberDialect(db, 'postgres');
   rememberPool(db, pool);
   return db;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+async function migratorFor(db: Db): Promise<Migrator> {
   const dialect = dialectOf(db);
   let migrationTableSchema: string | undefined;
   if (dialect === 'postgres') {
@@ -73,13 +85,36 @@ export async function migrateToLatest(db: Db): Promise<void> {
     if (!rows[0]?.s) throw new Error('the PostgreSQL search_path names no existing schema');
     migrationTableSchema = rows[0].s;
   }
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
     migrationTableSchema,
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error } = await (await migratorFor(db)).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error('a migration failed', { cause: error });
+}
+
+/**
+ * The migrations this code knows that the database has not run (none once it is current). One
+ * read of the bookkeeping table: the migrator's own listing first looks through the tables of
+ * every schema, too much for a health check a load balancer makes every few seconds.
+ */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = Object.keys(migrationsFor(dialectOf(db)));
+  let ran: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+    ran = new Set(rows.map((r) => r.name));
+  } catch (err) {
+    // A database that never ran a migration has no bookkeeping table yet.
+    const { code, message } = err as { code?: unknown; message?: unknown };
+    if (code === '42P01' || (typeof message === 'string' && message.startsWith('no such table'))) ran = new Set();
+    else throw err;
+  }
+  return known.filter((name) => !ran.has(name));
 }
 
 /** Runs `fn` in one transaction (or inside the caller's, when `db` already is one). */

@@ -14,10 +14,12 @@ const networkCodes = new Set([
 const pgCodes = new Set(['57P01', '57P02', '57P03', '53300']);
 const sqliteCodes = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED']);
 const pgMessages =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly|is not queryable/i;
 
 export function isDatabaseUnavailable(err: unknown): boolean {
   if (!err || typeof err !== 'object') return false;
+  // A host name with several addresses fails with one error per address tried.
+  if (err instanceof AggregateError && err.errors.some(isDatabaseUnavailable)) return true;
   const { code, message, syscall } = err as { code?: unknown; message?: unknown; syscall?: unknown };
   if (typeof code === 'string') {
     // A missing socket file: the local server is not running.

@@ -3,7 +3,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { isDatabaseUnavailable } from '../db/unavailable';
-import { limits } from './bodies';
+import { fieldTooLong, limits } from './limits';
 
 /** An answer the client has earned (4xx) or a known condition; its message is shown as it stands. */
 export class HttpError extends Error {
@@ -19,10 +19,7 @@ export class HttpError extends Error {
 
 const megabytes = (bytes: number) => Math.floor(bytes / (1024 * 1024));
 
-/**
- * The framework's and plugins' own refusals, by their code: their messages are for developers.
- * Made when asked, since bodies.ts (the limits) imports this module.
- */
+/** The framework's and plugins' own refusals, by their code: their messages are for developers. */
 const sentenceByCode = (): Record<string, string | undefined> => ({
   FST_ERR_CTP_BODY_TOO_LARGE: 'What you sent is too long. Please shorten it and try again.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The form could not be read. Please update the app and try again.',
@@ -67,9 +64,16 @@ export function errorHandler(err: FastifyError | HttpError | Error, request: Fas
     if (err.statusCode >= 500) request.log.error({ err }, 'request failed');
     return send(reply, err.statusCode, err.message);
   }
+  const code = (err as { code?: unknown }).code;
   // PostgreSQL refuses text holding U+0000 (character not in repertoire); only a request brings such text.
-  if ((err as { code?: unknown }).code === '22021')
+  if (code === '22021')
     return send(reply, 400, 'Your text contains a character that cannot be stored. Please remove it and try again.');
+  // A value too large for an index row (PostgreSQL) or for a row at all: only a request brings
+  // one. Every field should be bounded before it gets here, so the operator hears of it.
+  if (code === '54000' || code === 'SQLITE_TOOBIG') {
+    request.log.warn({ code, msg: err.message }, 'a field reached the database unbounded');
+    return send(reply, 400, fieldTooLong);
+  }
   const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return send(reply, status, refusalText(status, (err as FastifyError).code));

@@ -30,7 +30,7 @@ export function filledFormOf<T extends Table>(table: T) {
       if (value === '' && f.missing) return { ok: false, problem: f.missing };
       values[f.name] = value;
     }
-    return { ok: true, values: values as Record<TextName<Id, T>, string> };
+    return { ok: true, values };
   };
 }
 

@@ -12,10 +12,31 @@ const secretNames = [
   'otpnumber',
   'otp',
   'token',
+  // Not secrets, but the customer's address: no log line needs it.
+  'email',
+  'useremail',
+  'regemail',
+  'forgotemail',
+  'customer_email',
 ];
-const secretQuery = /token|password|otp/i;
+const secretQuery = /token|password|otp|mail/i;
 
-/** The URL with the values of secret-looking query parameters masked (a reset link carries its token there). */
+/** An e-mail address, however many times it was percent-encoded. */
+function holdsAddress(value: string): boolean {
+  let v = value;
+  for (let i = 0; i < 3; i++) {
+    if (v.includes('@')) return true;
+    const next = decodeSafe(v);
+    if (next === v) return false;
+    v = next;
+  }
+  return v.includes('@');
+}
+
+/**
+ * The URL with the values of secret-looking query parameters masked (a reset link carries its
+ * token there), and every customer's address: many requests name the customer by it.
+ */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -25,7 +46,8 @@ export function maskUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const name = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && secretQuery.test(decodeSafe(name)) ? `${name}=[Redacted]` : pair;
+      const secret = eq >= 0 && (secretQuery.test(decodeSafe(name)) || holdsAddress(pair.slice(eq + 1)));
+      return secret ? `${name}=[Redacted]` : pair;
     });
   return `${url.slice(0, q)}?${masked.join('&')}`;
 }

@@ -8,8 +8,6 @@ const CHAT_SITE = '/chat/';
 export const roots = {
   service: `/${ROOT_PATHS.service}`,
   admin: `/${ROOT_PATHS.admin}`,
-  /** The two pooja-catalogue endpoints live here. */
-  adminControllers: `/${ROOT_PATHS.admin}phpcontrollers/`,
   /** Record image paths look like "../uploads/x.jpg"; the app turns them into admin root + "uploads/x.jpg". */
   uploads: `/${ROOT_PATHS.admin}${UPLOADS_PATH}`,
   chat: `${CHAT_SITE}${ROOT_PATHS.chat}`,

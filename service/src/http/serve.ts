@@ -22,6 +22,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { UploadedFile } from './bodies';
 import { HttpError } from './errors';
+import type { MultipartRule } from './multipart';
 import { sendList, type ListRecord } from './list-reply';
 import { roots } from './roots';
 import { fieldsSchema, refusalSentence } from './schemas';
@@ -130,6 +131,12 @@ function serveUrlOnce(app: FastifyInstance, url: string): void {
     });
 }
 
+/** A multipart declaration's rule for the body reader: as many files as it declares file fields. */
+export function multipartRuleOf(declared: Declaration): MultipartRule | undefined {
+  if (!declared.multipart) return undefined;
+  return { files: (declared.body ?? []).filter((f) => f.kind === 'file').length };
+}
+
 /** 400 with the sentence, unless the endpoint answers refusals in its own reply. */
 function refusal(declared: Declaration, error: Error): string {
   if (declared.refused === undefined) throw error;
@@ -154,11 +161,14 @@ export function servingOf<T extends Table>(table: T) {
     serveUrlOnce(app, url);
     const query = declared.query ?? [];
     const body = declared.body ?? [];
+    const multipart = multipartRuleOf(declared);
 
     app.route({
       ...options,
       method: 'POST',
       url,
+      // Only a declaration that says so has its multipart body read (multipart.ts).
+      ...(multipart ? { config: { multipart } } : {}),
       ...(variant === undefined ? {} : { constraints: { [VARIANT]: variant } }),
       schema: { querystring: fieldsSchema(query), body: fieldsSchema(body) },
       // The handler decides how a refusal is answered: 400, or in the reply's own words.
@@ -171,7 +181,8 @@ export function servingOf<T extends Table>(table: T) {
       handler: async (request, reply) => {
         if (request.validationError) return refusal(declared, request.validationError);
         const answer: unknown = await handler(request as ServedRequest<Id, T>, reply);
-        // A reply awaited is a thenable: it settles (with nothing) once sent, so `sent` tells too.
+        // A reply is a thenable: the handler's promise settles with nothing once the reply it
+        // returned has gone, so what tells that it was sent is the reply itself.
         if (answer === reply || reply.sent) return reply;
         if (declared.reply.kind === 'list') return sendList(reply, answer as readonly ListRecord[]);
         return answer;

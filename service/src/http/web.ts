@@ -5,11 +5,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
+import { PRIVATE_DIR } from '../files';
+import { publicSiteUrl } from './public-address';
+import { registerAppLinks } from './app-links';
 import { roots } from './roots';
+
+let warnedHost = false;
 
 /** What the application reads beside its index.html. */
 export function settingsFor(config: Config, request: FastifyRequest) {
-  const siteUrl = config.siteUrl ?? `${request.protocol}://${request.host}/`;
+  const { url: siteUrl, vouched } = publicSiteUrl(config, request);
+  if (!vouched && !warnedHost) {
+    warnedHost = true;
+    request.log.warn(
+      `settings.json was asked for through a host that is not configured (${request.host.slice(0, 100)}): set SITE_URL or PUBLIC_HOSTS`,
+    );
+  }
   return {
     siteUrl,
     chatUrl: config.chatUrl ?? `${siteUrl}chat/`,
@@ -27,7 +38,7 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
     [roots.shareImages, config.shareImagesDir],
   ];
   for (const [prefix, root] of folders) {
-    mkdirSync(root, { recursive: true });
+    mkdirSync(root, { recursive: true, mode: PRIVATE_DIR });
     await app.register(fastifyStatic, {
       root,
       prefix,
@@ -35,8 +46,14 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       list: false,
       dotfiles: 'deny',
       decorateReply: false,
+      // The phone app runs on an origin of its own and shows these pictures.
+      setHeaders: (res) => {
+        res.header('cross-origin-resource-policy', 'cross-origin');
+      },
     });
   }
+
+  registerAppLinks(app, config);
 
   app.get('/settings.json', async (request, reply) => {
     reply.header('cache-control', 'no-cache');

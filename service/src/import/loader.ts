@@ -35,7 +35,7 @@ export interface SaveContext {
  * One file of the import folder (an array of records) and the table it fills. Loaders run in the
  * order of the table in importers.ts, so a file may refer to records of an earlier one.
  */
-export interface Loader<R = any> {
+export interface Loader<R = unknown> {
   file: string;
   /** One record into its clean form; problems are reported through the reader. */
   read(record: RecordReader): R;

@@ -2,7 +2,8 @@
 // folder when the import commits, and taken away again when it does not.
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, openSync, readSync, realpathSync, statSync, readFileSync } from 'node:fs';
-import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, rename, rm } from 'node:fs/promises';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { join, resolve, sep } from 'node:path';
 
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
@@ -72,7 +73,7 @@ export class PictureStager {
   /** Copies every staged picture that the upload folder lacks; returns how many it copied. */
   async copy(): Promise<number> {
     if (this.wanted.size === 0) return 0;
-    await mkdir(this.uploadsDir, { recursive: true });
+    await mkdir(this.uploadsDir, { recursive: true, mode: PRIVATE_DIR });
     let copied = 0;
     for (const [name, source] of this.wanted) {
       const target = join(this.uploadsDir, name);
@@ -81,6 +82,7 @@ export class PictureStager {
       const part = join(this.uploadsDir, `.${name}.${randomBytes(4).toString('hex')}.part`);
       try {
         await copyFile(source, part);
+        await chmod(part, PRIVATE_FILE);
         await rename(part, target);
       } catch (err) {
         await rm(part, { force: true });

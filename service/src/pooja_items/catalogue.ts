@@ -1,19 +1,16 @@
 // The operator's pooja catalogue (each pooja with its samagri lines) and item catalogue: the
 // name rule, the display order, and the queries the endpoints, commands and importer share.
+import { POOJA_ITEMS_LIMITS } from '@orvelam/contract';
 import { sql } from 'kysely';
-import { limits } from '../http/bodies';
 import type { Db } from '../db/index';
 
-export const POOJA_NAME_MAX = 200;
+export const POOJA_NAME_MAX = POOJA_ITEMS_LIMITS.poojaName;
 export const PRODUCT_NAME_MAX = 200;
 export const QUANTITY_MAX = 50;
 export const SAMAGRI_LINES_MAX = 200;
-export const ITEM_NAME_MAX = 200;
-/**
- * The save of a selection sends five fields for every catalogue item, plus the pooja name, in one
- * multipart body; a larger catalogue than the body limit allows could never be saved.
- */
-export const ITEMS_MAX = Math.floor((limits.fields - 1) / 5);
+export const ITEM_NAME_MAX = POOJA_ITEMS_LIMITS.itemName;
+/** As many items as one save form can carry rows: a larger catalogue could never be saved whole. */
+export const ITEMS_MAX = POOJA_ITEMS_LIMITS.rows;
 
 /** Surrounding space goes and inner runs of space become one. */
 export function normalizeName(raw: string): string {

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { PICTURE_MAX_BYTES, pictureType } from '../import/pictures';
 
 /** Checks and stores the picture at `file`; returns its record path, or throws with a reason the operator can act on. */
@@ -27,13 +28,13 @@ export async function storeItemPicture(uploadsDir: string, file: string): Promis
     throw new Error(`"${file}" could not be read as a picture`);
   }
   const name = `${createHash('sha256').update(data).digest('hex').slice(0, 32)}.${type}`;
-  await mkdir(uploadsDir, { recursive: true });
+  await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_DIR });
   const target = join(uploadsDir, name);
   if (!existsSync(target)) {
     // A dot name is never served, so a half-written file is never seen under its real name.
     const part = join(uploadsDir, `.${name}.${randomBytes(4).toString('hex')}.part`);
     try {
-      await writeFile(part, data);
+      await writeFile(part, data, { mode: PRIVATE_FILE });
       await rename(part, target);
     } catch (err) {
       await rm(part, { force: true });

@@ -6,6 +6,7 @@ import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../config';
 import { transaction, type Db } from '../db/index';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../files';
 import { roots } from '../http/roots';
 
 const day = 24 * 60 * 60 * 1000;
@@ -34,15 +35,15 @@ export async function keepShareImage(
   const target = join(config.shareImagesDir, file);
   // A dot name is never served, so a half-written image is never seen under its real name.
   const part = join(config.shareImagesDir, `.${file}.part`);
-  await mkdir(config.shareImagesDir, { recursive: true });
+  await mkdir(config.shareImagesDir, { recursive: true, mode: PRIVATE_DIR });
   try {
-    await writeFile(part, png);
+    await writeFile(part, png, { mode: PRIVATE_FILE });
     await rename(part, target);
   } catch (err) {
     await rm(part, { force: true });
     throw err;
   }
-  let dropped: string[] = [];
+  let dropped: string[];
   try {
     dropped = await transaction(db, async (trx) => {
       await trx

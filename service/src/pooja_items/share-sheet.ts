@@ -179,7 +179,7 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
   const grid = sheet.content.kind === 'items' ? gridFor(sheet.content.items.length) : undefined;
   const width = pageWidth(grid);
   const inner = width - 2 * M;
-  let y = 0;
+  let y: number;
 
   // Heading: the pooja's name on maroon, under a saffron edge, with a garland hanging below.
   steps.push({ kind: 'rect', x: 0, y: 0, w: width, h: 14, r: 0, fill: palette.saffron });

@@ -20,18 +20,25 @@ export const REFRESH_MS = 24 * 60 * 60 * 1000;
  */
 
 export async function savePushRegistration(db: Db, upload: PushUpload, now = Date.now()): Promise<void> {
+  if (!(await isUnchanged(db, upload, now))) await writePushRegistration(db, upload, now);
+}
+
+/** true when the row already says this and is young enough: the upload writes nothing. */
+export async function isUnchanged(db: Db, upload: PushUpload, now = Date.now()): Promise<boolean> {
   const known = await db
     .selectFrom('push_registrations')
     .select(['device_platform', 'session_id', 'updated_at'])
     .where('registration_id', '=', upload.registrationId)
     .executeTakeFirst();
-  if (
-    known &&
+  return (
+    known !== undefined &&
     known.device_platform === upload.platform &&
     known.session_id === upload.sessionId &&
     now - known.updated_at < REFRESH_MS
-  )
-    return;
+  );
+}
+
+export async function writePushRegistration(db: Db, upload: PushUpload, now = Date.now()): Promise<void> {
   await db
     .insertInto('push_registrations')
     .values({

@@ -6,7 +6,7 @@
 // | method | path                     | fields                         | reply (JSON; refusals are text sentences)   |
 // |--------|--------------------------|--------------------------------|---------------------------------------------|
 // | GET    | /chat/desk/              |                                | the page                                    |
-// | POST   | /chat/desk/api/signin    | email, password                | me, and the session cookie                  |
+// | POST   | /chat/desk/api/signin    | email, password, code (2nd f.) | me, and the session cookie                  |
 // | GET    | /chat/desk/api/me        |                                | me, or 401                                  |
 // | POST   | /chat/desk/api/signout   | (CSRF)                         | {}                                          |
 // | POST   | /chat/desk/api/status    | online = Active | Away (CSRF)  | me                                          |
@@ -19,13 +19,13 @@
 // messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { passwordMatches } from '../accounts/login';
+import { logStaffAuth } from '../auth/audit';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
-import { parseId } from '../db/ids';
-import { messageProblem, conversationOf, conversationsOf, markRead, writeMessage } from '../chat/messages';
 import { HttpError } from '../http/errors';
-import { field, queryField } from '../http/fields';
-import { findStaffByEmail, markSeen, setOnline, type Staff } from './accounts';
+import { deskBody, deskQuery } from './desk-fields';
+import { markSeen, setOnline, type Staff } from './accounts';
+import { deskPoll, deskRead, deskReply, setDeskStatus } from './desk-work';
+import { checkSignIn } from './signin';
 import {
   clearSessionCookie,
   csrfMatches,
@@ -94,12 +94,6 @@ async function requireWrite(app: FastifyInstance, request: FastifyRequest): Prom
   return session;
 }
 
-function customerId(text: string | undefined): number {
-  const id = parseId(text);
-  if (id === undefined) throw new HttpError(400, 'Please choose a customer.');
-  return id;
-}
-
 export const deskRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const files: Record<string, { type: string; body: string }> = {
@@ -128,20 +122,33 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(`${api}signin`, async (request, reply) => {
     checkOrigin(app, request);
-    const email = (field(request, 'email') ?? '').trim();
-    const password = field(request, 'password') ?? '';
-    await limitOr429(request, reply, [
-      perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
-      ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
-    ]);
-    const refused = new HttpError(401, 'The e-mail address or the password is not right.');
-    if (!email || !password || password.length > 1024) throw refused;
-    const staff = await findStaffByEmail(db, email);
-    const live = staff && staff.removed_at === null ? staff : undefined;
-    if (!(await passwordMatches(password, live?.password_hash)) || !live) throw refused;
-    const token = await issueStaffSession(db, live.id);
+    const sent = deskBody(request, 'email', 'password');
+    const email = (sent.email ?? '').trim();
+    const password = sent.password ?? '';
+    try {
+      await limitOr429(request, reply, [
+        perClient(request, 'desk-signin', signinLimits.windowMs, signinLimits.perClient),
+        ...(email ? [perAccount('desk-signin', email, signinLimits.windowMs, signinLimits.perAccount)] : []),
+      ]);
+    } catch (err) {
+      logStaffAuth(request, 'desk sign-in', 'refused');
+      throw err;
+    }
+    const code = (deskBody(request, 'code').code ?? '').trim();
+    const checked = await checkSignIn(db, app.config.dataDir, email, password, code || undefined);
+    if (!checked.ok) {
+      // Asking for the second factor is a step of signing in, not a failure.
+      if (!checked.codeNeeded || code) logStaffAuth(request, 'desk sign-in', 'failed', checked.staffId);
+      // The page asks for the code when told so; the words alone say it to anyone else.
+      throw new HttpError(401, checked.reason, checked.codeNeeded ? { 'x-second-factor': 'required' } : {});
+    }
+    const live = checked.staff;
+    const token = await issueStaffSession(db, live.id, Date.now(), {
+      userAgent: request.headers['user-agent'] ?? '',
+    });
     await markSeen(db, live);
     setSessionCookie(request, reply, token);
+    logStaffAuth(request, 'desk sign-in', 'succeeded', live.id);
     return me(live, token);
   });
 
@@ -155,71 +162,30 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     await revokeStaffSession(db, token);
     await setOnline(db, staff.id, false);
     clearSessionCookie(request, reply);
+    logStaffAuth(request, 'desk sign-out', 'succeeded', staff.id);
     return {};
   });
 
   app.post(`${api}status`, async (request) => {
     const { staff, token } = await requireWrite(app, request);
-    const online = field(request, 'online');
-    if (online !== 'Active' && online !== 'Away') throw new HttpError(400, 'The status is either Active or Away.');
-    await setOnline(db, staff.id, online === 'Active');
+    const online = await setDeskStatus(db, staff, deskBody(request, 'online').online);
     return me({ ...staff, online: online === 'Active' ? 1 : 0 }, token);
   });
 
   app.get(`${api}poll`, async (request) => {
     const { staff } = await requireStaff(request);
-    await markSeen(db, staff);
-    const wanted = queryField(request, 'customer');
-    const open = wanted ? customerId(wanted) : undefined;
-    const [conversations, messages] = await Promise.all([
-      conversationsOf(db, staff.id),
-      open === undefined ? [] : conversationOf(db, open, staff.id),
-    ]);
-    return {
-      online: staff.online ? 'Active' : 'Away',
-      conversations: conversations.map((c) => ({
-        customer: c.customerId,
-        name: c.name,
-        email: c.email,
-        unread: c.unread,
-        last: c.last,
-        lastFrom: c.lastFrom,
-        lastAt: c.lastAt,
-      })),
-      messages,
-    };
+    return deskPoll(db, staff, deskQuery(request, 'customer').customer);
   });
 
   app.post(`${api}read`, async (request) => {
     const { staff } = await requireWrite(app, request);
-    const customer = customerId(field(request, 'customer'));
-    const upto = parseId(field(request, 'upto'));
-    if (upto === undefined) throw new HttpError(400, 'Please say up to which message the conversation was read.');
-    await markRead(db, customer, staff.id, upto);
+    await deskRead(db, staff, deskBody(request, 'customer').customer, deskBody(request, 'upto').upto);
     return {};
   });
 
   app.post(`${api}reply`, async (request, reply: FastifyReply) => {
     const { staff } = await requireWrite(app, request);
-    const customer = customerId(field(request, 'customer'));
-    const text = field(request, 'text') ?? '';
-    const problem = messageProblem(text);
-    if (problem) throw new HttpError(400, problem);
-    // Only where the customer wrote first: an agent does not open conversations with anyone by number.
-    const started = await db
-      .selectFrom('chat_conversations')
-      .select('customer_id')
-      .where('customer_id', '=', customer)
-      .where('staff_id', '=', staff.id)
-      .executeTakeFirst();
-    if (!started) throw new HttpError(404, 'This customer has not written to you.');
-    const id = await writeMessage(db, {
-      customerId: customer,
-      staffId: staff.id,
-      sender: 'staff',
-      authorStaffId: staff.id,
-      body: text,
-    });
+    const id = await deskReply(db, staff, deskBody(request, 'customer').customer, deskBody(request, 'text').text ?? '');
     reply.code(201);
     return { id };
   });

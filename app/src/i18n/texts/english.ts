@@ -7,6 +7,8 @@ export const english = {
   'ui.loading': 'Loading…',
   'home.title': 'Orvelam',
   'city.select': 'SELECT LOCATION',
+  // Beside the city box while no city is chosen: the priests are found by city.
+  'city.first': 'Please select your location first: priests are listed by city.',
 
   // Side menu of `home`.
   'menu.home.home': 'Home',

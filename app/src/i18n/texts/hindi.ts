@@ -21,6 +21,7 @@ export const hindi: TextTable = {
   ...blogspotTitles,
 
   'city.select': 'चुनते हैं शहर',
+  'city.first': 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।',
 
   'menu.home.home': 'होम',
   'menu.home.bookings': 'मेरी बुकिंग',

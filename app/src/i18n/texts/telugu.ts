@@ -3,6 +3,7 @@ import type { TextTable } from './english';
 // Only what the Telugu screens show differently; the rest is English.
 export const telugu: TextTable = {
   'city.select': 'సిటీ ఎంచుకోండి',
+  'city.first': 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.',
 
   'title.blogsingle': 'Live Pooja Event',
 

@@ -8,7 +8,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
+import { BackStack } from './back-stack';
 import type { Device, Dismiss, NetworkState } from './device';
+import { pushConfigured } from './push-setup';
 import { shareNatively } from './share-files';
 
 // The platform dialogs cannot be taken away by the application; the queue above
@@ -33,6 +35,8 @@ function networkState(s: ConnectionStatus): NetworkState {
 const PUSH_WAIT_MS = 30_000;
 
 export function capacitorDevice(): Device {
+  const backs = new BackStack();
+  let listening: Promise<{ remove(): Promise<void> }> | undefined;
   return {
     // The web view runs our code only once the native bridge is up.
     ready: () => Promise.resolve(),
@@ -57,9 +61,15 @@ export function capacitorDevice(): Device {
       return cannotDismiss;
     },
     onBackButton(handler) {
-      const listening = App.addListener('backButton', () => handler());
+      listening ??= App.addListener('backButton', () => backs.press());
+      const detach = backs.push(handler);
       return () => {
-        void listening.then((l) => l.remove());
+        detach();
+        // With no handler left the platform's own back behaviour comes back.
+        if (backs.size === 0 && listening) {
+          void listening.then((l) => l.remove());
+          listening = undefined;
+        }
       };
     },
     exitApp: () => {
@@ -83,6 +93,8 @@ export function capacitorDevice(): Device {
     },
     async registerPush() {
       try {
+        // Neither the permission question nor the registration where no push message can arrive.
+        if (!(await pushConfigured())) return undefined;
         let perm = await PushNotifications.checkPermissions();
         if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') {
           perm = await PushNotifications.requestPermissions();

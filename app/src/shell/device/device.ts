@@ -29,7 +29,11 @@ export interface Device {
   modalAlert(message: string, title?: string, button?: string, onClose?: () => void): Dismiss;
   /** `onChoice` gets the 1-based index of the pressed button, 0 when dismissed. */
   confirm(message: string, title: string, buttons: string[], onChoice: (index: number) => void): Dismiss;
-  /** While a handler is attached the platform's own back behaviour is off. Returns the detach. */
+  /**
+   * While a handler is attached the platform's own back behaviour is off. The
+   * handler attached last hears the button alone until it is detached (an open
+   * overlay before its screen). Returns the detach.
+   */
   onBackButton(handler: () => void): () => void;
   exitApp(): void;
   dial(number: string): void;

@@ -26,6 +26,7 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     onDone: ((...a: A) => void) | undefined,
   ): Dismiss => {
     if (scope.disposed) return () => {};
+    // eslint-disable-next-line prefer-const -- forget() reads it before it is set when the device answers at once
     let dismiss: Dismiss | undefined;
     let closed = false;
     const forget = () => {

@@ -25,7 +25,7 @@ export function typeOfName(name: string): string {
  * path in plain characters, with an extension that matches its type.
  */
 export function fileNameFor(address: string, type = ''): string {
-  let last = '';
+  let last: string;
   try {
     last = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
   } catch {

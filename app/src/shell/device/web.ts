@@ -1,4 +1,6 @@
 // Device services of a browser.
+import { trapFocus } from '../ui/focus-trap';
+import { BackStack } from './back-stack';
 import { elementsInView } from './in-view';
 import type { Device, Dismiss, NetworkState, ShareOptions } from './device';
 
@@ -14,7 +16,9 @@ export function platformFromUserAgent(ua: string): string {
 
 /**
  * An in-page dialog: title, message and buttons. Text goes in as text.
- * `onChoice` gets the 1-based button index, or 0 when closed with Escape.
+ * `onChoice` gets the 1-based button index, or 0 when closed with Escape or
+ * the back button. Focus stays inside while it is open and goes back to where
+ * it was when it closes.
  */
 export function showDialog(
   doc: Document,
@@ -22,6 +26,7 @@ export function showDialog(
   message: string,
   buttons: string[],
   onChoice: (index: number) => void,
+  backs?: BackStack,
 ): Dismiss {
   const backdrop = doc.createElement('div');
   backdrop.className = 'dialog-backdrop';
@@ -41,18 +46,18 @@ export function showDialog(
   const row = doc.createElement('div');
   row.className = 'dialog-buttons';
   let closed = false;
+  let release = () => {};
+  let detachBack = () => {};
   const remove = () => {
     if (closed) return false;
     closed = true;
-    doc.removeEventListener('keydown', onKey);
+    detachBack();
     backdrop.remove();
+    release();
     return true;
   };
   const close = (index: number) => {
     if (remove()) onChoice(index);
-  };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') close(0);
   };
   buttons.forEach((label, i) => {
     const b = doc.createElement('button');
@@ -64,8 +69,8 @@ export function showDialog(
   box.append(h, p, row);
   backdrop.append(box);
   doc.body.append(backdrop);
-  doc.addEventListener('keydown', onKey);
-  (row.firstElementChild as HTMLElement | null)?.focus();
+  release = trapFocus(box, { onEscape: () => close(0) });
+  if (backs) detachBack = backs.push(() => close(0));
   return () => {
     remove();
   };
@@ -113,6 +118,8 @@ export async function shareInBrowser(win: Window, options: ShareOptions): Promis
 
 export function webDevice(win: Window = window): Device {
   const doc = win.document;
+  const backs = new BackStack();
+  doc.addEventListener('backbutton', () => backs.press());
   return {
     ready: () => Promise.resolve(),
     platform: () => platformFromUserAgent(win.navigator.userAgent),
@@ -123,16 +130,12 @@ export function webDevice(win: Window = window): Device {
       return nothingToDismiss;
     },
     modalAlert(message, title = 'Alert', button = 'OK', onClose) {
-      return showDialog(doc, title, message, [button], () => onClose?.());
+      return showDialog(doc, title, message, [button], () => onClose?.(), backs);
     },
     confirm(message, title, buttons, onChoice) {
-      return showDialog(doc, title, message, buttons, onChoice);
+      return showDialog(doc, title, message, buttons, onChoice, backs);
     },
-    onBackButton(handler) {
-      const listener = () => handler();
-      doc.addEventListener('backbutton', listener);
-      return () => doc.removeEventListener('backbutton', listener);
-    },
+    onBackButton: (handler) => backs.push(handler),
     exitApp: () => win.close(),
     dial(number) {
       const a = doc.createElement('a');

@@ -9,8 +9,13 @@ export interface TitleBarProps {
   left?: ComponentChildren;
 }
 
-/** The bar across the top: "Back" (or another control) on the left, the title on the right. */
+/**
+ * The bar across the top: "Back" (or another control) on the left, the title on
+ * the right, taking a second line rather than being cut. An empty title leaves
+ * no empty heading behind.
+ */
 export function TitleBar({ title, onBack, backLabel = 'Back', left }: TitleBarProps) {
+  const untitled = title === '' || title === undefined || title === null;
   return (
     <header class="title-bar">
       <div class="title-bar-left">
@@ -21,7 +26,7 @@ export function TitleBar({ title, onBack, backLabel = 'Back', left }: TitleBarPr
             </button>
           ))}
       </div>
-      <h1 class="title-bar-title">{title}</h1>
+      {untitled ? <span class="title-bar-title" /> : <h1 class="title-bar-title">{title}</h1>}
     </header>
   );
 }

@@ -5,7 +5,8 @@ import { parseId } from '../../db/ids';
 import { BOOKING_STATUSES, bookingStatus, changeBookingStatus } from '../../booking/status';
 import type { Db } from '../../db/index';
 import { pushProviderFor } from '../../outbox/push';
-import { printTable, UsageError, type AdminContext, type Command } from '../command';
+import { audit } from '../../console/audit';
+import { printFields, printTable, UsageError, type AdminContext, type Command } from '../command';
 import { parseArgs } from './priest';
 
 function bookingsQuery(db: Db) {
@@ -97,8 +98,7 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       ['status', b.status],
       ['feedback', b.rating === null ? 'none yet' : `${b.rating} of 5: ${b.feedback ?? ''}`],
     ];
-    const width = Math.max(...lines.map(([k]) => k.length));
-    for (const [k, v] of lines) out(`${k.padEnd(width)}  ${v}`);
+    printFields(out, lines);
   },
 
   async status(args, { db, config, out }) {
@@ -107,7 +107,16 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const status = bookingStatus(args[1]);
     if (!status) throw new UsageError(`"${args[1]}" is not a status; the statuses are ${BOOKING_STATUSES.join(', ')}.`);
     const push = pushProviderFor(config, db);
-    const change = await changeBookingStatus(db, push, id, status);
+    // Recorded in the audit log beside the console's changes, so a booking's history is whole.
+    const change = await changeBookingStatus(db, push, id, status, Date.now(), (trx, from) =>
+      audit(trx, null, {
+        action: 'booking status',
+        subject: 'booking',
+        subjectId: id,
+        before: { status: from },
+        after: { status },
+      }),
+    );
     if (!change) throw new UsageError(`There is no booking with id ${id}.`);
     if (!change.changed) {
       out(`Booking ${id} is ${change.status} already; nothing was sent.`);

@@ -3,7 +3,7 @@
 import { findByIdOrEmail } from '../../accounts/customers';
 import type { Db } from '../../db/index';
 import type { Customer } from '../../db/schema';
-import { printTable, UsageError, type AdminContext, type Command } from '../command';
+import { printFields, printTable, UsageError, type AdminContext, type Command } from '../command';
 
 const when = (ms: number | null) => (ms === null ? '' : new Date(ms).toISOString().replace('T', ' ').slice(0, 16));
 const yesNo = (flag: number) => (flag ? 'yes' : 'no');
@@ -67,8 +67,7 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       ['live sessions', Number(sessions.n)],
       ['bookings', Number(bookings.n)],
     ];
-    const width = Math.max(...lines.map(([k]) => k.length));
-    for (const [k, v] of lines) out(`${k.padEnd(width)}  ${v}`);
+    printFields(out, lines);
   },
 
   async disable(args, { db, out }) {

@@ -1,5 +1,6 @@
 // Every operator command. A subsystem adds its command module here.
 import type { Command } from '../command';
+import { backupCommand } from './backup';
 import { customerCommand } from './customer';
 import { outboxCommand } from './outbox';
 import { cityCommand } from './city';
@@ -32,4 +33,5 @@ export const commands: Command[] = [
   eventCommand,
   adCommand,
   staffCommand,
+  backupCommand,
 ];

@@ -26,7 +26,7 @@ import {
   type Priest,
   type PriestProfile,
 } from '../../booking/priests';
-import { printTable, UsageError, type AdminContext, type Command } from '../command';
+import { printFields, printTable, UsageError, type AdminContext, type Command } from '../command';
 
 type OptionKind = 'text' | 'list' | 'flag';
 
@@ -258,8 +258,7 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       ]),
       ['removed', p.removed_at === null ? 'no' : new Date(p.removed_at).toISOString().slice(0, 10)],
     ];
-    const width = Math.max(...lines.map(([k]) => k.length));
-    for (const [k, v] of lines) out(`${k.padEnd(width)}  ${v}`);
+    printFields(out, lines);
   },
 
   async edit(args, ctx) {

@@ -9,7 +9,8 @@ import * as m005 from './005_fixes';
 import * as m006 from './006_pooja_items';
 import * as m007 from './007_content';
 import * as m008 from './008_booking_names';
-import * as m009 from './009_change_feed';
+import * as m009 from './009_console';
+import * as m010 from './010_change_feed';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -25,7 +26,8 @@ const all: Record<string, DialectMigration> = {
   '006_pooja_items': m006,
   '007_content': m007,
   '008_booking_names': m008,
-  '009_change_feed': m009,
+  '009_console': m009,
+  '010_change_feed': m010,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -20,9 +20,10 @@
   let again = false;
 
   class Refusal extends Error {
-    constructor(status, text) {
+    constructor(status, text, secondFactor) {
       super(text || 'The request failed. Please try again.');
       this.status = status;
+      this.secondFactor = secondFactor;
     }
   }
 
@@ -35,7 +36,7 @@
     if (method === 'POST' && me) init.headers['x-csrf-token'] = me.csrf;
     const res = await fetch(`api/${path}`, init);
     const text = await res.text();
-    if (!res.ok) throw new Refusal(res.status, text);
+    if (!res.ok) throw new Refusal(res.status, text, res.headers.get('x-second-factor') === 'required');
     return text ? JSON.parse(text) : {};
   }
 
@@ -91,11 +92,19 @@
     button.textContent = 'Signing in…';
     $('signin-error').textContent = '';
     try {
-      signedIn(await call('POST', 'signin', { email, password }));
+      const code = $('signin-code').value.trim();
+      signedIn(await call('POST', 'signin', code ? { email, password, code } : { email, password }));
       $('signin-password').value = '';
+      $('signin-code').value = '';
+      $('signin-code-row').hidden = true;
     } catch (err) {
       $('signin-error').textContent =
         err instanceof Refusal ? err.message : 'The help desk cannot be reached. Please try again.';
+      if (err instanceof Refusal && err.secondFactor) {
+        $('signin-code-row').hidden = false;
+        $('signin-code').value = '';
+        $('signin-code').focus();
+      }
     } finally {
       button.disabled = false;
       button.textContent = 'Sign in';

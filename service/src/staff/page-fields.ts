@@ -1,7 +1,8 @@
-// Reading request fields as text. Absent means undefined; a repeated field gives its first value
-// to `field` and all of them to `fieldList`.
+// Reading the staff pages' fields (the help desk and the console: plain JSON APIs behind a cookie
+// session, not app endpoints). Absent means undefined; a repeated field gives its first value to
+// `field` and all of them to `fieldList`.
 import type { FastifyRequest } from 'fastify';
-import type { FormValue, UploadedFile } from './bodies';
+import type { FormValue, UploadedFile } from '../http/bodies';
 
 type Bag = Record<string, FormValue | FormValue[]> | undefined;
 

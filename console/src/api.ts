@@ -1,0 +1,80 @@
+// The console's calls to its service: GET for reads, POST (form or multipart) for writes, each
+// write carrying the session's CSRF token. A refusal is the service's own sentence.
+import { ROOT_PATHS } from '@orvelam/contract';
+
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly secondFactor = false,
+  ) {
+    super(message);
+  }
+}
+
+let csrf = '';
+let onSignedOut: () => void = () => {};
+
+export function setCsrf(token: string): void {
+  csrf = token;
+}
+
+/** What to do when the session ends under the page (401 on any call but sign-in). */
+export function whenSignedOut(fn: () => void): void {
+  onSignedOut = fn;
+}
+
+export type Fields = Record<string, string | string[] | undefined>;
+
+function formOf(fields: Fields): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue;
+    for (const x of Array.isArray(v) ? v : [v]) body.append(k, x);
+  }
+  return body;
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: URLSearchParams | FormData): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(`/console/api/${path}`, {
+      method,
+      credentials: 'same-origin',
+      cache: 'no-store',
+      headers: method === 'POST' ? { 'x-csrf-token': csrf } : {},
+      body,
+    });
+  } catch {
+    throw new Refusal(0, 'The service cannot be reached. Check the connection and try again.');
+  }
+  const text = await res.text();
+  if (!res.ok) {
+    if (res.status === 401 && path !== 'signin' && path !== 'me') onSignedOut();
+    throw new Refusal(
+      res.status,
+      text || 'The request failed. Please try again.',
+      res.headers.get('x-second-factor') === 'required',
+    );
+  }
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+export function get<T>(path: string, params: Fields = {}): Promise<T> {
+  const q = formOf(params).toString();
+  return call<T>('GET', q ? `${path}?${q}` : path);
+}
+
+export function post<T>(path: string, fields: Fields = {}): Promise<T> {
+  return call<T>('POST', path, formOf(fields));
+}
+
+/** A multipart form, files and all, as the form element holds it. */
+export function upload<T>(path: string, form: FormData): Promise<T> {
+  return call<T>('POST', path, form);
+}
+
+/** A record's picture path ("../uploads/x.jpg") as the page addresses it. */
+export function pictureUrl(path: string): string {
+  return path.startsWith('../uploads/') ? `/${ROOT_PATHS.admin}${path.slice(3)}` : path;
+}

@@ -1,0 +1,142 @@
+// One booking: who booked whom for what, its feedback, the moves of its status (the customer is
+// told by notification and push, as from the command line) and its history.
+import { useState } from 'preact/hooks';
+import { get, post } from './api';
+import { History, type AuditRecord } from './history';
+import type { PageProps } from './pages';
+import { href } from './route';
+import { Busy, Done, Page, Problem, Show, useLoad, useWrite, formText } from './ui';
+
+interface Booking {
+  id: number;
+  requested: string;
+  date: string;
+  priestId: number;
+  priest: string;
+  group: string;
+  event: string;
+  customerId: number;
+  customer: string;
+  email: string;
+  number: string;
+  alternateNumber: string;
+  city: string;
+  platform: string;
+  status: string;
+  rating: number | null;
+  feedback: string | null;
+  history: AuditRecord[];
+  outcome?: string;
+}
+
+/** The moves offered from each status; a refusal always asks for its reason. */
+const moves: Array<{ to: string; label: string; from: string[] }> = [
+  { to: 'Accepted', label: 'Accept', from: ['Pending', 'Rejected', 'Cancelled'] },
+  { to: 'Completed', label: 'Mark as completed', from: ['Accepted'] },
+  { to: 'Pending', label: 'Back to pending', from: ['Accepted', 'Rejected', 'Cancelled', 'Completed'] },
+  { to: 'Cancelled', label: 'Cancel', from: ['Pending', 'Accepted'] },
+];
+
+export function BookingPage(props: PageProps) {
+  const id = props.route.rest[0] ?? '';
+  const { loaded, set } = useLoad(() => get<Booking>(`bookings/${encodeURIComponent(id)}`), id);
+  const w = useWrite();
+  const [refusing, setRefusing] = useState(false);
+
+  async function move(status: string, reason?: string) {
+    const got = await w.run(() => post<Booking>(`bookings/${id}/status`, { status, reason }));
+    if (got) {
+      set(got);
+      w.setDone(got.outcome ?? '');
+      setRefusing(false);
+    }
+  }
+
+  return (
+    <Page title={`Booking ${id}`}>
+      <Show loaded={loaded}>
+        {(b) => (
+          <>
+            <dl class="facts">
+              <dt>Status</dt>
+              <dd>
+                <span class={`status status-${b.status.toLowerCase()}`} data-testid="booking-status">
+                  {b.status}
+                </span>
+              </dd>
+              <dt>Ceremony</dt>
+              <dd>
+                {b.event} ({b.group}) on {b.date}
+              </dd>
+              <dt>Priest</dt>
+              <dd>
+                <a href={href(`priest/${b.priestId}`)}>{b.priest}</a>
+              </dd>
+              <dt>Customer</dt>
+              <dd>
+                <a href={href(`customer/${b.customerId}`)}>{b.customer || b.email}</a> &lt;{b.email}&gt;
+              </dd>
+              <dt>Telephone</dt>
+              <dd>
+                {b.number}
+                {b.alternateNumber && `, ${b.alternateNumber}`}
+              </dd>
+              <dt>City</dt>
+              <dd>{b.city}</dd>
+              <dt>Asked for</dt>
+              <dd>
+                {b.requested} from {b.platform}
+              </dd>
+              <dt>Feedback</dt>
+              <dd>{b.rating === null ? 'None yet' : `${b.rating} of 5: ${b.feedback ?? ''}`}</dd>
+            </dl>
+
+            <section class="card" aria-labelledby="moves-title">
+              <h2 id="moves-title">Change the status</h2>
+              <div class="actions">
+                {moves
+                  .filter((m) => m.from.includes(b.status))
+                  .map((m) => (
+                    <button key={m.to} type="button" disabled={w.busy} onClick={() => move(m.to)}>
+                      {m.label}
+                    </button>
+                  ))}
+                {b.status !== 'Rejected' && !refusing && (
+                  <button type="button" class="danger" disabled={w.busy} onClick={() => setRefusing(true)}>
+                    Refuse…
+                  </button>
+                )}
+              </div>
+              {refusing && (
+                <form
+                  onSubmit={(e) => {
+                    e.preventDefault();
+                    void move('Rejected', formText(new FormData(e.currentTarget), 'reason', ''));
+                  }}
+                >
+                  <div class="field">
+                    <label for="refuse-reason">Why is the booking refused?</label>
+                    <textarea id="refuse-reason" name="reason" rows={3} maxLength={500} required />
+                  </div>
+                  <div class="actions">
+                    <Busy busy={w.busy} label="Refuse the booking" busyLabel="Refusing…" class="danger" />
+                    <button type="button" class="quiet" onClick={() => setRefusing(false)}>
+                      Keep it
+                    </button>
+                  </div>
+                </form>
+              )}
+              <Problem text={w.problem} />
+              <Done text={w.done} />
+            </section>
+
+            <section class="card" aria-labelledby="history-title">
+              <h2 id="history-title">History</h2>
+              <History entries={b.history} />
+            </section>
+          </>
+        )}
+      </Show>
+    </Page>
+  );
+}

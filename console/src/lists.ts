@@ -1,0 +1,30 @@
+// Lists the filters and forms choose from: cities from the service, groups and statuses as both
+// sides spell them.
+import { BOOKING_STATUSES, CATEGORY_GROUPS } from '@orvelam/contract';
+import { get } from './api';
+
+export { BOOKING_STATUSES, CATEGORY_GROUPS };
+
+export interface City {
+  id: number;
+  name: string;
+  position: number | null;
+}
+
+let cities: Promise<City[]> | undefined;
+
+/** Read once per page load; a change of cities in the console calls `forgetCities`. */
+export function citiesList(): Promise<City[]> {
+  cities ??= get<{ cities: City[] }>('cities').then(
+    (r) => r.cities,
+    (err) => {
+      cities = undefined;
+      throw err;
+    },
+  );
+  return cities;
+}
+
+export function forgetCities(): void {
+  cities = undefined;
+}

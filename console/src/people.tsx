@@ -1,0 +1,183 @@
+// People who wrote: enquiries and priest applications, each marked handled when answered; an
+// application can become a priest record, completed on his page.
+import { get, post } from './api';
+import type { PageProps } from './pages';
+import { go, href } from './route';
+import { Page, Problem, Show, useLoad, useWrite, when } from './ui';
+
+interface Enquiry {
+  id: number;
+  at: number;
+  name: string;
+  number: string;
+  email: string;
+  emailDoubtful: boolean;
+  priestId: number | null;
+  priest: string;
+  category: string;
+  message: string;
+  handled: boolean;
+}
+
+interface Application {
+  id: number;
+  at: number;
+  name: string;
+  category: string;
+  location: string;
+  experience: string;
+  number: string;
+  email: string;
+  emailDoubtful: boolean;
+  message: string;
+  handled: boolean;
+}
+
+function OpenOnly(props: { page: string; open: boolean }) {
+  return (
+    <p class="actions">
+      {props.open ? (
+        <a href={href(props.page)}>Show the handled ones too</a>
+      ) : (
+        <a href={href(props.page, { open: 1 })}>Show only those not handled</a>
+      )}
+    </p>
+  );
+}
+
+function Contact(props: { number: string; email: string; doubtful: boolean }) {
+  return (
+    <span>
+      <a href={`tel:${props.number}`}>{props.number}</a> ·{' '}
+      {props.doubtful ? (
+        `${props.email} (e-mail doubtful: answer by telephone)`
+      ) : (
+        <a href={`mailto:${props.email}`}>{props.email}</a>
+      )}
+    </span>
+  );
+}
+
+export function Enquiries(props: PageProps) {
+  const open = props.route.params.get('open') === '1';
+  const { loaded, set } = useLoad(
+    () => get<{ enquiries: Enquiry[] }>('enquiries', { open: open ? '1' : undefined }),
+    String(open),
+  );
+  const w = useWrite();
+  return (
+    <Page title="Enquiries">
+      <OpenOnly page="enquiries" open={open} />
+      <Problem text={w.problem} />
+      <Show loaded={loaded}>
+        {(d) =>
+          d.enquiries.length === 0 ? (
+            <p class="muted">No enquiries.</p>
+          ) : (
+            <ul class="rows">
+              {d.enquiries.map((e) => (
+                <li key={e.id} class="message">
+                  <div>
+                    <strong>{e.name}</strong> <span class="muted">{when(e.at)}</span>
+                    {e.handled && <span class="badge">Handled</span>}
+                    <br />
+                    <Contact number={e.number} email={e.email} doubtful={e.emailDoubtful} />
+                    {e.priest && (
+                      <>
+                        <br />
+                        About {e.priestId ? <a href={href(`priest/${e.priestId}`)}>{e.priest}</a> : e.priest}
+                        {e.category && `, ${e.category}`}
+                      </>
+                    )}
+                    <p class="text">{e.message}</p>
+                  </div>
+                  <button
+                    type="button"
+                    class="quiet"
+                    disabled={w.busy}
+                    onClick={async () => {
+                      const got = await w.run(() =>
+                        post<{ enquiries: Enquiry[] }>(`enquiries/${e.id}/handled`, {
+                          handled: e.handled ? 'off' : 'on',
+                          open: undefined,
+                        }),
+                      );
+                      if (got) set(open ? { enquiries: got.enquiries.filter((x) => !x.handled) } : got);
+                    }}
+                  >
+                    {e.handled ? 'Not handled after all' : 'Mark as handled'}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      </Show>
+    </Page>
+  );
+}
+
+export function Applications(props: PageProps) {
+  const open = props.route.params.get('open') === '1';
+  const { loaded, set } = useLoad(
+    () => get<{ applications: Application[] }>('applications', { open: open ? '1' : undefined }),
+    String(open),
+  );
+  const w = useWrite();
+  return (
+    <Page title="Priest applications">
+      <OpenOnly page="applications" open={open} />
+      <Problem text={w.problem} />
+      <Show loaded={loaded}>
+        {(d) =>
+          d.applications.length === 0 ? (
+            <p class="muted">No applications.</p>
+          ) : (
+            <ul class="rows">
+              {d.applications.map((a) => (
+                <li key={a.id} class="message">
+                  <div>
+                    <strong>{a.name}</strong> <span class="muted">{when(a.at)}</span>
+                    {a.handled && <span class="badge">Handled</span>}
+                    <br />
+                    <Contact number={a.number} email={a.email} doubtful={a.emailDoubtful} />
+                    <br />
+                    {[a.category, a.location, a.experience].filter(Boolean).join(' · ')}
+                    <p class="text">{a.message}</p>
+                  </div>
+                  <div class="actions">
+                    <button
+                      type="button"
+                      disabled={w.busy}
+                      onClick={async () => {
+                        const got = await w.run(() => post<{ priestId: number }>(`applications/${a.id}/priest`));
+                        if (got) go(href(`priest/${got.priestId}`));
+                      }}
+                    >
+                      Make him a priest record
+                    </button>
+                    <button
+                      type="button"
+                      class="quiet"
+                      disabled={w.busy}
+                      onClick={async () => {
+                        const got = await w.run(() =>
+                          post<{ applications: Application[] }>(`applications/${a.id}/handled`, {
+                            handled: a.handled ? 'off' : 'on',
+                          }),
+                        );
+                        if (got) set(open ? { applications: got.applications.filter((x) => !x.handled) } : got);
+                      }}
+                    >
+                      {a.handled ? 'Not handled after all' : 'Mark as handled'}
+                    </button>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      </Show>
+    </Page>
+  );
+}

@@ -1,0 +1,274 @@
+// One priest: his profile as customers see it, his bookings and ratings, and the form that adds
+// or changes him, portrait and ceremony pictures included (uploaded with the form).
+import { useEffect, useState } from 'preact/hooks';
+import { get, pictureUrl, post, upload } from './api';
+import { BookingList, type BookingRow } from './bookings';
+import { CATEGORY_GROUPS, citiesList, type City } from './lists';
+import type { PageProps } from './pages';
+import { go, href } from './route';
+import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when } from './ui';
+
+interface Priest {
+  id: number;
+  name: string;
+  qualification: string;
+  fee: string;
+  experience: string;
+  profession: string;
+  description: string;
+  mobile: string;
+  product_delivery: string;
+  transport: string;
+  sponsored: boolean;
+  cities: string[];
+  cityIds: number[];
+  groups: string[];
+  specialties: string[];
+  photo: string;
+  photoThumbnail: string;
+  pictures: Array<{ image: string; thumbnail: string }>;
+  hidden: boolean;
+  ratings: string;
+  feedback: Array<{ bookingId: number; rating: number; text: string; customer: string; at: number }>;
+  bookings: BookingRow[];
+}
+
+type TextKey =
+  'qualification' | 'fee' | 'experience' | 'profession' | 'mobile' | 'product_delivery' | 'transport' | 'description';
+
+const texts: Array<[string, TextKey, string, 'input' | 'textarea']> = [
+  ['qualification', 'qualification', 'Qualification', 'input'],
+  ['fee', 'fee', 'Fee (shown after ₹)', 'input'],
+  ['experience', 'experience', 'Experience', 'input'],
+  ['profession', 'profession', 'Profession', 'input'],
+  ['number', 'mobile', 'His telephone number', 'input'],
+  ['delivery', 'product_delivery', 'Product delivery', 'input'],
+  ['transport', 'transport', 'Transport', 'input'],
+  ['description', 'description', 'About him', 'textarea'],
+];
+
+function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
+  const p = props.priest;
+  const [cities, setCities] = useState<City[]>([]);
+  useEffect(() => void citiesList().then(setCities, () => {}), []);
+  const w = useWrite();
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    const form = new FormData(e.currentTarget as HTMLFormElement);
+    const saved = await w.run(
+      () => upload<Priest>(p ? `priests/${p.id}` : 'priests', form),
+      p ? 'The changes are saved.' : 'The priest is added.',
+    );
+    if (saved) props.onSaved(saved);
+  }
+
+  return (
+    <form class="card editor" onSubmit={submit} aria-labelledby="editor-title" encType="multipart/form-data">
+      <h2 id="editor-title">{p ? 'Change his details' : 'His details'}</h2>
+      <div class="field">
+        <label for="pe-name">Name</label>
+        <input id="pe-name" name="name" required maxLength={200} value={p?.name ?? ''} />
+      </div>
+      {texts.map(([name, key, label, kind]) => (
+        <div class="field" key={name}>
+          <label for={`pe-${name}`}>{label}</label>
+          {kind === 'input' ? (
+            <input id={`pe-${name}`} name={name} maxLength={4000} value={p?.[key] ?? ''} />
+          ) : (
+            <textarea id={`pe-${name}`} name={name} rows={4} maxLength={4000} value={p?.[key] ?? ''} />
+          )}
+        </div>
+      ))}
+      <div class="field">
+        <label for="pe-specialties">Specialties, one a line</label>
+        <textarea id="pe-specialties" name="specialties" rows={4} value={p?.specialties.join('\n') ?? ''} />
+      </div>
+      <input type="hidden" name="sponsored_present" value="1" />
+      <div class="check">
+        <input id="pe-sponsored" name="sponsored" type="checkbox" checked={p?.sponsored ?? false} />
+        <label for="pe-sponsored">Sponsored: shown as a deal</label>
+      </div>
+      <fieldset>
+        <legend>Cities he serves</legend>
+        <input type="hidden" name="cities_present" value="1" />
+        <div class="choices">
+          {cities.map((c) => (
+            <div class="check" key={c.id}>
+              <input
+                id={`pe-city-${c.id}`}
+                type="checkbox"
+                name="city"
+                value={String(c.id)}
+                checked={p?.cityIds.includes(c.id) ?? false}
+              />
+              <label for={`pe-city-${c.id}`}>{c.name}</label>
+            </div>
+          ))}
+        </div>
+      </fieldset>
+      <fieldset>
+        <legend>Groups he serves</legend>
+        <input type="hidden" name="groups_present" value="1" />
+        <div class="choices">
+          {CATEGORY_GROUPS.map((g) => (
+            <div class="check" key={g}>
+              <input
+                id={`pe-group-${g}`}
+                type="checkbox"
+                name="group"
+                value={g}
+                checked={p?.groups.includes(g) ?? false}
+              />
+              <label for={`pe-group-${g}`}>{g}</label>
+            </div>
+          ))}
+        </div>
+      </fieldset>
+      <fieldset>
+        <legend>Portrait</legend>
+        {p?.photoThumbnail && (
+          <img src={pictureUrl(p.photoThumbnail)} width={96} height={96} alt={`Portrait of ${p.name}`} />
+        )}
+        <div class="field">
+          <label for="pe-photo">{p?.photo ? 'A new portrait' : 'Portrait'}</label>
+          <input id="pe-photo" name="photo" type="file" accept="image/jpeg,image/png,image/gif,image/webp" />
+        </div>
+        {p?.photo && (
+          <div class="check">
+            <input id="pe-no-photo" name="no_photo" type="checkbox" />
+            <label for="pe-no-photo">Take the portrait away</label>
+          </div>
+        )}
+      </fieldset>
+      <fieldset>
+        <legend>Ceremony pictures</legend>
+        {p && (
+          <>
+            <input type="hidden" name="pictures_present" value="1" />
+            <div class="choices pictures">
+              {p.pictures.map((pic, i) => (
+                <div class="check picture" key={pic.image}>
+                  <input id={`pe-keep-${i}`} type="checkbox" name="keep" value={pic.image} checked />
+                  <label for={`pe-keep-${i}`}>
+                    <img src={pictureUrl(pic.thumbnail)} width={72} height={72} alt="" />
+                    Keep picture {i + 1}
+                  </label>
+                </div>
+              ))}
+            </div>
+          </>
+        )}
+        <div class="field">
+          <label for="pe-pictures">Add pictures</label>
+          <input
+            id="pe-pictures"
+            name="picture"
+            type="file"
+            multiple
+            accept="image/jpeg,image/png,image/gif,image/webp"
+            aria-describedby="pe-pictures-hint"
+          />
+          <p class="hint" id="pe-pictures-hint">
+            JPEG, PNG, GIF or WebP, at most 5 MB each; at most 4 files with one save, portrait included.
+          </p>
+        </div>
+      </fieldset>
+      <Problem text={w.problem} />
+      <Done text={w.done} />
+      <Busy busy={w.busy} label={p ? 'Save the changes' : 'Add the priest'} busyLabel="Saving…" />
+    </form>
+  );
+}
+
+function Profile(props: { p: Priest }) {
+  const { p } = props;
+  return (
+    <div class="profile">
+      {p.photoThumbnail ? (
+        <img src={pictureUrl(p.photoThumbnail)} width={120} height={120} alt={`Portrait of ${p.name}`} />
+      ) : (
+        <span class="no-picture large" aria-hidden="true" />
+      )}
+      <dl class="facts">
+        <dt>Cities</dt>
+        <dd>{p.cities.join(', ') || 'None: he is listed nowhere'}</dd>
+        <dt>Groups</dt>
+        <dd>{p.groups.join(', ') || 'None: he is listed nowhere'}</dd>
+        <dt>Fee</dt>
+        <dd>{p.fee ? `₹${p.fee}` : '—'}</dd>
+        <dt>Ratings</dt>
+        <dd>{p.ratings}</dd>
+        <dt>Shown</dt>
+        <dd>{p.hidden ? 'Hidden from customers' : p.sponsored ? 'Listed, as a sponsored deal' : 'Listed'}</dd>
+      </dl>
+    </div>
+  );
+}
+
+export function PriestPage(props: PageProps) {
+  const id = props.route.rest[0] ?? '';
+  if (id === 'new') {
+    return (
+      <Page title="Add a priest">
+        <PriestForm onSaved={(p) => go(href(`priest/${p.id}`, { added: 1 }))} />
+      </Page>
+    );
+  }
+  return <Existing id={id} added={props.route.params.get('added') === '1'} />;
+}
+
+function Existing(props: { id: string; added: boolean }) {
+  const { loaded, set } = useLoad(() => get<Priest>(`priests/${encodeURIComponent(props.id)}`), props.id);
+  const w = useWrite();
+  const title = loaded.state === 'ready' ? loaded.data.name : `Priest ${props.id}`;
+  return (
+    <Page title={title}>
+      {props.added && <Done text="The priest is added." />}
+      <Show loaded={loaded}>
+        {(p) => (
+          <>
+            <Profile p={p} />
+            <div class="actions">
+              <a href={href('bookings', { priest: p.id })}>All his bookings</a>
+              <button
+                type="button"
+                class={p.hidden ? '' : 'danger'}
+                disabled={w.busy}
+                onClick={async () => {
+                  const got = await w.run(() => post<Priest>(`priests/${p.id}/${p.hidden ? 'show' : 'hide'}`));
+                  if (got) set(got);
+                }}
+              >
+                {p.hidden ? 'Show him again' : 'Hide him from customers'}
+              </button>
+            </div>
+            <Problem text={w.problem} />
+            {!p.hidden && <PriestForm key={JSON.stringify(p)} priest={p} onSaved={set} />}
+            <section class="card" aria-labelledby="pb-title">
+              <h2 id="pb-title">Latest bookings</h2>
+              <BookingList rows={p.bookings} />
+            </section>
+            <section class="card" aria-labelledby="pr-title">
+              <h2 id="pr-title">Ratings: {p.ratings}</h2>
+              {p.feedback.length === 0 ? (
+                <p class="muted">No ratings yet.</p>
+              ) : (
+                <ul class="rows">
+                  {p.feedback.map((f) => (
+                    <li key={f.bookingId}>
+                      <span>
+                        {f.rating} of 5 from {f.customer}, {when(f.at)}
+                      </span>
+                      <span class="muted">{f.text}</span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </section>
+          </>
+        )}
+      </Show>
+    </Page>
+  );
+}

@@ -1,0 +1,204 @@
+// Signing in to the console, one's own sessions and second factor, the console's settings.
+//
+// | method | path (under /console/api/)   | fields                                  | reply                           |
+// |--------|------------------------------|-----------------------------------------|---------------------------------|
+// | POST   | signin                       | email, password, code (second factor)   | me, and the session cookie      |
+// | GET    | me                           |                                         | me, or 401                      |
+// | POST   | signout                      |                                         | {}                              |
+// | GET    | sessions                     |                                         | { sessions }                    |
+// | POST   | sessions/end                 | id                                      | { sessions }                    |
+// | POST   | second-factor/start          | password                                | { secret, uri, qr }             |
+// | POST   | second-factor/confirm        | code                                    | me                              |
+// | POST   | second-factor/remove         | code                                    | me                              |
+// | GET    | settings                     | (operator)                              | settings                        |
+// | POST   | settings                     | operatorsNeedSecondFactor = on | off    | settings                        |
+//
+// me: { id, name, email, role, csrf, secondFactor, mustEnrol }
+// A sign-in that needs the code answers 401 with `X-Second-Factor: required`.
+import type { FastifyPluginAsync } from 'fastify';
+import { passwordMatches } from '../accounts/login';
+import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
+import { transaction } from '../db/index';
+import { parseId } from '../db/ids';
+import { HttpError } from '../http/errors';
+import { field } from '../staff/page-fields';
+import { findStaff, markSeen } from '../staff/accounts';
+import {
+  clearSessionCookie,
+  cookieToken,
+  csrfTokenFor,
+  issueStaffSession,
+  revokeStaffSession,
+  setSessionCookie,
+} from '../staff/sessions';
+import { checkSignIn } from '../staff/signin';
+import { logStaffAuth } from '../auth/audit';
+import { confirmEnrolment, hasSecondFactor, removeSecondFactor, startEnrolment, useCode } from '../staff/totp';
+import { API, consoleSession, checkOrigin, type ConsoleSession } from './access';
+import { audit } from './audit';
+import { consoleGet, consolePost } from './route';
+import { operatorsNeedSecondFactor, setSetting, SETTINGS } from './settings';
+
+const minute = 60 * 1000;
+export const consoleSigninLimits = { windowMs: 15 * minute, perClient: 100, perAccount: 10 };
+
+function me(s: Pick<ConsoleSession, 'staff' | 'token' | 'mustEnrol'>) {
+  return {
+    id: s.staff.id,
+    name: s.staff.name,
+    email: s.staff.email,
+    role: s.staff.role,
+    csrf: csrfTokenFor(s.token, 'console'),
+    secondFactor: hasSecondFactor(s.staff),
+    mustEnrol: s.mustEnrol,
+  };
+}
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const dataDir = app.config.dataDir;
+
+  app.post(`${API}signin`, async (request, reply) => {
+    checkOrigin(app, request);
+    const email = (field(request, 'email') ?? '').trim();
+    const password = field(request, 'password') ?? '';
+    const code = (field(request, 'code') ?? '').trim();
+    const l = consoleSigninLimits;
+    try {
+      await limitOr429(request, reply, [
+        perClient(request, 'console-signin', l.windowMs, l.perClient),
+        ...(email ? [perAccount('console-signin', email, l.windowMs, l.perAccount)] : []),
+      ]);
+    } catch (err) {
+      logStaffAuth(request, 'console sign-in', 'refused');
+      throw err;
+    }
+    const checked = await checkSignIn(db, dataDir, email, password, code || undefined);
+    if (!checked.ok) {
+      // Asking for the second factor is a step of signing in, not a failure.
+      if (!checked.codeNeeded || code) logStaffAuth(request, 'console sign-in', 'failed', checked.staffId);
+      throw new HttpError(401, checked.reason, checked.codeNeeded ? { 'x-second-factor': 'required' } : {});
+    }
+    const token = await issueStaffSession(db, checked.staff.id, Date.now(), {
+      scope: 'console',
+      userAgent: request.headers['user-agent'] ?? '',
+    });
+    await markSeen(db, checked.staff);
+    setSessionCookie(request, reply, token, 'console');
+    logStaffAuth(request, 'console sign-in', 'succeeded', checked.staff.id);
+    const mustEnrol =
+      checked.staff.role === 'operator' && !hasSecondFactor(checked.staff) && (await operatorsNeedSecondFactor(db));
+    return me({ staff: checked.staff, token, mustEnrol });
+  });
+
+  app.get(`${API}me`, async (request) => me(await consoleSession(request)));
+
+  app.post(`${API}signout`, async (request, reply) => {
+    checkOrigin(app, request);
+    // Signing out works with or without a live session: the cookie goes either way.
+    const token = cookieToken(request, 'console');
+    const ended = token ? await revokeStaffSession(db, token) : undefined;
+    if (ended !== undefined) logStaffAuth(request, 'console sign-out', 'succeeded', ended);
+    clearSessionCookie(request, reply, 'console');
+    return {};
+  });
+
+  async function sessionsOf(s: ConsoleSession) {
+    const rows = await db
+      .selectFrom('staff_sessions')
+      .select(['id', 'scope', 'user_agent', 'created_at', 'last_used_at', 'expires_at'])
+      .where('staff_id', '=', s.staff.id)
+      .where('expires_at', '>', Date.now())
+      .orderBy('last_used_at', 'desc')
+      .execute();
+    return {
+      sessions: rows.map((r) => ({
+        id: r.id,
+        current: r.id === s.sessionId,
+        place: r.scope === 'console' ? 'Console' : 'Help desk',
+        device: r.user_agent,
+        signedInAt: r.created_at,
+        lastUsedAt: r.last_used_at,
+      })),
+    };
+  }
+
+  consoleGet(app, 'sessions', { enrolled: false }, async (_request, s) => sessionsOf(s));
+
+  consolePost(app, 'sessions/end', { enrolled: false }, async (request, s) => {
+    const id = parseId(field(request, 'id'));
+    if (id === undefined) throw new HttpError(400, 'Please choose a session.');
+    await transaction(db, async (trx) => {
+      const gone = await trx
+        .deleteFrom('staff_sessions')
+        .where('id', '=', id)
+        .where('staff_id', '=', s.staff.id)
+        .executeTakeFirst();
+      if (Number(gone.numDeletedRows) === 0) throw new HttpError(404, 'This session has ended already.');
+      await audit(trx, s.staff, {
+        action: 'session ended',
+        subject: 'staff',
+        subjectId: s.staff.id,
+        after: { session: id },
+      });
+    });
+    return sessionsOf(s);
+  });
+
+  consolePost(app, 'second-factor/start', { enrolled: false }, async (request, s) => {
+    if (hasSecondFactor(s.staff)) throw new HttpError(409, 'Your second factor is set up already.');
+    if (!(await passwordMatches(field(request, 'password') ?? '', s.staff.password_hash))) {
+      throw new HttpError(403, 'The password is not right.');
+    }
+    return startEnrolment(db, dataDir, s.staff);
+  });
+
+  consolePost(app, 'second-factor/confirm', { enrolled: false }, async (request, s) => {
+    const code = field(request, 'code') ?? '';
+    await transaction(db, async (trx) => {
+      if (!(await confirmEnrolment(trx, dataDir, s.staff.id, code))) {
+        throw new HttpError(400, 'The code is not right. Enter the code your authenticator app shows now.');
+      }
+      await audit(trx, s.staff, { action: 'second factor set up', subject: 'staff', subjectId: s.staff.id });
+    });
+    const staff = (await findStaff(db, s.staff.id))!;
+    return me({ ...s, staff, mustEnrol: false });
+  });
+
+  consolePost(app, 'second-factor/remove', { enrolled: false }, async (request, s) => {
+    if (!hasSecondFactor(s.staff)) throw new HttpError(409, 'You have no second factor.');
+    if (s.staff.role === 'operator' && (await operatorsNeedSecondFactor(db))) {
+      throw new HttpError(409, 'The settings ask every operator for a second factor; it cannot be removed.');
+    }
+    if (!(await useCode(db, dataDir, s.staff, field(request, 'code') ?? ''))) {
+      throw new HttpError(400, 'The code is not right. Enter the code your authenticator app shows now.');
+    }
+    await transaction(db, async (trx) => {
+      await removeSecondFactor(trx, s.staff.id);
+      await audit(trx, s.staff, { action: 'second factor removed', subject: 'staff', subjectId: s.staff.id });
+    });
+    const staff = (await findStaff(db, s.staff.id))!;
+    return me({ ...s, staff, mustEnrol: false });
+  });
+
+  const settingsNow = async () => ({ operatorsNeedSecondFactor: await operatorsNeedSecondFactor(db) });
+
+  consoleGet(app, 'settings', { role: 'operator' }, async () => settingsNow());
+
+  consolePost(app, 'settings', { role: 'operator' }, async (request, s) => {
+    const v = field(request, 'operatorsNeedSecondFactor');
+    if (v !== 'on' && v !== 'off')
+      throw new HttpError(400, 'Choose whether operators need a second factor: on or off.');
+    const before = await settingsNow();
+    await transaction(db, async (trx) => {
+      await setSetting(trx, SETTINGS.operatorsNeedSecondFactor, v);
+      await audit(trx, s.staff, {
+        action: 'settings changed',
+        subject: 'settings',
+        before,
+        after: { operatorsNeedSecondFactor: v === 'on' },
+      });
+    });
+    return settingsNow();
+  });
+};

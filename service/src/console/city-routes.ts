@@ -1,0 +1,124 @@
+// Cities in the console: the list customers choose from, adding, renaming and ordering them, and
+// removing one, with the command line's own checks and writes.
+//
+// | method | path (under /console/api/) | fields                         | reply        |
+// |--------|----------------------------|--------------------------------|--------------|
+// | GET    | cities                     |                                | { cities }   |
+// | POST   | cities                     | name, position (optional)      | { cities }   |
+// | POST   | cities/:id                 | name, position (number or "")  | { cities }   |
+// | POST   | cities/:id/remove          |                                | { cities }   |
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  cityNameProblem,
+  deleteCity,
+  findCity,
+  findCityByName,
+  insertCity,
+  listCities,
+  normalizeCityName,
+  updateCity,
+} from '../catalogue/cities';
+import { isUniqueViolation } from '../db/errors';
+import { transaction, type Db } from '../db/index';
+import { HttpError } from '../http/errors';
+import { field } from '../staff/page-fields';
+import { audit } from './audit';
+import { consoleGet, consolePost, pathId } from './route';
+
+export const POSITION_MAX = 1_000_000;
+
+function nameFrom(request: FastifyRequest): string | undefined {
+  const raw = field(request, 'name');
+  if (raw === undefined) return undefined;
+  const name = normalizeCityName(raw);
+  if (name === '') throw new HttpError(400, "Give the city's name.");
+  const problem = cityNameProblem(name);
+  if (problem) throw new HttpError(400, `The name ${problem}.`);
+  return name;
+}
+
+/** undefined: not in the form; null: no position (sorted after the numbered ones). */
+export function positionFrom(request: FastifyRequest): number | null | undefined {
+  const raw = field(request, 'position');
+  if (raw === undefined) return undefined;
+  const t = raw.trim();
+  if (t === '') return null;
+  if (!/^\d{1,7}$/.test(t) || Number(t) > POSITION_MAX) {
+    throw new HttpError(400, `The position is a whole number from 0 to ${POSITION_MAX}, or empty.`);
+  }
+  return Number(t);
+}
+
+async function refuseTaken(db: Db, name: string, self?: number): Promise<void> {
+  const other = await findCityByName(db, name);
+  if (other && other.id !== self) throw new HttpError(409, `A city named "${other.name}" already exists.`);
+}
+
+async function guarded<T>(db: Db, name: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new HttpError(409, `A city named "${name}" already exists.`);
+    throw err;
+  }
+}
+
+const shown = (c: { id: number; name: string; position: number | null }) => ({
+  id: c.id,
+  name: c.name,
+  position: c.position,
+});
+
+export const cityRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const operator = { role: 'operator' } as const;
+  const all = async () => ({ cities: (await listCities(db)).map(shown) });
+
+  consoleGet(app, 'cities', operator, all);
+
+  consolePost(app, 'cities', operator, async (request, s) => {
+    const name = nameFrom(request);
+    if (name === undefined) throw new HttpError(400, "Give the city's name.");
+    const position = positionFrom(request) ?? null;
+    await guarded(db, name, () =>
+      transaction(db, async (trx) => {
+        await refuseTaken(trx, name);
+        const city = await insertCity(trx, name, position);
+        await audit(trx, s.staff, { action: 'city added', subject: 'city', subjectId: city.id, after: shown(city) });
+      }),
+    );
+    return all();
+  });
+
+  consolePost(app, 'cities/:id', operator, async (request, s) => {
+    const id = pathId(request, 'city');
+    const name = nameFrom(request);
+    const position = positionFrom(request);
+    await guarded(db, name ?? '', () =>
+      transaction(db, async (trx) => {
+        const city = await findCity(trx, id);
+        if (!city) throw new HttpError(404, 'There is no such city.');
+        if (name !== undefined) await refuseTaken(trx, name, id);
+        const change: { name?: string; position?: number | null } = {};
+        if (name !== undefined && name !== city.name) change.name = name;
+        if (position !== undefined && position !== city.position) change.position = position;
+        if (Object.keys(change).length === 0) throw new HttpError(400, 'Nothing was changed.');
+        await updateCity(trx, id, change);
+        const before = Object.fromEntries(Object.keys(change).map((k) => [k, city[k as keyof typeof change]]));
+        await audit(trx, s.staff, { action: 'city changed', subject: 'city', subjectId: id, before, after: change });
+      }),
+    );
+    return all();
+  });
+
+  consolePost(app, 'cities/:id/remove', operator, async (request, s) => {
+    const id = pathId(request, 'city');
+    await transaction(db, async (trx) => {
+      const city = await findCity(trx, id);
+      if (!city) throw new HttpError(404, 'There is no such city.');
+      await deleteCity(trx, id);
+      await audit(trx, s.staff, { action: 'city removed', subject: 'city', subjectId: id, before: shown(city) });
+    });
+    return all();
+  });
+};

@@ -1,0 +1,35 @@
+// The operator's console at /console/: its page and its JSON API, in one plugin so that the
+// console's headers apply to its replies only.
+import type { FastifyPluginAsync } from 'fastify';
+import { auditRoutes } from './audit-routes';
+import { authRoutes } from './auth-routes';
+import { bookingRoutes } from './booking-routes';
+import { catalogueRoutes } from './catalogue-routes';
+import { cityRoutes } from './city-routes';
+import { consoleDeskRoutes } from './desk-routes';
+import { consoleHeaders, consolePages } from './pages';
+import { insightRoutes } from './insight-routes';
+import { staffRoutes } from './staff-routes';
+import { peopleRoutes } from './people-routes';
+import { priestRoutes } from './priest-routes';
+import { todayRoutes } from './today-routes';
+
+const areas: FastifyPluginAsync[] = [
+  authRoutes,
+  todayRoutes,
+  bookingRoutes,
+  priestRoutes,
+  cityRoutes,
+  catalogueRoutes,
+  peopleRoutes,
+  insightRoutes,
+  staffRoutes,
+  consoleDeskRoutes,
+  auditRoutes,
+];
+
+export const consoleRoutes: FastifyPluginAsync = async (app) => {
+  consoleHeaders(app);
+  await consolePages(app);
+  for (const area of areas) await app.register(area);
+};

@@ -1,0 +1,58 @@
+// Typed tables of the console (same conventions as db/schema.ts), and the columns its migration
+// adds to tables of other subsystems, joined to their interfaces by declaration merging.
+import type { ColumnType, Generated, Selectable } from 'kysely';
+
+type Text = ColumnType<string, string | undefined, string>;
+type Maybe<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  /** "Name <email>" at the time, or "command line". */
+  actor: string;
+  action: string;
+  subject: string;
+  subject_id: Text;
+  before_json: Text;
+  after_json: Text;
+  created_at: number;
+}
+
+export interface ConsoleSettingsTable {
+  key: string;
+  value: string;
+  updated_at: number;
+}
+
+declare module '../db/content-schema' {
+  interface StaffTable {
+    /** Sealed TOTP secret once enrolled; null without a second factor. */
+    totp_secret: Maybe<string>;
+    /** Sealed secret shown for enrolment, until a first code confirms it. */
+    totp_pending: Maybe<string>;
+    /** Time step of the last code accepted: a code is good once. */
+    totp_step: ColumnType<number, number | undefined, number>;
+  }
+  interface StaffSessionsTable {
+    /** "desk" or "console". */
+    scope: Text;
+    user_agent: Text;
+  }
+}
+
+declare module '../db/schema' {
+  interface EnquiriesTable {
+    handled_at: Maybe<number>;
+    handled_by: Maybe<number>;
+  }
+  interface PriestApplicationsTable {
+    handled_at: Maybe<number>;
+    handled_by: Maybe<number>;
+  }
+  interface Schema {
+    audit_log: AuditLogTable;
+    console_settings: ConsoleSettingsTable;
+  }
+}
+
+export type AuditEntry = Selectable<AuditLogTable>;

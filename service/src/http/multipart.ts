@@ -1,0 +1,162 @@
+// Multipart bodies, read only where a form is sent that way: the routes whose contract declaration
+// says `multipart` (serve.ts sets their rule), or another route that sets one in its config. Any
+// other route, and any file part on a route that takes no files, is refused before anything is
+// read. The bodies that are read take turns, a few at a time, so that a crowd of slow uploads
+// cannot hold the memory they would need.
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { WorkQueue } from '../auth/work-queue';
+import { add, type FormBody, type FormValue } from './bodies';
+import { fieldTooLong, limits } from './limits';
+import { HttpError } from './errors';
+
+export interface MultipartRule {
+  /** Files (pictures) the form may carry; 0 for text fields only. */
+  files: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on a route whose form is sent as multipart. */
+    multipart?: MultipartRule;
+  }
+}
+
+export const multipartReads = new WorkQueue(8, 32);
+
+/** The multipart reader's refusals that errors.ts does not already put in words. */
+const multipartRefusals: Record<string, string> = {
+  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
+};
+
+/**
+ * Watches the raw body for the closing delimiter. The multipart reader takes a body that stops
+ * short for a shorter form; a list cut after its tenth row must not be saved as a ten-row list.
+ */
+function watchClosing(request: FastifyRequest): () => boolean {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(String(request.headers['content-type'] ?? ''));
+  const boundary = m?.[1] ?? m?.[2];
+  // Without a boundary the reader refuses the body itself.
+  if (!boundary) return () => true;
+  const close = Buffer.from(`\r\n--${boundary}--`);
+  // A form without parts starts with its closing delimiter.
+  let window = Buffer.from('\r\n');
+  let closed = false;
+  const onData = (chunk: Buffer) => {
+    if (closed) return;
+    window = Buffer.concat([window, chunk]);
+    if (window.includes(close)) closed = true;
+    else window = window.subarray(Math.max(0, window.length - close.length + 1));
+  };
+  request.raw.on('data', onData);
+  return () => {
+    request.raw.off('data', onData);
+    return closed;
+  };
+}
+
+const incomplete = () => new HttpError(400, 'The form arrived incomplete. Please send it again.');
+
+async function collect(request: FastifyRequest, rule: MultipartRule): Promise<FormBody> {
+  const body = Object.create(null) as FormBody;
+  let textBytes = 0;
+  // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
+  const closed = watchClosing(request);
+  try {
+    for await (const part of request.parts({ limits: { files: rule.files } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        // The client's file name is kept as data only; stored files are named by the service.
+        add<FormValue>(body, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
+      } else {
+        if (part.fieldnameTruncated) throw new HttpError(413, 'A field name of the form is too long.');
+        if (part.valueTruncated) throw new HttpError(413, fieldTooLong);
+        const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+        // The fields together are held to what a form-encoded body may carry.
+        textBytes += Buffer.byteLength(value);
+        if (textBytes > limits.bodyBytes)
+          throw new HttpError(413, 'What you sent is too long. Please shorten it and try again.');
+        add<FormValue>(body, part.fieldname, value);
+      }
+    }
+  } catch (err) {
+    const whole = closed();
+    const { statusCode: status, code } = err as { statusCode?: number; code?: string };
+    if (code === 'FST_FILES_LIMIT' && rule.files === 0)
+      throw new HttpError(400, 'This form takes no pictures or files. Please update the app.');
+    if (code === 'FST_FILES_LIMIT')
+      throw new HttpError(413, `Please send at most ${rule.files} picture${rule.files === 1 ? '' : 's'} at a time.`);
+    if (code && Object.prototype.hasOwnProperty.call(multipartRefusals, code))
+      throw new HttpError(status ?? 400, multipartRefusals[code]);
+    if (typeof status === 'number' && status < 500 && status !== 400) throw err;
+    // The reader's own "unexpected end" when the body stops short: say so, not "could not be read".
+    if (!whole) throw incomplete();
+    if (typeof status === 'number' && status < 500) throw err;
+    // The multipart reader's own errors ("Unexpected end of form", …) carry no status: they are bad input.
+    throw new HttpError(400, 'The form could not be read. Please try again.');
+  }
+  if (!closed()) throw incomplete();
+  return body;
+}
+
+const isMultipartRequest = (request: FastifyRequest) =>
+  /^multipart\//i.test(String(request.headers['content-type'] ?? ''));
+
+type HookFn = (this: FastifyInstance, request: FastifyRequest, reply: unknown) => Promise<unknown>;
+
+/**
+ * The multipart reader, with its request and response hooks run for multipart requests only.
+ * Those hooks remove files it saved to disk, and it saves none here (parts are read into memory);
+ * yet they cost every request, the once-a-second polls included, a promise each and a listener.
+ */
+const multipartForMultipartOnly = fp<FastifyMultipartOptions>((instance, opts, done) => {
+  const scoped = new Proxy(instance, {
+    get(target, key) {
+      if (key === 'addHook')
+        return (name: string, fn: HookFn) =>
+          name === 'onRequest' || name === 'onResponse'
+            ? target.addHook(
+                name,
+                function (this: FastifyInstance, request: FastifyRequest, reply: unknown, next: (err?: Error) => void) {
+                  if (!isMultipartRequest(request)) return next();
+                  fn.call(this, request, reply).then(() => next(), next);
+                },
+              )
+            : (target.addHook as (n: string, f: HookFn) => FastifyInstance)(name, fn);
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  (multipart as unknown as (i: FastifyInstance, o: FastifyMultipartOptions, d: (err?: Error) => void) => void)(
+    scoped,
+    opts,
+    done,
+  );
+});
+
+export async function registerMultipart(app: FastifyInstance): Promise<void> {
+  await app.register(multipartForMultipartOnly, {
+    limits: {
+      fieldNameSize: limits.fieldNameBytes,
+      fieldSize: limits.fieldBytes,
+      fields: limits.fields,
+      fileSize: limits.fileBytes,
+      files: limits.files,
+      parts: limits.parts,
+      headerPairs: limits.headerPairs,
+    },
+  });
+  // In callback form: the hook runs for every request, and nearly none is multipart.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.isMultipart() || request.is404) return done();
+    const rule = request.routeOptions.config?.multipart;
+    if (!rule) return done(new HttpError(415, 'The form could not be read. Please update the app and try again.'));
+    multipartReads
+      .run(() => collect(request, rule))
+      .then((body) => {
+        request.body = body;
+        done();
+      }, done);
+  });
+}

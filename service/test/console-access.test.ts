@@ -1,0 +1,288 @@
+// Who reaches the console: signing in (with the second factor where there is one), roles,
+// sessions and their list, CSRF and Origin on every write, on both dialects.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SCOPES } from '../src/staff/sessions';
+import { removeStaff } from '../src/staff/accounts';
+import { createCustomer, dialects, loginToken, post as appPost, withApp } from './helpers';
+import { codeFor, get, newStaff, operator, post, signedIn, signIn, staffPassword } from './console-helpers';
+
+describe.each(dialects)('console access on %s', (dialect) => {
+  const t = withApp(dialect);
+  beforeEach(async () => {
+    await t.db.deleteFrom('rate_limits').execute();
+  });
+
+  it('opens with a console session only: no session, a desk session or a customer token are all refused', async () => {
+    const { email } = await newStaff(t, 'operator');
+    expect((await get(t, 'bookings')).statusCode).toBe(401);
+    expect((await get(t, 'me')).body).toBe('Please sign in to the console.');
+
+    const customer = await createCustomer(t.db);
+    const token = await loginToken(t.db, customer);
+    const asCustomer = await t.app.inject({
+      method: 'GET',
+      url: '/console/api/bookings',
+      headers: { authorization: `Bearer ${token}`, cookie: `orvelam_console=${token}` },
+    });
+    expect(asCustomer.statusCode).toBe(401);
+
+    const desk = await t.app.inject({
+      method: 'POST',
+      url: '/chat/desk/api/signin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `email=${encodeURIComponent(email)}&password=${encodeURIComponent(staffPassword)}`,
+    });
+    const deskToken = String(desk.headers['set-cookie']).split(';')[0].split('=')[1];
+    expect((await get(t, 'me', { cookie: `orvelam_console=${deskToken}` })).statusCode).toBe(401);
+
+    const s = await signedIn(t, email);
+    const me = await get(t, 'me', s);
+    expect(me.statusCode).toBe(200);
+    expect(JSON.parse(me.body)).toMatchObject({ email, role: 'operator', secondFactor: false, mustEnrol: false });
+    // The console's session does not open the desk either.
+    const deskMe = await t.app.inject({
+      method: 'GET',
+      url: '/chat/desk/api/me',
+      headers: { cookie: `orvelam_desk=${s.cookie.split('=')[1]}` },
+    });
+    expect(deskMe.statusCode).toBe(401);
+  });
+
+  it('sets a cookie only /console/ receives, answers with no-store and a strict policy', async () => {
+    const { email } = await newStaff(t, 'agent');
+    const res = await signIn(t, { email, password: staffPassword });
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(
+      /^orvelam_console=[A-Za-z0-9_-]{43}; Path=\/console\/; Max-Age=43200; HttpOnly; SameSite=Strict$/,
+    );
+    expect(res.headers['cache-control']).toBe('no-store');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("style-src 'self'");
+    expect(csp).not.toContain('unsafe');
+    const wrong = await signIn(t, { email, password: 'not the password at all' });
+    const unknown = await signIn(t, { email: 'nobody@console.example', password: staffPassword });
+    for (const r of [wrong, unknown]) {
+      expect([r.statusCode, r.body]).toEqual([401, 'The e-mail address or the password is not right.']);
+      expect(r.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('keeps agents to the help desk: bookings, priests, today and settings are operators’ only', async () => {
+    const { email } = await newStaff(t, 'agent');
+    const agent = await signedIn(t, email);
+    const operatorsOnly = [
+      'bookings',
+      'priests',
+      'today',
+      'settings',
+      'bookings/1',
+      'priests/1',
+      'audit',
+      'cities',
+      'catalogue/poojas',
+      'enquiries',
+      'applications',
+      'customers',
+      'customers/1',
+      'outbox',
+      'staff',
+      'insights',
+    ];
+    for (const path of operatorsOnly) {
+      const res = await get(t, path, agent);
+      expect([path, res.statusCode, res.body]).toEqual([
+        path,
+        403,
+        'Only an operator may do this. Agents use the help desk.',
+      ]);
+    }
+    const write = await post(t, 'priests', { name: 'Sri Agent Made' }, agent);
+    expect(write.statusCode).toBe(403);
+    expect(await t.db.selectFrom('priests').select('id').where('name', '=', 'Sri Agent Made').execute()).toEqual([]);
+    expect((await get(t, 'sessions', agent)).statusCode).toBe(200);
+  });
+
+  it('refuses a write without the CSRF token, with a wrong one, or from another site', async () => {
+    const op = await operator(t);
+    const cases: Array<[string, Record<string, string>, Record<string, string>]> = [
+      ['no token', { cookie: op.cookie }, {}],
+      ['wrong token', { cookie: op.cookie, csrf: 'x'.repeat(43) }, {}],
+      ['other site', op as unknown as Record<string, string>, { origin: 'https://evil.example' }],
+      ['cross-site fetch', op as unknown as Record<string, string>, { 'sec-fetch-site': 'cross-site' }],
+    ];
+    for (const [name, who, headers] of cases) {
+      const res = await post(t, 'settings', { operatorsNeedSecondFactor: 'on' }, who, headers);
+      expect([name, res.statusCode]).toEqual([name, 403]);
+    }
+    expect((await get(t, 'settings', op)).body).toBe('{"operatorsNeedSecondFactor":false}');
+    const ok = await post(t, 'settings', { operatorsNeedSecondFactor: 'off' }, op, { origin: 'http://localhost:80' });
+    expect(ok.statusCode).toBe(200);
+  });
+
+  it('enrols a second factor with a QR code, then asks for a code at every sign-in, each code good once', async () => {
+    const { email, id } = await newStaff(t, 'operator');
+    const s = await signedIn(t, email);
+    expect((await post(t, 'second-factor/start', { password: 'wrong password here' }, s)).statusCode).toBe(403);
+    const start = await post(t, 'second-factor/start', { password: staffPassword }, s);
+    expect(start.statusCode).toBe(200);
+    const enrol = JSON.parse(start.body);
+    expect(enrol.secret).toMatch(/^[A-Z2-7]{32}$/);
+    expect(enrol.uri).toMatch(/^otpauth:\/\/totp\/Orvelam:.+\?.*secret=/);
+    expect(enrol.qr).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(Buffer.from(enrol.qr.split(',')[1], 'base64').toString()).toContain('<svg');
+    // Never kept in the clear.
+    const row = await t.db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.totp_pending).not.toContain(enrol.secret);
+
+    expect((await post(t, 'second-factor/confirm', { code: '000000' }, s)).statusCode).toBe(400);
+    const confirm = await post(t, 'second-factor/confirm', { code: codeFor(enrol.secret) }, s);
+    expect(JSON.parse(confirm.body).secondFactor).toBe(true);
+
+    const bare = await signIn(t, { email, password: staffPassword });
+    expect([bare.statusCode, bare.headers['x-second-factor'], bare.body]).toEqual([
+      401,
+      'required',
+      'Enter the six-digit code from your authenticator app.',
+    ]);
+    const wrongCode = await signIn(t, { email, password: staffPassword, code: '123456' });
+    expect(wrongCode.statusCode).toBe(401);
+    // The code used to confirm is spent; the next step's is good, once.
+    const next = codeFor(enrol.secret, 1);
+    expect((await signIn(t, { email, password: staffPassword, code: next })).statusCode).toBe(200);
+    expect((await signIn(t, { email, password: staffPassword, code: next })).statusCode).toBe(401);
+    // A wrong password with a right code tells nothing about the code.
+    const wrongPassword = await signIn(t, { email, password: 'not it at all!', code: codeFor(enrol.secret, -1) });
+    expect(wrongPassword.body).toBe('The e-mail address or the password is not right.');
+    // The desk asks for it too.
+    const desk = await t.app.inject({
+      method: 'POST',
+      url: '/chat/desk/api/signin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `email=${encodeURIComponent(email)}&password=${encodeURIComponent(staffPassword)}`,
+    });
+    expect([desk.statusCode, desk.headers['x-second-factor']]).toEqual([401, 'required']);
+    const entries = await t.db.selectFrom('audit_log').select('action').where('subject_id', '=', String(id)).execute();
+    expect(entries.map((e) => e.action)).toEqual(['second factor set up']);
+  });
+
+  it('makes an operator without a second factor enrol first once the setting asks for it', async () => {
+    const op = await operator(t);
+    const other = await newStaff(t, 'operator');
+    expect((await post(t, 'settings', { operatorsNeedSecondFactor: 'on' }, op)).statusCode).toBe(200);
+    try {
+      const late = await signedIn(t, other.email);
+      expect(JSON.parse((await get(t, 'me', late)).body).mustEnrol).toBe(true);
+      const refused = await get(t, 'bookings', late);
+      expect([refused.statusCode, refused.body]).toEqual([
+        403,
+        'Set up your second factor first: the settings ask it of every operator.',
+      ]);
+      // Agents are not asked.
+      const agent = await signedIn(t, (await newStaff(t, 'agent')).email);
+      expect(JSON.parse((await get(t, 'me', agent)).body).mustEnrol).toBe(false);
+      const enrol = JSON.parse((await post(t, 'second-factor/start', { password: staffPassword }, late)).body);
+      await post(t, 'second-factor/confirm', { code: codeFor(enrol.secret) }, late);
+      expect((await get(t, 'bookings', late)).statusCode).toBe(200);
+      const removal = await post(t, 'second-factor/remove', { code: codeFor(enrol.secret, 1) }, late);
+      expect(removal.statusCode).toBe(409);
+      const entry = await t.db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('action', '=', 'settings changed')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect([JSON.parse(entry.before_json), JSON.parse(entry.after_json)]).toEqual([
+        { operatorsNeedSecondFactor: false },
+        { operatorsNeedSecondFactor: true },
+      ]);
+    } finally {
+      await post(t, 'settings', { operatorsNeedSecondFactor: 'off' }, op);
+    }
+  });
+
+  it("lists one's own sessions, ends one, signs out, and times out when idle", async () => {
+    const { email, id } = await newStaff(t, 'operator');
+    const first = await signedIn(t, email);
+    const second = await signedIn(t, email);
+    const other = await operator(t);
+    const list = JSON.parse((await get(t, 'sessions', second)).body).sessions;
+    expect(list).toHaveLength(2);
+    expect(list.filter((x: { current: boolean }) => x.current)).toHaveLength(1);
+    const firstId = list.find((x: { current: boolean }) => !x.current).id;
+    // Someone else's session is not one's own to end.
+    expect((await post(t, 'sessions/end', { id: String(firstId) }, other)).statusCode).toBe(404);
+    expect((await post(t, 'sessions/end', { id: String(firstId) }, second)).statusCode).toBe(200);
+    expect((await get(t, 'me', first)).statusCode).toBe(401);
+
+    expect((await post(t, 'signout', {}, second)).statusCode).toBe(200);
+    expect((await get(t, 'me', second)).statusCode).toBe(401);
+
+    const third = await signedIn(t, email);
+    await t.db
+      .updateTable('staff_sessions')
+      .set({ last_used_at: Date.now() - SCOPES.console.idleMs - 1000 })
+      .where('staff_id', '=', id)
+      .execute();
+    expect((await get(t, 'me', third)).statusCode).toBe(401);
+
+    const fourth = await signedIn(t, email);
+    await removeStaff(t.db, id);
+    expect((await get(t, 'me', fourth)).statusCode).toBe(401);
+  });
+});
+
+describe.each(dialects)('the help desk inside the console on %s', (dialect) => {
+  const t = withApp(dialect);
+
+  it("lets an agent answer the customers who wrote to him, under the console's session and CSRF token", async () => {
+    const { email } = await newStaff(t, 'agent');
+    const agent = await signedIn(t, email);
+    const customer = await createCustomer(t.db, { name: 'Sarada' });
+    const token = await loginToken(t.db, customer);
+    expect((await post(t, 'desk/status', { online: 'Active' }, agent)).statusCode).toBe(200);
+    const wrote = await appPost(t.app, '/chat/testxyzretsertawe/message.php', {
+      token,
+      query: [
+        ['sendid', email],
+        ['useremail', customer.email],
+      ],
+      form: { textarea: 'Is the priest free on Sunday?' },
+    });
+    expect(wrote.statusCode, wrote.body).toBe(200);
+
+    const list = JSON.parse((await get(t, 'desk/poll', agent)).body);
+    expect(list.online).toBe('Active');
+    expect(list.conversations).toEqual([expect.objectContaining({ customer: customer.id, name: 'Sarada', unread: 1 })]);
+    const open = JSON.parse((await get(t, `desk/poll?customer=${customer.id}`, agent)).body);
+    expect(open.messages.map((m: { text: string }) => m.text)).toEqual(['Is the priest free on Sunday?']);
+    await post(t, 'desk/read', { customer: String(customer.id), upto: String(open.messages[0].id) }, agent);
+    expect(JSON.parse((await get(t, 'desk/poll', agent)).body).conversations[0].unread).toBe(0);
+
+    const noToken = await post(
+      t,
+      'desk/reply',
+      { customer: String(customer.id), text: 'Yes' },
+      { cookie: agent.cookie },
+    );
+    expect(noToken.statusCode).toBe(403);
+    const replied = await post(t, 'desk/reply', { customer: String(customer.id), text: 'Yes, he is.' }, agent);
+    expect(replied.statusCode).toBe(201);
+    const other = await createCustomer(t.db);
+    const cold = await post(t, 'desk/reply', { customer: String(other.id), text: 'Hello' }, agent);
+    expect([cold.statusCode, cold.body]).toEqual([404, 'This customer has not written to you.']);
+    const seen = await appPost(t.app, '/chat/testxyzretsertawe/msg.php', {
+      token,
+      query: { to: email },
+      form: { useremail: customer.email },
+    });
+    expect(seen.body).toContain('Yes, he is.');
+    // A customer's token opens nothing here.
+    const asCustomer = await t.app.inject({
+      method: 'GET',
+      url: '/console/api/desk/poll',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(asCustomer.statusCode).toBe(401);
+  });
+});
