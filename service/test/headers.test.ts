@@ -78,6 +78,8 @@ describe.each(dialects)('private replies on %s', (dialect) => {
       profile: await post(t.app, `${s}profile.php`, { query: { profileuseremail: c.email }, token }),
       history: await post(t.app, `${s}bookinghistory.php`, { form: { email: c.email }, token }),
       notifications: await post(t.app, `${s}notification.php`, { form: { useremail: c.email }, token }),
+      // The second poll is answered from memory.
+      'notifications again': await post(t.app, `${s}notification.php`, { form: { useremail: c.email }, token }),
       wishlist: await post(t.app, `${s}wishlist.php`, { query: { customer_email: c.email }, token }),
       booking: await post(t.app, `${s}bookinghistorypage.php`, { query: { id: '1' }, token }),
       refused: await post(t.app, `${s}profile.php`, { query: { profileuseremail: c.email } }),
