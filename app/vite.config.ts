@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { startUp } from './build/start-up';
+import { startUp } from './build/start-up.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ROOT_PATHS } from '../contract/src/roots.ts';
 

@@ -5,7 +5,7 @@
 // budget, however many screens are added.
 import type { Plugin } from 'vite';
 import { gzipSync } from 'node:zlib';
-import { TILES } from '../src/home/catalogue';
+import { TILES } from '../src/home/catalogue.ts';
 
 /** The modules, under src/, whose chunks a start on home needs: the application itself first. */
 const FIRST_MODULE = 'boot.tsx';

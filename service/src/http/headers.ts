@@ -3,8 +3,11 @@
 // and connect only to this service and its chat; HSTS and the upgrade of requests are sent only
 // over HTTPS, so a demo on a LAN over plain HTTP keeps working. A reply that sets no caching of
 // its own (every endpoint's) is never stored: most carry a customer's data or his token.
-import helmet from '@fastify/helmet';
+// helmet's headers are the same on every reply: worked out once, and set by one plain hook
+// rather than by helmet's two per request (every poll pays for each hook).
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Config } from '../config';
 
 const YEAR_S = 365 * 24 * 60 * 60;
@@ -30,26 +33,42 @@ export function contentSecurityPolicy(config: Config, https: boolean): string {
   return https ? `${text}; upgrade-insecure-requests` : text;
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    // Both depend on how the request arrived: set below.
-    contentSecurityPolicy: false,
-    hsts: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The phone app (another origin) shows uploaded pictures: their folders say cross-origin (web.ts).
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
+const helmetOptions = {
+  // Both depend on how the request arrived: set below.
+  contentSecurityPolicy: false,
+  strictTransportSecurity: false,
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // The phone app (another origin) shows uploaded pictures: their folders say cross-origin (web.ts).
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+} as const;
+
+/** The headers helmet sets with these options, as it sets them. */
+export function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let done = false;
+  helmet(helmetOptions)({} as IncomingMessage, response as unknown as ServerResponse, () => (done = true));
+  if (!done) throw new Error('helmet did not finish at once');
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const fixed = helmetHeaders();
   const policy = { http: contentSecurityPolicy(config, false), https: contentSecurityPolicy(config, true) };
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(fixed);
     // Behind a proxy, `protocol` is its X-Forwarded-Proto only when TRUST_PROXY vouches for it.
     const https = request.protocol === 'https';
     reply.header('content-security-policy', https ? policy.https : policy.http);
     if (https) reply.header('strict-transport-security', `max-age=${YEAR_S}; includeSubDomains`);
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
