@@ -16,6 +16,7 @@ import { trustProxyOption } from './http/proxy';
 import { applyConnectionCeiling, serverOptions } from './http/server-limits';
 import { registerHealth } from './http/health';
 import { registerWeb } from './http/web';
+import { registerMetrics } from './monitoring/metrics';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { bookingRoutes } from './booking/routes';
@@ -78,6 +79,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const closeReads = openPreparedReads(db, config.database);
   app.addHook('onClose', async () => closeReads());
   app.addHook('onResponse', logResponse);
+  registerMetrics(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 

@@ -67,7 +67,25 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
   pool.on('error', () => {}); // the same error, already logged by the client's listener
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   rememberDialect(db, 'postgres');
+  pools.set(db, pool);
   return db;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+export interface PoolUse {
+  /** Connections open, idle among them, queries waiting for one, and the most the pool opens. */
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
+}
+
+/** The PostgreSQL pool's connections, for the metrics; undefined on SQLite, which has one handle. */
+export function poolUse(db: Db): PoolUse | undefined {
+  const pool = pools.get(db);
+  if (!pool) return undefined;
+  return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
 }
 
 async function migratorFor(db: Db): Promise<Migrator> {
