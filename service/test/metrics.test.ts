@@ -2,6 +2,7 @@
 // that random paths cannot multiply.
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { roots } from '../src/http/roots';
 import { urlOf } from '../src/http/serve';
 import { metricsUrl } from '../src/monitoring/metrics';
 import { createCustomer, dialects, loginToken, makeTestApp, post, withApp, type TestApp } from './helpers';
@@ -84,6 +85,8 @@ describe.each(dialects)('metrics on %s', (dialect) => {
       for (let i = 0; i < n; i++) {
         const junk = randomBytes(6).toString('hex');
         await t.app.inject({ method: i % 2 ? 'POST' : 'GET', url: `/${junk}/${i}.php?${junk}=1` });
+        // A file that a folder of pictures does not have.
+        await t.app.inject({ url: `${roots.uploads}${junk}.jpg` });
         // A real endpoint asked with a query of its own is still that endpoint.
         await t.app.inject({ method: 'POST', url: `${urlOf('notification.php')}?${junk}=${i}` });
       }

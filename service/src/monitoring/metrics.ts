@@ -21,9 +21,12 @@ export const UNMATCHED = 'unmatched';
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']);
 
-export function routeLabel(request: FastifyRequest): string {
+export function routeLabel(request: FastifyRequest, status: number): string {
   const route = request.routeOptions;
-  return route.config?.endpoint ?? route.url ?? UNMATCHED;
+  if (route.config?.endpoint) return route.config.endpoint;
+  // A folder of files (`/*`) that has no such file is as unknown a path as any other.
+  if (route.url === undefined || (status === 404 && route.url.endsWith('*'))) return UNMATCHED;
+  return route.url;
 }
 
 const servers = new WeakMap<FastifyInstance, Server>();
@@ -91,8 +94,8 @@ function collectors(app: FastifyInstance, registry: Registry) {
   }
   return (request: FastifyRequest, reply: FastifyReply) => {
     const method = METHODS.has(request.method) ? request.method : 'other';
-    const route = routeLabel(request);
     const status = reply.statusCode;
+    const route = routeLabel(request, status);
     requests.inc({ method, route, status: String(status) });
     duration.observe({ method, route }, reply.elapsedTime / 1000);
     if (route === 'notification.php')
