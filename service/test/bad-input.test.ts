@@ -6,7 +6,7 @@
 // (A body that trickles in is answered on a listening server: server-limits.test.ts.)
 import { endpoints, type Declaration, type Field } from '@orvelam/contract';
 import type { LightMyRequestResponse } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -83,7 +83,7 @@ const letters = 'abcdefghijklmnopqrstuvwxyz';
 const randomText = (n: number) => Array.from(randomBytes(n), (b) => letters[b % letters.length]).join('');
 
 /** Text with the characters SQL and LIKE give a meaning to. */
-export const SQL_TEXTS = [
+const SQL_TEXTS = [
   "' OR 1=1 --",
   '"; DROP TABLE customers; --',
   'back\\slash \\\' \\" \\\\',
@@ -106,7 +106,7 @@ type Prepare = (r: Req) => Promise<{ req: Req; wrote: boolean }>;
 interface Case {
   what: string;
   req: Req;
-  /** The input is outside the field's limits: it must be refused, never taken (or cut) silently. */
+  /** The input cannot be kept as sent (over its limit, not UTF-8): it must be refused, never taken or cut silently. */
   mustRefuse?: boolean;
 }
 
@@ -139,10 +139,17 @@ function fieldCases(base: Req, f: FieldInfo, current: string): Case[] {
     { what: `${f.name}: far over any field's size`, req: put([randomText(20_000)]), mustRefuse: f.bounded },
     { what: `${f.name}: %00 inside`, req: put([`${current}\u0000x`]) },
     { what: `${f.name}: a raw NUL byte`, req: put([Buffer.concat([bytes(current), Buffer.from([0, 0x78])])]) },
-    { what: `${f.name}: escaped invalid UTF-8`, req: put([Buffer.from(`${encodeURIComponent(current)}%C3%28%FF%FE`)]) },
+    // A body's text that is not UTF-8 cannot be kept as sent: refused. A query is only looked up, never kept.
+    {
+      what: `${f.name}: escaped invalid UTF-8`,
+      req: put([Buffer.from(`${encodeURIComponent(current)}%C3%28%FF%FE`)]),
+      // In a multipart body an escape is just text.
+      mustRefuse: f.where === 'body' && !base.multipart,
+    },
     {
       what: `${f.name}: raw invalid UTF-8`,
       req: put([Buffer.concat([bytes(current), Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0xed, 0xa0, 0x80])])]),
+      mustRefuse: f.where === 'body',
     },
     ...SQL_TEXTS.slice(0, 3).map((s): Case => ({ what: `${f.name}: ${s}`, req: put([s]) })),
   ];
@@ -182,7 +189,7 @@ function requestCases(base: Req): Case[] {
     { what: 'a form sent as application/octet-stream', req: raw('application/octet-stream') },
     { what: 'JSON where a form is expected', req: raw('application/json', json) },
     { what: 'JSON with a form type', req: raw(formType, json) },
-    { what: 'a form in latin1', req: raw('application/x-www-form-urlencoded; charset=ISO-8859-1') },
+    { what: 'a form in latin1', req: raw('application/x-www-form-urlencoded; charset=ISO-8859-1'), mustRefuse: true },
     {
       what: 'a form type in odd letter case and quotes',
       req: raw('Application/X-WWW-Form-Urlencoded; Charset="UTF-8"'),
@@ -208,6 +215,7 @@ function requestCases(base: Req): Case[] {
     {
       what: 'multipart with a raw invalid UTF-8 value',
       req: { ...base, multipart: true, body: [...base.body, ['note', Buffer.from([0xff, 0xfe, 0xc3])]] },
+      mustRefuse: true,
     },
     ...[
       ['../../../etc/passwd', 'a path for a file name'],
@@ -254,7 +262,7 @@ function problemOf(res: LightMyRequestResponse, c: Case, target: Target): string
     return undefined;
   }
   if (c.mustRefuse && !refusedIn2xx(res, target))
-    return `taken although over its limit: ${res.statusCode} ${res.body.slice(0, 80)}`;
+    return `taken where it must be refused: ${res.statusCode} ${res.body.slice(0, 80)}`;
   return undefined;
 }
 
@@ -288,6 +296,13 @@ interface Fixture {
 }
 
 const staffPassword = 'a long staff password';
+
+/** A password hash as the service stores one, at a cost low enough for thousands of tries. */
+function cheapHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
+  return ['scrypt', 1024, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
 /** Stands for a new number in every case, so that addresses and mobile numbers are new each time. */
 const MARK = 'QQQQQQQQ';
 let serial = 0;
@@ -532,6 +547,16 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     return out;
   }
 
+  async function settled(): Promise<Record<string, number>> {
+    let last = await snapshot();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 2));
+      const now = await snapshot();
+      if (JSON.stringify(now) === JSON.stringify(last)) return now;
+      last = now;
+    }
+  }
+
   const protoKeys = () => Object.getOwnPropertyNames(Object.prototype).sort().join();
   let protoBefore = '';
 
@@ -539,6 +564,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   async function walk(target: Target, cases: Case[], prepare?: Prepare): Promise<string[]> {
     const faults: string[] = [];
     let before: Record<string, number> | undefined;
+    const started = Date.now();
     for (const c of cases) {
       await t.db.deleteFrom('rate_limits').execute();
       const prepared = prepare ? await prepare(c.req) : { req: c.req, wrote: false };
@@ -550,7 +576,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         console.log(req.method, req.path, res.statusCode, res.body.slice(0, 100));
       const problem = problemOf(res, c, target);
       if (problem) faults.push(`${c.what}: ${problem}`);
-      const after = await snapshot();
+      // Some work goes on after a reply has gone (a recovery mail, a push message): let it land first.
+      const after = res.statusCode < 300 ? await settled() : await snapshot();
       if (res.statusCode >= 400 || refusedIn2xx(res, target)) {
         const was = before;
         const changed = Object.keys(after).filter((k) => after[k] !== was[k]);
@@ -563,6 +590,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       if (({} as Record<string, unknown>).polluted !== undefined || protoKeys() !== protoBefore)
         faults.push(`${c.what}: Object.prototype was changed`);
     }
+    if (process.env.BAD_INPUT_TRACE)
+      console.log(`TRACE ${cases[0]?.req.path} ${cases.length} cases ${Date.now() - started} ms`);
     return faults;
   }
 
@@ -582,6 +611,15 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     const victimStaff = (
       await addStaff(t.db, { email: 'victim@desk.example', name: 'Victim', role: 'agent', password: staffPassword })
     ).id;
+    // Known accounts get a cheap hash of the same form: what is tried here is input, not scrypt's cost.
+    await t.db
+      .updateTable('customers')
+      .set({ password_hash: cheapHash(a.password) })
+      .execute();
+    await t.db
+      .updateTable('staff')
+      .set({ password_hash: cheapHash(staffPassword) })
+      .execute();
     consoleCookie = await issueStaffSession(t.db, operator, Date.now(), { scope: 'console' });
     consoleCsrf = csrfTokenFor(consoleCookie, 'console');
     deskCookie = await issueStaffSession(t.db, agent.id, Date.now(), { scope: 'desk' });
@@ -650,10 +688,10 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     };
     // A booking, an enquiry and an application, made as the app makes them.
     for (const id of ['booking.php', 'contact.php', 'register_orvel.php'] as const) {
-      const res = await send(t, {
-        ...contractBase(id, endpoints[id], x),
-        headers: { authorization: `Bearer ${token}` },
-      });
+      const res = await send(
+        t,
+        freshen({ ...contractBase(id, endpoints[id], x), headers: { authorization: `Bearer ${token}` } }),
+      );
       expect([id, res.statusCode, res.body]).toEqual([id, 200, 'success']);
     }
     x.booking = (await t.db.selectFrom('bookings').select('id').executeTakeFirstOrThrow()).id;
@@ -761,4 +799,215 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     }
     expect(faults).toEqual([]);
   }, 120_000);
+
+  // Text with quotes, backslashes and comment marks is data: stored and shown exactly as typed.
+  it.each([...SQL_TEXTS, 'శ్రీ José <b>&amp;</b> 100% \u{1F64F}'])(
+    'keeps %s exactly as sent wherever a form stores text and a screen shows it',
+    async (text) => {
+      const n = String(++serial).padStart(8, '0');
+      const auth = { authorization: `Bearer ${x.token}` };
+      const form = async (id: keyof typeof endpoints, query: Pairs, body: Pairs, multi = false) => {
+        await t.db.deleteFrom('rate_limits').execute();
+        const res = await send(t, { method: 'POST', path: urlOf(id), query, body, multipart: multi, headers: auth });
+        expect([id, res.statusCode, res.body]).toEqual([id, 200, 'success']);
+      };
+      const list = async (id: keyof typeof endpoints, query: Pairs, body: Pairs = []) => {
+        const res = await send(t, { method: 'POST', path: urlOf(id), query, body, headers: auth });
+        expect([id, res.statusCode]).toEqual([id, 200]);
+        return JSON.parse(res.body) as Array<Record<string, string>>;
+      };
+      const email = x.a.email;
+      const priest = String(x.priest);
+      const kept: Record<string, unknown> = {};
+
+      await form(
+        'contact.php',
+        [],
+        [
+          ['orvelam_id', priest],
+          ['orvelam_name', text],
+          ['orvelam_category', text],
+          ['name', text],
+          ['number', `97${n}`],
+          ['email', `quote${n}@example.com`],
+          ['comment', text],
+        ],
+      );
+      const enquiry = await t.db
+        .selectFrom('enquiries')
+        .selectAll()
+        .where('email', '=', `quote${n}@example.com`)
+        .executeTakeFirstOrThrow();
+      kept.enquiry = [enquiry.orvelam_name, enquiry.orvelam_category, enquiry.name, enquiry.comment];
+
+      await form(
+        'register_orvel.php',
+        [],
+        [
+          ['orvelam_name', text],
+          ['orvelam_category', text],
+          ['orvel_location', text],
+          ['experience', text],
+          ['number', `96${n}`],
+          ['email', `apply-quote${n}@example.com`],
+          ['comment', text],
+        ],
+      );
+      const application = await t.db
+        .selectFrom('priest_applications')
+        .selectAll()
+        .where('email', '=', `apply-quote${n}@example.com`)
+        .executeTakeFirstOrThrow();
+      kept.application = [
+        application.orvelam_name,
+        application.orvelam_category,
+        application.orvel_location,
+        application.experience,
+        application.comment,
+      ];
+
+      await form(
+        'profile.php?useremail',
+        [['useremail', email]],
+        [
+          ['name', text],
+          ['mobile', x.a.mobile],
+          ['age', text],
+          ['sex', text],
+          ['address', text],
+          ['city', text],
+          ['country', text],
+        ],
+      );
+      const [profile] = await list('profile.php?profileuseremail', [['profileuseremail', email]]);
+      kept.profile = [profile.name, profile.age, profile.sex, profile.address, profile.city, profile.country];
+
+      await form(
+        'booking.php',
+        [
+          ['orvelam_id', priest],
+          ['email', email],
+        ],
+        [
+          ['name', text],
+          ['number', x.a.mobile],
+          ['alternatenumber', ''],
+          ['selectcity', text],
+          ['event_category_name', 'Orvelyam'],
+          ['event_name', text],
+          // A date of its own: the same booking again within minutes is taken as a double tap.
+          ['selectdate', `${new Date().getUTCFullYear() + 3}-05-${String((serial % 28) + 1).padStart(2, '0')}`],
+          ['deviceplatform', 'Android'],
+        ],
+      );
+      const newest = await t.db
+        .selectFrom('bookings')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('customer_id', '=', x.a.id)
+        .executeTakeFirstOrThrow();
+      const [booking] = await list('bookinghistorypage.php', [['id', String(newest.id)]]);
+      kept.booking = [booking.customer_name, booking.customer_city, booking.orvelam_category];
+
+      await form(
+        'feedback.php?customer_email',
+        [
+          ['orvelam_id', priest],
+          ['customer_email', email],
+        ],
+        [
+          ['booking_id', booking.id],
+          ['feedbackrating', '4'],
+          ['feedback_description', text],
+        ],
+      );
+      kept.feedback = (await list('feedback.php?booking_id', [['booking_id', booking.id]])).map(
+        (f) => f.feedback_description,
+      );
+
+      await form(
+        'chat:message.php?sendid',
+        [
+          ['sendid', x.agent.email],
+          ['useremail', email],
+        ],
+        [['textarea', text]],
+      );
+      const desk = { cookie: `orvelam_desk=${deskCookie}`, 'x-csrf-token': csrfTokenFor(deskCookie) };
+      const reply = await send(t, {
+        method: 'POST',
+        path: '/chat/desk/api/reply',
+        query: [],
+        body: [
+          ['customer', String(x.a.id)],
+          ['text', text],
+        ],
+        headers: desk,
+      });
+      expect(reply.statusCode, reply.body).toBe(201);
+      const messages = await list('chat:msg.php?to', [['to', x.agent.email]], [['useremail', email]]);
+      kept.chat = messages.slice(-2).map((m) => m.messages);
+
+      await form(
+        'pooja_items.php?user_email',
+        [['user_email', email]],
+        [
+          ['pooja_name', text],
+          ['item_image[]', x.item.image],
+          ['item_name[]', x.item.name],
+          ['item_id[]', String(x.item.id)],
+          ['quantity[]', text.slice(0, 50)],
+          ['units[]', text.slice(0, 30)],
+        ],
+        true,
+      );
+      const [line] = await list('pooja_items.php?edit_items_list', [['edit_items_list', email]]);
+      kept.items = [line.pooja_name, line.quantity, line.units];
+
+      const operator = { cookie: `orvelam_console=${consoleCookie}`, 'x-csrf-token': consoleCsrf };
+      const changed = await send(t, {
+        method: 'POST',
+        path: `/console/api/priests/${x.victimPriest}`,
+        query: [],
+        body: [
+          ['description', text],
+          ['qualification', text],
+        ],
+        multipart: true,
+        headers: operator,
+      });
+      expect(changed.statusCode, changed.body).toBe(200);
+      const [shown] = await list('orvelam.php?orvelam_id', [['orvelam_id', String(x.victimPriest)]]);
+      kept.priest = [shown.orvelam_description, shown.orvelam_qualification];
+
+      const registered = `quote-reg${n}@example.com`;
+      await send(t, {
+        method: 'POST',
+        path: urlOf('checkregister.php'),
+        query: [],
+        headers: {},
+        body: [
+          ['regname', text],
+          ['regnumber', `95${n}`],
+          ['regemail', registered],
+          ['regpassword', 'password one'],
+        ],
+      });
+      kept.registration = [
+        (await t.db.selectFrom('customers').select('name').where('email', '=', registered).executeTakeFirstOrThrow())
+          .name,
+      ];
+
+      expect(kept).toEqual({
+        enquiry: [text, text, text, text],
+        application: [text, text, text, text, text],
+        profile: [text, text, text, text, text, text],
+        booking: [text, text, text],
+        feedback: [text],
+        chat: [text, text],
+        items: [text, text.slice(0, 50), text.slice(0, 30)],
+        priest: [text, text],
+        registration: [text],
+      });
+    },
+  );
 });
