@@ -15,7 +15,7 @@ import { urlOf } from '../src/http/serve';
 import { insertItem } from '../src/pooja_items/catalogue';
 import { addStaff } from '../src/staff/accounts';
 import { csrfTokenFor, issueStaffSession } from '../src/staff/sessions';
-import { createCustomer, dialects, loginToken, multipart, type TestApp, type TestCustomer, withApp } from './helpers';
+import { createCustomer, dialects, loginToken, type TestApp, type TestCustomer, withApp } from './helpers';
 
 /** A field's value: text (percent-encoded when sent) or bytes put into the body as they are. */
 type Value = string | Buffer;
@@ -172,6 +172,13 @@ const protoPairs: Pairs = [
 function requestCases(base: Req): Case[] {
   const cases: Case[] = [
     { what: 'the query names __proto__ and constructor', req: { ...base, query: [...base.query, ...protoPairs] } },
+    // Credentials no client was given: refused (or a public answer), never a fault.
+    ...[`Bearer ${'x'.repeat(10_000)}`, "Bearer ' OR 1=1 --", 'Bearer \u00ff\u00fe', 'Basic YTpi', 'Bearer'].map(
+      (authorization): Case => ({
+        what: `authorization ${authorization.slice(0, 20)}`,
+        req: { ...base, headers: { authorization, cookie: `orvelam_console=${authorization}; orvelam_desk=%00` } },
+      }),
+    ),
   ];
   if (base.method === 'GET') return cases;
   const form = encoded(base.body);
@@ -564,7 +571,6 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   async function walk(target: Target, cases: Case[], prepare?: Prepare): Promise<string[]> {
     const faults: string[] = [];
     let before: Record<string, number> | undefined;
-    const started = Date.now();
     for (const c of cases) {
       await t.db.deleteFrom('rate_limits').execute();
       const prepared = prepare ? await prepare(c.req) : { req: c.req, wrote: false };
@@ -572,8 +578,6 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       // The state after the previous case is the state before this one, unless preparing it wrote.
       if (!before || prepared.wrote) before = await snapshot();
       const res = await send(t, req);
-      if (process.env.BAD_INPUT_TRACE && c === cases[0])
-        console.log(req.method, req.path, res.statusCode, res.body.slice(0, 100));
       const problem = problemOf(res, c, target);
       if (problem) faults.push(`${c.what}: ${problem}`);
       // Some work goes on after a reply has gone (a recovery mail, a push message): let it land first.
@@ -583,15 +587,13 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         const changed = Object.keys(after).filter((k) => after[k] !== was[k]);
         if (changed.length)
           faults.push(
-            `${c.what}: refused (${res.statusCode}) but changed ${changed.map((k) => `${k} ${was[k]}→${after[k]}`)}`,
+            `${c.what}: refused (${res.statusCode}) but changed ${changed.map((k) => `${k} ${was[k]}→${after[k]}`).join(', ')}`,
           );
       }
       before = after;
       if (({} as Record<string, unknown>).polluted !== undefined || protoKeys() !== protoBefore)
         faults.push(`${c.what}: Object.prototype was changed`);
     }
-    if (process.env.BAD_INPUT_TRACE)
-      console.log(`TRACE ${cases[0]?.req.path} ${cases.length} cases ${Date.now() - started} ms`);
     return faults;
   }
 
@@ -735,6 +737,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     // logout.php ends the session it is sent with: each of its cases gets one of its own.
     const prepare: Prepare = async (r) => {
       const own = id === 'logout.php';
+      if (r.headers.authorization !== undefined) return { req: r, wrote: false };
       const token = own ? await loginToken(t.db, x.a) : x.token;
       return { req: { ...r, headers: { ...r.headers, authorization: `Bearer ${token}` } }, wrote: own };
     };
@@ -782,7 +785,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       ];
       const consolePath = template.startsWith('/console/');
       const prepare: Prepare = async (r) => {
-        if (!staff) return { req: r, wrote: false };
+        if (!staff || r.headers.cookie !== undefined) return { req: r, wrote: false };
         const scope = consolePath ? 'console' : 'desk';
         let cookie = consolePath ? consoleCookie : deskCookie;
         if (entry?.endsSession)
