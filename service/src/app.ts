@@ -22,6 +22,7 @@ import { trustProxyOption } from './http/proxy';
 import { applyConnectionCeiling, serverOptions } from './http/server-limits';
 import { registerHealth } from './http/health';
 import { registerWeb } from './http/web';
+import { registerMetrics } from './monitoring/metrics';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { bookingRoutes } from './booking/routes';
@@ -96,6 +97,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onReady', () => hotReads.ready);
   app.addHook('onClose', () => hotReads.close());
   app.addHook('onResponse', logResponse);
+  registerMetrics(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 

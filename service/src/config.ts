@@ -70,6 +70,8 @@ export interface Config {
   tls?: { certFile: string; keyFile: string };
   /** The apps that may open the site's links (/.well-known/assetlinks.json, apple-app-site-association). */
   appLinks: AppLinks;
+  /** Prometheus metrics at `/metrics` on an address of their own, never on the public port; off unless set. */
+  metrics?: { port: number; host: string };
 }
 
 export interface ServerLimits {
@@ -120,7 +122,17 @@ export function loadConfig(env: Env = process.env): Config {
     push: pushService(env),
     tls: tlsFiles(env),
     appLinks: readAppLinks(env),
+    metrics: metricsAddress(env),
   };
+}
+
+// Loopback by default: the figures say how busy the service is and are for the operator's scraper only.
+function metricsAddress(env: Env): Config['metrics'] {
+  if (nonEmpty(env.METRICS_PORT) === undefined) return undefined;
+  const port = parsePort(env.METRICS_PORT, 'METRICS_PORT');
+  if (port !== 0 && port === parsePort(env.PORT))
+    throw new Error('METRICS_PORT must differ from PORT: the metrics are not served on the public port');
+  return { port, host: nonEmpty(env.METRICS_HOST) ?? '127.0.0.1' };
 }
 
 // Phones on slow networks send a form of a few hundred kilobytes at most: a minute is plenty.
@@ -177,11 +189,11 @@ function nonEmpty(v: string | undefined): string | undefined {
   return t ? t : undefined;
 }
 
-function parsePort(v: string | undefined): number {
+function parsePort(v: string | undefined, name = 'PORT'): number {
   const t = nonEmpty(v);
   if (t === undefined) return 8080;
   const n = Number(t);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${t}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${t}"`);
   return n;
 }
 

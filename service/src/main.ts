@@ -7,6 +7,7 @@ import { keepNewFilesPrivate } from './files';
 import { closeDatabase, migrateToLatest, openDatabase, type Db } from './db/index';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { createLogger } from './http/logger';
+import { metricsUrl } from './monitoring/metrics';
 
 keepNewFilesPrivate();
 const config = loadConfig();
@@ -76,6 +77,8 @@ try {
 }
 const port = (app.server.address() as { port: number }).port;
 console.log(`Orvelam service running at ${config.tls ? 'https' : 'http'}://localhost:${port}/`);
+const metrics = metricsUrl(app);
+if (metrics) console.log(`Metrics for Prometheus at ${metrics}`);
 if (demo?.agent) {
   // Shown this once; the file keeps it for the local user (see README, "The help desk").
   console.log(

@@ -55,6 +55,9 @@ describe('settings from the environment', () => {
     [{ PORT: '0' }, { port: 0 }],
     [{}, { shareImageRetentionDays: 30 }],
     [{ SHARE_IMAGE_RETENTION_DAYS: '7' }, { shareImageRetentionDays: 7 }],
+    [{}, { metrics: undefined }],
+    [{ METRICS_PORT: '9464' }, { metrics: { port: 9464, host: '127.0.0.1' } }],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.7' }, { metrics: { port: 9464, host: '10.0.0.7' } }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -69,6 +72,9 @@ describe('settings from the environment', () => {
     { PUBLIC_HOSTS: 'https://orvelam.example/' },
     { SHARE_IMAGE_RETENTION_DAYS: '0' },
     { SHARE_IMAGE_RETENTION_DAYS: 'a week' },
+    { METRICS_PORT: 'ninety' },
+    { METRICS_PORT: '8080' },
+    { PORT: '9000', METRICS_PORT: '9000' },
   ])('refuses %j at start', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

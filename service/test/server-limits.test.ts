@@ -47,25 +47,36 @@ describe('server limits', () => {
       expect(() => loadConfig(env)).toThrow();
   });
 
-  it('answers a body that trickles in slower than the request timeout with 408, in words', async () => {
-    const s = await listening({ REQUEST_TIMEOUT: '1', HEADERS_TIMEOUT: '1' });
-    const socket = connect(s.port, '127.0.0.1');
-    const drip = setInterval(() => socket.writable && socket.write('a'), 200);
-    try {
-      socket.write(
-        'POST /testxyzretsertawe/contact.php HTTP/1.1\r\nHost: localhost\r\n' +
-          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nname=',
-      );
-      const { text, closed } = await collect(socket);
-      expect(closed).toBe(true);
-      expect(text).toMatch(/^HTTP\/1\.1 408 /);
-      expect(text).toContain('The request took too long. Please try again.');
-    } finally {
-      clearInterval(drip);
-      socket.destroy();
-      await s.close();
-    }
-  });
+  // A form-encoded body, and a multipart one, which the multipart reader's turn-taking must not shelter.
+  it.each([
+    ['contact.php', 'application/x-www-form-urlencoded', 'name='],
+    [
+      'pooja_items.php?user_email=a@example.com',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="pooja_name"\r\n\r\n',
+    ],
+  ])(
+    'answers a body that trickles in slower than the request timeout with 408, in words (%s)',
+    async (path, type, start) => {
+      const s = await listening({ REQUEST_TIMEOUT: '1', HEADERS_TIMEOUT: '1' });
+      const socket = connect(s.port, '127.0.0.1');
+      const drip = setInterval(() => socket.writable && socket.write('a'), 200);
+      try {
+        socket.write(
+          `POST /testxyzretsertawe/${path} HTTP/1.1\r\nHost: localhost\r\n` +
+            `Content-Type: ${type}\r\nContent-Length: 1000\r\n\r\n${start}`,
+        );
+        const { text, closed } = await collect(socket);
+        expect(closed).toBe(true);
+        expect(text).toMatch(/^HTTP\/1\.1 408 /);
+        expect(text).toContain('The request took too long. Please try again.');
+      } finally {
+        clearInterval(drip);
+        socket.destroy();
+        await s.close();
+      }
+    },
+  );
 
   it('closes a connection whose headers never end', async () => {
     const s = await listening({ REQUEST_TIMEOUT: '1', HEADERS_TIMEOUT: '1' });

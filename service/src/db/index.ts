@@ -73,7 +73,25 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
   const db: Db = new Kysely<Schema>({ dialect: watchingWrites(new PostgresDialect({ pool }), () => changesHeard(db)) });
   rememberDialect(db, 'postgres');
   rememberPool(db, pool);
+  pools.set(db, pool);
   return db;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+export interface PoolUse {
+  /** Connections open, idle among them, queries waiting for one, and the most the pool opens. */
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
+}
+
+/** The PostgreSQL pool's connections, for the metrics; undefined on SQLite, which has one handle. */
+export function poolUse(db: Db): PoolUse | undefined {
+  const pool = pools.get(db);
+  if (!pool) return undefined;
+  return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
 }
 
 async function migratorFor(db: Db): Promise<Migrator> {

@@ -3,6 +3,7 @@
 // field; the multipart reader refuses such names outright (400). Multipart is read only where a
 // route takes it (multipart.ts).
 import type { FastifyInstance } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { HttpError } from './errors';
 import { fieldTooLong, limits } from './limits';
 import { registerMultipart } from './multipart';
@@ -79,15 +80,40 @@ export function parseQuery(text: string): Record<string, string | string[]> {
   return parsePairs(text, Infinity, false);
 }
 
+/** Text that is not UTF-8 would be kept with its letters replaced by "U+FFFD": refused instead. */
+export const notUtf8 = 'Some of the text sent could not be read. Please type it again.';
+
+/** A form's name or value, its escapes taken as UTF-8: a stray "%" is itself, as the parser takes it. */
+function escapesAreUtf8(component: string): boolean {
+  if (!component.includes('%')) return true;
+  try {
+    decodeURIComponent(component.replace(/%(?![0-9a-fA-F]{2})/g, '%25'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The form as UTF-8 text; a form in another charset, or bytes that are no UTF-8, is refused. */
+function formText(contentType: string | undefined, body: Buffer): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType ?? '')?.[1];
+  if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
+    throw new HttpError(415, 'The form could not be read. Please update the app and try again.');
+  if (!isUtf8(body)) throw new HttpError(400, notUtf8);
+  const text = body.toString('utf8');
+  if (!text.split(/[&=]/).every(escapesAreUtf8)) throw new HttpError(400, notUtf8);
+  return text;
+}
+
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   // Only the two forms the application sends; anything else (JSON included) is 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: limits.bodyBytes },
-    (_req, text, done) => {
+    { parseAs: 'buffer', bodyLimit: limits.bodyBytes },
+    (req, body, done) => {
       try {
-        done(null, parsePairs(text as string, limits.fields));
+        done(null, parsePairs(formText(req.headers['content-type'], body as Buffer), limits.fields));
       } catch (err) {
         done(err as Error, undefined);
       }

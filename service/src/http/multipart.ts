@@ -7,7 +7,7 @@ import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { WorkQueue } from '../auth/work-queue';
-import { add, type FormBody, type FormValue } from './bodies';
+import { add, notUtf8, type FormBody, type FormValue } from './bodies';
 import { fieldTooLong, limits } from './limits';
 import { HttpError } from './errors';
 
@@ -73,6 +73,8 @@ async function collect(request: FastifyRequest, rule: MultipartRule): Promise<Fo
         if (part.fieldnameTruncated) throw new HttpError(413, 'A field name of the form is too long.');
         if (part.valueTruncated) throw new HttpError(413, fieldTooLong);
         const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+        // The reader puts "U+FFFD" where a value's bytes are not UTF-8: refused, not kept so.
+        if (value.includes('\uFFFD')) throw new HttpError(400, notUtf8);
         // The fields together are held to what a form-encoded body may carry.
         textBytes += Buffer.byteLength(value);
         if (textBytes > limits.bodyBytes)

@@ -167,8 +167,9 @@ export function servingOf<T extends Table>(table: T) {
       ...options,
       method: 'POST',
       url,
-      // Only a declaration that says so has its multipart body read (multipart.ts).
-      ...(multipart ? { config: { multipart } } : {}),
+      // Only a declaration that says so has its multipart body read (multipart.ts); the metrics
+      // count the endpoint by its address.
+      config: { endpoint: id, ...(multipart ? { multipart } : {}) },
       ...(variant === undefined ? {} : { constraints: { [VARIANT]: variant } }),
       schema: { querystring: fieldsSchema(query), body: fieldsSchema(body) },
       // The handler decides how a refusal is answered: 400, or in the reply's own words.
