@@ -44,10 +44,7 @@ function codeAt(secret: string, stepsAhead: number): string {
 }
 
 describe('the operator console', () => {
-  // Held back: after the other journeys have run on the same service, adding the priest sometimes
-  // never shows his page (seen in the full run, not when this file runs alone). Run it with
-  // `npx vitest run --root e2e console.test.ts` until the cause is found.
-  it.skip('signs in with a second factor, adds a priest, and accepts a customer’s booking of him', async () => {
+  it('signs in with a second factor, adds a priest, and accepts a customer’s booking of him', async () => {
     const base = inject('baseUrl');
     const stamp = Date.now().toString().slice(-6);
     const email = `operator.${stamp}@example.in`;
@@ -88,8 +85,15 @@ describe('the operator console', () => {
     // Back where he was.
     await op.getByRole('heading', { name: 'Your account', level: 1 }).waitFor();
 
-    // Add a priest with a portrait in Hyderabad, for weddings.
+    // Add a priest with a portrait in Hyderabad, for weddings. The cities arrive only after he has
+    // typed, as on a slow line: the form redraws then, and must keep what he typed.
     const priestName = `Sri Console Sarma ${stamp}`;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await op.route('**/console/api/cities', async (route) => {
+      await held;
+      await route.continue();
+    });
     await op.getByRole('link', { name: 'Priests' }).click();
     await op.getByRole('link', { name: 'Add a priest' }).click();
     await op.getByLabel('Name').fill(priestName);
@@ -97,9 +101,23 @@ describe('the operator console', () => {
     await op.getByLabel('Qualification').fill('Veda Pandit');
     await op.getByLabel('Experience').fill('15 years');
     await op.getByLabel('Specialties, one a line').fill('Vivaham\nGruhapravesam');
+    release();
     await op.getByLabel('Hyderabad', { exact: true }).check();
+    await op.unroute('**/console/api/cities');
+    expect(await op.getByLabel('Name').inputValue()).toBe(priestName);
+    expect(await op.getByLabel('Fee (shown after ₹)').inputValue()).toBe('3,100');
     await op.getByLabel('Orvelyam', { exact: true }).check();
     await op.getByLabel('Portrait', { exact: true }).setInputFiles(portrait);
+    // The phone's card and details page beside the form follow what he typed.
+    const card = op.getByTestId('preview-card');
+    await expect.poll(() => card.innerText()).toContain(priestName.toUpperCase());
+    expect(await card.innerText()).toContain('Consultation Fee: ₹3,100');
+    const details = op.getByTestId('preview-details');
+    expect(await details.innerText()).toContain('Specialist: Vivaham, Gruhapravesam,');
+    await expect.poll(() => details.locator('img[src^="blob:"]').count()).toBe(1);
+    await op.getByLabel('Sponsored: shown as a deal').check();
+    await expect.poll(() => card.innerText()).toContain('Sponsored');
+    await op.getByLabel('Sponsored: shown as a deal').uncheck();
     expect(await violations(op)).toEqual([]);
     await op.getByRole('button', { name: 'Add the priest' }).click();
     await op.getByRole('heading', { name: priestName, level: 1 }).waitFor();
@@ -155,6 +173,14 @@ describe('the operator console', () => {
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
+
+    // A catalogue form keeps what is typed into it key by key, and its phone preview follows.
+    await op.goto(`${base}console/#/catalogue/poojas`);
+    const addPooja = op.getByRole('form', { name: 'Add a pooja' });
+    await addPooja.getByLabel('Name').pressSequentially('Ganapathi Homam');
+    await addPooja.getByLabel(/^Samagri/).pressSequentially('Kumkum = 100 Gms');
+    expect(await addPooja.getByLabel('Name').inputValue()).toBe('Ganapathi Homam');
+    await expect.poll(() => op.locator('.editor-row .phone').first().innerText()).toContain('Ganapathi Homam');
 
     // Every other page of the console, as an operator meets it, is axe-clean too.
     for (const [address, heading] of [
