@@ -4,7 +4,9 @@
 // is checked with axe-core.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Secret, TOTP } from 'otpauth';
@@ -181,6 +183,20 @@ describe('the operator console', () => {
     await addPooja.getByLabel(/^Samagri/).pressSequentially('Kumkum = 100 Gms');
     expect(await addPooja.getByLabel('Name').inputValue()).toBe('Ganapathi Homam');
     await expect.poll(() => op.locator('.editor-row .phone').first().innerText()).toContain('Ganapathi Homam');
+
+    // A catalogue folder picked in the browser is imported, all of it, and summed up.
+    const folder = join(mkdtempSync(join(tmpdir(), 'orvelam-e2e-import-')), `new-cities-${stamp}`);
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'cities.json'), JSON.stringify([{ name: `Tenali ${stamp}` }, { name: 'Hyderabad' }]));
+    await op.goto(`${base}console/#/import`);
+    await op.getByRole('heading', { name: 'Import a folder', level: 1 }).waitFor();
+    expect(await violations(op)).toEqual([]);
+    await op.getByLabel('A folder', { exact: true }).setInputFiles(folder);
+    await op.getByRole('button', { name: 'Import the folder' }).click();
+    await op.getByRole('heading', { name: `Imported new-cities-${stamp}` }).waitFor();
+    const summaryRow = op.getByRole('row', { name: /cities\.json/ });
+    expect(await summaryRow.locator('td').allInnerTexts()).toEqual(['1', '0', '1']);
+    expect(await violations(op)).toEqual([]);
 
     // Every other page of the console, as an operator meets it, is axe-clean too.
     for (const [address, heading] of [
