@@ -98,7 +98,9 @@ describe('the operator console', () => {
     });
     await op.getByRole('link', { name: 'Priests' }).click();
     await op.getByRole('link', { name: 'Add a priest' }).click();
-    await op.getByLabel('Name').fill(priestName);
+    // The priest list has a "Name" field of its own (its search): type only once the form is there.
+    await op.getByRole('heading', { name: 'Add a priest', level: 1 }).waitFor();
+    await op.getByLabel('Name', { exact: true }).fill(priestName);
     await op.getByLabel('Fee (shown after ₹)').fill('3,100');
     await op.getByLabel('Qualification').fill('Veda Pandit');
     await op.getByLabel('Experience').fill('15 years');
@@ -106,7 +108,7 @@ describe('the operator console', () => {
     release();
     await op.getByLabel('Hyderabad', { exact: true }).check();
     await op.unroute('**/console/api/cities');
-    expect(await op.getByLabel('Name').inputValue()).toBe(priestName);
+    expect(await op.getByLabel('Name', { exact: true }).inputValue()).toBe(priestName);
     expect(await op.getByLabel('Fee (shown after ₹)').inputValue()).toBe('3,100');
     await op.getByLabel('Orvelyam', { exact: true }).check();
     await op.getByLabel('Portrait', { exact: true }).setInputFiles(portrait);
