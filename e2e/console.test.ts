@@ -4,7 +4,9 @@
 // is checked with axe-core.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Secret, TOTP } from 'otpauth';
@@ -44,10 +46,7 @@ function codeAt(secret: string, stepsAhead: number): string {
 }
 
 describe('the operator console', () => {
-  // Held back: after the other journeys have run on the same service, adding the priest sometimes
-  // never shows his page (seen in the full run, not when this file runs alone). Run it with
-  // `npx vitest run --root e2e console.test.ts` until the cause is found.
-  it.skip('signs in with a second factor, adds a priest, and accepts a customer’s booking of him', async () => {
+  it('signs in with a second factor, adds a priest, and accepts a customer’s booking of him', async () => {
     const base = inject('baseUrl');
     const stamp = Date.now().toString().slice(-6);
     const email = `operator.${stamp}@example.in`;
@@ -88,18 +87,41 @@ describe('the operator console', () => {
     // Back where he was.
     await op.getByRole('heading', { name: 'Your account', level: 1 }).waitFor();
 
-    // Add a priest with a portrait in Hyderabad, for weddings.
+    // Add a priest with a portrait in Hyderabad, for weddings. The cities arrive only after he has
+    // typed, as on a slow line: the form redraws then, and must keep what he typed.
     const priestName = `Sri Console Sarma ${stamp}`;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await op.route('**/console/api/cities', async (route) => {
+      await held;
+      await route.continue();
+    });
     await op.getByRole('link', { name: 'Priests' }).click();
     await op.getByRole('link', { name: 'Add a priest' }).click();
-    await op.getByLabel('Name').fill(priestName);
+    // The priest list has a "Name" field of its own (its search): type only once the form is there.
+    await op.getByRole('heading', { name: 'Add a priest', level: 1 }).waitFor();
+    await op.getByLabel('Name', { exact: true }).fill(priestName);
     await op.getByLabel('Fee (shown after ₹)').fill('3,100');
     await op.getByLabel('Qualification').fill('Veda Pandit');
     await op.getByLabel('Experience').fill('15 years');
     await op.getByLabel('Specialties, one a line').fill('Vivaham\nGruhapravesam');
+    release();
     await op.getByLabel('Hyderabad', { exact: true }).check();
+    await op.unroute('**/console/api/cities');
+    expect(await op.getByLabel('Name', { exact: true }).inputValue()).toBe(priestName);
+    expect(await op.getByLabel('Fee (shown after ₹)').inputValue()).toBe('3,100');
     await op.getByLabel('Orvelyam', { exact: true }).check();
     await op.getByLabel('Portrait', { exact: true }).setInputFiles(portrait);
+    // The phone's card and details page beside the form follow what he typed.
+    const card = op.getByTestId('preview-card');
+    await expect.poll(() => card.innerText()).toContain(priestName.toUpperCase());
+    expect(await card.innerText()).toContain('Consultation Fee: ₹3,100');
+    const details = op.getByTestId('preview-details');
+    expect(await details.innerText()).toContain('Specialist: Vivaham, Gruhapravesam,');
+    await expect.poll(() => details.locator('img[src^="blob:"]').count()).toBe(1);
+    await op.getByLabel('Sponsored: shown as a deal').check();
+    await expect.poll(() => card.innerText()).toContain('Sponsored');
+    await op.getByLabel('Sponsored: shown as a deal').uncheck();
     expect(await violations(op)).toEqual([]);
     await op.getByRole('button', { name: 'Add the priest' }).click();
     await op.getByRole('heading', { name: priestName, level: 1 }).waitFor();
@@ -155,6 +177,28 @@ describe('the operator console', () => {
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
+
+    // A catalogue form keeps what is typed into it key by key, and its phone preview follows.
+    await op.goto(`${base}console/#/catalogue/poojas`);
+    const addPooja = op.getByRole('form', { name: 'Add a pooja' });
+    await addPooja.getByLabel('Name').pressSequentially('Ganapathi Homam');
+    await addPooja.getByLabel(/^Samagri/).pressSequentially('Kumkum = 100 Gms');
+    expect(await addPooja.getByLabel('Name').inputValue()).toBe('Ganapathi Homam');
+    await expect.poll(() => op.locator('.editor-row .phone').first().innerText()).toContain('Ganapathi Homam');
+
+    // A catalogue folder picked in the browser is imported, all of it, and summed up.
+    const folder = join(mkdtempSync(join(tmpdir(), 'orvelam-e2e-import-')), `new-cities-${stamp}`);
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'cities.json'), JSON.stringify([{ name: `Tenali ${stamp}` }, { name: 'Hyderabad' }]));
+    await op.goto(`${base}console/#/import`);
+    await op.getByRole('heading', { name: 'Import a folder', level: 1 }).waitFor();
+    expect(await violations(op)).toEqual([]);
+    await op.getByLabel('A folder', { exact: true }).setInputFiles(folder);
+    await op.getByRole('button', { name: 'Import the folder' }).click();
+    await op.getByRole('heading', { name: `Imported new-cities-${stamp}` }).waitFor();
+    const summaryRow = op.getByRole('row', { name: /cities\.json/ });
+    expect(await summaryRow.locator('td').allInnerTexts()).toEqual(['1', '0', '1']);
+    expect(await violations(op)).toEqual([]);
 
     // Every other page of the console, as an operator meets it, is axe-clean too.
     for (const [address, heading] of [

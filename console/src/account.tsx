@@ -170,7 +170,7 @@ function Settings() {
             }}
           >
             <div class="check">
-              <input id="set-need" name="need" type="checkbox" checked={s.operatorsNeedSecondFactor} />
+              <input id="set-need" name="need" type="checkbox" defaultChecked={s.operatorsNeedSecondFactor} />
               <label for="set-need">Every operator signs in with a second factor</label>
             </div>
             <Problem text={w.problem} />

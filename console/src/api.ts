@@ -78,3 +78,33 @@ export function upload<T>(path: string, form: FormData): Promise<T> {
 export function pictureUrl(path: string): string {
   return path.startsWith('../uploads/') ? `/${ROOT_PATHS.admin}${path.slice(3)}` : path;
 }
+
+/**
+ * A multipart form sent with its progress told (`sent` of `total` bytes): a folder of pictures
+ * takes a while on a slow line. XMLHttpRequest, as fetch tells nothing of an upload's progress.
+ */
+export function uploadWithProgress<T>(
+  path: string,
+  form: FormData,
+  onProgress: (sent: number, total: number) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `/console/api/${path}`);
+    xhr.setRequestHeader('x-csrf-token', csrf);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onerror = () => reject(new Refusal(0, 'The service cannot be reached. Check the connection and try again.'));
+    xhr.onload = () => {
+      const text = xhr.responseText;
+      if (xhr.status >= 200 && xhr.status < 300) {
+        resolve((text ? JSON.parse(text) : {}) as T);
+        return;
+      }
+      if (xhr.status === 401) onSignedOut();
+      reject(new Refusal(xhr.status, text || 'The request failed. Please try again.'));
+    };
+    xhr.send(form);
+  });
+}

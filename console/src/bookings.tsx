@@ -81,10 +81,10 @@ export function Bookings(props: PageProps) {
       <form class="filters" onSubmit={apply} key={key} aria-label="Filter the bookings">
         <div class="field">
           <label for="bf-status">Status</label>
-          <select id="bf-status" name="status" value={filter.status ?? ''}>
+          <select id="bf-status" name="status">
             <option value="">Any status</option>
             {BOOKING_STATUSES.map((s) => (
-              <option key={s} value={s}>
+              <option key={s} value={s} selected={s === (filter.status ?? '')}>
                 {s}
               </option>
             ))}
@@ -92,13 +92,15 @@ export function Bookings(props: PageProps) {
         </div>
         <div class="field">
           <label for="bf-city">City</label>
-          <select id="bf-city" name="city" value={filter.city ?? ''}>
+          <select id="bf-city" name="city">
             <option value="">Any city</option>
             {filter.city && !cities.some((c) => c.name === filter.city) && (
-              <option value={filter.city}>{filter.city}</option>
+              <option value={filter.city} selected>
+                {filter.city}
+              </option>
             )}
             {cities.map((c) => (
-              <option key={c.id} value={c.name}>
+              <option key={c.id} value={c.name} selected={c.name === (filter.city ?? '')}>
                 {c.name}
               </option>
             ))}
@@ -106,10 +108,10 @@ export function Bookings(props: PageProps) {
         </div>
         <div class="field">
           <label for="bf-group">Group</label>
-          <select id="bf-group" name="group" value={filter.group ?? ''}>
+          <select id="bf-group" name="group">
             <option value="">Any group</option>
             {CATEGORY_GROUPS.map((g) => (
-              <option key={g} value={g}>
+              <option key={g} value={g} selected={g === (filter.group ?? '')}>
                 {g}
               </option>
             ))}
@@ -117,13 +119,15 @@ export function Bookings(props: PageProps) {
         </div>
         <div class="field">
           <label for="bf-priest">Priest</label>
-          <select id="bf-priest" name="priest" value={filter.priest ?? ''}>
+          <select id="bf-priest" name="priest">
             <option value="">Any priest</option>
             {filter.priest && !priests.some((p) => String(p.id) === filter.priest) && (
-              <option value={filter.priest}>Priest {filter.priest}</option>
+              <option value={filter.priest} selected>
+                Priest {filter.priest}
+              </option>
             )}
             {priests.map((p) => (
-              <option key={p.id} value={String(p.id)}>
+              <option key={p.id} value={String(p.id)} selected={String(p.id) === (filter.priest ?? '')}>
                 {p.name}
               </option>
             ))}
@@ -131,11 +135,11 @@ export function Bookings(props: PageProps) {
         </div>
         <div class="field">
           <label for="bf-from">Ceremony from</label>
-          <input id="bf-from" name="from" type="date" value={filter.from ?? ''} />
+          <input id="bf-from" name="from" type="date" defaultValue={filter.from ?? ''} />
         </div>
         <div class="field">
           <label for="bf-to">Ceremony until</label>
-          <input id="bf-to" name="to" type="date" value={filter.to ?? ''} />
+          <input id="bf-to" name="to" type="date" defaultValue={filter.to ?? ''} />
         </div>
         <div class="filter-actions">
           <button type="submit">Show bookings</button>

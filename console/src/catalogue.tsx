@@ -216,9 +216,11 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
             return (
               <div class="field" key={f.name}>
                 <label for={id}>{f.label}</label>
-                <select id={id} name="place" value={valueOf(f) || 'Top'}>
+                <select id={id} name="place">
                   <option value="Top">Top: the banner that turns by itself</option>
-                  <option value="Bottom">Bottom: the promotions</option>
+                  <option value="Bottom" selected={valueOf(f) === 'Bottom'}>
+                    Bottom: the promotions
+                  </option>
                 </select>
               </div>
             );
@@ -230,7 +232,12 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
                 <legend>{f.label}</legend>
                 <input type="hidden" name="cities_present" value="1" />
                 <div class="check">
-                  <input id={`${id}-all`} type="checkbox" name="all_cities" checked={Boolean(record?.all_cities)} />
+                  <input
+                    id={`${id}-all`}
+                    type="checkbox"
+                    name="all_cities"
+                    defaultChecked={Boolean(record?.all_cities)}
+                  />
                   <label for={`${id}-all`}>Every city</label>
                 </div>
                 <div class="choices">
@@ -241,7 +248,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
                         type="checkbox"
                         name="city"
                         value={String(c.id)}
-                        checked={ids.includes(c.id)}
+                        defaultChecked={ids.includes(c.id)}
                       />
                       <label for={`${id}-${c.id}`}>{c.name}</label>
                     </div>
@@ -273,14 +280,14 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
             <div class="field" key={f.name}>
               <label for={id}>{f.label}</label>
               {f.kind === 'textarea' ? (
-                <textarea id={id} name={f.name} rows={5} value={valueOf(f)} aria-describedby={hintId} />
+                <textarea id={id} name={f.name} rows={5} defaultValue={valueOf(f)} aria-describedby={hintId} />
               ) : (
                 <input
                   id={id}
                   name={f.name}
                   type={f.kind === 'url' ? 'url' : 'text'}
                   inputMode={f.kind === 'number' ? 'numeric' : undefined}
-                  value={valueOf(f)}
+                  defaultValue={valueOf(f)}
                   required={f.required}
                   aria-describedby={hintId}
                 />

@@ -55,14 +55,14 @@ export function Cities() {
                 >
                   <div class="field">
                     <label for={`city-${c.id}-name`}>Name</label>
-                    <input id={`city-${c.id}-name`} name="name" value={c.name} maxLength={100} />
+                    <input id={`city-${c.id}-name`} name="name" defaultValue={c.name} maxLength={100} />
                   </div>
                   <div class="field narrow">
                     <label for={`city-${c.id}-position`}>Position</label>
                     <input
                       id={`city-${c.id}-position`}
                       name="position"
-                      value={c.position === null ? '' : String(c.position)}
+                      defaultValue={c.position === null ? '' : String(c.position)}
                       inputMode="numeric"
                       maxLength={7}
                     />

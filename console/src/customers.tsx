@@ -44,7 +44,7 @@ export function Customers(props: PageProps) {
       >
         <div class="field">
           <label for="cust-q">Name, e-mail address or number</label>
-          <input id="cust-q" name="q" type="search" value={q} maxLength={100} />
+          <input id="cust-q" name="q" type="search" defaultValue={q} maxLength={100} />
         </div>
         <div class="filter-actions">
           <button type="submit">Find</button>

@@ -110,9 +110,9 @@ export function InsightsPage(props: PageProps) {
       >
         <div class="field">
           <label for="in-weeks">Weeks</label>
-          <select id="in-weeks" name="weeks" value={weeks}>
+          <select id="in-weeks" name="weeks">
             {['4', '8', '12', '26', '52'].map((w) => (
-              <option key={w} value={w}>
+              <option key={w} value={w} selected={w === weeks}>
                 The last {w} weeks
               </option>
             ))}

@@ -34,6 +34,12 @@ export const pages: PageEntry[] = [
     roles: operator,
     load: () => import('./catalogue').then((m) => m.Catalogue),
   },
+  {
+    name: 'import',
+    label: 'Import a folder',
+    roles: operator,
+    load: () => import('./import').then((m) => m.ImportPage),
+  },
   { name: 'enquiries', label: 'Enquiries', roles: operator, load: () => import('./people').then((m) => m.Enquiries) },
   {
     name: 'applications',

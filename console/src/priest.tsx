@@ -47,10 +47,142 @@ const texts: Array<[string, TextKey, string, 'input' | 'textarea']> = [
   ['description', 'description', 'About him', 'textarea'],
 ];
 
+/** What the phone shows of him: the form's current values over his saved ones. */
+interface Draft {
+  name: string;
+  qualification: string;
+  fee: string;
+  experience: string;
+  profession: string;
+  description: string;
+  specialties: string[];
+  sponsored: boolean;
+  photo: string;
+  thumbnails: string[];
+}
+
+function draftOf(p: Priest | undefined): Draft {
+  return {
+    name: p?.name ?? '',
+    qualification: p?.qualification ?? '',
+    fee: p?.fee ?? '',
+    experience: p?.experience ?? '',
+    profession: p?.profession ?? '',
+    description: p?.description ?? '',
+    specialties: p?.specialties ?? [],
+    sponsored: p?.sponsored ?? false,
+    photo: p?.photo ? pictureUrl(p.photo) : '',
+    thumbnails: (p?.pictures ?? []).map((x) => pictureUrl(x.thumbnail)),
+  };
+}
+
+/** The form as it stands, pictures chosen but not yet sent shown from the browser's own copy. */
+function readDraft(form: HTMLFormElement, p: Priest | undefined, urls: Map<File, string>): Draft {
+  const data = new FormData(form);
+  const textOf = (k: string) => {
+    const v = data.get(k);
+    return typeof v === 'string' ? v : '';
+  };
+  const urlOf = (f: File) => {
+    let u = urls.get(f);
+    if (!u) urls.set(f, (u = URL.createObjectURL(f)));
+    return u;
+  };
+  const chosen = (k: string) => data.getAll(k).filter((v): v is File => v instanceof File && v.size > 0);
+  const [photo] = chosen('photo');
+  const kept = new Set(data.getAll('keep'));
+  return {
+    name: textOf('name'),
+    qualification: textOf('qualification'),
+    fee: textOf('fee'),
+    experience: textOf('experience'),
+    profession: textOf('profession'),
+    description: textOf('description'),
+    specialties: textOf('specialties')
+      .split(/\r?\n/)
+      .map((l) => l.trim())
+      .filter(Boolean),
+    sponsored: data.get('sponsored') === 'on',
+    photo: photo ? urlOf(photo) : data.get('no_photo') === 'on' ? '' : p?.photo ? pictureUrl(p.photo) : '',
+    thumbnails: [
+      ...(p?.pictures ?? []).filter((x) => kept.has(x.image)).map((x) => pictureUrl(x.thumbnail)),
+      ...chosen('picture').map(urlOf),
+    ],
+  };
+}
+
+/** His card in the priest list and his details page, as the phone draws them. */
+function PhonePreview(props: { d: Draft }) {
+  const { d } = props;
+  return (
+    <div class="preview">
+      <figure>
+        <figcaption>On the phone: his card in the list</figcaption>
+        <div class="phone">
+          <div class={`phone-card${d.sponsored ? ' sponsored' : ''}`} data-testid="preview-card">
+            <span class="phone-card-main">
+              <span class="phone-card-name">{d.name.toUpperCase()}</span>
+              <span>Qualification: {d.qualification}</span>
+              <span class="phone-strip">
+                {d.thumbnails.slice(0, 4).map((t) => (
+                  <img key={t} src={t} alt="" width={20} height={20} />
+                ))}
+              </span>
+              <span>
+                Experience : {d.experience} Consultation Fee: ₹{d.fee}
+              </span>
+              {d.sponsored && <span class="phone-badge">Sponsored</span>}
+            </span>
+            <span class="phone-book">Book</span>
+          </div>
+        </div>
+      </figure>
+      <figure>
+        <figcaption>His details page</figcaption>
+        <div class="phone phone-profile" data-testid="preview-details">
+          {d.photo ? (
+            <img class="phone-photo" src={d.photo} alt="" width={70} height={70} />
+          ) : (
+            <span class="phone-photo none" aria-hidden="true" />
+          )}
+          <p class="phone-title">{d.name}</p>
+          <p>Qualification: {d.qualification}</p>
+          <p>Consultation Fee : {d.fee}</p>
+          <p>
+            <strong>Experience:</strong> {d.experience}
+          </p>
+          <p>
+            <strong>About Him:</strong> {d.description}
+          </p>
+          <p>
+            <strong>Profession:</strong> {d.profession}
+          </p>
+          <p>
+            <strong>Specialist:</strong> {d.specialties.map((x) => `${x}, `).join('')}
+          </p>
+          <p>
+            <strong>Orvelam Images</strong>
+          </p>
+          <span class="phone-strip">
+            {d.thumbnails.map((t) => (
+              <img key={t} src={t} alt="" width={30} height={30} />
+            ))}
+          </span>
+        </div>
+      </figure>
+    </div>
+  );
+}
+
+// The inputs hold what the operator types (default values only): the page redraws when the
+// cities arrive or a save is under way, and a redraw must never put back what he replaced.
 function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
   const p = props.priest;
   const [cities, setCities] = useState<City[]>([]);
   useEffect(() => void citiesList().then(setCities, () => {}), []);
+  const [draft, setDraft] = useState<Draft>(() => draftOf(p));
+  const [urls] = useState(() => new Map<File, string>());
+  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
   const w = useWrite();
 
   async function submit(e: Event) {
@@ -62,122 +194,133 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
     );
     if (saved) props.onSaved(saved);
   }
+  const redraw = (e: Event) => setDraft(readDraft(e.currentTarget as HTMLFormElement, p, urls));
 
   return (
-    <form class="card editor" onSubmit={submit} aria-labelledby="editor-title" encType="multipart/form-data">
-      <h2 id="editor-title">{p ? 'Change his details' : 'His details'}</h2>
-      <div class="field">
-        <label for="pe-name">Name</label>
-        <input id="pe-name" name="name" required maxLength={200} value={p?.name ?? ''} />
-      </div>
-      {texts.map(([name, key, label, kind]) => (
-        <div class="field" key={name}>
-          <label for={`pe-${name}`}>{label}</label>
-          {kind === 'input' ? (
-            <input id={`pe-${name}`} name={name} maxLength={4000} value={p?.[key] ?? ''} />
-          ) : (
-            <textarea id={`pe-${name}`} name={name} rows={4} maxLength={4000} value={p?.[key] ?? ''} />
-          )}
-        </div>
-      ))}
-      <div class="field">
-        <label for="pe-specialties">Specialties, one a line</label>
-        <textarea id="pe-specialties" name="specialties" rows={4} value={p?.specialties.join('\n') ?? ''} />
-      </div>
-      <input type="hidden" name="sponsored_present" value="1" />
-      <div class="check">
-        <input id="pe-sponsored" name="sponsored" type="checkbox" checked={p?.sponsored ?? false} />
-        <label for="pe-sponsored">Sponsored: shown as a deal</label>
-      </div>
-      <fieldset>
-        <legend>Cities he serves</legend>
-        <input type="hidden" name="cities_present" value="1" />
-        <div class="choices">
-          {cities.map((c) => (
-            <div class="check" key={c.id}>
-              <input
-                id={`pe-city-${c.id}`}
-                type="checkbox"
-                name="city"
-                value={String(c.id)}
-                checked={p?.cityIds.includes(c.id) ?? false}
-              />
-              <label for={`pe-city-${c.id}`}>{c.name}</label>
-            </div>
-          ))}
-        </div>
-      </fieldset>
-      <fieldset>
-        <legend>Groups he serves</legend>
-        <input type="hidden" name="groups_present" value="1" />
-        <div class="choices">
-          {CATEGORY_GROUPS.map((g) => (
-            <div class="check" key={g}>
-              <input
-                id={`pe-group-${g}`}
-                type="checkbox"
-                name="group"
-                value={g}
-                checked={p?.groups.includes(g) ?? false}
-              />
-              <label for={`pe-group-${g}`}>{g}</label>
-            </div>
-          ))}
-        </div>
-      </fieldset>
-      <fieldset>
-        <legend>Portrait</legend>
-        {p?.photoThumbnail && (
-          <img src={pictureUrl(p.photoThumbnail)} width={96} height={96} alt={`Portrait of ${p.name}`} />
-        )}
+    <div class="editor-row">
+      <form
+        class="card editor"
+        onSubmit={submit}
+        onInput={redraw}
+        onChange={redraw}
+        aria-labelledby="editor-title"
+        encType="multipart/form-data"
+      >
+        <h2 id="editor-title">{p ? 'Change his details' : 'His details'}</h2>
         <div class="field">
-          <label for="pe-photo">{p?.photo ? 'A new portrait' : 'Portrait'}</label>
-          <input id="pe-photo" name="photo" type="file" accept="image/jpeg,image/png,image/gif,image/webp" />
+          <label for="pe-name">Name</label>
+          <input id="pe-name" name="name" required maxLength={200} defaultValue={p?.name ?? ''} />
         </div>
-        {p?.photo && (
-          <div class="check">
-            <input id="pe-no-photo" name="no_photo" type="checkbox" />
-            <label for="pe-no-photo">Take the portrait away</label>
+        {texts.map(([name, key, label, kind]) => (
+          <div class="field" key={name}>
+            <label for={`pe-${name}`}>{label}</label>
+            {kind === 'input' ? (
+              <input id={`pe-${name}`} name={name} maxLength={4000} defaultValue={p?.[key] ?? ''} />
+            ) : (
+              <textarea id={`pe-${name}`} name={name} rows={4} maxLength={4000} defaultValue={p?.[key] ?? ''} />
+            )}
           </div>
-        )}
-      </fieldset>
-      <fieldset>
-        <legend>Ceremony pictures</legend>
-        {p && (
-          <>
-            <input type="hidden" name="pictures_present" value="1" />
-            <div class="choices pictures">
-              {p.pictures.map((pic, i) => (
-                <div class="check picture" key={pic.image}>
-                  <input id={`pe-keep-${i}`} type="checkbox" name="keep" value={pic.image} checked />
-                  <label for={`pe-keep-${i}`}>
-                    <img src={pictureUrl(pic.thumbnail)} width={72} height={72} alt="" />
-                    Keep picture {i + 1}
-                  </label>
-                </div>
-              ))}
-            </div>
-          </>
-        )}
+        ))}
         <div class="field">
-          <label for="pe-pictures">Add pictures</label>
-          <input
-            id="pe-pictures"
-            name="picture"
-            type="file"
-            multiple
-            accept="image/jpeg,image/png,image/gif,image/webp"
-            aria-describedby="pe-pictures-hint"
-          />
-          <p class="hint" id="pe-pictures-hint">
-            JPEG, PNG, GIF or WebP, at most 5 MB each; at most 4 files with one save, portrait included.
-          </p>
+          <label for="pe-specialties">Specialties, one a line</label>
+          <textarea id="pe-specialties" name="specialties" rows={4} defaultValue={p?.specialties.join('\n') ?? ''} />
         </div>
-      </fieldset>
-      <Problem text={w.problem} />
-      <Done text={w.done} />
-      <Busy busy={w.busy} label={p ? 'Save the changes' : 'Add the priest'} busyLabel="Saving…" />
-    </form>
+        <input type="hidden" name="sponsored_present" value="1" />
+        <div class="check">
+          <input id="pe-sponsored" name="sponsored" type="checkbox" defaultChecked={p?.sponsored ?? false} />
+          <label for="pe-sponsored">Sponsored: shown as a deal</label>
+        </div>
+        <fieldset>
+          <legend>Cities he serves</legend>
+          <input type="hidden" name="cities_present" value="1" />
+          <div class="choices">
+            {cities.map((c) => (
+              <div class="check" key={c.id}>
+                <input
+                  id={`pe-city-${c.id}`}
+                  type="checkbox"
+                  name="city"
+                  value={String(c.id)}
+                  defaultChecked={p?.cityIds.includes(c.id) ?? false}
+                />
+                <label for={`pe-city-${c.id}`}>{c.name}</label>
+              </div>
+            ))}
+          </div>
+        </fieldset>
+        <fieldset>
+          <legend>Groups he serves</legend>
+          <input type="hidden" name="groups_present" value="1" />
+          <div class="choices">
+            {CATEGORY_GROUPS.map((g) => (
+              <div class="check" key={g}>
+                <input
+                  id={`pe-group-${g}`}
+                  type="checkbox"
+                  name="group"
+                  value={g}
+                  defaultChecked={p?.groups.includes(g) ?? false}
+                />
+                <label for={`pe-group-${g}`}>{g}</label>
+              </div>
+            ))}
+          </div>
+        </fieldset>
+        <fieldset>
+          <legend>Portrait</legend>
+          {p?.photoThumbnail && (
+            <img src={pictureUrl(p.photoThumbnail)} width={96} height={96} alt={`Portrait of ${p.name}`} />
+          )}
+          <div class="field">
+            <label for="pe-photo">{p?.photo ? 'A new portrait' : 'Portrait'}</label>
+            <input id="pe-photo" name="photo" type="file" accept="image/jpeg,image/png,image/gif,image/webp" />
+          </div>
+          {p?.photo && (
+            <div class="check">
+              <input id="pe-no-photo" name="no_photo" type="checkbox" />
+              <label for="pe-no-photo">Take the portrait away</label>
+            </div>
+          )}
+        </fieldset>
+        <fieldset>
+          <legend>Ceremony pictures</legend>
+          {p && (
+            <>
+              <input type="hidden" name="pictures_present" value="1" />
+              <div class="choices pictures">
+                {p.pictures.map((pic, i) => (
+                  <div class="check picture" key={pic.image}>
+                    <input id={`pe-keep-${i}`} type="checkbox" name="keep" value={pic.image} defaultChecked />
+                    <label for={`pe-keep-${i}`}>
+                      <img src={pictureUrl(pic.thumbnail)} width={72} height={72} alt="" />
+                      Keep picture {i + 1}
+                    </label>
+                  </div>
+                ))}
+              </div>
+            </>
+          )}
+          <div class="field">
+            <label for="pe-pictures">Add pictures</label>
+            <input
+              id="pe-pictures"
+              name="picture"
+              type="file"
+              multiple
+              accept="image/jpeg,image/png,image/gif,image/webp"
+              aria-describedby="pe-pictures-hint"
+            />
+            <p class="hint" id="pe-pictures-hint">
+              JPEG, PNG, GIF or WebP, at most 5 MB each; at most 4 files with one save, portrait included.
+            </p>
+          </div>
+        </fieldset>
+        <Problem text={w.problem} />
+        <Done text={w.done} />
+        <Busy busy={w.busy} label={p ? 'Save the changes' : 'Add the priest'} busyLabel="Saving…" />
+      </form>
+      <PhonePreview d={draft} />
+    </div>
   );
 }
 

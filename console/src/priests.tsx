@@ -53,14 +53,14 @@ export function Priests(props: PageProps) {
       >
         <div class="field">
           <label for="pf-q">Name</label>
-          <input id="pf-q" name="q" type="search" value={filter.q ?? ''} />
+          <input id="pf-q" name="q" type="search" defaultValue={filter.q ?? ''} />
         </div>
         <div class="field">
           <label for="pf-city">City</label>
-          <select id="pf-city" name="city" value={filter.city ?? ''}>
+          <select id="pf-city" name="city">
             <option value="">Any city</option>
             {cities.map((c) => (
-              <option key={c.id} value={String(c.id)}>
+              <option key={c.id} value={String(c.id)} selected={String(c.id) === (filter.city ?? '')}>
                 {c.name}
               </option>
             ))}
@@ -68,17 +68,17 @@ export function Priests(props: PageProps) {
         </div>
         <div class="field">
           <label for="pf-group">Group</label>
-          <select id="pf-group" name="group" value={filter.group ?? ''}>
+          <select id="pf-group" name="group">
             <option value="">Any group</option>
             {CATEGORY_GROUPS.map((g) => (
-              <option key={g} value={g}>
+              <option key={g} value={g} selected={g === (filter.group ?? '')}>
                 {g}
               </option>
             ))}
           </select>
         </div>
         <div class="check">
-          <input id="pf-hidden" name="hidden" type="checkbox" value="1" checked={filter.hidden === '1'} />
+          <input id="pf-hidden" name="hidden" type="checkbox" value="1" defaultChecked={filter.hidden === '1'} />
           <label for="pf-hidden">Hidden priests</label>
         </div>
         <div class="filter-actions">

@@ -7,6 +7,7 @@ import { bookingRoutes } from './booking-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cityRoutes } from './city-routes';
 import { consoleDeskRoutes } from './desk-routes';
+import { importRoutes } from './import-routes';
 import { consoleHeaders, consolePages } from './pages';
 import { insightRoutes } from './insight-routes';
 import { staffRoutes } from './staff-routes';
@@ -21,6 +22,7 @@ const areas: FastifyPluginAsync[] = [
   priestRoutes,
   cityRoutes,
   catalogueRoutes,
+  importRoutes,
   peopleRoutes,
   insightRoutes,
   staffRoutes,

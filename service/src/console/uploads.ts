@@ -10,7 +10,7 @@ import { HttpError } from '../http/errors';
 import type { UploadedFile } from '../http/bodies';
 import { PICTURE_MAX_BYTES, pictureType } from '../import/pictures';
 
-function filesOf(request: FastifyRequest, name: string): UploadedFile[] {
+export function filesOf(request: FastifyRequest, name: string): UploadedFile[] {
   const body = request.body as Record<string, unknown> | undefined;
   if (!body || typeof body !== 'object' || !Object.prototype.hasOwnProperty.call(body, name)) return [];
   const v = body[name];

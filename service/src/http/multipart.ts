@@ -14,6 +14,9 @@ import { HttpError } from './errors';
 export interface MultipartRule {
   /** Files (pictures) the form may carry; 0 for text fields only. */
   files: number;
+  /** The largest file, where it is not a picture's limit; then `totalBytes` bounds them together. */
+  fileBytes?: number;
+  totalBytes?: number;
 }
 
 declare module 'fastify' {
@@ -61,12 +64,18 @@ const incomplete = () => new HttpError(400, 'The form arrived incomplete. Please
 async function collect(request: FastifyRequest, rule: MultipartRule): Promise<FormBody> {
   const body = Object.create(null) as FormBody;
   let textBytes = 0;
+  let fileBytes = 0;
+  const mb = (n: number) => Math.round(n / 1024 / 1024);
   // Listening before the reader pipes the request, in the same tick, so no chunk goes unseen.
   const closed = watchClosing(request);
   try {
-    for await (const part of request.parts({ limits: { files: rule.files } })) {
+    const sizes = rule.fileBytes ? { fileSize: rule.fileBytes } : {};
+    for await (const part of request.parts({ limits: { files: rule.files, ...sizes } })) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
+        fileBytes += data.length;
+        if (rule.totalBytes && fileBytes > rule.totalBytes)
+          throw new HttpError(413, `The files may come to at most ${mb(rule.totalBytes)} MB together.`);
         // The client's file name is kept as data only; stored files are named by the service.
         add<FormValue>(body, part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
       } else {
@@ -87,6 +96,10 @@ async function collect(request: FastifyRequest, rule: MultipartRule): Promise<Fo
     const { statusCode: status, code } = err as { statusCode?: number; code?: string };
     if (code === 'FST_FILES_LIMIT' && rule.files === 0)
       throw new HttpError(400, 'This form takes no pictures or files. Please update the app.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE' && rule.fileBytes)
+      throw new HttpError(413, `A file may be at most ${mb(rule.fileBytes)} MB.`);
+    if (code === 'FST_FILES_LIMIT' && rule.fileBytes)
+      throw new HttpError(413, `Please send at most ${rule.files} files at a time.`);
     if (code === 'FST_FILES_LIMIT')
       throw new HttpError(413, `Please send at most ${rule.files} picture${rule.files === 1 ? '' : 's'} at a time.`);
     if (code && Object.prototype.hasOwnProperty.call(multipartRefusals, code))

@@ -25,6 +25,8 @@ export interface ImportOptions {
   /** Checked inside the transaction, after other imports are shut out; false imports nothing. */
   onlyIf?: (trx: Trx) => Promise<boolean>;
   now?: number;
+  /** Runs in the import's transaction once everything is saved, e.g. to log who imported what. */
+  record?: (trx: Trx, summary: ImportSummary) => Promise<void>;
 }
 
 // Any fixed number will do: it only has to be the same for every instance of the service.
@@ -118,6 +120,7 @@ export async function importFolder(
         .insertInto('catalogue_imports')
         .values({ source, summary: summaryLines(summary).join('\n'), created_at: now })
         .execute();
+      await opts.record?.(trx, summary);
       return summary;
     });
   } catch (err) {
