@@ -80,6 +80,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('the phone device', () => {
@@ -172,7 +173,7 @@ describe('the phone device', () => {
 
   it.each([
     [
-      'an image on the service, as the address to share',
+      'an image the phone cannot download, as the address to share',
       { title: 'Items', text: 'Pooja items', files: ['https://orvelam.example/shareimages/a.png'] },
       { title: 'Items', text: 'Pooja items', url: 'https://orvelam.example/shareimages/a.png' },
     ],
@@ -188,7 +189,12 @@ describe('the phone device', () => {
     ],
     ['text alone', { text: 'Hello' }, { title: undefined, text: 'Hello', url: undefined }],
   ])('shares %s', async (_what, options, expected) => {
+    // Offline: no test reaches the network.
+    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('fetch', fetch);
     await capacitorDevice().share(options);
+    const files: string[] = 'files' in options ? options.files : [];
+    expect(fetch).toHaveBeenCalledTimes(files.filter((f) => f.startsWith('https:')).length);
     expect(callsOf('Share.share')).toEqual([expected]);
   });
 
