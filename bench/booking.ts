@@ -1,6 +1,9 @@
 // The booking write: booking.php as fast as 32 phones booking at once get it answered, beside a
 // bare better-sqlite3 loop inserting the same rows one transaction at a time with the same
 // settings (WAL, synchronous=FULL): what durable writes cost this disk without the service.
+// Each booking is made by the next of many customers in turn, as bookings arrive from many
+// phones: one customer booking thousands of times would meet the per-customer caps (30 an hour),
+// and a refused booking is not the write this figure is about.
 import SqliteDatabase from 'better-sqlite3';
 import { join } from 'node:path';
 import { scratchDir } from '../e2e/stack';
@@ -10,6 +13,8 @@ import { fmt, load, printTable, startService, summary, type Figure } from './har
 import { PRIESTS_PER_CITY, seedCatalogue } from './priest-seed';
 
 const SECONDS = 8;
+/** Enough that none of them books more than a handful of times in SECONDS, however fast it goes. */
+const CUSTOMERS = 10_000;
 
 /** One insert, one transaction, one fsync, as fast as the disk goes. */
 async function bareInserts(): Promise<Figure> {
@@ -62,7 +67,7 @@ async function bareInserts(): Promise<Figure> {
 export async function run() {
   const bare = await bareInserts();
   const dataDir = scratchDir();
-  const bookers = await seedCatalogue(dataDir, 2_000);
+  const bookers = await seedCatalogue(dataDir, CUSTOMERS);
   const priest = PRIESTS_PER_CITY; // one of Hyderabad's
   const service = await startService({ DATA_DIR: dataDir });
   try {
@@ -93,7 +98,7 @@ export async function run() {
     });
     printTable('Booking write', [bare, ours], bare.name);
     summary.push({
-      path: 'booking.php write, SQLite synchronous=FULL, 32 phones at once',
+      path: `booking.php write, SQLite synchronous=FULL, 32 phones at once, ${CUSTOMERS.toLocaleString('en')} customers in turn`,
       baseline: `bare insert loop, same settings: ${fmt.rps(bare.rps)}`,
       ours: fmt.rps(ours.rps),
       ratio: fmt.x(ours.rps / bare.rps),

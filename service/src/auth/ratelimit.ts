@@ -68,17 +68,21 @@ export function perAccount(name: string, account: string, windowMs: number, max:
   return { key: keyOf(name, 'acct', account.trim().toLowerCase()), windowMs, max };
 }
 
-/** Counts the request against every limit; if any is exceeded the request ends with 429. */
+/**
+ * Counts the request against every limit; if any is exceeded the request ends with 429. `db` may
+ * be the transaction of the write the limits guard, so that the counts are committed with it.
+ */
 export async function limitOr429(
   request: FastifyRequest,
   _reply: FastifyReply,
   limits: Limit[],
   refusal: (wait: string) => string = (wait) => `Too many attempts. Please try again in ${wait}.`,
+  db: Db = request.server.db,
 ): Promise<void> {
   const now = Date.now();
   let blockedUntil = 0;
   for (const l of limits) {
-    const r = await hit(request.server.db, l.key, l.windowMs, l.max, now);
+    const r = await hit(db, l.key, l.windowMs, l.max, now);
     if (!r.allowed) blockedUntil = Math.max(blockedUntil, r.resetAt);
   }
   if (blockedUntil) {

@@ -2,7 +2,7 @@
 // new booking.
 import type { RecordFieldOf } from '@orvelam/contract';
 import { groupCommit } from '../db/group-commit';
-import { dialectOf, type Db } from '../db/index';
+import { dialectOf, type Db, type Trx } from '../db/index';
 import { requestDate } from './dates';
 import { findListedPriest } from './priests';
 
@@ -90,16 +90,23 @@ export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
  * longer) listed. The same customer booking the same priest for the same date and ceremony again
  * within five minutes (a double tap, a retry) gets the booking he has, and nothing is written.
  */
-export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<number | undefined> {
+export function createBooking(
+  db: Db,
+  b: NewBooking,
+  now = Date.now(),
+  /** Checks made in the same transaction before anything else (the customer's booking caps); a throw writes nothing. */
+  guard?: (trx: Trx) => Promise<void>,
+): Promise<number | undefined> {
   // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
   // identical requests at the same moment take turns and the second finds the first's booking.
   // On SQLite the bookings arriving together share one transaction and its one durable commit.
   const dialect = dialectOf(db);
   const lockCustomer = dialect === 'postgres';
   return groupCommit(db, dialect, async (trx) => {
-    if (!(await findListedPriest(trx, b.priestId))) return undefined;
     if (lockCustomer)
       await trx.selectFrom('customers').select('id').where('id', '=', b.customerId).forUpdate().execute();
+    await guard?.(trx);
+    if (!(await findListedPriest(trx, b.priestId))) return undefined;
     const repeat = await trx
       .selectFrom('bookings')
       .select('id')
