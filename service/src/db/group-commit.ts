@@ -40,17 +40,17 @@ class Group {
     const settled: Array<() => void> = [];
     try {
       await transaction(this.db, async (trx) => {
-        for (const [i, w] of batch.entries()) {
-          const name = sql.raw(`w${i}`);
-          await sql`savepoint ${name}`.execute(trx);
+        // One savepoint at a time, so one name does: each is released before the next.
+        for (const w of batch) {
+          await sql`savepoint w`.execute(trx);
           try {
             const value = await w.work(trx);
-            await sql`release ${name}`.execute(trx);
+            await sql`release w`.execute(trx);
             settled.push(() => w.resolve(value));
           } catch (err) {
             // Only this write is undone; the others of the batch stand.
-            await sql`rollback to ${name}`.execute(trx);
-            await sql`release ${name}`.execute(trx);
+            await sql`rollback to w`.execute(trx);
+            await sql`release w`.execute(trx);
             settled.push(() => w.reject(err));
           }
         }

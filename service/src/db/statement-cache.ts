@@ -5,7 +5,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqlite } from 'kysely';
 
-const MOST_KEPT = 400;
+const MOST_KEPT = 1000;
 
 export function cachingStatements(file: SqliteDatabase.Database, most = MOST_KEPT): KyselySqlite {
   const kept = new Map<string, SqliteDatabase.Statement>();
