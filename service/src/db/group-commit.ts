@@ -21,6 +21,10 @@ class Group {
 
   constructor(private readonly db: Db) {}
 
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
   add<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#waiting.push({ work, resolve: resolve as (v: unknown) => void, reject });
@@ -78,4 +82,9 @@ export function groupCommit<T>(db: Db, dialect: 'sqlite' | 'postgres', work: (tr
   let group = groups.get(db);
   if (!group) groups.set(db, (group = new Group(db)));
   return group.add(work);
+}
+
+/** Writes waiting for the next shared transaction of `db` (none on PostgreSQL). */
+export function writesWaiting(db: Db): number {
+  return groups.get(db)?.waiting ?? 0;
 }
