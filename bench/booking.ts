@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { scratchDir } from '../e2e/stack';
 import { utcDate } from '../service/src/booking/dates';
 import { closeDatabase, migrateToLatest, openDatabase } from '../service/src/db/index';
-import { fmt, load, printTable, startService, summary, type Figure } from './harness';
+import { fmt, inTurns, load, printTable, startService, summary, type Figure } from './harness';
 import { PRIESTS_PER_CITY, seedCatalogue } from './priest-seed';
 
 const SECONDS = 8;
-/** Enough that none of them books more than a handful of times in SECONDS, however fast it goes. */
+/** Enough that none of them books more than a handful of times an hour in ROUNDS × SECONDS, however fast it goes. */
 const CUSTOMERS = 10_000;
 
 /** One insert, one transaction, one fsync, as fast as the disk goes. */
@@ -64,8 +64,10 @@ async function bareInserts(): Promise<Figure> {
   };
 }
 
+/** Baseline and ours taken in turns, the median of each: a neighbour's burst spoils one round only. */
+const ROUNDS = 3;
+
 export async function run() {
-  const bare = await bareInserts();
   const dataDir = scratchDir();
   const bookers = await seedCatalogue(dataDir, CUSTOMERS);
   const priest = PRIESTS_PER_CITY; // one of Hyderabad's
@@ -77,25 +79,27 @@ export async function run() {
     // is taken as a repeat and writes nothing, which is not the write this figure is about.
     const bookingForm = (round: number) =>
       `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
-    const ours = await load('booking.php write (SQLite, synchronous=FULL)', {
-      url: `${service.url}testxyzretsertawe/booking.php`,
-      method: 'POST',
-      duration: SECONDS,
-      requests: [
-        {
-          setupRequest: (req) => {
-            const b = bookers[n % bookers.length];
-            const round = Math.floor(n++ / bookers.length);
-            return {
-              ...req,
-              path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
-              headers: { ...form, authorization: `Bearer ${b.token}` },
-              body: bookingForm(round),
-            };
+    const ourWrites = () =>
+      load('booking.php write (SQLite, synchronous=FULL)', {
+        url: `${service.url}testxyzretsertawe/booking.php`,
+        method: 'POST',
+        duration: SECONDS,
+        requests: [
+          {
+            setupRequest: (req) => {
+              const b = bookers[n % bookers.length];
+              const round = Math.floor(n++ / bookers.length);
+              return {
+                ...req,
+                path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
+                headers: { ...form, authorization: `Bearer ${b.token}` },
+                body: bookingForm(round),
+              };
+            },
           },
-        },
-      ],
-    });
+        ],
+      });
+    const { baseline: bare, ours } = await inTurns(ROUNDS, bareInserts, ourWrites);
     printTable('Booking write', [bare, ours], bare.name);
     summary.push({
       path: `booking.php write, SQLite synchronous=FULL, 32 phones at once, ${CUSTOMERS.toLocaleString('en')} customers in turn`,
