@@ -1,15 +1,20 @@
 // The booking write: booking.php as fast as 32 phones booking at once get it answered, beside a
 // bare better-sqlite3 loop inserting the same rows one transaction at a time with the same
 // settings (WAL, synchronous=FULL): what durable writes cost this disk without the service.
+// Each booking is made by the next of many customers in turn, as bookings arrive from many
+// phones: one customer booking thousands of times would meet the per-customer caps (30 an hour),
+// and a refused booking is not the write this figure is about.
 import SqliteDatabase from 'better-sqlite3';
 import { join } from 'node:path';
 import { scratchDir } from '../e2e/stack';
 import { utcDate } from '../service/src/booking/dates';
 import { closeDatabase, migrateToLatest, openDatabase } from '../service/src/db/index';
-import { fmt, load, printTable, startService, summary, type Figure } from './harness';
+import { fmt, inTurns, load, printTable, startService, summary, type Figure } from './harness';
 import { PRIESTS_PER_CITY, seedCatalogue } from './priest-seed';
 
 const SECONDS = 8;
+/** Enough that none of them books more than a handful of times an hour in ROUNDS × SECONDS, however fast it goes. */
+const CUSTOMERS = 10_000;
 
 /** One insert, one transaction, one fsync, as fast as the disk goes. */
 async function bareInserts(): Promise<Figure> {
@@ -59,10 +64,12 @@ async function bareInserts(): Promise<Figure> {
   };
 }
 
+/** Baseline and ours taken in turns, the median of each: a neighbour's burst spoils one round only. */
+const ROUNDS = 3;
+
 export async function run() {
-  const bare = await bareInserts();
   const dataDir = scratchDir();
-  const bookers = await seedCatalogue(dataDir, 2_000);
+  const bookers = await seedCatalogue(dataDir, CUSTOMERS);
   const priest = PRIESTS_PER_CITY; // one of Hyderabad's
   const service = await startService({ DATA_DIR: dataDir });
   try {
@@ -72,28 +79,30 @@ export async function run() {
     // is taken as a repeat and writes nothing, which is not the write this figure is about.
     const bookingForm = (round: number) =>
       `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
-    const ours = await load('booking.php write (SQLite, synchronous=FULL)', {
-      url: `${service.url}testxyzretsertawe/booking.php`,
-      method: 'POST',
-      duration: SECONDS,
-      requests: [
-        {
-          setupRequest: (req) => {
-            const b = bookers[n % bookers.length];
-            const round = Math.floor(n++ / bookers.length);
-            return {
-              ...req,
-              path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
-              headers: { ...form, authorization: `Bearer ${b.token}` },
-              body: bookingForm(round),
-            };
+    const ourWrites = () =>
+      load('booking.php write (SQLite, synchronous=FULL)', {
+        url: `${service.url}testxyzretsertawe/booking.php`,
+        method: 'POST',
+        duration: SECONDS,
+        requests: [
+          {
+            setupRequest: (req) => {
+              const b = bookers[n % bookers.length];
+              const round = Math.floor(n++ / bookers.length);
+              return {
+                ...req,
+                path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
+                headers: { ...form, authorization: `Bearer ${b.token}` },
+                body: bookingForm(round),
+              };
+            },
           },
-        },
-      ],
-    });
+        ],
+      });
+    const { baseline: bare, ours } = await inTurns(ROUNDS, bareInserts, ourWrites);
     printTable('Booking write', [bare, ours], bare.name);
     summary.push({
-      path: 'booking.php write, SQLite synchronous=FULL, 32 phones at once',
+      path: `booking.php write, SQLite synchronous=FULL, 32 phones at once, ${CUSTOMERS.toLocaleString('en')} customers in turn`,
       baseline: `bare insert loop, same settings: ${fmt.rps(bare.rps)}`,
       ours: fmt.rps(ours.rps),
       ratio: fmt.x(ours.rps / bare.rps),

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyPluginAsync,
 } from 'fastify';
 import { readFileSync } from 'node:fs';
+import type { Http2SecureServer } from 'node:http2';
 import { constants as zlib } from 'node:zlib';
 import type { Logger } from 'pino';
 import type { Config } from './config';
@@ -20,6 +21,7 @@ import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors
 import { createLogger, logResponse } from './http/logger';
 import { trustProxyOption } from './http/proxy';
 import { applyConnectionCeiling, serverOptions } from './http/server-limits';
+import { applySecureLimits } from './http/secure-limits';
 import { registerHealth } from './http/health';
 import { registerWeb } from './http/web';
 import { registerMetrics } from './monitoring/metrics';
@@ -64,7 +66,13 @@ function tlsOptions(config: Config): { http2?: true; https?: object } {
   if (!config.tls) return {};
   return {
     http2: true,
-    https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile), allowHTTP1: true },
+    https: {
+      cert: readFileSync(config.tls.certFile),
+      key: readFileSync(config.tls.keyFile),
+      allowHTTP1: true,
+      // A handshake is part of the wait for the first request's headers.
+      handshakeTimeout: config.server.headersTimeoutMs,
+    },
   };
 }
 
@@ -87,8 +95,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...serverOptions(config.server),
     ...tlsOptions(config),
   }) as FastifyInstance;
-  // Under TLS the server is HTTP/2's, which has the same ceiling on connections.
+  // Under TLS the server is HTTP/2's, which has the same ceiling on connections but none of the
+  // time limits: those are kept by secure-limits.ts.
   applyConnectionCeiling(app.server, config.server);
+  if (config.tls) applySecureLimits(app.server as unknown as Http2SecureServer, config.server);
 
   app.decorate('db', db);
   app.decorate('config', config);

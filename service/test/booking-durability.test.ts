@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { utcDate } from '../src/booking/dates';
-import { groupCommit } from '../src/db/group-commit';
+import { groupCommit, writesWaiting } from '../src/db/group-commit';
 import { closeDatabase, migrateToLatest, openDatabase, type Trx } from '../src/db/index';
-import { createCustomer, loginToken, withApp } from './helpers';
+import { createCustomer, loginToken, post, withApp } from './helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const day = 24 * 60 * 60 * 1000;
@@ -69,6 +69,65 @@ describe('group commit on SQLite', () => {
     expect(await t.db.selectFrom('outbox').select('id').where('kind', '=', 'doomed').execute()).toEqual([]);
     // The next writes are not held up by it.
     expect(await write(9)).toBe(9);
+  });
+
+  it('tells no customer "success" when the commit his booking shared fails, and keeps none of them', async () => {
+    const priest = (
+      await t.db.insertInto('priests').values({ name: 'Subba Rao' }).returning('id').executeTakeFirstOrThrow()
+    ).id;
+    const customers = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const c = await createCustomer(t.db);
+        return { ...c, token: await loginToken(t.db, c) };
+      }),
+    );
+    // A write holds the shared transaction open while the bookings arrive and queue behind it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const holder = groupCommit(t.db, 'sqlite', () => held);
+    const answers = customers.map((c, i) =>
+      post(t.app, `/testxyzretsertawe/booking.php`, {
+        query: { orvelam_id: String(priest), email: c.email },
+        token: c.token,
+        form: {
+          name: 'Lakshmi Prasanna',
+          number: '9849012345',
+          selectcity: 'Hyderabad',
+          event_category_name: 'Orvelyam',
+          event_name: 'VIVAHAMU',
+          selectdate: utcDate(Date.now() + (40 + i) * day),
+          deviceplatform: 'Android',
+        },
+      }),
+    );
+    await expect.poll(() => writesWaiting(t.db)).toBe(customers.length);
+    // Queued with them: a write the database refuses only at COMMIT.
+    const doomed = groupCommit(t.db, 'sqlite', async (trx) => {
+      await sql`pragma defer_foreign_keys = on`.execute(trx);
+      await sql`insert into sessions (customer_id, token_hash, created_at, last_used_at, expires_at)
+                values (-1, 'doomed', 0, 0, 0)`.execute(trx);
+    });
+    release();
+    await holder;
+    await expect(doomed).rejects.toThrow();
+    const replies = await Promise.all(answers);
+    for (const r of replies) {
+      expect(r.statusCode).toBe(500);
+      expect(r.body).not.toBe('success');
+    }
+    const kept = await t.db
+      .selectFrom('bookings')
+      .select('id')
+      .where(
+        'customer_id',
+        'in',
+        customers.map((c) => c.id),
+      )
+      .execute();
+    expect(kept).toEqual([]);
+    // Nor were their attempts counted against their caps.
+    const counted = await t.db.selectFrom('rate_limits').select('key').where('key', 'like', 'booking-%').execute();
+    expect(counted).toEqual([]);
   });
 });
 

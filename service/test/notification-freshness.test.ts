@@ -1,11 +1,13 @@
 // The poll answers from memory, yet never serves a revoked token or an old status past the next
 // poll: whichever connection, process or service instance made the write.
 import SqliteDatabase from 'better-sqlite3';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { rememberedLists } from '../src/accounts/notifications';
 import { rememberedSessions } from '../src/auth/sessions';
@@ -219,6 +221,73 @@ describe.each(dialects)('notification.php from memory on %s', (dialect) => {
       expect((await poll(t.app, p)).list.map((b) => b.status)).toEqual(['Accepted']);
     });
   }
+});
+
+// Another process (the command line, a second instance) writing the SQLite file while polls keep
+// coming, this process writing too and the log being checkpointed away under both: each write is
+// in every poll made once the feed has had its look.
+describe('notification.php while another process writes SQLite', () => {
+  const t = withApp('sqlite');
+
+  it('serves none of its writes past the next poll', async () => {
+    const p = await poller(t.db);
+    let polling = true;
+    const polls = (async () => {
+      while (polling) {
+        await poll(t.app, p);
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    let ours = 0;
+    const ownWrites = (async () => {
+      while (polling) {
+        await t.db
+          .insertInto('outbox')
+          .values({ kind: 'test', recipient: `r${ours++}`, body: 'x'.repeat(2000), created_at: 0 })
+          .execute();
+        if (ours % 10 === 0) await sql`pragma wal_checkpoint(truncate)`.execute(t.db);
+        // Now and then: between them, only the data version tells of the other's writes.
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    })();
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = require('better-sqlite3')(process.argv[1]);
+         db.pragma('busy_timeout = 5000');
+         const rename = db.prepare('update bookings set event_name = ? where id = ?');
+         let n = 0;
+         require('node:readline').createInterface({ input: process.stdin }).on('line', () => {
+           n++;
+           rename.run('E' + n, Number(process.argv[2]));
+           if (n % 9 === 0) db.pragma('wal_checkpoint(' + (n % 2 ? 'truncate' : 'passive') + ')');
+           process.stdout.write(n + '\\n');
+         });`,
+        sqliteFile(t),
+        String(p.booking),
+      ],
+      { cwd: join(repoRoot, 'service'), stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const lines = createInterface({ input: writer.stdout });
+    const missed: string[] = [];
+    try {
+      for (let n = 1; n <= 300; n++) {
+        const written = new Promise((r) => lines.once('line', r));
+        writer.stdin.write('next\n');
+        await written;
+        await heardElsewhere('sqlite');
+        const shown = (await poll(t.app, p)).list[0]?.orvelam_category;
+        if (shown !== `E${n}`) missed.push(`E${n} written, ${String(shown)} shown`);
+      }
+    } finally {
+      polling = false;
+      await Promise.all([polls, ownWrites]);
+      writer.kill();
+    }
+    expect(missed).toEqual([]);
+    expect(ours).toBeGreaterThan(0);
+  }, 60_000);
 });
 
 /** What the command line needs to open the test app's database. */

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
+import { compiledOnce } from '../db/prepared';
 import { HttpError } from '../http/errors';
 
 export interface Limit {
@@ -18,20 +19,54 @@ export interface HitResult {
 
 /** Counts one attempt against `key`; a window that has run out starts again at 1. One statement, so concurrent hits never lose a count. */
 export async function hit(db: Db, key: string, windowMs: number, max: number, now = Date.now()): Promise<HitResult> {
-  const ended = sql<boolean>`rate_limits.expires_at <= cast(${now} as bigint)`;
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: now, count: 1, expires_at: now + windowMs })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql`case when ${ended} then 1 else rate_limits.count + 1 end`,
-        window_start: sql`case when ${ended} then cast(${now} as bigint) else rate_limits.window_start end`,
-        expires_at: sql`case when ${ended} then cast(${now + windowMs} as bigint) else rate_limits.expires_at end`,
-      }),
-    )
-    .returning(['count', 'expires_at'])
-    .executeTakeFirstOrThrow();
-  return { allowed: row.count <= max, remaining: Math.max(0, max - row.count), resetAt: row.expires_at };
+  const [r] = await hitAll(db, [{ key, windowMs, max }], now);
+  return r;
+}
+
+/** The counting statement for that many counters at once, compiled once (see compiledOnce). */
+function countingStatement(counters: number) {
+  let made = counting.get(counters);
+  if (!made) {
+    made = compiledOnce((db: Db, now: number, ...keysAndEnds: Array<string | number>) => {
+      const ended = sql<boolean>`rate_limits.expires_at <= cast(${now} as bigint)`;
+      const rows = Array.from({ length: counters }, (_, i) => ({
+        key: keysAndEnds[2 * i] as string,
+        window_start: now,
+        count: 1,
+        expires_at: keysAndEnds[2 * i + 1] as number,
+      }));
+      return db
+        .insertInto('rate_limits')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql`case when ${ended} then 1 else rate_limits.count + 1 end`,
+            window_start: sql`case when ${ended} then cast(${now} as bigint) else rate_limits.window_start end`,
+            expires_at: sql`case when ${ended} then excluded.expires_at else rate_limits.expires_at end`,
+          }),
+        )
+        .returning(['key', 'count', 'expires_at']);
+    });
+    counting.set(counters, made);
+  }
+  return made;
+}
+const counting = new Map<
+  number,
+  ReturnType<
+    typeof compiledOnce<[number, ...Array<string | number>], { key: string; count: number; expires_at: number }>
+  >
+>();
+
+/** Counts one attempt against each limit, all in one statement; the results in the limits' order. */
+async function hitAll(db: Db, limits: Limit[], now: number): Promise<HitResult[]> {
+  const args = limits.flatMap((l) => [l.key, now + l.windowMs]);
+  const rows = await countingStatement(limits.length)(db, now, ...args);
+  const byKey = new Map(rows.map((r) => [r.key, r]));
+  return limits.map((l) => {
+    const row = byKey.get(l.key)!;
+    return { allowed: row.count <= l.max, remaining: Math.max(0, l.max - row.count), resetAt: row.expires_at };
+  });
 }
 
 /** Takes back one attempt counted against `key` in its current window (one that turned out not to happen). */
@@ -68,19 +103,23 @@ export function perAccount(name: string, account: string, windowMs: number, max:
   return { key: keyOf(name, 'acct', account.trim().toLowerCase()), windowMs, max };
 }
 
-/** Counts the request against every limit; if any is exceeded the request ends with 429. */
+/**
+ * Counts the request against every limit; if any is exceeded the request ends with 429. `db` may
+ * be the transaction of the write the limits guard, so that the counts are committed with it.
+ */
 export async function limitOr429(
   request: FastifyRequest,
   _reply: FastifyReply,
   limits: Limit[],
   refusal: (wait: string) => string = (wait) => `Too many attempts. Please try again in ${wait}.`,
+  db: Db = request.server.db,
 ): Promise<void> {
   const now = Date.now();
   let blockedUntil = 0;
-  for (const l of limits) {
-    const r = await hit(request.server.db, l.key, l.windowMs, l.max, now);
-    if (!r.allowed) blockedUntil = Math.max(blockedUntil, r.resetAt);
-  }
+  // One statement may name a counter only once.
+  const distinct = [...new Map(limits.map((l) => [l.key, l])).values()];
+  if (distinct.length === 0) return;
+  for (const r of await hitAll(db, distinct, now)) if (!r.allowed) blockedUntil = Math.max(blockedUntil, r.resetAt);
   if (blockedUntil) {
     const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
     throw new HttpError(429, refusal(waitInWords(seconds * 1000)), {

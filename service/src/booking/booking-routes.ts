@@ -28,7 +28,6 @@ export function registerBookings(app: FastifyInstance): void {
     // still the UTC yesterday, may book that day too.
     if (v.selectdate < earliestBookingDate(now))
       throw new HttpError(400, 'The date has already passed. Please choose another date.');
-    await limitBookings(request, reply, who.customerId);
     const id = await createBooking(
       db,
       {
@@ -45,6 +44,7 @@ export function registerBookings(app: FastifyInstance): void {
         platform: v.deviceplatform,
       },
       now,
+      (trx) => limitBookings(request, reply, who.customerId, trx),
     );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
     // A repeat of a booking just made (a second tap, a retry on a flaky network) is that booking.

@@ -2,9 +2,9 @@
 // new booking.
 import type { RecordFieldOf } from '@orvelam/contract';
 import { groupCommit } from '../db/group-commit';
-import { dialectOf, type Db } from '../db/index';
+import { dialectOf, type Db, type Trx } from '../db/index';
+import { compiledOnce } from '../db/prepared';
 import { requestDate } from './dates';
-import { findListedPriest } from './priests';
 
 /** A booking as bookinghistory.php and bookinghistorypage.php list it. */
 export type BookingRecord = Record<RecordFieldOf<'bookinghistory.php'>, string>;
@@ -90,49 +90,100 @@ export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
  * longer) listed. The same customer booking the same priest for the same date and ceremony again
  * within five minutes (a double tap, a retry) gets the booking he has, and nothing is written.
  */
-export function createBooking(db: Db, b: NewBooking, now = Date.now()): Promise<number | undefined> {
+// The booking write's statements, compiled once (see compiledOnce).
+const listedPriest = compiledOnce((db: Db, id: number) =>
+  db.selectFrom('priests').select('id').where('id', '=', id).where('removed_at', 'is', null),
+);
+const lockedCustomer = compiledOnce((db: Db, id: number) =>
+  db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
+);
+const repeatOf = compiledOnce((db: Db, customer: number, priest: number, date: string, event: string, since: number) =>
+  db
+    .selectFrom('bookings')
+    .select('id')
+    .where('customer_id', '=', customer)
+    .where('orvelam_id', '=', priest)
+    .where('ceremony_date', '=', date)
+    .where('event_name', '=', event)
+    .where('created_at', '>', since)
+    .orderBy('id', 'desc')
+    .limit(1),
+);
+// In the order of NewBooking, then the request date and the time.
+const insertBooking = compiledOnce(
+  (
+    db: Db,
+    priestId: number,
+    customerId: number,
+    customerEmail: string,
+    name: string,
+    number: string,
+    alternateNumber: string,
+    city: string,
+    group: string,
+    event: string,
+    date: string,
+    platform: string,
+    requested: string,
+    now: number,
+  ) =>
+    db
+      .insertInto('bookings')
+      .values({
+        orvelam_id: priestId,
+        customer_id: customerId,
+        customer_email: customerEmail,
+        customer_name: name,
+        customer_number: number,
+        alternate_number: alternateNumber,
+        customer_city: city,
+        category_group: group,
+        event_name: event,
+        ceremony_date: date,
+        request_date: requested,
+        device_platform: platform,
+        status: 'Pending',
+        feedback_status: '',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id'),
+);
+
+export function createBooking(
+  db: Db,
+  b: NewBooking,
+  now = Date.now(),
+  /** Checks made in the same transaction before anything else (the customer's booking caps); a throw writes nothing. */
+  guard?: (trx: Trx) => Promise<void>,
+): Promise<number | undefined> {
   // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
   // identical requests at the same moment take turns and the second finds the first's booking.
   // On SQLite the bookings arriving together share one transaction and its one durable commit.
   const dialect = dialectOf(db);
   const lockCustomer = dialect === 'postgres';
   return groupCommit(db, dialect, async (trx) => {
-    if (!(await findListedPriest(trx, b.priestId))) return undefined;
-    if (lockCustomer)
-      await trx.selectFrom('customers').select('id').where('id', '=', b.customerId).forUpdate().execute();
-    const repeat = await trx
-      .selectFrom('bookings')
-      .select('id')
-      .where('customer_id', '=', b.customerId)
-      .where('orvelam_id', '=', b.priestId)
-      .where('ceremony_date', '=', b.date)
-      .where('event_name', '=', b.event)
-      .where('created_at', '>', now - REPEAT_WINDOW_MS)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    if (lockCustomer) await lockedCustomer(trx, b.customerId);
+    await guard?.(trx);
+    if ((await listedPriest(trx, b.priestId)).length === 0) return undefined;
+    const [repeat] = await repeatOf(trx, b.customerId, b.priestId, b.date, b.event, now - REPEAT_WINDOW_MS);
     if (repeat) return repeat.id;
-    const row = await trx
-      .insertInto('bookings')
-      .values({
-        orvelam_id: b.priestId,
-        customer_id: b.customerId,
-        customer_email: b.customerEmail,
-        customer_name: b.name,
-        customer_number: b.number,
-        alternate_number: b.alternateNumber,
-        customer_city: b.city,
-        category_group: b.group,
-        event_name: b.event,
-        ceremony_date: b.date,
-        request_date: requestDate(now),
-        device_platform: b.platform,
-        status: 'Pending',
-        feedback_status: '',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await insertBooking(
+      trx,
+      b.priestId,
+      b.customerId,
+      b.customerEmail,
+      b.name,
+      b.number,
+      b.alternateNumber,
+      b.city,
+      b.group,
+      b.event,
+      b.date,
+      b.platform,
+      requestDate(now),
+      now,
+    );
     return row.id;
   });
 }

@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeMobile } from '../accounts/rules';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
+import type { Db } from '../db/index';
 
 const hour = 60 * 60 * 1000;
 
@@ -13,7 +14,17 @@ export const bookingLimits = {
   perDay: { windowMs: 24 * hour, max: 100 },
 };
 
-export function limitBookings(request: FastifyRequest, reply: FastifyReply, customerId: number): Promise<void> {
+/**
+ * Counted in the booking's own transaction (`db`): on SQLite that shares the booking's one durable
+ * commit instead of costing two commits of its own. A refusal undoes its counts with the booking,
+ * which leaves the counter at its ceiling, so the next attempt in the window is refused as well.
+ */
+export function limitBookings(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  customerId: number,
+  db: Db = request.server.db,
+): Promise<void> {
   const who = String(customerId);
   return limitOr429(
     request,
@@ -23,6 +34,7 @@ export function limitBookings(request: FastifyRequest, reply: FastifyReply, cust
       perAccount('booking-day', who, bookingLimits.perDay.windowMs, bookingLimits.perDay.max),
     ],
     (wait) => `You have made many bookings in a short time. Please try again in ${wait}.`,
+    db,
   );
 }
 

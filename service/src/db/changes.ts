@@ -118,11 +118,12 @@ class SqliteFeed extends ChangeFeed {
     this.#checkedAt = now;
     const version = this.#version.get() as number;
     if (version === this.#seenVersion) return true;
-    this.#seenVersion = version;
     for (const row of this.#since.iterate(this.#seenSeq) as IterableIterator<LogRow>) {
       this.#seenSeq = row.seq;
       this.announce(row.topic, row.key ?? undefined);
     }
+    // Only once its rows are read: a read that fails (a busy file) is made again by the next check.
+    this.#seenVersion = version;
     return true;
   }
 

@@ -21,6 +21,10 @@ class Group {
 
   constructor(private readonly db: Db) {}
 
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
   add<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#waiting.push({ work, resolve: resolve as (v: unknown) => void, reject });
@@ -40,17 +44,17 @@ class Group {
     const settled: Array<() => void> = [];
     try {
       await transaction(this.db, async (trx) => {
-        for (const [i, w] of batch.entries()) {
-          const name = sql.raw(`w${i}`);
-          await sql`savepoint ${name}`.execute(trx);
+        // One savepoint at a time, so one name does: each is released before the next.
+        for (const w of batch) {
+          await sql`savepoint w`.execute(trx);
           try {
             const value = await w.work(trx);
-            await sql`release ${name}`.execute(trx);
+            await sql`release w`.execute(trx);
             settled.push(() => w.resolve(value));
           } catch (err) {
             // Only this write is undone; the others of the batch stand.
-            await sql`rollback to ${name}`.execute(trx);
-            await sql`release ${name}`.execute(trx);
+            await sql`rollback to w`.execute(trx);
+            await sql`release w`.execute(trx);
             settled.push(() => w.reject(err));
           }
         }
@@ -78,4 +82,9 @@ export function groupCommit<T>(db: Db, dialect: 'sqlite' | 'postgres', work: (tr
   let group = groups.get(db);
   if (!group) groups.set(db, (group = new Group(db)));
   return group.add(work);
+}
+
+/** Writes waiting for the next shared transaction of `db` (none on PostgreSQL). */
+export function writesWaiting(db: Db): number {
+  return groups.get(db)?.waiting ?? 0;
 }

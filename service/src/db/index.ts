@@ -19,6 +19,7 @@ import { dialectOf, rememberDialect } from './dialect';
 import { migrationsFor } from './migrations/index';
 import { rememberPool } from './prepared';
 import type { Schema } from './schema';
+import { cachingStatements } from './statement-cache';
 import { watchingWrites } from './write-watch';
 
 export type Db = Kysely<Schema>;
@@ -46,7 +47,7 @@ export function openDatabase(target: DatabaseTarget, log?: WarnLogger): Db {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     const db: Db = new Kysely<Schema>({
-      dialect: watchingWrites(new SqliteDialect({ database: file }), () => changesHeard(db)),
+      dialect: watchingWrites(new SqliteDialect({ database: cachingStatements(file) }), () => changesHeard(db)),
     });
     rememberDialect(db, 'sqlite');
     return db;

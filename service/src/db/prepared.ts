@@ -95,3 +95,23 @@ export function preparedRead<A extends unknown[], R>(build: (db: Db, ...args: A)
     return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))).rows;
   };
 }
+
+/**
+ * A statement built and compiled once per kind of database and run with new arguments on any
+ * database or transaction of that kind: on the booking write, building and compiling the queries
+ * cost more than SQLite running them.
+ */
+export function compiledOnce<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  // By the dialect's adapter, which a transaction shares with its database.
+  const compiled = new Map<unknown, CompiledQuery<R>>();
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    const kind = db.getExecutor().adapter.constructor;
+    let query = compiled.get(kind);
+    if (!query) {
+      query = build(db, ...(args.map((_, i) => new Slot(i)) as A)).compile();
+      compiled.set(kind, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}

@@ -11,6 +11,7 @@ import * as m007 from './007_content';
 import * as m008 from './008_booking_names';
 import * as m009 from './009_console';
 import * as m010 from './010_change_feed';
+import * as m011 from './011_booking_repeats';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -28,6 +29,7 @@ const all: Record<string, DialectMigration> = {
   '008_booking_names': m008,
   '009_console': m009,
   '010_change_feed': m010,
+  '011_booking_repeats': m011,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
