@@ -65,11 +65,18 @@ describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
       orvelam_thumbnail_image: string;
     }>;
 
-  /** Asked twice: what follows tests forgetting, not a first read. */
+  /**
+   * Asked until kept: what follows tests forgetting, not a first read. On a busy PostgreSQL the
+   * announcement of the town's own setup may arrive after a first read and rightly forget it.
+   */
   const remembered = async (town: Town) => {
     const first = (await list(town)).body;
-    expect((await list(town)).body).toBe(first);
-    expect(await thumbs(town.first)).toEqual(await thumbs(town.first));
+    for (let tries = 0; tries < 30; tries++) {
+      expect((await list(town)).body).toBe(first);
+      expect(await thumbs(town.first)).toEqual(await thumbs(town.first));
+      if (rememberedLists(t.db)?.size && rememberedThumbnails(t.db)?.size) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
     expect(rememberedLists(t.db)?.size).toBeGreaterThan(0);
     expect(rememberedThumbnails(t.db)?.size).toBeGreaterThan(0);
     return first;
