@@ -12,6 +12,7 @@ import { fetchTransport, rootsFrom, ServiceClient } from './shell/service';
 import { LocalStorageSession, type SessionStore } from './shell/session';
 import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
+import { EarlyReplies } from './shell/early-replies';
 import { registerWorker } from './shell/worker';
 
 /**
@@ -48,13 +49,15 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     roots: rootsFrom(settings),
     scope: new Scope(realClock),
   });
+  const early = new EarlyReplies(fetchTransport);
   const host = new ScreenHost({
     registry: startScreens,
     moreScreens: () => import('./screens').then((m) => m.screens),
     session,
     device,
     settings,
-    transport: fetchTransport,
+    transport: early.transport,
+    ahead: early.ahead,
     clock: realClock,
     startup: createStartup(device, session, pushUploader(runService, device), logoPaintedAt),
     location: hashLocation(window),

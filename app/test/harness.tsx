@@ -18,6 +18,7 @@ import { rootsFrom, ServiceClient } from '../src/shell/service';
 import { MemorySession } from '../src/shell/session';
 import { DEFAULT_SETTINGS, type Settings } from '../src/shell/settings';
 import { createStartup } from '../src/shell/startup';
+import { EarlyReplies } from '../src/shell/early-replies';
 import { realClock } from '../src/shell/clock';
 import { FakeDevice } from './fake-device';
 import { FakeService, type RecordedRequest, type ScriptedReply } from './fake-service';
@@ -108,6 +109,8 @@ export interface MountOptions {
   moreScreens?: () => Promise<ScreenRegistry>;
   /** The page painted its logo this many ms before the app started (index.html carries one). */
   logoShownBefore?: number;
+  /** Screens may send their requests ahead (their early replies wired as boot.tsx does). */
+  early?: boolean;
 }
 
 export interface Harness {
@@ -185,6 +188,7 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     },
   };
   const nav = new MemoryLocation(address, options.follow ?? true);
+  const early = options.early ? new EarlyReplies(service.transport) : undefined;
   const host = new ScreenHost({
     registry: options.registry ?? screens,
     moreScreens: options.moreScreens,
@@ -194,7 +198,8 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     startup,
     clock: realClock,
     location: nav,
-    transport: service.transport,
+    transport: early?.transport ?? service.transport,
+    ahead: early?.ahead,
   });
   live.add(host);
   const { container } = render(<Host host={host} />);

@@ -60,6 +60,27 @@ describe('index', () => {
     expect(h.nav.log).toEqual([]);
   });
 
+  it("asks for home's city list while the logo shows, and home opens with it without asking again", async () => {
+    const h = await mountScreen('index', { early: true, session: { locat: '7' } });
+    expect(h.service.all('city.php')).toHaveLength(1);
+    expect(h.service.last('cityid.php')!.query).toEqual([['city_id', '7']]);
+    await h.answer('city.php', '[{"id":"7","name":"Guntur"}]');
+    await h.answer('cityid.php', '[{"name":"Guntur"}]');
+    expect(h.session.get('locationshare')).toBeUndefined();
+    await h.advance(1000);
+    expect(h.shown()).toBe('home');
+    const options = [...h.container.querySelectorAll('[data-screen="home"] select option')].map((o) => o.textContent);
+    expect(options).toEqual(['SELECT LOCATION', 'Guntur']);
+    expect(h.session.get('locationshare')).toBe('Guntur');
+    expect(h.service.all('city.php')).toHaveLength(1);
+    expect(h.service.all('cityid.php')).toHaveLength(1);
+  });
+
+  it('asks nothing ahead while it is not known which home opens', async () => {
+    const h = await mountScreen('index', { early: true, session: { language: 'Hindi' } });
+    expect(h.service.all()).toEqual([]);
+  });
+
   it('stays on the logo for any other value, and keeps checking', async () => {
     const h = await mountScreen('index', { session: { language: 'Hindi' } });
     await h.advance(5000);

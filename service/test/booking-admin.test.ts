@@ -114,6 +114,10 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
       join(t.config.uploadsDir, thumbnails[0].orvelam_thumbnail_image.slice('../uploads/'.length)),
     );
     expect([small.width, small.height]).toEqual([120, 120]);
+    const [thumbnail] = thumbnails.map((p) => p.orvelam_thumbnail_image);
+    expect(thumbnail).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.webp$/);
+    const served = await t.app.inject({ method: 'GET', url: `/Adminpanelxdersaart/${thumbnail.slice(3)}` });
+    expect(served.headers['content-type']).toBe('image/webp');
     expect(readdirSync(t.config.uploadsDir).some((f) => f.includes('Sarma'))).toBe(false);
 
     const listed = await admin(t, 'priest', 'list', '--city', 'Hyderabad', '--group', 'Orvelyam');

@@ -104,10 +104,10 @@ describe.each(dialects)('console work on %s', (dialect) => {
       ratings: 'No ratings yet',
     });
     expect(p.photo).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(p.photoThumbnail).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(p.photoThumbnail).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.webp$/);
     expect(p.pictures).toHaveLength(1);
     const stored = readdirSync(t.config.uploadsDir);
-    expect(stored.every((f) => /^[0-9a-f]{32}\.(png|jpg)$/.test(f))).toBe(true);
+    expect(stored.every((f) => /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(f))).toBe(true);
     // Customers find him.
     const listed = await appPost(t.app, '/testxyzretsertawe/orvelam.php', {
       query: { category_id: 'Vasthu' },

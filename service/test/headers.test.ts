@@ -61,6 +61,12 @@ describe('security headers', () => {
     const picture = await t.app.inject({ url: '/Adminpanelxdersaart/uploads/p.jpg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(picture.headers['cache-control']).not.toMatch(/immutable/);
+    // Named after its content, as the service stores pictures: kept for good.
+    const named = 'a'.repeat(32) + '.jpg';
+    writeFileSync(join(t.config.uploadsDir, named), 'jpeg');
+    const kept = await t.app.inject({ url: `/Adminpanelxdersaart/uploads/${named}` });
+    expect(kept.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

@@ -12,9 +12,6 @@ import './booking.css';
 
 export const NO_CITY = 'Please select your location';
 
-/** The thumbnails outside the window are asked for once those in it are answered, or after this. */
-const REST_AT_LATEST_MS = 3000;
-
 const NONE: readonly string[] = [];
 
 /** What the list area shows: waiting, nobody found, or the priests. */
@@ -42,8 +39,10 @@ export default function Book3({ ctx }: ScreenProps) {
     });
   }, [ctx, city, group]);
 
-  // One thumbnail query per priest, those of the rows and slides in the window first: on a slow
-  // network the others' queries would otherwise stand before them and their pictures.
+  // One thumbnail query per priest, those of the rows and slides in the window first and the
+  // others right behind them at low priority: a browser sends the urgent ones first (six at a time
+  // over HTTP/1.1), and over HTTP/2 waiting for their answers before asking the rest would only
+  // add a round trip of the network to the whole.
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (listing.kind !== 'priests') return;
@@ -60,20 +59,9 @@ export default function Book3({ ctx }: ScreenProps) {
       );
     void ctx.device.inView(cards).then((seen) => {
       const shown = new Set(seen.map((el) => el.getAttribute('data-priest')));
-      const inView = listing.priests.filter((p) => shown.has(p.orvelam_id ?? ''));
-      const rest = listing.priests.filter((p) => !shown.has(p.orvelam_id ?? ''));
-      // The others once those are answered (at the latest after a while), and behind their
-      // pictures: over HTTP/1.1 a browser sends six requests at a time, the more urgent first; over
-      // HTTP/2 a slow network's bandwidth is shared by everything under way.
-      let sent = false;
-      const sendRest = () => {
-        if (sent) return;
-        sent = true;
-        const later = ctx.service.lowPriority();
-        for (const p of rest) void ask(p, later);
-      };
-      void Promise.all(inView.map((p) => ask(p))).then(sendRest);
-      ctx.scope.timeout(REST_AT_LATEST_MS, sendRest);
+      const later = ctx.service.lowPriority();
+      for (const p of listing.priests) if (shown.has(p.orvelam_id ?? '')) void ask(p);
+      for (const p of listing.priests) if (!shown.has(p.orvelam_id ?? '')) void ask(p, later);
     });
   }, [ctx, listing]);
 

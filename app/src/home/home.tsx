@@ -2,16 +2,43 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
-import type { RecordOf } from '../shell/service';
+import type { RecordOf, ServiceClient } from '../shell/service';
+import type { SessionRecord } from '../shell/session';
 import { CityBar } from './city-bar';
 import { CategoryGrid } from './grid';
 import { HubLayout } from './hub';
 import { checkPendingRegistration } from '../accounts/pending';
 import { openNotification, startNotificationPoll, type Notifications } from './notification-poll';
 
+/** When home, once shown, fetches the priest list's code. */
+const PRIEST_LIST_AFTER_MS = 1500;
+
+type Cities = readonly RecordOf<'city.php'>[];
+
+/** The city bar's requests: the city list, and the name of the chosen city. */
+function askCities(
+  service: ServiceClient,
+  session: SessionRecord,
+  onCities: (records: Cities) => void,
+  onName: (records: RecordOf<'cityid.php'>[]) => void,
+) {
+  void service.list('city.php', [], undefined, onCities);
+  void service.list('cityid.php', [['city_id', session.get('locat')]], undefined, onName);
+}
+
+/** Sent while the logo shows: home's first frame then has its city list. */
+export function ahead(service: ServiceClient, session: SessionRecord) {
+  askCities(
+    service,
+    session,
+    () => {},
+    () => {},
+  );
+}
+
 /** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {
-  const [cities, setCities] = useState<readonly RecordOf<'city.php'>[]>([]);
+  const [cities, setCities] = useState<Cities>([]);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [notes, setNotes] = useState<Notifications>();
 
@@ -33,12 +60,13 @@ export default function Home({ ctx }: ScreenProps) {
   useLayoutEffect(() => {
     void ctx.startup.initialize();
     ctx.session.set('language', ctx.set.language);
-    void ctx.service.list('city.php', [], undefined, (records) => setCities(records));
-    void ctx.service.list('cityid.php', [['city_id', ctx.session.get('locat')]], undefined, takeCityName);
+    askCities(ctx.service, ctx.session, setCities, takeCityName);
     startNotificationPoll(ctx, setNotes);
     checkPendingRegistration(ctx);
     ctx.startup.registerDevice();
     void runDeviceServices(ctx, { back: 'exit' });
+    // Most tiles open the priest list: its code is here before the first tap, after what home shows.
+    ctx.scope.timeout(PRIEST_LIST_AFTER_MS, () => ctx.nav.prepare('book3'));
   }, [ctx, takeCityName]);
 
   const pick = (value: string) => {

@@ -20,8 +20,11 @@ export interface Nav {
   reload(): void;
   /** The previous address in the history. */
   back(): void;
-  /** Fetches a screen's code and texts ahead, so that opening it later only renders. */
-  prepare(link: string): void;
+  /**
+   * Fetches a screen's code and texts ahead, so that opening it later only renders; with
+   * `replies`, also sends the requests it makes as it opens (its module's `ahead`).
+   */
+  prepare(link: string, options?: { replies?: boolean }): void;
 }
 
 export interface ScreenContext {
@@ -47,4 +50,6 @@ export interface ScreenProps {
 export type ScreenComponent = ComponentType<ScreenProps>;
 export interface ScreenModule {
   default: ScreenComponent;
+  /** Sends, through `service`, the requests the screen sends as it opens, exactly as it sends them. */
+  ahead?: (service: ServiceClient, session: SessionRecord) => void;
 }

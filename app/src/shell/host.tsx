@@ -33,6 +33,12 @@ export interface HostServices {
   device: Device;
   settings: Settings;
   transport: Transport;
+  /**
+   * Sends a screen's requests before it opens (its module's `ahead`), for `transport` to hand
+   * their replies to the screen when it asks the same (see early-replies.ts). Without it no
+   * screen asks ahead.
+   */
+  ahead?: Transport;
   clock: Clock;
   startup: Startup;
   location: HostLocation;
@@ -66,6 +72,7 @@ function refusalAlerts(device: ScopedDevice, style: 'plain' | 'modal'): (text: s
 
 export class ScreenHost {
   private modules = new Map<string, ScreenComponent>();
+  private aheadOf = new Map<string, NonNullable<ScreenModule['ahead']>>();
   private registry: ScreenRegistry;
   private wholeTable: Promise<void> | undefined;
   private scope: Scope | undefined;
@@ -153,6 +160,7 @@ export class ScreenHost {
     }
     const [mod] = await Promise.all([this.registry[address.name](), loadSetTexts(address.set)]);
     this.modules.set(address.name, mod.default);
+    if (mod.ahead) this.aheadOf.set(address.name, mod.ahead);
     return mod.default;
   }
 
@@ -192,13 +200,28 @@ export class ScreenHost {
         ),
         reload: live(() => this.reload()),
         back: live(() => this.back()),
-        prepare: (link: string) => {
+        prepare: (link: string, options?: { replies?: boolean }) => {
+          const target = parseAddress(resolveAddress(link, set.name));
           // A failure here is met again, and shown, when the screen is opened.
-          this.load(parseAddress(resolveAddress(link, set.name))).catch(() => {});
+          this.load(target).then(
+            (Component) => {
+              if (Component && options?.replies) this.askAhead(target);
+            },
+            () => {},
+          );
         },
       },
       startup,
     };
+  }
+
+  /** The requests screen `address` sends as it opens, sent now; their replies wait for it. */
+  private askAhead(address: Address): void {
+    const ask = this.aheadOf.get(address.name);
+    const { ahead, session, settings, clock } = this.services;
+    if (!ask || !ahead) return;
+    // Of the application, not of the screen asking: leaving it does not drop them.
+    ask(new ServiceClient({ transport: ahead, session, roots: rootsFrom(settings), scope: new Scope(clock) }), session);
   }
 
   private show(text: string): void {

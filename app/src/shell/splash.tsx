@@ -26,8 +26,10 @@ export default function Index({ ctx }: ScreenProps) {
         check();
         ctx.scope.interval(1000, check);
       });
-    // Meanwhile home's code and texts arrive, so that opening it is only drawing it.
-    ctx.nav.prepare(homeFor(ctx.session.get('language')) ?? 'home');
+    // Meanwhile home's code, texts and city list arrive, so that opening it is only drawing it
+    // (its replies only when it is sure to open).
+    const home = homeFor(ctx.session.get('language'));
+    ctx.nav.prepare(home ?? 'home', { replies: home !== undefined });
     ctx.startup.registerDevice();
   }, [ctx]);
   return (

@@ -97,7 +97,7 @@ describe('book3 list', () => {
     );
   });
 
-  it('asks for the thumbnails of the rows in the window first, then for the others in list order', async () => {
+  it('asks for the thumbnails of the rows in the window first, then at once for the others in list order, at low priority', async () => {
     const h = await open();
     const names = new Set(['HARI', 'UMA']);
     h.device.visible = (el) => names.has(el.querySelector('.bk-card-name')?.textContent ?? '');
@@ -111,31 +111,19 @@ describe('book3 list', () => {
         priest('5', 'Gopal'),
       ),
     );
-    const asked = () =>
-      requestsOf(h)
-        .slice(1)
-        .map(([, q]) => q?.[0]?.[1]);
-    expect(asked()).toEqual(['9', '4']);
-    await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '9'), '[]');
-    expect(asked()).toEqual(['9', '4']);
+    const thumbnailQueries = () => h.service.all('orvelam.php').filter((r) => r.q('orvelam_product_thumbnail'));
+    // Nothing waits for the answers of those in view: that would cost a round trip of the network.
+    expect(thumbnailQueries().map((r) => [r.q('orvelam_product_thumbnail'), r.priority, r.answered])).toEqual([
+      ['9', undefined, false],
+      ['4', undefined, false],
+      ['7', 'low', false],
+      ['3', 'low', false],
+      ['5', 'low', false],
+    ]);
+    // A failed one in view holds nothing back, and nothing is asked twice.
     await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '4'), 'FAIL');
-    expect(asked()).toEqual(['9', '4', '7', '3', '5']);
-    const thumbnailQueries = h.service.all('orvelam.php').filter((r) => r.q('orvelam_product_thumbnail'));
-    expect(thumbnailQueries.map((r) => r.priority)).toEqual([undefined, undefined, 'low', 'low', 'low']);
-  });
-
-  it('asks for the other thumbnails after three seconds even while those in view are unanswered', async () => {
-    const h = await open();
-    h.device.visible = (el) => el.querySelector('.bk-card-name')?.textContent === 'HARI';
-    await h.answer('orvelam.php', list(priest('7', 'Ravi Sastry'), priest('9', 'Hari'), priest('4', 'Uma')));
-    await h.advance(2999);
-    expect(requestsOf(h)).toHaveLength(2);
-    await h.advance(1);
-    expect(
-      requestsOf(h)
-        .slice(1)
-        .map(([, q]) => q?.[0]?.[1]),
-    ).toEqual(['9', '7', '4']);
+    await h.advance(5000);
+    expect(thumbnailQueries()).toHaveLength(5);
   });
 
   it('a list without sponsored priests has no carousel', async () => {

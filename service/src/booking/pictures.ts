@@ -11,6 +11,7 @@ import type { PicturePaths } from './priests';
 
 /** Thumbnails are shown at 20 and 30 points; this is enough for a dense phone screen. */
 export const THUMBNAIL_PX = 120;
+const THUMBNAIL_QUALITY = 75;
 
 async function keep(uploadsDir: string, name: string, data: Buffer): Promise<string> {
   const target = join(uploadsDir, name);
@@ -49,7 +50,8 @@ export async function thumbnailOf(data: Buffer): Promise<Buffer> {
     THUMBNAIL_PX,
     THUMBNAIL_PX,
   );
-  return canvas.encode('jpeg', 85);
+  // WebP: about half the bytes of a JPEG of the same look, and every web view the app runs in reads it.
+  return canvas.encode('webp', THUMBNAIL_QUALITY);
 }
 
 /** Checks and stores the picture at `file`; throws with a reason the operator can act on. */
@@ -84,6 +86,6 @@ export async function storePictureData(uploadsDir: string, data: Buffer, label: 
   await mkdir(uploadsDir, { recursive: true, mode: PRIVATE_DIR });
   return {
     image: await keep(uploadsDir, nameOf(data, type), data),
-    thumbnail: await keep(uploadsDir, nameOf(small, 'jpg'), small),
+    thumbnail: await keep(uploadsDir, nameOf(small, 'webp'), small),
   };
 }

@@ -3,7 +3,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Config } from '../config';
 import { PRIVATE_DIR } from '../files';
 import { publicSiteUrl } from './public-address';
@@ -11,6 +11,9 @@ import { registerAppLinks } from './app-links';
 import { roots } from './roots';
 
 let warnedHost = false;
+
+/** How the service names the pictures it stores: part of the content's SHA-256, and the kind. */
+const CONTENT_NAMED = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /** What the application reads beside its index.html. */
 export function settingsFor(config: Config, request: FastifyRequest) {
@@ -47,8 +50,12 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
       dotfiles: 'deny',
       decorateReply: false,
       // The phone app runs on an origin of its own and shows these pictures.
-      setHeaders: (res) => {
+      setHeaders: (res, path) => {
         res.header('cross-origin-resource-policy', 'cross-origin');
+        // The service names every picture it stores after its content and never rewrites one:
+        // a phone keeps it for good instead of asking again on every visit.
+        if (prefix === roots.uploads && CONTENT_NAMED.test(basename(path)))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }
