@@ -32,7 +32,7 @@ const preflightsOnly = fp<Parameters<typeof cors>[1]>((instance, opts, done) => 
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
   });
-  (cors as unknown as (i: FastifyInstance, o: object, d: (err?: Error) => void) => void)(scoped, opts, done);
+  cors(scoped, opts, done);
 });
 
 /** Adds Origin to the reply's Vary as the plugin does: once, and never beside `*`. */

@@ -176,8 +176,10 @@ export function servingOf<T extends Table>(table: T) {
       attachValidation: true,
       schemaErrorFormatter: (errors, where) =>
         new HttpError(400, refusalSentence(errors, where === 'body' ? body : query)),
-      preValidation: async (request) => {
+      // In callback form: a hook that returns a promise costs one on every request.
+      preValidation: (request, _reply, done) => {
         request.body ??= Object.create(null);
+        done();
       },
       handler: async (request, reply) => {
         if (request.validationError) return refusal(declared, request.validationError);
