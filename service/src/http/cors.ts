@@ -17,23 +17,24 @@ const EXPOSED = 'X-Session-Token';
 
 type Hook = (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
 
-/** The plugin, with its request hook run for preflights only. */
-const preflightsOnly = fp<Parameters<typeof cors>[1]>((instance, opts, done) => {
-  const scoped = new Proxy(instance, {
-    get(target, key) {
-      if (key === 'addHook')
-        return (name: string, fn: Hook) =>
-          name === 'onRequest'
-            ? target.addHook('onRequest', (request, reply, next) =>
-                request.raw.method === 'OPTIONS' ? fn.call(target, request, reply, next) : next(),
-              )
-            : (target.addHook as (n: string, f: Hook) => FastifyInstance)(name, fn);
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
+/** Registers the plugin with its request hook held back: `preflight` runs it, for preflights only. */
+function preflightsOnly(held: { hook?: Hook }) {
+  return fp<Parameters<typeof cors>[1]>((instance, opts, done) => {
+    const scoped = new Proxy(instance, {
+      get(target, key) {
+        if (key === 'addHook')
+          return (name: string, fn: Hook) => {
+            if (name !== 'onRequest') return (target.addHook as (n: string, f: Hook) => FastifyInstance)(name, fn);
+            held.hook = fn;
+            return target;
+          };
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    cors(scoped, opts, done);
   });
-  cors(scoped, opts, done);
-});
+}
 
 /** Adds Origin to the reply's Vary as the plugin does: once, and never beside `*`. */
 function varyOnOrigin(reply: FastifyReply): void {
@@ -50,15 +51,18 @@ function varyOnOrigin(reply: FastifyReply): void {
 
 export async function registerCors(app: FastifyInstance, config: Config): Promise<void> {
   const allowed = allowedOrigins(config);
-  await app.register(preflightsOnly, {
+  const held: { hook?: Hook } = {};
+  await app.register(preflightsOnly(held), {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: [EXPOSED],
     maxAge: 600,
   });
+  const preflight = held.hook;
+  if (!preflight) throw new Error('@fastify/cors added no request hook');
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.raw.method === 'OPTIONS') return done();
+    if (request.raw.method === 'OPTIONS') return preflight.call(app, request, reply, done);
     varyOnOrigin(reply);
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
