@@ -5,6 +5,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { laneAnswers } from '../src/accounts/notification-lane';
 import { createCustomer, encodePairs, loginToken, withApp } from './helpers';
 
 const path = '/testxyzretsertawe/notification.php';
@@ -104,7 +105,10 @@ describe('the notification poll over a socket', () => {
 
   it('sends a small list as it is, with every header, the first time and from memory alike', async () => {
     for (let i = 0; i < 2; i++) {
+      const before = laneAnswers.count;
       const res = await poll(small);
+      // The first poll is read by the route; the second comes from memory before it.
+      expect(laneAnswers.count - before).toBe(i);
       expect(res.status).toBe(200);
       expect(JSON.parse(res.body.toString())).toHaveLength(1);
       expect(res.headers).toEqual({
@@ -119,6 +123,7 @@ describe('the notification poll over a socket', () => {
   });
 
   it('compresses a list of more than a kilobyte for a phone that takes it, and only then', async () => {
+    await poll(big);
     const res = await poll(big);
     expect(res.status).toBe(200);
     expect(res.headers).toEqual({
@@ -140,12 +145,14 @@ describe('the notification poll over a socket', () => {
   });
 
   it('adds HSTS and the upgrade of requests behind an HTTPS proxy, and no CORS for a stranger', async () => {
-    const https = await poll(small, { 'x-forwarded-proto': 'https' });
+    const https = await poll(small, { 'x-forwarded-proto': 'http, https' });
     expect(https.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
     expect(https.headers['content-security-policy']).toBe(
       `${security['content-security-policy']}; upgrade-insecure-requests`,
     );
+    const before = laneAnswers.count;
     const stranger = await poll(small, { origin: 'https://evil.example' });
+    expect(laneAnswers.count - before).toBe(1);
     expect(stranger.status).toBe(200);
     expect(stranger.headers).toEqual({
       ...security,

@@ -20,6 +20,7 @@ import {
 import { dialectOf, type Db } from '../db/index';
 import { EncodedReply } from '../http/encoded-reply';
 import { serve } from '../http/serve';
+import { bodyHandedBack, installNotificationLane } from './notification-lane';
 
 /**
  * His list already as JSON text: building the list in the database spares a JavaScript object
@@ -75,7 +76,12 @@ export function registerNotifications(app: FastifyInstance): void {
       return list.send(request, reply);
     },
     // The reply decides its own encoding, once per change of the list rather than per request;
-    // nobody sends a compressed form.
-    { compress: false, decompress: false },
+    // nobody sends a compressed form. A poll the lane passed on comes with its body already read.
+    {
+      compress: false,
+      decompress: false,
+      preParsing: (request, _reply, payload, done) => done(null, bodyHandedBack(request) ?? payload),
+    },
   );
+  installNotificationLane(app);
 }

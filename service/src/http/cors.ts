@@ -13,7 +13,7 @@ export function allowedOrigins(config: Config): Set<string> {
   return origins;
 }
 
-const EXPOSED = 'X-Session-Token';
+export const EXPOSED = 'X-Session-Token';
 
 type Hook = (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
 

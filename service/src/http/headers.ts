@@ -56,15 +56,21 @@ export function helmetHeaders(): Record<string, string> {
   return headers;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+/** The whole set for each way a request can arrive, so that a request pays for one lookup. */
+export function securityHeaders(config: Config): { http: Record<string, string>; https: Record<string, string> } {
   const fixed = helmetHeaders();
-  // The whole set for each way a request can arrive, so that a request pays for one lookup.
-  const overHttp = { ...fixed, 'content-security-policy': contentSecurityPolicy(config, false) };
-  const overHttps = {
-    ...fixed,
-    'content-security-policy': contentSecurityPolicy(config, true),
-    'strict-transport-security': `max-age=${YEAR_S}; includeSubDomains`,
+  return {
+    http: { ...fixed, 'content-security-policy': contentSecurityPolicy(config, false) },
+    https: {
+      ...fixed,
+      'content-security-policy': contentSecurityPolicy(config, true),
+      'strict-transport-security': `max-age=${YEAR_S}; includeSubDomains`,
+    },
   };
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const { http: overHttp, https: overHttps } = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
     // Behind a proxy, `protocol` is its X-Forwarded-Proto only when TRUST_PROXY vouches for it.
     reply.headers(request.protocol === 'https' ? overHttps : overHttp);

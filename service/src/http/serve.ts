@@ -151,7 +151,7 @@ export function servingOf<T extends Table>(table: T) {
     id: Id,
     handler: ServeHandler<Id, T>,
     /** Route options of the HTTP layer: `{ compress: false }` for a reply that encodes itself. */
-    options: Pick<RouteOptions, 'compress' | 'decompress'> = {},
+    options: Pick<RouteOptions, 'compress' | 'decompress' | 'preParsing'> = {},
   ): void {
     const declared: Declaration | undefined = table[id];
     if (!declared) throw new Error(`${id} is not in the contract`);
