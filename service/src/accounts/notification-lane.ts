@@ -62,7 +62,13 @@ export function installNotificationLane(app: FastifyInstance): void {
   const [framework] = server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>;
   if (!framework) return;
   const path = urlOf('notification.php');
-  const security = securityHeaders(config);
+  const flat = (headers: Record<string, string>) => Object.entries(headers).flat();
+  const sets = securityHeaders(config);
+  const security = { http: flat(sets.http), https: flat(sets.https) };
+  const none: string[] = [];
+  const byBrotli = ['content-encoding', 'br'];
+  const byGzip = ['content-encoding', 'gzip'];
+  const corsFor = (origin: string) => ['access-control-allow-origin', origin, 'access-control-expose-headers', EXPOSED];
   const allowed = allowedOrigins(config);
   const lists = rememberedLists(db);
   const sessions = rememberedSessions(db);
@@ -92,27 +98,31 @@ export function installNotificationLane(app: FastifyInstance): void {
     const list = lists?.get(who.customerId);
     if (!list) return false;
 
-    const headers: Record<string, string | number> = { ...(https ? security.https : security.http) };
+    // Headers as a flat list: an object with this many names would be built slowly, key by key.
     const origin = req.headers.origin;
-    let vary = 'Origin';
-    if (origin !== undefined && allowed.has(origin)) {
-      headers['access-control-allow-origin'] = origin;
-      headers['access-control-expose-headers'] = EXPOSED;
-    }
+    const cors = origin !== undefined && allowed.has(origin) ? corsFor(origin) : none;
     let payload = list.plain;
+    let vary = 'Origin';
+    let encoded = none;
     if (list.compressible) {
       vary = 'Origin, Accept-Encoding';
       const encoding = encodingFor(req.headers['accept-encoding']);
       if (encoding) {
-        headers['content-encoding'] = encoding;
+        encoded = encoding === 'br' ? byBrotli : byGzip;
         payload = encoding === 'br' ? list.br : list.gzip;
       }
     }
-    headers.vary = vary;
-    headers['content-type'] = list.type;
-    headers['cache-control'] = 'no-store';
-    headers['content-length'] = payload.length;
-    res.writeHead(200, headers);
+    const ending = [
+      'vary',
+      vary,
+      'content-type',
+      list.type,
+      'cache-control',
+      'no-store',
+      'content-length',
+      String(payload.length),
+    ];
+    res.writeHead(200, (https ? security.https : security.http).concat(cors, encoded, ending));
     res.end(payload);
     laneAnswers.count++;
     const ms = Math.round(performance.now() - started);
