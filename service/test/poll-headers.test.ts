@@ -211,6 +211,23 @@ describe('the notification poll over a socket', () => {
     });
   });
 
+  it('passes every poll it cannot answer from memory on to the route, with its body', async () => {
+    const remembered = await poll(small);
+    const before = laneAnswers.count;
+    const cases: Array<[string, number]> = [
+      [encodePairs({ useremail: 'someone.else@example.com' }), 401],
+      [`${encodePairs({ useremail: small.email })}&more=1`, 200],
+      [`useremail=${small.email.toUpperCase()}`, 200],
+    ];
+    for (const [body, status] of cases) {
+      const res = await poll(small, {}, body);
+      expect(res.status, body).toBe(status);
+      if (status === 200) expect(res.body).toEqual(remembered.body);
+    }
+    // The address in capitals is the customer's own, answered from memory; the others are the route's.
+    expect(laneAnswers.count - before).toBe(1);
+  });
+
   it('answers a preflight and other methods as before', async () => {
     const pre = await send(port, 'OPTIONS', {
       origin: phone,

@@ -7,6 +7,7 @@
 // as it came, its body handed back by the route's preParsing hook.
 import { endpoints } from '@orvelam/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { Logger } from 'pino';
@@ -17,7 +18,7 @@ import { rememberedLists } from './notifications';
 import { allowedOrigins, EXPOSED } from '../http/cors';
 import { encodingFor } from '../http/encoded-reply';
 import { securityHeaders } from '../http/headers';
-import { parseForm } from '../http/bodies';
+import { decodePart, parseForm } from '../http/bodies';
 import { SLOW_MS } from '../http/logger';
 import { urlOf } from '../http/serve';
 
@@ -40,6 +41,25 @@ export function bodyHandedBack(request: FastifyRequest): Readable | undefined {
   if (!body) return undefined;
   delete (request.raw as LaneRequest)[handedBack];
   return Readable.from([body], { objectMode: false });
+}
+
+const FIELD = 'useremail=';
+
+/** The poll's one field, or undefined for a form that is not just that one, well formed. */
+function addressIn(req: IncomingMessage, body: Buffer): string | undefined {
+  // The form a phone sends, read without building an object of its fields.
+  if (isUtf8(body)) {
+    const text = body.toString();
+    if (text.startsWith(FIELD) && !text.includes('&', FIELD.length)) return decodePart(text.slice(FIELD.length));
+  }
+  let form: Record<string, string | string[]>;
+  try {
+    form = parseForm(req.headers['content-type'], body);
+  } catch {
+    return undefined;
+  }
+  const email = form.useremail;
+  return typeof email === 'string' && Object.keys(form).length === 1 ? email : undefined;
 }
 
 /** Whether this request came over HTTPS, as Fastify's `protocol` would say; undefined: ask it. */
@@ -82,15 +102,8 @@ export function installNotificationLane(app: FastifyInstance): void {
   function answer(req: LaneRequest, res: ServerResponse, body: Buffer, started: number): boolean {
     const https = overHttps(req, config);
     if (https === undefined) return false;
-    let form: Record<string, string | string[]>;
-    try {
-      form = parseForm(req.headers['content-type'], body);
-    } catch {
-      return false;
-    }
-    const email = form.useremail;
-    const keys = Object.keys(form);
-    if (typeof email !== 'string' || email.length > addressMax || keys.length !== 1) return false;
+    const email = addressIn(req, body);
+    if (email === undefined || email.length > addressMax) return false;
     const tokenHash = tokenHashOf(bearerToken({ headers: req.headers } as FastifyRequest));
     const row = tokenHash ? sessions?.get(tokenHash) : undefined;
     const who = row && sessionAtOnce(db, row);

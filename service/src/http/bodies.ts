@@ -27,7 +27,7 @@ export function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
 }
 
 /** `+` as space, then %-escapes as UTF-8; undefined where an escape is not valid UTF-8. */
-function decodePart(s: string): string | undefined {
+export function decodePart(s: string): string | undefined {
   if (s.includes('+')) s = s.replace(/\+/g, ' ');
   if (!s.includes('%')) return s;
   try {
