@@ -53,7 +53,10 @@ export async function notificationReply(db: Db, customerId: number): Promise<Enc
   if (known) return known;
   const mark = memory?.mark() ?? 0;
   const [row] = await listRead(db, customerId);
-  const reply = new EncodedReply(row?.list ?? '[]');
+  const text = row?.list ?? '[]';
+  // PostgreSQL spaces its JSON out ("id" : 1), which puts many a list over the size that is
+  // compressed; the same list without the spaces stays a plain few hundred bytes.
+  const reply = new EncodedReply(dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(text)) : text);
   memory?.set(customerId, reply, customerId, mark);
   return reply;
 }
