@@ -21,6 +21,7 @@ import { securityHeaders } from '../http/headers';
 import { decodePart, parseForm } from '../http/bodies';
 import { SLOW_MS } from '../http/logger';
 import { urlOf } from '../http/serve';
+import { countServedPoll } from '../monitoring/metrics';
 
 const FORM = /^application\/x-www-form-urlencoded\s*(;\s*charset\s*=\s*"?utf-8"?\s*)?$/i;
 /** A poll's form is a few dozen bytes; a longer one takes the framework's way. */
@@ -76,9 +77,10 @@ function overHttps(req: IncomingMessage, config: Config): boolean | undefined {
 
 export function installNotificationLane(app: FastifyInstance): void {
   const { config, db } = app;
-  // Over TLS the server speaks HTTP/2 too; and the metrics count every response: both keep the framework's way.
-  if (config.tls || config.metrics) return;
+  // Over TLS the server speaks HTTP/2 too: that keeps the framework's way.
+  if (config.tls) return;
   const server = app.server;
+  const counted = countServedPoll.get(server);
   const [framework] = server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>;
   if (!framework) return;
   const path = urlOf('notification.php');
@@ -138,7 +140,9 @@ export function installNotificationLane(app: FastifyInstance): void {
     res.writeHead(200, (https ? security.https : security.http).concat(cors, encoded, ending));
     res.end(payload);
     laneAnswers.count++;
-    const ms = Math.round(performance.now() - started);
+    const elapsed = performance.now() - started;
+    counted?.(elapsed / 1000);
+    const ms = Math.round(elapsed);
     if (ms >= SLOW_MS)
       log.info(
         {
