@@ -3,7 +3,7 @@
 // figures for one table at the end of the run.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -245,4 +245,30 @@ export function printSummary() {
   if (summary.length === 0) return;
   console.log('\nEvery figure of this run, each beside its baseline measured in the same run');
   console.table(summary.map((l) => ({ ...l, met: l.met ? 'yes' : 'NO' })));
+}
+
+/** CPU seconds a process has used so far (Linux /proc; undefined elsewhere). */
+export function cpuSeconds(pid: number): number | undefined {
+  try {
+    // Fields after the command's name, which is in parentheses and may hold spaces.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/** How busy each process was while `work` ran: its CPU time over the time taken, in percent. */
+export async function busyDuring<T>(pids: number[], work: () => Promise<T>): Promise<{ result: T; busy: number[] }> {
+  const before = pids.map(cpuSeconds);
+  const start = performance.now();
+  const result = await work();
+  const seconds = (performance.now() - start) / 1000;
+  const busy = pids.map((pid, i) => {
+    const used = cpuSeconds(pid);
+    const had = before[i];
+    return used === undefined || had === undefined ? NaN : Math.round((100 * (used - had)) / seconds);
+  });
+  return { result, busy };
 }

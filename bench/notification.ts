@@ -22,6 +22,7 @@ import {
   paced,
   PHONE_HEADERS,
   printTable,
+  busyDuring,
   startBareWith,
   startService,
   summary,
@@ -311,12 +312,19 @@ async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> 
         ours.rps / 2,
         8,
       );
-      const one = await together('notification.php, 1 instance (PostgreSQL)', [services[0].url], pollsOf(many));
+      const { result: one, busy: oneBusy } = await busyDuring([services[0].pid], () =>
+        together('notification.php, 1 instance (PostgreSQL)', [services[0].url], pollsOf(many)),
+      );
       for (let i = 0; i < 3; i++) services.push(await startService({ DATABASE_URL: url }));
-      const four = await together(
-        'notification.php, 4 instances on one database (PostgreSQL)',
-        services.map((s) => s.url),
-        pollsOf(many),
+      // Each instance's share of a core: well under 100 % means the load, not the service, set the figure.
+      const { result: four, busy: fourBusy } = await busyDuring(
+        services.map((s) => s.pid),
+        () =>
+          together(
+            'notification.php, 4 instances on one database (PostgreSQL)',
+            services.map((s) => s.url),
+            pollsOf(many),
+          ),
       );
       figures.push(bare, ours, steady, one, four);
       summary.push(
@@ -338,8 +346,8 @@ async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> 
         },
         {
           path: '  4 service instances on one PostgreSQL vs 1 (same load generators)',
-          baseline: `1 instance: ${fmt.rps(one.rps)}`,
-          ours: `4 instances: ${fmt.rps(four.rps)}`,
+          baseline: `1 instance: ${fmt.rps(one.rps)} (CPU ${oneBusy[0]} %)`,
+          ours: `4 instances: ${fmt.rps(four.rps)} (CPU ${fourBusy.map((b) => `${b} %`).join(' / ')})`,
           ratio: fmt.x(four.rps / one.rps),
           goal: '>= 3.6x',
           met: four.rps / one.rps >= 3.6,

@@ -18,7 +18,7 @@ import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
 import { registerSecurityHeaders } from './http/headers';
 import { clientErrorHandler, errorHandler, notFoundHandler } from './http/errors';
-import { createLogger, logResponse } from './http/logger';
+import { createLogger, logResponse, requestLogger } from './http/logger';
 import { trustProxyOption } from './http/proxy';
 import { applyConnectionCeiling, serverOptions } from './http/server-limits';
 import { applySecureLimits } from './http/secure-limits';
@@ -87,6 +87,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Every open home screen polls once a second: two info lines per request would flood the log.
     // One line per response instead, at info only when it failed or was slow (see logResponse).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: limits.bodyBytes,
     routerOptions: { querystringParser: parseQuery },
     // Refusals the router and the HTTP parser make themselves get the same plain sentences.

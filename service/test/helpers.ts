@@ -2,7 +2,8 @@
 // PostgreSQL schema when PG_TEST_URL is set), requests through inject(), and customers/tokens.
 import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -299,4 +300,39 @@ export function smsGateway(): Promise<{
       resolve(g);
     }),
   );
+}
+
+const listening = new WeakMap<FastifyInstance, Promise<number>>();
+
+/**
+ * POSTs like `post`, over a socket of the app (listening on a port of its own from the first
+ * call): what a phone sends goes through the server's own request handling, not inject's.
+ */
+export async function postOverSocket(
+  app: FastifyInstance,
+  path: string,
+  opts: PostOptions = {},
+): Promise<{ statusCode: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  let port = listening.get(app);
+  if (!port) {
+    port = app.listen({ port: 0, host: '127.0.0.1' }).then(() => (app.server.address() as AddressInfo).port);
+    listening.set(app, port);
+  }
+  const url = opts.query ? `${path}?${encodePairs(opts.query)}` : path;
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) Object.assign(headers, bearer(opts.token));
+  if (opts.form) headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  const body = opts.form ? encodePairs(opts.form) : '';
+  const at = await port;
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: at, method: 'POST', path: url, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () =>
+        resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString() }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

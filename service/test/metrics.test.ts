@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { roots } from '../src/http/roots';
 import { urlOf } from '../src/http/serve';
 import { metricsUrl } from '../src/monitoring/metrics';
-import { createCustomer, dialects, loginToken, makeTestApp, post, withApp, type TestApp } from './helpers';
+import { createCustomer, dialects, loginToken, makeTestApp, postOverSocket, withApp, type TestApp } from './helpers';
 
 async function scrape(t: TestApp): Promise<{ type: string; text: string }> {
   const url = metricsUrl(t.app);
@@ -27,8 +27,9 @@ function routeLabels(text: string): Set<string> {
   return out;
 }
 
+// Over a socket, as phones poll: the polls answered from memory are counted as well.
 const poll = (t: TestApp, email: string, token: string) =>
-  post(t.app, urlOf('notification.php'), { form: { useremail: email }, token });
+  postOverSocket(t.app, urlOf('notification.php'), { form: { useremail: email }, token });
 
 describe.each(dialects)('metrics on %s', (dialect) => {
   const t = withApp(dialect, { env: { METRICS_PORT: '0' } });

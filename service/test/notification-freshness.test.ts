@@ -13,7 +13,16 @@ import { rememberedLists } from '../src/accounts/notifications';
 import { rememberedSessions } from '../src/auth/sessions';
 import type { Db } from '../src/db/index';
 import { operator, post as consolePost } from './console-helpers';
-import { createCustomer, dialects, loginToken, post, withApp, withSchemaLock, type TestApp } from './helpers';
+import {
+  createCustomer,
+  dialects,
+  loginToken,
+  post,
+  postOverSocket,
+  withApp,
+  withSchemaLock,
+  type TestApp,
+} from './helpers';
 import { heardElsewhere, runSql, SQLITE_LOOK_MS, withSecondInstance } from './second-instance';
 
 const url = '/testxyzretsertawe/notification.php';
@@ -49,8 +58,9 @@ async function poller(db: Db): Promise<Poller> {
   return { customer, token: await loginToken(db, customer), booking, priest };
 }
 
+/** Over a socket, as phones poll: a remembered poll is answered before the framework sees it. */
 async function poll(app: FastifyInstance, p: Poller, email = p.customer.email) {
-  const res = await post(app, url, { form: { useremail: email }, token: p.token });
+  const res = await postOverSocket(app, url, { form: { useremail: email }, token: p.token });
   return {
     status: res.statusCode,
     list: res.statusCode === 200 ? (JSON.parse(res.body) as Array<Record<string, unknown>>) : [],

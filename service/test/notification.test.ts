@@ -47,6 +47,8 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
     const res = await post(t.app, url, { form: { useremail: me.email }, token: await loginToken(t.db, me) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
+    // As compact on PostgreSQL as on SQLite: a list of a few hundred bytes is never compressed.
+    expect(res.body).toBe(JSON.stringify(JSON.parse(res.body)));
     expect(JSON.parse(res.body)).toEqual([
       { id: newest, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'HOMAM', status: 'Pending' },
       {

@@ -20,6 +20,7 @@ import {
 import { dialectOf, type Db } from '../db/index';
 import { EncodedReply } from '../http/encoded-reply';
 import { serve } from '../http/serve';
+import { bodyHandedBack, installNotificationLane } from './notification-lane';
 
 /**
  * His list already as JSON text: building the list in the database spares a JavaScript object
@@ -52,7 +53,10 @@ export async function notificationReply(db: Db, customerId: number): Promise<Enc
   if (known) return known;
   const mark = memory?.mark() ?? 0;
   const [row] = await listRead(db, customerId);
-  const reply = new EncodedReply(row?.list ?? '[]');
+  const text = row?.list ?? '[]';
+  // PostgreSQL spaces its JSON out ("id" : 1), which puts many a list over the size that is
+  // compressed; the same list without the spaces stays a plain few hundred bytes.
+  const reply = new EncodedReply(dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(text)) : text);
   memory?.set(customerId, reply, customerId, mark);
   return reply;
 }
@@ -75,7 +79,12 @@ export function registerNotifications(app: FastifyInstance): void {
       return list.send(request, reply);
     },
     // The reply decides its own encoding, once per change of the list rather than per request;
-    // nobody sends a compressed form.
-    { compress: false, decompress: false },
+    // nobody sends a compressed form. A poll the lane passed on comes with its body already read.
+    {
+      compress: false,
+      decompress: false,
+      preParsing: (request, _reply, payload, done) => done(null, bodyHandedBack(request) ?? payload),
+    },
   );
+  installNotificationLane(app);
 }

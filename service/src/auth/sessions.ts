@@ -184,6 +184,18 @@ export function liveSession(
     .then(() => who);
 }
 
+/**
+ * The customer of a live session when judging it takes no read or write of the database (a due
+ * refresh is held back to be written with others); undefined, having done nothing, when
+ * `liveSession` has more to do or refuses it.
+ */
+export function sessionAtOnce(db: Db, row: SessionRow, now = Date.now()): SessionCustomer | undefined {
+  if (expired(row, now) || row.disabled) return undefined;
+  if (now - row.last_used_at >= TOUCH_AFTER_MS && !touchesOf(db)) return undefined;
+  const judged = liveSession(db, row, now);
+  return judged instanceof Promise ? undefined : judged;
+}
+
 function expired(r: { last_used_at: number; expires_at: number }, now: number): boolean {
   return now >= r.expires_at || now >= r.last_used_at + SESSION_IDLE_MS;
 }

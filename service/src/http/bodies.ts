@@ -27,7 +27,7 @@ export function add<T>(into: Record<string, T | T[]>, key: string, value: T) {
 }
 
 /** `+` as space, then %-escapes as UTF-8; undefined where an escape is not valid UTF-8. */
-function decodePart(s: string): string | undefined {
+export function decodePart(s: string): string | undefined {
   if (s.includes('+')) s = s.replace(/\+/g, ' ');
   if (!s.includes('%')) return s;
   try {
@@ -100,9 +100,38 @@ function formText(contentType: string | undefined, body: Buffer): string {
   if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
     throw new HttpError(415, 'The form could not be read. Please update the app and try again.');
   if (!isUtf8(body)) throw new HttpError(400, notUtf8);
-  const text = body.toString('utf8');
+  return body.toString('utf8');
+}
+
+const longerThan = (s: string, bytes: number) => s.length * 3 > bytes && Buffer.byteLength(s) > bytes;
+
+/**
+ * A well-formed form within its limits, read in one pass; undefined for any other, which is then
+ * read the careful way below. Every escape that decodes is UTF-8, so such a form needs no
+ * separate check of its escapes.
+ */
+function quickForm(text: string): Record<string, string | string[]> | undefined {
+  const out = Object.create(null) as Record<string, string | string[]>;
+  let n = 0;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const k = decodePart(eq < 0 ? pair : pair.slice(0, eq));
+    const v = eq < 0 ? '' : decodePart(pair.slice(eq + 1));
+    if (k === undefined || v === undefined || ++n > limits.fields) return undefined;
+    if (longerThan(k, limits.fieldNameBytes) || longerThan(v, limits.fieldBytes)) return undefined;
+    add(out, k, v);
+  }
+  return out;
+}
+
+/** A form body's fields; refusals in the order the checks are made (UTF-8 first, then sizes). */
+export function parseForm(contentType: string | undefined, body: Buffer): Record<string, string | string[]> {
+  const text = formText(contentType, body);
+  const quick = quickForm(text);
+  if (quick) return quick;
   if (!text.split(/[&=]/).every(escapesAreUtf8)) throw new HttpError(400, notUtf8);
-  return text;
+  return parsePairs(text, limits.fields);
 }
 
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
@@ -113,7 +142,7 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
     { parseAs: 'buffer', bodyLimit: limits.bodyBytes },
     (req, body, done) => {
       try {
-        done(null, parsePairs(formText(req.headers['content-type'], body as Buffer), limits.fields));
+        done(null, parseForm(req.headers['content-type'], body as Buffer));
       } catch (err) {
         done(err as Error, undefined);
       }

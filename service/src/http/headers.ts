@@ -56,15 +56,24 @@ export function helmetHeaders(): Record<string, string> {
   return headers;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+/** The whole set for each way a request can arrive, so that a request pays for one lookup. */
+export function securityHeaders(config: Config): { http: Record<string, string>; https: Record<string, string> } {
   const fixed = helmetHeaders();
-  const policy = { http: contentSecurityPolicy(config, false), https: contentSecurityPolicy(config, true) };
+  return {
+    http: { ...fixed, 'content-security-policy': contentSecurityPolicy(config, false) },
+    https: {
+      ...fixed,
+      'content-security-policy': contentSecurityPolicy(config, true),
+      'strict-transport-security': `max-age=${YEAR_S}; includeSubDomains`,
+    },
+  };
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const { http: overHttp, https: overHttps } = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(fixed);
     // Behind a proxy, `protocol` is its X-Forwarded-Proto only when TRUST_PROXY vouches for it.
-    const https = request.protocol === 'https';
-    reply.header('content-security-policy', https ? policy.https : policy.http);
-    if (https) reply.header('strict-transport-security', `max-age=${YEAR_S}; includeSubDomains`);
+    reply.headers(request.protocol === 'https' ? overHttps : overHttp);
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {

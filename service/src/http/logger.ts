@@ -1,7 +1,7 @@
 // The service's pino logger. Request bodies and headers are never logged; secrets that a later
 // log call might pass along by accident are redacted by name.
-import pino, { type DestinationStream, type Logger } from 'pino';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from 'pino';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 const secretNames = [
   'authorization',
@@ -104,4 +104,76 @@ export function logResponse(request: FastifyRequest, reply: FastifyReply, done: 
   if ((request.log as unknown as Logger).isLevelEnabled(level))
     request.log[level]({ req: request, res: { statusCode: status }, ms }, 'request');
   done();
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's logger that becomes pino's child (with the request's id) only when something is
+ * logged at a level that is on. Making the child costs more than a remembered poll's whole
+ * answer, and nearly every request logs nothing.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #child: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+  ) {}
+
+  get #real(): Logger {
+    return (this.#child ??= this.parent.child(this.bindings));
+  }
+
+  get level(): string {
+    return (this.#child ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.#real.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.#child ?? this.parent).isLevelEnabled(level);
+  }
+
+  #log(level: Level, args: unknown[]): void {
+    if (this.isLevelEnabled(level)) (this.#real[level] as (...a: unknown[]) => void)(...args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.#log('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.#log('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.#log('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.#log('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.#log('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.#log('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#real.child(bindings, options);
+  }
+}
+
+/** Fastify's childLoggerFactory: a route with a level or serializers of its own gets its child at once. */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+  if (options.level !== undefined || options.serializers !== undefined) return logger.child(bindings, options);
+  return new RequestLogger(logger as Logger, bindings);
 }

@@ -115,29 +115,20 @@ async function collect(request: FastifyRequest, rule: MultipartRule): Promise<Fo
   return body;
 }
 
-const isMultipartRequest = (request: FastifyRequest) =>
-  /^multipart\//i.test(String(request.headers['content-type'] ?? ''));
-
 type HookFn = (this: FastifyInstance, request: FastifyRequest, reply: unknown) => Promise<unknown>;
 
 /**
- * The multipart reader, with its request and response hooks run for multipart requests only.
- * Those hooks remove files it saved to disk, and it saves none here (parts are read into memory);
- * yet they cost every request, the once-a-second polls included, a promise each and a listener.
+ * The multipart reader without its request and response hooks. Those remove files it saved to
+ * disk, and it saves none here (parts are read into memory, and nothing calls saveRequestFiles);
+ * yet they would cost every request, the once-a-second polls included, a hook or two each.
  */
-const multipartForMultipartOnly = fp<FastifyMultipartOptions>((instance, opts, done) => {
+const multipartInMemory = fp<FastifyMultipartOptions>((instance, opts, done) => {
   const scoped = new Proxy(instance, {
     get(target, key) {
       if (key === 'addHook')
         return (name: string, fn: HookFn) =>
           name === 'onRequest' || name === 'onResponse'
-            ? target.addHook(
-                name,
-                function (this: FastifyInstance, request: FastifyRequest, reply: unknown, next: (err?: Error) => void) {
-                  if (!isMultipartRequest(request)) return next();
-                  fn.call(this, request, reply).then(() => next(), next);
-                },
-              )
+            ? target
             : (target.addHook as (n: string, f: HookFn) => FastifyInstance)(name, fn);
       const value: unknown = Reflect.get(target, key, target);
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
@@ -151,7 +142,7 @@ const multipartForMultipartOnly = fp<FastifyMultipartOptions>((instance, opts, d
 });
 
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
-  await app.register(multipartForMultipartOnly, {
+  await app.register(multipartInMemory, {
     limits: {
       fieldNameSize: limits.fieldNameBytes,
       fieldSize: limits.fieldBytes,

@@ -151,7 +151,7 @@ export function servingOf<T extends Table>(table: T) {
     id: Id,
     handler: ServeHandler<Id, T>,
     /** Route options of the HTTP layer: `{ compress: false }` for a reply that encodes itself. */
-    options: Pick<RouteOptions, 'compress' | 'decompress'> = {},
+    options: Pick<RouteOptions, 'compress' | 'decompress' | 'preParsing'> = {},
   ): void {
     const declared: Declaration | undefined = table[id];
     if (!declared) throw new Error(`${id} is not in the contract`);
@@ -176,8 +176,10 @@ export function servingOf<T extends Table>(table: T) {
       attachValidation: true,
       schemaErrorFormatter: (errors, where) =>
         new HttpError(400, refusalSentence(errors, where === 'body' ? body : query)),
-      preValidation: async (request) => {
+      // In callback form: a hook that returns a promise costs one on every request.
+      preValidation: (request, _reply, done) => {
         request.body ??= Object.create(null);
+        done();
       },
       handler: async (request, reply) => {
         if (request.validationError) return refusal(declared, request.validationError);

@@ -31,6 +31,9 @@ export function routeLabel(request: FastifyRequest, status: number): string {
 
 const servers = new WeakMap<FastifyInstance, Server>();
 
+/** Per server, how a poll answered from memory before the framework (accounts/notification-lane.ts) is counted. */
+export const countServedPoll = new WeakMap<object, (seconds: number) => void>();
+
 /** Where the metrics are served once the app is ready, e.g. http://127.0.0.1:9464/metrics. */
 export function metricsUrl(app: FastifyInstance): string | undefined {
   const address = servers.get(app)?.address() as AddressInfo | null | undefined;
@@ -92,6 +95,14 @@ function collectors(app: FastifyInstance, registry: Registry) {
       },
     });
   }
+  const served = { method: 'POST', route: 'notification.php', status: '200' };
+  const timed = { method: 'POST', route: 'notification.php' };
+  const pollServed = { outcome: 'served' };
+  countServedPoll.set(app.server, (seconds) => {
+    requests.inc(served);
+    duration.observe(timed, seconds);
+    polls.inc(pollServed);
+  });
   return (request: FastifyRequest, reply: FastifyReply) => {
     const method = METHODS.has(request.method) ? request.method : 'other';
     const status = reply.statusCode;
