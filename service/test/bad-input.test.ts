@@ -15,7 +15,7 @@ import { urlOf } from '../src/http/serve';
 import { insertItem } from '../src/pooja_items/catalogue';
 import { addStaff } from '../src/staff/accounts';
 import { csrfTokenFor, issueStaffSession } from '../src/staff/sessions';
-import { createCustomer, dialects, loginToken, type TestApp, type TestCustomer, withApp } from './helpers';
+import { createCustomer, dialects, loginToken, makeTestApp, type TestApp, type TestCustomer, withApp } from './helpers';
 
 /** A field's value: text (percent-encoded when sent) or bytes put into the body as they are. */
 type Value = string | Buffer;
@@ -534,6 +534,17 @@ const genericFields = { name: 'Name', text: 'Text', email: 'someone@example.com'
 const toPairs = (o: Record<string, string | string[]> = {}): Pairs =>
   Object.entries(o).flatMap(([k, v]) => (Array.isArray(v) ? v : [v]).map((x): [string, Value] => [k, x]));
 
+/** The routes that are not the phone's contract: the help desk, the console and the other pages. */
+const staffRoutes: string[] = await (async () => {
+  const probe = await makeTestApp('sqlite');
+  try {
+    const contractUrls = new Set(Object.keys(endpoints).map((id) => urlOf(id)));
+    return listedRoutes(probe).filter((r) => !contractUrls.has(r.split(' ')[1]));
+  } finally {
+    await probe.close();
+  }
+})();
+
 describe.each(dialects)('hostile input on %s', (dialect) => {
   const t = withApp(dialect);
   let x: Fixture;
@@ -745,15 +756,16 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     expect(faults).toEqual([]);
   });
 
-  it('every route of the help desk, the console and the other pages refuses hostile input in words', async () => {
-    const table = staffTable(x);
-    const contractUrls = new Set(Object.keys(endpoints).map((id) => urlOf(id)));
-    const faults: string[] = [];
-    const routes = listedRoutes(t).filter((r) => !contractUrls.has(r.split(' ')[1]));
-    // The listing itself: the staff APIs are there, each with its table entry.
-    expect(routes).toContain('POST /console/api/priests/:id');
-    expect(routes).toContain('POST /chat/desk/api/reply');
-    for (const route of routes) {
+  it('lists the staff APIs among the routes it walks', () => {
+    expect(staffRoutes).toContain('POST /console/api/priests/:id');
+    expect(staffRoutes).toContain('POST /chat/desk/api/reply');
+  });
+
+  // One test per route, so that a slow machine stretches each route's walk, not one walk of all.
+  it.each(staffRoutes)(
+    '%s refuses hostile input in words',
+    async (route) => {
+      const table = staffTable(x);
       const [method, template] = route.split(' ') as ['GET' | 'POST', string];
       const staff = /^\/(console|chat\/desk)\/api\//.test(template);
       const entry: StaffRoute | undefined = table[route];
@@ -797,11 +809,10 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         };
         return { req: { ...r, headers }, wrote: entry?.endsSession === true };
       };
-      const found = await walk({ html: template === '/account/reset' }, cases, prepare);
-      faults.push(...found.map((f) => `${route}: ${f}`));
-    }
-    expect(faults).toEqual([]);
-  }, 120_000);
+      expect(await walk({ html: template === '/account/reset' }, cases, prepare)).toEqual([]);
+    },
+    120_000,
+  );
 
   // Text with quotes, backslashes and comment marks is data: stored and shown exactly as typed.
   it.each([...SQL_TEXTS, 'శ్రీ José <b>&amp;</b> 100% \u{1F64F}'])(

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { rememberedLists } from '../src/accounts/notifications';
-import { rememberedSessions } from '../src/auth/sessions';
+import { rememberedSessions, tokenHashOf } from '../src/auth/sessions';
 import type { Db } from '../src/db/index';
 import { operator, post as consolePost } from './console-helpers';
 import {
@@ -71,9 +71,17 @@ async function poll(app: FastifyInstance, p: Poller, email = p.customer.email) {
 async function remembered(app: FastifyInstance, db: Db, p: Poller) {
   const first = await poll(app, p);
   expect(first.status).toBe(200);
+  const kept = () =>
+    rememberedLists(db)?.get(p.customer.id) !== undefined &&
+    rememberedSessions(db)?.get(tokenHashOf(p.token) ?? '') !== undefined;
+  // PostgreSQL announces the setup's own writes when it will: one heard after the first poll
+  // rightly forgets what it kept, so ask again until both are kept.
+  for (let tries = 0; !kept(); tries++) {
+    expect(tries).toBeLessThan(200);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await poll(app, p)).toEqual(first);
+  }
   expect(await poll(app, p)).toEqual(first);
-  expect(rememberedLists(db)?.size).toBeGreaterThan(0);
-  expect(rememberedSessions(db)?.size).toBeGreaterThan(0);
   return first;
 }
 
