@@ -47,6 +47,8 @@ describe.each(dialects)('chat on %s', (dialect) => {
   const conversation = async (token: string, named: string, to: string) => {
     const res = await read(token, named, to);
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);
+    // Compact on either database: polled every second, it should stay small.
+    expect(res.body).toBe(JSON.stringify(JSON.parse(res.body)));
     return JSON.parse(res.body) as Rec[];
   };
 

@@ -15,6 +15,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { normalizeEmail } from '../auth/email';
 import { limitOr429, perAccount } from '../auth/ratelimit';
 import { bearerToken, customerNamed, liveSession, requireCustomer, tokenHashOf } from '../auth/sessions';
+import { dialectOf } from '../db/index';
 import { HttpError } from '../http/errors';
 import { serve } from '../http/serve';
 import { findStaffByEmail, isAvailable, listStaff } from '../staff/accounts';
@@ -42,7 +43,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     const tokenHash = tokenHashOf(bearerToken(request));
     const [row] = tokenHash ? await conversationRead(db, tokenHash, normalizeEmail(request.query.to)) : [];
     customerNamed(await liveSession(db, row), request.body.useremail);
-    return reply.type('application/json; charset=utf-8').send(row.list ?? '[]');
+    // PostgreSQL spaces its JSON out ("id" : "1"); sent without the spaces, as SQLite writes it.
+    const list = row.list ?? '[]';
+    const text = dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(list)) : list;
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   serve(app, 'chat:msg.php', async (request, reply) => {
