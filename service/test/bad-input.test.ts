@@ -609,9 +609,14 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   }
 
   beforeAll(async () => {
+    // On PostgreSQL the listing holds every schema's tables, other test files' among them.
+    const own = t.config.database.kind === 'postgres' ? t.config.database.schema : undefined;
     tables = (await t.db.introspection.getTables())
+      .filter((x) => own === undefined || x.schema === own)
       .map((x) => x.name)
       .filter((name) => name !== 'rate_limits' && /^[a-z_]+$/.test(name));
+    expect(new Set(tables).size).toBe(tables.length);
+    expect(tables).toContain('bookings');
     protoBefore = protoKeys();
     const a = await createCustomer(t.db, { name: 'Lakshmi Devi' });
     const b = await createCustomer(t.db);
