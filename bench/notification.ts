@@ -180,13 +180,20 @@ async function captureReplies(url: string, pollers: Poller[]): Promise<Map<strin
 const sizeOf = (replies: Map<string, Captured>) =>
   Math.round([...replies.values()].reduce((n, c) => n + c.body.length, 0) / replies.size);
 
-/** The bare route's figure for these customers' replies and the service's, in turns (as fast as each goes). */
+type Steady = Awaited<ReturnType<typeof paced>>;
+
+/**
+ * The bare route's figure for these customers' replies and the service's, in turns (as fast as each
+ * goes); with `steady`, both also paced at half the service's peak, so that the service's tail
+ * stands beside what the machine and the load generator alone give.
+ */
 async function sideBySide(
   label: string,
   service: Running,
   pollers: Poller[],
   replies: Map<string, Captured>,
-): Promise<{ bare: Figure; ours: Figure }> {
+  steady = false,
+): Promise<{ bare: Figure; ours: Figure; steadyBare?: Steady; steadyOurs?: Steady }> {
   const bareServer = await startBareWith('useremail', replies);
   try {
     const bareUrl = `${bareServer.url}same`;
@@ -200,7 +207,17 @@ async function sideBySide(
       () => loadRotating(`bare route, the same bytes (${label})`, bareUrl, bareRequests, { duration: 5 }),
       () => loadRotating(`notification.php (${label})`, target, pollsOf(pollers), { duration: 5 }),
     );
-    return { bare: baseline, ours };
+    if (!steady) return { bare: baseline, ours };
+    const rate = ours.rps / 2;
+    const steadyBare = await paced(`bare route at half the peak rate (${label})`, bareUrl, bareRequests, rate, 8);
+    const steadyOurs = await paced(
+      `notification.php at half its peak rate (${label})`,
+      target,
+      pollsOf(pollers),
+      rate,
+      8,
+    );
+    return { bare: baseline, ours, steadyBare, steadyOurs };
   } finally {
     await bareServer.stop();
   }
@@ -245,16 +262,10 @@ async function sqliteFigures(figures: Figure[]): Promise<void> {
 
   const service = await startService({ DATA_DIR: dataDir });
   try {
-    const { bare, ours } = await sideBySide('SQLite', service, many, replies);
-    const steady = await paced(
-      'notification.php at half its peak rate (SQLite)',
-      service.url,
-      pollsOf(many),
-      ours.rps / 2,
-      8,
-    );
+    const { bare, ours, steadyBare, steadyOurs } = await sideBySide('SQLite', service, many, replies, true);
+    const [steady, steadyBase] = [steadyOurs!, steadyBare!];
     const small = await sideBySide(`SQLite, ${SMALL_BOOKINGS} bookings`, service, few, fewReplies);
-    figures.push(bare, ours, steady, small.bare, small.ours);
+    figures.push(bare, ours, steadyBase, steady, small.bare, small.ours);
     summary.push(
       {
         path: `notification.php, phone headers, ${CUSTOMERS.toLocaleString('en')} customers / ${(CUSTOMERS * BOOKINGS_PER_CUSTOMER).toLocaleString('en')} bookings, SQLite (${sizeOf(replies)} B replies)`,
@@ -266,7 +277,7 @@ async function sqliteFigures(figures: Figure[]): Promise<void> {
       },
       {
         path: '  the same, paced at half its peak rate, SQLite',
-        baseline: '',
+        baseline: `bare route paced alike: p99 ${steadyBase.p99} ms (p50 ${steadyBase.p50})`,
         ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
         ratio: '',
         goal: 'p99 <= 5 ms',
@@ -304,14 +315,8 @@ async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> 
 
     const services = [await startService({ DATABASE_URL: url })];
     try {
-      const { bare, ours } = await sideBySide('PostgreSQL', services[0], many, replies);
-      const steady = await paced(
-        'notification.php at half its peak rate (PostgreSQL)',
-        services[0].url,
-        pollsOf(many),
-        ours.rps / 2,
-        8,
-      );
+      const { bare, ours, steadyBare, steadyOurs } = await sideBySide('PostgreSQL', services[0], many, replies, true);
+      const [steady, steadyBase] = [steadyOurs!, steadyBare!];
       const { result: one, busy: oneBusy } = await busyDuring([services[0].pid], () =>
         together('notification.php, 1 instance (PostgreSQL)', [services[0].url], pollsOf(many)),
       );
@@ -326,7 +331,7 @@ async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> 
             pollsOf(many),
           ),
       );
-      figures.push(bare, ours, steady, one, four);
+      figures.push(bare, ours, steadyBase, steady, one, four);
       summary.push(
         {
           path: `notification.php, phone headers, ${CUSTOMERS.toLocaleString('en')} customers / ${(CUSTOMERS * BOOKINGS_PER_CUSTOMER).toLocaleString('en')} bookings, PostgreSQL`,
@@ -338,7 +343,7 @@ async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> 
         },
         {
           path: '  the same, paced at half its peak rate, PostgreSQL',
-          baseline: '',
+          baseline: `bare route paced alike: p99 ${steadyBase.p99} ms (p50 ${steadyBase.p50})`,
           ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
           ratio: '',
           goal: 'p99 <= 5 ms',
