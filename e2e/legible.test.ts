@@ -216,6 +216,40 @@ describe('at 360 px with the text twice as large', () => {
   });
 });
 
+describe('at 360 px with default text', () => {
+  // Telugu's long compounds still break where the browser finds room; the Latin sets are checked.
+  it.each(SETS.filter((s) => s.name !== 'telugu').map((s) => [s.name, s] as const))(
+    "%s: home's tiles break long words only between syllables",
+    async (_, set) => {
+      const { context, page } = await customerPhone({ width: 360 });
+      try {
+        await visit(page, set.folder, 'home');
+        await reach(page, 'home', set.name);
+        // A run of letters drawn on two lines has a box on each; the label's own break points
+        // separate its text into pieces, and a break between two pieces is allowed.
+        const broken = await page.evaluate(() =>
+          [...document.querySelectorAll('.tile-label')].flatMap((label) =>
+            [...label.childNodes]
+              .filter((n) => n.nodeType === Node.TEXT_NODE)
+              .flatMap((text) =>
+                [...(text.textContent ?? '').matchAll(/\S+/g)].flatMap((m) => {
+                  const range = document.createRange();
+                  range.setStart(text, m.index);
+                  range.setEnd(text, m.index + m[0].length);
+                  const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+                  return lines.size > 1 ? [`${label.textContent}: ${m[0]}`] : [];
+                }),
+              ),
+          ),
+        );
+        expect(broken).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describe.runIf(shots)('pictures at 360 px with default text', () => {
   it.each(SETS.map((s) => [s.name, s] as const))('%s', async (_, set) => {
     const { context, page } = await customerPhone({ width: 360 });

@@ -3,10 +3,23 @@ import { langOf } from '../i18n/script';
 import { formatAddress } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import { SECTIONS, targetLink, TILES, type Tile } from './catalogue';
+import { syllablePieces } from './syllables';
 
 /** A catalogue text of the set, or the catalogue's English one where the set has none. */
 function shown(ctx: ScreenContext, key: `grid.section.${number}` | `grid.tile.${number}`, english: string): string {
   return ctx.texts[key] ?? english;
+}
+
+/**
+ * The label with a soft hyphen before each syllable of its long words. The hyphen is drawn by the
+ * style sheet, so the text itself (what is read aloud, searched and matched) stays as written.
+ */
+function breakable(label: string) {
+  return label
+    .split(/(\s+)/)
+    .flatMap((part) =>
+      syllablePieces(part).flatMap((piece, i) => (i === 0 ? [piece] : [<span class="soft-hyphen" />, piece])),
+    );
 }
 
 function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
@@ -24,7 +37,7 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
     >
       <img src={tile.icon} alt="" width={45} height={45} decoding="async" />
       <span class="tile-label" lang={langOf(label)}>
-        {label}
+        {breakable(label)}
       </span>
     </a>
   );
