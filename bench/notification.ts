@@ -28,6 +28,7 @@ import {
   summary,
   type Captured,
   type Figure,
+  type Line,
   type Req,
   type Running,
 } from './harness';
@@ -182,6 +183,18 @@ const sizeOf = (replies: Map<string, Captured>) =>
 
 type Steady = Awaited<ReturnType<typeof paced>>;
 
+/** The summary line of a paced run, beside the bare route paced alike. */
+function pacedLine(label: string, steady: Steady, bare: Steady): Line {
+  return {
+    path: `  the same, paced at half its peak rate, ${label}`,
+    baseline: `bare route paced alike: p99 ${bare.p99} ms (p50 ${bare.p50})`,
+    ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
+    ratio: '',
+    goal: 'p99 <= 5 ms',
+    met: steady.p99 <= 5 && steady.errors === 0,
+  };
+}
+
 /**
  * The bare route's figure for these customers' replies and the service's, in turns (as fast as each
  * goes); with `steady`, both also paced at half the service's peak, so that the service's tail
@@ -275,14 +288,7 @@ async function sqliteFigures(figures: Figure[]): Promise<void> {
         goal: '>= 0.8x',
         met: ours.rps / bare.rps >= 0.8,
       },
-      {
-        path: '  the same, paced at half its peak rate, SQLite',
-        baseline: `bare route paced alike: p99 ${steadyBase.p99} ms (p50 ${steadyBase.p50})`,
-        ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
-        ratio: '',
-        goal: 'p99 <= 5 ms',
-        met: steady.p99 <= 5 && steady.errors === 0,
-      },
+      pacedLine('SQLite', steady, steadyBase),
       {
         path: `  the same, customers with ${SMALL_BOOKINGS} bookings, SQLite (${sizeOf(fewReplies)} B replies)`,
         baseline: `bare route, same bytes: ${fmt.rps(small.bare.rps)}`,
@@ -341,14 +347,7 @@ async function postgresFigures(pgUrl: string, figures: Figure[]): Promise<void> 
           goal: '>= 0.6x',
           met: ours.rps / bare.rps >= 0.6,
         },
-        {
-          path: '  the same, paced at half its peak rate, PostgreSQL',
-          baseline: `bare route paced alike: p99 ${steadyBase.p99} ms (p50 ${steadyBase.p50})`,
-          ours: `${fmt.rps(steady.rps)}, p99 ${steady.p99} ms (p50 ${steady.p50})`,
-          ratio: '',
-          goal: 'p99 <= 5 ms',
-          met: steady.p99 <= 5 && steady.errors === 0,
-        },
+        pacedLine('PostgreSQL', steady, steadyBase),
         {
           path: '  4 service instances on one PostgreSQL vs 1 (same load generators)',
           baseline: `1 instance: ${fmt.rps(one.rps)} (CPU ${oneBusy[0]} %)`,

@@ -1,12 +1,11 @@
 // A busy catalogue for the priest list and booking figures: 5 cities of 200 priests each, every
 // priest of a city serving Orvelyam and one other group, each with a thumbnail of his own, and
 // logged-in customers; written straight into a fresh SQLite database.
-import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoDir } from '../service/src/admin/demo';
 import { hashPassword } from '../service/src/auth/passwords';
-import { hashToken } from '../service/src/auth/sessions';
+import { issueSession } from '../service/src/auth/sessions';
 import { closeDatabase, migrateToLatest, openDatabase, transaction } from '../service/src/db/index';
 
 export const CITIES = ['Hyderabad', 'Vijayawada', 'Visakhapatnam', 'Tirupati', 'Warangal'];
@@ -90,17 +89,7 @@ export async function seedCatalogue(dataDir: string, customers: number): Promise
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const token = randomBytes(32).toString('base64url');
-        await trx
-          .insertInto('sessions')
-          .values({
-            customer_id: id,
-            token_hash: hashToken(token),
-            created_at: now,
-            last_used_at: now,
-            expires_at: now + 365 * 86_400_000,
-          })
-          .execute();
+        const token = await issueSession(trx, id, now);
         bookers.push({ email, token });
       }
     });

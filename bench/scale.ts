@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { scratchDir } from '../e2e/stack';
 import { hashPassword } from '../service/src/auth/passwords';
-import { hashToken } from '../service/src/auth/sessions';
+import { issueSession } from '../service/src/auth/sessions';
 import type { DatabaseTarget } from '../service/src/config';
 import { closeDatabase, migrateToLatest, openDatabase, transaction } from '../service/src/db/index';
 import {
@@ -69,17 +69,7 @@ async function seed(target: DatabaseTarget, count = CUSTOMERS): Promise<Customer
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const token = randomBytes(32).toString('base64url');
-        await trx
-          .insertInto('sessions')
-          .values({
-            customer_id: id,
-            token_hash: hashToken(token),
-            created_at: now,
-            last_used_at: now,
-            expires_at: now + 86_400_000,
-          })
-          .execute();
+        const token = await issueSession(trx, id, now);
         await trx
           .insertInto('bookings')
           .values({

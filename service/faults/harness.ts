@@ -2,12 +2,11 @@
 // its own (so that stopping it troubles no one else on the machine), seeded customers, and a
 // load of booking writes that remembers every one the service acknowledged.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashToken } from '../src/auth/sessions';
+import { issueSession } from '../src/auth/sessions';
 import { utcDate } from '../src/booking/dates';
 import type { DatabaseTarget } from '../src/config';
 import { closeDatabase, migrateToLatest, openDatabase, transaction, type Db } from '../src/db/index';
@@ -184,17 +183,7 @@ export async function seed(target: DatabaseTarget, count: number): Promise<{ pri
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const token = randomBytes(32).toString('base64url');
-        await trx
-          .insertInto('sessions')
-          .values({
-            customer_id: id,
-            token_hash: hashToken(token),
-            created_at: now,
-            last_used_at: now,
-            expires_at: now + 86_400_000,
-          })
-          .execute();
+        const token = await issueSession(trx, id, now);
         bookers.push({ customerId: id, email, token });
       }
       return { priest, bookers };
