@@ -609,12 +609,16 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   }
 
   beforeAll(async () => {
-    // On PostgreSQL the listing holds every schema's tables, other test files' among them.
-    const own = t.config.database.kind === 'postgres' ? t.config.database.schema : undefined;
-    tables = (await t.db.introspection.getTables())
-      .filter((x) => own === undefined || x.schema === own)
+    // Asked of the catalogue directly: a library's listing reads every schema, and other test files
+    // create and drop theirs meanwhile.
+    const listed =
+      t.config.database.kind === 'postgres'
+        ? sql<{ name: string }>`select table_name as name from information_schema.tables
+            where table_schema = current_schema() and table_type = 'BASE TABLE'`
+        : sql<{ name: string }>`select name from sqlite_master where type = 'table'`;
+    tables = (await listed.execute(t.db)).rows
       .map((x) => x.name)
-      .filter((name) => name !== 'rate_limits' && /^[a-z_]+$/.test(name));
+      .filter((name) => name !== 'rate_limits' && !/^(sqlite|kysely)_/.test(name) && /^[a-z_]+$/.test(name));
     expect(new Set(tables).size).toBe(tables.length);
     expect(tables).toContain('bookings');
     protoBefore = protoKeys();
