@@ -112,8 +112,9 @@ describe('group commit on SQLite', () => {
     await expect(doomed).rejects.toThrow();
     const replies = await Promise.all(answers);
     for (const r of replies) {
-      expect(r.statusCode).toBe(500);
-      expect(r.body).not.toBe('success');
+      expect(r.statusCode).toBe(503);
+      expect(r.body).toBe('This could not be saved just now. Please try again shortly.');
+      expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     }
     const kept = await t.db
       .selectFrom('bookings')
@@ -128,6 +129,56 @@ describe('group commit on SQLite', () => {
     // Nor were their attempts counted against their caps.
     const counted = await t.db.selectFrom('rate_limits').select('key').where('key', 'like', 'booking-%').execute();
     expect(counted).toEqual([]);
+  });
+
+  it('answers a booking the full disk cannot take 503 in words, keeps nothing, and books again once there is room', async () => {
+    const priest = (
+      await t.db.insertInto('priests').values({ name: 'Rama Sastry' }).returning('id').executeTakeFirstOrThrow()
+    ).id;
+    const c = await createCustomer(t.db);
+    const token = await loginToken(t.db, c);
+    const book = (days: number) =>
+      post(t.app, `/testxyzretsertawe/booking.php`, {
+        query: { orvelam_id: String(priest), email: c.email },
+        token,
+        form: {
+          name: 'Lakshmi Prasanna',
+          number: '9849012345',
+          selectcity: 'Hyderabad',
+          event_category_name: 'Orvelyam',
+          event_name: 'VIVAHAMU',
+          selectdate: utcDate(Date.now() + days * day),
+          deviceplatform: 'Android',
+        },
+      });
+    const booked = async () =>
+      (await t.db.selectFrom('bookings').select('id').where('customer_id', '=', c.id).execute()).length;
+    let kept = 0;
+    const pages = Number(Object.values((await sql`pragma page_count`.execute(t.db)).rows[0] as object)[0]);
+    // No page more than the file has: the next write that needs one finds the disk full.
+    await sql.raw(`pragma max_page_count = ${pages}`).execute(t.db);
+    try {
+      let full = await book(50);
+      // A write may still fit in the pages the file has free; fill them with others until one does not.
+      for (let i = 0; full.statusCode === 200 && i < 200; i++) {
+        kept++;
+        await t.db
+          .insertInto('outbox')
+          .values({ kind: 'filler', recipient: String(i), body: 'x'.repeat(4000), created_at: i })
+          .execute()
+          .catch(() => undefined);
+        full = await book(51 + i);
+      }
+      expect(full.statusCode).toBe(503);
+      expect(full.body).toBe('This could not be saved just now. Please try again shortly.');
+      expect(Number(full.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await sql`pragma max_page_count = 1073741823`.execute(t.db);
+    }
+    // Only the bookings that were answered "success" are there.
+    expect(await booked()).toBe(kept);
+    expect((await book(300)).statusCode).toBe(200);
+    expect(await booked()).toBe(kept + 1);
   });
 });
 

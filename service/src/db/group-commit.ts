@@ -6,6 +6,14 @@
 import { sql } from 'kysely';
 import { transaction, type Db, type Trx } from './index';
 
+/** The COMMIT a write shared failed: the write is not kept, whatever its own part was. */
+export class SharedCommitFailed extends Error {
+  constructor(cause: unknown) {
+    super('the shared commit failed', { cause });
+    this.name = 'SharedCommitFailed';
+  }
+}
+
 interface Waiting {
   work: (trx: Trx) => Promise<unknown>;
   resolve: (value: unknown) => void;
@@ -62,7 +70,7 @@ class Group {
       for (const s of settled) s();
     } catch (err) {
       // The COMMIT itself failed: none of them is written.
-      for (const w of batch) w.reject(err);
+      for (const w of batch) w.reject(new SharedCommitFailed(err));
     } finally {
       this.#running = false;
       this.#start();

@@ -1,5 +1,5 @@
-// Recognises errors that mean "the database cannot be reached right now" (answered 503), as
-// opposed to a fault in a query (500).
+// Recognises errors that mean "the database cannot be reached right now" or "it cannot store
+// anything just now" (both answered 503), as opposed to a fault in a query (500).
 const networkCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -28,4 +28,14 @@ export function isDatabaseUnavailable(err: unknown): boolean {
     if (/^08/.test(code)) return true; // connection exception class
   }
   return typeof message === 'string' && pgMessages.test(message);
+}
+
+// The disk is full or failing, or the file was made read-only: nothing the request did, and
+// nothing it can mend, but the operator must hear of it.
+const storageCodes = new Set(['SQLITE_FULL', 'SQLITE_CANTOPEN', '53100', '53200', '58030']);
+
+export function isStorageFailing(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return storageCodes.has(code) || /^SQLITE_(IOERR|READONLY)/.test(code);
 }

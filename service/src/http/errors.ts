@@ -2,7 +2,8 @@
 // text of every 4xx to the customer, so each one is a sentence he can read and act on.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { isDatabaseUnavailable } from '../db/unavailable';
+import { SharedCommitFailed } from '../db/group-commit';
+import { isDatabaseUnavailable, isStorageFailing } from '../db/unavailable';
 import { fieldTooLong, limits } from './limits';
 
 /** An answer the client has earned (4xx) or a known condition; its message is shown as it stands. */
@@ -54,10 +55,18 @@ function send(reply: FastifyReply, status: number, text: string) {
 }
 
 export function errorHandler(err: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
-  if (isDatabaseUnavailable(err)) {
-    request.log.warn({ code: (err as { code?: string }).code, msg: err.message }, 'database unavailable');
+  const cause = err instanceof SharedCommitFailed ? err.cause : err;
+  if (isDatabaseUnavailable(cause)) {
+    const { code, message } = cause as { code?: string; message?: string };
+    request.log.warn({ code, msg: message }, 'database unavailable');
     reply.header('retry-after', '5');
     return send(reply, 503, 'Service temporarily unavailable. Please try again shortly.');
+  }
+  // Nothing was kept, and saying so in words lets the customer send it again.
+  if (err instanceof SharedCommitFailed || isStorageFailing(err)) {
+    request.log.error({ err: cause }, 'a write could not be stored');
+    reply.header('retry-after', '30');
+    return send(reply, 503, 'This could not be saved just now. Please try again shortly.');
   }
   if (err instanceof HttpError) {
     for (const [k, v] of Object.entries(err.headers)) reply.header(k, v);
