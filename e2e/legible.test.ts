@@ -217,8 +217,7 @@ describe('at 360 px with the text twice as large', () => {
 });
 
 describe('at 360 px with default text', () => {
-  // Telugu's long compounds still break where the browser finds room; the Latin sets are checked.
-  it.each(SETS.filter((s) => s.name !== 'telugu').map((s) => [s.name, s] as const))(
+  it.each(SETS.map((s) => [s.name, s] as const))(
     "%s: home's tiles break long words only between syllables",
     async (_, set) => {
       const { context, page } = await customerPhone({ width: 360 });

@@ -1,5 +1,6 @@
-// Where a long romanised word may be broken between lines: before a syllable, so that a tile
-// too narrow for "SIMANATHAM" shows "SIMANA-" and "THAM" rather than "SIMANATHA" and "M".
+// Where a long word may be broken between lines: before a syllable, so that a tile too narrow
+// for "SIMANATHAM" shows "SIMANA-" and "THAM" rather than "SIMANATHA" and "M", and a Telugu or
+// Devanagari compound breaks between two of its letters (aksharas), never inside a conjunct.
 const VOWEL = /[aeiou]/i;
 const LETTER = /[a-z]/i;
 // Aspirated consonants written with an h stay together: BHA, DHA, THAM.
@@ -22,8 +23,31 @@ function startsSyllable(w: string, i: number): boolean {
   return vowel(w[i - 1]) || (consonant(w[i - 1]) && vowel(w[i - 2]));
 }
 
+// An akshara starts at a consonant or an independent vowel that no virama (or a joiner after
+// one) ties to what comes before; vowel signs and the nasal marks stay with their consonant.
+const INDIC = /^(?:\p{Script=Telugu}|\p{Script=Devanagari}|\u200c|\u200d)+$/u;
+const AKSHARA_START = /[\u0904-\u0939\u0958-\u0961\u0972-\u097f\u0c05-\u0c39\u0c58-\u0c61]/;
+const TIES = /^(?:\u094d|\u0c4d|\u200c|\u200d)$/;
+
+function aksharas(word: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < word.length; i++) {
+    if (out.length && !(AKSHARA_START.test(word[i]) && !TIES.test(word[i - 1]))) out[out.length - 1] += word[i];
+    else out.push(word[i]);
+  }
+  return out;
+}
+
+/** A Telugu or Devanagari word of five aksharas or more, cut with two at least on either side. */
+function indicPieces(word: string): string[] {
+  const letters = aksharas(word);
+  if (letters.length < 5) return [word];
+  return [letters.slice(0, 2).join(''), ...letters.slice(2, -2), letters.slice(-2).join('')];
+}
+
 /** The word cut into the pieces between which it may break; a short or unlettered word stays whole. */
 export function syllablePieces(word: string, shortest = 8): string[] {
+  if (INDIC.test(word)) return indicPieces(word);
   if (word.length < shortest || !/^[a-z]+$/i.test(word)) return [word];
   const pieces: string[] = [];
   let from = 0;

@@ -1,5 +1,6 @@
 // Long catalogue words break between syllables on narrow tiles, never inside an aspirate pair
-// or a consonant's r, and short or non-Latin words are left whole.
+// or a consonant's r; Telugu and Devanagari between aksharas, never inside a conjunct or before a
+// vowel sign; short words and words of other letters are left whole.
 import { describe, expect, it } from 'vitest';
 import { syllablePieces } from '../../src/home/syllables';
 
@@ -18,7 +19,13 @@ describe('syllablePieces', () => {
     // Short words, and words that are not plain Latin letters, stay as they are.
     ['HOMAM', ['HOMAM']],
     ['VIVAHAMU', ['VI', 'VA', 'HAMU']],
-    ['కుండలిజ్యోతిష్యం', ['కుండలిజ్యోతిష్యం']],
+    // Two aksharas at least on either side; a conjunct (జ్యో, ష్యం, स्त्र) is never cut.
+    ['కుండలిజ్యోతిష్యం', ['కుండ', 'లి', 'జ్యో', 'తిష్యం']],
+    ['సంఖ్యశాస్త్రము', ['సంఖ్య', 'శా', 'స్త్రము']],
+    ['ज्योतिषशास्त्र', ['ज्योति', 'ष', 'शास्त्र']],
+    ['వివాహము', ['వివాహము']],
+    ['నవగ్రహPuja', ['నవగ్రహPuja']],
+    ['ΑΣΤΡΟΛΟΓΙΑ', ['ΑΣΤΡΟΛΟΓΙΑ']],
     ['CO-OPERATION', ['CO-OPERATION']],
   ])('%s → %j', (word, pieces) => {
     expect(syllablePieces(word)).toEqual(pieces);
