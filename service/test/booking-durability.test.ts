@@ -18,6 +18,21 @@ const day = 24 * 60 * 60 * 1000;
 
 describe('group commit on SQLite', () => {
   const t = withApp('sqlite');
+  /** A booking of `priest`, `days` from now. */
+  const bookAs = (c: { email: string }, token: string, priest: number, days: number) =>
+    post(t.app, `/testxyzretsertawe/booking.php`, {
+      query: { orvelam_id: String(priest), email: c.email },
+      token,
+      form: {
+        name: 'Lakshmi Prasanna',
+        number: '9849012345',
+        selectcity: 'Hyderabad',
+        event_category_name: 'Orvelyam',
+        event_name: 'VIVAHAMU',
+        selectdate: utcDate(Date.now() + days * day),
+        deviceplatform: 'Android',
+      },
+    });
 
   it('runs writes arriving together in one transaction, and undoes only the one that fails', async () => {
     const c = await createCustomer(t.db);
@@ -85,21 +100,7 @@ describe('group commit on SQLite', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const holder = groupCommit(t.db, 'sqlite', () => held);
-    const answers = customers.map((c, i) =>
-      post(t.app, `/testxyzretsertawe/booking.php`, {
-        query: { orvelam_id: String(priest), email: c.email },
-        token: c.token,
-        form: {
-          name: 'Lakshmi Prasanna',
-          number: '9849012345',
-          selectcity: 'Hyderabad',
-          event_category_name: 'Orvelyam',
-          event_name: 'VIVAHAMU',
-          selectdate: utcDate(Date.now() + (40 + i) * day),
-          deviceplatform: 'Android',
-        },
-      }),
-    );
+    const answers = customers.map((c, i) => bookAs(c, c.token, priest, 40 + i));
     await expect.poll(() => writesWaiting(t.db)).toBe(customers.length);
     // Queued with them: a write the database refuses only at COMMIT.
     const doomed = groupCommit(t.db, 'sqlite', async (trx) => {
@@ -137,20 +138,7 @@ describe('group commit on SQLite', () => {
     ).id;
     const c = await createCustomer(t.db);
     const token = await loginToken(t.db, c);
-    const book = (days: number) =>
-      post(t.app, `/testxyzretsertawe/booking.php`, {
-        query: { orvelam_id: String(priest), email: c.email },
-        token,
-        form: {
-          name: 'Lakshmi Prasanna',
-          number: '9849012345',
-          selectcity: 'Hyderabad',
-          event_category_name: 'Orvelyam',
-          event_name: 'VIVAHAMU',
-          selectdate: utcDate(Date.now() + days * day),
-          deviceplatform: 'Android',
-        },
-      });
+    const book = (days: number) => bookAs(c, token, priest, days);
     const booked = async () =>
       (await t.db.selectFrom('bookings').select('id').where('customer_id', '=', c.id).execute()).length;
     let kept = 0;
