@@ -27,6 +27,7 @@ import { registerWeb } from './http/web';
 import { registerMetrics } from './monitoring/metrics';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { background, type Background } from './background';
 import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
 import { poojaItemsRoutes } from './pooja_items/routes';
@@ -39,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** Work done after its reply has gone; settled at shutdown (and by tests before they look). */
+    afterReply: Background;
   }
 }
 
@@ -103,6 +106,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('afterReply', background(app.log));
   // The reads every poll and list makes stay prepared, and what they found remembered, for as long as the app runs.
   const hotReads = openPreparedReads(db, config.database);
   app.addHook('onReady', () => hotReads.ready);

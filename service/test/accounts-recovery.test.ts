@@ -135,7 +135,7 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
       });
       expect(mails[0].body).toContain('https://orvelam.example/account/reset?token=');
       expect(mails[0].body).not.toContain('evil.example');
-      await new Promise((r) => setTimeout(r, 50));
+      await t.app.afterReply.settled();
       expect(await mailsTo('no.one@example.com')).toEqual([]);
     });
 
@@ -153,7 +153,7 @@ describe.each(dialects)('password recovery and change on %s', (dialect) => {
     it('mails no link to a disabled customer', async () => {
       const c = await createCustomer(t.db, { disabled: true });
       expect((await call(t.app, 'forgot.php', { form: { forgotemail: c.email } })).body).toBe('success');
-      await new Promise((r) => setTimeout(r, 50));
+      await t.app.afterReply.settled();
       expect(await mailsTo(c.email)).toEqual([]);
     });
   });

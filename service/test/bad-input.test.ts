@@ -566,6 +566,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   }
 
   async function settled(): Promise<Record<string, number>> {
+    // A recovery mail is written after its reply; then whatever else is still landing.
+    await t.app.afterReply.settled();
     let last = await snapshot();
     for (;;) {
       await new Promise((r) => setTimeout(r, 2));

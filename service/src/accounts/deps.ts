@@ -1,7 +1,7 @@
 // What the account endpoints need besides the database.
 import type { Mailer } from '../outbox/mail';
 import type { SmsProvider } from '../outbox/sms';
-import type { Background } from './background';
+import type { Background } from '../background';
 
 export interface AccountsDeps {
   sms: SmsProvider;

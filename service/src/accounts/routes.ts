@@ -7,7 +7,6 @@ import type { Config } from '../config';
 import { serve } from '../http/serve';
 import { mailerFor } from '../outbox/mail';
 import { smsProviderFor } from '../outbox/sms';
-import { background } from './background';
 import type { AccountsDeps } from './deps';
 import { registerLogin } from './login';
 import { registerNotifications } from './notifications';
@@ -25,7 +24,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const deps: AccountsDeps = {
     sms: smsProviderFor(app.config, app.db),
     mailer: mailerFor(app.config, app.db),
-    jobs: background(app.log),
+    jobs: app.afterReply,
     siteUrl: linkBase(app.config),
   };
   if (!deps.sms.delivers) {
