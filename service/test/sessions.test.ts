@@ -9,6 +9,7 @@ import {
   requireCustomer,
   revokeOtherSessions,
   revokeSession,
+  rememberedSessions,
   verifySession,
 } from '../src/auth/sessions';
 import { roots } from '../src/http/roots';
@@ -78,12 +79,27 @@ describe.each(dialects)('sessions on %s', (dialect) => {
       ).last_used_at;
     const now = Date.now();
     expect(await verifySession(t.db, token, now)).toBeDefined();
+    // Read again before that use is written (what was remembered dropped by some other write):
+    // the use held back still counts.
+    rememberedSessions(t.db)?.clear();
     expect(await verifySession(t.db, token, now + 30_000)).toBeDefined();
     await new Promise((r) => setTimeout(r, 600));
     expect(await lastUse()).toBe(now);
     expect(await verifySession(t.db, token, now + 61_000)).toBeDefined();
     await new Promise((r) => setTimeout(r, 600));
     expect(await lastUse()).toBe(now + 61_000);
+  });
+
+  it('does not end a session used just before its idle limit when it is read again before that use is written', async () => {
+    const c = await createCustomer(t.db);
+    const now = Date.now();
+    const token = await issueSession(t.db, c.id, now - SESSION_IDLE_MS + 1000);
+    expect(await verifySession(t.db, token, now)).toBeDefined();
+    rememberedSessions(t.db)?.clear();
+    // By the stored last use this is past the idle limit; by the one held back it is not.
+    expect(await verifySession(t.db, token, now + 2000)).toBeDefined();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await verifySession(t.db, token, now + 3000)).toBeDefined();
   });
 
   it('refuses the sessions of a disabled customer', async () => {

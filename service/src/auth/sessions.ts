@@ -105,9 +105,18 @@ export async function sessionRowOf(db: Db, tokenHash: string): Promise<SessionRo
  */
 class Touches {
   readonly #due = new Map<number, number>();
+  /** The batch being written: a row read again meanwhile does not know of it yet. */
+  #writing = new Map<number, number>();
   #timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly db: Db) {}
+
+  /** The last use held back for this session, if any. */
+  pending(sessionId: number): number | undefined {
+    const due = this.#due.get(sessionId);
+    const writing = this.#writing.get(sessionId);
+    return due === undefined ? writing : writing === undefined ? due : Math.max(due, writing);
+  }
 
   add(sessionId: number, at: number): void {
     this.#due.set(sessionId, Math.max(at, this.#due.get(sessionId) ?? 0));
@@ -119,6 +128,7 @@ class Touches {
     this.#timer = undefined;
     if (this.#due.size === 0) return;
     const due = [...this.#due];
+    this.#writing = new Map(this.#due);
     this.#due.clear();
     try {
       // One statement per batch: a statement per session would hold the writer for longer.
@@ -136,6 +146,8 @@ class Touches {
       // Tried again with the next batch; the sessions stay live meanwhile.
       for (const [id, at] of due) if (!this.#due.has(id)) this.#due.set(id, at);
       this.#timer ??= setTimeout(() => void this.flush(), TOUCH_BATCH_MS).unref();
+    } finally {
+      this.#writing = new Map();
     }
   }
 }
@@ -166,12 +178,17 @@ export function liveSession(
   now = Date.now(),
 ): SessionCustomer | undefined | Promise<SessionCustomer | undefined> {
   if (!row) return undefined;
+  const due = now - row.last_used_at >= TOUCH_AFTER_MS;
+  const touches = due ? touchesOf(db) : undefined;
+  // A row read again before its held-back last use was written (the remembered one was dropped)
+  // is judged by that use, not by the older one stored.
+  const pending = touches?.pending(row.sessionId);
+  if (pending !== undefined && pending > row.last_used_at) row.last_used_at = pending;
   if (expired(row, now)) return endUnlessUsedElsewhere(db, row, now);
   if (row.disabled) return undefined;
   const who = { customerId: row.customerId, email: row.email, sessionId: row.sessionId };
   if (now - row.last_used_at < TOUCH_AFTER_MS) return who;
   row.last_used_at = now;
-  const touches = touchesOf(db);
   if (touches) {
     touches.add(row.sessionId, now);
     return who;
