@@ -1,5 +1,6 @@
 // Sessions, the access rule built on them (requireCustomer) and logout.php.
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import {
   SESSION_IDLE_MS,
@@ -88,6 +89,9 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     expect(await verifySession(t.db, token, now + 61_000)).toBeDefined();
     await new Promise((r) => setTimeout(r, 600));
     expect(await lastUse()).toBe(now + 61_000);
+    // Those writes skip the disk's wait; every other write still waits for it.
+    if (dialect === 'sqlite')
+      expect(Object.values((await sql`pragma synchronous`.execute(t.db)).rows[0] as object)).toEqual([2]);
   });
 
   it('does not end a session used just before its idle limit when it is read again before that use is written', async () => {

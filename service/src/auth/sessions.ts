@@ -3,7 +3,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { changeFeedOf } from '../db/changes';
 import { sql } from 'kysely';
-import type { Db } from '../db/index';
+import { dialectOf, type Db } from '../db/index';
 import { rememberedPer } from '../db/remembered';
 import { HttpError } from '../http/errors';
 import { normalizeEmail } from './email';
@@ -131,17 +131,29 @@ class Touches {
     this.#writing = new Map(this.#due);
     this.#due.clear();
     try {
-      // One statement per batch: a statement per session would hold the writer for longer.
-      for (let i = 0; i < due.length; i += 400) {
-        const part = due.slice(i, i + 400);
-        const at = sql.join(
-          part.map(([id, t]) => sql`when ${id} then cast(${t} as bigint)`),
-          sql` `,
-        );
-        await sql`update sessions set last_used_at = case id ${at} end where id in (${sql.join(part.map(([id]) => id))})`.execute(
-          this.db,
-        );
-      }
+      await this.db.connection().execute(async (conn) => {
+        // On SQLite these commits skip the wait for the disk: it blocks the event loop, every poll
+        // waiting behind it, and a busy disk makes it long. What a power cut could cost is the
+        // same few last uses a crash may cost; the next durable commit carries them to the disk
+        // with it. The connection is held, so no other write runs meanwhile.
+        const sqlite = dialectOf(this.db) === 'sqlite';
+        if (sqlite) await sql`pragma synchronous = NORMAL`.execute(conn);
+        try {
+          // One statement per batch: a statement per session would hold the writer for longer.
+          for (let i = 0; i < due.length; i += 400) {
+            const part = due.slice(i, i + 400);
+            const at = sql.join(
+              part.map(([id, t]) => sql`when ${id} then cast(${t} as bigint)`),
+              sql` `,
+            );
+            await sql`update sessions set last_used_at = case id ${at} end where id in (${sql.join(part.map(([id]) => id))})`.execute(
+              conn,
+            );
+          }
+        } finally {
+          if (sqlite) await sql`pragma synchronous = FULL`.execute(conn);
+        }
+      });
     } catch {
       // Tried again with the next batch; the sessions stay live meanwhile.
       for (const [id, at] of due) if (!this.#due.has(id)) this.#due.set(id, at);
