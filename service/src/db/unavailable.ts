@@ -30,8 +30,8 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return typeof message === 'string' && pgMessages.test(message);
 }
 
-// The disk is full or failing, or the file was made read-only: nothing the request did, and
-// nothing it can mend, but the operator must hear of it.
+// The disk is full or failing, the file was made read-only or cannot be opened, or PostgreSQL is
+// out of memory: nothing the request did, and nothing it can mend, but the operator must hear of it.
 const storageCodes = new Set(['SQLITE_FULL', 'SQLITE_CANTOPEN', '53100', '53200', '58030']);
 
 export function isStorageFailing(err: unknown): boolean {
