@@ -11,16 +11,17 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
 import { localDate, REQUEST_TEXTS } from './request-status';
+import { roadTexts, type RoadTextId } from '../i18n/texts/road';
 
 export { localDate };
 import './booking.css';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
-export const BOOKING_CHECKS: readonly (readonly [field: string, message: string])[] = [
-  ['event_name', 'Please Enter Event Name'],
-  ['selectdate', 'Please Select The Date'],
-  ['name', 'Please Enter The Name '],
-  ['number', 'Please Enter The Mobile Number'],
+export const BOOKING_CHECKS: readonly (readonly [field: string, message: RoadTextId])[] = [
+  ['event_name', 'check.event'],
+  ['selectdate', 'check.date'],
+  ['name', 'check.name'],
+  ['number', 'check.number'],
 ];
 
 /** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
@@ -71,6 +72,7 @@ export default function Book5({ ctx }: ScreenProps) {
   const [chosen, setChosen] = useState('');
   const booking = useWrite();
   const rules = ctx.set;
+  const t = roadTexts(rules);
 
   useEffect(() => {
     void ctx.device.ready().then(() => {
@@ -105,7 +107,7 @@ export default function Book5({ ctx }: ScreenProps) {
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const missing = BOOKING_CHECKS.find(([field]) => value(field) === '');
     if (missing) {
-      ctx.device.modalAlert(missing[1], 'Alert', 'OK');
+      ctx.device.modalAlert(t[missing[1]], t['alert.title'], t['alert.ok']);
       return undefined;
     }
     return ctx.service.word(
@@ -123,23 +125,23 @@ export default function Book5({ ctx }: ScreenProps) {
 
   return (
     <div class="bk-screen">
-      <TitleBar title="Orvelam Booking" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['form.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {opened?.loggedIn === true && (
           <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
-            <Section title="Customer Details">
+            <Section title={t['form.customer']}>
               <input
                 type="text"
                 name="name"
-                placeholder="Customer Name"
-                aria-label="Customer Name"
+                placeholder={t['form.name']}
+                aria-label={t['form.name']}
                 autoComplete="name"
               />
               <input
                 type="text"
                 name="number"
-                placeholder="Mobile Number"
-                aria-label="Mobile Number"
+                placeholder={t['form.number']}
+                aria-label={t['form.number']}
                 inputMode="tel"
                 autoComplete="tel"
               />
@@ -147,35 +149,35 @@ export default function Book5({ ctx }: ScreenProps) {
                 <input
                   type="text"
                   name="alternatenumber"
-                  placeholder="Alternate Contact Number"
-                  aria-label="Alternate Contact Number"
+                  placeholder={t['form.alternate']}
+                  aria-label={t['form.alternate']}
                   inputMode="tel"
                 />
               )}
             </Section>
-            <Section title="Customer Address">
+            <Section title={t['form.address']}>
               <input
                 type="text"
                 name="selectcity"
-                placeholder="Enter City"
-                aria-label="Enter City"
+                placeholder={t['form.city']}
+                aria-label={t['form.city']}
                 value={opened.city}
                 readOnly
               />
             </Section>
-            <Section title="Program Details">
+            <Section title={t['form.program']}>
               <label class="bk-field">
-                <Heading>Event Category Name</Heading>
+                <Heading>{t['form.category']}</Heading>
                 <input
                   type="text"
                   name="event_category_name"
-                  placeholder="Event Name"
+                  placeholder={t['form.event']}
                   value={category !== '' ? category : groupFor(chosen, offered.groups)}
                   readOnly
                 />
               </label>
               <label class="bk-field">
-                <Heading>Event Name</Heading>
+                <Heading>{t['form.event']}</Heading>
                 {choosing ? (
                   <select name="event_name" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
                     <option value="">{ctx.texts['booking.chooseEvent']}</option>
@@ -186,15 +188,15 @@ export default function Book5({ ctx }: ScreenProps) {
                     ))}
                   </select>
                 ) : (
-                  <input type="text" name="event_name" placeholder="Event Name" value={eventName} readOnly />
+                  <input type="text" name="event_name" placeholder={t['form.event']} value={eventName} readOnly />
                 )}
               </label>
               <label class="bk-field">
-                <Heading>Available Date</Heading>
-                <input type="date" name="selectdate" placeholder="Event Date" min={opened.earliest} />
+                <Heading>{t['form.date']}</Heading>
+                <input type="date" name="selectdate" placeholder={t['form.dateHint']} min={opened.earliest} />
               </label>
               <label class="bk-field">
-                <Heading>Program Time</Heading>
+                <Heading>{t['form.time']}</Heading>
                 {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}
                 <select name="selecttime">
                   <option value="" disabled>
@@ -212,13 +214,14 @@ export default function Book5({ ctx }: ScreenProps) {
             <input type="hidden" name="deviceplatform" value={opened.platform} />
             <input type="hidden" name="language" value={rules.name} />
             <p class="bk-terms">
-              By booking here I bound to agree all{' '}
+              {t['form.termsBefore']}{' '}
               <ScreenLink ctx={ctx} to="terms" class="touch-link">
-                Terms &amp; Conditions
+                {t['terms.link']}
               </ScreenLink>
+              {t['form.termsAfter'] && ` ${t['form.termsAfter']}`}
             </p>
             <BusyButton busy={booking.busy} class="button bk-wide">
-              Confirm Booking
+              {t['form.confirm']}
             </BusyButton>
           </form>
         )}

@@ -1,3 +1,4 @@
+import { roadTexts } from '../i18n/texts/road';
 import type { ScreenProps } from '../shell/context';
 import { TitleBar } from '../shell/ui/title-bar';
 import './booking.css';
@@ -9,7 +10,7 @@ export default function SuccessBooking({ ctx }: ScreenProps) {
       <TitleBar title="" onBack={() => ctx.nav.open('home')} />
       <main class="bk-body bk-centre">
         {/* The bar has no title: this line is the screen's heading. */}
-        <h1 class="bk-success">Booking Successfully Completed</h1>
+        <h1 class="bk-success">{roadTexts(ctx.set)['success.text']}</h1>
       </main>
     </div>
   );

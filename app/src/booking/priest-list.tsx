@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
+import { roadTexts } from '../i18n/texts/road';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
@@ -9,8 +10,6 @@ import { Carousel, Slide } from './carousel';
 import { addPictures, type PicturesByPriest } from './pictures';
 import { ListedPriestCard, type PriestRecord } from './priest-card';
 import './booking.css';
-
-export const NO_CITY = 'Please select your location';
 
 const NONE: readonly string[] = [];
 
@@ -23,11 +22,12 @@ export default function Book3({ ctx }: ScreenProps) {
   const [city] = useState(() => ctx.session.get('locationshare'));
   const [listing, setListing] = useState<Listing>({ kind: 'waiting' });
   const [thumbnails, setThumbnails] = useState<PicturesByPriest>({});
+  const t = roadTexts(ctx.set);
 
   useEffect(() => {
     ctx.startup.registerDevice();
     if (city === undefined) {
-      ctx.device.alert(NO_CITY, () => ctx.nav.open('home'));
+      ctx.device.alert(t['list.noCity'], () => ctx.nav.open('home'));
       return;
     }
     void ctx.service.list('orvelam.php?category_id', [['category_id', group]], [['city', city]], (priests) => {
@@ -37,7 +37,7 @@ export default function Book3({ ctx }: ScreenProps) {
       }
       setListing({ kind: 'priests', priests });
     });
-  }, [ctx, city, group]);
+  }, [ctx, city, group, t]);
 
   // One thumbnail query per priest, those of the rows and slides in the window first and the
   // others right behind them at low priority: a browser sends the urgent ones first (six at a time
@@ -79,8 +79,8 @@ export default function Book3({ ctx }: ScreenProps) {
         {listing.kind === 'empty' && (
           <div class="bk-empty">
             <img src="img/nosupplier.png" alt="" width={120} height={120} />
-            <p class="bk-empty-title">Whoops!!</p>
-            <p>No Orvelam Found. Please Check Other Category</p>
+            <p class="bk-empty-title">{t['list.noneTitle']}</p>
+            <p>{t['list.none']}</p>
           </div>
         )}
         {sponsored.length > 0 && (
@@ -112,7 +112,7 @@ export default function Book3({ ctx }: ScreenProps) {
             ))}
           </ul>
         )}
-        {priests.length > 0 && <p class="bk-hint">'Select Orvelam For Booking'</p>}
+        {priests.length > 0 && <p class="bk-hint">{t['list.hint']}</p>}
       </main>
     </div>
   );

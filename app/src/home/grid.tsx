@@ -3,7 +3,7 @@ import { langOf } from '../i18n/script';
 import { formatAddress } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import { SECTIONS, targetLink, TILES, type Tile } from './catalogue';
-import { syllablePieces } from './syllables';
+import { isIndicWord, syllablePieces } from './syllables';
 
 /** A catalogue text of the set, or the catalogue's English one where the set has none. */
 function shown(ctx: ScreenContext, key: `grid.section.${number}` | `grid.tile.${number}`, english: string): string {
@@ -11,15 +11,15 @@ function shown(ctx: ScreenContext, key: `grid.section.${number}` | `grid.tile.${
 }
 
 /**
- * The label with a soft hyphen before each syllable of its long words. The hyphen is drawn by the
- * style sheet, so the text itself (what is read aloud, searched and matched) stays as written.
+ * The label with a break opportunity before each syllable of its long words: a soft hyphen in
+ * Latin words, drawn by the style sheet so that the text itself (what is read aloud, searched
+ * and matched) stays as written; a bare break between aksharas in Indic words, which take no hyphen.
  */
 function breakable(label: string) {
-  return label
-    .split(/(\s+)/)
-    .flatMap((part) =>
-      syllablePieces(part).flatMap((piece, i) => (i === 0 ? [piece] : [<span class="soft-hyphen" />, piece])),
-    );
+  return label.split(/(\s+)/).flatMap((part) => {
+    const gap = isIndicWord(part) ? () => <wbr /> : () => <span class="soft-hyphen" />;
+    return syllablePieces(part).flatMap((piece, i) => (i === 0 ? [piece] : [gap(), piece]));
+  });
 }
 
 function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {

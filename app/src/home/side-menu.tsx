@@ -13,7 +13,7 @@ export type MenuVariant = 'home' | 'contact';
 
 export type MenuAction =
   | { open: string }
-  /** The other language set's `home`. */
+  /** The language choice. */
   | { language: true }
   | { dial: true }
   | { divider: true };
@@ -76,7 +76,7 @@ export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
   const act = (action: MenuAction) => {
     onClose();
     if ('open' in action) ctx.nav.open(action.open);
-    else if ('language' in action) ctx.nav.open(ctx.set.languageSwitch);
+    else if ('language' in action) ctx.nav.open('language');
     else if ('dial' in action) careCall(ctx);
   };
 

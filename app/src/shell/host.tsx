@@ -17,6 +17,7 @@ import type { Settings } from './settings';
 import type { Startup } from './startup';
 import { announceScreen } from './ui/announce';
 import { Loading } from './ui/loading';
+import { ShellTexts } from './ui/shell-texts';
 
 /** Screen name → its file, loaded on first use. */
 export type ScreenRegistry = Readonly<Record<string, () => Promise<ScreenModule>>>;
@@ -280,28 +281,33 @@ export function Host({ host }: { host: ScreenHost }) {
   }, [seq]);
   if (!view) return null;
   const set = view.address.set;
+  const { texts, lang } = languageSet(set);
+  // The screen says its set's language, so that its texts get their face and are read out in it.
+  const screenLang = lang === 'en' ? undefined : lang;
   return (
     <HostContext.Provider value={host}>
-      {view.kind === 'loading' && (
-        <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set}>
-          <Loading />
-        </div>
-      )}
-      {view.kind === 'failed' && (
-        <div key={view.seq} class="screen" data-screen="failed" data-set={set}>
-          <p class="notice">{view.ctx.texts['host.failed']}</p>
-          <p>
-            <button type="button" class="link-button" onClick={() => view.ctx.nav.reload()}>
-              {view.ctx.texts['host.retry']}
-            </button>
-          </p>
-        </div>
-      )}
-      {view.kind === 'screen' && (
-        <div key={view.seq} ref={shown} class="screen" data-screen={view.screen} data-set={set}>
-          <view.Component ctx={view.ctx} />
-        </div>
-      )}
+      <ShellTexts.Provider value={{ back: texts['ui.back'], loading: texts['ui.loading'] }}>
+        {view.kind === 'loading' && (
+          <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set} lang={screenLang}>
+            <Loading />
+          </div>
+        )}
+        {view.kind === 'failed' && (
+          <div key={view.seq} class="screen" data-screen="failed" data-set={set} lang={screenLang}>
+            <p class="notice">{view.ctx.texts['host.failed']}</p>
+            <p>
+              <button type="button" class="link-button" onClick={() => view.ctx.nav.reload()}>
+                {view.ctx.texts['host.retry']}
+              </button>
+            </p>
+          </div>
+        )}
+        {view.kind === 'screen' && (
+          <div key={view.seq} ref={shown} class="screen" data-screen={view.screen} data-set={set} lang={screenLang}>
+            <view.Component ctx={view.ctx} />
+          </div>
+        )}
+      </ShellTexts.Provider>
     </HostContext.Provider>
   );
 }

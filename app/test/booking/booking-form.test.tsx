@@ -1,3 +1,4 @@
+import { ROAD_TEXTS } from '../../src/i18n/texts/road';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
@@ -169,29 +170,40 @@ describe('book5 form', () => {
     expect(field('event_category_name')!.value).toBe('Navagrahajapam');
   });
 
-  it.each(['hindi', 'tamil'])('%s: an alternate number after the mobile number, sent but not checked', async (set) => {
-    const h = await open(`${set}/${ADDRESS}`);
-    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98' });
-    fireDate('2031-01-05');
-    await confirm(h);
-    expect(h.service.last('booking.php')!.body!.map(([n]) => n)).toEqual([
-      'name',
-      'number',
-      'alternatenumber',
-      'selectcity',
-      'event_category_name',
-      'event_name',
-      'selectdate',
-      'selecttime',
-      'deviceplatform',
-      'language',
-    ]);
-    expect(h.service.last('booking.php')!.field('language')).toBe(set);
-    await h.answer('booking.php', 'false');
-    fill({ 'Alternate Contact Number': '99' });
-    await confirm(h);
-    expect(h.service.last('booking.php')!.field('alternatenumber')).toBe('99');
-  });
+  it.each(['hindi', 'tamil'] as const)(
+    '%s: an alternate number after the mobile number, sent but not checked',
+    async (set) => {
+      const h = await open(`${set}/${ADDRESS}`);
+      const w = ROAD_TEXTS[set];
+      const book = () => h.run(() => button(w['form.confirm']).click());
+      fill({ [w['form.dateHint']]: '2031-01-05' });
+      // The first empty field is named in the set's words, under its title and button.
+      await book();
+      expect(h.device.alerts.map((a) => [a.message, a.title, a.button])).toEqual([
+        [w['check.name'], w['alert.title'], w['alert.ok']],
+      ]);
+      await h.closeAlerts();
+      fill({ [w['form.name']]: 'Ravi', [w['form.number']]: '98' });
+      await book();
+      expect(h.service.last('booking.php')!.body!.map(([n]) => n)).toEqual([
+        'name',
+        'number',
+        'alternatenumber',
+        'selectcity',
+        'event_category_name',
+        'event_name',
+        'selectdate',
+        'selecttime',
+        'deviceplatform',
+        'language',
+      ]);
+      expect(h.service.last('booking.php')!.field('language')).toBe(set);
+      await h.answer('booking.php', 'false');
+      fill({ [w['form.alternate']]: '99' });
+      await book();
+      expect(h.service.last('booking.php')!.field('alternatenumber')).toBe('99');
+    },
+  );
 
   it.each(['', 'telugu/'])('%sbook5 has no alternate number', async (set) => {
     await open(`${set}${ADDRESS}`);

@@ -1,3 +1,4 @@
+import { ROAD_TEXTS } from '../../src/i18n/texts/road';
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
@@ -156,19 +157,20 @@ describe('book4 actions', () => {
     ],
   ])('%s: "Book Now" and "Contact Us"', async (_, address, book, contact) => {
     const h = await shown(RAVI, address);
-    await h.run(() => button('Book Now').click());
-    await h.run(() => button('Contact Us').click());
+    const w = ROAD_TEXTS[address.startsWith('telugu/') ? 'telugu' : 'english'];
+    await h.run(() => button(w['page.bookNow']).click());
+    await h.run(() => button(w['page.contactUs']).click());
     expect(h.nav.opened).toEqual([book, contact]);
   });
 
   it.each([
-    ['book4?id=7', '9000000000'],
-    ['telugu/book4?id=7', '9000000000'],
-    ['hindi/book4?id=7', '9000000001'],
-    ['tamil/book4?id=7', '9000000001'],
-  ])('%s: "Call Customer Care" dials %s', async (address, number) => {
+    ['book4?id=7', '9000000000', 'Call Customer Care'],
+    ['telugu/book4?id=7', '9000000000', 'కస్టమర్ కేర్‌కు కాల్ చేయండి'],
+    ['hindi/book4?id=7', '9000000001', 'ग्राहक सेवा को फ़ोन करें'],
+    ['tamil/book4?id=7', '9000000001', 'வாடிக்கையாளர் சேவையை அழைக்கவும்'],
+  ])('%s: "Call Customer Care" dials %s', async (address, number, label) => {
     const h = await shown(RAVI, address, { settings: { careNumber: '9000000000', careNumberHindi: '9000000001' } });
-    await h.run(() => button('Call Customer Care').click());
+    await h.run(() => button(label).click());
     expect(h.device.dialled).toEqual([number]);
   });
 

@@ -160,9 +160,9 @@ describe('the screens that show it', () => {
     expect(options).toHaveLength(50);
     expect(options.at(-1)!.value).toBe('23:30');
     expect(select.value).toBe('');
-    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98480', 'Event Date': '2031-01-05' });
+    fill({ 'మీ పేరు': 'Ravi', 'మొబైల్ నంబర్': '98480', 'కార్యక్రమం తేదీ': '2031-01-05' });
     fireEvent.change(select, { target: { value: '18:30' } });
-    await h.run(() => button('Confirm Booking').click());
+    await h.run(() => button('బుకింగ్ నిర్ధారించండి').click());
     const sent = h.service.last('booking.php')!;
     expect([sent.field('selecttime'), sent.field('language')]).toEqual(['18:30', 'telugu']);
   });

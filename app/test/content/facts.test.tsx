@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { ADMIN, alertsOf, button, fill, list, requestsOf, texts } from './helpers';
+import { ADMIN, back, alertsOf, button, fill, list, requestsOf, texts } from './helpers';
 
 const fact = (id: string, extra: Record<string, string> = {}) => ({
   id,
@@ -36,8 +36,8 @@ describe('latest', () => {
 
   it('shows one card per fact in reply order, as text, and a card opens the fact', async () => {
     const h = await mountScreen('telugu/latest', { session: { locationshare: 'Guntur' }, follow: false });
-    expect(title()).toBe('Facts');
-    expect(loading()?.textContent).toBe('Loading…');
+    expect(title()).toBe('వాస్తవాలు');
+    expect(loading()?.textContent).toBe('లోడ్ అవుతోంది…');
     expect(requestsOf(h)).toEqual([['service', 'latest.php', [['all_latest', '1']], undefined]]);
     expect(h.log).toContain('startup:registerDevice');
 
@@ -56,7 +56,7 @@ describe('latest', () => {
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['360', '300']);
 
     await h.run(() => (cards[1].querySelector('.ct-one-line') as HTMLElement).click());
-    await h.run(() => button('Back').click());
+    await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual(['telugu/factsingle?factid=1', 'telugu/home']);
   });
 
@@ -127,7 +127,7 @@ describe('factsingle', () => {
     ]);
     expect(posts[0].querySelector('img')!.getAttribute('src')).toBe(`${ADMIN}uploads/fact7.png`);
     await h.run(() => button('Next').click());
-    await h.run(() => button('Back').click());
+    await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual(['telugu/list_confirm?factid=7', 'telugu/latest']);
   });
 
@@ -155,24 +155,24 @@ describe('factsingle', () => {
     expect(h.nav.opened).toEqual(['otp']);
   });
 
-  it.each(['hindi', 'tamil'])(
-    '%s shows the fact to anyone, without indicator or "Next"; "Back" opens home',
-    async (set) => {
-      const h = await mountScreen(`${set}/factsingle?factid=7`, { follow: false });
-      expect(title()).toBe('Facts');
-      expect(screen.queryByRole('heading', { name: 'Register or Login' })).toBeNull();
-      expect(loading()).toBeNull();
-      await h.answer('latest.php', list(fact('7')));
-      expect(texts('article h2, article p')).toEqual([
-        'Fact 7',
-        'Description:',
-        'About fact 7, at some length',
-        'Posted by 2031-03-07 at',
-      ]);
-      expect(document.querySelector('article img')!.classList.contains('ct-picture-400')).toBe(true);
-      expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
-      await h.run(() => button('Back').click());
-      expect(h.nav.opened).toEqual([`${set}/home`]);
-    },
-  );
+  it.each([
+    ['hindi', 'तथ्य'],
+    ['tamil', 'உண்மைகள்'],
+  ])('%s shows the fact to anyone, without indicator or "Next"; "Back" opens home', async (set, heading) => {
+    const h = await mountScreen(`${set}/factsingle?factid=7`, { follow: false });
+    expect(title()).toBe(heading);
+    expect(screen.queryByRole('heading', { name: 'Register or Login' })).toBeNull();
+    expect(loading()).toBeNull();
+    await h.answer('latest.php', list(fact('7')));
+    expect(texts('article h2, article p')).toEqual([
+      'Fact 7',
+      'Description:',
+      'About fact 7, at some length',
+      'Posted by 2031-03-07 at',
+    ]);
+    expect(document.querySelector('article img')!.classList.contains('ct-picture-400')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await h.run(() => back(h.address()).click());
+    expect(h.nav.opened).toEqual([`${set}/home`]);
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { ADMIN, button, list, requestsOf, texts } from './helpers';
+import { ADMIN, back, button, list, requestsOf, texts } from './helpers';
 
 const event = (id: string, extra: Record<string, string> = {}) => ({
   id,
@@ -18,7 +18,7 @@ const cards = () => within(screen.getByRole('list', { name: 'Events' })).getAllB
 describe('deal', () => {
   it.each([
     ['deal', 'Live Pooja Events'],
-    ['telugu/deal', 'Live Pooja Events'],
+    ['telugu/deal', 'లైవ్ పూజా ఈవెంట్స్'],
   ])('%s: cards in reply order with picture and name; a card opens the event', async (address, heading) => {
     const h = await mountScreen(address, { follow: false });
     expect(title()).toBe(heading);
@@ -33,14 +33,17 @@ describe('deal', () => {
     expect(img.classList.contains('ct-picture-200')).toBe(true);
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['360', '200']);
     await h.run(() => cards()[1].click());
-    await h.run(() => button('Back').click());
+    await h.run(() => back(h.address()).click());
     const folder = address.includes('/') ? 'telugu/' : '';
     expect(h.nav.opened).toEqual([`${folder}blogsingle?blogid=1`, `${folder}home`]);
   });
 
-  it.each(['hindi', 'tamil'])('%s/deal reads as a blog: title, description line and posting date', async (set) => {
+  it.each([
+    ['hindi', 'ब्लॉग स्पॉट'],
+    ['tamil', 'வலைப்பதிவு'],
+  ])('%s/deal reads as a blog: title, description line and posting date', async (set, heading) => {
     const h = await mountScreen(`${set}/deal`);
-    expect(title()).toBe('Blogspot');
+    expect(title()).toBe(heading);
     await h.answer('deal.php', list(event('3', { description: 'A long post about the festival.' })));
     expect(texts('.ct-card-body > *')).toEqual(['Event 3', 'A long post about the festival.', 'Posted by 2031-04-03']);
     expect(document.querySelector('.ct-one-line')?.textContent).toBe('A long post about the festival.');
@@ -62,7 +65,7 @@ describe('deal', () => {
 describe('blogsingle', () => {
   it.each([
     ['blogsingle', 'Live Pooja Events'],
-    ['telugu/blogsingle', 'Live Pooja Event'],
+    ['telugu/blogsingle', 'లైవ్ పూజా ఈవెంట్'],
   ])("%s: title %s; the title and the button open the first record's link as sent", async (address, heading) => {
     const h = await mountScreen(`${address}?blogid=4`, { follow: false });
     expect(title()).toBe(heading);
@@ -80,7 +83,7 @@ describe('blogsingle', () => {
     expect(h.device.opened).toEqual([link, link]);
     // the application stays where it is
     expect(h.nav.opened).toEqual([]);
-    await h.run(() => button('Back').click());
+    await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual([address.replace('blogsingle', 'home')]);
   });
 
@@ -101,9 +104,12 @@ describe('blogsingle', () => {
     expect(loading()).toBeNull();
   });
 
-  it.each(['hindi', 'tamil'])('%s/blogsingle is a post to read: no button, nothing opens', async (set) => {
+  it.each([
+    ['hindi', 'ब्लॉग स्पॉट'],
+    ['tamil', 'வலைப்பதிவு'],
+  ])('%s/blogsingle is a post to read: no button, nothing opens', async (set, heading) => {
     const h = await mountScreen(`${set}/blogsingle?blogid=4`);
-    expect(title()).toBe('Blogspot');
+    expect(title()).toBe(heading);
     await h.answer('deal.php', list(event('4', { description: 'The whole post, justified.' })));
     const post = document.querySelector('article')!;
     expect(texts('h2, p', post)).toEqual([
@@ -114,6 +120,6 @@ describe('blogsingle', () => {
     ]);
     expect(post.querySelector('.ct-posted-bold')).not.toBeNull();
     expect(post.querySelector('img')!.classList.contains('ct-picture-400')).toBe(true);
-    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(['Back']);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual([set === 'hindi' ? 'वापस' : 'பின்செல்']);
   });
 });

@@ -103,8 +103,8 @@ describe('home: loading', () => {
 
   it.each([
     ['telugu/home', 'సిటీ ఎంచుకోండి'],
-    ['hindi/home', 'चुनते हैं शहर'],
-    ['tamil/home', 'సిటీ ఎంచుకోండి'],
+    ['hindi/home', 'शहर चुनें'],
+    ['tamil/home', 'நகரத்தைத் தேர்ந்தெடுக்கவும்'],
   ])('%s labels the first entry %s', async (address, text) => {
     await mountScreen(address);
     expect(citySelect().options[0].text).toBe(text);

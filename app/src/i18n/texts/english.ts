@@ -18,7 +18,7 @@ export const english = {
   'menu.home.deal': 'Live Pooja Events',
   'menu.home.latest': 'Pooja List',
   'menu.home.works': 'How it works',
-  'menu.home.language': 'Telugu Language',
+  'menu.home.language': 'Language',
   'menu.home.contact': 'Contact',
   'menu.home.care': 'Customer Care',
   // Side menu of `contact`.
@@ -28,7 +28,7 @@ export const english = {
   'menu.contact.deal': 'Blog Post',
   'menu.contact.latest': 'Pooja List',
   'menu.contact.works': 'How it works',
-  'menu.contact.language': 'Telugu Language',
+  'menu.contact.language': 'Language',
   'menu.contact.contact': 'Contact',
   'menu.contact.care': 'Customer Care',
   'menu.quickLinks': 'Quick Links',
@@ -97,6 +97,12 @@ export const english = {
 export type CatalogueTextId =
   `grid.section.${number}` | `grid.tile.${number}` | `homam.${number}` | `vartham.${number}` | `subhakaryalu.${number}`;
 
+/**
+ * The start's own alerts (no network, leave the app): the English words stay with the routine
+ * that shows them (shell/device/routine.ts), out of this table, which the first script carries.
+ */
+export type AlertTextId = `net.${'message' | 'title' | 'ok'}` | `exit.${'message' | 'title' | 'yes' | 'no'}`;
+
 export type TextId = keyof typeof english;
-export type Texts = Readonly<Record<TextId, string>> & Readonly<Partial<Record<CatalogueTextId, string>>>;
+export type Texts = Readonly<Record<TextId, string>> & Readonly<Partial<Record<CatalogueTextId | AlertTextId, string>>>;
 export type TextTable = Partial<Texts>;

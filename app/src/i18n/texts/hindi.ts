@@ -1,50 +1,105 @@
 import type { TextTable } from './english';
-import { telugu } from './telugu';
 
-const pick = (prefix: string): TextTable =>
-  Object.fromEntries(Object.entries(telugu).filter(([k]) => k.startsWith(prefix)));
-
-/** The content screens' titles of the Hindi set, which the Tamil set shares. */
-export const blogspotTitles: TextTable = {
-  'title.deal': 'Blogspot',
-  'title.blogsingle': 'Blogspot',
-  'title.factsingle': 'Facts',
-};
-
-// Only what the Hindi screens show differently; the rest is English. The
-// contact menu and the sub-menus carry the Telugu texts.
+// What the Hindi screens show; a key left out reads in English.
 export const hindi: TextTable = {
-  ...pick('menu.contact.'),
-  ...pick('homam.'),
-  ...pick('vartham.'),
-  ...pick('subhakaryalu.'),
-  ...blogspotTitles,
-
-  'city.select': 'चुनते हैं शहर',
+  'ui.back': 'वापस',
+  'ui.close': 'बंद करें',
+  'ui.loading': 'लोड हो रहा है…',
+  'city.select': 'शहर चुनें',
   'city.first': 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।',
+
+  'title.latest': 'तथ्य',
+  'title.factsingle': 'तथ्य',
+  'title.deal': 'ब्लॉग स्पॉट',
+  'title.blogsingle': 'ब्लॉग स्पॉट',
 
   'menu.home.home': 'होम',
   'menu.home.bookings': 'मेरी बुकिंग',
-  'menu.home.profile': 'मेरी प्रोफाइल',
+  'menu.home.profile': 'मेरी प्रोफ़ाइल',
+  'menu.home.register': 'नए Orvel का पंजीकरण',
   'menu.home.deal': 'ब्लॉग स्पॉट',
-  'menu.home.latest': 'तथ्यों',
+  'menu.home.latest': 'तथ्य',
   'menu.home.works': 'यह काम किस प्रकार करता है',
-  'menu.home.language': 'English Language',
+  'menu.home.language': 'भाषा',
   'menu.home.contact': 'संपर्क करें',
+  'menu.home.care': 'ग्राहक सेवा',
+
+  'menu.contact.home': 'होम',
+  'menu.contact.bookings': 'मेरी बुकिंग',
+  'menu.contact.profile': 'मेरी प्रोफ़ाइल',
+  'menu.contact.deal': 'ब्लॉग पोस्ट',
+  'menu.contact.latest': 'तथ्य',
+  'menu.contact.works': 'यह काम किस प्रकार करता है',
+  'menu.contact.language': 'भाषा',
+  'menu.contact.contact': 'संपर्क करें',
+  'menu.contact.care': 'ग्राहक सेवा',
+  'menu.quickLinks': 'ज़रूरी लिंक',
+
+  'submenu.title': 'अपॉइंटमेंट बुक करें',
+  'booking.chooseEvent': '--- अनुष्ठान चुनें ---',
+
+  'net.message': 'Orvelam से जुड़ नहीं पा रहे हैं। कृपया अपना इंटरनेट कनेक्शन जाँचकर फिर से कोशिश करें!',
+  'net.title': 'इंटरनेट कनेक्शन नहीं है',
+  'net.ok': 'ठीक है',
+  'exit.message': 'क्या आप ऐप से बाहर जाना चाहते हैं?',
+  'exit.title': 'पुष्टि करें',
+  'exit.yes': 'हाँ',
+  'exit.no': 'नहीं',
+
+  'logout.text': 'लॉग आउट हो रहा है…',
+  'otp.wait': 'आप {n} सेकंड बाद नया कोड माँग सकते हैं।',
+  'otp.waitOne': 'आप 1 सेकंड बाद नया कोड माँग सकते हैं।',
+  'otp.wrongNumber': 'मोबाइल नंबर ग़लत है? अपनी प्रोफ़ाइल में सुधारें',
+  'otp.logout': 'लॉग आउट',
+  'notfound.text': 'यह पेज मौजूद नहीं है।',
+  'notfound.home': 'होम पर जाएँ',
+  'host.failed': 'यह पेज नहीं खुल सका। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
+  'host.retry': 'फिर से कोशिश करें',
 
   'grid.section.1': 'Orvelyam',
   'grid.section.2': '',
 
-  'grid.tile.1': 'व्रतालु',
-  'grid.tile.2': 'विवाहामु',
-  'grid.tile.3': 'ऊप्पणयां',
-  'grid.tile.4': 'होमं',
-  'grid.tile.5': 'सीमनाथं',
-  'grid.tile.6': 'शस्तिपूर्ति',
-  'grid.tile.7': 'गृहप्रवेशम',
-  'grid.tile.8': 'सुभकार्यालु',
+  'grid.tile.1': 'व्रत',
+  'grid.tile.2': 'विवाह',
+  'grid.tile.3': 'उपनयन',
+  'grid.tile.4': 'होम',
+  'grid.tile.5': 'सीमंत',
+  'grid.tile.6': 'षष्टिपूर्ति',
+  'grid.tile.7': 'गृहप्रवेश',
+  'grid.tile.8': 'शुभ कार्य',
   'grid.tile.9': 'ज्योतिष',
   'grid.tile.10': 'राशिफल',
   'grid.tile.11': 'हस्त रेखा विज्ञान',
   'grid.tile.12': 'अंकज्योतिष',
+
+  'homam.1': 'गणपति होम',
+  'homam.2': 'वास्तु होम',
+  'homam.3': 'नवग्रह होम',
+  'homam.4': 'सुदर्शन होम',
+  'homam.5': 'आयुष होम',
+  'homam.6': 'शांति होम',
+  'homam.7': 'रुद्र होम',
+  'homam.8': 'चंडी होम',
+  'homam.9': 'मृत्युंजय होम',
+  'homam.10': 'महा पाशुपत होम',
+  'homam.11': 'कुबेर पाशुपत होम',
+  'homam.12': 'अमृत पाशुपत होम',
+  'homam.13': 'रुद्र पाशुपत होम',
+  'homam.14': 'सभी होम',
+
+  'vartham.1': 'श्री सत्यनारायण व्रत',
+  'vartham.2': 'वरलक्ष्मी व्रत',
+  'vartham.3': 'केदारेश्वर व्रत',
+  'vartham.4': 'विनायक चतुर्थी व्रत',
+  'vartham.5': 'अनंत पद्मनाभ व्रत',
+  'vartham.6': 'मंगला गौरी व्रत',
+  'vartham.7': 'वैभव लक्ष्मी व्रत',
+  'vartham.8': 'संतोषी माता व्रत',
+  'vartham.9': 'स्त्रियों के व्रत (28)',
+  'vartham.10': 'क्षीराब्धि द्वादशी व्रत',
+  'vartham.11': 'सभी व्रत',
+
+  'subhakaryalu.1': 'शिलान्यास',
+  'subhakaryalu.2': 'अक्षराभ्यास',
+  'subhakaryalu.3': 'अन्नप्राशन',
 };
