@@ -12,6 +12,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
 import { localDate, REQUEST_TEXTS } from './request-status';
 import { roadTexts, type RoadTextId } from '../i18n/texts/road';
+import { catalogueLabel } from '../home/catalogue-label';
 
 export { localDate };
 import './booking.css';
@@ -50,6 +51,17 @@ function Section({ title, children }: { title: string; children: ComponentChildr
 /** Section and field headings are shown in capitals. */
 function Heading({ children }: { children: string }) {
   return <span class="bk-field-heading">{children.toUpperCase()}</span>;
+}
+
+/** The event of the address, sent as the service knows it and shown as the set names it. */
+function EventName({ value, shown, placeholder }: { value: string; shown: string; placeholder: string }) {
+  if (shown === value) return <input type="text" name="event_name" placeholder={placeholder} value={value} readOnly />;
+  return (
+    <>
+      <input type="hidden" name="event_name" value={value} />
+      <input type="text" placeholder={placeholder} value={shown} readOnly />
+    </>
+  );
 }
 
 /** Without a category in the address: what the priest's record and specialties offer. */
@@ -188,7 +200,11 @@ export default function Book5({ ctx }: ScreenProps) {
                     ))}
                   </select>
                 ) : (
-                  <input type="text" name="event_name" placeholder={t['form.event']} value={eventName} readOnly />
+                  <EventName
+                    value={eventName}
+                    shown={catalogueLabel(ctx.texts, category, eventName) ?? eventName}
+                    placeholder={t['form.event']}
+                  />
                 )}
               </label>
               <label class="bk-field">

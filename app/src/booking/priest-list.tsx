@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { roadTexts } from '../i18n/texts/road';
+import { catalogueLabel } from '../home/catalogue-label';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
@@ -73,7 +74,7 @@ export default function Book3({ ctx }: ScreenProps) {
   return (
     <div class="bk-screen" ref={root}>
       <StatusStrip ctx={ctx} />
-      <TitleBar title={group} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={catalogueLabel(ctx.texts, group, categoryName) ?? group} onBack={() => ctx.nav.open('home')} />
       <main class="bk-body">
         {city !== undefined && listing.kind === 'waiting' && <Loading />}
         {listing.kind === 'empty' && (

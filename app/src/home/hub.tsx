@@ -103,7 +103,13 @@ export function HubLayout<E extends NotificationLine>({
       <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />
       {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
       {overlay === 'notifications' && (
-        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} device={ctx.device} />
+        <Notifications
+          entries={notes.entries}
+          onPick={pickNotification}
+          onClose={close}
+          device={ctx.device}
+          closeText={ctx.texts['ui.close']}
+        />
       )}
     </div>
   );

@@ -36,7 +36,7 @@ export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
       name="login"
       label={loggedIn ? 'My Account' : 'Account'}
       showTitle={false}
-      closeText="Close"
+      closeText={ctx.texts['ui.close']}
       onClose={onClose}
       device={ctx.device}
     >

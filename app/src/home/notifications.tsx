@@ -16,11 +16,18 @@ export interface NotificationsProps<E extends NotificationLine> {
   onPick: (entry: E) => void;
   onClose: () => void;
   device: Pick<Device, 'onBackButton'>;
+  closeText: string;
 }
 
-export function Notifications<E extends NotificationLine>({ entries, onPick, onClose, device }: NotificationsProps<E>) {
+export function Notifications<E extends NotificationLine>({
+  entries,
+  onPick,
+  onClose,
+  device,
+  closeText,
+}: NotificationsProps<E>) {
   return (
-    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose} device={device}>
+    <Sheet name="notifications" label="Notifications" closeText={closeText} onClose={onClose} device={device}>
       <ul class="notification-list">
         {entries.map((e, i) => (
           <li key={i}>

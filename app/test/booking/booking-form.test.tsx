@@ -205,6 +205,28 @@ describe('book5 form', () => {
     },
   );
 
+  it('telugu: the event reads as its tile names it and is sent as the service knows it; headings and terms in Telugu', async () => {
+    const h = await open('telugu/book5?orvelam_id=7&category=Orvelyam&sub_category=VIVAHAMU');
+    const w = ROAD_TEXTS.telugu;
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(w['form.title']);
+    expect([...document.querySelectorAll('legend, .bk-field-heading')].map((e) => e.textContent)).toEqual([
+      w['form.customer'],
+      w['form.address'],
+      w['form.program'],
+      w['form.category'],
+      w['form.event'],
+      w['form.date'],
+      w['form.time'],
+    ]);
+    expect(screen.getByDisplayValue('వివాహము')).toBeTruthy();
+    expect(document.querySelector('.bk-terms')!.textContent).toBe(
+      'ఇక్కడ బుక్ చేయడం ద్వారా నేను అన్ని నిబంధనలు & షరతులు అంగీకరిస్తున్నాను',
+    );
+    fill({ [w['form.name']]: 'Ravi', [w['form.number']]: '98', [w['form.dateHint']]: '2031-01-05' });
+    await h.run(() => button(w['form.confirm']).click());
+    expect(h.service.last('booking.php')!.field('event_name')).toBe('VIVAHAMU');
+  });
+
   it.each(['', 'telugu/'])('%sbook5 has no alternate number', async (set) => {
     await open(`${set}${ADDRESS}`);
     expect(screen.queryByPlaceholderText('Alternate Contact Number')).toBeNull();

@@ -197,3 +197,35 @@ describe('book3 list', () => {
     expect(h.nav.opened).toEqual(['home']);
   });
 });
+
+describe('book3 in the other sets', () => {
+  it.each([
+    ['telugu', 'వివాహము', 'అయ్యో!', 'అర్హత: Q3', 'సంప్రదింపు రుసుము: ₹300', 'బుక్ చేయండి'],
+    ['hindi', 'विवाह', 'अरे!', 'योग्यता: Q3', 'परामर्श शुल्क: ₹300', 'बुक करें'],
+    ['tamil', 'திருமணம்', 'அடடா!', 'தகுதி: Q3', 'ஆலோசனைக் கட்டணம்: ₹300', 'முன்பதிவு'],
+  ])(
+    '%s: the category as its tile names it, the empty list and the cards in the set',
+    async (set, title, none, qualification, fee, book) => {
+      const h = await open(`${set}/book3?id=Orvelyam&category=VIVAHAMU`);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      // The category travels as the service knows it.
+      expect(h.service.last('orvelam.php')!.query).toEqual([['category_id', 'Orvelyam']]);
+      await h.answer('orvelam.php', '[]');
+      expect(screen.getByText(none)).toBeTruthy();
+      expect(screen.queryByText(/Whoops|No Orvelam/)).toBeNull();
+
+      await h.visit(`${set}/book3?id=Orvelyam&category=VIVAHAMU`);
+      await h.answer('orvelam.php', list(priest('3', 'Ravi')));
+      const card = rows()[0];
+      expect(card.textContent).toContain(qualification);
+      expect(card.textContent).toContain(fee);
+      expect(card.textContent).toContain(book);
+      expect(card.textContent).not.toMatch(/Qualification|Experience|Consultation|Book/);
+    },
+  );
+
+  it("a city not chosen is asked for in the set's words", async () => {
+    const h = await open('tamil/book3?id=Orvelyam&category=VIVAHAMU', {});
+    expect(h.device.alerts.map((a) => a.message)).toEqual(['தயவுசெய்து உங்கள் நகரத்தைத் தேர்ந்தெடுக்கவும்']);
+  });
+});

@@ -45,9 +45,9 @@ describe('toolbar and its sheets', () => {
     const h = await mountScreen('telugu/contact', { session: { login: 'true', email: 'a@b.in' }, follow: false });
     await press(h, 'Account');
     const sheet = screen.getByRole('dialog', { name: 'My Account' });
-    expect(within(sheet).getByText('My Account')).toBeTruthy();
-    expect(within(sheet).queryByRole('button', { name: 'LOGIN' })).toBeNull();
-    for (const name of ['Profile', 'Settings', 'Logout']) {
+    expect(within(sheet).getByText('నా ఖాతా')).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'లాగిన్' })).toBeNull();
+    for (const name of ['ప్రొఫైల్', 'సెట్టింగ్‌లు', 'లాగ్ అవుట్']) {
       await h.run(() => {
         fireEvent.click(within(sheet).getByRole('link', { name }));
       });
@@ -55,7 +55,7 @@ describe('toolbar and its sheets', () => {
     expect(h.nav.opened).toEqual(['telugu/profile', 'telugu/setting', 'telugu/logout']);
 
     await h.run(() => {
-      fireEvent.click(screen.getByRole('link', { name: 'Close' }));
+      fireEvent.click(screen.getByRole('link', { name: 'మూసివేయండి' }));
     });
     expect(screen.queryByRole('dialog')).toBeNull();
   });

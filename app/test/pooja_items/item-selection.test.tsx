@@ -128,17 +128,21 @@ describe('pooja_items rows', () => {
   });
 
   it.each([
-    ['', 'number'],
-    ['telugu/', 'text'],
-  ])('%spooja_items: the quantity is a %s field; title, labels and buttons read in English', async (set, kind) => {
-    const h = await open(`${set}pooja_items`);
-    await h.answer('pooja_items.php', CATALOGUE);
-    await h.answer('pooja_items.php', '[]');
-    expect(quantity('Rice').type).toBe(kind);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pooja Items');
-    expect([button('Next').textContent, button('Add Rice').textContent]).toEqual(['Next', 'Add']);
-    expect(screen.getByText('Pooja Name :')).toBeTruthy();
-  });
+    ['', 'number', ['Pooja Items', 'Quantity', 'Next', 'Add', 'Pooja Name :']],
+    ['telugu/', 'text', ['పూజా వస్తువులు', 'పరిమాణం', 'తరువాత', 'చేర్చండి', 'పూజ పేరు :']],
+  ])(
+    '%spooja_items: the quantity is a %s field; title, labels and buttons read in the set',
+    async (set, kind, words) => {
+      const [title, amount, next, add, name] = words;
+      const h = await open(`${set}pooja_items`);
+      await h.answer('pooja_items.php', CATALOGUE);
+      await h.answer('pooja_items.php', '[]');
+      expect(screen.getByLabelText<HTMLInputElement>(`Rice: ${amount}`).type).toBe(kind);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      expect([button(next).textContent, button(`${add} Rice`).textContent]).toEqual([next, add]);
+      expect(screen.getByText(name)).toBeTruthy();
+    },
+  );
 
   it('without a catalogue there are no rows and no saved-list request; the pooja name and Next remain', async () => {
     const h = await open('pooja_items');

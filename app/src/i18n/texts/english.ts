@@ -98,10 +98,13 @@ export type CatalogueTextId =
   `grid.section.${number}` | `grid.tile.${number}` | `homam.${number}` | `vartham.${number}` | `subhakaryalu.${number}`;
 
 /**
- * The start's own alerts (no network, leave the app): the English words stay with the routine
+ * The start's own alerts (no network, leave the app) and the account sheet's words: the English words stay with the routine
  * that shows them (shell/device/routine.ts), out of this table, which the first script carries.
  */
-export type AlertTextId = `net.${'message' | 'title' | 'ok'}` | `exit.${'message' | 'title' | 'yes' | 'no'}`;
+export type AlertTextId =
+  | `net.${'message' | 'title' | 'ok'}`
+  | `exit.${'message' | 'title' | 'yes' | 'no'}`
+  | `account.${'heading' | 'profile' | 'settings' | 'logout'}`;
 
 export type TextId = keyof typeof english;
 export type Texts = Readonly<Record<TextId, string>> & Readonly<Partial<Record<CatalogueTextId | AlertTextId, string>>>;
