@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import { TitleBar } from '../shell/ui/title-bar';
 import { AccountIcon, BasketIcon, BellIcon, ContactIcon, MenuIcon } from './icons';
-import { loadLoginForms, LoginSheet } from './login-sheet';
+import { loadAccountMenu, loadLoginForms, LoginSheet } from './login-sheet';
 import { Badge, Notifications, type NotificationLine } from './notifications';
 import { SideMenu, type MenuVariant } from './side-menu';
 
@@ -47,9 +47,9 @@ export function HubLayout<E extends NotificationLine>({
   // Decided when the screen loads; a login on the screen opens another one.
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const close = useCallback(() => setOverlay(undefined), []);
-  // The login forms are ready before the first tap on Account, yet after what the hub shows first.
+  // The sheet's content is ready before the first tap on Account, yet after what the hub shows first.
   useEffect(() => {
-    if (!loggedIn) ctx.scope.timeout(1500, () => void loadLoginForms().catch(() => {}));
+    ctx.scope.timeout(1500, () => void (loggedIn ? loadAccountMenu() : loadLoginForms()).catch(() => {}));
   }, [ctx, loggedIn]);
   const openMenu = () => setOverlay('menu');
   const hindiBasket = ctx.set.basketOpens === 'pooja_list';

@@ -45,7 +45,8 @@ describe('toolbar and its sheets', () => {
     const h = await mountScreen('telugu/contact', { session: { login: 'true', email: 'a@b.in' }, follow: false });
     await press(h, 'Account');
     const sheet = screen.getByRole('dialog', { name: 'My Account' });
-    expect(within(sheet).getByText('నా ఖాతా')).toBeTruthy();
+    // The menu's code arrives with the sheet.
+    await h.until(() => within(sheet).queryByText('నా ఖాతా') !== null);
     expect(within(sheet).queryByRole('button', { name: 'లాగిన్' })).toBeNull();
     for (const name of ['ప్రొఫైల్', 'సెట్టింగ్‌లు', 'లాగ్ అవుట్']) {
       await h.run(() => {
