@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ROAD_TEXTS } from '../app/src/i18n/texts/road';
 import { checkAccessibility, launch, phone, reach } from './browser';
 import { doubleTextSize, layoutFaults } from './layout';
 import { admin, newCustomer, register } from './operator';
@@ -173,7 +174,9 @@ describe('every screen, in every language set', () => {
 
     await visit(page, set.folder, `book5?orvelam_id=${priest}&${group}`);
     await reach(page, 'book5', set.name);
-    await withOverlay(page, 'alert', () => page.getByRole('button', { name: 'Confirm Booking' }).click());
+    await withOverlay(page, 'alert', () =>
+      page.getByRole('button', { name: ROAD_TEXTS[set.name]['form.confirm'] }).click(),
+    );
   });
 });
 

@@ -171,7 +171,7 @@ describe('a pooja item list, end to end', () => {
     await reach(page, 'pooja_list');
     const choice = page.locator('[data-screen="pooja_list"] select');
     await expect.poll(() => choice.locator('option').count()).toBeGreaterThan(5);
-    expect(await choice.locator('option').first().innerText()).toBe('SELECT POOJA NAME');
+    expect(await choice.locator('option').first().innerText()).toBe('पूजा चुनें');
     await choice.selectOption({ label: 'गणपति होम' });
     const table = page.locator('.pi-table tbody tr');
     await expect.poll(() => table.count()).toBe(expected.length);
