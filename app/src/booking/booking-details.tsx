@@ -6,14 +6,8 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { StarRating } from './stars';
 import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
+import { BOOKINGS_TEXTS, type BookingsTexts } from '../i18n/texts/bookings';
 import './booking.css';
-
-export const FEEDBACK_MESSAGES = {
-  noRating: 'Please rate us !',
-  noText: 'Please Enter Feedback on orvelam!',
-  thanks: 'Thanks For Your Feedback On Orvelam !',
-  alreadyGiven: 'Already Your Submitted Feedback On This Booking.',
-} as const;
 
 type Booking = RecordOf<'bookinghistorypage.php'>;
 
@@ -22,16 +16,21 @@ type Booking = RecordOf<'bookinghistorypage.php'>;
  * time" when none was chosen (and for bookings made before it could be), and the status says
  * where the request stands.
  */
-function rowsOf(b: Booking, texts: RequestTexts, today: string): ReadonlyArray<readonly [string, string]> {
+function rowsOf(
+  b: Booking,
+  t: BookingsTexts,
+  texts: RequestTexts,
+  today: string,
+): ReadonlyArray<readonly [string, string]> {
   return [
-    ['Name of the Customer', b.customer_name ?? ''],
-    ['Orvelam name:', b.orvelam_name ?? ''],
-    ['Date:', b.request_date ?? ''],
-    ['Category:', b.orvelam_category ?? ''],
-    ['Program Date:', b.delivery_need_date ?? ''],
-    ['Program Time:', b.delivery_need_time || texts['booking.anyTime']],
-    ['Orvelam Number', b.orvelam_number ?? ''],
-    ['Status:', requestLine(b, texts, today) ?? b.status ?? ''],
+    [t['details.customer'], b.customer_name ?? ''],
+    [t['details.priest'], b.orvelam_name ?? ''],
+    [t['details.date'], b.request_date ?? ''],
+    [t['details.category'], b.orvelam_category ?? ''],
+    [t['details.programDate'], b.delivery_need_date ?? ''],
+    [t['details.programTime'], b.delivery_need_time || texts['booking.anyTime']],
+    [t['details.number'], b.orvelam_number ?? ''],
+    [t['details.status'], requestLine(b, texts, today) ?? b.status ?? ''],
   ];
 }
 
@@ -51,6 +50,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [today] = useState(() => localDate(new Date()));
   const sending = useWrite();
+  const t = BOOKINGS_TEXTS[ctx.set.name];
 
   useEffect(() => {
     void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
@@ -75,11 +75,11 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const send = (form: HTMLFormElement) => {
     const text = (form.elements.namedItem('feedback_description') as HTMLTextAreaElement).value;
     if (rating === undefined) {
-      ctx.device.alert(FEEDBACK_MESSAGES.noRating);
+      ctx.device.alert(t['feedback.noRating']);
       return undefined;
     }
     if (text === '') {
-      ctx.device.alert(FEEDBACK_MESSAGES.noText);
+      ctx.device.alert(t['feedback.noText']);
       return undefined;
     }
     return ctx.service.word(
@@ -90,20 +90,20 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       ],
       form,
       (reply) => {
-        if (reply === 'success') ctx.device.alert(FEEDBACK_MESSAGES.thanks, () => ctx.nav.open('bookinghistory'));
+        if (reply === 'success') ctx.device.alert(t['feedback.thanks'], () => ctx.nav.open('bookinghistory'));
       },
     );
   };
 
   return (
     <div class="bk-screen">
-      <TitleBar title="Booking Details" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['details.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {details?.bookings.map((b, i) => (
           <section key={i} class="bk-card bk-booking-details">
-            <h2 class="bk-block-title">Booking Details</h2>
+            <h2 class="bk-block-title">{t['details.title']}</h2>
             <dl class="bk-rows">
-              {rowsOf(b, REQUEST_TEXTS[ctx.set.name], today).map(([label, value]) => (
+              {rowsOf(b, t, REQUEST_TEXTS[ctx.set.name], today).map(([label, value]) => (
                 <div key={label} class="bk-row-pair">
                   <dt>{label}</dt>
                   <dd>{value}</dd>
@@ -117,22 +117,22 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           <input type="hidden" name="booking_id" value={bookingId} />
           <input type="hidden" name="orvelam_name" value={details?.orvelamName ?? ''} />
           <input type="hidden" name="customer_name" value={details?.customerName ?? ''} />
-          <h2 class="bk-block-title">FEEDBACK</h2>
+          <h2 class="bk-block-title">{t['feedback.title']}</h2>
           <p class="bk-rate">
-            <span>Rate</span>
+            <span>{t['feedback.rate']}</span>
             <StarRating rating={rating} onRate={setRating} />
           </p>
           <textarea
             name="feedback_description"
             rows={1}
-            placeholder="Enter Feedback On orvelam"
-            aria-label="Enter Feedback On orvelam"
+            placeholder={t['feedback.placeholder']}
+            aria-label={t['feedback.placeholder']}
           />
           <BusyButton busy={sending.busy} class="button bk-wide">
-            Submit
+            {t['feedback.submit']}
           </BusyButton>
         </form>
-        {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
+        {details?.showGiven && <p class="notice bk-given">{t['feedback.alreadyGiven']}</p>}
       </main>
     </div>
   );

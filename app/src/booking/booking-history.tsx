@@ -8,11 +8,12 @@ import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { useTimedLoading } from './timed-loading';
 import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
+import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import './booking.css';
 
-export const HISTORY_LOGIN_NEEDED = 'Please login to your account. To view booking history';
+export const HISTORY_LOGIN_NEEDED = BOOKINGS_TEXTS.english['history.loginNeeded'];
 /** Once the indicator has gone, for a history the service says is empty. */
-export const HISTORY_EMPTY = 'You have no bookings yet. Your bookings are shown here once you book a priest.';
+export const HISTORY_EMPTY = BOOKINGS_TEXTS.english['history.empty'];
 
 export default function BookingHistory({ ctx }: ScreenProps) {
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
@@ -21,6 +22,7 @@ export default function BookingHistory({ ctx }: ScreenProps) {
   // Whether the history has come (a failed request says nothing).
   const [answered, setAnswered] = useState(false);
   const [today] = useState(() => localDate(new Date()));
+  const t = BOOKINGS_TEXTS[ctx.set.name];
 
   useEffect(() => {
     ctx.startup.registerDevice();
@@ -34,12 +36,12 @@ export default function BookingHistory({ ctx }: ScreenProps) {
   return (
     <div class="bk-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title="Booking History" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['history.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {loading && <Loading />}
-        {!loggedIn && <p class="notice">{HISTORY_LOGIN_NEEDED}</p>}
+        {!loggedIn && <p class="notice">{t['history.loginNeeded']}</p>}
         {loggedIn && !loading && answered && bookings.length === 0 && (
-          <p class="notice bk-empty-note">{HISTORY_EMPTY}</p>
+          <p class="notice bk-empty-note">{t['history.empty']}</p>
         )}
         <ul class="bk-list" aria-label="Bookings">
           {bookings.map((b, i) => (
@@ -50,10 +52,12 @@ export default function BookingHistory({ ctx }: ScreenProps) {
                 to={`bookinghistorypage?id=${b.id ?? ''}&orvelam_id=${b.orvelam_id ?? ''}`}
               >
                 <span class="bk-booking-row bk-booking-customer">
-                  <span>Customer Name : </span>
+                  <span>{t['history.customer']}</span>
                   <span class="bk-right">{b.customer_name}</span>
                 </span>
-                <span class="bk-card-line">Orvelam Name: {b.orvelam_name}</span>
+                <span class="bk-card-line">
+                  {t['history.priest']} {b.orvelam_name}
+                </span>
                 <span class="bk-card-line">
                   {b.orvelam_category} - {b.customer_city}
                 </span>
@@ -61,8 +65,10 @@ export default function BookingHistory({ ctx }: ScreenProps) {
                   {requestLine(b, REQUEST_TEXTS[ctx.set.name], today) ?? b.status}
                 </span>
                 <span class="bk-booking-row">
-                  <span class="bk-card-line">Booking date {b.request_date}</span>
-                  <span class="bk-click">Click Here</span>
+                  <span class="bk-card-line">
+                    {t['history.date']} {b.request_date}
+                  </span>
+                  <span class="bk-click">{t['history.open']}</span>
                 </span>
               </ScreenLink>
             </li>

@@ -4,6 +4,7 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { useDeviceReady } from '../shell/device/ready';
 import { requiredChecks, sendEnquiry } from './enquiry';
+import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import './booking.css';
 
 const CHECKS = requiredChecks('orvelam_name');
@@ -12,6 +13,7 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
   const ready = useDeviceReady(ctx);
   const sending = useWrite();
   const short = ctx.set.shortPriestRegistration;
+  const t = BOOKINGS_TEXTS[ctx.set.name];
   const send = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
@@ -19,16 +21,21 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
   };
   return (
     <div class="bk-screen">
-      <TitleBar title="New Orvel Registration Form" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['apply.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
-          <input type="text" name="orvelam_name" placeholder="Orvel Name" aria-label="Orvel Name" />
-          <input type="text" name="orvelam_category" placeholder="Orvel Category" aria-label="Orvel Category" />
+          <input type="text" name="orvelam_name" placeholder={t['apply.name']} aria-label={t['apply.name']} />
+          <input
+            type="text"
+            name="orvelam_category"
+            placeholder={t['apply.category']}
+            aria-label={t['apply.category']}
+          />
           <input
             type="text"
             name="number"
-            placeholder={short ? 'Mobile number' : 'Orvel Mobile number'}
-            aria-label={short ? 'Mobile number' : 'Orvel Mobile number'}
+            placeholder={short ? t['enquiry.number'] : 'Orvel Mobile number'}
+            aria-label={short ? t['enquiry.number'] : 'Orvel Mobile number'}
             inputMode="tel"
           />
           {!short && (
@@ -45,18 +52,18 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
           <input
             type="email"
             name="email"
-            placeholder={short ? 'E-Mail' : 'Orvel E-Mail'}
-            aria-label={short ? 'E-Mail' : 'Orvel E-Mail'}
+            placeholder={short ? t['enquiry.email'] : 'Orvel E-Mail'}
+            aria-label={short ? t['enquiry.email'] : 'Orvel E-Mail'}
             autoCapitalize="none"
           />
           <textarea
             name="comment"
-            placeholder={short ? 'Message' : 'About Orvel'}
-            aria-label={short ? 'Message' : 'About Orvel'}
+            placeholder={short ? t['enquiry.message'] : 'About Orvel'}
+            aria-label={short ? t['enquiry.message'] : 'About Orvel'}
             rows={4}
           />
           <BusyButton busy={sending.busy} class="button bk-wide">
-            Submit
+            {t['apply.submit']}
           </BusyButton>
         </form>
       </main>

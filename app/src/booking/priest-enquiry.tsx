@@ -5,6 +5,7 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { useDeviceReady } from '../shell/device/ready';
 import { requiredChecks, sendEnquiry } from './enquiry';
+import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import './booking.css';
 
 const CHECKS = requiredChecks('name');
@@ -12,6 +13,7 @@ const CHECKS = requiredChecks('name');
 export default function ContactForm({ ctx }: ScreenProps) {
   const ready = useDeviceReady(ctx);
   const sending = useWrite();
+  const t = BOOKINGS_TEXTS[ctx.set.name];
   const send = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
@@ -19,7 +21,7 @@ export default function ContactForm({ ctx }: ScreenProps) {
   };
   return (
     <div class="bk-screen">
-      <TitleBar title="Contact form" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['enquiry.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         <form class="bk-form" name="contact" noValidate onSubmit={send}>
           <input
@@ -43,26 +45,32 @@ export default function ContactForm({ ctx }: ScreenProps) {
             aria-label="orvelam Category"
             defaultValue={spaces(ctx.params('sub_category') ?? '')}
           />
-          <input type="text" name="name" placeholder="Name" aria-label="Name" autoComplete="name" />
+          <input
+            type="text"
+            name="name"
+            placeholder={t['enquiry.name']}
+            aria-label={t['enquiry.name']}
+            autoComplete="name"
+          />
           <input
             type="text"
             name="number"
-            placeholder="Mobile number"
-            aria-label="Mobile number"
+            placeholder={t['enquiry.number']}
+            aria-label={t['enquiry.number']}
             inputMode="tel"
             autoComplete="tel"
           />
           <input
             type="email"
             name="email"
-            placeholder="E-Mail"
-            aria-label="E-Mail"
+            placeholder={t['enquiry.email']}
+            aria-label={t['enquiry.email']}
             autoComplete="email"
             autoCapitalize="none"
           />
-          <textarea name="comment" placeholder="Message" aria-label="Message" rows={4} />
+          <textarea name="comment" placeholder={t['enquiry.message']} aria-label={t['enquiry.message']} rows={4} />
           <BusyButton busy={sending.busy} class="button bk-wide">
-            Send message
+            {t['enquiry.send']}
           </BusyButton>
         </form>
       </main>

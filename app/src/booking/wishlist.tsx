@@ -8,17 +8,19 @@ import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { addPictures, PictureStrip, type PicturesByPriest } from './pictures';
 import { useTimedLoading } from './timed-loading';
+import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import './booking.css';
 
-export const WISHLIST_LOGIN_NEEDED = 'Please login to your account. To show wishlist';
+export const WISHLIST_LOGIN_NEEDED = BOOKINGS_TEXTS.english['wishlist.loginNeeded'];
 /** Once the indicator has gone, for a wishlist the service says is empty. */
-export const WISHLIST_EMPTY = 'Your wishlist is empty. Priests you add to your wishlist are shown here.';
+export const WISHLIST_EMPTY = BOOKINGS_TEXTS.english['wishlist.empty'];
 
 /** One reserved place per wishlist entry: empty until its priest's reply arrives. */
 type Places = readonly (readonly RecordOf<'orvelam.php?orvelam_id'>[] | undefined)[];
 
 export default function Wishlist({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
+  const t = BOOKINGS_TEXTS[ctx.set.name];
   const loading = useTimedLoading(ctx);
   const [places, setPlaces] = useState<Places>([]);
   // Whether the wishlist itself has come (a failed request says nothing).
@@ -59,13 +61,13 @@ export default function Wishlist({ ctx }: ScreenProps) {
   return (
     <div class="bk-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title="Wishlist" onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['wishlist.title']} onBack={() => ctx.nav.open('home')} />
       <main class="bk-body">
         {loading && <Loading />}
         {email === undefined ? (
-          <p class="notice">{WISHLIST_LOGIN_NEEDED}</p>
+          <p class="notice">{t['wishlist.loginNeeded']}</p>
         ) : !loading && answered && places.length === 0 ? (
-          <p class="notice bk-empty-note">{WISHLIST_EMPTY}</p>
+          <p class="notice bk-empty-note">{t['wishlist.empty']}</p>
         ) : (
           <ul class="bk-list" aria-label="Wishlist">
             {places.map((priests, place) =>
@@ -79,8 +81,12 @@ export default function Wishlist({ ctx }: ScreenProps) {
                       </span>
                       <PictureStrip urls={pictures[p.orvelam_id ?? ''] ?? []} size={20} />
                       <span class="bk-card-line">
-                        <span>Product Delivery : {p.product_delivery}</span>{' '}
-                        <span>Transport: {p.orvelam_transport}</span>
+                        <span>
+                          {t['wishlist.delivery']} {p.product_delivery}
+                        </span>{' '}
+                        <span>
+                          {t['wishlist.transport']} {p.orvelam_transport}
+                        </span>
                       </span>
                     </span>
                     <span class="bk-card-side">
@@ -89,7 +95,7 @@ export default function Wishlist({ ctx }: ScreenProps) {
                         <img src="img/feedback.png" alt="Feedback" width={28} height={28} />
                       </span>
                       <img src="img/wish.png" alt="On your wishlist" width={28} height={28} />
-                      <span class="button bk-book">Book</span>
+                      <span class="button bk-book">{t['wishlist.book']}</span>
                     </span>
                   </ScreenLink>
                 </li>

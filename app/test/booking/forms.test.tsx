@@ -145,13 +145,13 @@ describe('register_orvel fields', () => {
     ],
     [
       'telugu/register_orvel',
-      { ...CONTACT, name: 'Orvel Name' },
+      { name: 'Orvel పేరు', number: 'మొబైల్ నంబర్', email: 'ఈమెయిల్', comment: 'సందేశం' },
       ['orvelam_name', 'orvelam_category', 'number', 'email', 'comment'],
     ],
   ])('%s sends its fields in order, the optional ones empty', async (address, p, names) => {
     const h = await open(address);
     fill({ [p.name]: 'Ravi', [p.number]: '98', [p.email]: 'r@b.in', [p.comment]: 'Hello' });
-    await h.run(() => button('Submit').click());
+    await h.run(() => button(address.startsWith('telugu/') ? 'పంపండి' : 'Submit').click());
     const body = h.service.last('register_orvel.php')!.body!;
     expect(body.map(([n]) => n)).toEqual(names);
     expect(Object.fromEntries(body)).toMatchObject({
@@ -170,4 +170,29 @@ describe('register_orvel fields', () => {
     const h = await open(`${set}/register_orvel`);
     expect(h.shown()).toBe('notfound');
   });
+});
+
+describe('the enquiry in the other sets', () => {
+  it.each([
+    ['telugu', 'మమ్మల్ని సంప్రదించండి', ['పేరు', 'మొబైల్ నంబర్', 'ఈమెయిల్', 'సందేశం'], 'సందేశం పంపండి', 'దయచేసి పేరు నమోదు చేయండి', 'గమనిక'],
+    ['hindi', 'हमसे संपर्क करें', ['नाम', 'मोबाइल नंबर', 'ईमेल', 'संदेश'], 'संदेश भेजें', 'कृपया नाम लिखें', 'सूचना'],
+    [
+      'tamil',
+      'எங்களைத் தொடர்பு கொள்ள',
+      ['பெயர்', 'மொபைல் எண்', 'மின்னஞ்சல்', 'செய்தி'],
+      'செய்தியை அனுப்பு',
+      'தயவுசெய்து பெயரை உள்ளிடவும்',
+      'அறிவிப்பு',
+    ],
+  ])(
+    '%s: title, fields, button and the first empty field named in its words',
+    async (set, title, fields, send, empty, alertTitle) => {
+      const h = await open(`${set}/contactform`);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      for (const f of fields) expect(screen.getByPlaceholderText(f)).toBeTruthy();
+      await h.run(() => button(send).click());
+      expect(h.device.alerts.map((a) => [a.message, a.title])).toEqual([[empty, alertTitle]]);
+      expect(h.service.requests).toEqual([]);
+    },
+  );
 });

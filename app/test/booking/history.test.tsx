@@ -214,3 +214,39 @@ describe('bookinghistorypage', () => {
     expect(submit.disabled).toBe(false);
   });
 });
+
+describe('the history, a booking and its feedback in the other sets', () => {
+  it.each([
+    ['telugu', 'నా బుకింగ్‌లు', 'పురోహితులు: Priest 1', 'వివరాలు చూడండి', 'దయచేసి రేటింగ్ ఇవ్వండి!', 'మీ అభిప్రాయానికి ధన్యవాదాలు!'],
+    ['hindi', 'मेरी बुकिंग', 'पुरोहित: Priest 1', 'विवरण देखें', 'कृपया रेटिंग दें!', 'आपकी राय के लिए धन्यवाद!'],
+    [
+      'tamil',
+      'எனது முன்பதிவுகள்',
+      'புரோகிதர்: Priest 1',
+      'விவரங்களைப் பார்க்க',
+      'தயவுசெய்து மதிப்பீடு செய்யுங்கள்!',
+      'உங்கள் கருத்துக்கு நன்றி!',
+    ],
+  ])('%s: every label and message in the set', async (set, title, priestLine, open, noRating, thanks) => {
+    const h = await mountScreen(`${set}/bookinghistory`, { registry, session: CUSTOMER, follow: false });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    await h.answer('bookinghistory.php', list(booking('1')));
+    const entry = within(screen.getByRole('list', { name: 'Bookings' })).getAllByRole('link')[0];
+    expect(entry.textContent).toContain(priestLine);
+    expect(entry.textContent).toContain(open);
+    expect(entry.textContent).not.toMatch(/Customer Name|Orvelam Name|Booking date|Click Here/);
+
+    await h.visit(`${set}/bookinghistorypage?id=1&orvelam_id=p1`);
+    await h.answer('bookinghistorypage.php', list(booking('1')));
+    const labels = [...document.querySelectorAll('dt')].map((d) => d.textContent);
+    expect(labels.filter((l) => /[A-Za-z]/.test(l ?? ''))).toEqual([]);
+    await h.run(() => button(set === 'telugu' ? 'పంపండి' : set === 'hindi' ? 'भेजें' : 'அனுப்பு').click());
+    expect(h.device.alerts.map((a) => a.message)).toEqual([noRating]);
+    await h.closeAlerts();
+    await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Rate 4 stars' })));
+    fireEvent.input(document.querySelector('textarea')!, { target: { value: 'Good' } });
+    await h.run(() => button(set === 'telugu' ? 'పంపండి' : set === 'hindi' ? 'भेजें' : 'அனுப்பு').click());
+    await h.answer(h.service.last('feedback.php')!, 'success');
+    expect(h.device.alerts.at(-1)!.message).toBe(thanks);
+  });
+});
