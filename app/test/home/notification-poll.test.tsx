@@ -37,6 +37,8 @@ describe('notification poll', () => {
     expect(req.root).toBe('service');
     expect(req.query).toEqual([]);
     expect(req.body).toEqual([['useremail', 'ravi@b.in']]);
+    // The lines' texts come in a chunk of their own, loaded in real time.
+    await h.until(() => entries().length > 0);
     expect(entries()).toEqual([
       ['SRI RAMA SASTRY- GRIHA PRAVESAM', 'Please Give us Feedback On orvelam. About Your Booking .', 'Click Here'],
       ['VENKATA- HOMAM', 'Your Booking Has Been Confirmed', 'Click Here'],
