@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { CONTENT_TEXTS } from '../app/src/i18n/texts/content';
 import { ROAD_TEXTS } from '../app/src/i18n/texts/road';
 import { checkAccessibility, launch, phone, reach } from './browser';
 import { doubleTextSize, layoutFaults } from './layout';
@@ -165,8 +166,11 @@ describe('every screen, in every language set', () => {
         page.getByRole('button', { name: /^Notifications/ }).click(),
       );
     }
-    await page.getByRole('button', { name: 'RATE US' }).click();
-    await withOverlay(page, 'rating popup', () => page.getByRole('button', { name: 'Rate us', exact: true }).click());
+    const hub = CONTENT_TEXTS[set.name];
+    await page.getByRole('button', { name: hub['hub.rate'] }).click();
+    await withOverlay(page, 'rating popup', () =>
+      page.getByRole('button', { name: hub['hub.rateUs'], exact: true }).click(),
+    );
 
     await visit(page, set.folder, `book4?id=${priest}&${group}`);
     await reach(page, 'book4', set.name);

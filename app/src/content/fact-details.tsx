@@ -8,6 +8,7 @@ import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Post } from './posts';
+import { CONTENT_TEXTS } from '../i18n/texts/content';
 
 export default function FactSingle({ ctx }: ScreenProps) {
   const factid = ctx.params('factid') ?? '';
@@ -49,7 +50,7 @@ export default function FactSingle({ ctx }: ScreenProps) {
                 class="button ct-wide"
                 onClick={() => ctx.nav.open(`list_confirm?factid=${factid}`)}
               >
-                Next
+                {CONTENT_TEXTS[ctx.set.name]['fact.next']}
               </button>
             </div>
           </>

@@ -6,8 +6,10 @@ import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Card, OneLine, PostedLine } from './posts';
+import { CONTENT_TEXTS } from '../i18n/texts/content';
+import { roadTexts } from '../i18n/texts/road';
 
-export const NO_CITY = 'Please select your location';
+export const NO_CITY = CONTENT_TEXTS.english['facts.noCity'];
 
 export default function Latest({ ctx }: ScreenProps) {
   const [facts, setFacts] = useState<readonly RecordOf<'latest.php?all_latest'>[] | undefined>(undefined);
@@ -17,7 +19,12 @@ export default function Latest({ ctx }: ScreenProps) {
   useEffect(() => {
     ctx.startup.registerDevice();
     if (noCity) {
-      ctx.device.modalAlert(NO_CITY, 'Alert', 'OK', () => ctx.nav.open('home'));
+      ctx.device.modalAlert(
+        CONTENT_TEXTS[ctx.set.name]['facts.noCity'],
+        roadTexts(ctx.set)['alert.title'],
+        roadTexts(ctx.set)['alert.ok'],
+        () => ctx.nav.open('home'),
+      );
       return;
     }
     void ctx.service.list('latest.php?all_latest', [['all_latest', '1']], undefined, setFacts);
@@ -40,7 +47,7 @@ export default function Latest({ ctx }: ScreenProps) {
                 name={f.name}
               >
                 <OneLine text={f.description} />
-                <PostedLine date={f.post_date} />
+                <PostedLine date={f.post_date} set={ctx.set.name} />
               </Card>
             ))}
           </ul>

@@ -33,7 +33,7 @@ export default function Deal({ ctx }: ScreenProps) {
                 name={e.name}
               >
                 {posts && <OneLine text={e.description} />}
-                {posts && <PostedLine date={e.post_date} at={false} />}
+                {posts && <PostedLine date={e.post_date} at={false} set={ctx.set.name} />}
               </Card>
             ))}
           </ul>

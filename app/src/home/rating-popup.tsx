@@ -1,5 +1,6 @@
 // The rating popup of the contact hub.
 import type { ScreenContext } from '../shell/context';
+import type { ContentTexts } from '../i18n/texts/content';
 import type { Device } from '../shell/device/device';
 import { useOverlay } from '../shell/ui/overlay';
 
@@ -16,9 +17,10 @@ export interface RatingPopupProps {
   onSkip: () => void;
   /** The screen's device: the back button skips. */
   device: Pick<Device, 'onBackButton'>;
+  texts: Pick<ContentTexts, 'rating.skip' | 'rating.title' | 'rating.text' | 'rating.now'>;
 }
 
-export function RatingPopup({ onRateNow, onSkip, device }: RatingPopupProps) {
+export function RatingPopup({ onRateNow, onSkip, device, texts }: RatingPopupProps) {
   const panel = useOverlay<HTMLDivElement>({ device, onClose: onSkip });
   return (
     <div class="overlay popup-overlay">
@@ -31,13 +33,13 @@ export function RatingPopup({ onRateNow, onSkip, device }: RatingPopupProps) {
             onSkip();
           }}
         >
-          Skip
+          {texts['rating.skip']}
         </a>
-        <h2 id="rating-title">We want your feedback</h2>
-        <p>Love the app? Give us 5 stars!</p>
+        <h2 id="rating-title">{texts['rating.title']}</h2>
+        <p>{texts['rating.text']}</p>
         <img class="five-stars" src="img/five-stars.png" alt="" width={200} height={40} />
         <button type="button" class="button rate-now" onClick={() => onRateNow?.()}>
-          RATE NOW
+          {texts['rating.now']}
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/preact';
+import { CONTENT_TEXTS } from '../../src/i18n/texts/content';
 import { mountScreen } from '../harness';
 import { ADMIN, back, alertsOf, button, fill, list, requestsOf, texts } from './helpers';
 
@@ -15,18 +16,18 @@ const loading = () => screen.queryByRole('status');
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('latest', () => {
-  it.each(['latest', 'telugu/latest'])(
-    '%s without a chosen city says so, asks nothing and goes home',
-    async (address) => {
-      const h = await mountScreen(address, { follow: false });
-      expect(alertsOf(h)).toEqual([['Please select your location', 'Alert', 'OK']]);
-      expect(requestsOf(h, 'latest.php')).toEqual([]);
-      expect(loading()).toBeNull();
-      expect(h.nav.opened).toEqual([]);
-      await h.run(() => h.device.alerts[0].close());
-      expect(h.nav.opened).toEqual([address.replace('latest', 'home')]);
-    },
-  );
+  it.each([
+    ['latest', ['Please select your location', 'Alert', 'OK']],
+    ['telugu/latest', ['దయచేసి మీ సిటీని ఎంచుకోండి', 'గమనిక', 'సరే']],
+  ])('%s without a chosen city says so, asks nothing and goes home', async (address, alert) => {
+    const h = await mountScreen(address, { follow: false });
+    expect(alertsOf(h)).toEqual([alert]);
+    expect(requestsOf(h, 'latest.php')).toEqual([]);
+    expect(loading()).toBeNull();
+    expect(h.nav.opened).toEqual([]);
+    await h.run(() => h.device.alerts[0].close());
+    expect(h.nav.opened).toEqual([address.replace('latest', 'home')]);
+  });
 
   it.each(['hindi/latest', 'tamil/latest'])('%s lists the facts also without a city', async (address) => {
     const h = await mountScreen(address, { follow: false });
@@ -49,7 +50,7 @@ describe('latest', () => {
     expect(document.querySelector('b')).toBeNull();
     // the whole description is there, on its one shortened line
     expect(cards[0].querySelector('.ct-one-line')?.textContent).toBe(long);
-    expect(texts('.ct-posted')).toEqual(['Posted by 2031-03-02 at', 'Posted by 2031-03-01 at']);
+    expect(texts('.ct-posted')).toEqual(['2031-03-02 న ప్రచురించబడింది', '2031-03-01 న ప్రచురించబడింది']);
     const img = cards[0].querySelector('img')!;
     expect(img.getAttribute('src')).toBe(`${ADMIN}uploads/fact2.png`);
     expect(img.classList.contains('ct-picture-300')).toBe(true);
@@ -122,11 +123,11 @@ describe('factsingle', () => {
     expect(loading()).toBeNull();
     const posts = Array.from(document.querySelectorAll('article'));
     expect(posts.map((p) => texts('h2, p', p))).toEqual([
-      ['Fact 7', 'Description:', long, 'Posted by 2031-03-07 at'],
-      ['Fact 8', 'Description:', 'About fact 8, at some length', 'Posted by 2031-03-08 at'],
+      ['Fact 7', 'వివరణ:', long, '2031-03-07 న ప్రచురించబడింది'],
+      ['Fact 8', 'వివరణ:', 'About fact 8, at some length', '2031-03-08 న ప్రచురించబడింది'],
     ]);
     expect(posts[0].querySelector('img')!.getAttribute('src')).toBe(`${ADMIN}uploads/fact7.png`);
-    await h.run(() => button('Next').click());
+    await h.run(() => button('తరువాత').click());
     await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual(['telugu/list_confirm?factid=7', 'telugu/latest']);
   });
@@ -158,17 +159,18 @@ describe('factsingle', () => {
   it.each([
     ['hindi', 'तथ्य'],
     ['tamil', 'உண்மைகள்'],
-  ])('%s shows the fact to anyone, without indicator or "Next"; "Back" opens home', async (set, heading) => {
+  ] as const)('%s shows the fact to anyone, without indicator or "Next"; "Back" opens home', async (set, heading) => {
     const h = await mountScreen(`${set}/factsingle?factid=7`, { follow: false });
     expect(title()).toBe(heading);
     expect(screen.queryByRole('heading', { name: 'Register or Login' })).toBeNull();
     expect(loading()).toBeNull();
     await h.answer('latest.php', list(fact('7')));
+    const w = CONTENT_TEXTS[set];
     expect(texts('article h2, article p')).toEqual([
       'Fact 7',
-      'Description:',
+      w['post.description'],
       'About fact 7, at some length',
-      'Posted by 2031-03-07 at',
+      w['post.posted'].replace('{date}', '2031-03-07'),
     ]);
     expect(document.querySelector('article img')!.classList.contains('ct-picture-400')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/preact';
+import { CONTENT_TEXTS } from '../../src/i18n/texts/content';
+import { parseAddress } from '../../src/shell/address';
 import { mountScreen } from '../harness';
 import { ADMIN, back, button, list, requestsOf, texts } from './helpers';
 
@@ -41,11 +43,15 @@ describe('deal', () => {
   it.each([
     ['hindi', 'ब्लॉग स्पॉट'],
     ['tamil', 'வலைப்பதிவு'],
-  ])('%s/deal reads as a blog: title, description line and posting date', async (set, heading) => {
+  ] as const)('%s/deal reads as a blog: title, description line and posting date', async (set, heading) => {
     const h = await mountScreen(`${set}/deal`);
     expect(title()).toBe(heading);
     await h.answer('deal.php', list(event('3', { description: 'A long post about the festival.' })));
-    expect(texts('.ct-card-body > *')).toEqual(['Event 3', 'A long post about the festival.', 'Posted by 2031-04-03']);
+    expect(texts('.ct-card-body > *')).toEqual([
+      'Event 3',
+      'A long post about the festival.',
+      CONTENT_TEXTS[set]['post.posted'].replace('{date}', '2031-04-03'),
+    ]);
     expect(document.querySelector('.ct-one-line')?.textContent).toBe('A long post about the festival.');
   });
 
@@ -67,19 +73,20 @@ describe('blogsingle', () => {
     ['blogsingle', 'Live Pooja Events'],
     ['telugu/blogsingle', 'లైవ్ పూజా ఈవెంట్'],
   ])("%s: title %s; the title and the button open the first record's link as sent", async (address, heading) => {
+    const watch = CONTENT_TEXTS[parseAddress(address).set]['event.watch'];
     const h = await mountScreen(`${address}?blogid=4`, { follow: false });
     expect(title()).toBe(heading);
     expect(requestsOf(h)).toEqual([['service', 'deal.php', [['blogid', '4']], undefined]]);
     expect(h.log).toContain('startup:registerDevice');
     // before the reply: the title bar alone
-    expect(screen.queryByRole('button', { name: 'Click Here To Watch Live Pooja' })).toBeNull();
+    expect(screen.queryByRole('button', { name: watch })).toBeNull();
 
     const link = 'https://video.example/watch?v=Live 4&t=1';
     await h.answer('deal.php', list(event('4', { description: link }), event('5')));
     expect(texts('article h2')).toEqual(['Event 4', 'Event 5']);
     expect(document.querySelector('article img')!.getAttribute('src')).toBe(`${ADMIN}uploads/event4.png`);
     await h.run(() => button('Event 5').click());
-    await h.run(() => button('Click Here To Watch Live Pooja').click());
+    await h.run(() => button(watch).click());
     expect(h.device.opened).toEqual([link, link]);
     // the application stays where it is
     expect(h.nav.opened).toEqual([]);
@@ -92,7 +99,7 @@ describe('blogsingle', () => {
     async (description) => {
       const h = await mountScreen('blogsingle?blogid=4');
       await h.answer('deal.php', list(event('4', { description })));
-      await h.run(() => button('Click Here To Watch Live Pooja').click());
+      await h.run(() => button(CONTENT_TEXTS.english['event.watch']).click());
       expect(h.device.opened).toEqual([]);
     },
   );
@@ -107,16 +114,16 @@ describe('blogsingle', () => {
   it.each([
     ['hindi', 'ब्लॉग स्पॉट'],
     ['tamil', 'வலைப்பதிவு'],
-  ])('%s/blogsingle is a post to read: no button, nothing opens', async (set, heading) => {
+  ] as const)('%s/blogsingle is a post to read: no button, nothing opens', async (set, heading) => {
     const h = await mountScreen(`${set}/blogsingle?blogid=4`);
     expect(title()).toBe(heading);
     await h.answer('deal.php', list(event('4', { description: 'The whole post, justified.' })));
     const post = document.querySelector('article')!;
     expect(texts('h2, p', post)).toEqual([
       'Event 4',
-      'Description:',
+      CONTENT_TEXTS[set]['post.description'],
       'The whole post, justified.',
-      'Posted by 2031-04-04 at',
+      CONTENT_TEXTS[set]['post.posted'].replace('{date}', '2031-04-04'),
     ]);
     expect(post.querySelector('.ct-posted-bold')).not.toBeNull();
     expect(post.querySelector('img')!.classList.contains('ct-picture-400')).toBe(true);
