@@ -511,7 +511,9 @@ describe('the operator console', () => {
     expect(await op.getByRole('button', { name: 'Mark as completed' }).count()).toBe(0);
     // It waits for its priest: the operator declines for him rather than refusing it.
     expect(await op.getByRole('button', { name: 'Refuse…' }).count()).toBe(0);
-    await op.getByRole('button', { name: 'Decline for him…' }).waitFor();
+    await op.getByRole('button', { name: 'Decline for him…' }).click();
+    await expect.poll(() => op.evaluate(() => document.activeElement?.id)).toBe('decline-unavailable');
+    await op.getByRole('button', { name: 'Keep it' }).click();
     await op.getByRole('button', { name: 'Cancel…' }).click();
     await expect.poll(() => op.evaluate(() => document.activeElement?.id)).toBe('end-reason');
     await op.getByRole('button', { name: 'Keep the booking as it is' }).click();

@@ -3,7 +3,7 @@
 // hour). Also the decline form, with its short list of reasons.
 import { DECLINE_REASONS } from '@orvelam/contract';
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useDraft } from './drafts';
 import { href } from './route';
 import { Typed } from './typed';
@@ -150,6 +150,8 @@ export function DeclineForm(props: {
   const [reason, setReason] = useState('');
   const form = useRef<HTMLFormElement>(null);
   const draft = useDraft(form, declineDraft(props.id));
+  // The button that opened the form is gone: the first reason takes the focus, not the page.
+  useEffect(() => form.current?.querySelector<HTMLInputElement>('input[name="reason"]')?.focus(), []);
   return (
     <form
       ref={form}
