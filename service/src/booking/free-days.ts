@@ -2,8 +2,8 @@
 // one of his weekdays, he is not on leave, and fewer than his ceremonies a day (Pending or
 // Accepted bookings) are booked on it. That rule is dayIsFree, and every place that asks goes
 // through it: booking.php and a booking moved to another date (isFreeOn), the priest list for a
-// date and the hand-over of an unanswered request (freeOn), the free days the booking form marks
-// (freeDays).
+// date (freeOn), the hand-over of an unanswered request (freeDaysOf), the free days the booking
+// form marks (freeDays).
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../db/index';
 import { compiledOnce } from '../db/prepared';
@@ -27,17 +27,15 @@ export interface DayFacts {
   daily_capacity: number;
 }
 
-/**
- * The rule: whether a listed priest can take one more ceremony on `date`, given his times away
- * that touch it and how many bookings already take a place of that day.
- */
+/** The one free-day rule: a listed priest's weekday, no time away on `date`, fewer than his ceremonies a day taken. */
 export function dayIsFree(
   p: DayFacts,
   leave: ReadonlyArray<{ from_date: string; to_date: string }>,
   taken: number,
   date: string,
+  weekday = weekdayOf(date),
 ): boolean {
-  if (!worksOn(p.work_days, weekdayOf(date))) return false;
+  if (!worksOn(p.work_days, weekday)) return false;
   if (leave.some((l) => l.from_date <= date && date <= l.to_date)) return false;
   return taken < p.daily_capacity;
 }
@@ -54,26 +52,48 @@ export async function freeDays(
   opts: FreeDaysOptions = {},
 ): Promise<Map<number, string[]>> {
   const ids = [...new Set(priestIds)];
-  const out = new Map<number, string[]>(ids.map((id) => [id, []]));
-  if (ids.length === 0 || to < from) return out;
+  if (ids.length === 0 || to < from) return new Map(ids.map((id) => [id, []]));
+  const priests = await db
+    .selectFrom('priests')
+    .select(['id', 'work_days', 'daily_capacity'])
+    .where('id', 'in', ids)
+    .where('removed_at', 'is', null)
+    .execute();
+  const out = await freeDaysOf(db, priests, from, to, opts);
+  for (const id of ids) if (!out.has(id)) out.set(id, []);
+  return out;
+}
+
+/**
+ * freeDays for listed priests whose week and ceremonies a day the caller has read already (the
+ * runner keeps them for its whole tick).
+ */
+export async function freeDaysOf(
+  db: Db,
+  priests: ReadonlyArray<DayFacts & { id: number }>,
+  from: string,
+  to: string,
+  opts: FreeDaysOptions = {},
+): Promise<Map<number, string[]>> {
+  const out = new Map<number, string[]>(priests.map((p) => [p.id, []]));
+  if (priests.length === 0 || to < from) return out;
   if (to > addDays(from, MOST_DAYS)) throw new RangeError(`at most ${MOST_DAYS} days at once`);
+  const ids = [...out.keys()];
   let taken = db
     .selectFrom('bookings')
     .select(['orvelam_id', 'ceremony_date'])
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('orvelam_id', 'in', ids)
-    .where('ceremony_date', '>=', from)
-    .where('ceremony_date', '<=', to)
+    // One day (the hand-over's) is one seek per priest of the index on his days.
+    .where((eb) =>
+      from === to
+        ? eb('ceremony_date', '=', from)
+        : eb.and([eb('ceremony_date', '>=', from), eb('ceremony_date', '<=', to)]),
+    )
     .where('status', 'in', TAKING_STATUSES)
     .groupBy(['orvelam_id', 'ceremony_date']);
   if (opts.except !== undefined) taken = taken.where('id', '<>', opts.except);
-  const [priests, leave, booked] = await Promise.all([
-    db
-      .selectFrom('priests')
-      .select(['id', 'work_days', 'daily_capacity'])
-      .where('id', 'in', ids)
-      .where('removed_at', 'is', null)
-      .execute(),
+  const [leave, booked] = await Promise.all([
     db
       .selectFrom('priest_leave')
       .select(['priest_id', 'from_date', 'to_date'])
@@ -84,11 +104,11 @@ export async function freeDays(
     taken.execute(),
   ]);
   const count = new Map(booked.map((b) => [`${b.orvelam_id} ${b.ceremony_date}`, Number(b.n)]));
-  const dates = [...datesFrom(from, to)];
+  const dates = [...datesFrom(from, to)].map((d) => [d, weekdayOf(d)] as const);
   for (const p of priests) {
-    const away = leave.filter((l) => l.priest_id === p.id);
+    const away = leave.length ? leave.filter((l) => l.priest_id === p.id) : leave;
     const free = out.get(p.id)!;
-    for (const d of dates) if (dayIsFree(p, away, count.get(`${p.id} ${d}`) ?? 0, d)) free.push(d);
+    for (const [d, weekday] of dates) if (dayIsFree(p, away, count.get(`${p.id} ${d}`) ?? 0, d, weekday)) free.push(d);
   }
   return out;
 }

@@ -12,7 +12,7 @@ import { languageOf, message, reasonText, smsText, type Language } from '../mess
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
 import { ceremonyStart, ceremonyZone, localDate, localText, zonedInstant } from './ceremony-time';
-import { freeOn, holdPriest, isFreeOn } from './free-days';
+import { freeDaysOf, holdPriest, isFreeOn } from './free-days';
 import { languagesOf, priestLanguage } from './priest-languages';
 
 const minute = 60 * 1000;
@@ -247,13 +247,26 @@ export function tellCustomer(
 async function priestsToAsk(
   trx: Db,
   b: RequestFacts,
-): Promise<Array<PriestContact & { sponsored: number; serves: boolean; languages: string }>> {
+): Promise<
+  Array<
+    PriestContact & { sponsored: number; serves: boolean; languages: string; work_days: number; daily_capacity: number }
+  >
+> {
   const rows = await trx
     .selectFrom('priests as p')
     .innerJoin('priest_cities as pc', 'pc.priest_id', 'p.id')
     .innerJoin('cities as c', 'c.id', 'pc.city_id')
     .innerJoin('priest_groups as pg', 'pg.priest_id', 'p.id')
-    .select(['p.id', 'p.name', 'p.mobile', 'p.message_language', 'p.sponsored', 'p.languages'])
+    .select([
+      'p.id',
+      'p.name',
+      'p.mobile',
+      'p.message_language',
+      'p.sponsored',
+      'p.languages',
+      'p.work_days',
+      'p.daily_capacity',
+    ])
     .select((eb) =>
       eb
         .exists(
@@ -308,18 +321,13 @@ export async function nextFreePriest(
   const open = listed.filter(
     (p) => !asked.has(p.id) && (language === undefined || languagesOf(p.languages).includes(language)),
   );
-  if (open.length === 0) return undefined;
-  const free = await freeOn(
-    trx,
-    open.map((p) => p.id),
-    b.ceremony_date,
-    { except: b.id },
-  );
+  const except = { except: b.id };
+  const free = await freeDaysOf(trx, open, b.ceremony_date, b.ceremony_date, except);
   for (const c of open) {
-    if (!free.has(c.id)) continue;
+    if (free.get(c.id)?.length !== 1) continue;
     if (dialectOf(trx) === 'postgres') {
       await holdPriest(trx, c.id);
-      if (!(await isFreeOn(trx, c.id, b.ceremony_date, { except: b.id }))) continue;
+      if (!(await isFreeOn(trx, c.id, b.ceremony_date, except))) continue;
     }
     return { id: c.id, name: c.name, mobile: c.mobile, message_language: c.message_language };
   }
