@@ -1,7 +1,7 @@
 import type { MessageTable } from './english';
 
 export const telugu: MessageTable = {
-  'customer.accepted': '{priest} అంగీకరించారు',
+  'customer.accepted': '{priest} గారు అంగీకరించారు',
   'customer.passed': 'మీ అభ్యర్థన {priest} గారికి పంపబడింది',
   'customer.notConfirmed': 'నిర్ధారించబడలేదు: {reason}',
   'customer.rejected': 'నిర్ధారించబడలేదు',
@@ -12,13 +12,13 @@ export const telugu: MessageTable = {
   'reason.unavailable': 'ఆ రోజు అందుబాటులో లేరు',
   'reason.busy': 'ఆ సమయంలో మరో కార్యక్రమం ఉంది',
   'reason.far': 'ప్రయాణానికి చాలా దూరం',
-  'reason.ceremony': 'ఈ కార్యక్రమం చేయరు',
-  'reason.unconfirmed': 'సమయానికి ఏ పురోహితుడూ నిర్ధారించలేదు',
+  'reason.ceremony': 'ఈ కార్యక్రమం చేయించరు',
+  'reason.unconfirmed': 'సమయానికి పురోహితులెవరూ నిర్ధారించలేదు',
 
   'time.any': 'ఏ సమయమైనా',
 
   'priest.request': 'కొత్త అభ్యర్థన: {event}, {date} {time}. {due} లోపు జవాబివ్వండి: {link}',
-  'priest.invite': 'Orvelam: మీ అభ్యర్థనలకు {link} లో జవాబివ్వండి. ఈ నంబర్‌తో సైన్ ఇన్ చేయండి.',
+  'priest.invite': 'Orvelam: మీ బుకింగ్ అభ్యర్థనలకు {link} లో జవాబివ్వండి. ఈ మొబైల్ నంబర్‌తో సైన్ ఇన్ చేయండి.',
   'priest.code': 'మీ Orvelam సైన్ ఇన్ కోడ్ {code}. 10 నిమిషాలు చెల్లుతుంది. ఎవరికీ చెప్పకండి.',
 
   'day.notFree': '{priest} గారు {date} తేదీన అందుబాటులో ఉండరు.',
