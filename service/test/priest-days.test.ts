@@ -73,7 +73,7 @@ describe.each(dialects)('priests days and languages on %s', (dialect) => {
     const refusals: Array<[string, string]> = [
       ['english', 'Pandit Sharma is not free on 14 January. He is free on 15, 16 and 18 January.'],
       ['telugu', 'Pandit Sharma గారు 14 జనవరి తేదీన అందుబాటులో ఉండరు. ఆయన 15, 16 మరియు 18 జనవరి తేదీలలో అందుబాటులో ఉంటారు.'],
-      ['hindi', 'Pandit Sharma 14 जनवरी को उपलब्ध नहीं हैं। वे 15, 16 और 18 जनवरी को उपलब्ध हैं।'],
+      ['hindi', 'Pandit Sharma जी 14 जनवरी को उपलब्ध नहीं हैं। वे 15, 16 और 18 जनवरी को उपलब्ध हैं।'],
       ['tamil', 'Pandit Sharma அவர்கள் 14 ஜனவரி அன்று கிடைக்க மாட்டார். அவர் 15, 16 மற்றும் 18 ஜனவரி ஆகிய நாட்களில் கிடைப்பார்.'],
     ];
     for (const [language, sentence] of refusals) {

@@ -41,7 +41,7 @@ export const AVAILABILITY_TEXTS: Readonly<Record<SetName, AvailabilityTexts>> = 
   },
   hindi: {
     locale: 'hi-IN',
-    'free.notFree': '{priest} {date} को उपलब्ध नहीं हैं।',
+    'free.notFree': '{priest} जी {date} को उपलब्ध नहीं हैं।',
     'free.freeOnOne': 'वे {days} को उपलब्ध हैं।',
     'free.freeOn': 'वे {days} को उपलब्ध हैं।',
     'free.noneUntil': '{date} तक उनका कोई और दिन खाली नहीं है। कृपया कोई दूसरा पुरोहित चुनें।',

@@ -21,11 +21,11 @@ export const hindi: MessageTable = {
   'priest.invite': 'Orvelam: अपने बुकिंग अनुरोधों का उत्तर {link} पर दें। इसी मोबाइल नंबर से साइन इन करें।',
   'priest.code': 'आपका Orvelam साइन इन कोड {code} है। 10 मिनट तक मान्य। किसी को न बताएं।',
 
-  'day.notFree': '{priest} {date} को उपलब्ध नहीं हैं।',
+  'day.notFree': '{priest} जी {date} को उपलब्ध नहीं हैं।',
   'day.freeOnOne': 'वे {days} को उपलब्ध हैं।',
   'day.freeOn': 'वे {days} को उपलब्ध हैं।',
   'day.noneUntil': '{date} तक उनका कोई और दिन खाली नहीं है। कृपया कोई दूसरा पुरोहित चुनें।',
-  'day.language': '{priest} {language} में अनुष्ठान नहीं करते। कृपया कोई दूसरा पुरोहित चुनें।',
+  'day.language': '{priest} जी {language} में अनुष्ठान नहीं करते। कृपया कोई दूसरा पुरोहित चुनें।',
   'list.and': 'और',
 
   'language.Telugu': 'तेलुगु',
