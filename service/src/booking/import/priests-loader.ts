@@ -30,7 +30,7 @@ import {
 import type { Db } from '../../db/index';
 import { languagesFrom, languagesText, type PriestLanguage } from '../priest-languages';
 import { PRIEST_LANGUAGES } from '@orvelam/contract';
-import { ImportError, type Loader, type RecordReader, type SaveCounts } from '../../import/loader';
+import { change, ImportError, pictureChange, type Loader, type RecordReader } from '../../import/loader';
 
 export interface PriestImport {
   profile: PriestProfile;
@@ -124,8 +124,7 @@ export const priestsLoader: Loader<PriestImport> = {
     }
   },
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     // Every unknown city is named at once, before anything is written.
     const problems: string[] = [];
     const cityIds = new Map<string, number>();
@@ -155,7 +154,7 @@ export const priestsLoader: Loader<PriestImport> = {
           now,
         );
         if (value.languages) await setLanguages(trx, added, value.languages, now);
-        counts.added++;
+        outcomes.added(value.profile.name);
         continue;
       }
       const row = await trx.selectFrom('priests').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -177,10 +176,12 @@ export const priestsLoader: Loader<PriestImport> = {
         row.photo_path === (value.photo?.image ?? '') && row.photo_thumbnail_path === (value.photo?.thumbnail ?? '');
       const citiesSame = sameList(sortedCopy(cityRows.map((c) => c.city_id)), sortedCopy(ids));
       const groupsSame = sameList(sortedCopy(places.groups), sortedCopy(value.groups));
-      const specialtiesSame = sameList(await specialtiesOf(trx, id), value.specialties);
-      const languagesSame = value.languages === undefined || row.languages === languagesText(value.languages);
+      const specialtiesBefore = await specialtiesOf(trx, id);
+      const specialtiesSame = sameList(specialtiesBefore, value.specialties);
+      const languagesAfter = value.languages === undefined ? row.languages : languagesText(value.languages);
+      const languagesSame = row.languages === languagesAfter;
       if (profileSame && photoSame && citiesSame && groupsSame && specialtiesSame && languagesSame) {
-        counts.unchanged++;
+        outcomes.unchanged(p.name);
         continue;
       }
       if (!profileSame) await updateProfile(trx, id, p, now);
@@ -189,8 +190,26 @@ export const priestsLoader: Loader<PriestImport> = {
       if (!groupsSame) await setGroups(trx, id, value.groups);
       if (!specialtiesSame) await setCategories(trx, id, value.specialties);
       if (!languagesSame) await setLanguages(trx, id, value.languages!, now);
-      counts.updated++;
+      const citiesAfter = (await placesOf(trx, [id])).get(id)!.cities;
+      // As the file names them (number, delivery, deal), so the operator finds them in it.
+      outcomes.changed(p.name, [
+        ...change('name', row.name, p.name),
+        ...change('qualification', row.qualification, p.qualification),
+        ...change('fee', row.fee, p.fee),
+        ...change('experience', row.experience, p.experience),
+        ...change('description', row.description, p.description),
+        ...change('profession', row.profession, p.profession),
+        ...change('number', row.mobile, p.mobile),
+        ...change('delivery', row.product_delivery, p.product_delivery),
+        ...change('transport', row.transport, p.transport),
+        ...change('deal', row.sponsored === 1, p.sponsored),
+        ...pictureChange('photo', row.photo_path, value.photo?.image ?? ''),
+        ...change('cities', [...places.cities].sort(), [...citiesAfter].sort()),
+        ...change('groups', sortedCopy(places.groups), sortedCopy(value.groups)),
+        ...change('specialties', specialtiesBefore, value.specialties),
+        ...change('languages', row.languages, languagesAfter),
+      ]);
     }
-    return counts;
+    return outcomes.counts;
   },
 };
