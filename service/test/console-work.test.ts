@@ -255,6 +255,8 @@ describe.each(dialects)('console work on %s', (dialect) => {
 
   it('lists bookings by ceremony date unless asked for the newest first, a page at a time either way', async () => {
     const p = await addPriest('Sri Order Sarma');
+    // Several bookings of one day: the order is what this is about, not his day's limit.
+    await t.db.updateTable('priests').set({ daily_capacity: 100 }).where('id', '=', p.id).execute();
     const c = await createCustomer(t.db);
     const book = async (date: string, n: number) =>
       (await createBooking(
