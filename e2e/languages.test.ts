@@ -177,7 +177,8 @@ describe('a first start and the booking road in each language', () => {
       await page.getByPlaceholder(w['form.number']).fill(number);
       const min = await page.locator('input[name="selectdate"]').getAttribute('min');
       const day = new Date(`${min}T00:00:00Z`);
-      day.setUTCDate(day.getUTCDate() + 12);
+      // A day of its own for each set: the priest takes so many ceremonies a day.
+      day.setUTCDate(day.getUTCDate() + 12 + SETS.findIndex((s) => s.name === set.name) * 3);
       await page.locator('input[name="selectdate"]').fill(day.toISOString().slice(0, 10));
       await page.getByRole('button', { name: w['form.confirm'] }).click();
       await reach(page, 'successbooking', set.name);
