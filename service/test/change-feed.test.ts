@@ -130,17 +130,22 @@ describe.each(dialects)('writes from outside the service on %s', (dialect) => {
     await heard(t);
     await heard(t);
     const keys: Array<number | undefined> = [];
-    changeFeedOf(t.db)!.listen('customer', (k) => keys.push(k));
+    // Only the probe's own customers: the app's own writes (a session's held-back last use) may
+    // announce others meanwhile.
+    const probe = new Set([7007, 7008, 7009]);
+    changeFeedOf(t.db)!.listen('customer', (k) => {
+      if (k === undefined || probe.has(k)) keys.push(k);
+    });
     const steps: Array<[string, Array<number | undefined>]> = [
-      ['insert into probe_rows (id, customer_id) values (1, 7)', [7]],
-      ['update probe_rows set customer_id = 8 where id = 1', [7, 8]],
+      ['insert into probe_rows (id, customer_id) values (1, 7007)', [7007]],
+      ['update probe_rows set customer_id = 7008 where id = 1', [7007, 7008]],
       dialect === 'sqlite'
-        ? ['insert or replace into probe_rows (id, customer_id) values (1, 9)', [8, 9]]
+        ? ['insert or replace into probe_rows (id, customer_id) values (1, 7009)', [7008, 7009]]
         : [
-            'insert into probe_rows (id, customer_id) values (1, 9) on conflict (id) do update set customer_id = 9',
-            [8, 9],
+            'insert into probe_rows (id, customer_id) values (1, 7009) on conflict (id) do update set customer_id = 7009',
+            [7008, 7009],
           ],
-      dialect === 'sqlite' ? ['delete from probe_rows', [9]] : ['truncate probe_rows', [undefined]],
+      dialect === 'sqlite' ? ['delete from probe_rows', [7009]] : ['truncate probe_rows', [undefined]],
     ];
     for (const [statement, announced] of steps) {
       keys.length = 0;

@@ -88,7 +88,7 @@ describe('text messages', () => {
       'Another ceremony at that time — A wedding in Guntur',
     );
     expect(reasonText('hindi', 'other', 'निजी कारण')).toBe('निजी कारण');
-    expect(reasonText('telugu', 'unconfirmed', '')).toBe('సమయానికి ఏ పురోహితుడూ నిర్ధారించలేదు');
+    expect(reasonText('telugu', 'unconfirmed', '')).toBe('సమయానికి పురోహితులెవరూ నిర్ధారించలేదు');
     expect(reasonText('english', 'no-such-code', 'words')).toBe('words');
   });
 });

@@ -76,7 +76,9 @@ describe.each(dialects)('priests in the console on %s', (dialect) => {
     );
     const [text] = (await outboxSince(t.db, from)).filter((m) => m.kind === 'sms');
     expect(text.recipient).toBe(`+91 ${mobile.slice(0, 5)} ${mobile.slice(5)}`);
-    expect(text.body).toBe('Orvelam: మీ అభ్యర్థనలకు http://localhost:8080/console/ లో జవాబివ్వండి. ఈ నంబర్‌తో సైన్ ఇన్ చేయండి.');
+    expect(text.body).toBe(
+      'Orvelam: మీ బుకింగ్ అభ్యర్థనలకు http://localhost:8080/console/ లో జవాబివ్వండి. ఈ మొబైల్ నంబర్‌తో సైన్ ఇన్ చేయండి.',
+    );
     // The operator invites again from the console; he is texted again.
     const op = await operator(t);
     const again = await post(t, `priests/${id}/invite`, {}, op);

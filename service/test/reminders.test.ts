@@ -147,14 +147,14 @@ describe.each(dialects)('reminders on %s', (dialect) => {
     await accept(s.id);
     await run(s.eve);
     const [push, toCustomer, toPriest] = await reminders(s.id);
-    expect(push.body).toBe(`గుర్తు: రేపు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} 9000300001.`);
+    expect(push.body).toBe(`గుర్తు: రేపు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} గారు 9000300001.`);
     expect(toCustomer.body).toBe(push.body);
     expect(toPriest.body).toBe(
       `நினைவூட்டல்: நாளை ${s.dm} எந்நேரமும் VIVAHAMU, ${s.city.name}. ${s.c.name} ${s.c.mobile}: ${CONSOLE_SITE}#/request/${s.id}`,
     );
     for (const d of [toCustomer, toPriest]) expect(smsSize(d.body).segments).toBeLessThanOrEqual(2);
     await run(s.start);
-    expect((await reminders(s.id))[3].body).toBe(`గుర్తు: ఈ రోజు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} 9000300001.`);
+    expect((await reminders(s.id))[3].body).toBe(`గుర్తు: ఈ రోజు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} గారు 9000300001.`);
   });
 
   it('sends none for a booking no longer accepted, none past its time when accepted, none once it has begun', async () => {

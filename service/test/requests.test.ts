@@ -113,7 +113,7 @@ describe.each(dialects)('requests on %s', (dialect) => {
     ]);
     // The next priest's text is in his own language, the customer's message in the booking's.
     expect(told[1].body).toContain('కొత్త అభ్యర్థన');
-    expect(told[2].body).toBe(`आपका अनुरोध ${await priestName(s.specialist)} को भेजा गया है`);
+    expect(told[2].body).toBe(`आपका अनुरोध ${await priestName(s.specialist)} जी को भेजा गया है`);
 
     // The customer's records say where it stands.
     const [record] = await history(c);
@@ -209,7 +209,7 @@ describe.each(dialects)('requests on %s', (dialect) => {
     );
     expect(declined.status).toBe('Rejected');
     const [refusal] = (await deliveriesOf(late)).filter((d) => d.channel === 'push');
-    expect(refusal.body).toBe('உறுதி செய்யப்படவில்லை: பயணத்திற்கு மிகத் தொலைவு — மூன்று மணி நேரப் பயணம்');
+    expect(refusal.body).toBe('உறுதி செய்யப்படவில்லை: இடம் மிகத் தொலைவில் உள்ளது — மூன்று மணி நேரப் பயணம்');
     expect(await bookingRow(t.db, late)).toMatchObject({ reason_code: 'far', status_reason: 'மூன்று மணி நேரப் பயணம்' });
   });
 

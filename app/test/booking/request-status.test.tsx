@@ -47,13 +47,13 @@ describe('where a request stands', () => {
   it('reads in Telugu, Hindi and Tamil', async () => {
     const line = async (set: 'telugu' | 'hindi' | 'tamil', record: Record<string, string>) =>
       Promise.resolve(requestLine({ ...priest, ...record }, REQUEST_TEXTS[set], TODAY));
-    expect(await line('telugu', { status: 'Accepted' })).toBe('Sri Rama Sastry అంగీకరించారు');
+    expect(await line('telugu', { status: 'Accepted' })).toBe('Sri Rama Sastry గారు అంగీకరించారు');
     expect(await line('telugu', { status: 'Pending', answer_by: '2031-02-01 18:30' })).toBe(
       'Sri Rama Sastry గారి సమాధానం కోసం వేచి ఉంది — 18:30 లోపు',
     );
-    expect(await line('hindi', { status: 'Pending', handovers: '1' })).toBe('Sri Rama Sastry को भेजा गया');
+    expect(await line('hindi', { status: 'Pending', handovers: '1' })).toBe('Sri Rama Sastry जी को भेजा गया');
     expect(await line('tamil', { status: 'Rejected', reason_code: 'unconfirmed' })).toBe(
-      'உறுதி செய்யப்படவில்லை: எந்தப் புரோகிதரும் நேரத்தில் உறுதி செய்யவில்லை',
+      'உறுதி செய்யப்படவில்லை: குறித்த நேரத்திற்குள் எந்தப் புரோகிதரும் உறுதி செய்யவில்லை',
     );
   });
 });
@@ -141,7 +141,7 @@ describe('the screens that show it', () => {
     expect(lines).toEqual([
       'Sri Rama Sastry அவர்களுக்கு அனுப்பப்பட்டது',
       'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
-      'உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
+      'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
     ]);
   });
 

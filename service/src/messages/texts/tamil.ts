@@ -1,37 +1,37 @@
 import type { MessageTable } from './english';
 
 export const tamil: MessageTable = {
-  'customer.accepted': '{priest} ஏற்றுக்கொண்டார்',
+  'customer.accepted': '{priest} அவர்கள் ஏற்றுக்கொண்டார்',
   'customer.passed': 'உங்கள் கோரிக்கை {priest} அவர்களுக்கு அனுப்பப்பட்டது',
   'customer.notConfirmed': 'உறுதி செய்யப்படவில்லை: {reason}',
   'customer.rejected': 'உறுதி செய்யப்படவில்லை',
   'customer.waiting': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது — {due} மணிக்குள்',
   'customer.cancelled': 'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
-  'customer.completed': 'உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
+  'customer.completed': 'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
 
   'customer.moveAsked':
     'புதிய தேதி {date} {time} {priest} அவர்களிடம் கேட்கப்பட்டது. அவர் ஏற்கும் வரை உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
-  'customer.moveAccepted': '{priest} புதிய தேதி {date} {time} ஐ ஏற்றுக்கொண்டார்',
-  'customer.moveDeclined': '{priest} {date} அன்று வர இயலாது: {reason}. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
-  'customer.moveDeclinedPlain': '{priest} {date} அன்று வர இயலாது. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
-  'customer.moveExpired': '{priest} {date} ஐ நேரத்தில் உறுதி செய்யவில்லை. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveAccepted': '{priest} அவர்கள் புதிய தேதி {date} {time} ஐ ஏற்றுக்கொண்டார்',
+  'customer.moveDeclined': '{priest} அவர்கள் {date} அன்று வர இயலாது: {reason}. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveDeclinedPlain': '{priest} அவர்கள் {date} அன்று வர இயலாது. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveExpired': '{priest} அவர்கள் {date} ஐ நேரத்தில் உறுதி செய்யவில்லை. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
 
-  'reason.unavailable': 'அன்று கிடைக்கவில்லை',
+  'reason.unavailable': 'அந்த நாளில் வர இயலாது',
   'reason.busy': 'அந்த நேரத்தில் வேறு நிகழ்ச்சி உள்ளது',
-  'reason.far': 'பயணத்திற்கு மிகத் தொலைவு',
+  'reason.far': 'இடம் மிகத் தொலைவில் உள்ளது',
   'reason.ceremony': 'இந்தச் சடங்கைச் செய்வதில்லை',
-  'reason.unconfirmed': 'எந்தப் புரோகிதரும் நேரத்தில் உறுதி செய்யவில்லை',
+  'reason.unconfirmed': 'குறித்த நேரத்திற்குள் எந்தப் புரோகிதரும் உறுதி செய்யவில்லை',
 
   'time.any': 'எந்நேரமும்',
 
   'priest.request': 'புதிய கோரிக்கை: {event}, {date} {time}. {due}க்குள் பதில் தரவும்: {link}',
   'priest.move': 'தேதி மாற்றம்: {event} {from} இலிருந்து {date} {time}? {due} மணிக்குள் பதிலளிக்கவும்: {link}',
-  'priest.invite': 'Orvelam: கோரிக்கைகளுக்கு {link} இல் பதில் தரவும். இந்த எண்ணுடன் உள்நுழையவும்.',
-  'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. 10 நிமிடம் செல்லும். யாரிடமும் பகிர வேண்டாம்.',
+  'priest.invite': 'Orvelam: முன்பதிவுக் கோரிக்கைகளுக்கு {link} இல் பதில் தரவும். இந்த மொபைல் எண் மூலம் உள்நுழையவும்.',
+  'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். யாரிடமும் பகிர வேண்டாம்.',
   'priest.cancelled': 'Orvelam: {city} இல் {event}, {date} {time} முன்பதிவு ரத்து செய்யப்பட்டது.',
 
-  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}.{items}',
-  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}.{items}',
+  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} அவர்கள் {number}.{items}',
+  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} அவர்கள் {number}.{items}',
   'reminder.items': ' பொருள்கள்: {link}',
   'reminder.priest.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {city}. {customer} {number}: {link}',
   'reminder.priest.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {city}. {customer} {number}: {link}',

@@ -1,7 +1,7 @@
 import type { MessageTable } from './english';
 
 export const telugu: MessageTable = {
-  'customer.accepted': '{priest} అంగీకరించారు',
+  'customer.accepted': '{priest} గారు అంగీకరించారు',
   'customer.passed': 'మీ అభ్యర్థన {priest} గారికి పంపబడింది',
   'customer.notConfirmed': 'నిర్ధారించబడలేదు: {reason}',
   'customer.rejected': 'నిర్ధారించబడలేదు',
@@ -10,7 +10,7 @@ export const telugu: MessageTable = {
   'customer.completed': 'దయచేసి మీ బుకింగ్ గురించి Orvelam లో మీ అభిప్రాయం తెలపండి.',
 
   'customer.moveAsked': '{priest} గారిని కొత్త తేదీ {date} {time} కోసం అడిగాము. ఆయన అంగీకరించే వరకు మీ బుకింగ్ {old} నాడే ఉంటుంది.',
-  'customer.moveAccepted': '{priest} కొత్త తేదీ {date} {time} కి అంగీకరించారు',
+  'customer.moveAccepted': '{priest} గారు కొత్త తేదీ {date} {time} కి అంగీకరించారు',
   'customer.moveDeclined': '{priest} గారు {date} న రాలేరు: {reason}. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
   'customer.moveDeclinedPlain': '{priest} గారు {date} న రాలేరు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
   'customer.moveExpired': '{priest} గారు {date} ను సమయానికి నిర్ధారించలేదు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
@@ -18,19 +18,19 @@ export const telugu: MessageTable = {
   'reason.unavailable': 'ఆ రోజు అందుబాటులో లేరు',
   'reason.busy': 'ఆ సమయంలో మరో కార్యక్రమం ఉంది',
   'reason.far': 'ప్రయాణానికి చాలా దూరం',
-  'reason.ceremony': 'ఈ కార్యక్రమం చేయరు',
-  'reason.unconfirmed': 'సమయానికి ఏ పురోహితుడూ నిర్ధారించలేదు',
+  'reason.ceremony': 'ఈ కార్యక్రమం చేయించరు',
+  'reason.unconfirmed': 'సమయానికి పురోహితులెవరూ నిర్ధారించలేదు',
 
   'time.any': 'ఏ సమయమైనా',
 
   'priest.request': 'కొత్త అభ్యర్థన: {event}, {date} {time}. {due} లోపు జవాబివ్వండి: {link}',
   'priest.move': 'తేదీ మార్పు: {event} {from} నుండి {date} {time} కి? {due} లోపు జవాబివ్వండి: {link}',
-  'priest.invite': 'Orvelam: మీ అభ్యర్థనలకు {link} లో జవాబివ్వండి. ఈ నంబర్‌తో సైన్ ఇన్ చేయండి.',
+  'priest.invite': 'Orvelam: మీ బుకింగ్ అభ్యర్థనలకు {link} లో జవాబివ్వండి. ఈ మొబైల్ నంబర్‌తో సైన్ ఇన్ చేయండి.',
   'priest.code': 'మీ Orvelam సైన్ ఇన్ కోడ్ {code}. 10 నిమిషాలు చెల్లుతుంది. ఎవరికీ చెప్పకండి.',
   'priest.cancelled': 'Orvelam: {city} లో {event}, {date} {time} బుకింగ్ రద్దు అయింది.',
 
-  'reminder.eve': 'గుర్తు: రేపు {date} {time} {event}, {priest} {number}.{items}',
-  'reminder.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {priest} {number}.{items}',
+  'reminder.eve': 'గుర్తు: రేపు {date} {time} {event}, {priest} గారు {number}.{items}',
+  'reminder.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {priest} గారు {number}.{items}',
   'reminder.items': ' సామగ్రి: {link}',
   'reminder.priest.eve': 'గుర్తు: రేపు {date} {time} {event}, {city}. {customer} {number}: {link}',
   'reminder.priest.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {city}. {customer} {number}: {link}',
