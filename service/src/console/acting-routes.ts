@@ -130,7 +130,7 @@ export const actingRoutes: FastifyPluginAsync = async (app) => {
 
   consolePost(app, 'customers/:id/bookings', operator, async (request, s) => {
     const customerId = pathId(request, 'customer');
-    const now = Date.now();
+    const now = app.clock();
     const f = bookingFields(request, now);
     const c = await db.selectFrom('customers').selectAll().where('id', '=', customerId).executeTakeFirst();
     if (!c) throw new HttpError(404, 'There is no such customer.');
