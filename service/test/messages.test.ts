@@ -60,6 +60,14 @@ describe('text messages', () => {
         for (const whole of ['9000100001', vars.time, '17/05', key.includes('priest') ? request : list])
           expect(text, text).toContain(whole);
       }
+      // A name and a ceremony of the usual length are not cut, even with the list's link.
+      for (const key of ['reminder.eve', 'reminder.start'] as const) {
+        const text = smsText(language, key, { ...vars, priest: 'Sri Rama Sastry', event: 'VIVAHAMU' }, [
+          'event',
+          'priest',
+        ]);
+        expect(text, text).toMatch(/VIVAHAMU\b.*Sri Rama Sastry\b/);
+      }
       // The cancelled booking's text to the priest, as it stands.
       const cancelled = smsText(language, 'priest.cancelled', { ...usual, time: '18:30', city: 'Guntur' }, ['event']);
       expect(cancelled).toContain(usual.event);

@@ -30,8 +30,8 @@ export const tamil: MessageTable = {
   'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். யாரிடமும் பகிர வேண்டாம்.',
   'priest.cancelled': 'Orvelam: {city} இல் {event}, {date} {time} முன்பதிவு ரத்து செய்யப்பட்டது.',
 
-  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} அவர்கள் {number}.{items}',
-  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} அவர்கள் {number}.{items}',
+  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}.{items}',
+  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}.{items}',
   'reminder.items': ' பொருள்கள்: {link}',
   'reminder.priest.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {city}. {customer} {number}: {link}',
   'reminder.priest.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {city}. {customer} {number}: {link}',
