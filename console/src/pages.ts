@@ -52,6 +52,13 @@ export const pages: PageEntry[] = [
     roles: operator,
     load: () => import('./caller').then((m) => m.CallerPage),
   },
+  {
+    name: 'calendar',
+    label: 'Calendar',
+    roles: operator,
+    load: () => import('./calendar').then((m) => m.CalendarPage),
+  },
+  { name: 'search', roles: operator, load: () => import('./search').then((m) => m.SearchPage) },
   { name: 'priests', label: 'Priests', roles: operator, load: () => import('./priests').then((m) => m.Priests) },
   { name: 'priest', roles: operator, load: () => import('./priest').then((m) => m.PriestPage) },
   { name: 'cities', label: 'Cities', roles: operator, load: () => import('./cities').then((m) => m.Cities) },
