@@ -379,22 +379,56 @@ describe.each(dialects)('a customer’s own booking on %s', (dialect) => {
     );
   });
 
-  it('refuses a day the priest has taken, before the ask and at his answer, and what is not the customer’s to move', async () => {
-    const s = await scene();
-    await accept(s.id);
-    const taken = dateAhead(20);
-    const other = await book(t, await booker(t.db), s.priest, { city: s.city.name, date: taken });
-    const name = await priestName(s.priest);
-    expect(await reschedule(s.c, s.id, taken)).toEqual([
-      409,
-      `${name} is not free on ${taken}. Please choose another date.`,
-    ]);
-    // Asked for a free day; he accepts another booking of that day meanwhile: the move cannot be accepted.
-    const free = dateAhead(21);
-    expect(await reschedule(s.c, s.id, free)).toEqual([200, 'success']);
-    await t.db.updateTable('bookings').set({ ceremony_date: free }).where('id', '=', other).execute();
-    await expect(answer(s.id)).rejects.toThrow(`${name} has another booking on ${free} now`);
-    expect((await bookingRow(t.db, s.id)).ceremony_date).toBe(s.date);
+  it('moves only to a day the priest is free by his days, refused in the customer’s words, and again at his answer', async () => {
+    const city = await newCity(t.db);
+    const priest = await addPriest(t.db, `Pandit Moves ${Math.floor(Math.random() * 1e6)}`, {
+      cityIds: [city.id],
+      perDay: 2,
+    });
+    const name = await priestName(priest);
+    const c = await booker(t.db);
+    const id = await book(t, c, priest, { city: city.name, date: dateAhead(10), time: '10:30', language: 'telugu' });
+    await accept(id);
+    const [away, off, full, shared] = [dateAhead(22), dateAhead(23), dateAhead(24), dateAhead(20)];
+    await t.db
+      .insertInto('priest_leave')
+      .values({ priest_id: priest, from_date: away, to_date: away, note: 'Kasi', created_at: Date.now() })
+      .execute();
+    const offDay = new Date(`${off}T00:00:00Z`).getUTCDay();
+    await t.db
+      .updateTable('priests')
+      .set({ work_days: 0b111_1111 & ~(1 << offDay) })
+      .where('id', '=', priest)
+      .execute();
+    for (const day of [full, full, shared]) await book(t, await booker(t.db), priest, { city: city.name, date: day });
+
+    // A day away, a day he does not work, a day with his two ceremonies: in Telugu, with his next free days.
+    for (const day of [away, off, full]) {
+      const [code, body] = await reschedule(c, id, day);
+      expect(code).toBe(409);
+      expect(body).toMatch(
+        new RegExp(
+          `^${name} గారు ${Number(day.slice(8))} \\S+ తేదీన అందుబాటులో ఉండరు\\. ఆయన .*${Number(dateAhead(25).slice(8))}`,
+        ),
+      );
+    }
+    // One other ceremony that day: he takes two, so it is free.
+    expect(await reschedule(c, id, shared)).toEqual([200, 'success']);
+    // The move waiting for him holds that day's second place: another booking cannot ask for it.
+    const other = await booker(t.db);
+    const second = await book(t, other, priest, { city: city.name, date: dateAhead(11) });
+    await accept(second);
+    expect((await reschedule(other, second, shared))[0]).toBe(409);
+
+    // He goes away on that day before he answers: accepting it is refused, saying why; the booking keeps its date.
+    await t.db
+      .insertInto('priest_leave')
+      .values({ priest_id: priest, from_date: shared, to_date: shared, note: 'Tirupati', created_at: Date.now() })
+      .execute();
+    await expect(answer(id)).rejects.toThrow(
+      `${name} is not free on ${shared} now (He is away that day (Tirupati)), so this new date cannot be accepted.`,
+    );
+    expect((await bookingRow(t.db, id)).ceremony_date).toBe(dateAhead(10));
 
     const waiting = await scene();
     for (const [who, id, date, res] of [

@@ -95,6 +95,12 @@ describe.each(dialects)('acting for a customer on %s', (dialect) => {
       expect(r.statusCode).toBe(400);
       expect(r.body).toMatch(words);
     }
+    // His day is taken by that booking: refused in words, naming his next free days.
+    const full = await post(t, `customers/${caller.id}/bookings`, { ...form, event: 'GRUHAPRAVESAM' }, op);
+    expect([full.statusCode, full.body]).toEqual([
+      409,
+      expect.stringMatching(/^Sri Phone Sarma is not free on \d+ \w+\. He is free on /),
+    ]);
     await t.db.updateTable('customers').set({ disabled: 1 }).where('id', '=', caller.id).execute();
     const shut = await post(t, `customers/${caller.id}/bookings`, form, op);
     expect([shut.statusCode, shut.body]).toEqual([409, 'This customer’s account is disabled. Enable it first.']);

@@ -6,14 +6,18 @@
 import { audit, type Actor } from '../console/audit';
 import { changeWindows, requestTimes } from '../console/known-settings';
 import { transaction, type Db } from '../db/index';
-import { languageOf, message, reasonText, smsText } from '../messages/messages';
+import { FREE_DAYS_AHEAD } from '@orvelam/contract';
+import { dayText, notFreeText } from '../messages/free-days';
+import { languageOf, message, reasonText, smsText, type Language } from '../messages/messages';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
+import { NEXT_FREE_NAMED } from './bookings';
 import { noMoveColumns } from './cancel';
+import { clashOf } from './clash';
 import { rescheduleOffer } from './changes';
 import { ceremonyZone, isCeremonyMoment, localText } from './ceremony-time';
 import { earliestBookingDate } from './dates';
-import { priestFreeForMove } from './free-day';
+import { nextFreeDays, priestFreeForMove } from './free-days';
 import { scheduleReminders } from './reminders';
 import {
   answerDue,
@@ -40,6 +44,16 @@ export interface NewDate {
 }
 
 type Booking = NonNullable<Awaited<ReturnType<typeof lockedBooking>>>;
+
+/**
+ * The priest cannot take the date asked, in the words booking.php uses, with his next free days
+ * after it; none within the days looked at, the first sentence alone (he still has his date).
+ */
+function notFreeForMove(language: Language, b: { priest_name: string }, date: string, next: string[]): string {
+  return next.length > 0
+    ? notFreeText(language, b.priest_name, date, next, date)
+    : message(language, 'day.notFree', { priest: b.priest_name, date: dayText(language, date) });
+}
 
 /** "17/05 10:30", or "17/05" and the language's "any time". */
 function shownDate(language: ReturnType<typeof languageOf>, date: string, time: string): string {
@@ -81,8 +95,10 @@ export async function rescheduleBooking(
       throw new RequestRefused(400, 'That date has already passed. Please choose a later date.');
     if (to.date === b.ceremony_date && to.time === b.ceremony_time)
       throw new RequestRefused(400, 'That is the date of the booking already. Please choose another date.');
-    if (!(await priestFreeForMove(trx, b.orvelam_id, to.date, id)))
-      throw new RequestRefused(409, `${b.priest_name} is not free on ${to.date}. Please choose another date.`);
+    if (!(await priestFreeForMove(trx, b.orvelam_id, to.date, id))) {
+      const next = await nextFreeDays(trx, b.orvelam_id, to.date, NEXT_FREE_NAMED, FREE_DAYS_AHEAD, { except: id });
+      throw new RequestRefused(409, notFreeForMove(customer ? languageOf(b.language) : 'english', b, to.date, next));
+    }
     const times = await requestTimes(trx);
     // He answers before the nearer of the two ceremonies needs him.
     const dues = [answerDue(times, now, to.date, to.time)];
@@ -171,11 +187,13 @@ export async function answerMove(trx: Db, b: Booking, answer: Answer, by: Actor 
   const language = languageOf(b.language);
   const old = shownDate(language, b.ceremony_date, b.ceremony_time);
   const asked = { date: shortDate(b.move_date), time: b.move_time || message(language, 'time.any') };
-  if (answer.accept && !(await priestFreeForMove(trx, b.orvelam_id, b.move_date, id)))
+  if (answer.accept && !(await priestFreeForMove(trx, b.orvelam_id, b.move_date, id))) {
+    const why = await clashOf(trx, { id, orvelam_id: b.orvelam_id, ceremony_date: b.move_date });
     throw new RequestRefused(
       409,
-      `${b.priest_name} has another booking on ${b.move_date} now, so this new date cannot be accepted. Decline it: the booking keeps its date.`,
+      `${b.priest_name} is not free on ${b.move_date} now${why ? ` (${why.replace(/\.$/, '')})` : ''}, so this new date cannot be accepted. Decline it: the booking keeps its date.`,
     );
+  }
   await closeOffer(trx, id, answer.accept ? 'accepted' : 'declined', now, {
     ...(answer.accept ? {} : { reason_code: answer.code, reason: answer.words }),
     answered_by: by.id,

@@ -15,7 +15,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isMobileNumber, normalizeMobile, numberProblem } from '../accounts/mobile-number';
-import { createBooking } from '../booking/bookings';
+import { BookingRefused, createBooking } from '../booking/bookings';
+import { refusalText } from '../booking/booking-routes';
 import { cancelBooking } from '../booking/cancel';
 import { rescheduleBooking } from '../booking/reschedule';
 import { isCeremonyTime } from '../booking/ceremony-time';
@@ -163,7 +164,11 @@ export const actingRoutes: FastifyPluginAsync = async (app) => {
           subjectId: customerId,
           after: { priest: f.priest, event: f.event, date: f.date, time: f.time || 'any time', city: f.city },
         }),
-    );
+    ).catch((err: unknown) => {
+      // Not a day he is free: the operator reads why, and his next free days, to offer the caller.
+      if (err instanceof BookingRefused) throw new HttpError(409, refusalText('english', err.refusal));
+      throw err;
+    });
     if (bookingId === undefined) throw new HttpError(400, 'There is no such priest, or he is hidden.');
     deliver();
     return { bookingId };

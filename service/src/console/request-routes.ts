@@ -25,12 +25,14 @@
 //
 // A request: { id, status, event, group, date, time, city, customer, number, alternateNumber,
 // address, answerBy (ms, while open), answerByText, urgent (due within the hour), reason, move
-// ({ date, time } asked of an accepted booking, or null) }.
+// ({ date, time } asked of an accepted booking, or null), language (the ceremony's, empty: any) };
+// one request also has clash, what accepting it would go against in his days (empty: nothing).
 import { DECLINE_REASONS } from '@orvelam/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { answerRequest, RequestRefused, type Answer } from '../booking/requests';
 import { CANCELLED_ALERT } from '../booking/cancel';
 import { answerRates } from '../booking/answer-rates';
+import { clashOf } from '../booking/clash';
 import { feedbackSummary } from '../booking/feedback';
 import { picturesOf, placesOf, specialtiesOf } from '../booking/priests';
 import { localDate } from '../booking/ceremony-time';
@@ -72,6 +74,7 @@ function requestQuery(db: Db) {
       'bookings.handovers',
       'bookings.reason_code',
       'bookings.status_reason',
+      'bookings.ceremony_language',
       'bookings.created_at',
       'bookings.orvelam_id',
       'bookings.move_date',
@@ -108,6 +111,7 @@ function shown(r: Row, now: number) {
     urgent: open && dueAt! - now <= URGENT_MS,
     move: moving ? { date: r.move_date, time: r.move_time } : null,
     reason: r.status === 'Rejected' ? reasonText('english', r.reason_code, r.status_reason) : '',
+    language: r.ceremony_language,
   };
 }
 
@@ -139,7 +143,12 @@ async function hisBooking(db: Db, priestId: number, id: number, now: number) {
     .where('bookings.orvelam_id', '=', priestId)
     .executeTakeFirst();
   if (!r) throw new HttpError(404, 'There is no such request.');
-  return shown(r, now);
+  // What to warn him of before he accepts.
+  const clash =
+    r.status === 'Pending'
+      ? await clashOf(db, { id: r.id, orvelam_id: r.orvelam_id, ceremony_date: r.ceremony_date })
+      : '';
+  return { ...shown(r, now), clash };
 }
 
 function answerFrom(request: FastifyRequest, accept: boolean): Answer {
