@@ -1,11 +1,21 @@
 // What the customer may do with one booking, as its record says (its `cancel` and `reschedule`):
-// cancel it, or call customer care once it is too near the ceremony; move it to another date,
+// cancel it, or call customer care once it is too near the ceremony; move it to another date (a
+// day the priest is not free is marked before sending, with his next free days to choose from),
 // or see the new date asked while the priest has not answered. Texts in the set's language.
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { CHANGE_TEXTS, type ChangeTexts } from '../i18n/texts/booking-changes';
 import type { ScreenContext } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
+import {
+  AVAILABILITY_TEXTS,
+  dayOffer,
+  dayText,
+  daysText,
+  freeDaysOf,
+  type AvailabilityTexts,
+  type FreeDays,
+} from './availability';
 import { CEREMONY_TIMES, localDate, REQUEST_TEXTS, shownTime } from './request-status';
 
 type Booking = RecordOf<'bookinghistorypage.php'>;
@@ -123,11 +133,37 @@ function Cancel(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onC
   );
 }
 
+/**
+ * Whether the priest can take the booking on `date`, as far as his free days say: undefined when
+ * they do not tell (the service decides). Its own date is his already (a new time that day).
+ */
+function moveOffer(free: FreeDays | undefined, b: Booking, date: string) {
+  if (!free || date === b.delivery_need_date) return undefined;
+  return dayOffer(free, date);
+}
+
+/** "… is not free on 14 January. He is free on 15 and 16 January."; with none to offer, the first sentence alone. */
+function notFreeLine(t: AvailabilityTexts, priest: string, date: string, next: readonly string[]): string {
+  const first = fill(t['free.notFree'], { priest, date: dayText(t, date) });
+  if (next.length === 0) return first;
+  return `${first} ${fill(t[next.length === 1 ? 'free.freeOnOne' : 'free.freeOn'], { days: daysText(t, next) })}`;
+}
+
 function Move(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onChanged: (note: string) => void }) {
   const { ctx, b, texts } = props;
   const sending = useWrite();
   const [earliest] = useState(() => localDate(new Date()));
   const [time, setTime] = useState(b.delivery_need_time ?? '');
+  const [date, setDate] = useState('');
+  const [free, setFree] = useState<FreeDays | undefined>(undefined);
+  const open = b.reschedule === 'app';
+  // His free days, to mark a day he cannot take before anything is sent.
+  useEffect(() => {
+    if (!open || !b.orvelam_id) return;
+    void ctx.service.list('orvelam.php?orvelam_free_days', [['orvelam_free_days', b.orvelam_id]], undefined, (r) => {
+      if (r[0]) setFree(freeDaysOf(r[0]));
+    });
+  }, [ctx, open, b.orvelam_id]);
   const priest = b.orvelam_name ?? '';
   const anyTime = REQUEST_TEXTS[ctx.set.name]['booking.anyTime'];
   const old = `${b.delivery_need_date ?? ''} ${b.delivery_need_time || anyTime}`;
@@ -149,7 +185,11 @@ function Move(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onCha
       </section>
     );
   }
-  if (b.reschedule !== 'app') return null;
+  if (!open) return null;
+  const offer = moveOffer(free, b, date);
+  const taken = offer !== undefined && !offer.free;
+  const days = AVAILABILITY_TEXTS[ctx.set.name];
+  const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
   const send = (form: HTMLFormElement) => {
     const date = (form.elements.namedItem('selectdate') as HTMLInputElement).value;
     if (date === '') {
@@ -186,7 +226,33 @@ function Move(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onCha
       <label class="bk-field" for="bk-move-date">
         {texts['move.date']}
       </label>
-      <input id="bk-move-date" type="date" name="selectdate" min={earliest} />
+      <input
+        id="bk-move-date"
+        type="date"
+        name="selectdate"
+        min={earliest}
+        value={date}
+        onInput={(e) => setDate(e.currentTarget.value)}
+        aria-invalid={taken ? 'true' : undefined}
+        aria-describedby={taken ? 'bk-move-note' : undefined}
+        class={taken ? 'bk-date-taken' : undefined}
+      />
+      {taken && free && (
+        <>
+          <p id="bk-move-note" class="bk-not-free" role="alert" lang={lang}>
+            {notFreeLine(days, free.priest || priest, date, offer.next)}
+          </p>
+          {offer.next.length > 0 && (
+            <div class="bk-free-days" role="group" aria-label={days['free.choose']} lang={lang}>
+              {offer.next.map((d) => (
+                <button key={d} type="button" class="button secondary" onClick={() => setDate(d)}>
+                  {dayText(days, d)}
+                </button>
+              ))}
+            </div>
+          )}
+        </>
+      )}
       <label class="bk-field" for="bk-move-time">
         {texts['move.time']}
       </label>
@@ -210,10 +276,8 @@ function Move(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onCha
 export function BookingChanges(props: { ctx: ScreenContext; booking: Booking; onChanged: (note: string) => void }) {
   const texts = CHANGE_TEXTS[props.ctx.set.name];
   const b = props.booking;
-  const reason = b.status === 'Cancelled' ? (b.status_reason ?? '').trim() : '';
   return (
     <>
-      {reason && <p class="bk-change-note">{fill(texts['cancelled.reason'], { reason })}</p>}
       <Move ctx={props.ctx} b={b} texts={texts} onChanged={props.onChanged} />
       <Cancel ctx={props.ctx} b={b} texts={texts} onChanged={props.onChanged} />
     </>

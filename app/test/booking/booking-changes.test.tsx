@@ -80,7 +80,10 @@ describe('cancelling', () => {
       list(booking({ status: 'Cancelled', cancel: '', status_reason: 'Travelling' })),
     );
     expect(screen.queryByRole('button', { name: 'Cancel booking' })).toBeNull();
-    expect(screen.getByText('Reason: Travelling')).toBeTruthy();
+    const reason = Array.from(document.querySelectorAll('.bk-row-pair')).at(-1)!;
+    expect([reason.children[0].textContent, reason.children[1].textContent]).toEqual(['Reason:', 'Travelling']);
+    // Said once, in its row.
+    expect(screen.getAllByText(/Travelling/)).toHaveLength(1);
   });
 
   it('a refusal reads the booking again, so that the screen shows what is left to do', async () => {
@@ -138,6 +141,61 @@ describe('moving it to another date', () => {
     );
     expect(h.service.all('bookinghistorypage.php')).toHaveLength(2);
   });
+
+  const FREE = {
+    orvelam_id: '7',
+    orvelam_name: 'Sri Rama Sastry',
+    first_date: '2031-01-05',
+    last_date: '2031-04-04',
+    free_dates: '2031-02-10,2031-02-11,2031-02-13,2031-02-20',
+  };
+  const dateNote = () => document.getElementById('bk-move-note');
+  const offered = () => Array.from(document.querySelectorAll('.bk-free-days button')).map((b) => b.textContent);
+
+  it.each([
+    [
+      '',
+      'Sri Rama Sastry is not free on 9 February. He is free on 10, 11 and 13 February.',
+      ['10 February', '11 February', '13 February'],
+      'Sri Rama Sastry is not free on 1 March.',
+    ],
+    [
+      'telugu/',
+      'Sri Rama Sastry గారు 9 ఫిబ్రవరి తేదీన అందుబాటులో ఉండరు. ఆయన 10, 11 మరియు 13 ఫిబ్రవరి తేదీలలో అందుబాటులో ఉంటారు.',
+      ['10 ఫిబ్రవరి', '11 ఫిబ్రవరి', '13 ఫిబ్రవరి'],
+      'Sri Rama Sastry గారు 1 మార్చి తేదీన అందుబాటులో ఉండరు.',
+    ],
+  ])(
+    '%s: marks a day the priest is not free, and a free day offered takes its place',
+    async (set, words, days, alone) => {
+      const h = await open(
+        `${set}bookinghistorypage?id=41&orvelam_id=7`,
+        booking({ status: 'Accepted', reschedule: 'app' }),
+      );
+      const asked = await h.answer('orvelam.php', list(FREE));
+      expect(asked.query).toEqual([['orvelam_free_days', '7']]);
+      const field = document.querySelector<HTMLInputElement>('[name="selectdate"]')!;
+      fireEvent.input(field, { target: { value: '2031-02-09' } });
+      expect(dateNote()?.textContent).toBe(words);
+      expect([field.getAttribute('aria-invalid'), field.getAttribute('aria-describedby')]).toEqual([
+        'true',
+        'bk-move-note',
+      ]);
+      expect(offered()).toEqual(days);
+      await h.run(() => (document.querySelectorAll('.bk-free-days button')[1] as HTMLElement).click());
+      expect(field.value).toBe('2031-02-11');
+      expect([dateNote(), field.getAttribute('aria-invalid')]).toEqual([null, null]);
+      // Its own date is his already (another time that day), and a day past those he told of is the service's to judge.
+      for (const day of ['2031-02-05', '2031-06-01']) {
+        fireEvent.input(field, { target: { value: day } });
+        expect(dateNote()).toBeNull();
+      }
+      // None free after the day asked: the first sentence alone.
+      fireEvent.input(field, { target: { value: '2031-03-01' } });
+      expect(dateNote()?.textContent).toBe(alone);
+      expect(offered()).toEqual([]);
+    },
+  );
 
   it('while the priest has not answered, says so in Telugu; nothing to ask again', async () => {
     await open(

@@ -1,7 +1,7 @@
 // What a booking's details screen offers its customer: calling the priest once he has accepted,
 // cancelling, moving it to another date; in every set, in a chunk that comes with that screen
 // only. {priest}, {number}, {date} ("2031-02-05"), {time}, {due} ("18:30", or "17/05 18:30" on
-// another day), {old} (the booking's date), {reason}.
+// another day), {old} (the booking's date).
 import type { SetName } from '../../shell/address';
 
 const english = {
@@ -15,7 +15,6 @@ const english = {
   'cancel.done': 'Your booking has been cancelled. {priest} has been told.',
   'cancel.care': 'Please call customer care to cancel',
   'care.call': 'Call customer care: {number}',
-  'cancelled.reason': 'Reason: {reason}',
   'move.heading': 'Change the date',
   'move.once': 'You can change the date once. {priest} is asked; your booking stays on {old} until he accepts.',
   'move.date': 'New date',
@@ -42,7 +41,6 @@ export const CHANGE_TEXTS: Readonly<Record<SetName, ChangeTexts>> = {
     'cancel.done': 'మీ బుకింగ్ రద్దు చేయబడింది. {priest} గారికి తెలియజేశాము.',
     'cancel.care': 'రద్దు చేయడానికి దయచేసి కస్టమర్ కేర్‌కు కాల్ చేయండి',
     'care.call': 'కస్టమర్ కేర్‌కు కాల్ చేయండి: {number}',
-    'cancelled.reason': 'కారణం: {reason}',
     'move.heading': 'తేదీ మార్చండి',
     'move.once': 'తేదీని ఒక్కసారి మార్చవచ్చు. {priest} గారిని అడుగుతాము; ఆయన అంగీకరించే వరకు మీ బుకింగ్ {old} నాడే ఉంటుంది.',
     'move.date': 'కొత్త తేదీ',
@@ -64,7 +62,6 @@ export const CHANGE_TEXTS: Readonly<Record<SetName, ChangeTexts>> = {
     'cancel.done': 'आपकी बुकिंग रद्द कर दी गई है। {priest} जी को सूचित कर दिया गया है।',
     'cancel.care': 'रद्द करने के लिए कृपया कस्टमर केयर को कॉल करें',
     'care.call': 'कस्टमर केयर को कॉल करें: {number}',
-    'cancelled.reason': 'कारण: {reason}',
     'move.heading': 'तारीख बदलें',
     'move.once': 'आप तारीख एक बार बदल सकते हैं। {priest} जी से पूछा जाएगा; उनके स्वीकार करने तक आपकी बुकिंग {old} की ही रहेगी।',
     'move.date': 'नई तारीख',
@@ -86,7 +83,6 @@ export const CHANGE_TEXTS: Readonly<Record<SetName, ChangeTexts>> = {
     'cancel.done': 'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது. {priest} அவர்களுக்குத் தெரிவிக்கப்பட்டது.',
     'cancel.care': 'ரத்து செய்ய வாடிக்கையாளர் சேவையை அழைக்கவும்',
     'care.call': 'வாடிக்கையாளர் சேவையை அழைக்கவும்: {number}',
-    'cancelled.reason': 'காரணம்: {reason}',
     'move.heading': 'தேதியை மாற்றுதல்',
     'move.once':
       'தேதியை ஒரு முறை மாற்றலாம். {priest} அவர்களிடம் கேட்கப்படும்; அவர் ஏற்கும் வரை உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
