@@ -1,9 +1,11 @@
-// One booking with its status, and the feedback form until feedback is given.
+// One booking with its status, the priest's number once he has accepted, what the customer may
+// change of it, and the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { BookingChanges, PriestCall } from './booking-changes';
 import { StarRating } from './stars';
 import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
 import { BOOKINGS_TEXTS, type BookingsTexts } from '../i18n/texts/bookings';
@@ -29,13 +31,14 @@ function rowsOf(
     [t['details.category'], b.orvelam_category ?? ''],
     [t['details.programDate'], b.delivery_need_date ?? ''],
     [t['details.programTime'], b.delivery_need_time || texts['booking.anyTime']],
-    [t['details.number'], b.orvelam_number ?? ''],
     [t['details.status'], requestLine(b, texts, today) ?? b.status ?? ''],
     // A refused booking's status line carries its reason; a cancelled one says why on a row of its
     // own (an older service sends no reason).
     ...(b.status === 'Cancelled' && b.status_reason ? [[texts['booking.reason'], b.status_reason] as const] : []),
   ];
 }
+
+// The priest's number is a call button once he has accepted (see PriestCall), and not shown before.
 
 interface Details {
   bookings: Booking[];
@@ -55,6 +58,14 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const sending = useWrite();
   const t = BOOKINGS_TEXTS[ctx.set.name];
 
+  // Read again after a change (`serial`); `note` says what came of it.
+  const [serial, setSerial] = useState(0);
+  const [note, setNote] = useState('');
+  const changed = (text: string) => {
+    setNote(text);
+    setSerial((n) => n + 1);
+  };
+
   useEffect(() => {
     void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
       const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
@@ -66,8 +77,9 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       }
       setDetails(d);
     });
-    void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
-  }, [ctx, bookingId]);
+    if (serial === 0)
+      void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
+  }, [ctx, bookingId, serial]);
 
   const submit = (e: Event) => {
     e.preventDefault();
@@ -112,8 +124,17 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
                   <dd>{value}</dd>
                 </div>
               ))}
+              <PriestCall ctx={ctx} booking={b} label={t['details.number']} />
             </dl>
           </section>
+        ))}
+        {note && (
+          <p class="notice bk-given" role="status">
+            {note}
+          </p>
+        )}
+        {details?.bookings.map((b) => (
+          <BookingChanges key={b.id} ctx={ctx} booking={b} onChanged={changed} />
         ))}
         <form class="bk-feedback bk-card" name="feedback" noValidate hidden={!details?.showForm} onSubmit={submit}>
           <input type="hidden" name="feedbackrating" value={rating === undefined ? '' : String(rating)} />

@@ -12,7 +12,7 @@ import { connectivityCheck } from '../shell/device/routine';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
-import { localDate, REQUEST_TEXTS } from './request-status';
+import { CEREMONY_TIMES, localDate, REQUEST_TEXTS } from './request-status';
 import { roadTexts, type RoadTextId } from '../i18n/texts/road';
 import { catalogueLabel } from '../home/catalogue-label';
 import {
@@ -27,7 +27,7 @@ import {
   type FreeDays,
 } from './availability';
 
-export { localDate };
+export { CEREMONY_TIMES, localDate };
 import './booking.css';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
@@ -37,12 +37,6 @@ export const BOOKING_CHECKS: readonly (readonly [field: string, message: RoadTex
   ['name', 'check.name'],
   ['number', 'check.number'],
 ];
-
-/** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
-export const CEREMONY_TIMES: readonly string[] = Array.from(
-  { length: 48 },
-  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
-);
 
 /** What the screen learns once the device is ready. */
 interface Opened {
