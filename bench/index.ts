@@ -6,8 +6,10 @@ import * as chat from './chat';
 import * as consoleList from './console';
 import { printSummary } from './harness';
 import * as notification from './notification';
+import * as panchang from './panchang';
 import * as priestList from './priest-list';
 import * as push from './push';
+import * as schedule from './schedule';
 import * as scale from './scale';
 import * as shareImage from './share-image';
 import * as soak from './soak';
@@ -24,6 +26,8 @@ const figures: Record<string, { run(): Promise<void> }> = {
   chat,
   scale,
   console: consoleList,
+  panchang,
+  schedule,
   lighthouse,
 };
 const wanted = process.argv.slice(2);

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { named, shown, type Shown } from '../i18n/named';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
@@ -40,7 +41,10 @@ export function ahead(service: ServiceClient, session: SessionRecord) {
 export default function Home({ ctx }: ScreenProps) {
   const [cities, setCities] = useState<Cities>([]);
   // The city kept from last time, until the service names it again (offline too).
-  const [chosen, setChosen] = useState<string | undefined>(() => ctx.session.get('locationshare'));
+  const [chosen, setChosen] = useState<Shown | undefined>(() => {
+    const kept = ctx.session.get('locationshare');
+    return kept === undefined ? undefined : shown(kept);
+  });
   const [notes, setNotes] = useState<Notifications>();
   const citySelect = useRef<HTMLSelectElement>(null);
 
@@ -48,9 +52,9 @@ export default function Home({ ctx }: ScreenProps) {
   const takeCityName = useCallback(
     (records: RecordOf<'cityid.php'>[]) => {
       for (const r of records) {
-        const name = r.name ?? '';
-        ctx.session.set('locationshare', name);
-        setChosen(name);
+        // The English name is what the service knows the city by; the customer reads the set's.
+        ctx.session.set('locationshare', r.name ?? '');
+        setChosen(named(r, 'name', ctx.set));
       }
     },
     [ctx],

@@ -23,7 +23,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
       <div class="pi-head">
         <img class="pi-image" src={ctx.service.imageUrl(row.image)} alt="" width={40} height={40} loading="lazy" />
         <span class="pi-name">
-          {row.name}
+          <span lang={row.shown.lang}>{row.shown.text}</span>
           {row.picked && (
             <span class="pi-added">
               <span aria-hidden="true">✓ </span>
@@ -34,7 +34,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
         <button
           type="button"
           class={row.picked ? 'button secondary pi-toggle' : 'button pi-toggle'}
-          aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.name}`}
+          aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.shown.text}`}
           onClick={() => onChange({ picked: !row.picked })}
         >
           {row.picked ? t['pooja.items.remove'] : t['pooja.items.add']}
@@ -51,7 +51,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
             name="quantity[]"
             maxLength={numberField ? undefined : QUANTITY_MAX}
             placeholder={t['pooja.items.quantity']}
-            aria-label={`${row.name}: ${t['pooja.items.quantity']}`}
+            aria-label={`${row.shown.text}: ${t['pooja.items.quantity']}`}
             value={row.quantity}
             onInput={(e) => onChange({ quantity: e.currentTarget.value })}
           />
@@ -64,7 +64,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
           <span class="pi-units-label">{t['pooja.items.units']}</span>
           <select
             name="units[]"
-            aria-label={`${row.name}: ${t['pooja.items.units']}`}
+            aria-label={`${row.shown.text}: ${t['pooja.items.units']}`}
             value={row.unit}
             onChange={(e) => onChange({ unit: e.currentTarget.value })}
           >

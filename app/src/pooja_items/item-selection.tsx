@@ -51,13 +51,14 @@ export default function PoojaItems({ ctx }: ScreenProps) {
     if (email === undefined) return;
     /** A request that did not come shows so, and holds the screen. */
     const stopped = (outcome: Outcome) => {
+      if (ctx.scope.disposed) return true;
       if (outcome === 'ended') setListing({ kind: 'ended' });
       else if (outcome === 'failed' || outcome === 'refused') setListing({ kind: 'failed' });
       return outcome !== 'answered';
     };
     let catalogueRows: ItemRow[] = [];
     void itemCatalogue(ctx, (catalogue) => {
-      catalogueRows = rowsFrom(catalogue);
+      catalogueRows = rowsFrom(catalogue, ctx.set);
     }).then((outcome) => {
       if (stopped(outcome)) return;
       const built = catalogueRows;

@@ -64,6 +64,7 @@ describe('pooja_confirm', () => {
         ['city', 'null'],
         ['customer_name', ''],
         ['customer_number', '98480 12345'],
+        ['language', 'english'],
       ],
     ]);
     await h.answer(req, 'false');
@@ -100,6 +101,7 @@ describe('pooja_confirm', () => {
       ['city', 'Guntur'],
       ['customer_name', 'Lakshmi'],
       ['customer_number', ''],
+      ['language', 'english'],
     ]);
   });
 });
@@ -125,6 +127,7 @@ describe('list_confirm', () => {
         ['city', 'Guntur'],
         ['customer_name', 'Lakshmi'],
         ['customer_number', '98480'],
+        ['language', 'english'],
       ],
     ]);
     await h.answer(req, '');

@@ -13,6 +13,9 @@ import * as m009 from './009_console';
 import * as m010 from './010_change_feed';
 import * as m011 from './011_booking_repeats';
 import * as m012 from './012_mobile_numbers';
+import * as m013 from './013_names_in_languages';
+import * as m014 from './014_unmissed_changes';
+import * as m015 from './015_requests';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -32,6 +35,9 @@ const all: Record<string, DialectMigration> = {
   '010_change_feed': m010,
   '011_booking_repeats': m011,
   '012_mobile_numbers': m012,
+  '013_names_in_languages': m013,
+  '014_unmissed_changes': m014,
+  '015_requests': m015,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

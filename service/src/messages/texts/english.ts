@@ -1,0 +1,45 @@
+// What the service tells people, in English: push messages to customers, text messages to
+// priests, the share image's labels. The other languages' tables carry every key of this one.
+// `{name}` is filled in.
+
+export const english = {
+  // Push messages about a booking (the title is "<priest> - <ceremony>").
+  'customer.accepted': 'Accepted by {priest}',
+  'customer.passed': 'Your request has been passed to {priest}',
+  'customer.notConfirmed': 'Not confirmed: {reason}',
+  'customer.rejected': 'Not confirmed',
+  'customer.waiting': 'Waiting for {priest} — answer by {due}',
+  'customer.cancelled': 'Your Booking Has Been Cancelled',
+  'customer.completed': 'Please Give us Feedback On orvelam. About Your Booking .',
+
+  // Why a request was not confirmed: the priest's choice when he declines, or nobody answered.
+  'reason.unavailable': 'Not available on that day',
+  'reason.busy': 'Another ceremony at that time',
+  'reason.far': 'Too far to travel',
+  'reason.ceremony': 'Does not perform this ceremony',
+  'reason.unconfirmed': 'No priest could confirm in time',
+
+  'time.any': 'Any time',
+
+  // Text messages to a priest ({date} "17/05", {due} "18:30" or "18/05 07:00"; the request's
+  // link opens it in the console, which shows the rest).
+  'priest.request': 'Orvelam: new request {event}, {date} {time}. Please answer by {due}: {link}',
+  'priest.invite': 'Orvelam: answer your booking requests at {link} - sign in with this mobile number.',
+  'priest.code': 'Your Orvelam sign-in code is {code}. It is valid for 10 minutes. Do not share it.',
+
+  // The share image of a confirmed item list: its heading, the card's labels, the count of items
+  // and the foot.
+  'share.heading': 'POOJA ITEMS LIST',
+  'share.untitled': 'Pooja',
+  'share.for': 'For',
+  'share.city': 'City',
+  'share.date': 'Date',
+  'share.oneItem': '1 item',
+  'share.items': '{count} items',
+  'share.noItems': 'No items were chosen for this list.',
+  'share.tagline': 'Priests and pooja items',
+  'share.care': 'Customer care',
+} satisfies Record<string, string>;
+
+export type MessageKey = keyof typeof english;
+export type MessageTable = Readonly<Record<MessageKey, string>>;
