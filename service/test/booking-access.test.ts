@@ -150,6 +150,8 @@ describe.each(dialects)('access to bookings, feedback and wishlists on %s', (dia
           customer_email: a.email,
           customer_name: a.name,
           event_name: secret,
+          // Done, so that it may be rated.
+          status: 'Completed',
           ceremony_date: utcDate(now + 864e5),
           created_at: now,
           updated_at: now,

@@ -62,6 +62,9 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const c = await createCustomer(t.db);
     return { ...c, token: await loginToken(t.db, c) };
   };
+  /** The operator moves a booking on, as he would from his command line. */
+  const setStatus = (id: string, status: string) =>
+    bookingCommand.run(['status', id, status], { db: t.db, config: t.config, out: () => {} });
   const book = (c: { email: string; token: string }, form = bookingForm(), priestId = String(priest)) =>
     post(t.app, `${service}booking.php`, {
       query: [
@@ -339,10 +342,20 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     }
     expect((await history(c))[0].feedback_status).toBe('');
 
+    // Not before its ceremony is done: the bell would lose the booking's news.
+    for (const status of ['Pending', 'Accepted', 'Cancelled'] as const) {
+      if (status !== 'Pending') await setStatus(b.id as string, status);
+      const early = await feedback('4', 'Very good');
+      expect([early.statusCode, early.body]).toEqual([409, 'This booking can be rated once its ceremony is done.']);
+      expect(await notifications(c)).toEqual([expect.objectContaining({ id: Number(b.id), status })]);
+    }
+    expect(await opened()).toEqual([]);
+    await setStatus(b.id as string, 'Completed');
+
     const ok = await feedback('4', 'Came on time and explained every step.');
     expect([ok.statusCode, ok.body]).toEqual([200, 'success']);
     expect(await read('bookinghistorypage.php', c, { query: { id: b.id as string } })).toEqual([
-      { ...b, feedback_status: 'Completed' },
+      { ...b, status: 'Completed', answer_by: '', feedback_status: 'Completed' },
     ]);
     expect(await opened()).toEqual([
       { booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' },
@@ -374,6 +387,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
         ],
         token: c.token,
       });
+    await setStatus(b.id as string, 'Completed');
     const results = await Promise.all([send('5'), send('3')]);
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     const rows = await t.db.selectFrom('feedback').selectAll().where('booking_id', '=', Number(b.id)).execute();
@@ -406,6 +420,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       const c = await session();
       await book(c, bookingForm(), String(fresh));
       const [b] = await history(c);
+      await setStatus(b.id as string, 'Completed');
       await post(t.app, `${service}feedback.php`, {
         query: [
           ['orvelam_id', String(fresh)],

@@ -1,4 +1,4 @@
-// One booking with its status, and the feedback form until feedback is given.
+// One booking with its status, and, once its ceremony is done, the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
@@ -42,6 +42,8 @@ interface Details {
   customerName: string;
   showForm: boolean;
   showGiven: boolean;
+  /** Not done yet: the stars come once it is (a booking rated before would lose its news). */
+  showLater: boolean;
 }
 
 export default function BookingHistoryPage({ ctx }: ScreenProps) {
@@ -54,12 +56,20 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
 
   useEffect(() => {
     void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
-      const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
+      const d: Details = {
+        bookings: records,
+        orvelamName: '',
+        customerName: '',
+        showForm: false,
+        showGiven: false,
+        showLater: false,
+      };
       for (const r of records) {
         d.orvelamName = r.orvelam_name ?? '';
         d.customerName = r.customer_name ?? '';
         if (r.feedback_status === 'Completed') d.showGiven = true;
-        else d.showForm = true;
+        else if (r.status === 'Completed') d.showForm = true;
+        else d.showLater = true;
       }
       setDetails(d);
     });
@@ -133,6 +143,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
+        {details?.showLater && <p class="notice bk-later">{REQUEST_TEXTS[ctx.set.name]['feedback.later']}</p>}
       </main>
     </div>
   );

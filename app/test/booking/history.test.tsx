@@ -88,7 +88,7 @@ describe('bookinghistory', () => {
 });
 
 const DETAILS = 'bookinghistorypage?id=41&orvelam_id=7';
-const openDetails = async (records: string = list(booking('4'))) => {
+const openDetails = async (records: string = list(booking('4', { status: 'Completed' }))) => {
   const h = await mountScreen(DETAILS, { registry, session: CUSTOMER, follow: false });
   await h.answer('bookinghistorypage.php', records);
   return h;
@@ -111,7 +111,7 @@ describe('bookinghistorypage', () => {
     ]);
   });
 
-  it('shows each record as a block and the form while feedback is not completed', async () => {
+  it('shows each record as a block', async () => {
     await openDetails(list(booking('4'), booking('5', { status: 'Done <i>!</i>' })));
     const blocks = Array.from(document.querySelectorAll('.bk-booking-details'));
     expect(blocks.map((b) => b.querySelector('h2')?.textContent)).toEqual(['Booking Details', 'Booking Details']);
@@ -130,8 +130,30 @@ describe('bookinghistorypage', () => {
       ['Orvelam Number', '985'],
       ['Status:', 'Done <i>!</i>'],
     ]);
+  });
+
+  it.each([
+    ['Pending', 'english', 'You can rate the priest here once the ceremony is done.'],
+    ['Accepted', 'telugu', 'కార్యక్రమం పూర్తయిన తర్వాత పురోహితులకు ఇక్కడ రేటింగ్ ఇవ్వవచ్చు.'],
+    ['Cancelled', 'hindi', 'अनुष्ठान पूरा होने के बाद आप यहाँ पुरोहित जी को रेटिंग दे सकते हैं।'],
+    ['Rejected', 'english', 'You can rate the priest here once the ceremony is done.'],
+  ])('a %s booking offers no stars yet and says when they come (%s)', async (status, set, line) => {
+    const h = await mountScreen(set === 'english' ? DETAILS : `${set}/${DETAILS}`, {
+      registry,
+      session: CUSTOMER,
+      follow: false,
+    });
+    await h.answer('bookinghistorypage.php', list(booking('4', { status })));
+    expect(form().hidden).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Rate 4 stars' })).toBeNull();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('a completed booking not yet rated shows the form and no waiting line', async () => {
+    await openDetails();
     expect(form().hidden).toBe(false);
     expect(within(form()).getByRole('heading').textContent).toBe('FEEDBACK');
+    expect(screen.queryByText('You can rate the priest here once the ceremony is done.')).toBeNull();
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
   });
 
@@ -173,7 +195,7 @@ describe('bookinghistorypage', () => {
   });
 
   it('sends the rating and the last record\'s names; "success" thanks, then back to the list', async () => {
-    const h = await openDetails(list(booking('4'), booking('5')));
+    const h = await openDetails(list(booking('4'), booking('5', { status: 'Completed' })));
     fireEvent.click(star(5));
     fireEvent.click(star(3));
     type('Very good');
