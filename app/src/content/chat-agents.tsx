@@ -10,6 +10,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { Unreachable } from '../shell/ui/unreachable';
 import { careCall } from '../shell/device/routine';
 import { ChatLogin } from './chat-login';
+import { DESK_AWAY } from './desk-away-texts';
 import './content.css';
 import './chat.css';
 
@@ -32,20 +33,20 @@ type Agent = RecordOf<'chat:chat.php'>;
 
 /** No agent is on duty: the care number, and a conversation kept for the next one who is. */
 function NoOneOnDuty({ ctx, agents }: { ctx: ScreenProps['ctx']; agents: readonly Agent[] }) {
-  const t = ctx.texts;
+  const t = DESK_AWAY[ctx.set.name];
   const number = ctx.settings.careNumber;
   // Whoever comes to the desk first sees what was left with any agent who is away.
   const leaveWith = agents.find((a) => a.email)?.email;
   return (
     <section class="chat-away" aria-labelledby="chat-away-title">
-      <h2 id="chat-away-title">{t['desk.away']}</h2>
-      <p>{leaveWith ? t['desk.awayText'] : t['desk.awayCall']}</p>
+      <h2 id="chat-away-title">{t.away}</h2>
+      <p>{leaveWith ? t.awayText : t.awayCall}</p>
       <button type="button" class="button" onClick={() => careCall(ctx, number)}>
-        {t['desk.call'].replace('{number}', number)}
+        {t.call.replace('{number}', number)}
       </button>
       {leaveWith && (
         <ScreenLink ctx={ctx} to={`chat?email=${leaveWith}`} class="button secondary">
-          {t['desk.leave']}
+          {t.leave}
         </ScreenLink>
       )}
     </section>

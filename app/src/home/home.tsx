@@ -107,7 +107,12 @@ export default function Home({ ctx }: ScreenProps) {
     <HubLayout
       ctx={ctx}
       variant="home"
-      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
+      notifications={{
+        entries: notes?.entries ?? [],
+        count: notes?.count,
+        onPick: (e) => openNotification(ctx, e),
+        onSeen: () => void import('./bell-news').then((m) => setNotes((n) => n && m.seeAll(ctx.session, n))),
+      }}
       underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} selectRef={citySelect} />}
     >
       {content}

@@ -17,6 +17,8 @@ export interface NotificationState<E extends NotificationLine> {
   count: number | undefined;
   /** What a tapped entry does, after the list has closed. */
   onPick: (entry: E) => void;
+  /** The list is shown: what it holds is seen. */
+  onSeen?: () => void;
 }
 
 const NO_NOTIFICATIONS: NotificationState<NotificationLine> = { entries: [], count: undefined, onPick: () => {} };
@@ -109,6 +111,11 @@ export function HubLayout<E extends NotificationLine>({
     setOverlay(which);
     if (!parts) void load();
   };
+  // What the open list shows is seen, news arriving while it is open too.
+  const { count, onSeen } = notes;
+  useEffect(() => {
+    if (overlay === 'notifications' && count) onSeen?.();
+  }, [overlay, count, onSeen]);
   const openMenu = () => show('menu');
   const hindiBasket = ctx.set.basketOpens === 'pooja_list';
 

@@ -1,6 +1,7 @@
 // The layout both confirmations share: the pooja's name, who the list is for,
 // the list itself, and "Confirm".
 import type { ComponentChildren } from 'preact';
+import { POOJA_NOTES } from './pooja-notes-texts';
 import { useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
 import type { Outcome } from '../shell/service';
@@ -53,7 +54,7 @@ export function ConfirmForm({ ctx, poojaName, children, send, loginAt }: Confirm
       setBusy(false);
       // Not silent: the list stays saved, and he logs in again where he made it.
       if (outcome === 'ended')
-        ctx.device.modalAlert(t['pooja.confirm.ended'], 'Alert', 'OK', () => ctx.nav.back(loginAt));
+        ctx.device.modalAlert(POOJA_NOTES[ctx.set.name].confirmEnded, 'Alert', 'OK', () => ctx.nav.back(loginAt));
     });
   };
 

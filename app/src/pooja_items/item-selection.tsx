@@ -1,6 +1,7 @@
 // The customer's own item list: the pooja's name, and per catalogue item
 // whether it is wanted, how much and in what unit. Saved with the service.
 import { QUANTITY_MAX } from '@orvelam/contract';
+import { POOJA_NOTES } from './pooja-notes-texts';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { LoginForms } from '../accounts/login-forms';
 import { checkPendingRegistration } from '../accounts/pending';
@@ -100,7 +101,9 @@ export default function PoojaItems({ ctx }: ScreenProps) {
     // Named by its item, and the customer taken to it, rather than refused by the service as a row number.
     const long = rows.findIndex((r) => r.picked && [...r.quantity].length > QUANTITY_MAX);
     if (long >= 0) {
-      const text = t['pooja.items.tooLong'].replace('{item}', rows[long].name).replace('{n}', String(QUANTITY_MAX));
+      const text = POOJA_NOTES[ctx.set.name].tooLong
+        .replace('{item}', rows[long].name)
+        .replace('{n}', String(QUANTITY_MAX));
       ctx.device.modalAlert(text, 'Alert', 'OK', () =>
         rowList.current?.querySelectorAll<HTMLInputElement>('.pi-quantity')[long]?.focus(),
       );
@@ -130,7 +133,7 @@ export default function PoojaItems({ ctx }: ScreenProps) {
       <TitleBar title={t['pooja.items.title']} onBack={() => ctx.nav.back()} />
       {email === undefined || listing.kind === 'ended' ? (
         <main class="pi-body">
-          {listing.kind === 'ended' && <p class="notice pi-ended">{t['pooja.items.ended']}</p>}
+          {listing.kind === 'ended' && <p class="notice pi-ended">{POOJA_NOTES[ctx.set.name].itemsEnded}</p>}
           <LoginForms ctx={ctx} host="pooja_items" />
         </main>
       ) : listing.kind === 'failed' ? (

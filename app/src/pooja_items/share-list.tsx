@@ -1,5 +1,6 @@
 // Hands the picture of the list confirmed last to the device's share sheet.
 import { useEffect, useState } from 'preact/hooks';
+import { POOJA_NOTES } from './pooja-notes-texts';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Loading } from '../shell/ui/loading';
@@ -51,7 +52,13 @@ export default function SharePooja({ ctx }: ScreenProps) {
           {address === undefined ? (
             <img src="img/document.png" alt="" width={100} height={100} />
           ) : (
-            <img class="pi-share-picture" src={address} alt={t['pooja.share.picture']} width={400} height={560} />
+            <img
+              class="pi-share-picture"
+              src={address}
+              alt={POOJA_NOTES[ctx.set.name].picture}
+              width={400}
+              height={560}
+            />
           )}
           <p>{t['pooja.share.text']}</p>
         </button>

@@ -95,6 +95,55 @@ describe('toolbar and its sheets', () => {
     },
   );
 
+  it('the badge counts the changes not yet seen on the open list, and they stay seen on the next visit', async () => {
+    const session = { login: 'true', email: 'a@b.in' };
+    const record = (status: string, handovers = '0') =>
+      JSON.stringify([
+        { id: '7', orvelam_id: '3', orvelam_name: 'Sastry', orvelam_category: 'Homam', status, handovers },
+        { id: '8', orvelam_id: '4', orvelam_name: 'Sarma', orvelam_category: 'Vivahamu', status: 'Completed' },
+      ]);
+    const h = await mountScreen('home', { session, follow: false });
+    const badge = () => h.container.querySelector('.badge')!.textContent;
+    const poll = async (reply: string) => {
+      await h.advance(1000);
+      await h.answer(h.service.last('notification.php')!, reply);
+    };
+    const closeList = () =>
+      h.run(() => {
+        fireEvent.click(within(screen.getByRole('dialog')).getByRole('link', { name: 'Close' }));
+      });
+
+    await poll(record('Pending'));
+    expect(badge()).toBe('2');
+    await press(h, 'Alerts (2)');
+    expect(badge()).toBe('0');
+    await closeList();
+    // The same again is no news; each new status, or the request passed on, is.
+    for (const [status, handovers] of [
+      ['Pending', '1'],
+      ['Accepted', '1'],
+      ['Cancelled', '1'],
+    ]) {
+      await poll(record(status, handovers));
+      expect(badge()).toBe('1');
+      await press(h, 'Alerts (1)');
+      expect(badge()).toBe('0');
+      await closeList();
+    }
+    await poll(record('Cancelled', '1'));
+    expect(badge()).toBe('0');
+
+    // News arriving while the list is open is seen there.
+    await press(h, 'Alerts (0)');
+    await poll(record('Pending', '2'));
+    expect(badge()).toBe('0');
+
+    const again = await mountScreen('home', { session: h.session.snapshot(), follow: false });
+    await again.advance(1000);
+    await again.answer('notification.php', record('Pending', '2'));
+    expect(again.container.querySelector('.badge')!.textContent).toBe('0');
+  });
+
   it('logged out, no poll runs', async () => {
     const h = await mountScreen('home');
     await h.advance(3000);

@@ -63,8 +63,6 @@ export const english = {
   'pooja.items.next': 'Next',
   'pooja.items.saving': 'Saving your list…',
   // {item}: the item's name; {n}: the most characters a quantity may have.
-  'pooja.items.tooLong': 'The quantity of {item} may have at most {n} characters.',
-  'pooja.items.ended': 'Your session has ended. Please log in again: your picks are kept.',
   'pooja.confirm.title': 'Confirm Pooja Items',
   'pooja.confirm.name': 'Pooja Name :',
   'pooja.confirm.customerName': 'Customer Name :',
@@ -74,10 +72,8 @@ export const english = {
   'pooja.confirm.list': 'Pooja items',
   'pooja.confirm.button': 'Confirm',
   'pooja.confirm.sending': 'Preparing your list…',
-  'pooja.confirm.ended': 'Your session has ended. Please log in again to confirm your list.',
   'pooja.share.title': 'SHARE IMAGE',
   'pooja.share.text': 'Your list is ready as a picture. Share it with the button below.',
-  'pooja.share.picture': 'Your pooja item list',
   'pooja.share.button': 'Share',
   'pooja.share.preparing': 'Opening the share sheet…',
 
@@ -86,11 +82,6 @@ export const english = {
   'bell.login': 'Please log in to see the news of your bookings here.',
 
   // The help desk with no agent on duty: the care number ({number}), and a message kept for the next agent.
-  'desk.away': 'No one is at the help desk just now.',
-  'desk.awayText': 'Call customer care, or leave a message: the next agent on duty answers it here.',
-  'desk.awayCall': 'Please call customer care.',
-  'desk.call': 'Call {number}',
-  'desk.leave': 'Leave a message',
 
   // The heart on a priest's profile, and what it says to a visitor.
   'wish.add': 'Add to wishlist',
