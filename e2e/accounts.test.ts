@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { alerts, launch, phone, screen, reach } from './browser';
-import { newCustomer, register } from './operator';
+import { lastSms, newCustomer, register } from './operator';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,19 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The newest text message the service kept in its development outbox for this number. */
-function lastSms(number: string): string | undefined {
-  const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare("select body from outbox where kind = 'sms' and recipient like ? order by id desc limit 1")
-      .get(`%${number}`) as { body: string } | undefined;
-    return row?.body;
-  } finally {
-    db.close();
-  }
-}
 
 describe('an account from registration to logout', () => {
   it('registers, verifies the code, keeps a profile and logs out', async () => {

@@ -2,6 +2,7 @@
 // the customer's notifications and devices learn of, on both dialects.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bookingCommand } from '../src/admin/commands/booking';
+import { NUMBER_NOT_CONFIRMED } from '../src/booking/bookings';
 import { requestDate, utcDate } from '../src/booking/dates';
 import { ALREADY_RATED } from '../src/booking/feedback-routes';
 import { insertPriest, removePriest } from '../src/booking/priests';
@@ -292,6 +293,22 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => book(c)));
     expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(6).fill([200, 'success']));
     expect(await history(c)).toHaveLength(1);
+  });
+
+  it('refuses a booking before the mobile number is confirmed, counting nothing, and takes it once it is', async () => {
+    const c = await createCustomer(t.db, { verified: false });
+    const who = { ...c, token: await loginToken(t.db, c) };
+    const before = await bookingCount();
+    // More refusals than the hourly cap lets bookings through: a refusal is no booking.
+    for (let i = 0; i < 31; i++) {
+      const res = await book(who);
+      expect([res.statusCode, res.body]).toEqual([403, NUMBER_NOT_CONFIRMED]);
+    }
+    expect(await bookingCount()).toBe(before);
+    await t.db.updateTable('customers').set({ verified: 1 }).where('id', '=', c.id).execute();
+    const res = await book(who);
+    expect([res.statusCode, res.body]).toEqual([200, 'success']);
+    expect(await history(who)).toEqual([expect.objectContaining({ status: 'Pending' })]);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
-import { bookingOf, bookingsOf, createBooking } from './bookings';
+import { bookingOf, bookingsOf, createBooking, requireConfirmedNumber } from './bookings';
 import { earliestBookingDate, isIsoDate } from './dates';
 import { isCeremonyTime } from './ceremony-time';
 import { consoleAddress, stillAskable } from './requests';
@@ -63,7 +63,11 @@ export function registerBookings(app: FastifyInstance): void {
       },
       consoleAddress(app.config),
       now,
-      (trx) => limitBookings(request, reply, who.customerId, trx),
+      // A number not confirmed is refused before it counts against the customer's caps.
+      async (trx) => {
+        await requireConfirmedNumber(trx, who.customerId);
+        await limitBookings(request, reply, who.customerId, trx);
+      },
     );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
     // The priest's text goes out at once, after the booking has committed.
