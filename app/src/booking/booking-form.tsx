@@ -1,7 +1,10 @@
-// The booking form for one priest and category, or the login forms for a visitor.
-import { named, type Shown } from '../i18n/named';
+// The booking form for one priest and category, or the login forms for a visitor. It names the
+// priest, the ceremony and his fee as text, starts with the account's name and number, and asks
+// for the texted code before the first booking of an account whose number is not confirmed.
+import { named, shown, type Shown } from '../i18n/named';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { BOOKING_TEXTS } from '../i18n/texts/booking-road';
 import { LoginForms } from '../accounts/login-forms';
 import { ScreenLink } from '../shell/ui/screen-link';
 import { spaces } from '../shell/address';
@@ -11,7 +14,10 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { dateInWords } from './date-words';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
+import { NumberCheck } from './number-check';
+import { rupees } from './fee';
 import { localDate, REQUEST_TEXTS } from './request-status';
+import { SummaryRows } from './summary-rows';
 
 export { localDate };
 import './booking.css';
@@ -52,6 +58,12 @@ function Heading({ children }: { children: string }) {
   return <span class="bk-field-heading">{children.toUpperCase()}</span>;
 }
 
+/** The priest as the form names him. */
+interface Booked {
+  name: Shown;
+  fee: string;
+}
+
 /** Without a category in the address: what the priest's record and specialties offer. */
 interface Offered {
   groups: string[];
@@ -71,8 +83,14 @@ export default function Book5({ ctx }: ScreenProps) {
   const [offered, setOffered] = useState<Offered>({ groups: [], specialties: [], labels: new Map() });
   const [chosen, setChosen] = useState('');
   const [day, setDay] = useState('');
+  const [booked, setBooked] = useState<Booked | undefined>(undefined);
+  // Whether the account's number is confirmed: undefined until the service said (then it decides).
+  const [confirmed, setConfirmed] = useState<boolean | undefined>(undefined);
+  const [askingCode, setAskingCode] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
   const booking = useWrite();
   const rules = ctx.set;
+  const t = BOOKING_TEXTS[rules.name];
 
   useEffect(() => {
     void ctx.device.ready().then(() => {
@@ -83,16 +101,32 @@ export default function Book5({ ctx }: ScreenProps) {
         city: ctx.session.get('locationshare') ?? '',
         loggedIn: email !== undefined,
       });
-      if (!choosing || email === undefined) return;
-      void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) =>
-        setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) })),
-      );
+      if (email === undefined) return;
+      void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) => {
+        for (const r of records) setBooked({ name: shown(r.orvelam_name), fee: rupees(r.consultation_fee) });
+        if (choosing) setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) }));
+      });
       void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', priest]], undefined, (records) =>
         setOffered((o) => ({
           ...o,
           specialties: records.map((r) => r.category_name ?? ''),
           labels: new Map(records.map((r) => [r.category_name ?? '', named(r, 'category_name', ctx.set)])),
         })),
+      );
+      // What the account knows is filled in, where the customer has not typed already.
+      void ctx.service.list('profile.php?profileuseremail', [['profileuseremail', email]], undefined, (records) => {
+        const own = form.current;
+        for (const r of records)
+          for (const [field, value] of [
+            ['name', r.name],
+            ['number', r.number],
+          ] as const) {
+            const input = own?.elements.namedItem(field) as HTMLInputElement | null;
+            if (input && input.value === '' && value) input.value = value;
+          }
+      });
+      void ctx.service.word('checkregister.php?checkemailid', [['checkemailid', email]], undefined, (text) =>
+        setConfirmed(text === 'true' ? true : text === 'false' ? false : undefined),
       );
     });
   }, [ctx, choosing, email, priest]);
@@ -103,11 +137,16 @@ export default function Book5({ ctx }: ScreenProps) {
     booking.run(() => send(form));
   };
 
-  const send = (form: HTMLFormElement) => {
+  const send = (form: HTMLFormElement, numberKnown = false) => {
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const missing = BOOKING_CHECKS.find(([field]) => value(field) === '');
     if (missing) {
       ctx.device.modalAlert(missing[1], 'Alert', 'OK');
+      return undefined;
+    }
+    // The code first; the form stays as it is and goes once the number is confirmed.
+    if (confirmed === false && !numberKnown) {
+      setAskingCode(true);
       return undefined;
     }
     return ctx.service.word(
@@ -118,9 +157,23 @@ export default function Book5({ ctx }: ScreenProps) {
       ],
       form,
       (text) => {
-        if (text === 'success') ctx.nav.open('successbooking', { replace: true });
+        if (text === 'success') ctx.nav.open(`successbooking?orvelam_id=${priest}`, { replace: true });
+      },
+      // The service found the number not confirmed after all.
+      (reply) => {
+        if (reply.status === 403) {
+          setConfirmed(false);
+          setAskingCode(true);
+        }
       },
     );
+  };
+
+  const numberConfirmed = () => {
+    setConfirmed(true);
+    setAskingCode(false);
+    const own = form.current;
+    if (own) booking.run(() => send(own, true));
   };
 
   return (
@@ -128,7 +181,15 @@ export default function Book5({ ctx }: ScreenProps) {
       <TitleBar title="Orvelam Booking" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {opened?.loggedIn === true && (
-          <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
+          <form class="bk-form" name="booking" noValidate onSubmit={confirm} ref={form}>
+            <SummaryRows
+              label={t['road.priest']}
+              rows={[
+                [t['road.priest'], booked?.name ?? shown('')],
+                [t['road.ceremony'], choosing ? shown('') : (offered.labels.get(eventName) ?? shown(eventName))],
+                [t['road.fee'], shown(booked?.fee)],
+              ]}
+            />
             <Section title="Customer Details">
               <input
                 type="text"
@@ -166,17 +227,13 @@ export default function Book5({ ctx }: ScreenProps) {
               />
             </Section>
             <Section title="Program Details">
-              <label class="bk-field">
-                <Heading>Event Category Name</Heading>
-                <input
-                  type="text"
-                  name="event_category_name"
-                  placeholder="Event Name"
-                  value={category !== '' ? category : groupFor(chosen, offered.groups)}
-                  readOnly
-                />
-              </label>
-              <label class="bk-field">
+              {/* The catalogue's group the ceremony is listed in: the service's, not the customer's. */}
+              <input
+                type="hidden"
+                name="event_category_name"
+                value={category !== '' ? category : groupFor(chosen, offered.groups)}
+              />
+              <label class="bk-field" hidden={!choosing}>
                 <Heading>Event Name</Heading>
                 {choosing ? (
                   <select name="event_name" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
@@ -188,7 +245,7 @@ export default function Book5({ ctx }: ScreenProps) {
                     ))}
                   </select>
                 ) : (
-                  <input type="text" name="event_name" placeholder="Event Name" value={eventName} readOnly />
+                  <input type="hidden" name="event_name" value={eventName} />
                 )}
               </label>
               <label class="bk-field">
@@ -229,11 +286,14 @@ export default function Book5({ ctx }: ScreenProps) {
                 Terms &amp; Conditions
               </ScreenLink>
             </p>
-            <BusyButton busy={booking.busy} class="button bk-wide">
-              Confirm Booking
-            </BusyButton>
+            {!askingCode && (
+              <BusyButton busy={booking.busy} class="button bk-wide">
+                Confirm Booking
+              </BusyButton>
+            )}
           </form>
         )}
+        {opened?.loggedIn === true && askingCode && <NumberCheck ctx={ctx} onConfirmed={numberConfirmed} />}
         {opened?.loggedIn === false && <LoginForms ctx={ctx} host="book5" />}
       </main>
     </div>

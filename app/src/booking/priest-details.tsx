@@ -8,6 +8,7 @@ import type { ScreenProps } from '../shell/context';
 import { careCall } from '../shell/device/routine';
 import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
+import { rupees } from './fee';
 import { ImagePopup } from './image-popup';
 import type { PriestRecord } from './priest-card';
 import { PictureStrip } from './pictures';
@@ -21,12 +22,6 @@ interface Extras {
   thumbnails: string[];
 }
 const NO_EXTRAS: Extras = { specialties: '', images: [], thumbnails: [] };
-
-/** The fee with its ₹, unless the operator wrote a currency himself ("Rs. 500", "₹500"). */
-export function rupees(fee: string | undefined): string {
-  const text = (fee ?? '').trim();
-  return text === '' || /^(₹|rs\.?|inr)/i.test(text) ? text : `₹${text}`;
-}
 
 function Detail({ icon, label, children }: { icon: string; label: string; children: ComponentChildren }) {
   return (

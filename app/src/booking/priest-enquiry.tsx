@@ -1,10 +1,15 @@
-// An enquiry to the operator, about one priest or in general.
+// An enquiry to the operator, about one priest or in general. The priest and the ceremony it is
+// about are shown as text and sent unseen; the account's name, number and address are filled in.
+import { useEffect, useRef } from 'preact/hooks';
+import { shown } from '../i18n/named';
+import { BOOKING_TEXTS } from '../i18n/texts/booking-road';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { useDeviceReady } from '../shell/device/ready';
 import { requiredChecks, sendEnquiry } from './enquiry';
+import { SummaryRows } from './summary-rows';
 import './booking.css';
 
 const CHECKS = requiredChecks('name');
@@ -12,6 +17,27 @@ const CHECKS = requiredChecks('name');
 export default function ContactForm({ ctx }: ScreenProps) {
   const ready = useDeviceReady(ctx);
   const sending = useWrite();
+  const form = useRef<HTMLFormElement>(null);
+  const t = BOOKING_TEXTS[ctx.set.name];
+  const priestName = spaces(ctx.params('orvelam_name') ?? '');
+  const ceremony = spaces(ctx.params('sub_category') ?? '');
+
+  useEffect(() => {
+    const email = ctx.session.get('email');
+    if (email === undefined) return;
+    const fillIn = (field: string, value: string | undefined) => {
+      const input = form.current?.elements.namedItem(field) as HTMLInputElement | null;
+      if (input && input.value === '' && value) input.value = value;
+    };
+    fillIn('email', email);
+    void ctx.service.list('profile.php?profileuseremail', [['profileuseremail', email]], undefined, (records) => {
+      for (const r of records) {
+        fillIn('name', r.name);
+        fillIn('number', r.number);
+      }
+    });
+  }, [ctx]);
+
   const send = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
@@ -21,28 +47,17 @@ export default function ContactForm({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title="Contact form" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
-        <form class="bk-form" name="contact" noValidate onSubmit={send}>
-          <input
-            type="text"
-            name="orvelam_id"
-            placeholder="orvelam_id"
-            aria-label="orvelam_id"
-            defaultValue={ctx.params('orvelam_id') ?? ''}
+        <form class="bk-form" name="contact" noValidate onSubmit={send} ref={form}>
+          <SummaryRows
+            label={t['road.priest']}
+            rows={[
+              [t['road.priest'], shown(priestName)],
+              [t['road.ceremony'], shown(ceremony)],
+            ]}
           />
-          <input
-            type="text"
-            name="orvelam_name"
-            placeholder="orvelam Name"
-            aria-label="orvelam Name"
-            defaultValue={spaces(ctx.params('orvelam_name') ?? '')}
-          />
-          <input
-            type="text"
-            name="orvelam_category"
-            placeholder="orvelam Category"
-            aria-label="orvelam Category"
-            defaultValue={spaces(ctx.params('sub_category') ?? '')}
-          />
+          <input type="hidden" name="orvelam_id" value={ctx.params('orvelam_id') ?? ''} />
+          <input type="hidden" name="orvelam_name" value={priestName} />
+          <input type="hidden" name="orvelam_category" value={ceremony} />
           <label class="field">
             <span class="field-label">Name</span>
             <input type="text" name="name" placeholder="Name" aria-label="Name" autoComplete="name" />

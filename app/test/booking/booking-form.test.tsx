@@ -19,7 +19,8 @@ describe('book5 form', () => {
       'CUSTOMER ADDRESS',
       'PROGRAM DETAILS',
     ]);
-    for (const name of ['selectcity', 'event_category_name', 'event_name']) expect(field(name)!.readOnly).toBe(true);
+    expect(field('selectcity')!.readOnly).toBe(true);
+    for (const name of ['event_category_name', 'event_name']) expect(field(name)!.type).toBe('hidden');
     expect(field('selectdate')!.type).toBe('date');
     expect(field('deviceplatform')!.type).toBe('hidden');
 
@@ -27,7 +28,7 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
-    expect(requestsOf(h)).toEqual([
+    expect(requestsOf(h).filter(([endpoint]) => endpoint === 'booking.php')).toEqual([
       [
         'booking.php',
         [
@@ -63,7 +64,7 @@ describe('book5 form', () => {
     expect(field('name')!.value).toBe('  ');
     await confirm(h);
     await h.answer('booking.php', 'success');
-    expect(h.nav.opened).toEqual(['successbooking']);
+    expect(h.nav.opened).toEqual(['successbooking?orvelam_id=7']);
     expect(h.service.all('booking.php')).toHaveLength(3);
   });
 
@@ -119,7 +120,7 @@ describe('book5 form', () => {
     if (date) fireDate(date);
     await confirm(h);
     expect(alertsOf(h)).toEqual([[message, 'Alert', 'OK']]);
-    expect(h.service.requests).toEqual([]);
+    expect(h.service.all('booking.php')).toEqual([]);
   });
 
   it("without a category (a priest from the wishlist) the customer picks one of the priest's own", async () => {
@@ -248,8 +249,13 @@ describe('book5 start', () => {
       ],
     ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
-    // the check alone: no push upload, no back-button handler
-    expect(h.service.requests).toEqual([]);
+    // what the form shows, and no push upload, no back-button handler
+    expect(h.service.requests.map((r) => r.endpoint).sort()).toEqual([
+      'checkregister.php',
+      'orvelam.php',
+      'orvelam.php',
+      'profile.php',
+    ]);
     expect(h.device.backHandlerCount).toBe(0);
   });
 
@@ -289,15 +295,5 @@ describe('book5 earliest date', () => {
     vi.setSystemTime(new Date(now));
     await h.makeReady();
     expect(field('selectdate')!.min).toBe(earliest);
-  });
-});
-
-describe('successbooking', () => {
-  it('says so and goes home from "Back"', async () => {
-    const h = await mountScreen('successbooking', { registry, follow: false });
-    expect(screen.getByText('Booking Successfully Completed')).toBeTruthy();
-    await h.run(() => button('Back').click());
-    expect(h.nav.opened).toEqual(['home']);
-    expect(h.service.requests).toEqual([]);
   });
 });

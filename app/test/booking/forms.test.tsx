@@ -92,16 +92,25 @@ describe.each(forms)('$screen', (f) => {
 });
 
 describe('contactform fields', () => {
-  it('fills the priest fields from the address and sends the seven fields in order, as they stand', async () => {
-    const h = await open(
-      'contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM',
-    );
+  const ABOUT =
+    'contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
+  const shownRows = () =>
+    Array.from(document.querySelectorAll('.bk-summary .bk-row-pair')).map((r) => [
+      r.children[0].textContent,
+      r.children[1].textContent,
+    ]);
+
+  it('shows the priest and ceremony as text, sends them unseen, then the fields in order, as they stand', async () => {
+    const h = await open(ABOUT);
+    expect(shownRows()).toEqual([
+      ['Priest', 'Ravi Sastry%26Co'],
+      ['Ceremony', 'GRUHA PARAVESHAM'],
+    ]);
+    // No field holds an internal id for the customer to see or change.
     expect(
-      ['orvelam_id', 'orvelam Name', 'orvelam Category'].map(
-        (p) => screen.getByPlaceholderText<HTMLInputElement>(p).value,
-      ),
-    ).toEqual(['7', 'Ravi Sastry%26Co', 'GRUHA PARAVESHAM']);
-    fill({ 'orvelam Category': 'HOMAM', ...required(forms[0]) });
+      Array.from(document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"])')).map((i) => i.name),
+    ).toEqual(['name', 'number', 'email']);
+    fill(required(forms[0]));
     await h.run(() => button('Send message').click());
     const sent = h.service.last('contact.php')!;
     expect([sent.root, sent.query, sent.body]).toEqual([
@@ -110,7 +119,7 @@ describe('contactform fields', () => {
       [
         ['orvelam_id', '7'],
         ['orvelam_name', 'Ravi Sastry%26Co'],
-        ['orvelam_category', 'HOMAM'],
+        ['orvelam_category', 'GRUHA PARAVESHAM'],
         ['name', 'Ravi'],
         ['number', '98'],
         ['email', 'r@b.in'],
@@ -119,8 +128,19 @@ describe('contactform fields', () => {
     ]);
   });
 
-  it('opened from the contact hub, the priest fields start and go out empty', async () => {
+  it("starts with the account's name, number and address, leaving what the customer typed", async () => {
+    const h = await open(ABOUT, { session: { login: 'true', email: 'ravi@b.in' } });
+    const value = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value;
+    expect(value('email')).toBe('ravi@b.in');
+    fill({ [CONTACT.number]: '9000011111' });
+    const asked = await h.answer('profile.php', JSON.stringify([{ name: 'Ravi Kumar', number: '9849012345' }]));
+    expect(asked.query).toEqual([['profileuseremail', 'ravi@b.in']]);
+    expect([value('name'), value('number'), value('email')]).toEqual(['Ravi Kumar', '9000011111', 'ravi@b.in']);
+  });
+
+  it('opened from the contact hub, it names no priest and the priest fields go out empty', async () => {
     const h = await open('contactform');
+    expect(shownRows()).toEqual([]);
     fill(required(forms[0]));
     await h.run(() => button('Send message').click());
     expect(h.service.last('contact.php')!.body!.slice(0, 3)).toEqual([
