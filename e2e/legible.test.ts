@@ -121,7 +121,7 @@ const everyScreen = (): [string, string][] => [
   ['book4', `book4?id=${priest}&${group}`],
   ['book5', `book5?orvelam_id=${priest}&${group}`],
   ['contactform', `contactform?orvelam_id=${priest}&orvelam_name=Sri Sarma&${group}`],
-  ['successbooking', 'successbooking'],
+  ['successbooking', `successbooking?orvelam_id=${priest}`],
   ['bookinghistory', 'bookinghistory'],
   ['bookinghistorypage', `bookinghistorypage?id=${booking}&orvelam_id=${priest}`],
   ['wishlist', 'wishlist'],

@@ -233,9 +233,10 @@ export default function Book5({ ctx }: ScreenProps) {
                 name="event_category_name"
                 value={category !== '' ? category : groupFor(chosen, offered.groups)}
               />
-              <label class="bk-field" hidden={!choosing}>
-                <Heading>Event Name</Heading>
-                {choosing ? (
+              {/* A ceremony the address names is shown above, as text; one to choose is chosen here. */}
+              {choosing ? (
+                <label class="bk-field">
+                  <Heading>Event Name</Heading>
                   <select name="event_name" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
                     <option value="">{ctx.texts['booking.chooseEvent']}</option>
                     {eventChoices(offered.specialties, offered.groups).map((c) => (
@@ -244,10 +245,10 @@ export default function Book5({ ctx }: ScreenProps) {
                       </option>
                     ))}
                   </select>
-                ) : (
-                  <input type="hidden" name="event_name" value={eventName} />
-                )}
-              </label>
+                </label>
+              ) : (
+                <input type="hidden" name="event_name" value={eventName} />
+              )}
               <label class="bk-field">
                 <Heading>Available Date</Heading>
                 <input

@@ -6,7 +6,7 @@ export type SummaryRow = readonly [label: string, value: Shown];
 
 export function SummaryRows({ rows, label }: { rows: readonly SummaryRow[]; label?: string }) {
   return (
-    <div class="bk-summary">
+    <div class="bk-booked">
       <dl class="bk-rows" aria-label={label}>
         {rows
           .filter(([, value]) => value.text !== '')

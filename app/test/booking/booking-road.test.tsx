@@ -17,7 +17,7 @@ const open = (address = ADDRESS, session: Record<string, string> = CUSTOMER) =>
   mountScreen(address, { registry, session, follow: false });
 const field = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
 const rows = () =>
-  Array.from(document.querySelectorAll('.bk-summary .bk-row-pair')).map((r) => [
+  Array.from(document.querySelectorAll('.bk-booked .bk-row-pair')).map((r) => [
     r.children[0].textContent,
     r.children[1].textContent,
   ]);
@@ -45,7 +45,7 @@ describe('book5 names what is booked', () => {
         [f, '₹1100'],
       ]);
       // The catalogue's group goes with the booking, but the customer never reads it.
-      expect(document.body.textContent).not.toMatch(/Muhurtham|EVENT CATEGORY/i);
+      expect(document.body.textContent).not.toMatch(/Muhurtham|EVENT CATEGORY|EVENT NAME/i);
       expect(
         Array.from(document.querySelectorAll<HTMLInputElement>('form[name="booking"] input:not([type="hidden"])')).map(
           (i) => i.name,

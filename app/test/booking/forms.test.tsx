@@ -95,7 +95,7 @@ describe('contactform fields', () => {
   const ABOUT =
     'contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
   const shownRows = () =>
-    Array.from(document.querySelectorAll('.bk-summary .bk-row-pair')).map((r) => [
+    Array.from(document.querySelectorAll('.bk-booked .bk-row-pair')).map((r) => [
       r.children[0].textContent,
       r.children[1].textContent,
     ]);
