@@ -192,11 +192,19 @@ describe.each(dialects)('help desk on %s', (dialect) => {
   it('answers a customer: the list with unread counts, the conversation, read marks, the answer on the customer side', async () => {
     const customer = await createCustomer(t.db, { name: '<img src=x onerror=alert(1)>' });
     const token = await loginToken(t.db, customer);
+    // Customers know an agent by his opaque id.
+    const anandId = (
+      await t.db
+        .selectFrom('staff')
+        .selectAll()
+        .where('email_normalized', '=', 'anand@desk.example')
+        .executeTakeFirstOrThrow()
+    ).chat_id!;
     const write = (text: string) =>
       post(t.app, chat + 'message.php', {
         token,
         query: [
-          ['sendid', 'anand@desk.example'],
+          ['sendid', anandId],
           ['useremail', customer.email],
         ],
         form: { textarea: text },
@@ -205,7 +213,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
     const sita = await signedIn(t, 'sita@desk.example');
     expect((await deskPost(t, 'status', { online: 'Active' }, anand)).statusCode).toBe(200);
     const listed = JSON.parse((await post(t.app, chat + 'chat.php', { token, form: { email: customer.email } })).body);
-    expect(listed).toContainEqual({ name: 'Anand', email: 'anand@desk.example', online: 'Active' });
+    expect(listed).toContainEqual({ name: 'Anand', email: anandId, online: 'Active' });
 
     await write('Which items for Satyanarayana Vratham?');
     await write('</li><script>alert(2)</script>');
@@ -218,14 +226,19 @@ describe.each(dialects)('help desk on %s', (dialect) => {
         customer: customer.id,
         name: '<img src=x onerror=alert(1)>',
         email: customer.email,
+        agent: expect.any(Number),
+        agentName: 'Anand',
+        handler: expect.any(Number),
+        handlerName: 'Anand',
         unread: 2,
         last: '</li><script>alert(2)</script>',
         lastFrom: 'customer',
         lastAt: expect.any(Number),
       },
     ]);
-    // Only the agent written to sees it.
+    // Only the agent written to answers it; the others see it among theirs.
     expect((await poll(sita)).conversations).toEqual([]);
+    expect((await poll(sita)).others).toEqual([expect.objectContaining({ customer: customer.id, unread: 2 })]);
     expect((await poll(sita, `?customer=${customer.id}`)).messages).toEqual([]);
 
     const open = await poll(anand, `?customer=${customer.id}`);
@@ -251,7 +264,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
       (
         await post(t.app, chat + 'msg.php', {
           token,
-          query: { to: 'anand@desk.example' },
+          query: { to: anandId },
           form: { useremail: customer.email },
         })
       ).body,
@@ -267,70 +280,39 @@ describe.each(dialects)('help desk on %s', (dialect) => {
     expect([refused.statusCode, refused.body]).toEqual([404, 'This customer has not written to you.']);
   });
 
-  it('shows what a customer left with an agent away from the desk to the next agent on duty, who answers it', async () => {
+  it('shows what a customer left with an agent away from the desk to the next agent on duty, to read', async () => {
     const customer = await createCustomer(t.db, { name: 'Kamala' });
     const token = await loginToken(t.db, customer);
     const sita = await signedIn(t, 'sita@desk.example');
+    const sitaId = (
+      await t.db
+        .selectFrom('staff')
+        .select('chat_id')
+        .where('email_normalized', '=', 'sita@desk.example')
+        .executeTakeFirstOrThrow()
+    ).chat_id!;
     expect((await deskPost(t, 'status', { online: 'Away' }, sita)).statusCode).toBe(200);
-    const write = (text: string) =>
-      post(t.app, chat + 'message.php', {
-        token,
-        query: [
-          ['sendid', 'sita@desk.example'],
-          ['useremail', customer.email],
-        ],
-        form: { textarea: text },
-      });
-    expect((await write('Is anyone there? I need a priest for Sunday.')).body).toBe('success');
+    const sent = await post(t.app, chat + 'message.php', {
+      token,
+      query: [
+        ['sendid', sitaId],
+        ['useremail', customer.email],
+      ],
+      form: { textarea: 'Is anyone there? I need a priest for Sunday.' },
+    });
+    expect(sent.body).toBe('success');
 
     const anand = await signedIn(t, 'anand@desk.example');
     await deskPost(t, 'status', { online: 'Active' }, anand);
     const poll = async (query = '') => JSON.parse((await deskGet(t, `poll${query}`, anand.cookie)).body);
-    const left = () =>
-      poll().then((p: { conversations: Record<string, unknown>[] }) =>
-        p.conversations.filter((c) => c.customer === customer.id),
-      );
-    expect(await left()).toEqual([
-      expect.objectContaining({ agent: ids.sita, agentName: 'Sita', unread: 1, lastFrom: 'customer' }),
+    // Among the others' conversations, those waiting for an answer first, with whom it was left.
+    expect((await poll()).others).toEqual([
+      expect.objectContaining({ customer: customer.id, agent: ids.sita, agentName: 'Sita', unread: 1 }),
     ]);
     const open = await poll(`?customer=${customer.id}&agent=${ids.sita}`);
     expect(open.messages.map((m: { text: string }) => m.text)).toEqual([
       'Is anyone there? I need a priest for Sunday.',
     ]);
-    const fields = { customer: String(customer.id), agent: String(ids.sita) };
-    expect((await deskPost(t, 'read', { ...fields, upto: String(open.messages[0].id) }, anand)).statusCode).toBe(200);
-    expect((await deskPost(t, 'reply', { ...fields, text: 'Yes: which city?' }, anand)).statusCode).toBe(201);
-
-    // The customer reads the answer where he wrote, in the name of the one who answered.
-    const seen = JSON.parse(
-      (
-        await post(t.app, chat + 'msg.php', {
-          token,
-          query: { to: 'sita@desk.example' },
-          form: { useremail: customer.email },
-        })
-      ).body,
-    ) as Record<string, unknown>[];
-    expect(seen.map((m) => [m.fname, m.tname, m.messages])).toEqual([
-      ['Kamala', '', 'Is anyone there? I need a priest for Sunday.'],
-      ['', 'Anand', 'Yes: which city?'],
-    ]);
-    // Answered, it leaves the list; his next message brings it back.
-    expect(await left()).toEqual([]);
-    await write('Hyderabad');
-    expect(await left()).toHaveLength(1);
-
-    // Back at the desk, the agent written to has it again, and no one else.
-    await deskPost(t, 'status', { online: 'Active' }, sita);
-    await deskGet(t, 'poll', sita.cookie);
-    expect(await left()).toEqual([]);
-    expect((await poll(`?customer=${customer.id}&agent=${ids.sita}`)).messages).toEqual([]);
-    const late = await deskPost(t, 'reply', { ...fields, text: 'Hello' }, anand);
-    expect([late.statusCode, late.body]).toEqual([
-      409,
-      'The agent this customer wrote to is at the desk again and answers him.',
-    ]);
-    await deskPost(t, 'status', { online: 'Away' }, sita);
   });
 
   it.each([
@@ -349,14 +331,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
       'an agent that is no id',
       { customer: '1', text: 'Hello', agent: 'Sita' },
       400,
-      'Please choose whose conversation to open.',
-    ],
-    [
-      'reply',
-      'an unknown agent',
-      { customer: '1', text: 'Hello', agent: '987654' },
-      404,
-      'There is no such help-desk agent.',
+      'Please choose the conversation again.',
     ],
     [
       'read',

@@ -128,43 +128,48 @@ export async function conversationOf(db: Db, customerId: number, staffId: number
 
 export interface DeskConversation {
   customerId: number;
-  /** The agent the customer wrote to: the one asking, or an agent away from the desk. */
-  agentId: number;
-  agentName: string;
   name: string;
   email: string;
+  /** The agent the customer wrote to, and the one answering now (the same unless handed over). */
+  agentId: number;
+  agentName: string;
+  handlerId: number;
+  handlerName: string;
   unread: number;
   lastAt: number;
   last: string;
   lastFrom: Sender;
 }
 
+/** The staff member answering the conversation now. */
+const handler = sql<number>`coalesce(cc.handler_staff_id, cc.staff_id)`;
+
 /**
- * The customers who wrote to this agent, and those waiting for an answer from an agent who is
- * not at the desk (`awayBefore`: seen last before then, or not available): the next agent on
- * duty sees and answers what was left while no one was. Latest conversation first, with the
- * unread counts.
+ * Conversations with their unread counts, latest first: those the staff member answers (his own
+ * and those handed to him), or with `others`, every other one, those with unread messages first.
  */
 export async function conversationsOf(
   db: Db,
   staffId: number,
-  awayBefore: number,
-  limit = 200,
+  { limit = 200, others = false }: { limit?: number; others?: boolean } = {},
 ): Promise<DeskConversation[]> {
-  const rows = await db
+  let q = db
     .selectFrom('chat_conversations as cc')
     .innerJoin('customers', 'customers.id', 'cc.customer_id')
     .innerJoin('chat_messages as last', 'last.id', 'cc.last_message_id')
     .innerJoin('staff as agent', 'agent.id', 'cc.staff_id')
+    .leftJoin('staff as handler', 'handler.id', 'cc.handler_staff_id')
     .select((eb) => [
       'cc.customer_id',
       'cc.staff_id',
-      'agent.name as agentName',
       'cc.last_message_at',
       'customers.name',
       'customers.email',
       'last.body',
       'last.sender',
+      'agent.name as agent_name',
+      handler.as('handler_id'),
+      sql<string>`coalesce(handler.name, agent.name)`.as('handler_name'),
       eb
         .selectFrom('chat_messages as m')
         .select((e) => e.fn.countAll<number>().as('n'))
@@ -173,36 +178,59 @@ export async function conversationsOf(
         .where('m.sender', '=', 'customer')
         .whereRef('m.id', '>', 'cc.staff_read_id')
         .as('unread'),
-    ])
-    .where((eb) =>
+    ]);
+  if (others) {
+    q = q
+      .where(handler, '<>', staffId)
+      .orderBy(sql`case when cc.staff_read_id < cc.last_message_id and last.sender = 'customer' then 0 else 1 end`);
+  } else {
+    // Through the (staff_id, last_message_at) index for his own; the few handed to him besides.
+    q = q.where((eb) =>
       eb.or([
-        eb('cc.staff_id', '=', staffId),
-        eb.and([
-          eb('last.sender', '=', 'customer'),
-          eb.or([
-            eb('agent.online', '=', 0),
-            eb('agent.seen_at', '<', awayBefore),
-            eb('agent.removed_at', 'is not', null),
-          ]),
-        ]),
+        eb.and([eb('cc.staff_id', '=', staffId), eb('cc.handler_staff_id', 'is', null)]),
+        eb('cc.handler_staff_id', '=', staffId),
       ]),
-    )
-    .orderBy('cc.last_message_at', 'desc')
-    .orderBy('cc.customer_id', 'desc')
-    .orderBy('cc.staff_id', 'desc')
-    .limit(limit)
-    .execute();
+    );
+  }
+  const rows = await q.orderBy('cc.last_message_at', 'desc').orderBy('cc.customer_id', 'desc').limit(limit).execute();
   return rows.map((r) => ({
     customerId: r.customer_id,
-    agentId: r.staff_id,
-    agentName: r.agentName,
     name: r.name || r.email,
     email: r.email,
+    agentId: r.staff_id,
+    agentName: r.agent_name,
+    handlerId: Number(r.handler_id),
+    handlerName: r.handler_name,
     unread: Number(r.unread ?? 0),
     lastAt: r.last_message_at,
     last: r.body,
     lastFrom: r.sender === 'staff' ? 'staff' : 'customer',
   }));
+}
+
+/** The conversation of the customer with the agent, and who answers it now; undefined when there is none. */
+export async function conversationHandler(
+  db: Db,
+  customerId: number,
+  agentId: number,
+): Promise<{ handlerId: number } | undefined> {
+  const row = await db
+    .selectFrom('chat_conversations as cc')
+    .select(handler.as('handler_id'))
+    .where('cc.customer_id', '=', customerId)
+    .where('cc.staff_id', '=', agentId)
+    .executeTakeFirst();
+  return row && { handlerId: Number(row.handler_id) };
+}
+
+/** Hands the conversation to `to` (back to its agent when `to` is the agent). */
+export async function handOver(db: Db, customerId: number, agentId: number, to: number): Promise<void> {
+  await db
+    .updateTable('chat_conversations')
+    .set({ handler_staff_id: to === agentId ? null : to })
+    .where('customer_id', '=', customerId)
+    .where('staff_id', '=', agentId)
+    .execute();
 }
 
 /** The agent has seen the conversation up to message `upto` (never past its last message). */

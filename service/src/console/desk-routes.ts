@@ -3,16 +3,20 @@
 //
 // | method | path (under /console/api/) | fields                          | reply                                  |
 // |--------|----------------------------|---------------------------------|----------------------------------------|
-// | GET    | desk/poll                  | customer (optional id), agent   | { online, conversations, messages }    |
+// | GET    | desk/poll                  | customer, agent (optional ids)  | { online, conversations, others,       |
+// |        |                            |                                 |   staff, messages }                    |
 // | POST   | desk/status                | online = Active | Away          | { online }                             |
-// | POST   | desk/read                  | customer, upto, agent           | {}                                     |
-// | POST   | desk/reply                 | customer, text, agent           | { id }                                 |
+// | POST   | desk/read                  | customer, agent, upto           | {}                                     |
+// | POST   | desk/reply                 | customer, agent, text           | { id }                                 |
+// | POST   | desk/handover              | customer, agent, to (staff id)  | { handler }                            |
 //
-// `agent` (optional): the id of the agent a conversation was written to, when it is another's
-// left while he is away from the desk (as the poll lists it); without it, one's own.
+// A conversation is a customer's with the agent he wrote to (`agent`; one's own when absent).
+// `conversations` are those one answers, `others` every other one: any agent reads them, takes
+// one over, or, answering one, hands it to another.
 import type { FastifyPluginAsync } from 'fastify';
 import { field, queryField } from '../staff/page-fields';
-import { deskPoll, deskRead, deskReply, setDeskStatus } from '../staff/desk-work';
+import { deskHandOver, deskPoll, deskRead, deskReply, setDeskStatus } from '../staff/desk-work';
+import { audit } from './audit';
 import { consoleGet, consolePost } from './route';
 
 export const consoleDeskRoutes: FastifyPluginAsync = async (app) => {
@@ -37,5 +41,21 @@ export const consoleDeskRoutes: FastifyPluginAsync = async (app) => {
     );
     reply.code(201);
     return { id };
+  });
+  consolePost(app, 'desk/handover', {}, async (request, s) => {
+    const handler = await deskHandOver(
+      db,
+      s.staff,
+      field(request, 'customer'),
+      field(request, 'agent'),
+      field(request, 'to'),
+    );
+    await audit(db, s.staff, {
+      action: 'conversation handed over',
+      subject: 'conversation',
+      subjectId: `${field(request, 'customer') ?? ''}-${field(request, 'agent') ?? s.staff.id}`,
+      after: { handler },
+    });
+    return { handler };
   });
 };

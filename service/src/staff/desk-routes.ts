@@ -10,14 +10,15 @@
 // | GET    | /chat/desk/api/me        |                                | me, or 401                                  |
 // | POST   | /chat/desk/api/signout   | (CSRF)                         | {}                                          |
 // | POST   | /chat/desk/api/status    | online = Active | Away (CSRF)  | me                                          |
-// | GET    | /chat/desk/api/poll      | customer (optional id), agent  | { online, conversations, messages }         |
-// | POST   | /chat/desk/api/read      | customer, upto, agent (CSRF)   | {}                                          |
-// | POST   | /chat/desk/api/reply     | customer, text, agent (CSRF)   | { id }                                      |
+// | GET    | /chat/desk/api/poll      | customer, agent (optional ids) | { online, conversations, others, staff,     |
+// |        |                          |                                |   messages }                                |
+// | POST   | /chat/desk/api/read      | customer, agent, upto (CSRF)   | {}                                          |
+// | POST   | /chat/desk/api/reply     | customer, agent, text (CSRF)   | { id }                                      |
 //
 // me: { name, email, role, online: "Active" | "Away", csrf }
-// conversations: [{ customer, name, email, unread, last, lastFrom, lastAt, agent?, agentName? }], latest
-// first: one's own, and (with `agent`, the id to send back) those customers left with an agent who
-// is away from the desk, waiting for whoever is on it
+// conversations: [{ customer, name, email, agent, agentName, handler, handlerName, unread, last,
+// lastFrom, lastAt }], latest first: those the agent answers (written to him, or handed to him;
+// `agent` is the one written to, which read and reply name). Handing over is done in the console.
 // messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';

@@ -12,7 +12,7 @@
 
   /** The signed-in staff member ({ name, email, role, online, csrf }), or null. */
   let me = null;
-  /** The open customer: { id, name, email, agent } or null; `agent` for another's conversation left while he is away. */
+  /** The open customer: { id, name, email } or null. */
   let open = null;
   /** What the open conversation shows, so an unchanged poll redraws nothing. */
   let shownKey = '';
@@ -183,24 +183,16 @@
 
   // ------------------------------------------------------------------ the customers who wrote
 
-  /** One conversation: the customer's id, and the agent's when it is another's. */
-  const keyOf = (customer, agent) => `${customer}:${agent ?? ''}`;
-  /** The agent field of a request about the open conversation, when it is another's. */
-  const agentField = () => (open && open.agent !== undefined ? { agent: String(open.agent) } : {});
-
   function drawConversations(list) {
     const items = list.map((c) => {
       const button = el('button');
       button.type = 'button';
-      button.dataset.conversation = keyOf(c.customer, c.agent);
-      if (open && keyOf(open.id, open.agent) === keyOf(c.customer, c.agent))
-        button.setAttribute('aria-current', 'true');
+      // A customer's conversation with one agent: the same customer may have written to two.
+      button.dataset.conversation = `${c.customer}-${c.agent}`;
+      if (open && open.id === c.customer && open.agent === c.agent) button.setAttribute('aria-current', 'true');
       const text = el('span', 'conversation-text');
       text.append(holding('span', 'conversation-name', typed(c.name)));
       if (c.email !== c.name) text.append(holding('span', 'conversation-email', typed(c.email)));
-      // Written to an agent who is away from the desk: whoever is on it answers.
-      if (c.agent !== undefined)
-        text.append(holding('span', 'conversation-left', 'Left for ', typed(c.agentName), ' while away'));
       text.append(holding('span', 'conversation-last', c.lastFrom === 'staff' ? 'You: ' : '', typed(c.last)));
       button.append(text);
       if (c.unread > 0) {
@@ -209,7 +201,7 @@
         button.append(badge);
       }
       button.addEventListener('click', () =>
-        openConversation({ id: c.customer, name: c.name, email: c.email, agent: c.agent }),
+        openConversation({ id: c.customer, agent: c.agent, name: c.name, email: c.email }),
       );
       const li = el('li');
       li.append(button);
@@ -235,7 +227,7 @@
     $('reply-error').textContent = '';
     $('desk').classList.add('reading');
     for (const b of $('conversations').querySelectorAll('button')) {
-      if (b.dataset.conversation === keyOf(customer.id, customer.agent)) b.setAttribute('aria-current', 'true');
+      if (b.dataset.conversation === `${customer.id}-${customer.agent}`) b.setAttribute('aria-current', 'true');
       else b.removeAttribute('aria-current');
     }
     $('reply-text').focus();
@@ -279,7 +271,7 @@
     const newest = messages.filter((m) => m.from === 'customer').reduce((n, m) => Math.max(n, m.id), 0);
     if (newest <= lastRead) return;
     lastRead = newest;
-    call('POST', 'read', { customer: String(open.id), upto: String(newest), ...agentField() }).catch(() => {
+    call('POST', 'read', { customer: String(open.id), agent: String(open.agent), upto: String(newest) }).catch(() => {
       lastRead = 0;
     });
   }
@@ -301,7 +293,7 @@
     button.textContent = 'Sending…';
     $('reply-error').textContent = '';
     try {
-      await call('POST', 'reply', { customer: String(open.id), text: field.value, ...agentField() });
+      await call('POST', 'reply', { customer: String(open.id), agent: String(open.agent), text: field.value });
       field.value = '';
       pollNow();
     } catch (err) {
@@ -342,15 +334,14 @@
     const started = Date.now();
     try {
       const asked = open;
-      const query = asked
-        ? `poll?customer=${encodeURIComponent(asked.id)}` +
-          (asked.agent !== undefined ? `&agent=${encodeURIComponent(asked.agent)}` : '')
-        : 'poll';
-      const state = await call('GET', query);
+      const state = await call(
+        'GET',
+        asked ? `poll?customer=${encodeURIComponent(asked.id)}&agent=${encodeURIComponent(asked.agent)}` : 'poll',
+      );
       $('connection').hidden = true;
       showStatus(state.online);
       drawConversations(state.conversations);
-      if (asked && open && asked === open) drawMessages(state.messages);
+      if (asked && open && asked.id === open.id && asked.agent === open.agent) drawMessages(state.messages);
     } catch (err) {
       if (err instanceof Refusal && err.status === 401) signedOut('Your session has ended. Please sign in again.');
       else $('connection').hidden = false;
