@@ -1,7 +1,7 @@
 // The heart on a priest's profile: wishlist.php with `orvelam_id` puts him on the customer's
 // wishlist or takes him off, on both dialects.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { insertPriest, removePriest } from '../src/booking/priests';
+import { insertPriest, withdrawPriest } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
 
@@ -33,7 +33,7 @@ describe.each(dialects)('the wishlist heart on %s', (dialect) => {
       });
     priests.push(await add('Sri Rama Sarma'), await add('Sri Krishna Sastry'));
     removed = await add('Sri Achyuta Avadhani');
-    await removePriest(t.db, removed);
+    await withdrawPriest(t.db, removed);
   });
 
   const customer = async () => {

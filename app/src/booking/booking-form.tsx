@@ -1,6 +1,8 @@
 // The booking form for one priest and category, or the login forms for a visitor. It names the
 // priest, the ceremony and his fee as text, starts with the account's name and number, and asks
-// for the texted code before the first booking of an account whose number is not confirmed.
+// for the texted code before the first booking of an account whose number is not confirmed. It
+// asks for the priest's free days at once, and says before sending when the date chosen is not
+// one of them, with his next free days to choose from.
 import { named, shown, type Shown } from '../i18n/named';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -18,6 +20,17 @@ import { NumberCheck } from './number-check';
 import { rupees } from './fee';
 import { localDate, REQUEST_TEXTS } from './request-status';
 import { SummaryRows } from './summary-rows';
+import {
+  addressDate,
+  AVAILABILITY_TEXTS,
+  dayOffer,
+  dayText,
+  freeDaysOf,
+  notFreeText,
+  othersText,
+  priestLanguage,
+  type FreeDays,
+} from './availability';
 
 export { localDate };
 import './booking.css';
@@ -82,7 +95,6 @@ export default function Book5({ ctx }: ScreenProps) {
   const choosing = eventName === '';
   const [offered, setOffered] = useState<Offered>({ groups: [], specialties: [], labels: new Map() });
   const [chosen, setChosen] = useState('');
-  const [day, setDay] = useState('');
   const [booked, setBooked] = useState<Booked | undefined>(undefined);
   // Whether the account's number is confirmed: undefined until the service said (then it decides).
   const [confirmed, setConfirmed] = useState<boolean | undefined>(undefined);
@@ -91,6 +103,12 @@ export default function Book5({ ctx }: ScreenProps) {
   const booking = useWrite();
   const rules = ctx.set;
   const t = BOOKING_TEXTS[rules.name];
+  // The language and the day asked for on the priest list, if any.
+  const [askedLanguage] = useState(() => priestLanguage(ctx.params('language') ?? ''));
+  const [date, setDate] = useState(() => addressDate(ctx.params('date')) ?? '');
+  const [free, setFree] = useState<FreeDays | undefined>(undefined);
+  const texts = AVAILABILITY_TEXTS[rules.name];
+  const lang = rules.lang === 'en' ? undefined : rules.lang;
 
   useEffect(() => {
     void ctx.device.ready().then(() => {
@@ -102,6 +120,12 @@ export default function Book5({ ctx }: ScreenProps) {
         loggedIn: email !== undefined,
       });
       if (email === undefined) return;
+      const freeDays = () =>
+        ctx.service.list('orvelam.php?orvelam_free_days', [['orvelam_free_days', priest]], undefined, (records) => {
+          if (records[0]) setFree(freeDaysOf(records[0]));
+        });
+      // His free days first where the ceremony is known; the rest of what the form shows after.
+      if (!choosing) void freeDays();
       void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) => {
         for (const r of records) setBooked({ name: shown(r.orvelam_name), fee: rupees(r.consultation_fee) });
         if (choosing) setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) }));
@@ -128,6 +152,7 @@ export default function Book5({ ctx }: ScreenProps) {
       void ctx.service.word('checkregister.php?checkemailid', [['checkemailid', email]], undefined, (text) =>
         setConfirmed(text === 'true' ? true : text === 'false' ? false : undefined),
       );
+      if (choosing) void freeDays();
     });
   }, [ctx, choosing, email, priest]);
 
@@ -175,6 +200,14 @@ export default function Book5({ ctx }: ScreenProps) {
     const own = form.current;
     if (own) booking.run(() => send(own, true));
   };
+  // Whether the day chosen is one he can take, as far as his free days say.
+  const offer = free ? dayOffer(free, date) : undefined;
+  const taken = offer !== undefined && !offer.free;
+  const rawCategory = ctx.params('sub_category') ?? '';
+  const othersOn =
+    category !== '' && rawCategory !== ''
+      ? `book3?id=${category}&category=${rawCategory}&date=${date}${askedLanguage ? `&language=${askedLanguage}` : ''}`
+      : undefined;
 
   return (
     <div class="bk-screen">
@@ -256,13 +289,37 @@ export default function Book5({ ctx }: ScreenProps) {
                   name="selectdate"
                   placeholder="Event Date"
                   min={opened.earliest}
-                  aria-describedby="bk-day-words"
-                  onInput={(e) => setDay(e.currentTarget.value)}
+                  value={date}
+                  onInput={(e) => setDate(e.currentTarget.value)}
+                  aria-invalid={taken ? 'true' : undefined}
+                  aria-describedby={taken ? 'bk-date-note bk-day-words' : 'bk-day-words'}
+                  class={taken ? 'bk-date-taken' : undefined}
                 />
                 <span id="bk-day-words" class="bk-day-words" aria-live="polite">
-                  {dateInWords(day, ctx.set.name)}
+                  {dateInWords(date, ctx.set.name)}
                 </span>
               </label>
+              {taken && free && (
+                <>
+                  <p id="bk-date-note" class="bk-not-free" role="alert" lang={lang}>
+                    {notFreeText(texts, free.priest, date, offer.next, free.last)}
+                  </p>
+                  {offer.next.length > 0 && (
+                    <div class="bk-free-days" role="group" aria-label={texts['free.choose']} lang={lang}>
+                      {offer.next.map((d) => (
+                        <button key={d} type="button" class="button secondary" onClick={() => setDate(d)}>
+                          {dayText(texts, d)}
+                        </button>
+                      ))}
+                    </div>
+                  )}
+                  {othersOn && (
+                    <ScreenLink ctx={ctx} to={othersOn} class="touch-link">
+                      <span lang={lang}>{othersText(texts, date)}</span>
+                    </ScreenLink>
+                  )}
+                </>
+              )}
               <label class="bk-field">
                 <Heading>Program Time</Heading>
                 {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}
@@ -281,6 +338,7 @@ export default function Book5({ ctx }: ScreenProps) {
             </Section>
             <input type="hidden" name="deviceplatform" value={opened.platform} />
             <input type="hidden" name="language" value={rules.name} />
+            {askedLanguage && <input type="hidden" name="ceremony_language" value={askedLanguage} />}
             <p class="bk-terms">
               By booking here I bound to agree all{' '}
               <ScreenLink ctx={ctx} to="terms" class="touch-link">

@@ -249,12 +249,13 @@ describe('book5 start', () => {
       ],
     ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
-    // what the form shows, and no push upload, no back-button handler
-    expect(h.service.requests.map((r) => r.endpoint).sort()).toEqual([
-      'checkregister.php',
-      'orvelam.php',
-      'orvelam.php',
-      'profile.php',
+    // what the form shows and his free days, and no push upload, no back-button handler
+    expect(h.service.requests.map((r) => r.query[0]?.[0] ?? r.endpoint).sort()).toEqual([
+      'checkemailid',
+      'orvelam_category',
+      'orvelam_free_days',
+      'orvelam_id',
+      'profileuseremail',
     ]);
     expect(h.device.backHandlerCount).toBe(0);
   });

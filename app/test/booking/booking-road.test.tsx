@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { alertsOf, button, fill, list, registry } from './registry';
+import { alertsOf, button, fill, list, registry, waitingFor } from './registry';
 
 const ADDRESS = 'book5?orvelam_id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
 const CUSTOMER = { login: 'true', email: 'ravi@b.in', locationshare: 'Guntur' };
@@ -34,9 +34,9 @@ describe('book5 names what is booked', () => {
     '%sbook5: the priest, the ceremony in the set’s name and the fee in ₹, the group nowhere',
     async (set, p, c, f, ceremony) => {
       const h = await open(`${set}${ADDRESS}`);
-      await h.answer('orvelam.php', list(PRIEST));
+      await h.answer(waitingFor(h, 'orvelam.php', 'orvelam_id', '7'), list(PRIEST));
       await h.answer(
-        'orvelam.php',
+        waitingFor(h, 'orvelam.php', 'orvelam_category', '7'),
         list({ category_name: 'GRUHA PARAVESHAM', category_name_te: 'గృహప్రవేశం' }, { category_name: 'HOMAM' }),
       );
       expect(rows()).toEqual([
