@@ -4,6 +4,8 @@ import { HubLayout } from '../../src/home/hub';
 import { screens } from '../../src/screens';
 import type { ScreenProps } from '../../src/shell/context';
 import { mountScreen, type Harness } from '../harness';
+// The bell's lines come in a chunk of their own: loaded here, so that a reply shows at once.
+import '../../src/home/bell-news';
 
 const press = (h: Harness, name: string) =>
   h.run(() => {
