@@ -18,7 +18,7 @@ import { dateInWords } from './date-words';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
 import { NumberCheck } from './number-check';
 import { rupees } from './fee';
-import { localDate, REQUEST_TEXTS } from './request-status';
+import { CEREMONY_TIMES, localDate, REQUEST_TEXTS } from './request-status';
 import { SummaryRows } from './summary-rows';
 import {
   addressDate,
@@ -32,7 +32,7 @@ import {
   type FreeDays,
 } from './availability';
 
-export { localDate };
+export { CEREMONY_TIMES, localDate };
 import './booking.css';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
@@ -42,12 +42,6 @@ export const BOOKING_CHECKS: readonly (readonly [field: string, message: string]
   ['name', 'Please Enter The Name '],
   ['number', 'Please Enter The Mobile Number'],
 ];
-
-/** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
-export const CEREMONY_TIMES: readonly string[] = Array.from(
-  { length: 48 },
-  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
-);
 
 /** What the screen learns once the device is ready. */
 interface Opened {
