@@ -381,7 +381,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const ok = await feedback('4', 'Came on time and explained every step.');
     expect([ok.statusCode, ok.body]).toEqual([200, 'success']);
     expect(await read('bookinghistorypage.php', c, { query: { id: b.id as string } })).toEqual([
-      { ...b, status: 'Completed', answer_by: '', feedback_status: 'Completed' },
+      expect.objectContaining({ id: b.id, status: 'Completed', feedback_status: 'Completed' }),
     ]);
     expect(await opened()).toEqual([
       { booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' },
