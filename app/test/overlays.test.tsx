@@ -46,8 +46,8 @@ const CASES: Case[] = [
   hubOverlay('home', 'Menu', 'Orvelam'),
   hubOverlay('telugu/home', 'Menu', 'Orvelam'),
   hubOverlay('home', 'Account', 'Account'),
-  hubOverlay('hindi/home', 'Account', 'Account'),
-  hubOverlay('home', 'Notifications', 'Notifications'),
+  hubOverlay('hindi/home', 'खाता', 'Account'),
+  hubOverlay('home', 'Alerts', 'Notifications'),
   hubOverlay('contact', 'Menu', 'Orvelam'),
   {
     name: 'contact: rating popup',

@@ -155,21 +155,27 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
       <section class="acct-form-block" hidden={showing !== 'login'}>
         <h2 class="acct-heading">{t['login.heading']}</h2>
         <form class="acct-form" name="login" noValidate onSubmit={login} ref={loginForm}>
-          <input
-            type="text"
-            name="email"
-            placeholder={t['login.user']}
-            aria-label={t['login.user']}
-            autoComplete="username"
-            autoCapitalize="none"
-          />
-          <input
-            type="password"
-            name="password"
-            placeholder={t['login.password']}
-            aria-label={t['login.password']}
-            autoComplete="current-password"
-          />
+          <label class="field">
+            <span class="field-label">{t['login.user']}</span>
+            <input
+              type="text"
+              name="email"
+              placeholder={t['login.user']}
+              aria-label={t['login.user']}
+              autoComplete="username"
+              autoCapitalize="none"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['login.password']}</span>
+            <input
+              type="password"
+              name="password"
+              placeholder={t['login.password']}
+              aria-label={t['login.password']}
+              autoComplete="current-password"
+            />
+          </label>
           {/* Says that this app can ask for the code while the account is locked. */}
           <input type="hidden" name="otpnumber" value="" />
           <p class="acct-aside">
@@ -188,14 +194,17 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
         <h2 class="acct-heading">{t['otp.title']}</h2>
         <p class="acct-note">{locked.locked}</p>
         <form class="acct-form" name="logincode" noValidate onSubmit={verify}>
-          <input
-            type="text"
-            name="otpnumber"
-            placeholder={t['otp.code']}
-            aria-label={t['otp.code']}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-          />
+          <label class="field">
+            <span class="field-label">{t['otp.code']}</span>
+            <input
+              type="text"
+              name="otpnumber"
+              placeholder={t['otp.code']}
+              aria-label={t['otp.code']}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+            />
+          </label>
           <BusyButton busy={verifying.busy}>{t['otp.verify']}</BusyButton>
         </form>
         <form class="acct-form" name="loginresend" noValidate onSubmit={askAgain}>
@@ -220,37 +229,49 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
       <section class="acct-form-block" hidden={showing !== 'register'}>
         <h2 class="acct-heading">{t['register.heading']}</h2>
         <form class="acct-form" name="register" noValidate onSubmit={register}>
-          <input
-            type="text"
-            name="regname"
-            placeholder={t['register.name']}
-            aria-label={t['register.name']}
-            autoComplete="name"
-          />
-          <input
-            type="text"
-            name="regnumber"
-            placeholder={t['register.mobile']}
-            aria-label={t['register.mobile']}
-            inputMode="tel"
-            autoComplete="tel"
-          />
-          <input
-            type="text"
-            name="regemail"
-            placeholder={t['register.email']}
-            aria-label={t['register.email']}
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-          />
-          <input
-            type="password"
-            name="regpassword"
-            placeholder={t['login.password']}
-            aria-label={t['login.password']}
-            autoComplete="new-password"
-          />
+          <label class="field">
+            <span class="field-label">{t['register.name']}</span>
+            <input
+              type="text"
+              name="regname"
+              placeholder={t['register.name']}
+              aria-label={t['register.name']}
+              autoComplete="name"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['register.mobile']}</span>
+            <input
+              type="text"
+              name="regnumber"
+              placeholder={t['register.mobile']}
+              aria-label={t['register.mobile']}
+              inputMode="tel"
+              autoComplete="tel"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['register.email']}</span>
+            <input
+              type="text"
+              name="regemail"
+              placeholder={t['register.email']}
+              aria-label={t['register.email']}
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['login.password']}</span>
+            <input
+              type="password"
+              name="regpassword"
+              placeholder={t['login.password']}
+              aria-label={t['login.password']}
+              autoComplete="new-password"
+            />
+          </label>
           <BusyButton busy={registering.busy}>{t['register.button']}</BusyButton>
         </form>
         <p class="acct-note">

@@ -71,18 +71,21 @@ export default function Otp({ ctx }: ScreenProps) {
 
   return (
     <div class="acct-screen">
-      <TitleBar title={t['otp.title']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['otp.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <h2 class="acct-heading">{t['otp.sent']}</h2>
         <form class="acct-form" name="verify" noValidate onSubmit={verify}>
-          <input
-            type="text"
-            name="otpnumber"
-            placeholder={t['otp.code']}
-            aria-label={t['otp.code']}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-          />
+          <label class="field">
+            <span class="field-label">{t['otp.code']}</span>
+            <input
+              type="text"
+              name="otpnumber"
+              placeholder={t['otp.code']}
+              aria-label={t['otp.code']}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+            />
+          </label>
           <BusyButton busy={verifying.busy}>{t['otp.verify']}</BusyButton>
         </form>
         <form class="acct-form" name="resend" noValidate onSubmit={resend}>

@@ -39,23 +39,29 @@ export default function Setting({ ctx }: ScreenProps) {
 
   return (
     <div class="acct-screen">
-      <TitleBar title={t['setting.title']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['setting.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <form class="acct-form" name="setting" noValidate onSubmit={submit}>
-          <input
-            type="password"
-            name="password"
-            placeholder={t['setting.password']}
-            aria-label={t['setting.password']}
-            autoComplete="new-password"
-          />
-          <input
-            type="password"
-            name="confirmpassword"
-            placeholder={t['setting.confirm']}
-            aria-label={t['setting.confirm']}
-            autoComplete="new-password"
-          />
+          <label class="field">
+            <span class="field-label">{t['setting.password']}</span>
+            <input
+              type="password"
+              name="password"
+              placeholder={t['setting.password']}
+              aria-label={t['setting.password']}
+              autoComplete="new-password"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['setting.confirm']}</span>
+            <input
+              type="password"
+              name="confirmpassword"
+              placeholder={t['setting.confirm']}
+              aria-label={t['setting.confirm']}
+              autoComplete="new-password"
+            />
+          </label>
           <BusyButton busy={changing.busy}>{t['setting.button']}</BusyButton>
         </form>
       </main>

@@ -32,19 +32,22 @@ export default function Forgot({ ctx }: ScreenProps) {
 
   return (
     <div class="acct-screen">
-      <TitleBar title={t['forgot.title']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['forgot.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <h2 class="acct-heading">{t['forgot.heading']}</h2>
         <form class="acct-form" name="forgot" noValidate onSubmit={submit}>
-          <input
-            type="text"
-            name="forgotemail"
-            placeholder={t['forgot.email']}
-            aria-label={t['forgot.email']}
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-          />
+          <label class="field">
+            <span class="field-label">{t['forgot.email']}</span>
+            <input
+              type="text"
+              name="forgotemail"
+              placeholder={t['forgot.email']}
+              aria-label={t['forgot.email']}
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+            />
+          </label>
           <BusyButton busy={sending.busy}>{t['forgot.submit']}</BusyButton>
         </form>
       </main>

@@ -77,39 +77,44 @@ export default function Profile({ ctx }: ScreenProps) {
   };
 
   const input = (f: TextField) => (
-    <input
-      key={f.name}
-      type="text"
-      name={f.name}
-      placeholder={t[f.placeholder]}
-      aria-label={t[f.placeholder]}
-      value={values[f.name] ?? ''}
-      onInput={(e) => {
-        const v = e.currentTarget.value;
-        setValues((old) => ({ ...old, [f.name]: v }));
-      }}
-    />
+    <label key={f.name} class="field">
+      <span class="field-label">{t[f.placeholder]}</span>
+      <input
+        type="text"
+        name={f.name}
+        placeholder={t[f.placeholder]}
+        aria-label={t[f.placeholder]}
+        value={values[f.name] ?? ''}
+        onInput={(e) => {
+          const v = e.currentTarget.value;
+          setValues((old) => ({ ...old, [f.name]: v }));
+        }}
+      />
+    </label>
   );
 
   return (
     <div class="acct-screen">
-      <TitleBar title={t['profile.title']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['profile.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <form class="acct-form" name="profile" noValidate hidden={!loggedIn} onSubmit={save}>
           {BEFORE_SEX.map(input)}
-          <select
-            name="sex"
-            aria-label="Sex"
-            value={sex.value}
-            onChange={(e) => {
-              const v = e.currentTarget.value;
-              setSex((old) => ({ ...old, value: v }));
-            }}
-          >
-            <option value={sex.first ?? ''}>{sex.first ?? t['profile.sex']}</option>
-            <option value="Male">{t['profile.male']}</option>
-            <option value="Female">{t['profile.female']}</option>
-          </select>
+          <label class="field">
+            <span class="field-label">{t['profile.sexLabel']}</span>
+            <select
+              name="sex"
+              aria-label={t['profile.sexLabel']}
+              value={sex.value}
+              onChange={(e) => {
+                const v = e.currentTarget.value;
+                setSex((old) => ({ ...old, value: v }));
+              }}
+            >
+              <option value={sex.first ?? ''}>{sex.first ?? t['profile.sex']}</option>
+              <option value="Male">{t['profile.male']}</option>
+              <option value="Female">{t['profile.female']}</option>
+            </select>
+          </label>
           {AFTER_SEX.map(input)}
           <BusyButton busy={saving.busy}>{t['profile.submit']}</BusyButton>
         </form>

@@ -102,7 +102,7 @@ function Cancel(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onC
               },
               () => props.onChanged(''),
             )
-            .then(settle);
+            .then(() => settle());
         },
       );
     });

@@ -1,5 +1,5 @@
 // One booking with its status, the priest's number once he has accepted, what the customer may
-// change of it, and the feedback form until feedback is given.
+// change of it, and, once its ceremony is done, the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
@@ -47,6 +47,8 @@ interface Details {
   customerName: string;
   showForm: boolean;
   showGiven: boolean;
+  /** Not done yet: the stars come once it is (a booking rated before would lose its news). */
+  showLater: boolean;
 }
 
 export default function BookingHistoryPage({ ctx }: ScreenProps) {
@@ -68,12 +70,20 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
 
   useEffect(() => {
     void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
-      const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
+      const d: Details = {
+        bookings: records,
+        orvelamName: '',
+        customerName: '',
+        showForm: false,
+        showGiven: false,
+        showLater: false,
+      };
       for (const r of records) {
         d.orvelamName = r.orvelam_name ?? '';
         d.customerName = r.customer_name ?? '';
         if (r.feedback_status === 'Completed') d.showGiven = true;
-        else d.showForm = true;
+        else if (r.status === 'Completed') d.showForm = true;
+        else d.showLater = true;
       }
       setDetails(d);
     });
@@ -157,6 +167,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{t['feedback.alreadyGiven']}</p>}
+        {details?.showLater && <p class="notice bk-later">{REQUEST_TEXTS[ctx.set.name]['feedback.later']}</p>}
       </main>
     </div>
   );

@@ -1,9 +1,12 @@
-// The booking form for one priest and category, or the login forms for a visitor. It asks for
-// the priest's free days at once, and says before sending when the date chosen is not one of
-// them, with his next free days to choose from.
-import { named, type Shown } from '../i18n/named';
+// The booking form for one priest and category, or the login forms for a visitor. It names the
+// priest, the ceremony and his fee as text, starts with the account's name and number, and asks
+// for the texted code before the first booking of an account whose number is not confirmed. It
+// asks for the priest's free days at once, and says before sending when the date chosen is not
+// one of them, with his next free days to choose from.
+import { named, shown, type Shown } from '../i18n/named';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { BOOKING_TEXTS } from '../i18n/texts/booking-road';
 import { LoginForms } from '../accounts/login-forms';
 import { ScreenLink } from '../shell/ui/screen-link';
 import { spaces } from '../shell/address';
@@ -11,10 +14,14 @@ import type { ScreenProps } from '../shell/context';
 import { connectivityCheck } from '../shell/device/routine';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { dateInWords } from './date-words';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
+import { NumberCheck } from './number-check';
+import { rupees } from './fee';
 import { CEREMONY_TIMES, localDate, REQUEST_TEXTS } from './request-status';
 import { roadTexts, type RoadTextId } from '../i18n/texts/road';
 import { catalogueLabel } from '../home/catalogue-label';
+import { SummaryRows } from './summary-rows';
 import {
   addressDate,
   AVAILABILITY_TEXTS,
@@ -60,15 +67,10 @@ function Heading({ children }: { children: string }) {
   return <span class="bk-field-heading">{children.toUpperCase()}</span>;
 }
 
-/** The event of the address, sent as the service knows it and shown as the set names it. */
-function EventName({ value, shown, placeholder }: { value: string; shown: string; placeholder: string }) {
-  if (shown === value) return <input type="text" name="event_name" placeholder={placeholder} value={value} readOnly />;
-  return (
-    <>
-      <input type="hidden" name="event_name" value={value} />
-      <input type="text" placeholder={placeholder} value={shown} readOnly />
-    </>
-  );
+/** The priest as the form names him. */
+interface Booked {
+  name: Shown;
+  fee: string;
 }
 
 /** Without a category in the address: what the priest's record and specialties offer. */
@@ -89,15 +91,24 @@ export default function Book5({ ctx }: ScreenProps) {
   const choosing = eventName === '';
   const [offered, setOffered] = useState<Offered>({ groups: [], specialties: [], labels: new Map() });
   const [chosen, setChosen] = useState('');
+  const [booked, setBooked] = useState<Booked | undefined>(undefined);
+  // Whether the account's number is confirmed: undefined until the service said (then it decides).
+  const [confirmed, setConfirmed] = useState<boolean | undefined>(undefined);
+  const [askingCode, setAskingCode] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
   const booking = useWrite();
   const rules = ctx.set;
   const t = roadTexts(rules);
+  const road = BOOKING_TEXTS[rules.name];
   // The language and the day asked for on the priest list, if any.
   const [askedLanguage] = useState(() => priestLanguage(ctx.params('language') ?? ''));
   const [date, setDate] = useState(() => addressDate(ctx.params('date')) ?? '');
   const [free, setFree] = useState<FreeDays | undefined>(undefined);
   const texts = AVAILABILITY_TEXTS[rules.name];
   const lang = rules.lang === 'en' ? undefined : rules.lang;
+  // The ceremony the address names, as the set's tile or menu entry calls it where it has one.
+  const setLabel = catalogueLabel(ctx.texts, category, eventName);
+  const ceremonyShown = setLabel !== undefined ? shown(setLabel) : (offered.labels.get(eventName) ?? shown(eventName));
 
   useEffect(() => {
     void ctx.device.ready().then(() => {
@@ -113,13 +124,12 @@ export default function Book5({ ctx }: ScreenProps) {
         ctx.service.list('orvelam.php?orvelam_free_days', [['orvelam_free_days', priest]], undefined, (records) => {
           if (records[0]) setFree(freeDaysOf(records[0]));
         });
-      if (!choosing) {
-        void freeDays();
-        return;
-      }
-      void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) =>
-        setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) })),
-      );
+      // His free days first where the ceremony is known; the rest of what the form shows after.
+      if (!choosing) void freeDays();
+      void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) => {
+        for (const r of records) setBooked({ name: shown(r.orvelam_name), fee: rupees(r.consultation_fee) });
+        if (choosing) setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) }));
+      });
       void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', priest]], undefined, (records) =>
         setOffered((o) => ({
           ...o,
@@ -127,7 +137,22 @@ export default function Book5({ ctx }: ScreenProps) {
           labels: new Map(records.map((r) => [r.category_name ?? '', named(r, 'category_name', ctx.set)])),
         })),
       );
-      void freeDays();
+      // What the account knows is filled in, where the customer has not typed already.
+      void ctx.service.list('profile.php?profileuseremail', [['profileuseremail', email]], undefined, (records) => {
+        const own = form.current;
+        for (const r of records)
+          for (const [field, value] of [
+            ['name', r.name],
+            ['number', r.number],
+          ] as const) {
+            const input = own?.elements.namedItem(field) as HTMLInputElement | null;
+            if (input && input.value === '' && value) input.value = value;
+          }
+      });
+      void ctx.service.word('checkregister.php?checkemailid', [['checkemailid', email]], undefined, (text) =>
+        setConfirmed(text === 'true' ? true : text === 'false' ? false : undefined),
+      );
+      if (choosing) void freeDays();
     });
   }, [ctx, choosing, email, priest]);
 
@@ -137,11 +162,16 @@ export default function Book5({ ctx }: ScreenProps) {
     booking.run(() => send(form));
   };
 
-  const send = (form: HTMLFormElement) => {
+  const send = (form: HTMLFormElement, numberKnown = false) => {
     const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const missing = BOOKING_CHECKS.find(([field]) => value(field) === '');
     if (missing) {
       ctx.device.modalAlert(t[missing[1]], t['alert.title'], t['alert.ok']);
+      return undefined;
+    }
+    // The code first; the form stays as it is and goes once the number is confirmed.
+    if (confirmed === false && !numberKnown) {
+      setAskingCode(true);
       return undefined;
     }
     return ctx.service.word(
@@ -152,11 +182,24 @@ export default function Book5({ ctx }: ScreenProps) {
       ],
       form,
       (text) => {
-        if (text === 'success') ctx.nav.open('successbooking');
+        if (text === 'success') ctx.nav.open(`successbooking?orvelam_id=${priest}`, { replace: true });
+      },
+      // The service found the number not confirmed after all.
+      (reply) => {
+        if (reply.status === 403) {
+          setConfirmed(false);
+          setAskingCode(true);
+        }
       },
     );
   };
 
+  const numberConfirmed = () => {
+    setConfirmed(true);
+    setAskingCode(false);
+    const own = form.current;
+    if (own) booking.run(() => send(own, true));
+  };
   // Whether the day chosen is one he can take, as far as his free days say.
   const offer = free ? dayOffer(free, date) : undefined;
   const taken = offer !== undefined && !offer.free;
@@ -171,7 +214,15 @@ export default function Book5({ ctx }: ScreenProps) {
       <TitleBar title={t['form.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {opened?.loggedIn === true && (
-          <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
+          <form class="bk-form" name="booking" noValidate onSubmit={confirm} ref={form}>
+            <SummaryRows
+              label={road['road.priest']}
+              rows={[
+                [road['road.priest'], booked?.name ?? shown('')],
+                [road['road.ceremony'], choosing ? shown('') : ceremonyShown],
+                [road['road.fee'], shown(booked?.fee)],
+              ]}
+            />
             <Section title={t['form.customer']}>
               <input
                 type="text"
@@ -209,19 +260,16 @@ export default function Book5({ ctx }: ScreenProps) {
               />
             </Section>
             <Section title={t['form.program']}>
-              <label class="bk-field">
-                <Heading>{t['form.category']}</Heading>
-                <input
-                  type="text"
-                  name="event_category_name"
-                  placeholder={t['form.event']}
-                  value={category !== '' ? category : groupFor(chosen, offered.groups)}
-                  readOnly
-                />
-              </label>
-              <label class="bk-field">
-                <Heading>{t['form.event']}</Heading>
-                {choosing ? (
+              {/* The catalogue's group the ceremony is listed in: the service's, not the customer's. */}
+              <input
+                type="hidden"
+                name="event_category_name"
+                value={category !== '' ? category : groupFor(chosen, offered.groups)}
+              />
+              {/* A ceremony the address names is shown above, as text; one to choose is chosen here. */}
+              {choosing ? (
+                <label class="bk-field">
+                  <Heading>{t['form.event']}</Heading>
                   <select name="event_name" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
                     <option value="">{ctx.texts['booking.chooseEvent']}</option>
                     {eventChoices(offered.specialties, offered.groups).map((c) => (
@@ -230,14 +278,10 @@ export default function Book5({ ctx }: ScreenProps) {
                       </option>
                     ))}
                   </select>
-                ) : (
-                  <EventName
-                    value={eventName}
-                    shown={catalogueLabel(ctx.texts, category, eventName) ?? eventName}
-                    placeholder={t['form.event']}
-                  />
-                )}
-              </label>
+                </label>
+              ) : (
+                <input type="hidden" name="event_name" value={eventName} />
+              )}
               <label class="bk-field">
                 <Heading>{t['form.date']}</Heading>
                 <input
@@ -248,9 +292,12 @@ export default function Book5({ ctx }: ScreenProps) {
                   value={date}
                   onInput={(e) => setDate(e.currentTarget.value)}
                   aria-invalid={taken ? 'true' : undefined}
-                  aria-describedby={taken ? 'bk-date-note' : undefined}
+                  aria-describedby={taken ? 'bk-date-note bk-day-words' : 'bk-day-words'}
                   class={taken ? 'bk-date-taken' : undefined}
                 />
+                <span id="bk-day-words" class="bk-day-words" aria-live="polite">
+                  {dateInWords(date, ctx.set.name)}
+                </span>
               </label>
               {taken && free && (
                 <>
@@ -299,11 +346,14 @@ export default function Book5({ ctx }: ScreenProps) {
               </ScreenLink>
               {t['form.termsAfter'] && ` ${t['form.termsAfter']}`}
             </p>
-            <BusyButton busy={booking.busy} class="button bk-wide">
-              {t['form.confirm']}
-            </BusyButton>
+            {!askingCode && (
+              <BusyButton busy={booking.busy} class="button bk-wide">
+                {t['form.confirm']}
+              </BusyButton>
+            )}
           </form>
         )}
+        {opened?.loggedIn === true && askingCode && <NumberCheck ctx={ctx} onConfirmed={numberConfirmed} />}
         {opened?.loggedIn === false && <LoginForms ctx={ctx} host="book5" />}
       </main>
     </div>

@@ -1,11 +1,13 @@
 // The logged-in customer's bookings, each leading to its details.
 import { useEffect, useState } from 'preact/hooks';
+import { LoginForms } from '../accounts/login-forms';
 import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
+import { Unreachable } from '../shell/ui/unreachable';
 import { useTimedLoading } from './timed-loading';
 import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
 import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
@@ -16,21 +18,28 @@ export const HISTORY_LOGIN_NEEDED = BOOKINGS_TEXTS.english['history.loginNeeded'
 export const HISTORY_EMPTY = BOOKINGS_TEXTS.english['history.empty'];
 
 export default function BookingHistory({ ctx }: ScreenProps) {
-  const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
+  // An ended session (401) turns the screen into the login it needs.
+  const [loggedIn, setLoggedIn] = useState(() => ctx.session.get('login') === 'true');
   const loading = useTimedLoading(ctx);
   const [bookings, setBookings] = useState<RecordOf<'bookinghistory.php'>[]>([]);
-  // Whether the history has come (a failed request says nothing).
+  // Whether the history has come, or could not be fetched.
   const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [today] = useState(() => localDate(new Date()));
   const t = BOOKINGS_TEXTS[ctx.set.name];
 
   useEffect(() => {
     ctx.startup.registerDevice();
     if (!loggedIn) return;
-    void ctx.service.list('bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
-      setAnswered(true);
-      setBookings(records);
-    });
+    void ctx.service
+      .list('bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
+        setAnswered(true);
+        setBookings(records);
+      })
+      .then((outcome) => {
+        if (outcome === 'ended') setLoggedIn(false);
+        else setFailed(outcome === 'failed' || outcome === 'refused');
+      });
   }, [ctx, loggedIn]);
 
   return (
@@ -38,8 +47,14 @@ export default function BookingHistory({ ctx }: ScreenProps) {
       <StatusStrip ctx={ctx} />
       <TitleBar title={t['history.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
-        {loading && <Loading />}
-        {!loggedIn && <p class="notice">{t['history.loginNeeded']}</p>}
+        {loggedIn && loading && !failed && <Loading />}
+        {failed && <Unreachable ctx={ctx} />}
+        {!loggedIn && (
+          <>
+            <p class="notice">{t['history.loginNeeded']}</p>
+            <LoginForms ctx={ctx} host="bookinghistory" />
+          </>
+        )}
         {loggedIn && !loading && answered && bookings.length === 0 && (
           <p class="notice bk-empty-note">{t['history.empty']}</p>
         )}

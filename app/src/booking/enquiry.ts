@@ -23,16 +23,15 @@ const alert = (ctx: EnquiryContext, text: string) => {
 };
 
 /**
- * Checks the form and sends it to `endpoint`. Whatever comes back is shown and
- * the customer goes home; the two words the service means to send are shown
- * twice. Returns the request, or nothing when a check stopped it.
+ * Checks the form and sends it to `endpoint`. Whatever comes back is shown, once, and the
+ * customer goes home in the form's place. Returns the request, or nothing when a check stopped it.
  */
 export function sendEnquiry(
   ctx: EnquiryContext,
   endpoint: 'contact.php' | 'register_orvel.php',
   form: HTMLFormElement,
   checks: readonly Check[],
-): Promise<void> | undefined {
+): Promise<unknown> | undefined {
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
   const missing = checks.find(([field]) => value(field) === '');
   if (missing) {
@@ -41,7 +40,6 @@ export function sendEnquiry(
   }
   return ctx.service.word(endpoint, [], form, (text) => {
     alert(ctx, text);
-    if (text === 'success' || text === 'exit') alert(ctx, text);
-    ctx.nav.open('home');
+    ctx.nav.open('home', { replace: true });
   });
 }

@@ -24,44 +24,65 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
       <TitleBar title={t['apply.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
-          <input type="text" name="orvelam_name" placeholder={t['apply.name']} aria-label={t['apply.name']} />
-          <input
-            type="text"
-            name="orvelam_category"
-            placeholder={t['apply.category']}
-            aria-label={t['apply.category']}
-          />
-          <input
-            type="text"
-            name="number"
-            placeholder={short ? t['enquiry.number'] : 'Orvel Mobile number'}
-            aria-label={short ? t['enquiry.number'] : 'Orvel Mobile number'}
-            inputMode="tel"
-          />
-          {!short && (
+          <label class="field">
+            <span class="field-label">{t['apply.name']}</span>
+            <input type="text" name="orvelam_name" placeholder={t['apply.name']} aria-label={t['apply.name']} />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['apply.category']}</span>
             <input
               type="text"
-              name="orvel_location"
-              placeholder="Enter Orvel Location"
-              aria-label="Enter Orvel Location"
+              name="orvelam_category"
+              placeholder={t['apply.category']}
+              aria-label={t['apply.category']}
             />
+          </label>
+          <label class="field">
+            <span class="field-label">{short ? t['enquiry.number'] : 'Orvel Mobile number'}</span>
+            <input
+              type="text"
+              name="number"
+              placeholder={short ? t['enquiry.number'] : 'Orvel Mobile number'}
+              aria-label={short ? t['enquiry.number'] : 'Orvel Mobile number'}
+              inputMode="tel"
+            />
+          </label>
+          {!short && (
+            <label class="field">
+              <span class="field-label">Enter Orvel Location</span>
+              <input
+                type="text"
+                name="orvel_location"
+                placeholder="Enter Orvel Location"
+                aria-label="Enter Orvel Location"
+              />
+            </label>
           )}
           {!short && (
-            <input type="text" name="experience" placeholder="Orvel Experience" aria-label="Orvel Experience" />
+            <label class="field">
+              <span class="field-label">Orvel Experience</span>
+              <input type="text" name="experience" placeholder="Orvel Experience" aria-label="Orvel Experience" />
+            </label>
           )}
-          <input
-            type="email"
-            name="email"
-            placeholder={short ? t['enquiry.email'] : 'Orvel E-Mail'}
-            aria-label={short ? t['enquiry.email'] : 'Orvel E-Mail'}
-            autoCapitalize="none"
-          />
-          <textarea
-            name="comment"
-            placeholder={short ? t['enquiry.message'] : 'About Orvel'}
-            aria-label={short ? t['enquiry.message'] : 'About Orvel'}
-            rows={4}
-          />
+          <label class="field">
+            <span class="field-label">{short ? t['enquiry.email'] : 'Orvel E-Mail'}</span>
+            <input
+              type="email"
+              name="email"
+              placeholder={short ? t['enquiry.email'] : 'Orvel E-Mail'}
+              aria-label={short ? t['enquiry.email'] : 'Orvel E-Mail'}
+              autoCapitalize="none"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{short ? t['enquiry.message'] : 'About Orvel'}</span>
+            <textarea
+              name="comment"
+              placeholder={short ? t['enquiry.message'] : 'About Orvel'}
+              aria-label={short ? t['enquiry.message'] : 'About Orvel'}
+              rows={4}
+            />
+          </label>
           <BusyButton busy={sending.busy} class="button bk-wide">
             {t['apply.submit']}
           </BusyButton>

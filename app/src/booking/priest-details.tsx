@@ -9,9 +9,11 @@ import type { ScreenProps } from '../shell/context';
 import { careCall } from '../shell/device/routine';
 import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
+import { rupees } from './fee';
 import { ImagePopup } from './image-popup';
 import type { PriestRecord } from './priest-card';
 import { PictureStrip } from './pictures';
+import { WishHeart } from './wish-heart';
 import { addressDate, AVAILABILITY_TEXTS, awayText, languagesOf, languagesText, priestLanguage } from './availability';
 import './booking.css';
 
@@ -101,6 +103,7 @@ export default function Book4({ ctx }: ScreenProps) {
                 <span class="bk-photo bk-photo-none" aria-hidden="true" />
               )}
               <h2 class="bk-profile-name">{p.orvelam_name}</h2>
+              {i === 0 && <WishHeart ctx={ctx} priest={id} />}
               <p class="bk-profile-sub">
                 {t['page.qualification']} {p.orvelam_qualification}
               </p>
@@ -117,7 +120,7 @@ export default function Book4({ ctx }: ScreenProps) {
               <p class="bk-fee-line">
                 <img src="img/delivery-time.png" alt="" width={22} height={22} />
                 <span>
-                  {t['page.fee']} {p.consultation_fee}
+                  {t['page.fee']} {rupees(p.consultation_fee)}
                 </span>
                 <span class="bk-sep" aria-hidden="true">
                   |
@@ -167,7 +170,7 @@ export default function Book4({ ctx }: ScreenProps) {
         </button>
       </footer>
       {popup !== undefined && (
-        <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} device={ctx.device} />
+        <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} ctx={ctx} />
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import { catalogueLabel } from '../home/catalogue-label';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
+import { Unreachable } from '../shell/ui/unreachable';
 import { Carousel, Slide } from './carousel';
 import { addPictures, type PicturesByPriest } from './pictures';
 import { ListedPriestCard, type PriestRecord } from './priest-card';
@@ -27,8 +28,9 @@ import './booking.css';
 
 const NONE: readonly string[] = [];
 
-/** What the list area shows: waiting, nobody found, or the priests. */
-type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: PriestRecord[] };
+/** What the list area shows: waiting, nobody found, the priests, or that the list did not come. */
+type Listing =
+  { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: PriestRecord[] } | { kind: 'failed' };
 
 export default function Book3({ ctx }: ScreenProps) {
   const group = ctx.params('id') ?? '';
@@ -46,18 +48,22 @@ export default function Book3({ ctx }: ScreenProps) {
   useEffect(() => {
     ctx.startup.registerDevice();
     if (city === undefined) {
-      ctx.device.alert(t['list.noCity'], () => ctx.nav.open('home'));
+      ctx.device.alert(t['list.noCity'], () => ctx.nav.open('home', { replace: true }));
       return;
     }
     const body: Array<readonly ['city' | 'date', string]> = [['city', city]];
     if (date) body.push(['date', date]);
-    void ctx.service.list('orvelam.php?category_id', [['category_id', group]], body, (priests) => {
-      if (priests.length === 0) {
-        setListing({ kind: 'empty' });
-        return;
-      }
-      setListing({ kind: 'priests', priests });
-    });
+    void ctx.service
+      .list('orvelam.php?category_id', [['category_id', group]], body, (priests) => {
+        if (priests.length === 0) {
+          setListing({ kind: 'empty' });
+          return;
+        }
+        setListing({ kind: 'priests', priests });
+      })
+      .then((outcome) => {
+        if (outcome !== 'answered' && outcome !== 'left') setListing({ kind: 'failed' });
+      });
   }, [ctx, city, group, date, t]);
 
   // One thumbnail query per priest, those of the rows and slides in the window first and the
@@ -107,13 +113,16 @@ export default function Book3({ ctx }: ScreenProps) {
   }, [all, language, ctx.set.name]);
   const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
   const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
+  // A sponsored priest is shown once, in the carousel; the list holds the others.
+  const listed = priests.filter((p) => p.orvelam_deal !== 'Deal');
 
   return (
     <div class="bk-screen" ref={root}>
       <StatusStrip ctx={ctx} />
-      <TitleBar title={catalogueLabel(ctx.texts, group, categoryName) ?? group} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={catalogueLabel(ctx.texts, group, categoryName) ?? group} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {city !== undefined && listing.kind === 'waiting' && <Loading />}
+        {listing.kind === 'failed' && <Unreachable ctx={ctx} />}
         {date && listing.kind !== 'waiting' && (
           <p class="bk-list-day" lang={lang}>
             {listOnText(texts, date)}
@@ -161,9 +170,9 @@ export default function Book3({ ctx }: ScreenProps) {
             ))}
           </Carousel>
         )}
-        {priests.length > 0 && (
+        {listed.length > 0 && (
           <ul class="bk-list" aria-label="Priests">
-            {priests.map((p, i) => (
+            {listed.map((p, i) => (
               <li key={i}>
                 <ListedPriestCard
                   ctx={ctx}

@@ -24,7 +24,7 @@ export default function BlogSingle({ ctx }: ScreenProps) {
 
   return (
     <div class="ct-screen">
-      <TitleBar title={ctx.texts['title.blogsingle']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={ctx.texts['title.blogsingle']} onBack={() => ctx.nav.back()} />
       <main class="ct-body">
         {posts &&
           events.map((e, i) => (

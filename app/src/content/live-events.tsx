@@ -19,7 +19,7 @@ export default function Deal({ ctx }: ScreenProps) {
   return (
     <div class="ct-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title={ctx.texts['title.deal']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={ctx.texts['title.deal']} onBack={() => ctx.nav.back()} />
       <main class="ct-body">
         {events && (
           <ul class="ct-cards" aria-label="Events">

@@ -111,7 +111,12 @@ export default function Contact({ ctx }: ScreenProps) {
     <HubLayout
       ctx={ctx}
       variant="contact"
-      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
+      notifications={{
+        entries: notes?.entries ?? [],
+        count: notes?.count,
+        onPick: (e) => openNotification(ctx, e),
+        onSeen: () => void import('./bell-news').then((m) => setNotes((n) => n && m.seeAll(ctx.session, n))),
+      }}
     >
       <main class="contact-content">
         <div class="tabs">
@@ -134,7 +139,7 @@ export default function Contact({ ctx }: ScreenProps) {
         <RatingPopup
           onRateNow={rateNow}
           onSkip={() => setRating(false)}
-          device={ctx.device}
+          ctx={ctx}
           texts={CONTENT_TEXTS[ctx.set.name]}
         />
       )}

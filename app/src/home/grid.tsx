@@ -22,7 +22,10 @@ function breakable(label: string) {
   });
 }
 
-function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
+/** Every tile lists priests of the chosen city: without one it asks for the city first. */
+type Ask = () => void;
+
+function TileLink({ ctx, tile, askCity }: { ctx: ScreenContext; tile: Tile; askCity: Ask }) {
   const link = targetLink(tile.target);
   const label = shown(ctx, `grid.tile.${tile.n}`, tile.label);
   return (
@@ -32,7 +35,8 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
       href={`#${formatAddress(ctx.set.name, link)}`}
       onClick={(e) => {
         e.preventDefault();
-        ctx.nav.open(link);
+        if (ctx.session.get('locationshare') === undefined) askCity();
+        else ctx.nav.open(link);
       }}
     >
       <img src={tile.icon} alt="" width={45} height={45} decoding="async" />
@@ -43,7 +47,7 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
   );
 }
 
-export function CategoryGrid({ ctx }: { ctx: ScreenContext }) {
+export function CategoryGrid({ ctx, askCity }: { ctx: ScreenContext; askCity: Ask }) {
   const tiles = TILES.slice(0, ctx.set.gridTiles);
   return (
     <div class="category-grid">
@@ -58,7 +62,7 @@ export function CategoryGrid({ ctx }: { ctx: ScreenContext }) {
               {tiles
                 .filter((t) => t.section === section.n)
                 .map((t) => (
-                  <TileLink key={t.n} ctx={ctx} tile={t} />
+                  <TileLink key={t.n} ctx={ctx} tile={t} askCity={askCity} />
                 ))}
             </div>
           </section>

@@ -46,7 +46,7 @@ export function LoginSheet({ ctx, loggedIn, onClose }: LoginSheetProps) {
       showTitle={false}
       closeText={ctx.texts['ui.close']}
       onClose={onClose}
-      device={ctx.device}
+      ctx={ctx}
     >
       {loggedIn
         ? AccountMenu && <AccountMenu ctx={ctx} />

@@ -22,6 +22,7 @@ export interface MenuEntry {
   id:
     | 'home'
     | 'bookings'
+    | 'wishlist'
     | 'profile'
     | 'deal'
     | 'latest'
@@ -36,6 +37,7 @@ export interface MenuEntry {
 const HOME_MENU: readonly MenuEntry[] = [
   { id: 'home', action: { open: 'home' } },
   { id: 'bookings', action: { open: 'bookinghistory' } },
+  { id: 'wishlist', action: { open: 'wishlist' } },
   { id: 'profile', action: { open: 'profile' } },
   { id: 'register', action: { open: 'register_orvel' } },
   { id: 'deal', action: { open: 'deal' } },
@@ -70,7 +72,7 @@ export interface SideMenuProps {
 /** A panel sliding in from the left, over a backdrop that closes it when tapped. */
 export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  const panel = useOverlay<HTMLDivElement>({ device: ctx.device, onClose, initial: closeRef, open });
+  const panel = useOverlay<HTMLDivElement>({ ctx, onClose, initial: closeRef, open });
   if (!open) return null;
 
   const act = (action: MenuAction) => {

@@ -81,6 +81,13 @@ export type RecordOf<Id extends ListId> = Record<RecordFieldOf<Id>, string>;
 
 type Handler<T> = (value: T, reply: ReplyInfo) => void;
 
+/**
+ * How a request ended: answered (its handler ran), refused in words (shown to the customer),
+ * the session ended (401), failed (no network, a fault of the service, a reply that cannot be
+ * read), or left unread because the screen that asked had gone.
+ */
+export type Outcome = 'answered' | 'refused' | 'ended' | 'failed' | 'left';
+
 export interface ReplyInfo {
   status: number;
   header(name: string): string | undefined;
@@ -199,18 +206,20 @@ export class ServiceClient {
   /**
    * Sends a request whose reply is a JSON array of records; `onRecords` gets
    * them with every field as text. The promise settles after the handler ran
-   * or was skipped; it rejects only if the handler throws.
+   * or was skipped, with how the request ended; it rejects only if the handler throws.
    */
   list<Id extends ListId>(
     endpoint: Id,
     query: QueryOf<Id>,
     body: BodyFor<Id>,
     onRecords: Handler<RecordOf<Id>[]>,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     return this.send(endpoint, query, body, (text, reply) => {
       const records = parseList(text);
+      if (!records) return 'failed';
       // Records carry every field the service sent; the declared ones are what screens read.
-      if (records) onRecords(records as RecordOf<Id>[], reply);
+      onRecords(records as RecordOf<Id>[], reply);
+      return 'answered';
     });
   }
 
@@ -225,9 +234,18 @@ export class ServiceClient {
     body: BodyFor<Id>,
     onText: Handler<WordOf<Id>>,
     onRefused?: (reply: ReplyInfo) => void,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     // The text is whatever came; the contract's words are what screens compare it with.
-    return this.send(endpoint, query, body, onText as Handler<string>, onRefused);
+    return this.send(
+      endpoint,
+      query,
+      body,
+      (text, reply) => {
+        (onText as Handler<string>)(text, reply);
+        return 'answered';
+      },
+      onRefused,
+    );
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -244,11 +262,11 @@ export class ServiceClient {
     id: EndpointId,
     query: Pairs,
     body: Body,
-    handle: (text: string, reply: ReplyInfo) => void,
+    handle: (text: string, reply: ReplyInfo) => Outcome,
     onRefused?: (reply: ReplyInfo) => void,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     const { transport, session, roots, scope } = this.deps;
-    if (scope.disposed) return Promise.resolve();
+    if (scope.disposed) return Promise.resolve('left');
     const { root, name } = addressOf(id);
     const url = buildUrl(roots[root], name, query);
     const encoded = encodeBody(body);
@@ -269,25 +287,26 @@ export class ServiceClient {
     try {
       sent = transport(url, init);
     } catch {
-      return Promise.resolve();
+      return Promise.resolve(scope.disposed ? 'left' : 'failed');
     }
     return sent.then(
-      (reply) => {
+      (reply): Outcome => {
         if (reply.status === 401 && token !== undefined && session.get('token') === token) {
           session.forget(ACCOUNT_KEYS);
         }
-        if (scope.disposed) return;
+        if (scope.disposed) return 'left';
+        if (reply.status === 401) return 'ended';
         const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
         if (reply.status < 200 || reply.status >= 300) {
           const refusal = refusalText(reply);
-          if (refusal === undefined) return;
+          if (refusal === undefined) return 'failed';
           this.deps.onRefusal?.(refusal);
           onRefused?.(info);
-          return;
+          return 'refused';
         }
-        handle(reply.text, info);
+        return handle(reply.text, info);
       },
-      () => undefined,
+      () => (scope.disposed ? 'left' : 'failed'),
     );
   }
 }

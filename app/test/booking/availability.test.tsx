@@ -53,7 +53,7 @@ describe('book5 marks a day the priest cannot take', () => {
     expect(note()?.getAttribute('role')).toBe('alert');
     expect(note()?.getAttribute('lang')).toBe(lang);
     expect(dateField().getAttribute('aria-invalid')).toBe('true');
-    expect(dateField().getAttribute('aria-describedby')).toBe('bk-date-note');
+    expect(dateField().getAttribute('aria-describedby')).toBe('bk-date-note bk-day-words');
     expect(offered()).toEqual(days);
     expect(h.service.all('booking.php')).toEqual([]);
 

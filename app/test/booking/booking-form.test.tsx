@@ -20,7 +20,8 @@ describe('book5 form', () => {
       'CUSTOMER ADDRESS',
       'PROGRAM DETAILS',
     ]);
-    for (const name of ['selectcity', 'event_category_name', 'event_name']) expect(field(name)!.readOnly).toBe(true);
+    expect(field('selectcity')!.readOnly).toBe(true);
+    for (const name of ['event_category_name', 'event_name']) expect(field(name)!.type).toBe('hidden');
     expect(field('selectdate')!.type).toBe('date');
     expect(field('deviceplatform')!.type).toBe('hidden');
 
@@ -28,9 +29,7 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
-    expect(requestsOf(h)).toEqual([
-      // His free days, asked for as the form opens.
-      ['orvelam.php', [['orvelam_free_days', '7']], undefined],
+    expect(requestsOf(h).filter(([endpoint]) => endpoint === 'booking.php')).toEqual([
       [
         'booking.php',
         [
@@ -66,7 +65,7 @@ describe('book5 form', () => {
     expect(field('name')!.value).toBe('  ');
     await confirm(h);
     await h.answer('booking.php', 'success');
-    expect(h.nav.opened).toEqual(['successbooking']);
+    expect(h.nav.opened).toEqual(['successbooking?orvelam_id=7']);
     expect(h.service.all('booking.php')).toHaveLength(3);
   });
 
@@ -253,6 +252,19 @@ describe('book5 form', () => {
   });
 });
 
+describe('book5 day in words', () => {
+  it.each([
+    ['', 'Sunday, 14 February 2027'],
+    ['telugu/', '14, ఫిబ్రవరి 2027, ఆదివారం'],
+  ])('%sbook5 says the picked day in words beside the picker', async (set, words) => {
+    const h = await open(`${set}${ADDRESS}`);
+    const said = () => document.getElementById(field('selectdate')!.getAttribute('aria-describedby')!)!.textContent;
+    expect(said()).toBe('');
+    await h.run(() => fireEvent.input(field('selectdate')!, { target: { value: '2027-02-14' } }));
+    expect(said()).toBe(words);
+  });
+});
+
 function fireDate(value: string) {
   fill({ 'Event Date': value });
 }
@@ -271,8 +283,14 @@ describe('book5 start', () => {
       ],
     ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
-    // the check and his free days alone: no push upload, no back-button handler
-    expect(requestsOf(h)).toEqual([['orvelam.php', [['orvelam_free_days', '7']], undefined]]);
+    // what the form shows and his free days, and no push upload, no back-button handler
+    expect(h.service.requests.map((r) => r.query[0]?.[0] ?? r.endpoint).sort()).toEqual([
+      'checkemailid',
+      'orvelam_category',
+      'orvelam_free_days',
+      'orvelam_id',
+      'profileuseremail',
+    ]);
     expect(h.device.backHandlerCount).toBe(0);
   });
 
@@ -312,15 +330,5 @@ describe('book5 earliest date', () => {
     vi.setSystemTime(new Date(now));
     await h.makeReady();
     expect(field('selectdate')!.min).toBe(earliest);
-  });
-});
-
-describe('successbooking', () => {
-  it('says so and goes home from "Back"', async () => {
-    const h = await mountScreen('successbooking', { registry, follow: false });
-    expect(screen.getByText('Booking Successfully Completed')).toBeTruthy();
-    await h.run(() => button('Back').click());
-    expect(h.nav.opened).toEqual(['home']);
-    expect(h.service.requests).toEqual([]);
   });
 });

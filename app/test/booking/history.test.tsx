@@ -22,14 +22,18 @@ const booking = (id: string, extra: Record<string, string> = {}) => ({
 const loading = () => screen.queryByRole('status');
 
 describe('bookinghistory', () => {
-  it('a visitor gets the login message and no request; the indicator goes after 9 s', async () => {
+  it('a visitor gets the login message with the login form, no request and no indicator', async () => {
     const h = await mountScreen('bookinghistory', { registry, session: { email: 'ravi@b.in' } });
     expect(screen.getByText('Please login to your account. To view booking history')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
     expect(h.service.requests).toEqual([]);
-    expect(loading()).not.toBeNull();
-    await h.advance(8999);
-    expect(loading()).not.toBeNull();
-    await h.advance(1);
+    expect(loading()).toBeNull();
+  });
+
+  it('an ended session turns the history into the login it needs', async () => {
+    const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
+    await h.answer('bookinghistory.php', { status: 401, text: '' });
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
     expect(loading()).toBeNull();
   });
 
@@ -66,22 +70,25 @@ describe('bookinghistory', () => {
     ['[]', true],
     ['FAIL', false],
     ['not a list', false],
-  ])('a reply of %s: no entries; says it is empty (%s) once the indicator has gone', async (reply, says) => {
-    const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
-    await h.answer('bookinghistory.php', reply);
-    expect(screen.queryByText(HISTORY_EMPTY)).toBeNull();
-    await h.advance(9000);
-    expect(screen.queryAllByRole('link')).toEqual([]);
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(h.device.alerts).toEqual([]);
-    // only an answer that is a list can say the history is empty
-    expect(screen.queryByText(HISTORY_EMPTY) !== null).toBe(says);
-    expect(document.querySelectorAll('.notice')).toHaveLength(says ? 1 : 0);
-  });
+  ])(
+    'a reply of %s: no entries; says it is empty (%s) or could not come, never a blank screen',
+    async (reply, empty) => {
+      const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
+      await h.answer('bookinghistory.php', reply);
+      expect(screen.queryByText(HISTORY_EMPTY)).toBeNull();
+      await h.advance(9000);
+      expect(screen.queryAllByRole('link')).toEqual([]);
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(h.device.alerts).toEqual([]);
+      // only an answer that is a list can say the history is empty; anything else says it did not come
+      expect(screen.queryByText(HISTORY_EMPTY) !== null).toBe(empty);
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(!empty);
+    },
+  );
 });
 
 const DETAILS = 'bookinghistorypage?id=41&orvelam_id=7';
-const openDetails = async (records: string = list(booking('4'))) => {
+const openDetails = async (records: string = list(booking('4', { status: 'Completed' }))) => {
   const h = await mountScreen(DETAILS, { registry, session: CUSTOMER, follow: false });
   await h.answer('bookinghistorypage.php', records);
   return h;
@@ -104,7 +111,7 @@ describe('bookinghistorypage', () => {
     ]);
   });
 
-  it('shows each record as a block and the form while feedback is not completed', async () => {
+  it('shows each record as a block', async () => {
     await openDetails(list(booking('4'), booking('5', { status: 'Done <i>!</i>' })));
     const blocks = Array.from(document.querySelectorAll('.bk-booking-details'));
     expect(blocks.map((b) => b.querySelector('h2')?.textContent)).toEqual(['Booking Details', 'Booking Details']);
@@ -123,8 +130,30 @@ describe('bookinghistorypage', () => {
       // No priest's number but for a booking he has accepted.
       ['Status:', 'Done <i>!</i>'],
     ]);
+  });
+
+  it.each([
+    ['Pending', 'english', 'You can rate the priest here once the ceremony is done.'],
+    ['Accepted', 'telugu', 'కార్యక్రమం పూర్తయిన తర్వాత పురోహితులకు ఇక్కడ రేటింగ్ ఇవ్వవచ్చు.'],
+    ['Cancelled', 'hindi', 'अनुष्ठान पूरा होने के बाद आप यहाँ पुरोहित जी को रेटिंग दे सकते हैं।'],
+    ['Rejected', 'english', 'You can rate the priest here once the ceremony is done.'],
+  ])('a %s booking offers no stars yet and says when they come (%s)', async (status, set, line) => {
+    const h = await mountScreen(set === 'english' ? DETAILS : `${set}/${DETAILS}`, {
+      registry,
+      session: CUSTOMER,
+      follow: false,
+    });
+    await h.answer('bookinghistorypage.php', list(booking('4', { status })));
+    expect(form().hidden).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Rate 4 stars' })).toBeNull();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('a completed booking not yet rated shows the form and no waiting line', async () => {
+    await openDetails();
     expect(form().hidden).toBe(false);
     expect(within(form()).getByRole('heading').textContent).toBe('FEEDBACK');
+    expect(screen.queryByText('You can rate the priest here once the ceremony is done.')).toBeNull();
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
   });
 
@@ -200,7 +229,7 @@ describe('bookinghistorypage', () => {
   });
 
   it('sends the rating and the last record\'s names; "success" thanks, then back to the list', async () => {
-    const h = await openDetails(list(booking('4'), booking('5')));
+    const h = await openDetails(list(booking('4'), booking('5', { status: 'Completed' })));
     fireEvent.click(star(5));
     fireEvent.click(star(3));
     type('Very good');

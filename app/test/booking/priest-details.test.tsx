@@ -2,7 +2,7 @@ import { ROAD_TEXTS } from '../../src/i18n/texts/road';
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { button, list, registry, requestsOf, waitingFor } from './registry';
+import { alertsOf, button, list, registry, requestsOf, waitingFor } from './registry';
 
 const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
 const FROM_LIST = 'book4?id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
@@ -74,7 +74,7 @@ describe('book4 profile', () => {
     expect([photo.getAttribute('src'), photo.getAttribute('height')]).toEqual([`${ADMIN}uploads/ravi.jpg`, '70']);
     expect(block.querySelector('h2')?.textContent).toBe('Ravi Sastry');
     expect(block.textContent).toContain('Qualification: Veda Pandit');
-    expect(block.querySelector('.bk-fee-line')?.textContent).toBe('Consultation Fee : 500|');
+    expect(block.querySelector('.bk-fee-line')?.textContent).toBe('Consultation Fee : ₹500|');
     expect(Array.from(block.querySelectorAll('.bk-fee-line img')).map((i) => i.getAttribute('src'))).toEqual([
       'img/delivery-time.png',
       'img/feedback.png',
@@ -174,11 +174,10 @@ describe('book4 actions', () => {
     expect(h.device.dialled).toEqual([number]);
   });
 
-  it('"Back" returns to the previous screen', async () => {
+  it('"Back" opens home in place of a profile the customer came to from outside the app', async () => {
     const h = await shown();
     await h.run(() => button('Back').click());
-    expect(h.nav.opened).toEqual([]);
-    expect(h.host.view?.address.text).toBe(FROM_LIST);
+    expect(h.nav.log).toEqual([{ address: 'home', replace: true }]);
   });
 });
 
@@ -222,5 +221,66 @@ describe('book4 image popup', () => {
 
     await tap(0);
     expect((screen.getByRole('dialog').querySelector('.swiper') as SwiperEl).swiper.activeIndex).toBe(0);
+  });
+});
+
+describe('book4 wishlist heart', () => {
+  const CUSTOMER = { login: 'true', email: 'ravi@b.in' };
+  const heart = () => document.querySelector<HTMLButtonElement>('.bk-wish-button')!;
+
+  it("shows whether the priest is on the customer's wishlist and puts him on it or takes him off", async () => {
+    const h = await shown(RAVI, FROM_LIST, { session: CUSTOMER });
+    expect(h.service.last('wishlist.php')!.query).toEqual([['customer_email', 'ravi@b.in']]);
+    expect(heart().disabled).toBe(true);
+    await h.answer('wishlist.php', list({ orvelam_id: '3' }));
+    expect([heart().getAttribute('aria-pressed'), heart().textContent]).toEqual(['false', 'Add to wishlist']);
+
+    for (const [wish, pressed, words] of [
+      ['add', 'true', 'On your wishlist'],
+      ['remove', 'false', 'Add to wishlist'],
+    ]) {
+      await h.run(() => heart().click());
+      const req = h.service.last('wishlist.php')!;
+      expect([req.query, req.body]).toEqual([
+        [
+          ['orvelam_id', '7'],
+          ['customer_email', 'ravi@b.in'],
+        ],
+        [['wish', wish]],
+      ]);
+      // A second tap while the first is on its way sends nothing.
+      await h.run(() => heart().click());
+      expect(h.service.all('wishlist.php')).toHaveLength(wish === 'add' ? 2 : 3);
+      await h.answer(req, 'success');
+      expect([heart().getAttribute('aria-pressed'), heart().textContent]).toEqual([pressed, words]);
+    }
+  });
+
+  it("starts pressed for a priest already on it, in the set's words", async () => {
+    const h = await shown(RAVI, `telugu/${FROM_LIST}`, { session: CUSTOMER });
+    await h.answer('wishlist.php', list({ orvelam_id: '7' }));
+    expect([heart().getAttribute('aria-pressed'), heart().textContent]).toEqual(['true', 'మీ విష్‌లిస్ట్‌లో ఉన్నారు']);
+  });
+
+  it('asks a visitor to log in and takes him to the wishlist, where the forms are', async () => {
+    const h = await shown();
+    expect(h.service.all('wishlist.php')).toEqual([]);
+    await h.run(() => heart().click());
+    expect(alertsOf(h)).toEqual([['Please log in to keep priests on your wishlist.', 'Alert', 'OK']]);
+    await h.closeAlerts();
+    expect(h.nav.opened).toEqual(['wishlist']);
+  });
+});
+
+describe('book4 fee', () => {
+  it.each([
+    ['500', '₹500'],
+    ['12,500', '₹12,500'],
+    ['₹ 800', '₹ 800'],
+    ['Rs. 800', 'Rs. 800'],
+    ['', ''],
+  ])('%j reads %j', async (fee, reads) => {
+    await shown({ ...RAVI, consultation_fee: fee });
+    expect(document.querySelector('.bk-fee-line span')?.textContent).toBe(`Consultation Fee : ${reads}`);
   });
 });

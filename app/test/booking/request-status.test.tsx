@@ -134,11 +134,14 @@ describe('the screens that show it', () => {
         { id: 39, orvelam_id: 7, orvelam_name: 'Sri Rama Sastry', orvelam_category: 'Homam', status: 'Completed' },
       ]),
     );
-    const lines = screen
-      .queryAllByRole('button')
-      .filter((b) => b.querySelector('strong'))
-      .map((b) => b.querySelector('span')!.textContent);
-    expect(lines).toEqual([
+    const shownLines = () =>
+      screen
+        .queryAllByRole('button')
+        .filter((b) => b.querySelector('strong'))
+        .map((b) => b.querySelector('span')!.textContent);
+    // The lines' code comes on its own time.
+    await h.until(() => shownLines().length > 0);
+    expect(shownLines()).toEqual([
       'Sri Rama Sastry அவர்களுக்கு அனுப்பப்பட்டது',
       'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
       'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',

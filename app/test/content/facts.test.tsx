@@ -62,13 +62,17 @@ describe('latest', () => {
   });
 
   it.each([['FAIL'], ['{"id":"1"}'], [{ status: 503, text: '[]' }]] as const)(
-    'a reply of %j keeps the indicator and shows nothing',
+    "a reply of %j says the facts did not come, in the set's words, and asks again when the network is back",
     async (reply) => {
-      const h = await mountScreen('latest', { session: { locationshare: 'Guntur' } });
+      const h = await mountScreen('telugu/latest', { session: { locationshare: 'Guntur' } });
       await h.answer('latest.php', reply);
-      expect(loading()).not.toBeNull();
+      expect(loading()).toBeNull();
+      expect(screen.getByText('Orvelam కి కనెక్ట్ కాలేకపోయాం. దయచేసి మీ ఇంటర్నెట్ కనెక్షన్ చూడండి.')).toBeTruthy();
       expect(screen.queryByRole('list')).toBeNull();
       expect(h.device.alerts).toEqual([]);
+      await h.run(() => h.device.reconnect());
+      await h.answer('latest.php', '[]');
+      expect(screen.getByRole('list', { name: 'Facts' })).toBeTruthy();
     },
   );
 
@@ -132,10 +136,11 @@ describe('factsingle', () => {
     expect(h.nav.opened).toEqual(['telugu/list_confirm?factid=7', 'telugu/latest']);
   });
 
-  it('a failed request keeps the indicator; "Next" still leads on', async () => {
+  it('a failed request says so, with "Try again"; "Next" still leads on', async () => {
     const h = await mountScreen('factsingle?factid=7', { session: CUSTOMER, follow: false });
     await h.answer('latest.php', 'FAIL');
-    expect(loading()).not.toBeNull();
+    expect(loading()).toBeNull();
+    expect(button('Try again')).toBeTruthy();
     expect(document.querySelector('article')).toBeNull();
     await h.run(() => button('Next').click());
     expect(h.nav.opened).toEqual(['list_confirm?factid=7']);

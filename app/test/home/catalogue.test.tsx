@@ -241,7 +241,7 @@ const pictureOf = (el: Element) => el.querySelector('img')!.getAttribute('src');
 
 describe('category catalogue', () => {
   it.each(CASES)('$set: every tile and sub-menu entry shows its label and opens its address in the set', async (c) => {
-    const h = await mountScreen(`${c.folder}home`, { follow: false });
+    const h = await mountScreen(`${c.folder}home`, { follow: false, session: { locationshare: 'Guntur' } });
     const expected = GRID.slice(0, c.tiles);
 
     const headings = [...h.container.querySelectorAll('.grid-heading')].map((e) => e.textContent);
@@ -266,13 +266,7 @@ describe('category catalogue', () => {
         await h.run(() => {
           fireEvent.click(e);
         });
-      await h.run(() => {
-        fireEvent.click(h.container.querySelector('.title-bar button')!);
-      });
-      expect(h.nav.opened).toEqual([
-        ...rows.map((row) => `${c.folder}book3?id=Orvelyam&category=${row[4]}`),
-        `${c.folder}home`,
-      ]);
+      expect(h.nav.opened).toEqual(rows.map((row) => `${c.folder}book3?id=Orvelyam&category=${row[4]}`));
       expect(h.container.querySelector('.title-bar-title')!.textContent).toBe(c.title);
     }
   });

@@ -46,8 +46,13 @@ describe('contact: tabs', () => {
 
   it('the toolbar contact button loads contact again, INFO showing and no tab highlighted', async () => {
     const h = await open('telugu/contact');
-    await press(h, 'సహాయం');
-    await press(h, 'Contact');
+    await press(h, w['hub.support']);
+    // The toolbar's word for contact is the support tab's own word in this set.
+    await h.run(() => {
+      fireEvent.click(
+        within(screen.getByRole('navigation', { name: 'Toolbar' })).getByRole('button', { name: 'సహాయం' }),
+      );
+    });
     expect(h.address()).toBe('telugu/contact');
     expect(looks()).toEqual(['plain', 'plain', 'plain']);
     expect(showing(h)).toEqual(['సమాచారం']);

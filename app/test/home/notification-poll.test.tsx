@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
+// The bell's lines come in a chunk of their own: loaded here, so that a reply shows at once.
+import '../../src/home/bell-news';
 import { registry } from '../accounts/stand-in';
 
 const loggedIn = { login: 'true', email: 'ravi@b.in' };

@@ -11,6 +11,7 @@ const QUICK: Entry = ['Quick Links', DIVIDER];
 const ENGLISH_HOME: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['My Wishlist', 'wishlist'],
   ['My Profile', 'profile'],
   ['Register New Orvel', 'register_orvel'],
   ['Live Pooja Events', 'deal'],
@@ -24,6 +25,7 @@ const ENGLISH_HOME: readonly Entry[] = [
 const ENGLISH_CONTACT: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['My Wishlist', 'wishlist'],
   ['My Profile', 'profile'],
   ['Blog Post', 'deal'],
   ['Pooja List', 'latest'],
@@ -37,6 +39,7 @@ const ENGLISH_CONTACT: readonly Entry[] = [
 const TELUGU_HOME: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్‌లు', 'bookinghistory'],
+  ['నా విష్‌లిస్ట్', 'wishlist'],
   ['నా ప్రొఫైల్', 'profile'],
   ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
   ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
@@ -50,6 +53,7 @@ const TELUGU_HOME: readonly Entry[] = [
 const TELUGU_CONTACT: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్‌లు', 'bookinghistory'],
+  ['నా విష్‌లిస్ట్', 'wishlist'],
   ['నా ప్రొఫైల్', 'profile'],
   ['బ్లాగ్ పోస్ట్', 'deal'],
   ['వాస్తవాలు', 'latest'],
@@ -62,6 +66,7 @@ const TELUGU_CONTACT: readonly Entry[] = [
 const HINDI_HOME: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
+  ['मेरी विशलिस्ट', 'wishlist'],
   ['मेरी प्रोफ़ाइल', 'profile'],
   ['ब्लॉग स्पॉट', 'deal'],
   ['तथ्य', 'latest'],
@@ -73,6 +78,7 @@ const HINDI_HOME: readonly Entry[] = [
 const HINDI_CONTACT: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
+  ['मेरी विशलिस्ट', 'wishlist'],
   ['मेरी प्रोफ़ाइल', 'profile'],
   ['ब्लॉग पोस्ट', 'deal'],
   ['तथ्य', 'latest'],
@@ -85,6 +91,7 @@ const HINDI_CONTACT: readonly Entry[] = [
 const TAMIL_MENU: readonly Entry[] = [
   ['முகப்பு', 'home'],
   ['எனது முன்பதிவுகள்', 'bookinghistory'],
+  ['எனது விருப்பப் பட்டியல்', 'wishlist'],
   ['எனது சுயவிவரம்', 'profile'],
   ['வலைப்பதிவு', 'deal'],
   ['உண்மைகள்', 'latest'],

@@ -15,7 +15,8 @@ it.each([
 ])('%s: the basket opens %s', async (address, target, title) => {
   const h = await mountScreen(address, { session: { login: 'true', email: 'ravi@b.in' } });
   await h.run(() => {
-    fireEvent.click(screen.getByRole('button', { name: 'Basket' }));
+    // The second picture of the toolbar, under whatever word the set gives it.
+    fireEvent.click(document.querySelectorAll('.toolbar button')[1]);
   });
   expect(h.address()).toBe(target);
   expect(h.shown()).toBe(target.split('/').pop());

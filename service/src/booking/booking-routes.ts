@@ -7,7 +7,7 @@ import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
-import { BookingRefused, bookingOf, bookingsOf, createBooking, type Refusal } from './bookings';
+import { BookingRefused, bookingOf, bookingsOf, createBooking, requireConfirmedNumber, type Refusal } from './bookings';
 import { priestLanguage, unknownLanguage } from './priest-languages';
 import { notFreeText } from '../messages/free-days';
 import { message, type Language } from '../messages/messages';
@@ -81,7 +81,11 @@ export function registerBookings(app: FastifyInstance): void {
       },
       consoleAddress(app.config),
       now,
-      (trx) => limitBookings(request, reply, who.customerId, trx),
+      // A number not confirmed is refused before it counts against the customer's caps.
+      async (trx) => {
+        await requireConfirmedNumber(trx, who.customerId);
+        await limitBookings(request, reply, who.customerId, trx);
+      },
     ).catch((err: unknown) => {
       if (err instanceof BookingRefused) throw new HttpError(409, refusalText(language, err.refusal));
       throw err;

@@ -1,9 +1,10 @@
 // Bookings: the customer's history and one booking, as the app reads them, and the write of a
 // new booking.
-import type { RecordFieldOf } from '@orvelam/contract';
+import type { BookingStatus, RecordFieldOf } from '@orvelam/contract';
 import { groupCommit } from '../db/group-commit';
 import { dialectOf, type Db, type Trx } from '../db/index';
 import { compiledOnce } from '../db/prepared';
+import { HttpError } from '../http/errors';
 import { addDays, requestDate } from './dates';
 import { answerDue, askPriest, openRequestColumns } from './requests';
 import { changeWindows, requestTimes } from '../console/known-settings';
@@ -154,6 +155,9 @@ export class BookingRefused extends Error {
 /** The same booking asked for again within this long is the first one, not another. */
 export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
 
+/** Bookings that are over without a ceremony: booking the same again is a new request, not a repeat. */
+const ENDED = ['Cancelled', 'Rejected'] as const satisfies readonly BookingStatus[];
+
 /**
  * Records the booking as "Pending" when the priest can take it (BookingRefused otherwise: not
  * his language, or not a day he is free, with his next free days), asked of its priest until its answer due time (see
@@ -161,7 +165,7 @@ export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
  * together still share one), his text message linking to `site`, the console, with it; gives its id; undefined when the
  * priest is not (or no longer) listed. The same customer booking the same priest for the same
  * date and ceremony again within five minutes (a double tap, a retry) gets the booking he has,
- * and nothing is written.
+ * and nothing is written; one cancelled or refused in between is no such booking.
  */
 // The booking write's statements, compiled once (see compiledOnce).
 const listedPriest = compiledOnce((db: Db, id: number) =>
@@ -171,6 +175,19 @@ const listedPriest = compiledOnce((db: Db, id: number) =>
     .where('id', '=', id)
     .where('removed_at', 'is', null),
 );
+const numberConfirmed = compiledOnce((db: Db, id: number) =>
+  db.selectFrom('customers').select('verified').where('id', '=', id),
+);
+
+/** What the app asks before it books, and the service holds to: no booking from a number not confirmed. */
+export const NUMBER_NOT_CONFIRMED =
+  'Please confirm your mobile number before your first booking: enter the code we text to it (Resend OTP sends a new one).';
+
+/** Refuses (403) a booking of a customer whose mobile number has not been confirmed with its code. */
+export async function requireConfirmedNumber(db: Db, customerId: number): Promise<void> {
+  const [row] = await numberConfirmed(db, customerId);
+  if (row?.verified !== 1) throw new HttpError(403, NUMBER_NOT_CONFIRMED);
+}
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
 );
@@ -183,6 +200,7 @@ const repeatOf = compiledOnce((db: Db, customer: number, priest: number, date: s
     .where('ceremony_date', '=', date)
     .where('event_name', '=', event)
     .where('created_at', '>', since)
+    .where('status', 'not in', ENDED)
     .orderBy('id', 'desc')
     .limit(1),
 );

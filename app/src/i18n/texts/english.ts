@@ -5,14 +5,21 @@ export const english = {
   'ui.back': 'Back',
   'ui.close': 'Close',
   'ui.loading': 'Loading…',
+  'ui.login': 'Login',
   'home.title': 'Orvelam',
   'city.select': 'SELECT LOCATION',
   // Beside the city box while no city is chosen: the priests are found by city.
   'city.first': 'Please select your location first: priests are listed by city.',
+  // The words under the toolbar's pictures.
+  'tool.account': 'Account',
+  'tool.items': 'Items',
+  'tool.help': 'Help',
+  'tool.alerts': 'Alerts',
 
   // Side menu of `home`.
   'menu.home.home': 'Home',
   'menu.home.bookings': 'My Bookings',
+  'menu.home.wishlist': 'My Wishlist',
   'menu.home.profile': 'My Profile',
   'menu.home.register': 'Register New Orvel',
   'menu.home.deal': 'Live Pooja Events',
@@ -24,6 +31,7 @@ export const english = {
   // Side menu of `contact`.
   'menu.contact.home': 'Home',
   'menu.contact.bookings': 'My Bookings',
+  'menu.contact.wishlist': 'My Wishlist',
   'menu.contact.profile': 'My Profile',
   'menu.contact.deal': 'Blog Post',
   'menu.contact.latest': 'Pooja List',
@@ -54,6 +62,7 @@ export const english = {
   'pooja.items.count': 'Items picked',
   'pooja.items.next': 'Next',
   'pooja.items.saving': 'Saving your list…',
+  // {item}: the item's name; {n}: the most characters a quantity may have.
   'pooja.confirm.title': 'Confirm Pooja Items',
   'pooja.confirm.name': 'Pooja Name :',
   'pooja.confirm.customerName': 'Customer Name :',
@@ -64,9 +73,20 @@ export const english = {
   'pooja.confirm.button': 'Confirm',
   'pooja.confirm.sending': 'Preparing your list…',
   'pooja.share.title': 'SHARE IMAGE',
-  'pooja.share.text': 'Pdf has been generated. Now You can share this to other by clicking Share Button Below',
+  'pooja.share.text': 'Your list is ready as a picture. Share it with the button below.',
   'pooja.share.button': 'Share',
   'pooja.share.preparing': 'Opening the share sheet…',
+
+  // The bell's sheet with nothing to show: a visitor is asked to log in.
+  'bell.none': 'No news of your bookings yet.',
+  'bell.login': 'Please log in to see the news of your bookings here.',
+
+  // The help desk with no agent on duty: the care number ({number}), and a message kept for the next agent.
+
+  // The heart on a priest's profile, and what it says to a visitor.
+  'wish.add': 'Add to wishlist',
+  'wish.on': 'On your wishlist',
+  'wish.login': 'Please log in to keep priests on your wishlist.',
 
   // `book5` without a category: the first entry of the priest's categories.
   'booking.chooseEvent': '--- Select Event ---',
@@ -87,6 +107,8 @@ export const english = {
   'notfound.home': 'Go to Home',
   'host.failed': 'This screen could not be loaded. Please check your internet connection.',
   'host.retry': 'Try again',
+  // A list or a reply that did not come: the screen says so and tries again when the network is back.
+  'net.failed': 'Orvelam could not be reached. Please check your internet connection.',
 } satisfies Record<string, string>;
 
 /**

@@ -17,6 +17,8 @@ export const hindi: TextTable = {
   'menu.home.bookings': 'मेरी बुकिंग',
   'menu.home.profile': 'मेरी प्रोफ़ाइल',
   'menu.home.register': 'नए Orvel का पंजीकरण',
+  'menu.home.wishlist': 'मेरी विशलिस्ट',
+  'menu.contact.wishlist': 'मेरी विशलिस्ट',
   'menu.home.deal': 'ब्लॉग स्पॉट',
   'menu.home.latest': 'तथ्य',
   'menu.home.works': 'यह काम किस प्रकार करता है',
@@ -79,7 +81,7 @@ export const hindi: TextTable = {
   'pooja.confirm.button': 'पुष्टि करें',
   'pooja.confirm.sending': 'आपकी सूची तैयार हो रही है…',
   'pooja.share.title': 'चित्र साझा करें',
-  'pooja.share.text': 'आपकी सूची का चित्र तैयार है। नीचे दिए बटन को दबाकर इसे दूसरों के साथ साझा करें',
+  'pooja.share.text': 'आपकी सूची चित्र के रूप में तैयार है। नीचे दिए गए बटन से इसे शेयर करें।',
   'pooja.share.button': 'साझा करें',
   'pooja.share.preparing': 'साझा करने का विकल्प खुल रहा है…',
 
@@ -139,4 +141,18 @@ export const hindi: TextTable = {
   'subhakaryalu.1': 'शिलान्यास',
   'subhakaryalu.2': 'अक्षराभ्यास',
   'subhakaryalu.3': 'अन्नप्राशन',
+  'wish.add': 'विशलिस्ट में जोड़ें',
+  'wish.on': 'आपकी विशलिस्ट में है',
+  'wish.login': 'पुरोहितों को अपनी विशलिस्ट में रखने के लिए कृपया लॉगिन करें।',
+
+  'net.failed': 'Orvelam से जुड़ नहीं सके। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
+
+  'ui.login': 'लॉगिन',
+  'bell.none': 'आपकी बुकिंग की अभी कोई सूचना नहीं है।',
+  'bell.login': 'अपनी बुकिंग की सूचनाएँ यहाँ देखने के लिए कृपया लॉगिन करें।',
+
+  'tool.account': 'खाता',
+  'tool.items': 'सामग्री',
+  'tool.help': 'सहायता',
+  'tool.alerts': 'सूचनाएँ',
 };

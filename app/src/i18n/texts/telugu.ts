@@ -16,6 +16,7 @@ export const telugu: TextTable = {
   'menu.home.home': 'హోమ్',
   'menu.home.bookings': 'నా బుకింగ్‌లు',
   'menu.home.profile': 'నా ప్రొఫైల్',
+  'menu.home.wishlist': 'నా విష్‌లిస్ట్',
   'menu.home.register': 'కొత్త Orvel నమోదు చేయండి',
   'menu.home.deal': 'లైవ్ పూజా ఈవెంట్స్',
   'menu.home.latest': 'పూజా సామగ్రి',
@@ -28,6 +29,7 @@ export const telugu: TextTable = {
   'menu.contact.bookings': 'నా బుకింగ్‌లు',
   'menu.contact.profile': 'నా ప్రొఫైల్',
   'menu.contact.deal': 'బ్లాగ్ పోస్ట్',
+  'menu.contact.wishlist': 'నా విష్‌లిస్ట్',
   'menu.contact.latest': 'వాస్తవాలు',
   'menu.contact.works': 'ఎలా పని చేస్తుంది',
   'menu.contact.language': 'భాష',
@@ -79,7 +81,7 @@ export const telugu: TextTable = {
   'pooja.confirm.button': 'నిర్ధారించండి',
   'pooja.confirm.sending': 'మీ జాబితా సిద్ధం చేస్తున్నాము…',
   'pooja.share.title': 'చిత్రాన్ని పంచుకోండి',
-  'pooja.share.text': 'మీ జాబితా చిత్రం సిద్ధంగా ఉంది. కింది బటన్ నొక్కి ఇతరులతో పంచుకోండి',
+  'pooja.share.text': 'మీ జాబితా చిత్రంగా సిద్ధంగా ఉంది. కింది బటన్‌తో దాన్ని షేర్ చేయండి.',
   'pooja.share.button': 'పంచుకోండి',
   'pooja.share.preparing': 'పంచుకునే జాబితా తెరుస్తున్నాము…',
 
@@ -164,4 +166,19 @@ export const telugu: TextTable = {
   'subhakaryalu.1': 'శంకుస్థాపన',
   'subhakaryalu.2': 'అక్షరాభ్యాసం',
   'subhakaryalu.3': 'అన్నప్రాశన',
+
+  'wish.add': 'విష్‌లిస్ట్‌లో చేర్చండి',
+  'wish.on': 'మీ విష్‌లిస్ట్‌లో ఉన్నారు',
+  'wish.login': 'పురోహితులను మీ విష్‌లిస్ట్‌లో ఉంచుకోవడానికి దయచేసి లాగిన్ అవ్వండి.',
+
+  'net.failed': 'Orvelam కి కనెక్ట్ కాలేకపోయాం. దయచేసి మీ ఇంటర్నెట్ కనెక్షన్ చూడండి.',
+
+  'ui.login': 'లాగిన్',
+  'bell.none': 'మీ బుకింగ్‌ల గురించి ఇంకా ఎలాంటి సమాచారం లేదు.',
+  'bell.login': 'మీ బుకింగ్‌ల సమాచారం ఇక్కడ చూడటానికి దయచేసి లాగిన్ అవ్వండి.',
+
+  'tool.account': 'ఖాతా',
+  'tool.items': 'సామగ్రి',
+  'tool.help': 'సహాయం',
+  'tool.alerts': 'నోటిఫికేషన్లు',
 };

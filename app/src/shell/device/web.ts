@@ -124,6 +124,11 @@ export function webDevice(win: Window = window): Device {
     ready: () => Promise.resolve(),
     platform: () => platformFromUserAgent(win.navigator.userAgent),
     networkState: async (): Promise<NetworkState> => (win.navigator.onLine ? 'unknown' : 'none'),
+    reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+    onReconnect(handler) {
+      win.addEventListener('online', handler);
+      return () => win.removeEventListener('online', handler);
+    },
     alert(message, onClose) {
       win.alert(message);
       onClose?.();
