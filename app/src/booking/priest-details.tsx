@@ -69,8 +69,9 @@ export default function Book4({ ctx }: ScreenProps) {
     });
   }, [ctx, id]);
 
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(ctx.params('date') ?? '') ? `&date=${ctx.params('date')}` : '';
   const onward = `category=${category}&sub_category=${categoryName}`;
-  const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}`);
+  const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}${date}`);
   const contactUs = () =>
     ctx.nav.open(`contactform?orvelam_id=${id}&orvelam_name=${ctx.session.get('orvelam_name') ?? ''}&${onward}`);
   const callCare = () => careCall(ctx, ctx.settings[ctx.set.book4CareNumber]);

@@ -65,8 +65,10 @@ export default function Book3({ ctx }: ScreenProps) {
     });
   }, [ctx, listing]);
 
+  // A date the address brings (a family rite's day) travels on to the booking form.
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(ctx.params('date') ?? '') ? `&date=${ctx.params('date')}` : '';
   const detailsOf = (p: PriestRecord) =>
-    `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;
+    `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}${date}`;
   const priests = listing.kind === 'priests' ? listing.priests : [];
   const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
 

@@ -11,6 +11,7 @@ const QUICK: Entry = ['Quick Links', DIVIDER];
 const ENGLISH_HOME: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Register New Orvel', 'register_orvel'],
   ['Live Pooja Events', 'deal'],
@@ -24,6 +25,7 @@ const ENGLISH_HOME: readonly Entry[] = [
 const ENGLISH_CONTACT: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Blog Post', 'deal'],
   ['Pooja List', 'latest'],
@@ -37,6 +39,7 @@ const ENGLISH_CONTACT: readonly Entry[] = [
 const TELUGU_HOME: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్', 'bookinghistory'],
+  ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా చిరునమా', 'profile'],
   ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
   ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
@@ -50,6 +53,7 @@ const TELUGU_HOME: readonly Entry[] = [
 const TELUGU_CONTACT_NO_CARE: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్', 'bookinghistory'],
+  ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా చిరునమా', 'profile'],
   ['బ్లాగ్ స్పాట్', 'deal'],
   ['వాస్తవాలు', 'latest'],
@@ -62,6 +66,7 @@ const TELUGU_CONTACT: readonly Entry[] = [...TELUGU_CONTACT_NO_CARE, ['కస్
 const HINDI_HOME: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
+  ['पारिवारिक अनुष्ठान', 'rites'],
   ['मेरी प्रोफाइल', 'profile'],
   ['ब्लॉग स्पॉट', 'deal'],
   ['तथ्यों', 'latest'],
