@@ -84,6 +84,8 @@ describe('overlays with the keyboard and the back button', () => {
     const open = async () => {
       opener().focus();
       await click(h, opener());
+      // The side menu's code arrives on the first tap when it was not fetched ahead.
+      await h.until(() => dialog() !== null);
       expect(dialog()).not.toBeNull();
     };
 
@@ -119,6 +121,7 @@ describe('overlays with the keyboard and the back button', () => {
   it('home: with the menu closed, the back button asks "Do you want to Exit?" again', async () => {
     const h = await mountScreen('home', { follow: false });
     await click(h, byName('button', 'Menu'));
+    await h.until(() => screen.queryByRole('dialog', { name: 'Orvelam' }) !== null);
     await h.pressBack();
     expect(h.device.confirms).toHaveLength(0);
     await h.pressBack();

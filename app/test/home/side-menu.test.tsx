@@ -93,11 +93,14 @@ describe('side menus', () => {
     ['tamil/contact', TELUGU_CONTACT_NO_CARE],
   ])('%s: entries in order; each closes the menu, then acts', async (address, entries) => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
-    const open = () =>
-      h.run(() => {
+    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
+    const open = async () => {
+      await h.run(() => {
         fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
       });
-    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
+      // The menu's code arrives on the first tap when it was not fetched ahead.
+      await h.until(() => menu() !== null);
+    };
 
     await open();
     expect(within(menu()!).getByRole('heading').textContent).toBe('Orvelam');
