@@ -50,9 +50,11 @@ function PlaceFields({ id, city }: { id: string; city?: City }) {
       </div>
       <div class="field">
         <label for={`${id}-month_scheme`}>Months end at</label>
-        <select id={`${id}-month_scheme`} name="month_scheme" defaultValue={city?.month_scheme || 'amanta'}>
+        <select id={`${id}-month_scheme`} name="month_scheme">
           <option value="amanta">the new moon (amanta: south and west)</option>
-          <option value="purnimanta">the full moon (purnimanta: north)</option>
+          <option value="purnimanta" selected={city?.month_scheme === 'purnimanta'}>
+            the full moon (purnimanta: north)
+          </option>
         </select>
       </div>
     </>

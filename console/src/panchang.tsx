@@ -47,7 +47,7 @@ export function Panchang({ route }: { route: Route }) {
     <Page title="Panchang and good days">
       <form
         class="card inline"
-        aria-label="City and month"
+        aria-label="Which panchang"
         onSubmit={(e) => {
           e.preventDefault();
           const f = new FormData(e.currentTarget);
@@ -56,10 +56,10 @@ export function Panchang({ route }: { route: Route }) {
       >
         <div class="field">
           <label for="pc-city">City</label>
-          <select id="pc-city" name="city" defaultValue={cityId} key={`${cityId}-${cities.length}`}>
+          <select id="pc-city" name="city" key={`${cityId}-${cities.length}`}>
             <option value="">Choose a city</option>
             {cities.map((c) => (
-              <option key={c.id} value={String(c.id)}>
+              <option key={c.id} value={String(c.id)} selected={String(c.id) === cityId}>
                 {c.name}
               </option>
             ))}
