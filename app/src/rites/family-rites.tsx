@@ -90,7 +90,7 @@ export default function FamilyRites({ ctx }: ScreenProps) {
             <p class="rt-intro">{t.intro}</p>
             {rites.length === 0 && <p class="bk-empty-title">{t.empty}</p>}
             {rites.map((rite) => (
-              <section key={rite.id} class="bk-card rt-rite" data-rite={rite.id}>
+              <section key={rite.id} class="rt-rite" data-rite={rite.id}>
                 <h2 class="bk-block-title">{rite.name}</h2>
                 <p class="rt-lunar-date">
                   {lunarName(cal, rite)} · {named(rite.record, 'city', ctx.set).text || t.noCity}
