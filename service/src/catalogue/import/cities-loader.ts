@@ -5,9 +5,9 @@
 // is known by its name in any letter case; the file is the truth for its name and position, and
 // a name in another language or a part of the place it leaves out keeps what is stored.
 import { CITY_NAME_MAX, cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../cities';
-import { ImportError, type Loader, type RecordReader, type SaveCounts } from '../../import/loader';
-import { NO_PLACE, placeAfter, samePlace, type GivenPlace } from '../city-place';
-import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../names';
+import { change, ImportError, type Loader, type RecordReader } from '../../import/loader';
+import { NO_PLACE, placeAfter, type GivenPlace } from '../city-place';
+import { namesChanges, namesOf, NO_NAMES, readNames, withNames, type GivenNames } from '../names';
 
 export interface CityRecord {
   name: string;
@@ -45,8 +45,7 @@ export const citiesLoader: Loader<CityRecord> = {
     }
   },
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     const problems: string[] = [];
     const placeOr = (before: Parameters<typeof placeAfter>[0], where: string, given: GivenPlace) => {
       try {
@@ -62,30 +61,30 @@ export const citiesLoader: Loader<CityRecord> = {
         const place = placeOr(NO_PLACE, where, value.place);
         if (!place) continue;
         await insertCity(trx, value.name, value.position, now, withNames(NO_NAMES, value.names), place);
-        counts.added++;
+        outcomes.added(value.name);
         continue;
       }
       const place = placeOr(row, where, value.place);
       if (!place) continue;
-      if (
-        row.name !== value.name ||
-        row.position !== value.position ||
-        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names)) ||
-        !samePlace(row, place)
-      ) {
-        await updateCity(trx, row.id, {
-          name: value.name,
-          position: value.position,
-          names: withNames(namesOf(row, 'name'), value.names),
-          place,
-        });
-        counts.updated++;
+      const names = withNames(namesOf(row, 'name'), value.names);
+      const changes = [
+        ...change('name', row.name, value.name),
+        ...change('position', row.position, value.position),
+        ...namesChanges('name', namesOf(row, 'name'), names),
+        ...change('latitude', row.latitude, place.latitude),
+        ...change('longitude', row.longitude, place.longitude),
+        ...change('time zone', row.time_zone, place.time_zone),
+        ...change('months', row.month_scheme, place.month_scheme),
+      ];
+      if (changes.length > 0) {
+        await updateCity(trx, row.id, { name: value.name, position: value.position, names, place });
+        outcomes.changed(value.name, changes);
       } else {
-        counts.unchanged++;
+        outcomes.unchanged(value.name);
       }
     }
     if (problems.length) throw new ImportError(problems);
-    return counts;
+    return outcomes.counts;
   },
 };
 
