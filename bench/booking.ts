@@ -75,10 +75,12 @@ export async function run() {
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     let n = 0;
-    // Each round through the customers books another day: the same booking again within minutes
-    // is taken as a repeat and writes nothing, which is not the write this figure is about.
-    const bookingForm = (round: number) =>
-      `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
+    // Each round through the customers books other days: the same booking again within minutes
+    // is taken as a repeat and writes nothing, which is not the write this figure is about. The
+    // bookings of a round are spread over 300 days, some thirty a day, as a priest's bookings are
+    // (however many a day he takes, his day's bookings are counted with each new one).
+    const bookingForm = (round: number, n: number) =>
+      `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + round * 300 + (n % 300)) * 86_400_000)}&deviceplatform=Android`;
     const ourWrites = () =>
       load('booking.php write (SQLite, synchronous=FULL)', {
         url: `${service.url}testxyzretsertawe/booking.php`,
@@ -88,12 +90,13 @@ export async function run() {
           {
             setupRequest: (req) => {
               const b = bookers[n % bookers.length];
-              const round = Math.floor(n++ / bookers.length);
+              const round = Math.floor(n / bookers.length);
+              const body = bookingForm(round, n++);
               return {
                 ...req,
                 path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
                 headers: { ...form, authorization: `Bearer ${b.token}` },
-                body: bookingForm(round),
+                body,
               };
             },
           },

@@ -28,6 +28,8 @@ describe('book5 form', () => {
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
     expect(requestsOf(h)).toEqual([
+      // His free days, asked for as the form opens.
+      ['orvelam.php', [['orvelam_free_days', '7']], undefined],
       // The line under the date asks for the days from the one picked, in the customer's city.
       [
         'panchang.php',
@@ -245,8 +247,8 @@ describe('book5 start', () => {
       ],
     ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
-    // the check alone: no push upload, no back-button handler
-    expect(h.service.requests).toEqual([]);
+    // the check and his free days alone: no push upload, no back-button handler
+    expect(requestsOf(h)).toEqual([['orvelam.php', [['orvelam_free_days', '7']], undefined]]);
     expect(h.device.backHandlerCount).toBe(0);
   });
 
