@@ -2,7 +2,8 @@
 // in, Tab goes round inside, Escape and back close it (back before the screen's
 // own handler), and focus returns to the control that opened it.
 import { fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSideMenu } from '../src/home/hub';
 import { tabbables } from '../src/shell/ui/focus-trap';
 import { list, registry, waitingFor } from './booking/registry';
 import { mountScreen, type Harness } from './harness';
@@ -78,6 +79,8 @@ const CASES: Case[] = [
 ];
 
 describe('overlays with the keyboard and the back button', () => {
+  // The side menu's code, fetched ahead as the hub does a moment after it shows.
+  beforeAll(() => loadSideMenu());
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     const { h, opener } = await c.mount();
     const dialog = () => screen.queryByRole('dialog', { name: c.dialog });

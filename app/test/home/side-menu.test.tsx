@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSideMenu } from '../../src/home/hub';
 import { mountScreen } from '../harness';
 
 const DIAL = 'dial';
@@ -81,6 +82,8 @@ const opened = (folder: string, target: string) =>
   target.startsWith('../') ? target.slice(3) : target.includes('/') ? target : folder + target;
 
 describe('side menus', () => {
+  // The side menu's code, fetched ahead as the hub does a moment after it shows.
+  beforeAll(() => loadSideMenu());
   it.each([
     ['home', ENGLISH_HOME],
     ['contact', ENGLISH_CONTACT],
