@@ -80,7 +80,9 @@ const CASES: Case[] = [
 
 describe('overlays with the keyboard and the back button', () => {
   // The side menu's code, fetched ahead as the hub does a moment after it shows.
-  beforeAll(() => loadSideMenu());
+  beforeAll(async () => {
+    await loadSideMenu();
+  });
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     const { h, opener } = await c.mount();
     const dialog = () => screen.queryByRole('dialog', { name: c.dialog });

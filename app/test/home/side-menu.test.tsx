@@ -83,7 +83,9 @@ const opened = (folder: string, target: string) =>
 
 describe('side menus', () => {
   // The side menu's code, fetched ahead as the hub does a moment after it shows.
-  beforeAll(() => loadSideMenu());
+  beforeAll(async () => {
+    await loadSideMenu();
+  });
   it.each([
     ['home', ENGLISH_HOME],
     ['contact', ENGLISH_CONTACT],
