@@ -53,6 +53,12 @@ export const pages: PageEntry[] = [
   { name: 'bookings', label: 'Bookings', roles: operator, load: () => import('./bookings').then((m) => m.Bookings) },
   { name: 'booking', roles: operator, load: () => import('./booking').then((m) => m.BookingPage) },
   {
+    name: 'caller',
+    label: 'Book for a caller',
+    roles: operator,
+    load: () => import('./caller').then((m) => m.CallerPage),
+  },
+  {
     name: 'calendar',
     label: 'Calendar',
     roles: operator,

@@ -38,6 +38,43 @@ describe('text messages', () => {
     }
   });
 
+  it.each(LANGUAGES)(
+    'in %s, a reminder keeps the number, the time and the list link whole in two segments',
+    (language) => {
+      const list = 'https://orvelam.example/index.html#pooja_confirm';
+      const vars = {
+        event: 'GRUHAPARAVESHAM',
+        date: '17/05',
+        time: message(language, 'time.any'),
+        priest: 'Sri Venkata Subrahmanya Sarma',
+        number: '9000100001',
+        city: 'Visakhapatnam',
+        customer: 'Lakshmi Prasanna Venkatalakshmi',
+        link: request,
+        items: message(language, 'reminder.items', { link: list }),
+      };
+      for (const key of ['reminder.eve', 'reminder.start', 'reminder.priest.eve', 'reminder.priest.start'] as const) {
+        const text = smsText(language, key, vars, ['event', 'priest', 'city', 'customer']);
+        const size = smsSize(text);
+        expect(size.segments, `${key}: ${text}`).toBeLessThanOrEqual(2);
+        for (const whole of ['9000100001', vars.time, '17/05', key.includes('priest') ? request : list])
+          expect(text, text).toContain(whole);
+      }
+      // A name and a ceremony of the usual length are not cut, even with the list's link.
+      for (const key of ['reminder.eve', 'reminder.start'] as const) {
+        const text = smsText(language, key, { ...vars, priest: 'Sri Rama Sastry', event: 'VIVAHAMU' }, [
+          'event',
+          'priest',
+        ]);
+        expect(text, text).toMatch(/VIVAHAMU\b.*Sri Rama Sastry\b/);
+      }
+      // The cancelled booking's text to the priest, as it stands.
+      const cancelled = smsText(language, 'priest.cancelled', { ...usual, time: '18:30', city: 'Guntur' }, ['event']);
+      expect(cancelled).toContain(usual.event);
+      expect(smsSize(cancelled).segments).toBeLessThanOrEqual(2);
+    },
+  );
+
   it.each(LANGUAGES)('in %s, shortens a long ceremony name and keeps the link whole', (language) => {
     const event = 'Maha Mrityunjaya Homam with Rudrabhishekam '.repeat(8);
     const text = smsText(language, 'priest.request', { ...usual, event, time: '18:30', link: request }, ['event']);

@@ -13,7 +13,7 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { DayLine } from './day-line';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
-import { localDate, REQUEST_TEXTS } from './request-status';
+import { CEREMONY_TIMES, localDate, REQUEST_TEXTS } from './request-status';
 import {
   addressDate,
   AVAILABILITY_TEXTS,
@@ -26,7 +26,7 @@ import {
   type FreeDays,
 } from './availability';
 
-export { localDate };
+export { CEREMONY_TIMES, localDate };
 import './booking.css';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
@@ -36,12 +36,6 @@ export const BOOKING_CHECKS: readonly (readonly [field: string, message: string]
   ['name', 'Please Enter The Name '],
   ['number', 'Please Enter The Mobile Number'],
 ];
-
-/** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
-export const CEREMONY_TIMES: readonly string[] = Array.from(
-  { length: 48 },
-  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
-);
 
 /** What the screen learns once the device is ready. */
 interface Opened {

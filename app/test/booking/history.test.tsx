@@ -120,7 +120,7 @@ describe('bookinghistorypage', () => {
       ['Category:', 'VIVAHAMU'],
       ['Program Date:', '2031-02-05'],
       ['Program Time:', 'Any time'],
-      ['Orvelam Number', '985'],
+      // No priest's number but for a booking he has accepted.
       ['Status:', 'Done <i>!</i>'],
     ]);
     expect(form().hidden).toBe(false);
@@ -155,9 +155,10 @@ describe('bookinghistorypage', () => {
         ['Status:', 'Cancelled'],
         [label, 'The family postponed it.'],
       ]);
-      expect(rows[1]).toHaveLength(8);
-      expect(rows[2]).toHaveLength(8);
-      expect(rows[2][7][1]).toContain('The hall is closed.');
+      // No row of the priest's number: none of them is accepted (the number is not shown before).
+      expect(rows[1]).toHaveLength(7);
+      expect(rows[2]).toHaveLength(7);
+      expect(rows[2][6][1]).toContain('The hall is closed.');
     },
   );
 

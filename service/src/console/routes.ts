@@ -1,6 +1,7 @@
 // The operator's console at /console/: its page and its JSON API, in one plugin so that the
 // console's headers apply to its replies only.
 import type { FastifyPluginAsync } from 'fastify';
+import { actingRoutes } from './acting-routes';
 import { auditRoutes } from './audit-routes';
 import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
@@ -28,6 +29,7 @@ const areas: FastifyPluginAsync[] = [
   requestRoutes,
   todayRoutes,
   bookingRoutes,
+  actingRoutes,
   priestRoutes,
   daysRoutes,
   cityRoutes,

@@ -9,6 +9,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { dialectOf, transaction, type Db } from '../db/index';
 import { expireRequest, type WorkContext } from '../booking/requests';
+import { remind } from '../booking/reminders';
+import { expireMove } from '../booking/reschedule';
 import { requestTimes } from '../console/known-settings';
 import { sendQueued, type Senders } from '../outbox/deliveries';
 import { remindRite } from '../rites/reminders';
@@ -18,6 +20,9 @@ type Handler = (trx: Db, subjectId: number, now: number, ctx: WorkContext) => Pr
 
 const HANDLERS: Record<WorkKind, Handler> = {
   answer: expireRequest,
+  move: expireMove,
+  'remind-eve': remind('remind-eve'),
+  'remind-start': remind('remind-start'),
   rite: remindRite,
 };
 

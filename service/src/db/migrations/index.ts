@@ -18,6 +18,7 @@ import * as m014 from './014_unmissed_changes';
 import * as m015 from './015_requests';
 import * as m016 from './016_console_round';
 import * as m018 from './018_priest_days';
+import * as m019 from './019_customer_changes';
 import * as m020 from './020_calendar';
 
 interface DialectMigration {
@@ -43,6 +44,7 @@ const all: Record<string, DialectMigration> = {
   '015_requests': m015,
   '016_console_round': m016,
   '018_priest_days': m018,
+  '019_customer_changes': m019,
   '020_calendar': m020,
 };
 
