@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
+import { ScreenLink } from '../shell/ui/screen-link';
 import { TitleBar } from '../shell/ui/title-bar';
 import { BookingChanges, PriestCall } from './booking-changes';
 import { StarRating } from './stars';
@@ -58,6 +59,14 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [today] = useState(() => localDate(new Date()));
   const sending = useWrite();
+  const texts = REQUEST_TEXTS[ctx.set.name];
+  const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
+  // The booking's day and city begin a family rite kept on that lunar date.
+  const booked = details?.bookings[details.bookings.length - 1];
+  const keepRite =
+    booked && /^\d{4}-\d{2}-\d{2}$/.test(booked.delivery_need_date ?? '')
+      ? `rites?date=${booked.delivery_need_date}&city=${(booked.customer_city ?? '').split(' ').join('%20')}`
+      : undefined;
 
   // Read again after a change (`serial`); `note` says what came of it.
   const [serial, setSerial] = useState(0);
@@ -158,6 +167,13 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
+        {keepRite && (
+          <p class="bk-keep-rite" lang={lang}>
+            <ScreenLink ctx={ctx} to={keepRite} class="button secondary bk-wide">
+              {texts['booking.keepRite']}
+            </ScreenLink>
+          </p>
+        )}
       </main>
     </div>
   );

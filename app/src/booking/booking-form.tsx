@@ -11,6 +11,7 @@ import type { ScreenProps } from '../shell/context';
 import { connectivityCheck } from '../shell/device/routine';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { DayLine } from './day-line';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
 import { CEREMONY_TIMES, localDate, REQUEST_TEXTS } from './request-status';
 import {
@@ -78,7 +79,7 @@ export default function Book5({ ctx }: ScreenProps) {
   const [chosen, setChosen] = useState('');
   const booking = useWrite();
   const rules = ctx.set;
-  // The language and the day asked for on the priest list, if any.
+  // The language and the day asked for on the priest list (or by a family rite), if any.
   const [askedLanguage] = useState(() => priestLanguage(ctx.params('language') ?? ''));
   const [date, setDate] = useState(() => addressDate(ctx.params('date')) ?? '');
   const [free, setFree] = useState<FreeDays | undefined>(undefined);
@@ -255,6 +256,7 @@ export default function Book5({ ctx }: ScreenProps) {
                   )}
                 </>
               )}
+              <DayLine ctx={ctx} city={opened.city} date={date} ceremony={choosing ? chosen : eventName} />
               <label class="bk-field">
                 <Heading>Program Time</Heading>
                 {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}
