@@ -9,7 +9,7 @@
 import { sql, type QueryExecutorProvider } from 'kysely';
 import type { Dialect } from './dialect';
 
-export type AnnouncedTopic = 'customer' | 'priest' | 'catalogue';
+export type AnnouncedTopic = 'customer' | 'priest' | 'catalogue' | 'conversation';
 
 export interface Announcement {
   /** The trigger's name: begins with `changes_`, which the feed watches for. */

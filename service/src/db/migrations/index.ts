@@ -16,7 +16,7 @@ import * as m012 from './012_mobile_numbers';
 import * as m013 from './013_names_in_languages';
 import * as m014 from './014_unmissed_changes';
 import * as m015 from './015_requests';
-import * as m021 from './021_priest_names';
+import * as m021 from './021_priest_and_chat_announcements';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -39,7 +39,7 @@ const all: Record<string, DialectMigration> = {
   '013_names_in_languages': m013,
   '014_unmissed_changes': m014,
   '015_requests': m015,
-  '021_priest_names': m021,
+  '021_priest_and_chat_announcements': m021,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
