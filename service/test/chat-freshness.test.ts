@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { rememberedConversations } from '../src/chat/conversation-poll';
 import { writeMessage } from '../src/chat/messages';
-import { addStaff } from '../src/staff/accounts';
+import { addStaff, findStaff } from '../src/staff/accounts';
 import { createCustomer, dialects, loginToken, post, withApp, type TestCustomer } from './helpers';
 import { heardElsewhere, runSql, withSecondInstance } from './second-instance';
 
@@ -14,7 +14,7 @@ type Rec = Record<string, string>;
 interface Talk {
   customer: TestCustomer;
   token: string;
-  agent: { id: number; email: string };
+  agent: { id: number; chatId: string };
 }
 
 /** Each write as SQL any instance could run, and what the next poll must show after it. */
@@ -48,29 +48,30 @@ describe.each(dialects)('msg.php from memory on %s', (dialect) => {
   async function talk(): Promise<Talk> {
     const customer = await createCustomer(t.db, { name: 'Lakshmi Prasanna' });
     const email = `agent${++agents}@desk.example`;
-    const agent = {
-      id: (await addStaff(t.db, { name: 'Sita', email, role: 'agent', password: 'x'.repeat(16) })).id,
-      email,
-    };
+    const { id } = await addStaff(t.db, { name: 'Sita', email, role: 'agent', password: 'x'.repeat(16) });
+    const agent = { id, chatId: (await findStaff(t.db, id))!.chat_id! };
     await writeMessage(t.db, {
       customerId: customer.id,
       staffId: agent.id,
       sender: 'customer',
       body: 'Is Sunday free?',
     });
-    return { customer, token: await loginToken(t.db, customer), agent };
+    const token = await loginToken(t.db, customer);
+    // The new agent forgets every conversation once it is heard (on PostgreSQL, a moment later).
+    await heardElsewhere(dialect);
+    return { customer, token, agent };
   }
   const read = async (c: Talk) => {
     const res = await post(t.app, msg, {
       token: c.token,
-      query: { to: c.agent.email },
+      query: { to: c.agent.chatId },
       form: { useremail: c.customer.email },
     });
     expect(res.statusCode).toBe(200);
     return JSON.parse(res.body) as Rec[];
   };
   const isRemembered = (c: Talk) =>
-    rememberedConversations(t.db)!.get(`${c.customer.id}\n${c.agent.email}`) !== undefined;
+    rememberedConversations(t.db)!.get(`${c.customer.id}\n${c.agent.chatId}`) !== undefined;
 
   it.each(writes)('$what, written by another instance, is shown by the next poll', async ({ sql, then }) => {
     const c = await talk();

@@ -1,8 +1,9 @@
 // msg.php: every open conversation screen asks for its whole conversation once a second. The
-// conversation is read as JSON text in one prepared statement (built in the database, like the
-// notification list, so no object per message is made here) and remembered per customer and
-// agent in its compressed forms until the change feed hears of a message of that customer, his
-// name or address changing, or an agent's; the session is checked as the notification poll does.
+// conversation with the agent the request names (by his opaque id) is read as JSON text in one
+// prepared statement (built in the database, like the notification list, so no object per message
+// is made here) and remembered per customer and agent in its compressed forms until the change
+// feed hears of a message of that customer, his name or address changing, or an agent's; the
+// session is checked as the notification poll does.
 import { sql } from 'kysely';
 import { preparedRead } from '../db/prepared';
 import { rememberedPer } from '../db/remembered';
@@ -10,7 +11,7 @@ import { dialectOf, type Db } from '../db/index';
 import { EncodedReply } from '../http/encoded-reply';
 import { CONVERSATION_WINDOW } from './messages';
 
-export function conversationQuery(db: Db, customerId: number, agentEmail: string) {
+export function conversationQuery(db: Db, customerId: number, agentChatId: string) {
   const pg = dialectOf(db) === 'postgres';
   const text = (column: string) => (pg ? sql.raw(`${column}::text`) : sql.raw(`cast(${column} as text)`));
   // The customer's messages carry his name as `fname` (drawn on the right), the agent's carry the
@@ -32,7 +33,7 @@ export function conversationQuery(db: Db, customerId: number, agentEmail: string
       where m.customer_id = customers.id and m.staff_id = staff.id and m.id >= ${floor})`;
   return db
     .selectFrom('customers')
-    .leftJoin('staff', (j) => j.on('staff.email_normalized', '=', agentEmail))
+    .leftJoin('staff', (j) => j.on('staff.chat_id', '=', agentChatId))
     .select(list.as('list'))
     .where('customers.id', '=', customerId);
 }
@@ -45,10 +46,10 @@ export const rememberedConversations = rememberedPer<string, EncodedReply>('conv
   weigh: (reply) => reply.size,
 });
 
-/** The customer's conversation with the agent of that (normalized) address, remembered or read once however many polls ask meanwhile. */
-export function conversationReply(db: Db, customerId: number, agentEmail: string): Promise<EncodedReply> {
+/** The customer's conversation with the agent of that chat id, remembered or read once however many polls ask meanwhile. */
+export function conversationReply(db: Db, customerId: number, agentChatId: string): Promise<EncodedReply> {
   const read = async () => {
-    const [row] = await conversationRead(db, customerId, agentEmail);
+    const [row] = await conversationRead(db, customerId, agentChatId);
     const text = row?.list ?? '[]';
     // PostgreSQL spaces its JSON out ("id" : "1"); kept without the spaces, as SQLite writes it.
     const value = new EncodedReply(dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(text)) : text);
@@ -56,7 +57,7 @@ export function conversationReply(db: Db, customerId: number, agentEmail: string
   };
   const memory = rememberedConversations(db);
   if (!memory) return read().then((r) => r.value);
-  // The address is bounded by the route's input limits; a newline cannot be part of one.
-  const key = `${customerId}\n${agentEmail}`;
+  // The id is bounded by the route's input limits; the customer's id ends at the newline.
+  const key = `${customerId}\n${agentChatId}`;
   return memory.obtain(key, read);
 }

@@ -4,7 +4,7 @@
 // list and session at once.
 // A customer's conversation with an agent, which the chat poll remembers, is announced by its
 // messages (topic `conversation`, the customer's id), by the customer's name and address, which
-// his messages show, and by any agent's name or address (every conversation: agents are few and
+// his messages show, and by any agent's name or chat id (every conversation: agents are few and
 // their rows rarely written, but their last-seen time is written all day, and is not announced).
 import { sql, type Kysely } from 'kysely';
 import { announcementsOf, createAnnouncement, dropAnnouncement, type Announcement } from '../announce';
@@ -37,7 +37,7 @@ const added: Announcement[] = [
     table: 'staff',
     topic: 'conversation',
     event: 'update',
-    columns: ['name', 'email_normalized'],
+    columns: ['name', 'chat_id'],
   },
   { name: 'changes_conversation_staff_insert', table: 'staff', topic: 'conversation', event: 'insert' },
   { name: 'changes_conversation_staff_delete', table: 'staff', topic: 'conversation', event: 'delete' },
