@@ -422,7 +422,8 @@ function sqliteExec(file: string) {
   db.pragma('busy_timeout = 5000');
   return {
     exec: async (text: string, params: unknown[]) => {
-      db.prepare(text.replace(/\$(\d+)/g, '?$1')).run(...params);
+      // PostgreSQL's $1 as a named parameter: better-sqlite3 binds no numbered ones from a list.
+      db.prepare(text.replace(/\$(\d+)/g, '@p$1')).run(Object.fromEntries(params.map((v, i) => [`p${i + 1}`, v])));
     },
     close: () => db.close(),
   };
