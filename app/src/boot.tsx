@@ -69,12 +69,13 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     setTimeout(() => void host.completeTable().catch(() => {}), 1500);
   });
   if (!isNative()) {
-    // The offline cache is filled once the first screen after the logo is shown (its code too
-    // stays out of the first script).
+    // The offline cache is filled a while after the first screen after the logo is shown, once
+    // that screen's own replies and pictures have had the network (its code too stays out of the
+    // first script).
     const offWorker = host.subscribe(() => {
       if (host.view?.kind !== 'screen' || host.view.screen === 'index') return;
       offWorker();
-      void import('./shell/worker').then((m) => m.registerWorker(window)).catch(() => {});
+      setTimeout(() => void import('./shell/worker').then((m) => m.registerWorker(window)).catch(() => {}), 5000);
     });
   }
   render(<Host host={host} />, document.getElementById('app')!);
