@@ -70,13 +70,19 @@ describe.each(dialects)('msg.php from memory on %s', (dialect) => {
     expect(res.statusCode).toBe(200);
     return JSON.parse(res.body) as Rec[];
   };
-  const isRemembered = (c: Talk) =>
-    rememberedConversations(t.db)!.get(`${c.customer.id}\n${c.agent.chatId}`) !== undefined;
+  // Whether the conversation is still remembered: checked on SQLite only, where announcements
+  // come from this file's database alone; on PostgreSQL the other test files' schemas announce on
+  // the same channel (an agent added there forgets every conversation here too).
+  const stillRemembered = (...talks: Talk[]) => {
+    if (dialect !== 'sqlite') return;
+    for (const c of talks)
+      expect(rememberedConversations(t.db)!.get(`${c.customer.id}\n${c.agent.chatId}`), 'remembered').toBeDefined();
+  };
 
   it.each(writes)('$what, written by another instance, is shown by the next poll', async ({ sql, then }) => {
     const c = await talk();
     await read(c);
-    expect(isRemembered(c)).toBe(true);
+    stillRemembered(c);
     const [text, params] = sql(c);
     await runSql(other.db, text, params);
     await heardElsewhere(dialect);
@@ -90,7 +96,7 @@ describe.each(dialects)('msg.php from memory on %s', (dialect) => {
     await read(d);
     await runSql(other.db, 'update staff set seen_at = ? where id = ?', [Date.now(), c.agent.id]);
     await heardElsewhere(dialect);
-    expect([isRemembered(c), isRemembered(d)]).toEqual([true, true]);
+    stillRemembered(c, d);
 
     await runSql(other.db, "update staff set name = 'Sita Devi' where id = ?", [c.agent.id]);
     await heardElsewhere(dialect);
@@ -102,7 +108,7 @@ describe.each(dialects)('msg.php from memory on %s', (dialect) => {
     await read(c);
     await writeMessage(other.db, { customerId: d.customer.id, staffId: d.agent.id, sender: 'customer', body: 'Hello' });
     await heardElsewhere(dialect);
-    expect(isRemembered(c)).toBe(true);
+    stillRemembered(c);
     expect((await read(d)).map((m) => m.messages)).toEqual(['Is Sunday free?', 'Hello']);
   });
 });
