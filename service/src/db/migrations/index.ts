@@ -17,6 +17,7 @@ import * as m013 from './013_names_in_languages';
 import * as m014 from './014_unmissed_changes';
 import * as m015 from './015_requests';
 import * as m016 from './016_console_round';
+import * as m018 from './018_priest_days';
 import * as m021 from './021_priest_and_chat_announcements';
 
 interface DialectMigration {
@@ -41,6 +42,7 @@ const all: Record<string, DialectMigration> = {
   '014_unmissed_changes': m014,
   '015_requests': m015,
   '016_console_round': m016,
+  '018_priest_days': m018,
   '021_priest_and_chat_announcements': m021,
 };
 
