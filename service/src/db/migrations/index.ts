@@ -20,6 +20,7 @@ import * as m016 from './016_console_round';
 import * as m018 from './018_priest_days';
 import * as m019 from './019_customer_changes';
 import * as m020 from './020_calendar';
+import * as m021 from './021_priest_and_chat_announcements';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -46,6 +47,7 @@ const all: Record<string, DialectMigration> = {
   '018_priest_days': m018,
   '019_customer_changes': m019,
   '020_calendar': m020,
+  '021_priest_and_chat_announcements': m021,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
