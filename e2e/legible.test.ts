@@ -73,7 +73,35 @@ beforeAll(async () => {
   // A long ceremony name, as the bell's sheet and the booking details show it.
   await bookStraight(token, email, priest, 'Vinayakachavathi Vartham');
   booking = /^(\d+)/m.exec(admin('booking', 'list', '--customer', email))![1];
+  await keepRite(email, password);
 }, 120_000);
+
+/** A family rite of the customer's, so that the rites screen shows its dates. */
+async function keepRite(address: string, secret: string) {
+  const root = `${inject('baseUrl')}testxyzretsertawe/`;
+  const login = await fetch(`${root}checklogin.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ email: address, password: secret, otpnumber: '' }),
+  });
+  const token = login.headers.get('x-session-token');
+  if (!token) throw new Error(`login answered ${login.status} ${await login.text()}`);
+  const saved = await fetch(`${root}saverite.php?customer_email=${encodeURIComponent(address)}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: new URLSearchParams({
+      rite_id: '',
+      name: "Father's annual ceremony",
+      city: 'Hyderabad',
+      masa: 'bhadrapada',
+      paksha: 'krishna',
+      tithi: 'amavasya',
+      civil_date: '',
+      rule: 'aparahna',
+      language: 'english',
+    }),
+  });
+  if ((await saved.text()) !== 'success') throw new Error(`saverite.php answered ${saved.status}`);
+}
 afterAll(async () => {
   await browser?.close();
 });
@@ -127,6 +155,7 @@ const everyScreen = (): [string, string][] => [
   ['bookinghistory', 'bookinghistory'],
   ['bookinghistorypage', `bookinghistorypage?id=${booking}&orvelam_id=${priest}`],
   ['wishlist', 'wishlist'],
+  ['rites', 'rites'],
   ['register_orvel', 'register_orvel'],
   ['pooja_list', 'pooja_list'],
   ['pooja_items', 'pooja_items'],

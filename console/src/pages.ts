@@ -69,6 +69,12 @@ export const pages: PageEntry[] = [
   { name: 'priest', roles: operator, load: () => import('./priest').then((m) => m.PriestPage) },
   { name: 'cities', label: 'Cities', roles: operator, load: () => import('./cities').then((m) => m.Cities) },
   {
+    name: 'panchang',
+    label: 'Panchang and good days',
+    roles: operator,
+    load: () => import('./panchang').then((m) => m.Panchang),
+  },
+  {
     name: 'catalogue',
     label: 'Catalogue and content',
     roles: operator,

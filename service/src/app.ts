@@ -29,6 +29,7 @@ import { registerWeb } from './http/web';
 import { registerMetrics } from './monitoring/metrics';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { calendarRoutes } from './calendar/routes';
 import { background, type Background } from './background';
 import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
@@ -68,6 +69,7 @@ export interface AppDeps {
 const subsystems: FastifyPluginAsync[] = [
   accountsRoutes,
   catalogueRoutes,
+  calendarRoutes,
   pushRoutes,
   bookingRoutes,
   poojaItemsRoutes,

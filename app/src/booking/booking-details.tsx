@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
+import { ScreenLink } from '../shell/ui/screen-link';
 import { TitleBar } from '../shell/ui/title-bar';
 import { BookingChanges, PriestCall } from './booking-changes';
 import { StarRating } from './stars';
@@ -59,6 +60,14 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const [today] = useState(() => localDate(new Date()));
   const sending = useWrite();
   const t = BOOKINGS_TEXTS[ctx.set.name];
+  const texts = REQUEST_TEXTS[ctx.set.name];
+  const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
+  // The booking's day and city begin a family rite kept on that lunar date.
+  const booked = details?.bookings[details.bookings.length - 1];
+  const keepRite =
+    booked && /^\d{4}-\d{2}-\d{2}$/.test(booked.delivery_need_date ?? '')
+      ? `rites?date=${booked.delivery_need_date}&city=${(booked.customer_city ?? '').split(' ').join('%20')}`
+      : undefined;
 
   // Read again after a change (`serial`); `note` says what came of it.
   const [serial, setSerial] = useState(0);
@@ -167,7 +176,14 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{t['feedback.alreadyGiven']}</p>}
-        {details?.showLater && <p class="notice bk-later">{REQUEST_TEXTS[ctx.set.name]['feedback.later']}</p>}
+        {details?.showLater && <p class="notice bk-later">{texts['feedback.later']}</p>}
+        {keepRite && (
+          <p class="bk-keep-rite" lang={lang}>
+            <ScreenLink ctx={ctx} to={keepRite} class="button secondary bk-wide">
+              {texts['booking.keepRite']}
+            </ScreenLink>
+          </p>
+        )}
       </main>
     </div>
   );

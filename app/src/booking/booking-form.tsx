@@ -15,6 +15,7 @@ import { connectivityCheck } from '../shell/device/routine';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { dateInWords } from './date-words';
+import { DayLine } from './day-line';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
 import { NumberCheck } from './number-check';
 import { rupees } from './fee';
@@ -100,7 +101,7 @@ export default function Book5({ ctx }: ScreenProps) {
   const rules = ctx.set;
   const t = roadTexts(rules);
   const road = BOOKING_TEXTS[rules.name];
-  // The language and the day asked for on the priest list, if any.
+  // The language and the day asked for on the priest list (or by a family rite), if any.
   const [askedLanguage] = useState(() => priestLanguage(ctx.params('language') ?? ''));
   const [date, setDate] = useState(() => addressDate(ctx.params('date')) ?? '');
   const [free, setFree] = useState<FreeDays | undefined>(undefined);
@@ -320,6 +321,7 @@ export default function Book5({ ctx }: ScreenProps) {
                   )}
                 </>
               )}
+              <DayLine ctx={ctx} city={opened.city} date={date} ceremony={choosing ? chosen : eventName} />
               <label class="bk-field">
                 <Heading>{t['form.time']}</Heading>
                 {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}

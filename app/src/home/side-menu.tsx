@@ -23,6 +23,7 @@ export interface MenuEntry {
     | 'home'
     | 'bookings'
     | 'wishlist'
+    | 'rites'
     | 'profile'
     | 'deal'
     | 'latest'
@@ -38,6 +39,7 @@ const HOME_MENU: readonly MenuEntry[] = [
   { id: 'home', action: { open: 'home' } },
   { id: 'bookings', action: { open: 'bookinghistory' } },
   { id: 'wishlist', action: { open: 'wishlist' } },
+  { id: 'rites', action: { open: 'rites' } },
   { id: 'profile', action: { open: 'profile' } },
   { id: 'register', action: { open: 'register_orvel' } },
   { id: 'deal', action: { open: 'deal' } },

@@ -29,6 +29,16 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
+    // The line under the date asks for the days from the one picked, in the customer's city.
+    expect(requestsOf(h)).toContainEqual([
+      'panchang.php',
+      [
+        ['city', 'Guntur'],
+        ['from', '2031-01-05'],
+        ['days', '62'],
+      ],
+      undefined,
+    ]);
     expect(requestsOf(h).filter(([endpoint]) => endpoint === 'booking.php')).toEqual([
       [
         'booking.php',

@@ -197,11 +197,22 @@ describe('bookinghistorypage', () => {
     expect(screen.getByText('Already Your Submitted Feedback On This Booking.')).toBeTruthy();
   });
 
+  it.each([
+    ['', 'Keep a family rite on this day every year', 'rites?date=2031-02-04&city=New%20Delhi'],
+    ['telugu/', 'ప్రతి సంవత్సరం ఈ తిథికి కుటుంబ కార్యక్రమంగా ఉంచండి', 'telugu/rites?date=2031-02-04&city=New%20Delhi'],
+  ])("%sthe booking's day and city begin a family rite", async (set, label, address) => {
+    const h = await mountScreen(`${set}${DETAILS}`, { registry, session: CUSTOMER, follow: false });
+    await h.answer('bookinghistorypage.php', list(booking('4', { customer_city: 'New Delhi' })));
+    await h.run(() => fireEvent.click(screen.getByRole('link', { name: label })));
+    expect(h.nav.opened).toEqual([address]);
+  });
+
   it('a failed details request shows neither', async () => {
     await openDetails('FAIL');
     expect(document.querySelector('.bk-booking-details')).toBeNull();
     expect(form().hidden).toBe(true);
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it('stars fill up to the one tapped; the last tap counts', async () => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadOverlays } from '../../src/home/hub';
 import { mountScreen } from '../harness';
 
 const DIAL = 'dial';
@@ -12,6 +13,7 @@ const ENGLISH_HOME: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
   ['My Wishlist', 'wishlist'],
+  ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Register New Orvel', 'register_orvel'],
   ['Live Pooja Events', 'deal'],
@@ -26,6 +28,7 @@ const ENGLISH_CONTACT: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
   ['My Wishlist', 'wishlist'],
+  ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Blog Post', 'deal'],
   ['Pooja List', 'latest'],
@@ -40,6 +43,7 @@ const TELUGU_HOME: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్‌లు', 'bookinghistory'],
   ['నా విష్‌లిస్ట్', 'wishlist'],
+  ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా ప్రొఫైల్', 'profile'],
   ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
   ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
@@ -54,6 +58,7 @@ const TELUGU_CONTACT: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్‌లు', 'bookinghistory'],
   ['నా విష్‌లిస్ట్', 'wishlist'],
+  ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా ప్రొఫైల్', 'profile'],
   ['బ్లాగ్ పోస్ట్', 'deal'],
   ['వాస్తవాలు', 'latest'],
@@ -67,6 +72,7 @@ const HINDI_HOME: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
   ['मेरी विशलिस्ट', 'wishlist'],
+  ['पारिवारिक अनुष्ठान', 'rites'],
   ['मेरी प्रोफ़ाइल', 'profile'],
   ['ब्लॉग स्पॉट', 'deal'],
   ['तथ्य', 'latest'],
@@ -79,6 +85,7 @@ const HINDI_CONTACT: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
   ['मेरी विशलिस्ट', 'wishlist'],
+  ['पारिवारिक अनुष्ठान', 'rites'],
   ['मेरी प्रोफ़ाइल', 'profile'],
   ['ब्लॉग पोस्ट', 'deal'],
   ['तथ्य', 'latest'],
@@ -92,6 +99,7 @@ const TAMIL_MENU: readonly Entry[] = [
   ['முகப்பு', 'home'],
   ['எனது முன்பதிவுகள்', 'bookinghistory'],
   ['எனது விருப்பப் பட்டியல்', 'wishlist'],
+  ['குடும்பச் சடங்குகள்', 'rites'],
   ['எனது சுயவிவரம்', 'profile'],
   ['வலைப்பதிவு', 'deal'],
   ['உண்மைகள்', 'latest'],
@@ -106,6 +114,10 @@ const opened = (folder: string, target: string) =>
   target.startsWith('../') ? target.slice(3) : target.includes('/') ? target : folder + target;
 
 describe('side menus', () => {
+  // The side menu's code, fetched ahead as the hub does a moment after it shows.
+  beforeAll(async () => {
+    await loadOverlays();
+  });
   it.each([
     ['home', ENGLISH_HOME],
     ['contact', ENGLISH_CONTACT],
@@ -117,11 +129,14 @@ describe('side menus', () => {
     ['tamil/contact', TAMIL_MENU],
   ])('%s: entries in order; each closes the menu, then acts', async (address, entries) => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
-    const open = () =>
-      h.run(() => {
+    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
+    const open = async () => {
+      await h.run(() => {
         fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
       });
-    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
+      // The menu's code arrives on the first tap when it was not fetched ahead.
+      await h.until(() => menu() !== null);
+    };
 
     await open();
     expect(within(menu()!).getByRole('heading').textContent).toBe('Orvelam');

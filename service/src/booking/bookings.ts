@@ -191,19 +191,37 @@ export async function requireConfirmedNumber(db: Db, customerId: number): Promis
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
 );
-const repeatOf = compiledOnce((db: Db, customer: number, priest: number, date: string, event: string, since: number) =>
-  db
-    .selectFrom('bookings')
-    .select('id')
-    .where('customer_id', '=', customer)
-    .where('orvelam_id', '=', priest)
-    .where('ceremony_date', '=', date)
-    .where('event_name', '=', event)
-    .where('created_at', '>', since)
-    .where('status', 'not in', ENDED)
-    .orderBy('id', 'desc')
-    .limit(1),
-);
+/**
+ * The customer's bookings of the last few minutes, among which a repeat is looked for: found by
+ * customer and time alone, so that no planner takes the ceremony date's index for the search
+ * (40,000 bookings on a festival day against a handful of his own). The booking caps keep them few.
+ */
+export function recentBookingsQuery(db: Db, customer: number, since: number) {
+  return (
+    db
+      .selectFrom('bookings')
+      .select(['id', 'orvelam_id', 'ceremony_date', 'event_name'])
+      .where('customer_id', '=', customer)
+      .where('created_at', '>', since)
+      // A cancelled or rejected booking is no repeat: booking again after it is a new booking.
+      .where('status', 'not in', ENDED)
+  );
+}
+const recentBookings = compiledOnce(recentBookingsQuery);
+
+/** The newest of the customer's recent bookings of this priest, date and ceremony. */
+async function repeatOf(db: Db, b: NewBooking, since: number): Promise<number | undefined> {
+  let found: number | undefined;
+  for (const r of await recentBookings(db, b.customerId, since))
+    if (
+      r.orvelam_id === b.priestId &&
+      r.ceremony_date === b.date &&
+      r.event_name === b.event &&
+      (found === undefined || r.id > found)
+    )
+      found = r.id;
+  return found;
+}
 // In the order of NewBooking, then the request date, the time and who booked it.
 const insertBooking = compiledOnce(
   (
@@ -275,8 +293,8 @@ export function createBooking(
     await guard?.(trx);
     const [priest] = await listedPriest(trx, b.priestId);
     if (!priest) return undefined;
-    const [repeat] = await repeatOf(trx, b.customerId, b.priestId, b.date, b.event, now - REPEAT_WINDOW_MS);
-    if (repeat) return repeat.id;
+    const repeat = await repeatOf(trx, b, now - REPEAT_WINDOW_MS);
+    if (repeat !== undefined) return repeat;
     if (b.ceremonyLanguage && !languagesOf(priest.languages).includes(b.ceremonyLanguage))
       throw new BookingRefused({ kind: 'language', priest: priest.name, language: b.ceremonyLanguage });
     // Two customers taking his last place of a day at the same moment: one of them gets it.

@@ -8,6 +8,7 @@ import { bookingRoutes } from './booking-routes';
 import { calendarRoutes } from './calendar-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cityRoutes } from './city-routes';
+import { panchangRoutes } from './panchang-routes';
 import { consoleDeskRoutes } from './desk-routes';
 import { exportRoutes } from './export-routes';
 import { importRoutes } from './import-routes';
@@ -32,6 +33,7 @@ const areas: FastifyPluginAsync[] = [
   priestRoutes,
   daysRoutes,
   cityRoutes,
+  panchangRoutes,
   catalogueRoutes,
   importRoutes,
   peopleRoutes,

@@ -13,6 +13,7 @@ import { remind } from '../booking/reminders';
 import { expireMove } from '../booking/reschedule';
 import { requestTimes } from '../console/known-settings';
 import { sendQueued, type Senders } from '../outbox/deliveries';
+import { remindRite } from '../rites/reminders';
 import type { WorkKind } from './work';
 
 type Handler = (trx: Db, subjectId: number, now: number, ctx: WorkContext) => Promise<void>;
@@ -22,6 +23,7 @@ const HANDLERS: Record<WorkKind, Handler> = {
   move: expireMove,
   'remind-eve': remind('remind-eve'),
   'remind-start': remind('remind-start'),
+  rite: remindRite,
 };
 
 /** Rows taken in one transaction: on SQLite every other write waits for it, so it stays short. */

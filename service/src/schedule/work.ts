@@ -6,9 +6,10 @@ import { compiledOnce } from '../db/prepared';
 
 /**
  * About the booking that is the subject: "answer" its answer due time, "move" the answer due time
- * of its move to another date, "remind-eve" and "remind-start" its two reminders.
+ * of its move to another date, "remind-eve" and "remind-start" its two reminders; "rite": the next
+ * reminder of the family rite that is the subject.
  */
-export type WorkKind = 'answer' | 'move' | 'remind-eve' | 'remind-start';
+export type WorkKind = 'answer' | 'move' | 'remind-eve' | 'remind-start' | 'rite';
 
 // Compiled once (see compiledOnce): every booking's write schedules its answer due time.
 const upsert = compiledOnce((db: Db, kind: string, subjectId: number, dueAt: number, now: number) =>

@@ -28,6 +28,14 @@ export const english = {
 
   'time.any': 'Any time',
 
+  // A family rite's reminder, 14 and 3 days before its date ({date} "17 September" in the push
+  // message, "17/09" in the text; {when} one of the three below; the link opens its dates).
+  'rite.push': '{date}, {when}. Book a priest for this day.',
+  'rite.sms': 'Orvelam: {rite} falls on {date}, {when}. Book a priest for this day: {link}',
+  'rite.inDays': 'in {days} days',
+  'rite.tomorrow': 'tomorrow',
+  'rite.today': 'today',
+
   // Text messages to a priest ({date} "17/05", {due} "18:30" or "18/05 07:00"; the request's
   // link opens it in the console, which shows the rest).
   'priest.request': 'Orvelam: new request {event}, {date} {time}. Please answer by {due}: {link}',

@@ -23,6 +23,12 @@ export const hindi: MessageTable = {
 
   'time.any': 'कोई भी समय',
 
+  'rite.push': '{date}, {when}। इस दिन के लिए पुरोहित बुक करें।',
+  'rite.sms': 'Orvelam: {rite} {date} को, {when}। पुरोहित बुक करें: {link}',
+  'rite.inDays': '{days} दिन बाद',
+  'rite.tomorrow': 'कल',
+  'rite.today': 'आज',
+
   'priest.request': 'Orvelam: नया अनुरोध {event}, {date} {time}। {due} तक उत्तर दें: {link}',
   'priest.move': 'तारीख बदलाव: {event} {from} से {date} {time}? {due} तक उत्तर दें: {link}',
   'priest.invite': 'Orvelam: अपने बुकिंग अनुरोधों का उत्तर {link} पर दें। इसी मोबाइल नंबर से साइन इन करें।',

@@ -24,6 +24,12 @@ export const tamil: MessageTable = {
 
   'time.any': 'எந்நேரமும்',
 
+  'rite.push': '{date}, {when}. இந்த நாளுக்குப் புரோகிதரை முன்பதிவு செய்யுங்கள்.',
+  'rite.sms': 'Orvelam: {rite} {date} அன்று, {when}. புரோகிதரை முன்பதிவு செய்ய: {link}',
+  'rite.inDays': '{days} நாட்களில்',
+  'rite.tomorrow': 'நாளை',
+  'rite.today': 'இன்று',
+
   'priest.request': 'புதிய கோரிக்கை: {event}, {date} {time}. {due}க்குள் பதில் தரவும்: {link}',
   'priest.move': 'தேதி மாற்றம்: {event} {from} இலிருந்து {date} {time}? {due} மணிக்குள் பதிலளிக்கவும்: {link}',
   'priest.invite': 'Orvelam: முன்பதிவுக் கோரிக்கைகளுக்கு {link} இல் பதில் தரவும். இந்த மொபைல் எண் மூலம் உள்நுழையவும்.',

@@ -23,6 +23,12 @@ export const telugu: MessageTable = {
 
   'time.any': 'ఏ సమయమైనా',
 
+  'rite.push': '{date}, {when}. ఈ రోజుకు పురోహితులను బుక్ చేసుకోండి.',
+  'rite.sms': 'Orvelam: {rite} {date}న, {when}. పురోహితులను బుక్ చేసుకోండి: {link}',
+  'rite.inDays': '{days} రోజుల్లో',
+  'rite.tomorrow': 'రేపు',
+  'rite.today': 'ఈ రోజే',
+
   'priest.request': 'కొత్త అభ్యర్థన: {event}, {date} {time}. {due} లోపు జవాబివ్వండి: {link}',
   'priest.move': 'తేదీ మార్పు: {event} {from} నుండి {date} {time} కి? {due} లోపు జవాబివ్వండి: {link}',
   'priest.invite': 'Orvelam: మీ బుకింగ్ అభ్యర్థనలకు {link} లో జవాబివ్వండి. ఈ మొబైల్ నంబర్‌తో సైన్ ఇన్ చేయండి.',
