@@ -15,6 +15,7 @@ import { FakeDevice } from './fake-device';
 import { FakeService } from './fake-service';
 import { rootsFrom } from '../src/shell/service';
 import { mountScreen } from './harness';
+import { telugu } from '../src/i18n/texts/telugu';
 
 // A screen that keeps a timer and a request going, and remembers its context.
 let lastTicker: ScreenContext | undefined;
@@ -120,8 +121,8 @@ describe('screen host', () => {
     await h.visit('telugu/flaky?page=7');
     expect(h.shown()).toBe('failed');
     expect(document.querySelector('.title-bar')).not.toBeNull();
-    expect(screen.getByText('ఈ పేజీని తెరవలేకపోయాం. దయచేసి మీ ఇంటర్నెట్ కనెక్షన్ చూడండి.')).toBeTruthy();
-    await h.run(() => screen.getByRole('button', { name: 'మళ్లీ ప్రయత్నించండి' }).click());
+    expect(screen.getByText(telugu['host.failed']!)).toBeTruthy();
+    await h.run(() => screen.getByRole('button', { name: telugu['host.retry'] }).click());
     expect(h.shown()).toBe('failed');
 
     offline = false;

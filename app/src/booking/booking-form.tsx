@@ -107,9 +107,16 @@ export default function Book5({ ctx }: ScreenProps) {
   const [free, setFree] = useState<FreeDays | undefined>(undefined);
   const texts = AVAILABILITY_TEXTS[rules.name];
   const lang = rules.lang === 'en' ? undefined : rules.lang;
-  // The ceremony the address names, as the set's tile or menu entry calls it where it has one.
+  // The ceremony the address names: by the priest's record where it names it in the set's
+  // language, else as the set's tile or menu entry calls it, else as the service knows it.
+  const recordName = offered.labels.get(eventName);
   const setLabel = catalogueLabel(ctx.texts, category, eventName);
-  const ceremonyShown = setLabel !== undefined ? shown(setLabel) : (offered.labels.get(eventName) ?? shown(eventName));
+  const ceremonyShown =
+    recordName && recordName.text !== eventName
+      ? recordName
+      : setLabel !== undefined
+        ? shown(setLabel)
+        : (recordName ?? shown(eventName));
 
   useEffect(() => {
     void ctx.device.ready().then(() => {

@@ -224,12 +224,11 @@ describe('book5 form', () => {
       w['form.customer'],
       w['form.address'],
       w['form.program'],
-      w['form.category'],
-      w['form.event'],
       w['form.date'],
       w['form.time'],
     ]);
-    expect(screen.getByDisplayValue('వివాహము')).toBeTruthy();
+    // Named in the summary above the form, as its tile names it.
+    expect(document.querySelector('.bk-booked')!.textContent).toContain('వివాహము');
     expect(document.querySelector('.bk-terms')!.textContent).toBe(
       'ఇక్కడ బుక్ చేయడం ద్వారా నేను అన్ని నిబంధనలు & షరతులు అంగీకరిస్తున్నాను',
     );

@@ -310,8 +310,9 @@ describe('the history, a booking and its feedback in the other sets', () => {
     expect(entry.textContent).toContain(open);
     expect(entry.textContent).not.toMatch(/Customer Name|Orvelam Name|Booking date|Click Here/);
 
+    // Done: the stars and their form are offered.
     await h.visit(`${set}/bookinghistorypage?id=1&orvelam_id=p1`);
-    await h.answer('bookinghistorypage.php', list(booking('1')));
+    await h.answer('bookinghistorypage.php', list(booking('1', { status: 'Completed' })));
     const labels = [...document.querySelectorAll('dt')].map((d) => d.textContent);
     expect(labels.filter((l) => /[A-Za-z]/.test(l ?? ''))).toEqual([]);
     await h.run(() => button(set === 'telugu' ? 'పంపండి' : set === 'hindi' ? 'भेजें' : 'அனுப்பு').click());

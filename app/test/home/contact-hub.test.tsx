@@ -8,7 +8,7 @@ type Tab = 'hub.info' | 'hub.support' | 'hub.rate';
 /** The hub's words in the set of `address`. */
 const wordsOf = (address: string) => CONTENT_TEXTS[parseAddress(address).set];
 let w = CONTENT_TEXTS.english;
-const tab = (name: Tab) => screen.getByRole('button', { name: w[name] });
+const tab = (name: Tab) => within(screen.getByRole('main')).getByRole('button', { name: w[name] });
 const look = (name: Tab) =>
   tab(name).classList.contains('tab-selected')
     ? 'selected'
@@ -18,9 +18,11 @@ const look = (name: Tab) =>
 const looks = () => (['hub.info', 'hub.support', 'hub.rate'] as const).map(look);
 const showing = (h: Harness) =>
   [...h.container.querySelectorAll('.contact-section:not([hidden]) h2')].map((e) => e.textContent);
+// The tabs before the toolbar: in the other sets its help button shares the support tab's word.
 const press = (h: Harness, name: string) =>
   h.run(() => {
-    fireEvent.click(screen.getByRole('button', { name }));
+    const inTabs = within(screen.getByRole('main')).queryByRole('button', { name });
+    fireEvent.click(inTabs ?? screen.getByRole('button', { name }));
   });
 const open = async (address: string, options?: Parameters<typeof mountScreen>[1]) => {
   w = wordsOf(address);

@@ -24,7 +24,9 @@ describe('toolbar and its sheets', () => {
     expect(screen.getByRole('button', { name: 'Menu' }).textContent?.trim()).toBe('');
     const tools = [...document.querySelectorAll('.toolbar button')];
     expect(tools.map((b) => b.querySelector('.tool-word')?.textContent)).toEqual(words);
-    expect(words.map((name) => screen.getByRole('button', { name }))).toEqual(tools);
+    // Within the toolbar: on contact the support tab may share the help button's word.
+    const toolbar = within(screen.getByRole('navigation', { name: 'Toolbar' }));
+    expect(words.map((name) => toolbar.getByRole('button', { name }))).toEqual(tools);
   });
 
   it.each([
