@@ -10,7 +10,7 @@ export const hindi: MessageTable = {
   'customer.completed': 'कृपया Orvelam पर अपनी बुकिंग के बारे में अपनी राय दें।',
 
   'customer.moveAsked':
-    '{priest} जी को नई तारीख {date} {time} का अनुरोध भेजा गया है। उनके स्वीकार करने तक आपकी बुकिंग {old} की ही रहेगी।',
+    '{priest} जी को नई तारीख का अनुरोध भेजा गया है: {date} {time}। उनके स्वीकार करने तक आपकी बुकिंग {old} की ही रहेगी।',
   'customer.moveAccepted': '{priest} जी ने नई तारीख {date} {time} स्वीकार की',
   'customer.moveDeclined': '{priest} जी {date} को नहीं आ सकते: {reason}। आपकी बुकिंग {old} की ही रहेगी।',
   'customer.moveDeclinedPlain': '{priest} जी {date} को नहीं आ सकते। आपकी बुकिंग {old} की ही रहेगी।',
@@ -31,7 +31,7 @@ export const hindi: MessageTable = {
   'rite.today': 'आज',
 
   'priest.request': 'Orvelam: नया अनुरोध {event}, {date} {time}। {due} तक उत्तर दें: {link}',
-  'priest.move': 'Orvelam: {event} {from} की जगह {date} {time} को करें? {due} तक उत्तर दें: {link}',
+  'priest.move': 'Orvelam: {event} {from} की जगह {date} को करें ({time})? {due} तक उत्तर दें: {link}',
   'priest.invite': 'Orvelam: अपने बुकिंग अनुरोधों का उत्तर {link} पर दें। इसी मोबाइल नंबर से साइन इन करें।',
   'priest.code': 'आपका Orvelam साइन इन कोड {code} है। 10 मिनट तक मान्य। किसी को न बताएं।',
   'priest.cancelled': 'Orvelam: {city} में {event}, {date} {time} की बुकिंग रद्द हो गई है।',
