@@ -80,6 +80,7 @@ export const accounts = endpointTable({
       text('city', 'city', PROFILE_FIELD_MAX),
       text('country', 'country', PROFILE_FIELD_MAX),
     ],
+    write: true,
     reply: word('success', 'exit'),
   },
   /** The list is built by the database: `id` and `orvelam_id` come as JSON numbers, read as text. */

@@ -72,6 +72,7 @@ export const booking = endpointTable({
       text('feedbackrating', 'rating', 10, 'Please rate us !'),
       text('feedback_description', 'feedback', FEEDBACK_TEXT_MAX, 'Please Enter Feedback on orvelam!'),
     ],
+    write: true,
     reply: word('success'),
   },
   'booking.php': {
@@ -86,6 +87,7 @@ export const booking = endpointTable({
       text('selectdate', 'date', 10, 'Please Select The Date.'),
       text('deviceplatform', 'platform', 50),
     ],
+    write: true,
     reply: word('success'),
   },
   'bookinghistory.php': { body: [emailIn('email')], reply: bookingRecord },
@@ -101,6 +103,7 @@ export const booking = endpointTable({
       text('email', 'e-mail address', LIMITS.email, 'Please fill the email field.'),
       text('comment', 'message', COMMENT_MAX, 'Please fill the comment field.'),
     ],
+    write: true,
     reply: word('success'),
   },
   /** "exit": this number or address has applied before. The Telugu form has no location and no experience. */
@@ -114,6 +117,7 @@ export const booking = endpointTable({
       text('email', 'e-mail address', LIMITS.email, 'Please fill the email field.'),
       text('comment', 'message', COMMENT_MAX, 'Please fill the comment field.'),
     ],
+    write: true,
     reply: word('success', 'exit'),
   },
 });

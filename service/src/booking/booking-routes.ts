@@ -5,6 +5,7 @@ import { normalizeMobile, numberProblem } from '../accounts/mobile-number';
 import { requireCustomer } from '../auth/sessions';
 import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
+import { requestKeyOf } from '../http/idempotency';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
@@ -45,12 +46,12 @@ export function registerBookings(app: FastifyInstance): void {
         event: v.event_name,
         date: v.selectdate,
         platform: v.deviceplatform,
+        requestKey: requestKeyOf(request),
       },
       now,
       (trx) => limitBookings(request, reply, who.customerId, trx),
     );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
-    // A repeat of a booking just made (a second tap, a retry on a flaky network) is that booking.
     return 'success';
   });
 

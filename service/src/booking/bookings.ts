@@ -80,16 +80,10 @@ export interface NewBooking {
   /** ISO calendar date of the ceremony. */
   date: string;
   platform: string;
+  /** The hash of the Idempotency-Key the request carried: the same key again is this booking. */
+  requestKey?: string;
 }
 
-/** The same booking asked for again within this long is the first one, not another. */
-export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
-
-/**
- * Records the booking as "Pending" and gives its id; undefined when the priest is not (or no
- * longer) listed. The same customer booking the same priest for the same date and ceremony again
- * within five minutes (a double tap, a retry) gets the booking he has, and nothing is written.
- */
 // The booking write's statements, compiled once (see compiledOnce).
 const listedPriest = compiledOnce((db: Db, id: number) =>
   db.selectFrom('priests').select('id').where('id', '=', id).where('removed_at', 'is', null),
@@ -97,17 +91,8 @@ const listedPriest = compiledOnce((db: Db, id: number) =>
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
 );
-const repeatOf = compiledOnce((db: Db, customer: number, priest: number, date: string, event: string, since: number) =>
-  db
-    .selectFrom('bookings')
-    .select('id')
-    .where('customer_id', '=', customer)
-    .where('orvelam_id', '=', priest)
-    .where('ceremony_date', '=', date)
-    .where('event_name', '=', event)
-    .where('created_at', '>', since)
-    .orderBy('id', 'desc')
-    .limit(1),
+const bookingByKey = compiledOnce((db: Db, customer: number, key: string) =>
+  db.selectFrom('bookings').select('id').where('customer_id', '=', customer).where('request_key', '=', key),
 );
 // In the order of NewBooking, then the request date and the time.
 const insertBooking = compiledOnce(
@@ -126,6 +111,7 @@ const insertBooking = compiledOnce(
     platform: string,
     requested: string,
     now: number,
+    requestKey: string | null,
   ) =>
     db
       .insertInto('bookings')
@@ -144,12 +130,18 @@ const insertBooking = compiledOnce(
         device_platform: platform,
         status: 'Pending',
         feedback_status: '',
+        request_key: requestKey,
         created_at: now,
         updated_at: now,
       })
       .returning('id'),
 );
 
+/**
+ * Records the booking as "Pending" and gives its id; undefined when the priest is not (or no
+ * longer) listed. A booking whose request key is already booked for this customer is that one:
+ * nothing is written. Two genuine bookings alike are two bookings.
+ */
 export function createBooking(
   db: Db,
   b: NewBooking,
@@ -158,16 +150,20 @@ export function createBooking(
   guard?: (trx: Trx) => Promise<void>,
 ): Promise<number | undefined> {
   // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
-  // identical requests at the same moment take turns and the second finds the first's booking.
+  // requests with one key at the same moment take turns and the second finds the first's booking.
   // On SQLite the bookings arriving together share one transaction and its one durable commit.
   const dialect = dialectOf(db);
   const lockCustomer = dialect === 'postgres';
   return groupCommit(db, dialect, async (trx) => {
     if (lockCustomer) await lockedCustomer(trx, b.customerId);
+    // Its key in the same transaction: a service that died before keeping the reply (see
+    // http/idempotency.ts) still finds this booking when the phone tries the key again.
+    if (b.requestKey !== undefined) {
+      const [had] = await bookingByKey(trx, b.customerId, b.requestKey);
+      if (had) return had.id;
+    }
     await guard?.(trx);
     if ((await listedPriest(trx, b.priestId)).length === 0) return undefined;
-    const [repeat] = await repeatOf(trx, b.customerId, b.priestId, b.date, b.event, now - REPEAT_WINDOW_MS);
-    if (repeat) return repeat.id;
     const [row] = await insertBooking(
       trx,
       b.priestId,
@@ -183,6 +179,7 @@ export function createBooking(
       b.platform,
       requestDate(now),
       now,
+      b.requestKey ?? null,
     );
     return row.id;
   });

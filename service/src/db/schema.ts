@@ -221,6 +221,8 @@ export interface BookingsTable {
   status: ColumnType<string, string | undefined, string>;
   /** "Completed" once the customer rated the booking. */
   feedback_status: ColumnType<string, string | undefined, string>;
+  /** SHA-256 of the Idempotency-Key the booking came with, null without one. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: number;
   updated_at: number;
 }
@@ -280,6 +282,20 @@ export interface ShareImagesTable {
   created_at: number;
 }
 
+export interface IdempotencyKeysTable {
+  /** SHA-256 of the key, hex. */
+  key_hash: string;
+  /** SHA-256 of the endpoint, query and body the key first came with. */
+  fingerprint: string;
+  state: 'running' | 'done';
+  /** The reply kept for repeats, once done. */
+  status: number | null;
+  body: string | null;
+  /** When the request now answering took the key (a dead instance's claim goes stale). */
+  started_at: number;
+  created_at: number;
+}
+
 export interface Schema {
   customers: CustomersTable;
   sessions: SessionsTable;
@@ -305,6 +321,7 @@ export interface Schema {
   item_selections: ItemSelectionsTable;
   item_selection_lines: ItemSelectionLinesTable;
   share_images: ShareImagesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

@@ -13,6 +13,7 @@ import * as m009 from './009_console';
 import * as m010 from './010_change_feed';
 import * as m011 from './011_booking_repeats';
 import * as m012 from './012_mobile_numbers';
+import * as m013 from './013_idempotency_keys';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -32,6 +33,7 @@ const all: Record<string, DialectMigration> = {
   '010_change_feed': m010,
   '011_booking_repeats': m011,
   '012_mobile_numbers': m012,
+  '013_idempotency_keys': m013,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
