@@ -4,7 +4,9 @@ import { startScreens } from './start-screens';
 import { realClock } from './shell/clock';
 import type { Device } from './shell/device/device';
 import { pushUploader } from './shell/device/routine';
-import { webDevice } from './shell/device/web';
+import { onBrowserWake, webDevice } from './shell/device/web';
+import { indexedDbOutboxStore, MemoryOutboxStore, type OutboxStore } from './shell/device/outbox-store';
+import { Outbox } from './shell/outbox';
 import { Host, ScreenHost } from './shell/host';
 import { hashLocation } from './shell/location';
 import { Scope } from './shell/scope';
@@ -29,19 +31,30 @@ export async function boot(logoPaintedAt: () => number | undefined) {
   const settings = await loadSettings(document.baseURI);
   let device: Device;
   let session: SessionStore;
+  let outboxStore: OutboxStore;
+  let onWake: (wake: () => void) => void;
   if (isNative()) {
     // The plugins stay out of the web build's first chunk.
-    const [{ capacitorDevice }, { loadDeviceSession }] = await Promise.all([
+    const [{ capacitorDevice }, { loadDeviceSession }, { phoneOutboxStore, onPhoneWake }] = await Promise.all([
       import('./shell/device/capacitor'),
       import('./shell/session-capacitor'),
+      import('./shell/device/outbox-capacitor'),
     ]);
     device = capacitorDevice();
     session = await loadDeviceSession();
+    outboxStore = phoneOutboxStore();
+    onWake = onPhoneWake;
   } else {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
     registerWorker(window);
+    // A browser without IndexedDB (some private windows) keeps its writes for the page's life.
+    outboxStore = 'indexedDB' in window ? indexedDbOutboxStore(window.indexedDB) : new MemoryOutboxStore();
+    onWake = (wake) => onBrowserWake(window, wake);
   }
+  // Writes go straight to the network: an early reply is never a write's.
+  const outbox = new Outbox({ store: outboxStore, transport: fetchTransport, session, clock: realClock });
+  onWake(() => outbox.wake());
   // Requests of the application itself rather than of a screen: they live as long as it does.
   const runService = new ServiceClient({
     transport: fetchTransport,
@@ -61,6 +74,7 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     clock: realClock,
     startup: createStartup(device, session, pushUploader(runService, device), logoPaintedAt),
     location: hashLocation(window),
+    outbox,
   });
   // The page's own logo stands until the first screen is drawn (index draws the same logo).
   const off = host.subscribe(() => {
@@ -72,6 +86,8 @@ export async function boot(logoPaintedAt: () => number | undefined) {
   });
   render(<Host host={host} />, document.getElementById('app')!);
   host.start();
+  // What waited when the app was closed goes now, in order.
+  void outbox.start();
   if (isNative()) {
     // A link to the site that opened the app (now, or at its start) shows its screen.
     const { followAppLinks } = await import('./shell/device/app-links');

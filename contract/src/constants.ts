@@ -55,8 +55,11 @@ export const IDEMPOTENCY = {
   replayedHeader: 'Idempotent-Replayed',
   /** The same key with another request. */
   mismatch: 422,
-  /** The first request with the key is still being answered, past the time a repeat waits for it. */
-  stillRunning: 409,
+  /**
+   * The first request with the key is still being answered, past the time a repeat waits for
+   * it: as for a busy service, the phone tries again later (409 is a refusal of its own here).
+   */
+  stillRunning: 503,
 } as const;
 
 /** The request headers the application sends across origins (CORS's allowed headers). */

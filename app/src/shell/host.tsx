@@ -10,6 +10,7 @@ import { queuedDialogs } from './device/dialog-queue';
 import { scopedDevice, type ScopedDevice } from './device/scoped';
 import type { HostLocation } from './location';
 import NotFound from './notfound';
+import type { Outbox } from './outbox';
 import { Scope } from './scope';
 import { rootsFrom, ServiceClient, type Transport } from './service';
 import type { SessionStore } from './session';
@@ -42,6 +43,8 @@ export interface HostServices {
   clock: Clock;
   startup: Startup;
   location: HostLocation;
+  /** Where the screens' writes go (outbox.ts); without it no screen can write. */
+  outbox?: Outbox;
 }
 
 export type View =
@@ -87,6 +90,8 @@ export class ScreenHost {
     this.registry = services.registry;
     this.dialogs = queuedDialogs(services.device);
     services.location.subscribe((address) => this.show(address));
+    // A write refused after its screen was left (or after a restart) is still told.
+    services.outbox?.onOrphanRefusal((text) => this.dialogs.modalAlert(text, 'Alert', 'OK'));
   }
 
   /** Opens the address the page shows (the start screen when it shows none). */
@@ -169,7 +174,7 @@ export class ScreenHost {
    * as `owner`, the screen it stands on, whose alert style it speaks in.
    */
   contextFor(address: Address, scope: Scope, owner: string = address.name): ScreenContext {
-    const { session, settings, transport, startup } = this.services;
+    const { session, settings, transport, startup, outbox } = this.services;
     const set = languageSet(address.set);
     const device = scopedDevice(this.dialogs, scope);
     const onRefusal = refusalAlerts(device, PLAIN_ALERT_SCREENS.includes(owner) ? 'plain' : 'modal');
@@ -190,7 +195,7 @@ export class ScreenHost {
         return set.texts;
       },
       session,
-      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope, onRefusal }),
+      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope, onRefusal, outbox }),
       device,
       scope,
       settings,
@@ -227,6 +232,8 @@ export class ScreenHost {
   private show(text: string): void {
     const address = parseAddress(text === '' ? START : text);
     this.scope?.dispose();
+    // After a login, the writes that met the ended session go now.
+    this.services.outbox?.nudge();
     const scope = new Scope(this.services.clock);
     this.scope = scope;
     const seq = ++this.seq;

@@ -15,7 +15,10 @@ import {
   type RecordFieldOf,
   type WordId,
   type WordOf,
+  type WriteId,
 } from '@orvelam/contract';
+import type { StoredBody } from './device/outbox-store';
+import type { Outbox } from './outbox';
 import type { Scope } from './scope';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -126,6 +129,19 @@ function encodeBody(body: Body): { body?: string | FormData; type?: string } {
   return { body: form.toString(), type: 'application/x-www-form-urlencoded;charset=UTF-8' };
 }
 
+/** A write's body as the outbox keeps it. Files are not kept: no write sends one. */
+export function storedBody(body: Body): StoredBody {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    const fields: [string, string][] = [];
+    for (const [n, v] of body.entries()) if (typeof v === 'string') fields.push([n, v]);
+    return { kind: 'multipart', fields };
+  }
+  const encoded = encodeBody(body);
+  return typeof encoded.body === 'string'
+    ? { kind: 'form', text: encoded.body, type: encoded.type ?? 'application/x-www-form-urlencoded;charset=UTF-8' }
+    : { kind: 'none' };
+}
+
 export function buildUrl(root: string, endpoint: string, query: Pairs): string {
   if (query.length === 0) return root + endpoint;
   const q = query.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(orNull(v))}`).join('&');
@@ -166,6 +182,8 @@ export interface ServiceDeps {
   onRefusal?: (text: string) => void;
   /** 'low': the browser sends these after the requests of normal priority that wait with them. */
   priority?: 'low';
+  /** Where writes go (outbox.ts); without one a client sends none. */
+  outbox?: Outbox;
 }
 
 /**
@@ -219,7 +237,7 @@ export class ServiceClient {
    * refusal is shown to the customer by the client itself; `onRefused` then
    * hears of it too (its headers, say Retry-After).
    */
-  word<Id extends WordId>(
+  word<Id extends Exclude<WordId, WriteId>>(
     endpoint: Id,
     query: QueryOf<Id>,
     body: BodyFor<Id>,
@@ -228,6 +246,49 @@ export class ServiceClient {
   ): Promise<void> {
     // The text is whatever came; the contract's words are what screens compare it with.
     return this.send(endpoint, query, body, onText as Handler<string>, onRefused);
+  }
+
+  /**
+   * Sends a customer's write through the outbox (a `write: true` endpoint): answered like
+   * `word`, or kept and sent by itself later (`onQueued` hears of it). The promise settles once
+   * the reply was handled or the customer deleted the write, so a button stays busy while its
+   * write waits. Leaving the screen drops the handlers, never the write.
+   */
+  write<Id extends WriteId & WordId>(
+    endpoint: Id,
+    query: QueryOf<Id>,
+    body: BodyFor<Id>,
+    onText: Handler<WordOf<Id>>,
+    options: { onRefused?: (reply: ReplyInfo) => void; onQueued?: () => void } = {},
+  ): Promise<void> {
+    const { outbox, session, roots, scope } = this.deps;
+    if (scope.disposed || !outbox) return Promise.resolve();
+    const { root, name } = addressOf(endpoint);
+    return new Promise<void>((resolve) => {
+      outbox.submit(
+        { endpoint, url: buildUrl(roots[root], name, query), body: storedBody(body), email: session.get('email') },
+        {
+          onQueued: () => {
+            if (!scope.disposed) options.onQueued?.();
+          },
+          onDropped: resolve,
+          onReply: (reply) => {
+            try {
+              if (scope.disposed) return false;
+              this.handle(reply, onText as Handler<string>, options.onRefused);
+              return true;
+            } finally {
+              resolve();
+            }
+          },
+        },
+      );
+    });
+  }
+
+  /** The outbox's waiting writes, for screens that show them. */
+  get outbox(): Outbox | undefined {
+    return this.deps.outbox;
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -277,17 +338,25 @@ export class ServiceClient {
           session.forget(ACCOUNT_KEYS);
         }
         if (scope.disposed) return;
-        const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
-        if (reply.status < 200 || reply.status >= 300) {
-          const refusal = refusalText(reply);
-          if (refusal === undefined) return;
-          this.deps.onRefusal?.(refusal);
-          onRefused?.(info);
-          return;
-        }
-        handle(reply.text, info);
+        this.handle(reply, handle, onRefused);
       },
       () => undefined,
     );
+  }
+
+  private handle(
+    reply: TransportReply,
+    handle: (text: string, reply: ReplyInfo) => void,
+    onRefused?: (reply: ReplyInfo) => void,
+  ): void {
+    const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
+    if (reply.status < 200 || reply.status >= 300) {
+      const refusal = refusalText(reply);
+      if (refusal === undefined) return;
+      this.deps.onRefusal?.(refusal);
+      onRefused?.(info);
+      return;
+    }
+    handle(reply.text, info);
   }
 }

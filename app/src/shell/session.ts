@@ -70,6 +70,13 @@ export interface AsyncStore {
 export const SECURE_KEYS: readonly string[] = ['token'];
 
 /**
+ * Keys of the plain store that are not the record's: the outbox's writes (device/outbox-store.ts)
+ * share Preferences with it, and outlive an erased record.
+ */
+export const FOREIGN_PREFIXES: readonly string[] = ['outbox:'];
+const isForeign = (key: string) => FOREIGN_PREFIXES.some((p) => key.startsWith(p));
+
+/**
  * On a phone: every key read once at start into memory, every change written
  * through. `token` lives in the secure store. Writes are queued so that the
  * device sees them in the order the screens made them.
@@ -86,7 +93,7 @@ export class DeviceSession implements SessionStore {
   static async load(plain: AsyncStore, secure: AsyncStore): Promise<DeviceSession> {
     const values = new Map<string, string>();
     for (const key of await plain.keys().catch(() => [] as string[])) {
-      if (SECURE_KEYS.includes(key)) continue;
+      if (SECURE_KEYS.includes(key) || isForeign(key)) continue;
       const v = await plain.get(key).catch(() => undefined);
       if (v !== undefined) values.set(key, v);
     }
@@ -117,7 +124,13 @@ export class DeviceSession implements SessionStore {
 
   eraseAll() {
     this.values.clear();
-    this.write(() => Promise.all([this.plain.clear(), ...SECURE_KEYS.map((k) => this.secure.remove(k))]));
+    this.write(async () => {
+      const plainKeys = (await this.plain.keys()).filter((k) => !isForeign(k));
+      await Promise.all([
+        ...plainKeys.map((k) => this.plain.remove(k)),
+        ...SECURE_KEYS.map((k) => this.secure.remove(k)),
+      ]);
+    });
   }
 
   forget(keys: readonly string[]) {

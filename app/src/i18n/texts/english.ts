@@ -91,6 +91,21 @@ export const english = {
   'notfound.home': 'Go to Home',
   'host.failed': 'This screen could not be loaded. Please check your internet connection.',
   'host.retry': 'Try again',
+
+  // Writes kept in the outbox until the service has them.
+  'outbox.waiting': 'Waiting for the network — it will be sent by itself',
+  'outbox.login': 'Your session has ended. Log in again and it will be sent.',
+  'outbox.loginButton': 'Log in',
+  'outbox.delete': 'Delete',
+  'outbox.notSent': 'Not sent yet',
+  'outbox.what.booking': 'Booking',
+  'outbox.what.feedback': 'Feedback',
+  'outbox.what.enquiry': 'Message to the priest',
+  'outbox.what.application': 'Priest application',
+  'outbox.what.list': 'Pooja item list',
+  'outbox.what.confirm': 'Pooja list confirmation',
+  'outbox.what.chat': 'Chat message',
+  'outbox.what.profile': 'Profile',
 } satisfies Record<string, string>;
 
 /**

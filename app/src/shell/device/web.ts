@@ -150,3 +150,11 @@ export function webDevice(win: Window = window): Device {
     registerPush: async () => undefined,
   };
 }
+
+/** The moments a browser's outbox sends what waits: back online, the page in view again. */
+export function onBrowserWake(win: Window, wake: () => void): void {
+  win.addEventListener('online', wake);
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'visible') wake();
+  });
+}
