@@ -81,6 +81,10 @@ describe('a write made without a network', () => {
     const form = { kind: 'form' as const, text: 'comment=Second', type: 'application/x-www-form-urlencoded' };
     h.outbox.submit({ endpoint: 'contact.php', url, body: form }, quiet);
     await h.settle();
+    // Its first try is behind the booking's, which fails again: both wait, both shown.
+    expect(h.service.waiting().map((r) => r.endpoint)).toEqual(['booking.php']);
+    await h.answer('booking.php', 'FAIL');
+    expect(h.outbox.waiting().map((w) => w.endpoint)).toEqual(['booking.php', 'contact.php']);
     expect(within(notice()!).getByText('1')).toBeTruthy();
     await h.run(() => h.outbox.wake());
     expect(h.service.waiting().map((r) => r.endpoint)).toEqual(['booking.php']);

@@ -185,11 +185,14 @@ export class Outbox {
       if (w.waiting === 'login' && (token === undefined || token === this.endedToken)) continue;
       const outcome = await this.send(w);
       if (outcome === 'stop') {
+        // Those behind it wait too, and their screens say so.
+        for (const later of [...this.writes]) if (this.fresh.has(later.key)) this.queue(later, 'network');
         this.scheduleRetry();
         return;
       }
     }
     this.retries = 0;
+    if (!this.writes.some((w) => w.waiting === 'login')) this.endedToken = undefined;
   }
 
   private scheduleRetry(): void {
