@@ -19,7 +19,9 @@ const START_MODULES = [
 /** Home's pictures in its first screenful: the city bar's and the first rows of the grid. */
 const START_PICTURES = [...new Set(['img/location.png', ...TILES.slice(0, 16).map((t) => t.icon)])];
 
-export const START_BUDGET_KB = 25;
+// 26 since every screen writes through the outbox: its texts and the client's write stay in the
+// core (24.8 KB before, 25.1 KB with them); the outbox itself comes after the first screen.
+export const START_BUDGET_KB = 26;
 
 interface Chunk {
   type: 'chunk';

@@ -4,9 +4,7 @@ import { startScreens } from './start-screens';
 import { realClock } from './shell/clock';
 import type { Device } from './shell/device/device';
 import { pushUploader } from './shell/device/routine';
-import { onBrowserWake, webDevice } from './shell/device/web';
-import { indexedDbOutboxStore, MemoryOutboxStore, type OutboxStore } from './shell/device/outbox-store';
-import { Outbox } from './shell/outbox';
+import { webDevice } from './shell/device/web';
 import { Host, ScreenHost } from './shell/host';
 import { hashLocation } from './shell/location';
 import { Scope } from './shell/scope';
@@ -28,33 +26,29 @@ function isNative(): boolean {
 
 /** `logoPaintedAt`: when the page painted its logo, if it did (Date.now() time). */
 export async function boot(logoPaintedAt: () => number | undefined) {
+  const native = isNative();
   const settings = await loadSettings(document.baseURI);
   let device: Device;
   let session: SessionStore;
-  let outboxStore: OutboxStore;
-  let onWake: (wake: () => void) => void;
-  if (isNative()) {
+  if (native) {
     // The plugins stay out of the web build's first chunk.
-    const [{ capacitorDevice }, { loadDeviceSession }, { phoneOutboxStore, onPhoneWake }] = await Promise.all([
+    const [{ capacitorDevice }, { loadDeviceSession }] = await Promise.all([
       import('./shell/device/capacitor'),
       import('./shell/session-capacitor'),
-      import('./shell/device/outbox-capacitor'),
     ]);
     device = capacitorDevice();
     session = await loadDeviceSession();
-    outboxStore = phoneOutboxStore();
-    onWake = onPhoneWake;
   } else {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
     registerWorker(window);
-    // A browser without IndexedDB (some private windows) keeps its writes for the page's life.
-    outboxStore = 'indexedDB' in window ? indexedDbOutboxStore(window.indexedDB) : new MemoryOutboxStore();
-    onWake = (wake) => onBrowserWake(window, wake);
   }
-  // Writes go straight to the network: an early reply is never a write's.
-  const outbox = new Outbox({ store: outboxStore, transport: fetchTransport, session, clock: realClock });
-  onWake(() => outbox.wake());
+  // The outbox is no part of the first frame: its code comes once the first screen is drawn, and
+  // a write made before waits for it.
+  let firstDrawn = () => {};
+  const outbox = new Promise<void>((r) => (firstDrawn = r))
+    .then(() => import('./shell/outbox-start'))
+    .then((m) => m.startOutbox(native, session));
   // Requests of the application itself rather than of a screen: they live as long as it does.
   const runService = new ServiceClient({
     transport: fetchTransport,
@@ -81,13 +75,12 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     if (!host.view || host.view.kind === 'loading') return;
     off();
     requestAnimationFrame(() => document.getElementById('boot-logo')?.remove());
+    firstDrawn();
     // The rest of the screen table, in good time for the first tap.
     setTimeout(() => void host.completeTable().catch(() => {}), 1500);
   });
   render(<Host host={host} />, document.getElementById('app')!);
   host.start();
-  // What waited when the app was closed goes now, in order.
-  void outbox.start();
   if (isNative()) {
     // A link to the site that opened the app (now, or at its start) shows its screen.
     const { followAppLinks } = await import('./shell/device/app-links');

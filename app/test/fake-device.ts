@@ -137,6 +137,23 @@ export class FakeDevice implements Device {
     return this.pushId;
   }
 
+  /** Screens listening for a text message's code; `deliverCode` answers them. */
+  private codeListeners: { resolve(code: string | undefined): void; signal: AbortSignal }[] = [];
+  get listeningForCode(): number {
+    return this.codeListeners.filter((l) => !l.signal.aborted).length;
+  }
+  readCode(signal = new AbortController().signal) {
+    this.log.push('device:readCode');
+    return new Promise<string | undefined>((resolve) => {
+      this.codeListeners.push({ resolve, signal });
+      signal.addEventListener('abort', () => resolve(undefined));
+    });
+  }
+  /** A text message with a code arrives, as the platform reads it. */
+  deliverCode(code: string | undefined) {
+    for (const l of this.codeListeners.splice(0)) l.resolve(code);
+  }
+
   private record(
     kind: AlertRecord['kind'],
     message: string,

@@ -218,7 +218,7 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     location: nav,
     transport: early?.transport ?? service.transport,
     ahead: early?.ahead,
-    outbox,
+    outbox: Promise.resolve(outbox),
   });
   live.add(host);
   const { container } = render(<Host host={host} />);

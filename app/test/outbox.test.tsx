@@ -7,7 +7,7 @@ import { screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { indexedDbOutboxStore, keyValueOutboxStore, MemoryOutboxStore } from '../src/shell/device/outbox-store';
 import { RETRY_AFTER_MS } from '../src/shell/outbox';
-import { DeviceSession, type AsyncStore } from '../src/shell/session';
+import { DeviceSession, type AsyncStore } from '../src/shell/device-session';
 import { alertsOf, button, fill, registry } from './booking/registry';
 import { mountScreen, type Harness } from './harness';
 

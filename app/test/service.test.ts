@@ -20,7 +20,13 @@ function setup(session: Record<string, string> = {}) {
     session: store,
     clock: realClock,
   });
-  const client = new ServiceClient({ transport: fake.transport, session: store, roots, scope, outbox });
+  const client = new ServiceClient({
+    transport: fake.transport,
+    session: store,
+    roots,
+    scope,
+    outbox: Promise.resolve(outbox),
+  });
   return { fake, store, scope, client };
 }
 

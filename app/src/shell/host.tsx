@@ -43,8 +43,8 @@ export interface HostServices {
   clock: Clock;
   startup: Startup;
   location: HostLocation;
-  /** Where the screens' writes go (outbox.ts); without it no screen can write. */
-  outbox?: Outbox;
+  /** Where the screens' writes go (outbox.ts), once its code has come; without it no screen can write. */
+  outbox?: Promise<Outbox>;
 }
 
 export type View =
@@ -91,7 +91,7 @@ export class ScreenHost {
     this.dialogs = queuedDialogs(services.device);
     services.location.subscribe((address) => this.show(address));
     // A write refused after its screen was left (or after a restart) is still told.
-    services.outbox?.onOrphanRefusal((text) => this.dialogs.modalAlert(text, 'Alert', 'OK'));
+    void services.outbox?.then((o) => o.onOrphanRefusal((text) => this.dialogs.modalAlert(text, 'Alert', 'OK')));
   }
 
   /** Opens the address the page shows (the start screen when it shows none). */
@@ -233,7 +233,7 @@ export class ScreenHost {
     const address = parseAddress(text === '' ? START : text);
     this.scope?.dispose();
     // After a login, the writes that met the ended session go now.
-    this.services.outbox?.nudge();
+    void this.services.outbox?.then((o) => o.nudge());
     const scope = new Scope(this.services.clock);
     this.scope = scope;
     const seq = ++this.seq;

@@ -6,10 +6,21 @@
 // were made when the network returns, when the app comes back to the front, and now and then
 // meanwhile. A write that meets an ended session waits for the customer to log in again. The
 // customer may delete a waiting write.
-import { IDEMPOTENCY } from '@orvelam/contract';
+import { addressOf, IDEMPOTENCY } from '@orvelam/contract';
 import type { Clock, TimerId } from './clock';
 import type { OutboxStore, QueuedWrite, StoredBody } from './device/outbox-store';
-import { ACCOUNT_KEYS, type Transport, type TransportReply } from './service';
+import {
+  ACCOUNT_KEYS,
+  buildUrl,
+  encodeBody,
+  type Body,
+  type Handler,
+  type Pairs,
+  type ServiceClient,
+  type Transport,
+  type TransportReply,
+  type WriteOptions,
+} from './service';
 import type { SessionStore } from './session';
 
 /** One try waits this long for its reply; then the write waits as if offline (its key makes the retry safe). */
@@ -128,6 +139,45 @@ export class Outbox {
       .put(w)
       .catch(() => undefined)
       .then(() => this.flush());
+  }
+
+  /**
+   * A screen's write (ServiceClient.write): settles once its reply was handled (while the
+   * client's scope lives) or the customer deleted it, so that its button stays busy while it waits.
+   */
+  write(
+    client: ServiceClient,
+    endpoint: string,
+    query: Pairs,
+    body: Body,
+    onText: Handler<string>,
+    options: WriteOptions,
+  ): Promise<void> {
+    const { session, roots, scope } = client.writing;
+    const { root, name } = addressOf(endpoint);
+    const write = {
+      endpoint,
+      url: buildUrl(roots[root], name, query),
+      body: storedBody(body),
+      email: session.get('email'),
+    };
+    return new Promise<void>((resolve) => {
+      this.submit(write, {
+        onQueued: () => {
+          if (!scope.disposed) options.onQueued?.();
+        },
+        onDropped: resolve,
+        onReply: (reply) => {
+          try {
+            if (scope.disposed) return false;
+            client.handle(reply, onText, options.onRefused);
+            return true;
+          } finally {
+            resolve();
+          }
+        },
+      });
+    });
   }
 
   /** The customer gives a waiting write up. */
@@ -265,6 +315,19 @@ export class Outbox {
   private changed(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** A write's body as the outbox keeps it. Files are not kept: no write sends one. */
+export function storedBody(body: Body): StoredBody {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    const fields: [string, string][] = [];
+    for (const [n, v] of body.entries()) if (typeof v === 'string') fields.push([n, v]);
+    return { kind: 'multipart', fields };
+  }
+  const encoded = encodeBody(body);
+  return typeof encoded.body === 'string'
+    ? { kind: 'form', text: encoded.body, type: encoded.type ?? 'application/x-www-form-urlencoded;charset=UTF-8' }
+    : { kind: 'none' };
 }
 
 /** The fields of a kept form-encoded or multipart body, decoded, for a screen that lists its writes. */

@@ -17,7 +17,6 @@ import {
   type WordOf,
   type WriteId,
 } from '@orvelam/contract';
-import type { StoredBody } from './device/outbox-store';
 import type { Outbox } from './outbox';
 import type { Scope } from './scope';
 import type { SessionStore } from './session';
@@ -82,7 +81,13 @@ export type BodyFor<Id extends EndpointId> =
 /** A record of an endpoint's list reply. */
 export type RecordOf<Id extends ListId> = Record<RecordFieldOf<Id>, string>;
 
-type Handler<T> = (value: T, reply: ReplyInfo) => void;
+export type Handler<T> = (value: T, reply: ReplyInfo) => void;
+
+export interface WriteOptions {
+  onRefused?: (reply: ReplyInfo) => void;
+  /** The write is kept to be sent later. */
+  onQueued?: () => void;
+}
 
 export interface ReplyInfo {
   status: number;
@@ -118,7 +123,7 @@ export function formFields(form: HTMLFormElement): [string, string][] {
   return out;
 }
 
-function encodeBody(body: Body): { body?: string | FormData; type?: string } {
+export function encodeBody(body: Body): { body?: string | FormData; type?: string } {
   if (body === undefined) return {};
   if (typeof FormData !== 'undefined' && body instanceof FormData) return { body };
   const pairs: readonly (readonly [string, Value])[] =
@@ -127,19 +132,6 @@ function encodeBody(body: Body): { body?: string | FormData; type?: string } {
   const form = new URLSearchParams();
   for (const [n, v] of pairs) form.append(n, orNull(v));
   return { body: form.toString(), type: 'application/x-www-form-urlencoded;charset=UTF-8' };
-}
-
-/** A write's body as the outbox keeps it. Files are not kept: no write sends one. */
-export function storedBody(body: Body): StoredBody {
-  if (typeof FormData !== 'undefined' && body instanceof FormData) {
-    const fields: [string, string][] = [];
-    for (const [n, v] of body.entries()) if (typeof v === 'string') fields.push([n, v]);
-    return { kind: 'multipart', fields };
-  }
-  const encoded = encodeBody(body);
-  return typeof encoded.body === 'string'
-    ? { kind: 'form', text: encoded.body, type: encoded.type ?? 'application/x-www-form-urlencoded;charset=UTF-8' }
-    : { kind: 'none' };
 }
 
 export function buildUrl(root: string, endpoint: string, query: Pairs): string {
@@ -182,8 +174,8 @@ export interface ServiceDeps {
   onRefusal?: (text: string) => void;
   /** 'low': the browser sends these after the requests of normal priority that wait with them. */
   priority?: 'low';
-  /** Where writes go (outbox.ts); without one a client sends none. */
-  outbox?: Outbox;
+  /** Where writes go (outbox.ts), once its code has come; without one a client sends none. */
+  outbox?: Promise<Outbox>;
 }
 
 /**
@@ -259,36 +251,21 @@ export class ServiceClient {
     query: QueryOf<Id>,
     body: BodyFor<Id>,
     onText: Handler<WordOf<Id>>,
-    options: { onRefused?: (reply: ReplyInfo) => void; onQueued?: () => void } = {},
+    options: WriteOptions = {},
   ): Promise<void> {
-    const { outbox, session, roots, scope } = this.deps;
+    const { outbox, scope } = this.deps;
     if (scope.disposed || !outbox) return Promise.resolve();
-    const { root, name } = addressOf(endpoint);
-    return new Promise<void>((resolve) => {
-      outbox.submit(
-        { endpoint, url: buildUrl(roots[root], name, query), body: storedBody(body), email: session.get('email') },
-        {
-          onQueued: () => {
-            if (!scope.disposed) options.onQueued?.();
-          },
-          onDropped: resolve,
-          onReply: (reply) => {
-            try {
-              if (scope.disposed) return false;
-              this.handle(reply, onText as Handler<string>, options.onRefused);
-              return true;
-            } finally {
-              resolve();
-            }
-          },
-        },
-      );
-    });
+    return outbox.then((o) => o.write(this, endpoint, query, body, onText as Handler<string>, options));
   }
 
   /** The outbox's waiting writes, for screens that show them. */
-  get outbox(): Outbox | undefined {
+  get outbox(): Promise<Outbox> | undefined {
     return this.deps.outbox;
+  }
+
+  /** What the outbox needs to address a write and hear its reply. */
+  get writing(): Pick<ServiceDeps, 'session' | 'roots' | 'scope'> {
+    return this.deps;
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -344,7 +321,8 @@ export class ServiceClient {
     );
   }
 
-  private handle(
+  /** Hands a reply to its handler, or shows its refusal. */
+  handle(
     reply: TransportReply,
     handle: (text: string, reply: ReplyInfo) => void,
     onRefused?: (reply: ReplyInfo) => void,

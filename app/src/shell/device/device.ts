@@ -43,4 +43,10 @@ export interface Device {
   registerPush(): Promise<string | undefined>;
   /** Those of `elements` that are in the window or close to it, as laid out now. */
   inView(elements: readonly Element[]): Promise<Element[]>;
+  /**
+   * The one-time code of the next text message meant for this app, read by the platform itself
+   * (Android's SMS Retriever, WebOTP in a browser); undefined where none can come, or once
+   * `signal` aborts. iOS offers the code from the keyboard instead.
+   */
+  readCode(signal?: AbortSignal): Promise<string | undefined>;
 }

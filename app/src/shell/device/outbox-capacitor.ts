@@ -6,9 +6,9 @@ import { Network } from '@capacitor/network';
 import { preferencesStore } from '../session-capacitor';
 import { keyValueOutboxStore, type OutboxStore } from './outbox-store';
 
-export const phoneOutboxStore = (): OutboxStore => keyValueOutboxStore(preferencesStore);
+export const outboxStore = (): OutboxStore => keyValueOutboxStore(preferencesStore);
 
-export function onPhoneWake(wake: () => void): void {
+export function onWake(wake: () => void): void {
   void Network.addListener('networkStatusChange', (s) => {
     if (s.connected) wake();
   });

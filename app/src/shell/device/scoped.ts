@@ -72,6 +72,12 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => scope.hold(device.inView(elements)),
+    readCode() {
+      // Given up with the screen: the platform stops listening.
+      const stop = new AbortController();
+      scope.own(() => stop.abort());
+      return scope.hold(device.readCode(stop.signal));
+    },
     keepFresh() {
       for (const d of fresh) open.delete(d);
       fresh.clear();

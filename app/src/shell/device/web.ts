@@ -148,13 +148,7 @@ export function webDevice(win: Window = window): Device {
       win.open(url, '_blank', 'noopener');
     },
     registerPush: async () => undefined,
+    // Only the code's screen waits for one: its code stays out of the first script.
+    readCode: (signal) => import('./web-otp').then((m) => m.readCodeInBrowser(win, signal)),
   };
-}
-
-/** The moments a browser's outbox sends what waits: back online, the page in view again. */
-export function onBrowserWake(win: Window, wake: () => void): void {
-  win.addEventListener('online', wake);
-  win.document.addEventListener('visibilitychange', () => {
-    if (win.document.visibilityState === 'visible') wake();
-  });
 }

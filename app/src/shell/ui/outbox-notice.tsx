@@ -25,16 +25,21 @@ type Ctx = Pick<ScreenContext, 'service' | 'texts' | 'nav'>;
 /** The waiting writes of these endpoints, kept current while the screen is open. */
 export function useWaitingWrites(ctx: Pick<ScreenContext, 'service'>, endpoints: readonly WriteId[]): WaitingWrite[] {
   const outbox = ctx.service.outbox;
-  const read = () =>
-    outbox ? outbox.waiting().filter((w) => (endpoints as readonly string[]).includes(w.endpoint)) : [];
-  const [writes, setWrites] = useState(read);
+  const [writes, setWrites] = useState<WaitingWrite[]>([]);
   const key = endpoints.join(' ');
   useEffect(() => {
-    if (!outbox) return;
-    setWrites(read());
-    return outbox.subscribe(() => setWrites(read()));
-    // `read` is made from these two.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    let off = () => {};
+    let live = true;
+    void outbox?.then((o) => {
+      if (!live) return;
+      const read = () => setWrites(o.waiting().filter((w) => key.split(' ').includes(w.endpoint)));
+      read();
+      off = o.subscribe(read);
+    });
+    return () => {
+      live = false;
+      off();
+    };
   }, [outbox, key]);
   return writes;
 }
@@ -88,7 +93,7 @@ export function DeleteWrite({ ctx, write }: { ctx: Ctx; write: WaitingWrite }) {
       type="button"
       class="link-button outbox-delete"
       aria-label={`${ctx.texts['outbox.delete']}: ${ctx.texts[WRITE_NAMES[write.endpoint as WriteId]]}`}
-      onClick={() => ctx.service.outbox?.remove(write.key)}
+      onClick={() => void ctx.service.outbox?.then((o) => o.remove(write.key))}
     >
       {ctx.texts['outbox.delete']}
     </button>
