@@ -20,7 +20,8 @@ const START_MODULES = [
 const START_PICTURES = [...new Set(['img/location.png', ...TILES.slice(0, 16).map((t) => t.icon)])];
 
 // 26 since every screen writes through the outbox: its texts and the client's write stay in the
-// core (24.8 KB before, 25.1 KB with them); the outbox itself comes after the first screen.
+// core (24.8 KB before, 25.3 KB with them and the list-as-text texts); the outbox itself comes
+// after the first screen.
 export const START_BUDGET_KB = 26;
 
 interface Chunk {

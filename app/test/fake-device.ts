@@ -123,6 +123,16 @@ export class FakeDevice implements Device {
   async share(options: ShareOptions) {
     this.shared.push(options);
   }
+  /** Whether the platform shares a text and a picture at once (the phone's plugin does). */
+  together = true;
+  sharesTextWithFiles() {
+    return this.together;
+  }
+  copied: string[] = [];
+  async copyText(text: string) {
+    this.copied.push(text);
+    return true;
+  }
   /** Which elements count as in the window: all of them unless a test says otherwise. */
   visible: (el: Element) => boolean = () => true;
   inView(elements: readonly Element[]) {

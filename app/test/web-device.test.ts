@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformFromUserAgent, webDevice } from '../src/shell/device/web';
+import { platformFromUserAgent, sharesTextWithFilesIn, webDevice } from '../src/shell/device/web';
 import { readCodeInBrowser } from '../src/shell/device/web-otp';
 
 /** A key pressed where the focus is, as a keyboard delivers it. */
@@ -144,5 +144,15 @@ describe('the code of a text message in a browser (WebOTP)', () => {
     expect(await readCodeInBrowser(browserWith({ get }, false))).toBeUndefined();
     const refused = vi.fn(async () => Promise.reject(new DOMException('aborted', 'AbortError')));
     expect(await readCodeInBrowser(browserWith({ get: refused }))).toBeUndefined();
+  });
+});
+
+describe('sharing a text with a picture in a browser', () => {
+  it.each([
+    ['a share sheet that takes both', { share: () => {}, canShare: (d: ShareData) => !!d.files && !!d.text }, true],
+    ['one that takes no files', { share: () => {}, canShare: (d: ShareData) => !d.files }, false],
+    ['no share sheet', {}, false],
+  ])('with %s: together is %s', (_, nav, together) => {
+    expect(sharesTextWithFilesIn({ navigator: nav } as unknown as Window)).toBe(together);
   });
 });

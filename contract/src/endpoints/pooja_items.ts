@@ -85,8 +85,9 @@ export const poojaItems = endpointTable({
     reply: word('success'),
   },
   /** The latest share image, "../shareimages/<32 hex digits>.png", or an empty list. */
+  /** The list confirmed last: its picture, its pooja and the day it was confirmed (yyyy-mm-dd, India). */
   'pooja_items.php?share_image_email': {
     query: [emailIn('share_image_email')],
-    reply: list('image'),
+    reply: list('image', 'pooja_name', 'date'),
   },
 });

@@ -67,6 +67,10 @@ export const english = {
   'pooja.share.text': 'Pdf has been generated. Now You can share this to other by clicking Share Button Below',
   'pooja.share.button': 'Share',
   'pooja.share.preparing': 'Opening the share sheet…',
+  'pooja.share.picture': 'Share picture',
+  'pooja.share.asText': 'Share list as text',
+  'pooja.share.copy': 'Copy list',
+  'pooja.share.copied': 'The list is copied: paste it into a message.',
 
   // `book5` without a category: the first entry of the priest's categories.
   'booking.chooseEvent': '--- Select Event ---',

@@ -65,4 +65,8 @@ export const hindi: TextTable = {
   'outbox.what.confirm': 'पूजा सूची की पुष्टि',
   'outbox.what.chat': 'चैट संदेश',
   'outbox.what.profile': 'प्रोफ़ाइल',
+  'pooja.share.picture': 'चित्र भेजें',
+  'pooja.share.asText': 'सूची पाठ के रूप में भेजें',
+  'pooja.share.copy': 'सूची कॉपी करें',
+  'pooja.share.copied': 'सूची कॉपी हो गई: इसे संदेश में चिपकाएँ।',
 };

@@ -28,4 +28,8 @@ export const tamil: TextTable = {
   'outbox.what.confirm': 'பூஜைப் பட்டியல் உறுதிப்படுத்தல்',
   'outbox.what.chat': 'அரட்டைச் செய்தி',
   'outbox.what.profile': 'சுயவிவரம்',
+  'pooja.share.picture': 'படத்தைப் பகிர்',
+  'pooja.share.asText': 'பட்டியலை உரையாகப் பகிர்',
+  'pooja.share.copy': 'பட்டியலை நகலெடு',
+  'pooja.share.copied': 'பட்டியல் நகலெடுக்கப்பட்டது: அதைச் செய்தியில் ஒட்டவும்.',
 };

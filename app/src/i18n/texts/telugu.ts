@@ -117,4 +117,8 @@ export const telugu: TextTable = {
   'outbox.what.confirm': 'పూజ జాబితా నిర్ధారణ',
   'outbox.what.chat': 'చాట్ సందేశం',
   'outbox.what.profile': 'ప్రొఫైల్',
+  'pooja.share.picture': 'చిత్రాన్ని పంచుకోండి',
+  'pooja.share.asText': 'జాబితాను అక్షరాల్లో పంచుకోండి',
+  'pooja.share.copy': 'జాబితాను కాపీ చేయండి',
+  'pooja.share.copied': 'జాబితా కాపీ అయింది: దాన్ని సందేశంలో అతికించండి.',
 };

@@ -38,6 +38,10 @@ export interface Device {
   exitApp(): void;
   dial(number: string): void;
   share(options: ShareOptions): Promise<void>;
+  /** Whether one share can carry a text and a picture together; where not, they are two shares. */
+  sharesTextWithFiles(): boolean;
+  /** Puts text on the clipboard; false where that did not happen. */
+  copyText(text: string): Promise<boolean>;
   openExternal(url: string): void;
   /** The push-service registration id, or undefined where there is none. */
   registerPush(): Promise<string | undefined>;

@@ -64,6 +64,8 @@ export function queuedDialogs(device: Device): Device {
     exitApp: () => device.exitApp(),
     dial: (number) => device.dial(number),
     share: (options) => device.share(options),
+    sharesTextWithFiles: () => device.sharesTextWithFiles(),
+    copyText: (text) => device.copyText(text),
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => device.inView(elements),

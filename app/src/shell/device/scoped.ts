@@ -69,6 +69,8 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     exitApp: () => device.exitApp(),
     dial: (number) => device.dial(number),
     share: (options) => device.share(options),
+    sharesTextWithFiles: () => device.sharesTextWithFiles(),
+    copyText: (text) => scope.hold(device.copyText(text)),
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => scope.hold(device.inView(elements)),
