@@ -58,7 +58,9 @@ describe('a booking on a weak network', () => {
     const customer = await registeredCustomer('Kamala Devi', 'kamala', '7');
     const { context, page } = await phone(browser);
     await loggedInOnHome(page, customer, 'Hyderabad');
-    await page.goto(`${inject('baseUrl')}#book5?orvelam_id=${hyderabadPriest()}&category=Orvelyam&sub_category=VIVAHAMU`);
+    await page.goto(
+      `${inject('baseUrl')}#book5?orvelam_id=${hyderabadPriest()}&category=Orvelyam&sub_category=VIVAHAMU`,
+    );
     await fillBooking(page, 'Kamala Devi', customer.number);
 
     await context.setOffline(true);
@@ -99,7 +101,9 @@ describe('a booking on a weak network', () => {
     const customer = await registeredCustomer('Venkata Ramana', 'ramana', '7');
     const { context, page } = await phone(browser);
     await loggedInOnHome(page, customer, 'Hyderabad');
-    await page.goto(`${inject('baseUrl')}#book5?orvelam_id=${hyderabadPriest()}&category=Orvelyam&sub_category=VIVAHAMU`);
+    await page.goto(
+      `${inject('baseUrl')}#book5?orvelam_id=${hyderabadPriest()}&category=Orvelyam&sub_category=VIVAHAMU`,
+    );
     await fillBooking(page, 'Venkata Ramana', customer.number);
 
     const keys: string[] = [];
