@@ -212,3 +212,13 @@ export async function pruneIdempotencyKeys(db: Db, now = Date.now()): Promise<vo
     .where('created_at', '<=', now - IDEMPOTENCY.keepMs)
     .execute();
 }
+
+/**
+ * At the start of the one process that serves an SQLite file, the claims still "running" are a
+ * dead process's: let them go, so that the phones' retries run at once instead of waiting for
+ * them to go stale. (Instances on PostgreSQL share their claims and wait for STALE_CLAIM_MS.)
+ */
+export async function releaseDeadClaims(db: Db): Promise<number> {
+  const r = await db.deleteFrom('idempotency_keys').where('state', '=', 'running').executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
