@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone, reach, screen } from './browser';
+import { checkAccessibility, launch, phone, reach, screen } from './browser';
 import { loggedInOnHome, registeredCustomer } from './customer';
 
 let browser: Browser;
@@ -67,6 +67,7 @@ describe('a booking on a weak network', () => {
     await page.getByRole('button', { name: 'Confirm Booking' }).click();
     await expect.poll(() => notice(page).innerText()).toContain('Waiting for the network — it will be sent by itself');
     expect(await notice(page).innerText()).toContain('1');
+    await checkAccessibility(page, 'book5 with a booking waiting');
     expect(bookingsOf(customer.email)).toBe(0);
 
     // Still no way through for the booking, but the page itself loads again.

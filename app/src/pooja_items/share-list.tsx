@@ -96,9 +96,9 @@ export default function SharePooja({ ctx }: ScreenProps) {
         </button>
         {waiting && <Loading text={t['ui.loading']} />}
         {shared && (
-          <pre class="pi-share-text" aria-label={t['pooja.share.asText']}>
-            {text}
-          </pre>
+          <section aria-label={t['pooja.share.asText']}>
+            <pre class="pi-share-text">{text}</pre>
+          </section>
         )}
       </main>
       <footer class="pi-footer">

@@ -60,9 +60,7 @@ export function OutboxNotice({ ctx, endpoints, listed = true }: OutboxNoticeProp
     <section class="outbox-notice" role="status" aria-live="polite" data-testid="outbox-notice">
       <p class="outbox-line">
         <span>{forLogin.length === writes.length ? t['outbox.login'] : t['outbox.waiting']}</span>{' '}
-        <span class="outbox-count" aria-label={String(writes.length)}>
-          {writes.length}
-        </span>
+        <span class="outbox-count">{writes.length}</span>
       </p>
       {forLogin.length > 0 && forLogin.length < writes.length && <p class="outbox-line">{t['outbox.login']}</p>}
       {forLogin.length > 0 && (
