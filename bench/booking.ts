@@ -5,6 +5,7 @@
 // phones: one customer booking thousands of times would meet the per-customer caps (30 an hour),
 // and a refused booking is not the write this figure is about.
 import SqliteDatabase from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { scratchDir } from '../e2e/stack';
 import { utcDate } from '../service/src/booking/dates';
@@ -75,12 +76,13 @@ export async function run() {
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     let n = 0;
-    // Each round through the customers books another day: the same booking again within minutes
-    // is taken as a repeat and writes nothing, which is not the write this figure is about.
+    const runId = randomBytes(8).toString('hex');
+    // Each round through the customers books another day, and each booking carries a key of its
+    // own, as every phone's outbox sends it: the key is taken and its reply kept with the booking.
     const bookingForm = (round: number) =>
       `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
-    const ourWrites = () =>
-      load('booking.php write (SQLite, synchronous=FULL)', {
+    const writes = (keyed: boolean) => () =>
+      load(`booking.php write ${keyed ? 'with its key' : 'without a key'} (SQLite, synchronous=FULL)`, {
         url: `${service.url}testxyzretsertawe/booking.php`,
         method: 'POST',
         duration: SECONDS,
@@ -92,22 +94,37 @@ export async function run() {
               return {
                 ...req,
                 path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
-                headers: { ...form, authorization: `Bearer ${b.token}` },
+                headers: {
+                  ...form,
+                  authorization: `Bearer ${b.token}`,
+                  ...(keyed ? { 'idempotency-key': `bench-${n}-${runId}` } : {}),
+                },
                 body: bookingForm(round),
               };
             },
           },
         ],
       });
-    const { baseline: bare, ours } = await inTurns(ROUNDS, bareInserts, ourWrites);
+    const { baseline: bare, ours } = await inTurns(ROUNDS, bareInserts, writes(true));
+    // What the key costs: the same write as it was sent before phones had an outbox.
+    const { baseline: unkeyed, ours: keyed } = await inTurns(ROUNDS, writes(false), writes(true));
     printTable('Booking write', [bare, ours], bare.name);
+    printTable('Booking write, with and without its Idempotency-Key', [unkeyed, keyed], unkeyed.name);
     summary.push({
-      path: `booking.php write, SQLite synchronous=FULL, 32 phones at once, ${CUSTOMERS.toLocaleString('en')} customers in turn`,
+      path: `booking.php write with its Idempotency-Key, SQLite synchronous=FULL, 32 phones at once, ${CUSTOMERS.toLocaleString('en')} customers in turn`,
       baseline: `bare insert loop, same settings: ${fmt.rps(bare.rps)}`,
       ours: fmt.rps(ours.rps),
       ratio: fmt.x(ours.rps / bare.rps),
       goal: '>= 1x',
       met: ours.rps / bare.rps >= 1 && ours.errors === 0,
+    });
+    summary.push({
+      path: '  the same write with its Idempotency-Key (taken, and its reply kept with the booking)',
+      baseline: `without a key: ${fmt.rps(unkeyed.rps)}`,
+      ours: fmt.rps(keyed.rps),
+      ratio: fmt.x(keyed.rps / unkeyed.rps),
+      goal: '>= 0.9x',
+      met: keyed.rps / unkeyed.rps >= 0.9 && keyed.errors === 0,
     });
   } finally {
     await service.stop();

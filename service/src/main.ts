@@ -6,7 +6,7 @@ import { loadConfig } from './config';
 import { keepNewFilesPrivate } from './files';
 import { closeDatabase, migrateToLatest, openDatabase, type Db } from './db/index';
 import { isDatabaseUnavailable } from './db/unavailable';
-import { pruneIdempotencyKeys, releaseDeadClaims } from './http/idempotency';
+import { pruneIdempotencyKeys } from './http/idempotency';
 import { createLogger } from './http/logger';
 import { metricsUrl } from './monitoring/metrics';
 
@@ -32,7 +32,6 @@ async function migrateWhenReachable(target: Db): Promise<void> {
 let demo: Awaited<ReturnType<typeof loadDemoDataIfEmpty>>;
 try {
   await migrateWhenReachable(db);
-  if (config.database.kind === 'sqlite') await releaseDeadClaims(db);
   demo = await loadDemoDataIfEmpty(db, config);
 } catch (err) {
   log.fatal({ err }, 'could not prepare the database');

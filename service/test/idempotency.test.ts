@@ -1,7 +1,7 @@
 // Writes made once per Idempotency-Key, on both dialects: a repeat gets the first reply, the same
 // key with another request is refused in words, a repeat while the first runs waits for it (on
-// one instance and across two), refusals that say nothing final are not kept, keys last a day,
-// and a booking whose reply was never kept is still found by its key.
+// one instance and across two), refusals that say nothing final are not kept, keys last a day, and
+// a claim left by an instance that died is taken over.
 import { endpointTable, IDEMPOTENCY, text, word } from '@orvelam/contract';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
@@ -213,9 +213,9 @@ describe.each(dialects)('writes once per key on %s', (dialect) => {
       .set((eb) => ({ created_at: eb('created_at', '-', IDEMPOTENCY.keepMs) }))
       .where('key_hash', '=', hashOf(key))
       .execute();
-    // A day on, the key is a new request's; the booking itself still knows it, so it stays one.
+    // A day on, the key is forgotten: the same request is a new booking.
     expect((await book(c, key)).body).toBe('success');
-    expect(await bookingsOf(c.id)).toBe(1);
+    expect(await bookingsOf(c.id)).toBe(2);
 
     const dead = randomUUID();
     const long = Date.now() - STALE_CLAIM_MS - 1;
@@ -233,22 +233,5 @@ describe.each(dialects)('writes once per key on %s', (dialect) => {
     const takenOver = slowWrite(dead);
     await openGates(1);
     expect([(await takenOver).statusCode, (await takenOver).body, slow.runs]).toEqual([200, 'done', 1]);
-  });
-
-  it('finds a booking whose reply was never kept (the service died between the two) by its key', async () => {
-    const c = await session();
-    const key = randomUUID();
-    await book(c, key);
-    // As a crash would leave it: the booking written, its key still claimed and long since.
-    const long = Date.now() - STALE_CLAIM_MS - 1;
-    await t.db
-      .updateTable('idempotency_keys')
-      .set({ state: 'running', status: null, body: null, started_at: long })
-      .where('key_hash', '=', hashOf(key))
-      .execute();
-    const res = await book(c, key);
-    expect([res.statusCode, res.body]).toEqual([200, 'success']);
-    expect(res.headers[IDEMPOTENCY.replayedHeader.toLowerCase()]).toBeUndefined();
-    expect(await bookingsOf(c.id)).toBe(1);
   });
 });

@@ -5,7 +5,7 @@ import { normalizeMobile, numberProblem } from '../accounts/mobile-number';
 import { requireCustomer } from '../auth/sessions';
 import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
-import { requestKeyOf } from '../http/idempotency';
+import { keepWithWrite } from '../http/idempotency';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
@@ -25,6 +25,7 @@ export function registerBookings(app: FastifyInstance): void {
     if (!form.ok) throw new HttpError(400, form.problem);
     const v = form.values;
     const now = Date.now();
+    const keep = keepWithWrite(request);
     const problem = numberProblem(v.number, 'mobile number') ?? numberProblem(v.alternatenumber, 'alternate number');
     if (problem) throw new HttpError(400, problem);
     if (!isIsoDate(v.selectdate)) throw new HttpError(400, 'The date must be a calendar date such as 2030-05-17.');
@@ -46,10 +47,11 @@ export function registerBookings(app: FastifyInstance): void {
         event: v.event_name,
         date: v.selectdate,
         platform: v.deviceplatform,
-        requestKey: requestKeyOf(request),
       },
       now,
       (trx) => limitBookings(request, reply, who.customerId, trx),
+      // The reply is kept with the booking: a lost reply never books twice, and costs no commit more.
+      keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
     );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
     return 'success';

@@ -80,8 +80,6 @@ export interface NewBooking {
   /** ISO calendar date of the ceremony. */
   date: string;
   platform: string;
-  /** The hash of the Idempotency-Key the request carried: the same key again is this booking. */
-  requestKey?: string;
 }
 
 // The booking write's statements, compiled once (see compiledOnce).
@@ -90,9 +88,6 @@ const listedPriest = compiledOnce((db: Db, id: number) =>
 );
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
-);
-const bookingByKey = compiledOnce((db: Db, customer: number, key: string) =>
-  db.selectFrom('bookings').select('id').where('customer_id', '=', customer).where('request_key', '=', key),
 );
 // In the order of NewBooking, then the request date and the time.
 const insertBooking = compiledOnce(
@@ -111,7 +106,6 @@ const insertBooking = compiledOnce(
     platform: string,
     requested: string,
     now: number,
-    requestKey: string | null,
   ) =>
     db
       .insertInto('bookings')
@@ -130,7 +124,6 @@ const insertBooking = compiledOnce(
         device_platform: platform,
         status: 'Pending',
         feedback_status: '',
-        request_key: requestKey,
         created_at: now,
         updated_at: now,
       })
@@ -139,8 +132,8 @@ const insertBooking = compiledOnce(
 
 /**
  * Records the booking as "Pending" and gives its id; undefined when the priest is not (or no
- * longer) listed. A booking whose request key is already booked for this customer is that one:
- * nothing is written. Two genuine bookings alike are two bookings.
+ * longer) listed. Two genuine bookings alike are two bookings: a repeat of one request is known by
+ * its Idempotency-Key (http/idempotency.ts), never by what it books.
  */
 export function createBooking(
   db: Db,
@@ -148,20 +141,16 @@ export function createBooking(
   now = Date.now(),
   /** Checks made in the same transaction before anything else (the customer's booking caps); a throw writes nothing. */
   guard?: (trx: Trx) => Promise<void>,
+  /** Work in the same transaction once the booking is written (its reply kept with its key). */
+  written?: (trx: Trx) => Promise<void>,
 ): Promise<number | undefined> {
-  // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
-  // requests with one key at the same moment take turns and the second finds the first's booking.
+  // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so that the
+  // caps count the bookings arriving together one after another.
   // On SQLite the bookings arriving together share one transaction and its one durable commit.
   const dialect = dialectOf(db);
   const lockCustomer = dialect === 'postgres';
   return groupCommit(db, dialect, async (trx) => {
     if (lockCustomer) await lockedCustomer(trx, b.customerId);
-    // Its key in the same transaction: a service that died before keeping the reply (see
-    // http/idempotency.ts) still finds this booking when the phone tries the key again.
-    if (b.requestKey !== undefined) {
-      const [had] = await bookingByKey(trx, b.customerId, b.requestKey);
-      if (had) return had.id;
-    }
     await guard?.(trx);
     if ((await listedPriest(trx, b.priestId)).length === 0) return undefined;
     const [row] = await insertBooking(
@@ -179,8 +168,8 @@ export function createBooking(
       b.platform,
       requestDate(now),
       now,
-      b.requestKey ?? null,
     );
+    await written?.(trx);
     return row.id;
   });
 }

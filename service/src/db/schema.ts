@@ -221,8 +221,6 @@ export interface BookingsTable {
   status: ColumnType<string, string | undefined, string>;
   /** "Completed" once the customer rated the booking. */
   feedback_status: ColumnType<string, string | undefined, string>;
-  /** SHA-256 of the Idempotency-Key the booking came with, null without one. */
-  request_key: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: number;
   updated_at: number;
 }

@@ -7,8 +7,9 @@
 import { IDEMPOTENCY } from '@orvelam/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { dialectOf, type Db } from '../db/index';
+import { dialectOf, type Db, type Trx } from '../db/index';
 import { groupCommit } from '../db/group-commit';
+import { compiledOnce, preparedRead } from '../db/prepared';
 import type { UploadedFile } from './bodies';
 import { HttpError } from './errors';
 
@@ -55,81 +56,169 @@ type Claim =
   | { kind: 'another request' }
   | { kind: 'still running' };
 
-/** Claims being answered by this instance: a repeat here is woken as soon as the first is done. */
-const answering = new WeakMap<Db, Map<string, Promise<void>>>();
-
-function localClaims(db: Db): Map<string, Promise<void>> {
-  let m = answering.get(db);
-  if (!m) answering.set(db, (m = new Map<string, Promise<void>>()));
-  return m;
+interface LocalClaim {
+  fingerprint: string;
+  done: Promise<void>;
+  finish: () => void;
 }
 
-async function tryToTake(db: Db, keyHash: string, fingerprint: string, now: number): Promise<boolean> {
-  const rows = await groupCommit(db, dialectOf(db), (trx) =>
-    trx
-      .insertInto('idempotency_keys')
-      .values({ key_hash: keyHash, fingerprint, state: 'running', started_at: now, created_at: now })
-      .onConflict((oc) => oc.column('key_hash').doNothing())
-      .returning('key_hash')
-      .execute(),
-  );
-  return rows.length === 1;
+/**
+ * The claims this process is answering, by key: a repeat here waits for the first without asking
+ * the database, and on SQLite (one process a file) this is the whole claim, so that a write costs
+ * no commit of its own for it. Keys are random, so every database of a process shares the map.
+ */
+const localClaims = new Map<string, LocalClaim>();
+
+function claimHere(keyHash: string, fingerprint: string): LocalClaim {
+  let finish = () => {};
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  const c: LocalClaim = {
+    fingerprint,
+    done,
+    finish: () => {
+      if (localClaims.get(keyHash) === c) localClaims.delete(keyHash);
+      finish();
+    },
+  };
+  localClaims.set(keyHash, c);
+  return c;
 }
 
-async function claim(db: Db, keyHash: string, fingerprint: string, clock: () => number): Promise<Claim> {
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
+
+type Look = Claim | { kind: 'wait' };
+
+// The statements every keyed write on SQLite runs, compiled once (see compiledOnce): building
+// them anew costs more than SQLite running them.
+// The look goes to the read connection: the writer's may be in the middle of a shared commit,
+// and a write would wait for that commit before it even began.
+const keptRow = preparedRead((db: Db, keyHash: string) =>
+  db
+    .selectFrom('idempotency_keys')
+    .select(['fingerprint', 'state', 'status', 'body', 'created_at'])
+    .where('key_hash', '=', keyHash),
+);
+const keepRow = compiledOnce((db: Db, keyHash: string, fingerprint: string, status: number, body: string, at: number) =>
+  db
+    .insertInto('idempotency_keys')
+    .values({ key_hash: keyHash, fingerprint, state: 'done', status, body, started_at: at, created_at: at })
+    .onConflict((oc) =>
+      oc.column('key_hash').doUpdateSet((eb) => ({
+        fingerprint: eb.ref('excluded.fingerprint'),
+        state: eb.ref('excluded.state'),
+        status: eb.ref('excluded.status'),
+        body: eb.ref('excluded.body'),
+        started_at: eb.ref('excluded.started_at'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    ),
+);
+
+/** SQLite: what the file knows of the key. A "running" row there is a dead process's. */
+async function lookOnSqlite(db: Db, keyHash: string, fingerprint: string, now: number): Promise<Look> {
+  const [row] = await keptRow(db, keyHash);
+  if (!row || row.state !== 'done' || row.created_at <= now - IDEMPOTENCY.keepMs)
+    return { kind: 'taken', startedAt: now };
+  if (row.fingerprint !== fingerprint) return { kind: 'another request' };
+  return { kind: 'replay', kept: { status: row.status ?? 200, body: row.body ?? '' } };
+}
+
+/** PostgreSQL: the claim is a row every instance sees, taken by whoever inserts it first. */
+async function lookOnPostgres(db: Db, keyHash: string, fingerprint: string, now: number): Promise<Look> {
+  const inserted = await db
+    .insertInto('idempotency_keys')
+    .values({ key_hash: keyHash, fingerprint, state: 'running', started_at: now, created_at: now })
+    .onConflict((oc) => oc.column('key_hash').doNothing())
+    .returning('key_hash')
+    .execute();
+  if (inserted.length === 1) return { kind: 'taken', startedAt: now };
+  const row = await db.selectFrom('idempotency_keys').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
+  // Let go between the two looks (the first try failed in a way not kept): look again.
+  if (!row) return { kind: 'wait' };
+  if (row.created_at <= now - IDEMPOTENCY.keepMs) {
+    await db
+      .deleteFrom('idempotency_keys')
+      .where('key_hash', '=', keyHash)
+      .where('created_at', '=', row.created_at)
+      .execute();
+    return { kind: 'wait' };
+  }
+  if (row.fingerprint !== fingerprint) return { kind: 'another request' };
+  if (row.state === 'done' && row.status !== null && row.body !== null)
+    return { kind: 'replay', kept: { status: row.status, body: row.body } };
+  if (row.started_at <= now - STALE_CLAIM_MS) {
+    const taken = await db
+      .updateTable('idempotency_keys')
+      .set({ started_at: now })
+      .where('key_hash', '=', keyHash)
+      .where('state', '=', 'running')
+      .where('started_at', '=', row.started_at)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 1n) return { kind: 'taken', startedAt: now };
+  }
+  return { kind: 'wait' };
+}
+
+async function claim(
+  db: Db,
+  keyHash: string,
+  fingerprint: string,
+  clock: () => number,
+): Promise<{ got: Claim; here?: LocalClaim }> {
   const deadline = clock() + REPEAT_WAIT_MS;
+  const look = dialectOf(db) === 'sqlite' ? lookOnSqlite : lookOnPostgres;
   for (;;) {
     const now = clock();
-    if (await tryToTake(db, keyHash, fingerprint, now)) return { kind: 'taken', startedAt: now };
-    const row = await db.selectFrom('idempotency_keys').selectAll().where('key_hash', '=', keyHash).executeTakeFirst();
-    // Let go between the two looks (the first try failed in a way not kept): take it now.
-    if (!row) continue;
-    if (row.created_at <= now - IDEMPOTENCY.keepMs) {
-      await db
-        .deleteFrom('idempotency_keys')
-        .where('key_hash', '=', keyHash)
-        .where('created_at', '=', row.created_at)
-        .execute();
+    const running = localClaims.get(keyHash);
+    if (running) {
+      if (running.fingerprint !== fingerprint) return { got: { kind: 'another request' } };
+      if (now >= deadline) return { got: { kind: 'still running' } };
+      await Promise.race([running.done, pause(deadline - now)]);
       continue;
     }
-    if (row.fingerprint !== fingerprint) return { kind: 'another request' };
-    if (row.state === 'done' && row.status !== null && row.body !== null)
-      return { kind: 'replay', kept: { status: row.status, body: row.body } };
-    if (row.started_at <= now - STALE_CLAIM_MS) {
-      const taken = await db
-        .updateTable('idempotency_keys')
-        .set({ started_at: now })
-        .where('key_hash', '=', keyHash)
-        .where('state', '=', 'running')
-        .where('started_at', '=', row.started_at)
-        .executeTakeFirst();
-      if (taken.numUpdatedRows === 1n) return { kind: 'taken', startedAt: now };
-      continue;
+    // Taken here before anything is awaited: a repeat arriving meanwhile waits for this one.
+    const here = claimHere(keyHash, fingerprint);
+    let got: Look;
+    try {
+      got = await look(db, keyHash, fingerprint, now);
+    } catch (err) {
+      here.finish();
+      throw err;
     }
-    if (now >= deadline) return { kind: 'still running' };
-    const local = localClaims(db).get(keyHash);
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, LOOK_EVERY_MS);
-      void local?.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    if (got.kind === 'taken') return { got, here };
+    here.finish();
+    if (got.kind !== 'wait') return { got };
+    // Another instance is answering it.
+    if (now >= deadline) return { got: { kind: 'still running' } };
+    await pause(LOOK_EVERY_MS);
   }
 }
 
-async function keep(db: Db, keyHash: string, startedAt: number, kept: KeptReply): Promise<void> {
-  await groupCommit(db, dialectOf(db), (trx) =>
-    trx
-      .updateTable('idempotency_keys')
-      .set({ state: 'done', status: kept.status, body: kept.body })
-      .where('key_hash', '=', keyHash)
-      .where('started_at', '=', startedAt)
-      .execute(),
-  );
+/** Records the reply with its key, in `db` or in the write's own transaction. */
+async function keep(
+  db: Db,
+  dialect: 'sqlite' | 'postgres',
+  keyHash: string,
+  fingerprint: string,
+  startedAt: number,
+  kept: KeptReply,
+): Promise<void> {
+  if (dialect === 'sqlite') {
+    const write = (trx: Db) => keepRow(trx, keyHash, fingerprint, kept.status, kept.body, startedAt);
+    await (db.isTransaction ? write(db) : groupCommit(db, 'sqlite', write));
+    return;
+  }
+  await db
+    .updateTable('idempotency_keys')
+    .set({ state: 'done', status: kept.status, body: kept.body })
+    .where('key_hash', '=', keyHash)
+    .where('started_at', '=', startedAt)
+    .execute();
 }
 
 async function letGo(db: Db, keyHash: string, startedAt: number): Promise<void> {
+  // On SQLite the claim was this process's alone.
+  if (dialectOf(db) === 'sqlite') return;
   await db
     .deleteFrom('idempotency_keys')
     .where('key_hash', '=', keyHash)
@@ -138,11 +227,28 @@ async function letGo(db: Db, keyHash: string, startedAt: number): Promise<void> 
     .execute();
 }
 
-const keyOfRequest = new WeakMap<FastifyRequest, string>();
+interface Taken {
+  keyHash: string;
+  fingerprint: string;
+  startedAt: number;
+  /** What the write recorded in its own transaction. */
+  keptWithWrite?: KeptReply;
+}
 
-/** The hash of the key the request took, for a write that records it beside its own rows. */
-export function requestKeyOf(request: FastifyRequest): string | undefined {
-  return keyOfRequest.get(request);
+const takenBy = new WeakMap<FastifyRequest, Taken>();
+
+/**
+ * For a write whose request holds a key: records `kept` as the key's reply in the write's own
+ * transaction, so that the write and its reply are kept together or not at all (a service that
+ * dies between them never makes the write twice), and with one commit. Undefined without a key.
+ */
+export function keepWithWrite(request: FastifyRequest): ((trx: Trx, kept: KeptReply) => Promise<void>) | undefined {
+  const taken = takenBy.get(request);
+  if (!taken) return undefined;
+  return async (trx, kept) => {
+    await keep(trx, dialectOf(request.server.db), taken.keyHash, taken.fingerprint, taken.startedAt, kept);
+    taken.keptWithWrite = kept;
+  };
 }
 
 export const KEY_REFUSAL =
@@ -167,7 +273,8 @@ export async function answerOnce(
   if (typeof key !== 'string' || !IDEMPOTENCY.pattern.test(key)) throw new HttpError(400, KEY_REFUSAL);
   const { db } = request.server;
   const keyHash = sha256(key);
-  const got = await claim(db, keyHash, fingerprintOf(endpoint, request.query ?? {}, request.body ?? {}), clock);
+  const fingerprint = fingerprintOf(endpoint, request.query ?? {}, request.body ?? {});
+  const { got, here } = await claim(db, keyHash, fingerprint, clock);
   if (got.kind === 'another request') throw new HttpError(IDEMPOTENCY.mismatch, ANOTHER_REQUEST);
   if (got.kind === 'still running')
     throw new HttpError(IDEMPOTENCY.stillRunning, STILL_RUNNING, { 'retry-after': '60' });
@@ -176,19 +283,19 @@ export async function answerOnce(
     return reply.code(got.kept.status).type('text/plain; charset=utf-8').send(got.kept.body);
   }
 
-  keyOfRequest.set(request, keyHash);
-  let done = () => {};
-  localClaims(db).set(keyHash, new Promise<void>((resolve) => (done = resolve)));
+  const taken: Taken = { keyHash, fingerprint, startedAt: got.startedAt };
+  takenBy.set(request, taken);
   const settle = async (kept: KeptReply | undefined) => {
     try {
-      if (kept) await keep(db, keyHash, got.startedAt, kept);
+      const already = taken.keptWithWrite;
+      if (kept && already && already.status === kept.status && already.body === kept.body) return;
+      if (kept) await keep(db, dialectOf(db), keyHash, fingerprint, got.startedAt, kept);
       else await letGo(db, keyHash, got.startedAt);
     } catch (err) {
       // The write itself stands: its claim goes stale and a later try takes it over.
       request.log.warn({ err: { message: (err as Error).message } }, 'could not keep the reply of a write');
     } finally {
-      localClaims(db).delete(keyHash);
-      done();
+      here?.finish();
     }
   };
   let out: unknown;
@@ -211,14 +318,4 @@ export async function pruneIdempotencyKeys(db: Db, now = Date.now()): Promise<vo
     .deleteFrom('idempotency_keys')
     .where('created_at', '<=', now - IDEMPOTENCY.keepMs)
     .execute();
-}
-
-/**
- * At the start of the one process that serves an SQLite file, the claims still "running" are a
- * dead process's: let them go, so that the phones' retries run at once instead of waiting for
- * them to go stale. (Instances on PostgreSQL share their claims and wait for STALE_CLAIM_MS.)
- */
-export async function releaseDeadClaims(db: Db): Promise<number> {
-  const r = await db.deleteFrom('idempotency_keys').where('state', '=', 'running').executeTakeFirst();
-  return Number(r.numDeletedRows);
 }

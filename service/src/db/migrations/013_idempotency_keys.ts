@@ -1,7 +1,5 @@
 // Writes made once per key. Each key a write carried is kept with its reply for a day, so that a
-// repeat (a retry after a lost reply, a second tap) gets that reply instead of a second write. A
-// booking also records its key itself, in the transaction that writes it: a service that dies
-// between the booking and the reply it keeps still finds the booking when the key comes again.
+// repeat (a retry after a lost reply, a second tap) gets that reply instead of a second write.
 // The content-based look for a repeat goes (its index stays: the history reads by it).
 import type { Kysely } from 'kysely';
 
@@ -19,18 +17,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
-
-  await db.schema.alterTable('bookings').addColumn('request_key', 'text').execute();
-  await db.schema
-    .createIndex('bookings_request_key')
-    .on('bookings')
-    .columns(['customer_id', 'request_key'])
-    .unique()
-    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropIndex('bookings_request_key').execute();
-  await db.schema.alterTable('bookings').dropColumn('request_key').execute();
   await db.schema.dropTable('idempotency_keys').execute();
 }
