@@ -39,7 +39,7 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 const keyed = (key: string) => ({ [IDEMPOTENCY.header]: key });
-const hashOf = (key: string) => createHash('sha256').update(key).digest('hex');
+const hashOf = (key: string) => createHash('sha256').update(key).digest('hex').slice(0, 32);
 
 /** Lets the waiting runs finish once they have all arrived. */
 async function openGates(count: number): Promise<void> {

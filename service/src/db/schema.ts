@@ -281,7 +281,7 @@ export interface ShareImagesTable {
 }
 
 export interface IdempotencyKeysTable {
-  /** SHA-256 of the key, hex. */
+  /** The first 128 bits of the key's SHA-256, hex. */
   key_hash: string;
   /** SHA-256 of the endpoint, query and body the key first came with. */
   fingerprint: string;

@@ -272,7 +272,8 @@ export async function answerOnce(
   if (key === undefined) return answer();
   if (typeof key !== 'string' || !IDEMPOTENCY.pattern.test(key)) throw new HttpError(400, KEY_REFUSAL);
   const { db } = request.server;
-  const keyHash = sha256(key);
+  // 128 bits of its SHA-256 name a key well enough, and keep the table's entries small.
+  const keyHash = sha256(key).slice(0, 32);
   const fingerprint = fingerprintOf(endpoint, request.query ?? {}, request.body ?? {});
   const { got, here } = await claim(db, keyHash, fingerprint, clock);
   if (got.kind === 'another request') throw new HttpError(IDEMPOTENCY.mismatch, ANOTHER_REQUEST);

@@ -1,12 +1,15 @@
 // Writes made once per key. Each key a write carried is kept with its reply for a day, so that a
 // repeat (a retry after a lost reply, a second tap) gets that reply instead of a second write.
 // The content-based look for a repeat goes (its index stays: the history reads by it).
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../dialect';
 
-export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createTable('idempotency_keys')
-    // SHA-256 of the key: the table never holds what a client could replay.
+export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  // Keys are random: in a table of its own order on SQLite (WITHOUT ROWID) a kept key is one
+  // b-tree entry, not a row plus an index entry, which a booking's commit would write as well.
+  const table = db.schema.createTable('idempotency_keys');
+  await (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table)
+    // 128 bits of the key's SHA-256: the table never holds what a client could replay.
     .addColumn('key_hash', 'text', (c) => c.primaryKey())
     .addColumn('fingerprint', 'text', (c) => c.notNull())
     // "running" until the first request's reply is kept, then "done".
@@ -16,7 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('started_at', 'bigint', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+  // No index on created_at: the hourly sweep reads the table once, and every write would pay for one.
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
