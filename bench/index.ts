@@ -9,6 +9,7 @@ import * as notification from './notification';
 import * as panchang from './panchang';
 import * as priestList from './priest-list';
 import * as push from './push';
+import * as schedule from './schedule';
 import * as scale from './scale';
 import * as shareImage from './share-image';
 import * as soak from './soak';
@@ -26,6 +27,7 @@ const figures: Record<string, { run(): Promise<void> }> = {
   scale,
   console: consoleList,
   panchang,
+  schedule,
   lighthouse,
 };
 const wanted = process.argv.slice(2);

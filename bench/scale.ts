@@ -6,6 +6,7 @@
 // instances sharing the database, for BENCH_SECONDS (600 by default) each: requests a second,
 // errors, p99 and each instance's resident memory at the start and the end. Then each
 // configuration's capacity, polled as fast as it answers, for the ratio of 4 instances to 1.
+// (3) The same instances through nginx, beside a bare route behind it (scale-nginx.ts).
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +29,7 @@ import {
   type Req,
   type Running,
 } from './harness';
+import { throughNginx } from './scale-nginx';
 
 const CUSTOMERS = 2_000;
 /** Logged-in customers polling once a second in the several-instance figure. */
@@ -41,14 +43,14 @@ interface Customer {
   token: string;
 }
 
-async function seed(target: DatabaseTarget, count = CUSTOMERS): Promise<Customer[]> {
+async function seed(target: DatabaseTarget, count = CUSTOMERS): Promise<{ customers: Customer[]; priest: number }> {
   const db = openDatabase(target);
   try {
     await migrateToLatest(db);
     const passwordHash = await hashPassword('bench-password');
     const now = Date.now();
     const customers: Customer[] = [];
-    await transaction(db, async (trx) => {
+    const priest = await transaction(db, async (trx) => {
       const { id: priest } = await trx
         .insertInto('priests')
         .values({ name: 'Sri Rama Sarma' })
@@ -84,8 +86,9 @@ async function seed(target: DatabaseTarget, count = CUSTOMERS): Promise<Customer
           .execute();
         customers.push({ email, token });
       }
+      return priest;
     });
-    return customers;
+    return { customers, priest };
   } finally {
     await closeDatabase(db);
   }
@@ -132,9 +135,32 @@ async function pgAdmin(url: string, statement: string): Promise<void> {
   }
 }
 
+/** SCALE_PARTS picks some of the figures (hashing, instances, nginx); all by default. */
+const parts = new Set((process.env.SCALE_PARTS ?? 'hashing,instances,nginx').split(','));
+
 export async function run() {
+  if (parts.has('hashing')) await hashing();
+  const pgUrl = process.env.PG_BENCH_URL || process.env.PG_TEST_URL;
+  if (!pgUrl) {
+    console.log('\nSeveral instances: set PG_BENCH_URL (or PG_TEST_URL) to a PostgreSQL server to measure them.');
+    return;
+  }
+  const name = `orvelam_scale_${randomBytes(4).toString('hex')}`;
+  await pgAdmin(pgUrl, `create database ${name}`);
+  const u = new URL(pgUrl);
+  u.pathname = `/${name}`;
+  try {
+    const { customers, priest } = await seed({ kind: 'postgres', url: u.href }, POLLING_CUSTOMERS);
+    if (parts.has('instances')) await instances(u.href, customers);
+    if (parts.has('nginx')) await throughNginx(u.href, phonePolls(customers), customers, priest);
+  } finally {
+    await pgAdmin(pgUrl, `drop database if exists ${name}`);
+  }
+}
+
+async function hashing() {
   const dataDir = scratchDir();
-  const customers = await seed({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
+  const { customers } = await seed({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
   const service = await startService({ DATA_DIR: dataDir, TRUST_PROXY: '1' });
   try {
     const figures = [await polls('notification.php alone (SQLite)', service.url, customers)];
@@ -146,21 +172,6 @@ export async function run() {
     printTable('Polls while passwords are hashed', figures, 'notification.php alone (SQLite)');
   } finally {
     await service.stop();
-  }
-
-  const pgUrl = process.env.PG_BENCH_URL || process.env.PG_TEST_URL;
-  if (!pgUrl) {
-    console.log('\nSeveral instances: set PG_BENCH_URL (or PG_TEST_URL) to a PostgreSQL server to measure them.');
-    return;
-  }
-  const name = `orvelam_scale_${randomBytes(4).toString('hex')}`;
-  await pgAdmin(pgUrl, `create database ${name}`);
-  const u = new URL(pgUrl);
-  u.pathname = `/${name}`;
-  try {
-    await instances(u.href, await seed({ kind: 'postgres', url: u.href }, POLLING_CUSTOMERS));
-  } finally {
-    await pgAdmin(pgUrl, `drop database if exists ${name}`);
   }
 }
 

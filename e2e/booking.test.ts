@@ -76,7 +76,7 @@ describe('a booking, end to end', () => {
     await reach(page, 'home');
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(/^Accepted by /).count()).toBeGreaterThan(0);
     admin('booking', 'status', String(id), 'Completed');
     await expect
       .poll(() => page.getByText('Please Give us Feedback On orvelam. About Your Booking .').count(), {

@@ -166,10 +166,11 @@ describe('the operator console', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await violations(op)).toEqual([]);
     await row.click();
-    await op.getByRole('button', { name: 'Accept' }).click();
+    // It waits for its priest's answer: the operator gives it for him.
+    await op.getByRole('button', { name: 'Accept for him' }).click();
     await expect.poll(() => op.getByTestId('booking-status').innerText()).toBe('Accepted');
-    await op.getByText(/The booking is Accepted now/).waitFor();
-    await expect.poll(() => op.getByText(/booking status by Ravi Operator/).count()).toBe(1);
+    await op.getByText('Accepted for the priest; the customer is told.').waitFor();
+    await expect.poll(() => op.getByText(/request accepted by Ravi Operator/).count()).toBe(1);
     expect(await violations(op)).toEqual([]);
 
     // The customer's bell says so.
@@ -177,14 +178,14 @@ describe('the operator console', () => {
     await screen(page, 'home').waitFor();
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await expect.poll(() => page.getByText('Your Booking Has Been Accepted').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(/^Accepted by /).count()).toBeGreaterThan(0);
 
     // A catalogue form keeps what is typed into it key by key, and its phone preview follows.
     await op.goto(`${base}console/#/catalogue/poojas`);
     const addPooja = op.getByRole('form', { name: 'Add a pooja' });
-    await addPooja.getByLabel('Name').pressSequentially('Ganapathi Homam');
+    await addPooja.getByLabel('Name', { exact: true }).pressSequentially('Ganapathi Homam');
     await addPooja.getByLabel(/^Samagri/).pressSequentially('Kumkum = 100 Gms');
-    expect(await addPooja.getByLabel('Name').inputValue()).toBe('Ganapathi Homam');
+    expect(await addPooja.getByLabel('Name', { exact: true }).inputValue()).toBe('Ganapathi Homam');
     await expect.poll(() => op.locator('.editor-row .phone').first().innerText()).toContain('Ganapathi Homam');
 
     // A catalogue folder picked in the browser is imported, all of it, and summed up.

@@ -37,7 +37,10 @@ describe('home, city and language', () => {
     await reach(page, 'home', 'telugu');
     await expect.poll(() => page.getByText('వివాహము').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
-    await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('WARANGAL');
+    // The same city, named in Telugu as the demo names it; the service still knows it as Warangal.
+    await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('వరంగల్');
+    expect(await page.getByTestId('city-box').getAttribute('lang')).toBe('te');
+    expect(await page.evaluate(() => localStorage.getItem('locationshare'))).toBe('Warangal');
 
     // a new start opens the Telugu home
     await page.goto('about:blank');

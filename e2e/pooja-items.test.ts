@@ -66,9 +66,9 @@ function shareSheetThatTakesFiles() {
 }
 
 const picks = [
-  { name: 'Turmeric powder / పసుపు', quantity: '100', unit: 'Gms' },
-  { name: 'Kumkum / కుంకుమ', quantity: '50', unit: 'Gms' },
-  { name: 'Camphor / కర్పూరం', quantity: '2', unit: 'Box' },
+  { name: 'Turmeric powder', quantity: '100', unit: 'Gms' },
+  { name: 'Kumkum', quantity: '50', unit: 'Gms' },
+  { name: 'Camphor', quantity: '2', unit: 'Box' },
 ];
 
 describe('a pooja item list, end to end', () => {
@@ -174,13 +174,13 @@ describe('a pooja item list, end to end', () => {
     await context.close();
   });
 
-  it('the Hindi basket opens the samagri lookup, and a demo pooja shows its items', async () => {
+  it('the Hindi basket opens the samagri lookup, and a demo pooja shows its items, in Hindi', async () => {
     const demo = JSON.parse(
       readFileSync(fileURLToPath(new URL('../service/demo/samagri.json', import.meta.url)), 'utf8'),
-    ) as { pooja: string; product_name: string; quantity?: string }[];
+    ) as { pooja: string; product_name_hi: string; quantity?: string }[];
     const expected = demo
       .filter((l) => l.pooja === 'Ganapathi Homam')
-      .map((l, i) => [String(i + 1), l.product_name, l.quantity ?? '']);
+      .map((l, i) => [String(i + 1), l.product_name_hi, l.quantity ?? '']);
     expect(expected.length).toBeGreaterThan(2);
 
     const { context, page } = await phone(browser);
@@ -191,13 +191,17 @@ describe('a pooja item list, end to end', () => {
     const choice = page.locator('[data-screen="pooja_list"] select');
     await expect.poll(() => choice.locator('option').count()).toBeGreaterThan(5);
     expect(await choice.locator('option').first().innerText()).toBe('SELECT POOJA NAME');
-    await choice.selectOption({ label: 'Ganapathi Homam' });
+    await choice.selectOption({ label: 'गणपति होम' });
     const table = page.locator('.pi-table tbody tr');
     await expect.poll(() => table.count()).toBe(expected.length);
     const cells = await table.evaluateAll((trs) =>
       trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent ?? '')),
     );
     expect(cells).toEqual(expected);
+    // Each product carries its language, so the Devanagari face renders it.
+    expect(
+      await table.locator('td:nth-child(2)').evaluateAll((tds) => tds.map((td) => td.getAttribute('lang'))),
+    ).toEqual(expected.map(() => 'hi'));
 
     // The first entry again: no pooja, no lines.
     await choice.selectOption({ index: 0 });

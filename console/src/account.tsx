@@ -2,6 +2,7 @@
 // open (each can be ended), and, for operators, the console's settings.
 import { useState } from 'preact/hooks';
 import { get, post } from './api';
+import { RequestSettingsCard } from './request-settings';
 import type { Me } from './session';
 import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when, formText } from './ui';
 
@@ -192,6 +193,7 @@ export function Account(props: { me: Me; onMe: (me: Me) => void }) {
       <SecondFactor me={props.me} onMe={props.onMe} />
       <Sessions />
       {props.me.role === 'operator' && !props.me.mustEnrol && <Settings />}
+      {props.me.role === 'operator' && !props.me.mustEnrol && <RequestSettingsCard />}
     </Page>
   );
 }

@@ -6,7 +6,7 @@ import { get, post, setCsrf, whenSignedOut } from './api';
 import { pageFor, pages, type PageProps } from './pages';
 import { useRoute } from './route';
 import type { Me } from './session';
-import { SignIn } from './signin';
+import { SignInChoice } from './priest-signin';
 
 type State = { kind: 'starting' } | { kind: 'signedOut'; note?: string } | { kind: 'in'; me: Me };
 
@@ -45,7 +45,7 @@ export function App() {
         Loading…
       </p>
     );
-  if (state.kind === 'signedOut') return <SignIn onSignedIn={signedIn} note={state.note} />;
+  if (state.kind === 'signedOut') return <SignInChoice onSignedIn={signedIn} note={state.note} page={route.page} />;
   const { me } = state;
   const menu = pages.filter((p) => p.label && p.roles.includes(me.role) && (!me.mustEnrol || p.name === 'account'));
 

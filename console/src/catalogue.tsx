@@ -19,6 +19,8 @@ interface FieldDef {
   key?: string;
   hint?: string;
   required?: boolean;
+  /** The language typed into it. */
+  lang?: string;
 }
 
 interface KindDef {
@@ -30,6 +32,13 @@ interface KindDef {
   preview: (r: Partial<Rec>) => ComponentChildren;
   summary: (r: Rec) => string;
 }
+
+/** The name in Telugu, Hindi and Tamil beside the English one: what customers of those sets read. */
+const NAME_FIELDS: FieldDef[] = [
+  { name: 'name_te', label: 'Name in Telugu (optional)', kind: 'text', lang: 'te' },
+  { name: 'name_hi', label: 'Name in Hindi (optional)', kind: 'text', lang: 'hi' },
+  { name: 'name_ta', label: 'Name in Tamil (optional)', kind: 'text', lang: 'ta' },
+];
 
 const str = (v: unknown): string =>
   typeof v === 'string'
@@ -55,12 +64,13 @@ export const kinds: Record<string, KindDef> = {
     word: 'pooja',
     fields: [
       { name: 'name', label: 'Name', kind: 'text', required: true },
+      ...NAME_FIELDS,
       { name: 'position', label: 'Position (optional)', kind: 'number' },
       {
         name: 'samagri',
         label: 'Samagri, one a line: Product = quantity',
         kind: 'textarea',
-        hint: 'For example: Kumkum / కుంకుమ = 100 Gms',
+        hint: 'For example: Kumkum | te: కుంకుమ | hi: कुमकुम | ta: குங்குமம் = 100 Gms (the names after | are optional)',
       },
     ],
     value: (r, f) => (f.name === 'samagri' ? ((r.samagri as string[]) ?? []).join('\n') : str(r[f.key ?? f.name])),
@@ -74,7 +84,7 @@ export const kinds: Record<string, KindDef> = {
               return (
                 <tr key={i}>
                   <td>{i + 1}</td>
-                  <td>{at < 0 ? l : l.slice(0, at).trim()}</td>
+                  <td>{(at < 0 ? l : l.slice(0, at)).split('|')[0].trim()}</td>
                   <td>{at < 0 ? '' : l.slice(at + 1).trim()}</td>
                 </tr>
               );
@@ -90,6 +100,7 @@ export const kinds: Record<string, KindDef> = {
     word: 'item',
     fields: [
       { name: 'name', label: 'Name', kind: 'text', required: true },
+      ...NAME_FIELDS,
       { name: 'position', label: 'Position (optional)', kind: 'number' },
       { name: 'picture', label: 'Picture', kind: 'picture', key: 'image_path' },
     ],
@@ -100,6 +111,36 @@ export const kinds: Record<string, KindDef> = {
       </div>
     ),
     summary: () => '',
+  },
+  ceremonies: {
+    title: 'Ceremonies',
+    word: 'ceremony',
+    fields: [
+      {
+        name: 'name',
+        label: 'Name, as priests’ specialties spell it',
+        kind: 'text',
+        required: true,
+        hint: 'A specialty of this name (in any letter case) shows the names below to customers of that language.',
+      },
+      ...NAME_FIELDS,
+    ],
+    preview: (r) => (
+      <ul>
+        <li>{r.name}</li>
+        {NAME_FIELDS.map((f) =>
+          str(r[f.name]) ? (
+            <li key={f.name} lang={f.lang}>
+              {str(r[f.name])}
+            </li>
+          ) : null,
+        )}
+      </ul>
+    ),
+    summary: (r) =>
+      NAME_FIELDS.map((f) => str(r[f.name]))
+        .filter(Boolean)
+        .join(' · '),
   },
   facts: {
     title: 'Facts',
@@ -285,6 +326,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
                 <input
                   id={id}
                   name={f.name}
+                  lang={f.lang}
                   type={f.kind === 'url' ? 'url' : 'text'}
                   inputMode={f.kind === 'number' ? 'numeric' : undefined}
                   defaultValue={valueOf(f)}

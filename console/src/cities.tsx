@@ -1,9 +1,15 @@
-// Cities customers choose from: add, rename, order (position: lower first, empty after the
-// numbered ones), remove.
+// Cities customers choose from: add, rename, name in Telugu, Hindi and Tamil, order (position:
+// lower first, empty after the numbered ones), remove.
 import { post } from './api';
 import { forgetCities, type City } from './lists';
 import { get } from './api';
 import { Busy, Done, Page, Problem, Show, useLoad, useWrite, fieldsOf } from './ui';
+
+const OTHER_NAMES = [
+  ['name_te', 'Name in Telugu', 'te'],
+  ['name_hi', 'Name in Hindi', 'hi'],
+  ['name_ta', 'Name in Tamil', 'ta'],
+] as const;
 
 export function Cities() {
   const { loaded, set } = useLoad(() => get<{ cities: City[] }>('cities'), 'cities');
@@ -32,6 +38,12 @@ export function Cities() {
           <label for="city-new-name">Name</label>
           <input id="city-new-name" name="name" maxLength={100} required />
         </div>
+        {OTHER_NAMES.map(([field, label, lang]) => (
+          <div class="field" key={field}>
+            <label for={`city-new-${field}`}>{label} (optional)</label>
+            <input id={`city-new-${field}`} name={field} lang={lang} maxLength={100} />
+          </div>
+        ))}
         <div class="field">
           <label for="city-new-position">Position (optional)</label>
           <input id="city-new-position" name="position" inputMode="numeric" maxLength={7} />
@@ -44,7 +56,7 @@ export function Cities() {
         {(data) => (
           <ul class="rows">
             {data.cities.map((c) => (
-              <li key={`${c.id}-${c.name}-${c.position}`}>
+              <li key={`${c.id}-${c.name}-${c.name_te}-${c.name_hi}-${c.name_ta}-${c.position}`}>
                 <form
                   class="inline"
                   aria-label={`City ${c.name}`}
@@ -57,6 +69,18 @@ export function Cities() {
                     <label for={`city-${c.id}-name`}>Name</label>
                     <input id={`city-${c.id}-name`} name="name" defaultValue={c.name} maxLength={100} />
                   </div>
+                  {OTHER_NAMES.map(([field, label, lang]) => (
+                    <div class="field" key={field}>
+                      <label for={`city-${c.id}-${field}`}>{label}</label>
+                      <input
+                        id={`city-${c.id}-${field}`}
+                        name={field}
+                        lang={lang}
+                        defaultValue={c[field]}
+                        maxLength={100}
+                      />
+                    </div>
+                  ))}
                   <div class="field narrow">
                     <label for={`city-${c.id}-position`}>Position</label>
                     <input

@@ -8,6 +8,10 @@ export { BOOKING_STATUSES, CATEGORY_GROUPS };
 export interface City {
   id: number;
   name: string;
+  /** The name in Telugu, Hindi, Tamil; empty where none was given. */
+  name_te: string;
+  name_hi: string;
+  name_ta: string;
   position: number | null;
 }
 

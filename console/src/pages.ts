@@ -20,8 +20,29 @@ export interface PageEntry {
 
 const operator: Array<Me['role']> = ['operator'];
 const everyone: Array<Me['role']> = ['operator', 'agent'];
+const priest: Array<Me['role']> = ['priest'];
 
+// A priest's pages come first: the first a role may open is where it lands.
 export const pages: PageEntry[] = [
+  {
+    name: 'requests',
+    label: 'Requests',
+    roles: priest,
+    load: () => import('./priest-requests').then((m) => m.PriestRequests),
+  },
+  { name: 'request', roles: priest, load: () => import('./priest-requests').then((m) => m.PriestRequest) },
+  {
+    name: 'mine',
+    label: 'Your bookings',
+    roles: priest,
+    load: () => import('./priest-requests').then((m) => m.PriestBookings),
+  },
+  {
+    name: 'profile',
+    label: 'Your profile',
+    roles: priest,
+    load: () => import('./priest-profile').then((m) => m.PriestProfile),
+  },
   { name: 'today', label: 'Today', roles: operator, load: () => import('./today').then((m) => m.Today) },
   { name: 'bookings', label: 'Bookings', roles: operator, load: () => import('./bookings').then((m) => m.Bookings) },
   { name: 'booking', roles: operator, load: () => import('./booking').then((m) => m.BookingPage) },

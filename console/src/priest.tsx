@@ -6,8 +6,16 @@ import { BookingList, type BookingRow } from './bookings';
 import { CATEGORY_GROUPS, citiesList, type City } from './lists';
 import type { PageProps } from './pages';
 import { go, href } from './route';
+import { ratesText, type Rates } from './priest-profile';
 import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when } from './ui';
 import { Typed } from './typed';
+
+const LANGUAGES: Array<[string, string]> = [
+  ['english', 'English'],
+  ['telugu', 'తెలుగు (Telugu)'],
+  ['hindi', 'हिन्दी (Hindi)'],
+  ['tamil', 'தமிழ் (Tamil)'],
+];
 
 interface Priest {
   id: number;
@@ -30,6 +38,9 @@ interface Priest {
   pictures: Array<{ image: string; thumbnail: string }>;
   hidden: boolean;
   ratings: string;
+  rates: Rates;
+  account: { invited: boolean; sessions: number };
+  language: string;
   feedback: Array<{ bookingId: number; rating: number; text: string; customer: string; at: number }>;
   bookings: BookingRow[];
 }
@@ -223,6 +234,16 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
           </div>
         ))}
         <div class="field">
+          <label for="pe-language">Language of his text messages</label>
+          <select id="pe-language" name="language" defaultValue={p?.language ?? 'english'}>
+            {LANGUAGES.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div class="field">
           <label for="pe-specialties">Specialties, one a line</label>
           <textarea id="pe-specialties" name="specialties" rows={4} defaultValue={p?.specialties.join('\n') ?? ''} />
         </div>
@@ -345,6 +366,14 @@ function Profile(props: { p: Priest }) {
         <dd>{p.ratings}</dd>
         <dt>Shown</dt>
         <dd>{p.hidden ? 'Hidden from customers' : p.sponsored ? 'Listed, as a sponsored deal' : 'Listed'}</dd>
+        <dt>Requests</dt>
+        <dd data-testid="answer-rates">{ratesText(p.rates)}</dd>
+        <dt>Console</dt>
+        <dd>
+          {p.account.invited
+            ? `Invited${p.account.sessions ? `, signed in on ${p.account.sessions} ${p.account.sessions === 1 ? 'device' : 'devices'}` : ', not signed in now'}`
+            : 'Not invited: he answers his requests only through you'}
+        </dd>
       </dl>
     </div>
   );
@@ -375,6 +404,22 @@ function Existing(props: { id: string; added: boolean }) {
             <Profile p={p} />
             <div class="actions">
               <a href={href('bookings', { priest: p.id })}>All his bookings</a>
+              {!p.hidden && (
+                <button
+                  type="button"
+                  class="quiet"
+                  disabled={w.busy}
+                  onClick={async () => {
+                    const got = await w.run(() => post<{ outcome: string }>(`priests/${p.id}/invite`));
+                    if (got) {
+                      w.setDone(got.outcome);
+                      set({ ...p, account: { ...p.account, invited: true } });
+                    }
+                  }}
+                >
+                  {p.account.invited ? 'Invite him again' : 'Invite him to the console'}
+                </button>
+              )}
               <button
                 type="button"
                 class={p.hidden ? '' : 'danger'}
@@ -388,6 +433,7 @@ function Existing(props: { id: string; added: boolean }) {
               </button>
             </div>
             <Problem text={w.problem} />
+            <Done text={w.done} />
             {!p.hidden && <PriestForm key={JSON.stringify(p)} priest={p} onSaved={set} />}
             <section class="card" aria-labelledby="pb-title">
               <h2 id="pb-title">Latest bookings</h2>

@@ -1,9 +1,9 @@
-// The signed-in staff member as the service describes him.
+// The signed-in staff member (or priest) as the service describes him.
 export interface Me {
   id: number;
   name: string;
   email: string;
-  role: 'operator' | 'agent';
+  role: 'operator' | 'agent' | 'priest';
   csrf: string;
   secondFactor: boolean;
   mustEnrol: boolean;

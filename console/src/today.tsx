@@ -1,8 +1,72 @@
-// Today at a glance: what waits, each figure a link to its list.
-import { get } from './api';
+// Today at a glance: what waits, each figure a link to its list; the requests waiting for their
+// priests' answer as they come (no reload; the tab's title counts them), those due within the
+// hour first and in red, and the requests no priest confirmed.
+import { get, post } from './api';
+import { useLive, useTabTitle } from './live';
+import { RequestRow, type RequestView } from './requests';
 import { href } from './route';
-import { Page, Show, useLoad } from './ui';
+import { Page, Problem, Show, useLoad, useWrite, when } from './ui';
 import { Typed } from './typed';
+
+interface Open {
+  requests: RequestView[];
+  alerts: Array<{ id: number; bookingId: number; at: number; text: string }>;
+}
+
+function OpenRequests() {
+  const live = useLive(() => get<Open>('requests'));
+  const w = useWrite();
+  const open = live.data;
+  useTabTitle(open?.requests.length, 'Today');
+  return (
+    <>
+      <Problem text={live.problem || w.problem} />
+      {open && open.alerts.length > 0 && (
+        <section class="card urgent" aria-labelledby="alerts-title">
+          <h2 id="alerts-title">No priest confirmed these in time</h2>
+          <ul class="rows">
+            {open.alerts.map((a) => (
+              <li key={a.id}>
+                <a href={href(`booking/${a.bookingId}`)}>Booking {a.bookingId}</a>
+                <span>{a.text}</span>
+                <span class="muted">{when(a.at)}</span>
+                <button
+                  type="button"
+                  class="quiet"
+                  disabled={w.busy}
+                  onClick={async () => {
+                    const got = await w.run(() => post<Open>(`alerts/${a.id}/seen`));
+                    if (got) live.set(got);
+                  }}
+                >
+                  Seen
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      <section class="card" aria-labelledby="open-title">
+        <h2 id="open-title">
+          Requests waiting for their priest: <span data-testid="open-count">{open ? open.requests.length : '…'}</span>
+        </h2>
+        {open && open.requests.length === 0 && <p class="muted">None.</p>}
+        {open && open.requests.length > 0 && (
+          <ul class="rows requests" aria-live="polite">
+            {open.requests.map((r) => (
+              <RequestRow key={r.id} r={r} to={href(`booking/${r.id}`)}>
+                <span class="muted">
+                  Asked of <a href={href(`priest/${r.priestId}`)}>{r.priest}</a>
+                  {r.handovers ? `, passed on ${r.handovers} ${r.handovers === 1 ? 'time' : 'times'}` : ''}
+                </span>
+              </RequestRow>
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+}
 
 interface Today {
   pending: number;
@@ -26,6 +90,7 @@ export function Today() {
   const { loaded } = useLoad(() => get<Today>('today'), 'today');
   return (
     <Page title="Today">
+      <OpenRequests />
       <Show loaded={loaded}>
         {(t) => (
           <>

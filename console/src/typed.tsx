@@ -11,6 +11,14 @@ const hidden =
   // eslint-disable-next-line no-control-regex -- control characters are what this finds
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
 
+/** The `lang` of text in Telugu, Devanagari or Tamil, so that its Noto face renders it. */
+export function scriptLang(text: string): 'te' | 'hi' | 'ta' | undefined {
+  if (/[\u0C00-\u0C7F]/.test(text)) return 'te';
+  if (/[\u0900-\u097F]/.test(text)) return 'hi';
+  if (/[\u0B80-\u0BFF]/.test(text)) return 'ta';
+  return undefined;
+}
+
 /** ⟨U+202E⟩ for U+202E. */
 export function markOf(c: string): string {
   return `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`;
@@ -36,5 +44,9 @@ export function Typed(props: { text: string | null | undefined }) {
     at = m.index + m[0].length;
   }
   if (at < text.length) parts.push(text.slice(at));
-  return <bdi class="typed">{parts}</bdi>;
+  return (
+    <bdi class="typed" lang={scriptLang(text)}>
+      {parts}
+    </bdi>
+  );
 }

@@ -27,6 +27,26 @@ export const BOOKING_STATUSES = ['Pending', 'Accepted', 'Completed', 'Cancelled'
 
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
+/**
+ * The languages besides English in which the operator may give a name (of a city, a pooja, an
+ * item, a samagri product, a ceremony), as ISO 639-1 codes: the `lang` a screen gives the name.
+ */
+export const NAME_LANGUAGES = ['te', 'hi', 'ta'] as const;
+
+export type NameLanguage = (typeof NAME_LANGUAGES)[number];
+
+/**
+ * A name's fields in the other languages, `name` → `name_te`, `name_hi`, `name_ta`: sent beside
+ * the English field, empty where the operator gave none (a screen then shows the English one).
+ */
+export const inLanguages = <F extends string>(field: F) =>
+  NAME_LANGUAGES.map((l) => `${field}_${l}` as const) as [`${F}_te`, `${F}_hi`, `${F}_ta`];
+
+/** Why a priest declines a request, by code: the list he chooses from ("other": his own words only). */
+export const DECLINE_REASONS = ['unavailable', 'busy', 'far', 'ceremony', 'other'] as const;
+
+export type DeclineReason = (typeof DECLINE_REASONS)[number];
+
 /** The most fields one form body may carry, form-encoded or multipart; the service refuses more. */
 export const FORM_FIELDS_MAX = 500;
 

@@ -45,10 +45,15 @@ export interface OpenWordReply<W extends string = string> extends WordReply<W> {
   readonly other: string;
 }
 
-/** A list reply: a JSON array of records with these fields, every value text. */
-export interface ListReply<F extends string = string> {
+/**
+ * A list reply: a JSON array of records with these fields, every value text. `optional` are
+ * fields added since the app first read the reply: this service sends them, but a caller must
+ * do without them (an older service, an older record), and no field of `fields` changes meaning.
+ */
+export interface ListReply<F extends string = string, O extends string = string> {
   readonly kind: 'list';
   readonly fields: readonly F[];
+  readonly optional: readonly O[];
 }
 
 export type Reply = WordReply | OpenWordReply | ListReply;
@@ -88,10 +93,17 @@ export const texts = <N extends string>(name: N, label: string, max: number, max
 
 export const file = <N extends string>(name: N, label: string): FileField<N> => ({ name, kind: 'file', label });
 
-export const list = <const F extends readonly string[]>(...fields: F): ListReply<F[number]> => ({
+export const list = <const F extends readonly string[]>(...fields: F): ListReply<F[number], never> => ({
   kind: 'list',
   fields,
+  optional: [],
 });
+
+/** The list reply with fields added to its records (see ListReply). */
+export const withOptional = <F extends string, const O extends readonly string[]>(
+  reply: ListReply<F, never>,
+  ...optional: O
+): ListReply<F, O[number]> => ({ kind: 'list', fields: reply.fields, optional });
 
 export const word = <const W extends readonly string[]>(...words: W): WordReply<W[number]> => ({
   kind: 'word',

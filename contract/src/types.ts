@@ -42,9 +42,13 @@ export type IsMultipart<Id extends EndpointId<T>, T extends Table = Endpoints> =
   ? true
   : false;
 
-/** The fields of a list reply's records. */
+/** The fields of a list reply's records, the optional ones included. */
 export type RecordFieldOf<Id extends EndpointId<T>, T extends Table = Endpoints> =
-  T[Id]['reply'] extends ListReply<infer F> ? F : never;
+  T[Id]['reply'] extends ListReply<infer F, infer O> ? F | O : never;
+
+/** The fields a list reply's records may lack (added later; see ListReply). */
+export type OptionalFieldOf<Id extends EndpointId<T>, T extends Table = Endpoints> =
+  T[Id]['reply'] extends ListReply<string, infer O> ? O : never;
 
 /** A word reply's text: one of its words, or any text where the endpoint may say more. */
 export type WordOf<Id extends EndpointId<T>, T extends Table = Endpoints> =

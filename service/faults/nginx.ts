@@ -20,8 +20,14 @@ export type ForwardedFor = '$remote_addr' | '$proxy_add_x_forwarded_for';
  * The README's deployment config, with the test's ports and folders; and one line more, which
  * names the instance that answered, so that a test can tell the instances apart.
  */
-export function nginxConfig(dir: string, port: number, instances: number[], forwardedFor: ForwardedFor): string {
-  return `worker_processes 1;
+export function nginxConfig(
+  dir: string,
+  port: number,
+  instances: number[],
+  forwardedFor: ForwardedFor,
+  workers: number | 'auto' = 1,
+): string {
+  return `worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 1024; }
@@ -71,7 +77,12 @@ function reachable(port: number): Promise<boolean> {
   });
 }
 
-export async function startNginx(instances: number[], forwardedFor: ForwardedFor = '$remote_addr'): Promise<Proxy> {
+/** `workers`: one is plenty for the suite; a benchmark takes the package's own `auto`. */
+export async function startNginx(
+  instances: number[],
+  forwardedFor: ForwardedFor = '$remote_addr',
+  workers: number | 'auto' = 1,
+): Promise<Proxy> {
   const bin = nginxBinary();
   if (!bin) throw new Error('nginx is not installed');
   const dir = scratch('orvelam-faults-nginx-');
@@ -79,7 +90,7 @@ export async function startNginx(instances: number[], forwardedFor: ForwardedFor
   chmodSync(dir, 0o755);
   const port = await freePort();
   const conf = join(dir, 'nginx.conf');
-  writeFileSync(conf, nginxConfig(dir, port, instances, forwardedFor));
+  writeFileSync(conf, nginxConfig(dir, port, instances, forwardedFor, workers));
   const proc = spawn(bin, ['-p', dir, '-c', conf, '-e', join(dir, 'error.log'), '-g', 'daemon off;'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });

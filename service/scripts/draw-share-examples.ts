@@ -11,15 +11,21 @@ import { renderShareSheet, type ShareSheet } from '../src/pooja_items/share-shee
 
 const catalogue = JSON.parse(readFileSync(join(demoDir, 'items.json'), 'utf8')) as Array<{
   name: string;
+  name_te?: string;
   picture: string;
 }>;
 
-async function items(lines: Array<[slug: string, quantity: string, units: string]>) {
+async function items(lines: Array<[slug: string, quantity: string, units: string]>, telugu = false) {
   return Promise.all(
     lines.map(async ([slug, quantity, units]) => {
       const item = catalogue.find((c) => c.picture === `items/${slug}.png`);
       if (!item) throw new Error(`no demo item ${slug}`);
-      return { name: item.name, quantity, units, picture: await loadImage(readFileSync(join(demoDir, item.picture))) };
+      return {
+        name: (telugu && item.name_te) || item.name,
+        quantity,
+        units,
+        picture: await loadImage(readFileSync(join(demoDir, item.picture))),
+      };
     }),
   );
 }
@@ -57,28 +63,32 @@ const english: ShareSheet = {
 
 const telugu: ShareSheet = {
   ...common,
+  language: 'telugu',
   poojaName: 'శ్రీ వరలక్ష్మీ వ్రతం',
   customerName: 'వెంకట సుబ్బలక్ష్మి',
   customerNumber: '9000123456',
-  city: 'Hyderabad',
+  city: 'హైదరాబాద్',
   content: {
     kind: 'items',
-    items: await items([
-      ['turmeric', 'పావు కిలో', ''],
-      ['kumkum', '100', 'Gms'],
-      ['sandalwood-paste', '1', 'Box'],
-      ['kalasam', '1', 'PCS'],
-      ['blouse-piece', '2', 'PCS'],
-      ['bangles', '1', 'Dozen'],
-      ['lotus-flowers', '8', 'PCS'],
-      ['marigold-garland', '2', 'PCS'],
-      ['fruits', 'ఐదు రకాలు', ''],
-      ['ghee-lamp', '2', 'PCS'],
-      ['cotton-wicks', '1', 'Box'],
-      ['akshintalu', '250', 'Gms'],
-      ['milk', '1', 'L'],
-      ['honey', '50', 'ML'],
-    ]),
+    items: await items(
+      [
+        ['turmeric', 'పావు కిలో', ''],
+        ['kumkum', '100', 'Gms'],
+        ['sandalwood-paste', '1', 'Box'],
+        ['kalasam', '1', 'PCS'],
+        ['blouse-piece', '2', 'PCS'],
+        ['bangles', '1', 'Dozen'],
+        ['lotus-flowers', '8', 'PCS'],
+        ['marigold-garland', '2', 'PCS'],
+        ['fruits', 'ఐదు రకాలు', ''],
+        ['ghee-lamp', '2', 'PCS'],
+        ['cotton-wicks', '1', 'Box'],
+        ['akshintalu', '250', 'Gms'],
+        ['milk', '1', 'L'],
+        ['honey', '50', 'ML'],
+      ],
+      true,
+    ),
   },
 };
 

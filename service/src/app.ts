@@ -13,6 +13,7 @@ import { constants as zlib } from 'node:zlib';
 import type { Logger } from 'pino';
 import type { Config } from './config';
 import type { Db } from './db/index';
+import type { FeedClock } from './db/changes';
 import { openPreparedReads } from './db/prepared';
 import { registerBodyParsers, parseQuery, limits } from './http/bodies';
 import { registerCors } from './http/cors';
@@ -36,6 +37,7 @@ import { contentRoutes } from './content/routes';
 import { chatRoutes } from './chat/routes';
 import { deskRoutes } from './staff/desk-routes';
 import { consoleRoutes } from './console/routes';
+import { DeliveryPump, sendersFor } from './outbox/deliveries';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +47,8 @@ declare module 'fastify' {
     afterReply: Background;
     /** Floods of refusals (503s while the database is away, refused connections), logged as conditions. */
     refusals: RefusalLog;
+    /** Sends the messages that writes recorded (deliveries), once they have committed. */
+    deliveries: DeliveryPump;
   }
 }
 
@@ -52,6 +56,8 @@ export interface AppDeps {
   db: Db;
   config: Config;
   logger?: Logger;
+  /** Tests: the change feed's clock, moved by hand (then it sends its marks only when asked). */
+  feedClock?: FeedClock;
 }
 
 /** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
@@ -115,8 +121,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('afterReply', background(app.log));
   app.decorate('refusals', refusals);
   app.addHook('onClose', () => refusals.close());
+  const deliveries = new DeliveryPump(db, sendersFor(config, db), app.log);
+  app.decorate('deliveries', deliveries);
+  app.addHook('onClose', () => deliveries.close());
   // The reads every poll and list makes stay prepared, and what they found remembered, for as long as the app runs.
-  const hotReads = openPreparedReads(db, config.database);
+  const hotReads = openPreparedReads(db, config.database, { log: app.log, clock: deps.feedClock });
   app.addHook('onReady', () => hotReads.ready);
   app.addHook('onClose', () => hotReads.close());
   app.addHook('onResponse', logResponse);

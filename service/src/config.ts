@@ -1,5 +1,5 @@
 // The service's settings, read once from the environment.
-import { SMS_KINDS, SMS_KINDS_SENT, SMS_TEMPLATES, type SmsKind } from './outbox/sms-templates';
+import { SMS_KINDS, SMS_KINDS_SENT, SMS_RULES, variantsOf, type SmsKind } from './messages/sms';
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -202,13 +202,6 @@ export interface SmsDlt {
   templates: Partial<Record<SmsKind, Readonly<Record<string, string>>>>;
 }
 
-/** The setting that names a kind's template ids. */
-export const DLT_TEMPLATE_SETTINGS: Readonly<Record<SmsKind, string>> = {
-  code: 'SMS_DLT_TEMPLATE_CODE',
-  bookingStatus: 'SMS_DLT_TEMPLATE_BOOKING_STATUS',
-  reminder: 'SMS_DLT_TEMPLATE_REMINDER',
-};
-
 const DLT_ID = /^[0-9]{1,30}$/;
 
 /**
@@ -216,8 +209,8 @@ const DLT_ID = /^[0-9]{1,30}$/;
  * (`en=1107…,te=1107…`): each variant's text is a template of its own.
  */
 function dltTemplateIds(kind: SmsKind, value: string): Record<string, string> {
-  const name = DLT_TEMPLATE_SETTINGS[kind];
-  const variants: readonly string[] = Object.keys(SMS_TEMPLATES[kind]);
+  const name = SMS_RULES[kind].setting;
+  const variants = variantsOf(kind);
   if (DLT_ID.test(value)) return Object.fromEntries(variants.map((v) => [v, value]));
   const ids: Record<string, string> = {};
   for (const part of value.split(',')) {
@@ -235,7 +228,7 @@ function smsDlt(env: Env): SmsDlt | undefined {
   const entityId = nonEmpty(env.SMS_DLT_ENTITY_ID);
   const templates: SmsDlt['templates'] = {};
   for (const kind of SMS_KINDS) {
-    const value = nonEmpty(env[DLT_TEMPLATE_SETTINGS[kind]]);
+    const value = nonEmpty(env[SMS_RULES[kind].setting]);
     if (value !== undefined) templates[kind] = dltTemplateIds(kind, value);
   }
   if (entityId === undefined) {
@@ -245,10 +238,10 @@ function smsDlt(env: Env): SmsDlt | undefined {
   if (!DLT_ID.test(entityId)) throw new Error(`SMS_DLT_ENTITY_ID must be the entity id's digits, not "${entityId}"`);
   // A message without its template id would be dropped by the carriers: refuse to start instead.
   for (const kind of SMS_KINDS_SENT) {
-    const missing = Object.keys(SMS_TEMPLATES[kind]).filter((v) => templates[kind]?.[v] === undefined);
+    const missing = variantsOf(kind).filter((v) => templates[kind]?.[v] === undefined);
     if (missing.length > 0)
       throw new Error(
-        `SMS_DLT_ENTITY_ID is set, so ${DLT_TEMPLATE_SETTINGS[kind]} must name the template of ${missing.join(', ')} too: these messages are sent (README: "Text messages in India")`,
+        `SMS_DLT_ENTITY_ID is set, so ${SMS_RULES[kind].setting} must name the template of ${missing.join(', ')} too: these messages are sent (README: "Text messages in India")`,
       );
   }
   return { entityId, templates };

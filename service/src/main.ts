@@ -9,6 +9,8 @@ import { isDatabaseUnavailable } from './db/unavailable';
 import { pruneIdempotencyKeys } from './http/idempotency';
 import { createLogger } from './http/logger';
 import { metricsUrl } from './monitoring/metrics';
+import { consoleAddress } from './booking/requests';
+import { startRunner } from './schedule/runner';
 
 keepNewFilesPrivate();
 const config = loadConfig();
@@ -48,6 +50,8 @@ const prune = setInterval(
   60 * 60 * 1000,
 );
 prune.unref();
+// Work on a clock (answer due times): caught up at once, then at each due time.
+const runner = startRunner(db, app.deliveries.senders, { site: consoleAddress(config) }, app.log);
 
 let stopping = false;
 async function stop(signal: string) {
@@ -58,6 +62,7 @@ async function stop(signal: string) {
   stopping = true;
   clearInterval(prune);
   try {
+    await runner.stop();
     await app.close();
     // Closing the SQLite handle checkpoints the WAL into the database file.
     await closeDatabase(db);

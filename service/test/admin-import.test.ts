@@ -153,11 +153,13 @@ describe.each(dialects)('import on %s', (dialect) => {
       `${join(none, 'nowhere')} is not a folder`,
     ]);
     expect((await problemsOf(importFolder(t.db, t.config, none, catalogueLoaders)))[0]).toMatch(
-      /holds no catalogue file \(known files: cities\.json, priests\.json/,
+      /holds no catalogue file \(known files: cities\.json, ceremonies\.json, priests\.json/,
     );
     const typo = folder({ 'cities.json': [{ name: 'Nellore' }], 'priest.json': [] });
     expect(await problemsOf(importFolder(t.db, t.config, typo, catalogueLoaders))).toEqual([
-      expect.stringMatching(/^priest\.json: not a catalogue file \(known files: cities\.json, priests\.json, /),
+      expect.stringMatching(
+        /^priest\.json: not a catalogue file \(known files: cities\.json, ceremonies\.json, priests\.json, /,
+      ),
     ]);
     expect((await listCities(t.db)).map((c) => c.name)).not.toContain('Nellore');
   });

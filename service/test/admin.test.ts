@@ -25,7 +25,7 @@ describe.each(dialects)('city commands on %s', (dialect) => {
   const names = async () => (await listCities(t.db)).map((c) => c.name);
 
   it('adds, lists, renames, orders and removes cities', async () => {
-    const [added] = await admin(t, 'city', 'add', 'Hyderabad');
+    const [added] = await admin(t, 'city', 'add', 'Hyderabad', '--te', 'హైదరాబాద్', '--ta', 'ஹைதராபாத்');
     const id = Number(/^Added city (\d+) "Hyderabad"\.$/.exec(added)?.[1]);
     expect(id).toBeGreaterThan(0);
     // The words after the action are the name, with stray space taken away.
@@ -34,10 +34,25 @@ describe.each(dialects)('city commands on %s', (dialect) => {
     expect(await names()).toEqual(['Guntur', 'Hyderabad', 'New Delhi']);
 
     const list = await admin(t, 'city', 'list');
-    expect(list[0]).toMatch(/^id\s+name\s+position$/);
+    expect(list[0]).toMatch(/^id\s+name\s+position\s+te\s+hi\s+ta$/);
     expect(list.slice(2).map((l) => l.split(/\s{2,}/))).toEqual(
-      (await listCities(t.db)).map((c) => [String(c.id), c.name]),
+      (await listCities(t.db)).map((c) =>
+        c.id === id ? [String(c.id), c.name, 'హైదరాబాద్', 'ஹைதராபாத்'] : [String(c.id), c.name],
+      ),
     );
+    // The names in other languages reach the app's city list; `names` sets them, keeping the rest.
+    expect(await admin(t, 'city', 'names', String(id), '--hi', 'हैदराबाद', '--ta', '')).toEqual([
+      `City ${id} "Hyderabad": Telugu "హైదరాబాద్", Hindi "हैदराबाद", Tamil "".`,
+    ]);
+    const reply = await t.app.inject({ method: 'POST', url: '/testxyzretsertawe/city.php' });
+    expect(JSON.parse(reply.body)).toContainEqual({
+      id: String(id),
+      name: 'Hyderabad',
+      name_te: 'హైదరాబాద్',
+      name_hi: 'हैदराबाद',
+      name_ta: '',
+    });
+    await expect(admin(t, 'city', 'names', String(id))).rejects.toThrow(/Give the names to set/);
 
     expect(await admin(t, 'city', 'rename', String(id), 'Bhagyanagar')).toEqual([
       `Renamed city ${id} from "Hyderabad" to "Bhagyanagar".`,
@@ -57,6 +72,11 @@ describe.each(dialects)('city commands on %s', (dialect) => {
     ['a name that exists in another case', ['add', 'guntur'], /^A city named "Guntur" already exists \(id \d+\)\.$/],
     ['no name', ['add', '  '], /Give the city's name/],
     ['a name too long', ['add', 'x'.repeat(101)], /longer than 100 characters/],
+    [
+      'a Tamil name too long',
+      ['add', 'Madurai', '--ta', 'ம'.repeat(101)],
+      /^The Tamil name is longer than 100 characters\.$/,
+    ],
     ['renaming an unknown id', ['rename', '987654', 'Eluru'], /^There is no city with id 987654\.$/],
     ["renaming to another city's name", ['rename', '@guntur', 'new delhi'], /^A city named "New Delhi" already exists/],
     ['removing an unknown id', ['remove', '987654'], /^There is no city with id 987654\.$/],

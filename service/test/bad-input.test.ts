@@ -363,6 +363,8 @@ function contractValue(id: string, f: Field, x: Fixture): string {
     experience: '12 years',
     event_name: 'Gruha Pravesham',
     selectdate: futureDate,
+    selecttime: '18:30',
+    language: 'telugu',
     deviceplatform: 'Android',
     device_platform: 'Android',
     registration_id: `device-${n}`,

@@ -111,6 +111,12 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       orvelam_number: '9000100001',
       status: 'Pending',
       feedback_status: '',
+      // Asked of the priest until a time where the ceremony is held; nothing passed on or refused yet.
+      delivery_need_time: '',
+      answer_by: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      handovers: '0',
+      reason_code: '',
+      status_reason: '',
     };
     expect(record).toEqual(expected);
     expect(await read('bookinghistorypage.php', c, { query: { id: record.id as string } })).toEqual([record]);
@@ -121,6 +127,10 @@ describe.each(dialects)('bookings on %s', (dialect) => {
         orvelam_name: 'Sri Venkata Subrahmanya Sarma',
         orvelam_category: 'GRUHAPARAVESHAM',
         status: 'Pending',
+        answer_by: record.answer_by,
+        handovers: 0,
+        reason_code: '',
+        status_reason: '',
       },
     ]);
     const row = await t.db
@@ -192,17 +202,39 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     expect(await bookingCount()).toBe(before);
   });
 
-  it('takes the day before the UTC date, for customers west of UTC, and refuses the day before that', async () => {
-    // Half past midnight UTC: in Houston it is still the evening of 9 March.
+  it('judges the date and time where the ceremony is held (India), whatever day it is at UTC', async () => {
+    // Half past midnight UTC is six in the morning in India: the 9th (still the date in Houston) is over there.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2030, 2, 10, 0, 30));
     try {
       const c = await session();
-      expect((await book(c, bookingForm({ selectdate: '2030-03-09' }))).body).toBe('success');
-      const before = await bookingCount();
-      const res = await book(c, bookingForm({ selectdate: '2030-03-08' }));
-      expect([res.statusCode, res.body]).toEqual([400, 'The date has already passed. Please choose another date.']);
-      expect(await bookingCount()).toBe(before);
+      const cases: Array<[Record<string, string>, number, string]> = [
+        [{ selectdate: '2030-03-08' }, 400, 'The date has already passed. Please choose another date.'],
+        [{ selectdate: '2030-03-09' }, 400, 'The date has already passed. Please choose another date.'],
+        [
+          { selectdate: '2030-03-10', selecttime: '05:30' },
+          400,
+          'That time has already passed. Please choose a later time or another date.',
+        ],
+        [
+          { selectdate: '2030-03-10', selecttime: '6:30' },
+          400,
+          'The time must be a half hour of the day such as 18:30, or empty for any time.',
+        ],
+        [
+          { selectdate: '2030-03-10', selecttime: '06:45' },
+          400,
+          'The time must be a half hour of the day such as 18:30, or empty for any time.',
+        ],
+        [{ selectdate: '2030-03-10', selecttime: '06:30' }, 200, 'success'],
+        [{ selectdate: '2030-03-10', event_name: 'HOMAM' }, 200, 'success'],
+      ];
+      for (const [fields, status, body] of cases) {
+        const before = await bookingCount();
+        const res = await book(c, bookingForm(fields));
+        expect([fields, res.statusCode, res.body]).toEqual([fields, status, body]);
+        expect(await bookingCount()).toBe(status === 200 ? before + 1 : before);
+      }
     } finally {
       vi.useRealTimers();
     }
@@ -343,6 +375,8 @@ describe.each(dialects)('bookings on %s', (dialect) => {
   it('tells the customer of a status change: in his notifications at once, and by push on each of his devices', async () => {
     const [c, stranger] = [await session(), await session()];
     await book(c);
+    // The priest's text about the new request lands after the reply.
+    await t.app.afterReply.settled();
     const [b] = await history(c);
     const now = Date.now();
     const [mine, theirs] = [await sessionIdOf(t.db, c.token), await sessionIdOf(t.db, stranger.token)];
@@ -384,7 +418,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     expect(pushed.map((m) => m.recipient).sort()).toEqual([`phone-${c.id}`, `tablet-${c.id}`]);
     expect(pushed[0]).toMatchObject({
       subject: 'Sri Venkata Subrahmanya Sarma - GRUHAPARAVESHAM',
-      body: `Your Booking Has Been Accepted\n${JSON.stringify({ booking_id: b.id, orvelam_id: String(priest), status: 'Accepted' })}`,
+      body: `Accepted by Sri Venkata Subrahmanya Sarma\n${JSON.stringify({ booking_id: b.id, orvelam_id: String(priest), status: 'Accepted' })}`,
     });
 
     // The same status again changes nothing and sends nothing.

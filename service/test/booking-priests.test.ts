@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertPriest, removePriest, type PriestProfile } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
+import { insertCeremony } from '../src/catalogue/ceremonies';
 import type { Db } from '../src/db/index';
 import { dialects, post, withApp } from './helpers';
 
@@ -114,10 +115,14 @@ describe.each(dialects)('orvelam.php on %s', (dialect) => {
     const id = String(ids.sponsored);
     const [single] = await list({ orvelam_id: id });
     expect(single).toEqual((await list({ category_id: 'Orvelyam' }, { city: 'Hyderabad' }))[0]);
+    // A specialty named after a ceremony (in any letter case) carries its names; the others none.
+    await insertCeremony(t.db, 'vivahamu', { te: 'వివాహం', hi: 'विवाह', ta: 'திருமணம்' });
+    await insertCeremony(t.db, 'Ganapathi Homam', { te: 'గణపతి హోమం', hi: '', ta: '' });
+    const none = { category_name_te: '', category_name_hi: '', category_name_ta: '' };
     expect(await list({ orvelam_category: id })).toEqual([
-      { category_name: 'VIVAHAMU' },
-      { category_name: 'Ganapathi Homam' },
-      { category_name: 'UPPANAYAM' },
+      { category_name: 'VIVAHAMU', category_name_te: 'వివాహం', category_name_hi: 'विवाह', category_name_ta: 'திருமணம்' },
+      { category_name: 'Ganapathi Homam', ...none, category_name_te: 'గణపతి హోమం' },
+      { category_name: 'UPPANAYAM', ...none },
     ]);
     expect(await list({ orvelam_product_id: id })).toEqual([
       { orvelam_id: id, orvelam_image: '../uploads/homam.jpg', product_image: '../uploads/homam.jpg' },

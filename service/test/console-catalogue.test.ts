@@ -6,7 +6,7 @@ import { createBooking } from '../src/booking/bookings';
 import { saveApplication, saveEnquiry } from '../src/booking/enquiries';
 import { insertPriest } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
-import { createCustomer, dialects, loginToken, post as appPost, withApp } from './helpers';
+import { CONSOLE_SITE, createCustomer, dialects, loginToken, post as appPost, withApp } from './helpers';
 import { auditOf, get, operator, post, postForm, type Signed } from './console-helpers';
 
 function png(w: number, h: number): Buffer {
@@ -285,8 +285,11 @@ describe.each(dialects)('console catalogue, people and insights on %s', (dialect
           group: i < 2 ? 'Orvelyam' : 'Vasthu',
           event: `E${i}`,
           date: '2030-01-01',
+          time: '',
           platform: 'Android',
+          language: 'english',
         },
+        CONSOLE_SITE,
         now - i * 8 * 24 * 3_600_000,
       ))!;
       await t.db.updateTable('bookings').set({ status }).where('id', '=', id).execute();

@@ -8,7 +8,7 @@ import { bookingCommand } from '../src/admin/commands/booking';
 import { createBooking } from '../src/booking/bookings';
 import { insertCity } from '../src/catalogue/cities';
 import { savePushRegistration } from '../src/push/registrations';
-import { createCustomer, dialects, loginToken, post as appPost, sessionIdOf, withApp } from './helpers';
+import { CONSOLE_SITE, createCustomer, dialects, loginToken, post as appPost, sessionIdOf, withApp } from './helpers';
 import { auditOf, get, operator, post, postForm, type Signed } from './console-helpers';
 
 /** A real PNG of w×h pixels, one colour. */
@@ -201,19 +201,25 @@ describe.each(dialects)('console work on %s', (dialect) => {
     const p = await addPriest('Sri List Sarma');
     const c = await createCustomer(t.db);
     const book = (city: string, group: string, date: string, event: string) =>
-      createBooking(t.db, {
-        priestId: p.id,
-        customerId: c.id,
-        customerEmail: c.email,
-        name: c.name,
-        number: c.mobile,
-        alternateNumber: '',
-        city,
-        group,
-        event,
-        date,
-        platform: 'Android',
-      });
+      createBooking(
+        t.db,
+        {
+          priestId: p.id,
+          customerId: c.id,
+          customerEmail: c.email,
+          name: c.name,
+          number: c.mobile,
+          alternateNumber: '',
+          city,
+          group,
+          event,
+          date,
+          time: '',
+          platform: 'Android',
+          language: 'english',
+        },
+        CONSOLE_SITE,
+      );
     const ids: number[] = [];
     for (let i = 0; i < 55; i++) ids.push((await book('Hyderabad', 'Orvelyam', '2030-01-10', `E${i}`))!);
     const warangalId = (await book('Warangal', 'Vasthu', '2030-02-01', 'Griha'))!;
@@ -253,19 +259,25 @@ describe.each(dialects)('console work on %s', (dialect) => {
       platform: 'Android',
       sessionId: await sessionIdOf(t.db, token),
     });
-    const id = (await createBooking(t.db, {
-      priestId: p.id,
-      customerId: c.id,
-      customerEmail: c.email,
-      name: c.name,
-      number: c.mobile,
-      alternateNumber: '',
-      city: 'Hyderabad',
-      group: 'Orvelyam',
-      event: 'VIVAHAMU',
-      date: '2030-05-17',
-      platform: 'Android',
-    }))!;
+    const id = (await createBooking(
+      t.db,
+      {
+        priestId: p.id,
+        customerId: c.id,
+        customerEmail: c.email,
+        name: c.name,
+        number: c.mobile,
+        alternateNumber: '',
+        city: 'Hyderabad',
+        group: 'Orvelyam',
+        event: 'VIVAHAMU',
+        date: '2030-05-17',
+        time: '',
+        platform: 'Android',
+        language: 'english',
+      },
+      CONSOLE_SITE,
+    ))!;
 
     const accepted = await post(t, `bookings/${id}/status`, { status: 'Accepted' }, op);
     expect(accepted.statusCode, accepted.body).toBe(200);
@@ -279,7 +291,7 @@ describe.each(dialects)('console work on %s', (dialect) => {
     ]);
     const pushed = await t.db.selectFrom('outbox').selectAll().where('kind', '=', 'push').execute();
     expect(pushed.map((m) => [m.recipient, m.subject, m.body.split('\n')[0]])).toEqual([
-      ['device-1', 'Sri Status Sarma - VIVAHAMU', 'Your Booking Has Been Accepted'],
+      ['device-1', 'Sri Status Sarma - VIVAHAMU', 'Accepted by Sri Status Sarma'],
     ]);
 
     const again = await post(t, `bookings/${id}/status`, { status: 'accepted' }, op);
@@ -321,17 +333,23 @@ describe.each(dialects)('console work on %s', (dialect) => {
     expect((await post(t, `cities/${tirupati.id}`, { name: 'Warangal' }, op)).statusCode).toBe(409);
     expect((await post(t, `cities/${tirupati.id}`, { position: '-1' }, op)).statusCode).toBe(400);
     const renamed = await post(t, `cities/${tirupati.id}`, { name: 'Tirumala', position: '' }, op);
-    expect(JSON.parse(renamed.body).cities).toContainEqual({ id: tirupati.id, name: 'Tirumala', position: null });
+    const none = { name_te: '', name_hi: '', name_ta: '' };
+    expect(JSON.parse(renamed.body).cities).toContainEqual({
+      id: tirupati.id,
+      name: 'Tirumala',
+      ...none,
+      position: null,
+    });
     expect((await post(t, `cities/${tirupati.id}/remove`, {}, op)).statusCode).toBe(200);
     const entries = await auditOf(t, 'city', tirupati.id);
     expect(entries.map((e) => [e.action, e.before_json, e.after_json])).toEqual([
-      ['city added', '', JSON.stringify({ id: tirupati.id, name: 'Tirupati', position: 3 })],
+      ['city added', '', JSON.stringify({ id: tirupati.id, name: 'Tirupati', ...none, position: 3 })],
       [
         'city changed',
         JSON.stringify({ name: 'Tirupati', position: 3 }),
         JSON.stringify({ name: 'Tirumala', position: null }),
       ],
-      ['city removed', JSON.stringify({ id: tirupati.id, name: 'Tirumala', position: null }), ''],
+      ['city removed', JSON.stringify({ id: tirupati.id, name: 'Tirumala', ...none, position: null }), ''],
     ]);
   });
 });

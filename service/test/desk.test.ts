@@ -89,6 +89,18 @@ describe.each(dialects)('help desk on %s', (dialect) => {
     expect((await t.app.inject({ method: 'GET', url: '/chat/desk' })).headers.location).toBe(desk);
   });
 
+  it('bundles the Telugu, Devanagari and Tamil faces its stylesheet names, from its own address', async () => {
+    const css = (await t.app.inject({ method: 'GET', url: `${desk}desk.css` })).body;
+    const urls = [...css.matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]);
+    expect(urls).toEqual(['fonts/telugu.woff2', 'fonts/devanagari.woff2', 'fonts/tamil.woff2']);
+    for (const url of urls) {
+      const font = await t.app.inject({ method: 'GET', url: desk + url });
+      expect([font.statusCode, font.headers['content-type']]).toEqual([200, 'font/woff2']);
+      expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(String(font.headers['content-security-policy'])).toContain("font-src 'self'");
+    }
+  });
+
   it('signs in with a cookie only the desk receives, and refuses a wrong password in the same words as an unknown address', async () => {
     const wrong = await signIn(t, 'sita@desk.example', 'not the password');
     const unknown = await signIn(t, 'nobody@desk.example');

@@ -15,10 +15,14 @@ import { hashPassword } from '../src/auth/passwords';
 import { hashToken, issueSession } from '../src/auth/sessions';
 import { normalizeEmail } from '../src/auth/email';
 import { loadConfig, type Config, type DatabaseTarget } from '../src/config';
+import type { FeedClock } from '../src/db/changes';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { createLogger } from '../src/http/logger';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/** The console's address in the priests' texts of the tests. */
+export const CONSOLE_SITE = 'http://localhost:8080/console/';
 
 /** Every dialect the suite runs on here: SQLite always, PostgreSQL when PG_TEST_URL is set. */
 export const dialects: DialectName[] = process.env.PG_TEST_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -39,6 +43,8 @@ export interface TestAppOptions {
   logger?: Logger;
   /** PostgreSQL only: connect through this URL instead of PG_TEST_URL (the schema is still made fresh). */
   databaseUrl?: string;
+  /** The change feed's clock, moved by the test (the feed then sends its marks only when asked). */
+  feedClock?: FeedClock;
 }
 
 async function freshSchema(): Promise<string> {
@@ -102,7 +108,7 @@ export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {
   const db = openDatabase(config.database, logger);
   if (schema) await withSchemaLock(() => migrateToLatest(db));
   else await migrateToLatest(db);
-  const app = await buildApp({ db, config, logger });
+  const app = await buildApp({ db, config, logger, feedClock: opts.feedClock });
   if (opts.routes) await app.register(opts.routes);
   await app.ready();
   return {

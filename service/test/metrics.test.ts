@@ -2,6 +2,7 @@
 // that random paths cannot multiply.
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { changeFeedOf, LATE_MS } from '../src/db/changes';
 import { roots } from '../src/http/roots';
 import { urlOf } from '../src/http/serve';
 import { metricsUrl } from '../src/monitoring/metrics';
@@ -65,6 +66,10 @@ describe.each(dialects)('metrics on %s', (dialect) => {
       expect(valueOf(text, 'orvelam_db_pool_max_connections')).toBe(10);
       expect(text).toMatch(/^orvelam_db_pool_idle_connections \d+$/m);
       expect(text).toMatch(/^orvelam_db_pool_waiting_queries 0$/m);
+      expect(valueOf(text, 'orvelam_change_feed_current')).toBe(1);
+      expect(text).toMatch(/^orvelam_change_feed_lag_seconds \d/m);
+      expect(text).toMatch(/^orvelam_change_feed_marks_late_total 0$/m);
+      expect(text).toMatch(/^orvelam_db_notify_queue_full_total 0$/m);
       expect(text).not.toContain('orvelam_db_sqlite_bytes');
     } else {
       expect(valueOf(text, 'orvelam_db_sqlite_bytes{file="database"}')).toBeGreaterThan(0);
@@ -72,6 +77,32 @@ describe.each(dialects)('metrics on %s', (dialect) => {
       expect(text).not.toContain('orvelam_db_pool');
     }
   });
+
+  it.runIf(dialect === 'postgres')(
+    'shows the change feed behind while its mark is late, and current again',
+    async () => {
+      let now = 0;
+      const own = await makeTestApp('postgres', { env: { METRICS_PORT: '0' }, feedClock: { now: () => now } });
+      try {
+        const feed = changeFeedOf(own.db)!;
+        await feed.heartbeat();
+        // Sent, and the clock a second on before it can have come back.
+        const back = feed.heartbeat();
+        now += LATE_MS;
+        const behind = (await scrape(own)).text;
+        expect(valueOf(behind, 'orvelam_change_feed_current')).toBe(0);
+        expect(valueOf(behind, 'orvelam_change_feed_marks_late_total')).toBe(1);
+        expect(valueOf(behind, 'orvelam_change_feed_lag_seconds')).toBe(LATE_MS / 1000);
+        await back;
+        await feed.heartbeat();
+        const again = (await scrape(own)).text;
+        expect(valueOf(again, 'orvelam_change_feed_current')).toBe(1);
+        expect(valueOf(again, 'orvelam_change_feed_marks_late_total')).toBe(1);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   it('is not on the public port', async () => {
     for (const method of ['GET', 'POST'] as const) {

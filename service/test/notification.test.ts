@@ -32,7 +32,7 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
         .executeTakeFirstOrThrow()
     ).id;
 
-  it("lists the customer's unrated bookings, newest first, with exactly the five fields", async () => {
+  it("lists the customer's unrated bookings, newest first, with exactly their fields", async () => {
     const [me, other] = [await createCustomer(t.db), await createCustomer(t.db)];
     const sastry = (
       await t.db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()
@@ -41,22 +41,53 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
     const oldest = await book(me, sastry, t0, { status: 'Accepted' });
     await book(me, sastry, t0 + 1, { status: 'Completed', feedback_status: 'Completed' });
     const completed = await book(me, sastry, t0 + 2, { status: 'Completed' });
-    const newest = await book(me, sastry, t0 + 3, { event_name: 'HOMAM' });
-    await book(other, sastry, t0 + 4);
+    const refused = await book(me, sastry, t0 + 3, {
+      status: 'Rejected',
+      reason_code: 'busy',
+      status_reason: 'A wedding in Guntur',
+      answer_due_local: '2030-05-01 10:00',
+    });
+    const newest = await book(me, sastry, t0 + 4, {
+      event_name: 'HOMAM',
+      answer_due_local: '2030-05-01 12:30',
+      reason_code: 'far',
+    });
+    await book(other, sastry, t0 + 5);
 
     const res = await post(t.app, url, { form: { useremail: me.email }, token: await loginToken(t.db, me) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     // As compact on PostgreSQL as on SQLite: a list of a few hundred bytes is never compressed.
     expect(res.body).toBe(JSON.stringify(JSON.parse(res.body)));
+    // A request's due time only while Pending, its reason only once Rejected.
+    const none = { answer_by: '', handovers: 0, reason_code: '', status_reason: '' };
     expect(JSON.parse(res.body)).toEqual([
-      { id: newest, orvelam_id: sastry, orvelam_name: 'Ramana Sastry', orvelam_category: 'HOMAM', status: 'Pending' },
+      {
+        id: newest,
+        orvelam_id: sastry,
+        orvelam_name: 'Ramana Sastry',
+        orvelam_category: 'HOMAM',
+        status: 'Pending',
+        ...none,
+        answer_by: '2030-05-01 12:30',
+      },
+      {
+        id: refused,
+        orvelam_id: sastry,
+        orvelam_name: 'Ramana Sastry',
+        orvelam_category: 'SATYANARAYANA VRATHAM',
+        status: 'Rejected',
+        ...none,
+        reason_code: 'busy',
+        status_reason: 'A wedding in Guntur',
+      },
       {
         id: completed,
         orvelam_id: sastry,
         orvelam_name: 'Ramana Sastry',
         orvelam_category: 'SATYANARAYANA VRATHAM',
         status: 'Completed',
+        ...none,
       },
       {
         id: oldest,
@@ -64,6 +95,7 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
         orvelam_name: 'Ramana Sastry',
         orvelam_category: 'SATYANARAYANA VRATHAM',
         status: 'Accepted',
+        ...none,
       },
     ]);
   });

@@ -59,18 +59,25 @@ const samagri = (t: TestApp, name: string) => list(t, `${controllers}pooja_samag
 const catalogue = {
   'poojas.json': [
     { name: 'Varalakshmi Vratham' },
-    { name: 'Sri Satyanarayana Vratham', position: 1 },
+    { name: 'Sri Satyanarayana Vratham', name_te: ' శ్రీ సత్యనారాయణ  వ్రతం', name_hi: 'श्री सत्यनारायण व्रत', position: 1 },
     { name: 'వినాయక చవితి పూజ' },
-    { name: 'Ganapathi Homam', position: 2 },
+    { name: 'Ganapathi Homam', name_ta: 'கணபதி ஹோமம்', position: 2 },
   ],
   'samagri.json': [
-    { pooja: 'Sri Satyanarayana Vratham', product_name: 'Turmeric powder / పసుపు', quantity: '100 Gms' },
+    {
+      pooja: 'Sri Satyanarayana Vratham',
+      product_name: 'Turmeric powder',
+      product_name_te: 'పసుపు',
+      product_name_hi: 'हल्दी',
+      product_name_ta: 'மஞ்சள்',
+      quantity: '100 Gms',
+    },
     { pooja: 'sri satyanarayana  vratham', product_name: 'Betel leaves / తమలపాకులు', quantity: '50 Pcs' },
     { pooja: 'Ganapathi Homam', product_name: 'Ghee / నెయ్యి', quantity: '1 Kg' },
     { pooja: 'వినాయక చవితి పూజ', product_name: 'పత్రి' },
   ],
   'items.json': [
-    { name: 'Turmeric / పసుపు', picture: 'items/turmeric.png', position: 2 },
+    { name: 'Turmeric', name_te: 'పసుపు', name_ta: 'மஞ்சள்', picture: 'items/turmeric.png', position: 2 },
     { name: 'Camphor', picture: 'items/camphor.png', position: 1 },
   ],
   'items/turmeric.png': pngOf('#f9c80e'),
@@ -88,20 +95,35 @@ describe.each(dialects)('pooja catalogue on %s', (dialect) => {
       { file: 'samagri.json', added: 4, updated: 0, unchanged: 0 },
       { file: 'items.json', added: 2, updated: 0, unchanged: 0 },
     ]);
-    // The operator's positions first, then by name.
+    // The operator's positions first, then by name; each with its names in other languages
+    // (spaced as every name is), empty where the file gave none.
+    const none = { name_te: '', name_hi: '', name_ta: '' };
     expect(await poojaNames(t)).toEqual([
-      { id: expect.any(String), name: 'Sri Satyanarayana Vratham' },
-      { id: expect.any(String), name: 'Ganapathi Homam' },
-      { id: expect.any(String), name: 'Varalakshmi Vratham' },
-      { id: expect.any(String), name: 'వినాయక చవితి పూజ' },
+      {
+        id: expect.any(String),
+        name: 'Sri Satyanarayana Vratham',
+        ...none,
+        name_te: 'శ్రీ సత్యనారాయణ వ్రతం',
+        name_hi: 'श्री सत्यनारायण व्रत',
+      },
+      { id: expect.any(String), name: 'Ganapathi Homam', ...none, name_ta: 'கணபதி ஹோமம்' },
+      { id: expect.any(String), name: 'Varalakshmi Vratham', ...none },
+      { id: expect.any(String), name: 'వినాయక చవితి పూజ', ...none },
     ]);
+    const noProduct = { product_name_te: '', product_name_hi: '', product_name_ta: '' };
     const satyanarayana = [
-      { product_name: 'Turmeric powder / పసుపు', quantity: '100 Gms' },
-      { product_name: 'Betel leaves / తమలపాకులు', quantity: '50 Pcs' },
+      {
+        product_name: 'Turmeric powder',
+        product_name_te: 'పసుపు',
+        product_name_hi: 'हल्दी',
+        product_name_ta: 'மஞ்சள்',
+        quantity: '100 Gms',
+      },
+      { product_name: 'Betel leaves / తమలపాకులు', ...noProduct, quantity: '50 Pcs' },
     ];
     expect(await samagri(t, 'Sri Satyanarayana Vratham')).toEqual(satyanarayana);
     expect(await samagri(t, 'SRI SATYANARAYANA VRATHAM ')).toEqual(satyanarayana);
-    expect(await samagri(t, 'వినాయక చవితి పూజ')).toEqual([{ product_name: 'పత్రి', quantity: '' }]);
+    expect(await samagri(t, 'వినాయక చవితి పూజ')).toEqual([{ product_name: 'పత్రి', ...noProduct, quantity: '' }]);
     // The empty first entry of the choice list, a pooja without lines, and names of no pooja.
     for (const name of ['', 'Varalakshmi Vratham', 'Gruha Pravesam', "' or 1=1 --", 'x'.repeat(5000)]) {
       expect(await samagri(t, name)).toEqual([]);
@@ -112,7 +134,10 @@ describe.each(dialects)('pooja catalogue on %s', (dialect) => {
     );
 
     const items = await list(t, itemsUrl, { items_list: '1' });
-    expect(items.map((i) => i.name)).toEqual(['Camphor', 'Turmeric / పసుపు']);
+    expect(items.map(({ name, name_te, name_hi, name_ta }) => [name, name_te, name_hi, name_ta])).toEqual([
+      ['Camphor', '', '', ''],
+      ['Turmeric', 'పసుపు', '', 'மஞ்சள்'],
+    ]);
     for (const i of items) {
       expect(i.image).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.png$/);
       const served = await t.app.inject({ method: 'GET', url: `/Adminpanelxdersaart/${i.image.slice(3)}` });
@@ -126,8 +151,41 @@ describe.each(dialects)('pooja catalogue on %s', (dialect) => {
       'samagri.json': [{ pooja: 'Ganapathi Homam', product_name: 'Samidhalu / సమిధలు', quantity: '2 Bundles' }],
     });
     await importFolder(t.db, t.config, edited, catalogueLoaders);
-    expect(await samagri(t, 'Ganapathi Homam')).toEqual([{ product_name: 'Samidhalu / సమిధలు', quantity: '2 Bundles' }]);
+    expect(await samagri(t, 'Ganapathi Homam')).toEqual([
+      { product_name: 'Samidhalu / సమిధలు', ...noProduct, quantity: '2 Bundles' },
+    ]);
     expect(await samagri(t, 'Sri Satyanarayana Vratham')).toEqual(satyanarayana);
+    // A name in another language alone is a change; an empty one takes it away, and one the
+    // file leaves out (a folder written before names in other languages) keeps it.
+    const renamed = await importFolder(
+      t.db,
+      t.config,
+      folder({
+        'items.json': [{ name: 'turmeric', name_hi: 'हल्दी', name_ta: '', picture: 'items/turmeric.png', position: 2 }],
+        'items/turmeric.png': pngOf('#f9c80e'),
+      }),
+      catalogueLoaders,
+    );
+    expect(renamed?.files).toEqual([{ file: 'items.json', added: 0, updated: 1, unchanged: 0 }]);
+    expect((await list(t, itemsUrl, { items_list: '1' }))[1]).toMatchObject({
+      name: 'turmeric',
+      name_te: 'పసుపు',
+      name_hi: 'हल्दी',
+      name_ta: '',
+    });
+    const older = folder({
+      'samagri.json': [
+        { pooja: 'Sri Satyanarayana Vratham', product_name: 'Turmeric powder', quantity: '200 Gms' },
+        { pooja: 'Sri Satyanarayana Vratham', product_name: 'Betel leaves / తమలపాకులు', quantity: '50 Pcs' },
+      ],
+    });
+    expect((await importFolder(t.db, t.config, older, catalogueLoaders))?.files).toEqual([
+      { file: 'samagri.json', added: 0, updated: 2, unchanged: 0 },
+    ]);
+    expect((await samagri(t, 'Sri Satyanarayana Vratham'))[0]).toEqual({
+      ...satyanarayana[0],
+      quantity: '200 Gms',
+    });
   });
 
   it('refuses a folder whose records are wrong, naming each problem, and writes nothing', async () => {
@@ -137,7 +195,11 @@ describe.each(dialects)('pooja catalogue on %s', (dialect) => {
         t.db,
         t.config,
         folder({
-          'poojas.json': [{ name: 'Lakshmi Pooja' }, { name: 'LAKSHMI POOJA' }, { name: '  ' }],
+          'poojas.json': [
+            { name: 'Lakshmi Pooja', name_te: 'లక్ష్మీ\u0007పూజ' },
+            { name: 'LAKSHMI POOJA' },
+            { name: '  ', name_hi: 'ल'.repeat(201) },
+          ],
           'samagri.json': [{ pooja: 'Lakshmi Pooja', product_name: 'Lotus', quantity: 5 }],
           'items.json': [{ name: 'Bell', picture: 'items/none.png' }, { name: 'Lamp' }],
         }),
@@ -145,7 +207,9 @@ describe.each(dialects)('pooja catalogue on %s', (dialect) => {
       ),
     );
     expect(problems).toEqual([
+      'poojas.json, record 1: name: The Telugu name contains control characters.',
       'poojas.json, record 3: name is empty',
+      'poojas.json, record 3: name: The Hindi name is longer than 200 characters.',
       'poojas.json, record 2: name "LAKSHMI POOJA" repeats record 1',
       'samagri.json, record 1: quantity must be text',
       'items.json, record 1: picture: "items/none.png" is not in the folder',
@@ -183,7 +247,7 @@ describe.each(dialects)('demo pooja catalogue on %s', (dialect) => {
   const t = withApp(dialect);
   const demo = (file: string) => JSON.parse(readFileSync(join(demoDir, file), 'utf8'));
 
-  it('loads real poojas with samagri in English and Telugu, and items with their pictures', async () => {
+  it('loads real poojas with samagri and items in four languages, and the items with their pictures', async () => {
     const loaded = await loadDemoDataIfEmpty(t.db, t.config, {});
     expect(loaded?.files.filter((f) => ['poojas.json', 'samagri.json', 'items.json'].includes(f.file))).toEqual([
       { file: 'poojas.json', added: demo('poojas.json').length, updated: 0, unchanged: 0 },
@@ -203,10 +267,16 @@ describe.each(dialects)('demo pooja catalogue on %s', (dialect) => {
     for (const name of names) {
       const lines = await samagri(t, name);
       expect(lines.length, name).toBeGreaterThanOrEqual(10);
-      // Each line reads in English and in Telugu.
-      for (const l of lines) expect(l.product_name, name).toMatch(/^[A-Z].* \/ .*[\u0C00-\u0C7F]/);
+      // Each line reads in English, Telugu, Hindi and Tamil, each in its own script.
+      for (const l of lines) {
+        expect(l.product_name, name).toMatch(/^[A-Z][\x20-\x7e]*$/);
+        expect(l.product_name_te, name).toMatch(/^[\u0C00-\u0C7F][\u0C00-\u0C7F ,()0-9]*$/);
+        expect(l.product_name_hi, name).toMatch(/^[\u0900-\u097F][\u0900-\u097F ,()0-9]*$/);
+        expect(l.product_name_ta, name).toMatch(/^[\u0B80-\u0BFF][\u0B80-\u0BFF ,()0-9]*$/);
+      }
     }
     const items = await list(t, itemsUrl, { items_list: '1' });
+    for (const i of items) expect([i.name_te, i.name_hi, i.name_ta].every(Boolean), i.name).toBe(true);
     expect(items.length).toBeGreaterThanOrEqual(40);
     expect(items.length).toBeLessThanOrEqual(ITEMS_MAX);
     for (const i of items)
@@ -237,21 +307,38 @@ describe.each(dialects)('operator commands for poojas and items on %s', (dialect
       'add',
       'Lakshmi',
       'Pooja',
+      '--te',
+      'లక్ష్మీ పూజ',
       '--line',
-      'Lotus flowers / తామర పువ్వులు = 8 Pcs',
+      'Lotus flowers | te: తామర పువ్వులు | ta: தாமரைப் பூக்கள் = 8 Pcs',
       '--line',
       'Coins = 11 Pcs',
       '--line',
       'Bangles',
     );
     const id = /^Added pooja (\d+) "Lakshmi Pooja" with 3 samagri lines\.$/.exec(added)![1];
+    const none = { product_name_te: '', product_name_hi: '', product_name_ta: '' };
     expect(await samagri(t, 'Lakshmi Pooja')).toEqual([
-      { product_name: 'Lotus flowers / తామర పువ్వులు', quantity: '8 Pcs' },
-      { product_name: 'Coins', quantity: '11 Pcs' },
-      { product_name: 'Bangles', quantity: '' },
+      {
+        product_name: 'Lotus flowers',
+        ...none,
+        product_name_te: 'తామర పువ్వులు',
+        product_name_ta: 'தாமரைப் பூக்கள்',
+        quantity: '8 Pcs',
+      },
+      { product_name: 'Coins', ...none, quantity: '11 Pcs' },
+      { product_name: 'Bangles', ...none, quantity: '' },
     ]);
-    expect((await admin('pooja', 'list')).join('\n')).toMatch(new RegExp(`^${id}\\s+Lakshmi Pooja\\s+3$`, 'm'));
-    expect((await admin('pooja', 'show', id)).join('\n')).toMatch(/2\s+Coins\s+11 Pcs/);
+    expect((await admin('pooja', 'list')).join('\n')).toMatch(
+      new RegExp(`^${id}\\s+Lakshmi Pooja\\s+లక్ష్మీ పూజ\\s+3$`, 'm'),
+    );
+    // `show` writes each line as `--line` takes it.
+    const shown = (await admin('pooja', 'show', id)).join('\n');
+    expect(shown).toMatch(/1\s+Lotus flowers \| te: తామర పువ్వులు \| ta: தாமரைப் பூக்கள் = 8 Pcs/);
+    expect(shown).toMatch(/2\s+Coins = 11 Pcs/);
+    expect(await refused('pooja', 'add', 'Durga Pooja', '--line', 'Kumkum | kn: ಕುಂಕುಮ = 1 Box')).toMatch(
+      /"kn: ಕುಂಕುಮ" should start with te:, hi: or ta:/,
+    );
 
     expect(await refused('pooja', 'add', 'LAKSHMI', 'POOJA')).toMatch(/already exists/);
     expect(await refused('pooja', 'add')).toMatch(/name is empty/);
@@ -259,9 +346,17 @@ describe.each(dialects)('operator commands for poojas and items on %s', (dialect
     expect(await refused('pooja', 'show', '999999')).toMatch(/no pooja with id 999999/);
 
     await admin('pooja', 'edit', id, '--name', 'Sri Lakshmi Pooja', '--position', '1', '--line', 'Kumkum = 100 Gms');
-    expect(await samagri(t, 'Sri Lakshmi Pooja')).toEqual([{ product_name: 'Kumkum', quantity: '100 Gms' }]);
+    expect(await samagri(t, 'Sri Lakshmi Pooja')).toEqual([{ product_name: 'Kumkum', ...none, quantity: '100 Gms' }]);
     expect(await samagri(t, 'Lakshmi Pooja')).toEqual([]);
-    expect((await poojaNames(t))[0].name).toBe('Sri Lakshmi Pooja');
+    // Names in other languages alone; the ones not given stay, an empty one goes.
+    await admin('pooja', 'edit', id, '--hi', 'श्री लक्ष्मी पूजा');
+    expect((await poojaNames(t))[0]).toMatchObject({
+      name: 'Sri Lakshmi Pooja',
+      name_te: 'లక్ష్మీ పూజ',
+      name_hi: 'श्री लक्ष्मी पूजा',
+    });
+    await admin('pooja', 'edit', id, '--te', '');
+    expect((await poojaNames(t))[0]).toMatchObject({ name_te: '', name_hi: 'श्री लक्ष्मी पूजा', name_ta: '' });
 
     expect(await admin('pooja', 'remove', id)).toEqual([
       `Removed pooja ${id} "Sri Lakshmi Pooja" and its samagri lines.`,
@@ -290,9 +385,10 @@ describe.each(dialects)('operator commands for poojas and items on %s', (dialect
 
     const other = join(scratch, 'other.png');
     writeFileSync(other, pngOf('#c62828', 48));
-    await admin('item', 'edit', id, '--name', 'Camphor tablets', '--picture', other);
+    await admin('item', 'edit', id, '--name', 'Camphor tablets', '--picture', other, '--ta', 'கற்பூரம்', '--hi', 'कपूर');
     const [edited] = (await list(t, itemsUrl, { items_list: '1' })).filter((i) => i.id === id);
-    expect(edited.name).toBe('Camphor tablets');
+    expect(edited).toMatchObject({ name: 'Camphor tablets', name_te: '', name_hi: 'कपूर', name_ta: 'கற்பூரம்' });
+    expect((await admin('item', 'list')).join('\n')).toMatch(/Camphor tablets\s+कपूर\s+கற்பூரம்/);
     expect(edited.image).not.toBe(item.image);
 
     expect((await admin('item', 'remove', id))[0]).toMatch(/^Removed item/);

@@ -31,17 +31,24 @@ export async function storedPicture(t: TestApp, colour: string, w = 64, h = 64):
 export interface CatalogueItem {
   id: string;
   name: string;
+  name_te: string;
+  name_hi: string;
+  name_ta: string;
   image: string;
 }
 
+/** An item's name, or its name with names in other languages. */
+export type ItemName = string | { name: string; te?: string; hi?: string; ta?: string };
+
 /** Items straight into the catalogue, each with a picture of its own colour. */
-export async function seedItems(t: TestApp, names: string[]): Promise<CatalogueItem[]> {
+export async function seedItems(t: TestApp, names: ItemName[]): Promise<CatalogueItem[]> {
   const colours = ['#f9c80e', '#d81b2f', '#2e7d32', '#5d4037', '#1565c0', '#6a1b9a'];
   const out: CatalogueItem[] = [];
-  for (const [i, name] of names.entries()) {
+  for (const [i, given] of names.entries()) {
+    const { name, te = '', hi = '', ta = '' } = typeof given === 'string' ? { name: given } : given;
     const image = await storedPicture(t, colours[i % colours.length]);
-    const id = await insertItem(t.db, { name, image_path: image, position: i });
-    out.push({ id: String(id), name, image });
+    const id = await insertItem(t.db, { name, image_path: image, position: i, names: { te, hi, ta } });
+    out.push({ id: String(id), name, name_te: te, name_hi: hi, name_ta: ta, image });
   }
   return out;
 }

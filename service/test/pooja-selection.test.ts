@@ -27,7 +27,12 @@ describe.each(dialects)('item selection on %s', (dialect) => {
   let tokenB: string;
 
   beforeAll(async () => {
-    items = await seedItems(t, ['Turmeric / పసుపు', 'Kumkum', 'Camphor', 'Coconut']);
+    items = await seedItems(t, [
+      { name: 'Turmeric', te: 'పసుపు', hi: 'हल्दी', ta: 'மஞ்சள்' },
+      'Kumkum',
+      'Camphor',
+      { name: 'Coconut', te: 'కొబ్బరికాయ' },
+    ]);
     a = await createCustomer(t.db);
     tokenA = await loginToken(t.db, a);
     b = await createCustomer(t.db);
@@ -37,7 +42,16 @@ describe.each(dialects)('item selection on %s', (dialect) => {
   it('lists the catalogue to anyone, in the operator order, with picture paths under the upload folder', async () => {
     const r = await post(t.app, itemsUrl, { query: { items_list: '1' } });
     expect(r.statusCode).toBe(200);
-    expect(JSON.parse(r.body)).toEqual(items.map((i) => ({ id: i.id, name: i.name, image: i.image })));
+    expect(JSON.parse(r.body)).toEqual(
+      items.map((i) => ({
+        id: i.id,
+        name: i.name,
+        name_te: i.name_te,
+        name_hi: i.name_hi,
+        name_ta: i.name_ta,
+        image: i.image,
+      })),
+    );
     // The application shows admin root + the path less "../".
     const picture = await t.app.inject({ method: 'GET', url: `/Adminpanelxdersaart/${items[0].image.slice(3)}` });
     expect(picture.statusCode).toBe(200);
@@ -57,6 +71,10 @@ describe.each(dialects)('item selection on %s', (dialect) => {
       item_id: i.id,
       pooja_name: 'Sri Satyanarayana Vratham',
       item_name: i.name,
+      // The item's names in other languages, kept with the line as its English name is.
+      item_name_te: i.name_te,
+      item_name_hi: i.name_hi,
+      item_name_ta: i.name_ta,
       item_image: i.image,
       quantity,
       units,

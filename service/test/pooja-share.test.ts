@@ -11,6 +11,7 @@ import { insertItem } from '../src/pooja_items/catalogue';
 import { CONFIRMATIONS_PER_HOUR } from '../src/pooja_items/items-routes';
 import { SHARE_IMAGES_PER_CUSTOMER, sweepShareImages } from '../src/pooja_items/share-images';
 import { layoutShareSheet, type ShareSheet, type TextStep } from '../src/pooja_items/share-sheet';
+import { insertCity } from '../src/catalogue/cities';
 import { createCustomer, dialects, loginToken, post, withApp, type TestApp, type TestCustomer } from './helpers';
 import {
   confirmList,
@@ -144,6 +145,70 @@ describe.each(dialects)('share images on %s', (dialect) => {
     expect(texts).toEqual(expect.arrayContaining(['Orvelam', t.config.careNumber, 'Vijayawada', '3 items']));
   });
 
+  it.each([
+    [
+      'tamil',
+      'பூஜைப் பொருட்கள் பட்டியல்',
+      ['யாருக்கு', 'நகரம்', 'தேதி', 'வாடிக்கையாளர் சேவை', '2 பொருட்கள்'],
+      'மஞ்சள்',
+      '"Share Tamil"',
+    ],
+    ['telugu', 'పూజా సామగ్రి జాబితా', ['ఎవరికి', 'నగరం', 'తేదీ', 'కస్టమర్ కేర్', '2 వస్తువులు'], 'పసుపు', '"Share Telugu"'],
+    ['hindi', 'पूजा सामग्री सूची', ['किसके लिए', 'शहर', 'तारीख', 'ग्राहक सेवा', '2 वस्तुएँ'], null, '"Share Devanagari"'],
+    ['klingon', 'POOJA ITEMS LIST', ['For', 'City', 'Date', 'Customer care', '2 items'], null, '"Share Latin"'],
+  ])(
+    'writes a list confirmed in %s in that language: labels, date and the names the items have in it, each in its face',
+    async (language, heading, labels, named, face) => {
+      const own = await seedItems(t, [{ name: `Turmeric ${language}`, te: 'పసుపు', ta: 'மஞ்சள்' }, `Bell ${language}`]);
+      // The app sends the city's English name; the sheet names it in the language where it can.
+      await t.db.deleteFrom('cities').execute();
+      await insertCity(t.db, recipient.city, null, Date.now(), { te: 'విజయవాడ', hi: '', ta: 'விஜயவாடா' });
+      const city = { tamil: 'விஜயவாடா', telugu: 'విజయవాడ' }[language] ?? recipient.city;
+      const turmeric = named ?? `Turmeric ${language}`;
+      const b = await createCustomer(t.db);
+      const token = await loginToken(t.db, b);
+      await save(t, b, token, 'Lakshmi Pooja', [
+        { item: own[0], picked: true, quantity: '100', units: 'Gms' },
+        { item: own[1], picked: true, quantity: '2', units: '---' },
+      ]);
+      expect((await confirmSelection(t, b, token, { ...recipient, language })).body).toBe('success');
+      const { image } = await fetchShare(t, (await latestShare(t, b, token))!);
+
+      const layout = layoutShareSheet({
+        poojaName: 'Lakshmi Pooja',
+        customerName: recipient.customer_name,
+        customerNumber: recipient.customer_number,
+        city,
+        date: new Date(),
+        operatorName: 'Orvelam',
+        careNumber: t.config.careNumber,
+        language: language === 'klingon' ? undefined : (language as 'tamil'),
+        // An item without a name in the language keeps its English one.
+        content: {
+          kind: 'items',
+          items: [
+            { name: turmeric, quantity: '100', units: 'Gms' },
+            { name: `Bell ${language}`, quantity: '2', units: '---' },
+          ],
+        },
+      });
+      expect([image.width, image.height]).toEqual([layout.width, layout.height]);
+      const texts = layout.steps.filter((s): s is TextStep => s.kind === 'text');
+      expect(texts.map((s) => s.text)).toEqual(
+        expect.arrayContaining([heading, ...labels, turmeric, `Bell ${language}`]),
+      );
+      // The heading label is drawn in the image as its script's face draws it.
+      const label = texts.find((s) => s.text === heading)!;
+      expect(label.font).toContain(face);
+      const alone = textAlone(label, image.width, image.height);
+      expect(differing(pixels(image), alone.data, alone.box)).toBe(0);
+      if (language !== 'klingon') {
+        const tofu = textAlone(label, image.width, image.height, label.font.replace(/px .*$/, 'px "Share Latin"'));
+        expect(differing(pixels(image), tofu.data, alone.box)).toBeGreaterThan(100);
+      }
+    },
+  );
+
   it("draws a ready-made list's own picture for list_image_user_email", async () => {
     const blue = await storedPicture(t, '#1565c0', 300, 200);
     const r = await confirmList(t, a, tokenA, 'Varalakshmi Vratham', blue.slice(3));
@@ -268,7 +333,7 @@ describe.each(dialects)('share images from pictures stored before every picture 
       writeFileSync(join(t.config.uploadsDir, file), data);
       const image = `../uploads/${file}`;
       const id = await insertItem(t.db, { name: `Damaged ${i}`, image_path: image, position: null });
-      items.push({ id: String(id), name: `Damaged ${i}`, image });
+      items.push({ id: String(id), name: `Damaged ${i}`, name_te: '', name_hi: '', name_ta: '', image });
     }
     const a = await createCustomer(t.db);
     const token = await loginToken(t.db, a);

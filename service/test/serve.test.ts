@@ -318,7 +318,7 @@ export function typeChecks(app: FastifyInstance): void {
     // @ts-expect-error an absent field may be undefined
     const id: string = request.query.city_id;
     void id;
-    return [{ name: 'Guntur' }];
+    return [{ name: 'Guntur', name_te: 'గుంటూరు', name_hi: '', name_ta: '' }];
   });
   // @ts-expect-error no such record field
   serve(app, 'cityid.php', async () => [{ nmae: 'Guntur' }]);

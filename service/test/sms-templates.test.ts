@@ -1,22 +1,26 @@
 // Text messages Indian carriers deliver: every kind rendered in every variant matches the template
 // registered with DLT (and listed in README), the code stays one GSM-7 segment and ends as the
-// phone that asked reads it, the gateway gets the entity and template ids, and start-up refuses a
-// DLT set-up that lacks the template of a kind that is sent.
+// phone that asked reads it, the gateway gets the entity and template ids (a priest's request
+// too, queued with the booking), and start-up refuses a DLT set-up that lacks the template of a
+// kind that is sent.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeReaderFor, otpMessage } from '../src/auth/otp';
 import { loadConfig } from '../src/config';
+import { LANGUAGES, message } from '../src/messages/messages';
 import {
   DLT_VAR_MAX,
+  LANGUAGE_VARIANTS,
   registeredForm,
   SMS_KINDS,
-  SMS_TEMPLATES,
-  smsEncoding,
+  smsIn,
   smsMessage,
-  STATUS_WORDS,
-  type SmsLanguage,
-} from '../src/outbox/sms-templates';
+  templateOf,
+  variantsOf,
+} from '../src/messages/sms';
+import { smsSize } from '../src/messages/sms-length';
 import { makeTestApp, post, smsGateway } from './helpers';
+import { addPriest, book, booker, dateAhead, newCity } from './request-helpers';
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
 
@@ -28,12 +32,15 @@ function matcherOf(template: string): RegExp {
   return new RegExp(`^${parts.join(`[^\\n]{1,${DLT_VAR_MAX}}`)}$`, 'u');
 }
 
-const SCRIPTS: Record<SmsLanguage, RegExp> = {
-  en: /^[\x20-\x7e…]+$/u,
+const SCRIPTS: Record<string, RegExp> = {
+  en: /^[\x20-\x7e]+$/u,
   te: /\p{Script=Telugu}/u,
   hi: /\p{Script=Devanagari}/u,
   ta: /\p{Script=Tamil}/u,
 };
+
+const STATUSES = ['pending', 'accepted', 'rejected', 'cancelled', 'completed'] as const;
+const site = 'https://orvelam.example/Adminpanelxdersaart/';
 
 const LONG = 'Sri Subrahmanya Venkata Lakshmi Narasimha Sarma Avadhanulu';
 
@@ -44,54 +51,69 @@ describe('message templates', () => {
       otpMessage('048213', purpose, { variant: 'web', host: 'orvelam-bookings.example.in' }),
       otpMessage('048213', purpose, { variant: 'plain' }),
     ]),
-    ...(['en', 'te', 'hi', 'ta'] as const).flatMap((lang) => [
-      ...Object.values(STATUS_WORDS[lang]).map((status) =>
-        smsMessage('bookingStatus', lang, { ceremony: 'GRUHAPARAVESHAM', date: '2031-01-05', status }),
+    ...LANGUAGES.flatMap((language) => [
+      ...STATUSES.map((status) =>
+        smsIn(language, 'bookingStatus', {
+          ceremony: 'GRUHAPARAVESHAM',
+          date: '2031-01-05',
+          status: message(language, `status.${status}`),
+        }),
       ),
-      smsMessage('reminder', lang, {
+      smsIn(language, 'reminder', {
         ceremony: 'Satyanarayana Vratham',
         priest: LONG,
         date: '2031-01-05',
         time: '07:30',
         care: '9000000000',
       }),
+      smsIn(language, 'priestRequest', {
+        event: 'GRUHAPARAVESHAM',
+        date: '05/01',
+        time: message(language, 'time.any'),
+        due: '04/01 18:30',
+        link: `${site}#/request/1234567`,
+      }),
+      smsIn(language, 'priestInvite', { link: site }),
+      smsIn(language, 'priestCode', { code: '048213' }),
     ]),
   ];
 
   it('renders every kind in every variant as its registered template, which README lists', () => {
     const covered = new Set(rendered.map((m) => `${m.kind}/${m.variant}`));
     for (const kind of SMS_KINDS)
-      for (const [variant, template] of Object.entries(SMS_TEMPLATES[kind])) {
+      for (const variant of variantsOf(kind)) {
         expect(covered.has(`${kind}/${variant}`), `${kind}/${variant} is rendered`).toBe(true);
-        expect(readme, `README lists ${kind}/${variant}`).toContain(registeredForm(template));
+        expect(readme, `README lists ${kind}/${variant}`).toContain(registeredForm(templateOf(kind, variant)));
       }
     for (const m of rendered) {
-      const template = (SMS_TEMPLATES[m.kind] as Record<string, string>)[m.variant];
-      expect(m.text, `${m.kind}/${m.variant}`).toMatch(matcherOf(template));
+      // A link to the console goes whole, however long: the variable's cap is for names.
+      const template = templateOf(m.kind, m.variant);
+      const text = m.text.replace(`${site}#/request/1234567`, 'LINK').replace(site, 'LINK');
+      expect(text, `${m.kind}/${m.variant}`).toMatch(matcherOf(template));
     }
   });
 
   it('cuts a value longer than a DLT variable, and writes each language in its own script', () => {
-    const reminder = smsMessage('reminder', 'te', {
-      ceremony: 'x',
-      priest: LONG,
-      date: 'd',
-      time: 't',
-      care: 'c',
-    });
-    expect(reminder.text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 1)}…`);
-    for (const m of rendered.filter((r) => r.kind !== 'code'))
-      expect(m.text).toMatch(SCRIPTS[m.variant as SmsLanguage]);
+    const vars = { ceremony: 'x', priest: LONG, date: 'd', time: 't', care: 'c' };
+    // Three dots in a GSM-7 text, an ellipsis where the text is UCS-2 anyway.
+    expect(smsMessage('reminder', 'te', vars).text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 1)}…`);
+    expect(smsMessage('reminder', 'en', vars).text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 3)}...`);
+    expect(smsSize(smsMessage('reminder', 'en', vars).text).encoding).toBe('gsm');
+    expect(() => smsMessage('reminder', 'en', { ...vars, care: undefined } as never)).toThrow(/needs care/);
+    for (const m of rendered.filter((r) => r.kind !== 'code' && r.variant !== 'en'))
+      expect(m.text, m.text).toMatch(SCRIPTS[m.variant]);
+    for (const m of rendered.filter((r) => r.variant === 'en')) expect(m.text, m.text).toMatch(SCRIPTS.en);
+    expect(Object.values(LANGUAGE_VARIANTS)).toEqual(['en', 'te', 'hi', 'ta']);
   });
 
   it('keeps the code one GSM-7 segment, ending with the app hash on Android and `@host #code` on the web', () => {
     for (const m of rendered.filter((r) => r.kind === 'code'))
-      expect(smsEncoding(m.text), m.text).toMatchObject({ encoding: 'GSM-7', segments: 1 });
+      expect(smsSize(m.text), m.text).toMatchObject({ encoding: 'gsm', segments: 1 });
     const [android, web] = rendered;
     expect(android.text.split('\n').at(-1)).toBe('FA+9qCX9VSu');
     expect(web.text.split('\n').at(-1)).toBe('@orvelam-bookings.example.in #048213');
     // The languages that need UCS-2 are counted as such.
-    expect(smsEncoding(rendered.find((r) => r.variant === 'te')!.text).encoding).toBe('UCS-2');
+    expect(smsSize(rendered.find((r) => r.variant === 'te')!.text).encoding).toBe('ucs2');
   });
 
   it.each([
@@ -108,8 +130,16 @@ describe('message templates', () => {
   });
 });
 
+/** The priests' texts, which are sent too: one id each for every language. */
+const PRIEST_TEMPLATES = {
+  SMS_DLT_TEMPLATE_PRIEST_REQUEST:
+    'en=1207163333333333331,te=1207163333333333332,hi=1207163333333333333,ta=1207163333333333334',
+  SMS_DLT_TEMPLATE_PRIEST_INVITE: '1207164444444444444',
+  SMS_DLT_TEMPLATE_PRIEST_CODE: '1207165555555555555',
+};
+
 describe('DLT settings', () => {
-  const base = { SMS_DLT_ENTITY_ID: '1201159123456789012' };
+  const base = { SMS_DLT_ENTITY_ID: '1201159123456789012', ...PRIEST_TEMPLATES };
 
   it('takes one template id for every variant of a kind, or one per variant', () => {
     const config = loadConfig({
@@ -117,11 +147,25 @@ describe('DLT settings', () => {
       SMS_DLT_TEMPLATE_CODE: '1207161111111111111',
       SMS_DLT_TEMPLATE_BOOKING_STATUS: 'en=1207162222222222221, te=1207162222222222222,hi=1207162222222222223',
     });
+    const invite = '1207164444444444444';
     expect(config.smsDlt).toEqual({
       entityId: '1201159123456789012',
       templates: {
         code: { android: '1207161111111111111', web: '1207161111111111111', plain: '1207161111111111111' },
         bookingStatus: { en: '1207162222222222221', te: '1207162222222222222', hi: '1207162222222222223' },
+        priestRequest: {
+          en: '1207163333333333331',
+          te: '1207163333333333332',
+          hi: '1207163333333333333',
+          ta: '1207163333333333334',
+        },
+        priestInvite: { en: invite, te: invite, hi: invite, ta: invite },
+        priestCode: {
+          en: '1207165555555555555',
+          te: '1207165555555555555',
+          hi: '1207165555555555555',
+          ta: '1207165555555555555',
+        },
       },
     });
     expect(loadConfig({}).smsDlt).toBeUndefined();
@@ -138,6 +182,20 @@ describe('DLT settings', () => {
       { ...base, SMS_DLT_TEMPLATE_CODE: 'android=1207161111111111111,web=1207161111111111112' },
       /of plain too/,
     ],
+    [
+      "no template for a language of the priests' requests",
+      {
+        ...base,
+        SMS_DLT_TEMPLATE_CODE: '1207161111111111111',
+        SMS_DLT_TEMPLATE_PRIEST_REQUEST: 'en=1207163333333333331,te=1207163333333333332',
+      },
+      /SMS_DLT_TEMPLATE_PRIEST_REQUEST must name the template of hi, ta too/,
+    ],
+    [
+      "no template for the priests' sign-in code",
+      { ...base, SMS_DLT_TEMPLATE_CODE: '1207161111111111111', SMS_DLT_TEMPLATE_PRIEST_CODE: '' },
+      /SMS_DLT_TEMPLATE_PRIEST_CODE must name the template of en, te, hi, ta/,
+    ],
     ['an unknown variant', { ...base, SMS_DLT_TEMPLATE_CODE: 'ios=12071611' }, /"ios=12071611" is neither/],
     ['an id that is not digits', { ...base, SMS_DLT_TEMPLATE_CODE: 'TPL-1' }, /SMS_DLT_TEMPLATE_CODE must be/],
     [
@@ -152,7 +210,7 @@ describe('DLT settings', () => {
   });
 });
 
-describe('a code through the gateway under DLT', () => {
+describe('texts through the gateway under DLT', () => {
   let gw: Awaited<ReturnType<typeof smsGateway>>;
   beforeAll(async () => {
     gw = await smsGateway();
@@ -167,6 +225,7 @@ describe('a code through the gateway under DLT', () => {
         SITE_URL: 'https://orvelam.example/',
         SMS_DLT_ENTITY_ID: '1201159123456789012',
         SMS_DLT_TEMPLATE_CODE: 'android=1207161111111111111,web=1207161111111111112,plain=1207161111111111113',
+        ...PRIEST_TEMPLATES,
       },
     });
     try {
@@ -188,6 +247,18 @@ describe('a code through the gateway under DLT', () => {
       const code = /\b(\d{6})\b/.exec(web.text)![1];
       expect(web).toMatchObject({ template_id: '1207161111111111112' });
       expect(web.text.endsWith(`\n\n@orvelam.example #${code}`)).toBe(true);
+
+      // A priest's request, queued with the booking and sent after it, in his language's template.
+      const city = await newCity(t.db);
+      const priest = await addPriest(t.db, 'Sri Rama Sarma', {
+        mobile: '9000000071',
+        cityIds: [city.id],
+        language: 'tamil',
+      });
+      await book(t, await booker(t.db), priest, { city: city.name, date: dateAhead(10) });
+      const request = gw.received.map((m) => m.body as Record<string, string>).find((m) => m.to === '9000000071');
+      expect(request).toMatchObject({ entity_id: '1201159123456789012', template_id: '1207163333333333334' });
+      expect(request?.text).toMatch(/\p{Script=Tamil}/u);
     } finally {
       await t.close();
     }

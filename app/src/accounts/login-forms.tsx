@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context';
 import { HOSTS, type HostName, type HostRules } from './hosts';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { ScreenLink } from '../shell/ui/screen-link';
+import { LOCKED_LOGIN } from './locked-login-texts';
 import { OTP_MESSAGES, RESEND_WAIT_S, useResendWait, waitText } from './otp-forms';
 import { markRegistrationPending, signIn } from './sign-in';
 import './accounts.css';
@@ -33,6 +34,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
   const rules = HOSTS[host];
   const { messages } = rules;
   const texts = ctx.set.texts;
+  const locked = LOCKED_LOGIN[ctx.set.name];
   const [showing, setShowing] = useState<'login' | 'register' | 'code'>('login');
   const registering = useWrite();
   const loggingIn = useWrite();
@@ -108,9 +110,9 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
       (text, reply) => {
         if (text === 'otp') {
           if (code === '') {
-            notify(ctx, rules, texts['login.resent']);
+            notify(ctx, rules, locked.resent);
             resend.start(RESEND_WAIT_S);
-          } else notify(ctx, rules, texts['login.codeWrong']);
+          } else notify(ctx, rules, locked.codeWrong);
         } else if (text === 'false') {
           // No longer locked: the password alone was checked, and it is wrong.
           setShowing('login');
@@ -178,7 +180,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
       </section>
       <section class="acct-form-block" hidden={showing !== 'code'}>
         <h2 class="acct-heading">Verify Otp</h2>
-        <p class="acct-note">{texts['login.locked']}</p>
+        <p class="acct-note">{locked.locked}</p>
         <form class="acct-form" name="logincode" noValidate onSubmit={verify}>
           <input
             type="text"

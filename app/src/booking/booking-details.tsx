@@ -5,6 +5,7 @@ import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { StarRating } from './stars';
+import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
 import './booking.css';
 import { OutboxNotice } from '../shell/ui/outbox-notice';
 
@@ -17,16 +18,23 @@ export const FEEDBACK_MESSAGES = {
 
 type Booking = RecordOf<'bookinghistorypage.php'>;
 
-/** Label and record field of each row of a details block, in screen order. */
-const ROWS: readonly (readonly [string, keyof Booking])[] = [
-  ['Name of the Customer', 'customer_name'],
-  ['Orvelam name:', 'orvelam_name'],
-  ['Date:', 'request_date'],
-  ['Category:', 'orvelam_category'],
-  ['Program Date:', 'delivery_need_date'],
-  ['Orvelam Number', 'orvelam_number'],
-  ['Status:', 'status'],
-];
+/**
+ * Label and value of each row of a details block, in screen order: the start time reads "Any
+ * time" when none was chosen (and for bookings made before it could be), and the status says
+ * where the request stands.
+ */
+function rowsOf(b: Booking, texts: RequestTexts, today: string): ReadonlyArray<readonly [string, string]> {
+  return [
+    ['Name of the Customer', b.customer_name ?? ''],
+    ['Orvelam name:', b.orvelam_name ?? ''],
+    ['Date:', b.request_date ?? ''],
+    ['Category:', b.orvelam_category ?? ''],
+    ['Program Date:', b.delivery_need_date ?? ''],
+    ['Program Time:', b.delivery_need_time || texts['booking.anyTime']],
+    ['Orvelam Number', b.orvelam_number ?? ''],
+    ['Status:', requestLine(b, texts, today) ?? b.status ?? ''],
+  ];
+}
 
 interface Details {
   bookings: Booking[];
@@ -42,6 +50,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const priest = ctx.params('orvelam_id') ?? '';
   const [details, setDetails] = useState<Details | undefined>(undefined);
   const [rating, setRating] = useState<number | undefined>(undefined);
+  const [today] = useState(() => localDate(new Date()));
   const sending = useWrite();
 
   useEffect(() => {
@@ -96,10 +105,10 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           <section key={i} class="bk-card bk-booking-details">
             <h2 class="bk-block-title">Booking Details</h2>
             <dl class="bk-rows">
-              {ROWS.map(([label, field]) => (
-                <div key={field} class="bk-row-pair">
+              {rowsOf(b, REQUEST_TEXTS[ctx.set.name], today).map(([label, value]) => (
+                <div key={label} class="bk-row-pair">
                   <dt>{label}</dt>
-                  <dd>{b[field]}</dd>
+                  <dd>{value}</dd>
                 </div>
               ))}
             </dl>

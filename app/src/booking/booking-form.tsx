@@ -1,4 +1,5 @@
 // The booking form for one priest and category, or the login forms for a visitor.
+import { named, type Shown } from '../i18n/named';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { LoginForms } from '../accounts/login-forms';
@@ -9,6 +10,9 @@ import { connectivityCheck } from '../shell/device/routine';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
+import { localDate, REQUEST_TEXTS } from './request-status';
+
+export { localDate };
 import './booking.css';
 import { OutboxNotice } from '../shell/ui/outbox-notice';
 
@@ -20,15 +24,11 @@ export const BOOKING_CHECKS: readonly (readonly [field: string, message: string]
   ['number', 'Please Enter The Mobile Number'],
 ];
 
-/**
- * Today's date where the customer is, as yyyy-mm-dd. The UTC date would still
- * be yesterday for hours after midnight east of Greenwich (all of India), and
- * the picker would then offer a day that has already gone.
- */
-export function localDate(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+/** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
+export const CEREMONY_TIMES: readonly string[] = Array.from(
+  { length: 48 },
+  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+);
 
 /** What the screen learns once the device is ready. */
 interface Opened {
@@ -56,6 +56,8 @@ function Heading({ children }: { children: string }) {
 interface Offered {
   groups: string[];
   specialties: string[];
+  /** Each specialty as the customer reads it (the set's name of its ceremony, else as written). */
+  labels: ReadonlyMap<string, Shown>;
 }
 
 export default function Book5({ ctx }: ScreenProps) {
@@ -66,7 +68,7 @@ export default function Book5({ ctx }: ScreenProps) {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   // The customer chooses the event only when the address names none.
   const choosing = eventName === '';
-  const [offered, setOffered] = useState<Offered>({ groups: [], specialties: [] });
+  const [offered, setOffered] = useState<Offered>({ groups: [], specialties: [], labels: new Map() });
   const [chosen, setChosen] = useState('');
   const booking = useWrite();
   const rules = ctx.set;
@@ -85,7 +87,11 @@ export default function Book5({ ctx }: ScreenProps) {
         setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) })),
       );
       void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', priest]], undefined, (records) =>
-        setOffered((o) => ({ ...o, specialties: records.map((r) => r.category_name ?? '') })),
+        setOffered((o) => ({
+          ...o,
+          specialties: records.map((r) => r.category_name ?? ''),
+          labels: new Map(records.map((r) => [r.category_name ?? '', named(r, 'category_name', ctx.set)])),
+        })),
       );
     });
   }, [ctx, choosing, email, priest]);
@@ -176,8 +182,8 @@ export default function Book5({ ctx }: ScreenProps) {
                   <select name="event_name" value={chosen} onChange={(e) => setChosen(e.currentTarget.value)}>
                     <option value="">{ctx.texts['booking.chooseEvent']}</option>
                     {eventChoices(offered.specialties, offered.groups).map((c) => (
-                      <option key={c} value={c}>
-                        {c}
+                      <option key={c} value={c} lang={offered.labels.get(c)?.lang}>
+                        {offered.labels.get(c)?.text ?? c}
                       </option>
                     ))}
                   </select>
@@ -189,8 +195,24 @@ export default function Book5({ ctx }: ScreenProps) {
                 <Heading>Available Date</Heading>
                 <input type="date" name="selectdate" placeholder="Event Date" min={opened.earliest} />
               </label>
+              <label class="bk-field">
+                <Heading>Program Time</Heading>
+                {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}
+                <select name="selecttime">
+                  <option value="" disabled>
+                    {REQUEST_TEXTS[rules.name]['booking.chooseTime']}
+                  </option>
+                  <option value="">{REQUEST_TEXTS[rules.name]['booking.anyTime']}</option>
+                  {CEREMONY_TIMES.map((t) => (
+                    <option key={t} value={t}>
+                      {t}
+                    </option>
+                  ))}
+                </select>
+              </label>
             </Section>
             <input type="hidden" name="deviceplatform" value={opened.platform} />
+            <input type="hidden" name="language" value={rules.name} />
             <p class="bk-terms">
               By booking here I bound to agree all{' '}
               <ScreenLink ctx={ctx} to="terms" class="touch-link">

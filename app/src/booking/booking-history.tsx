@@ -9,6 +9,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { fieldsOf } from '../shell/outbox';
 import { DeleteWrite, OutboxNotice, useWaitingWrites } from '../shell/ui/outbox-notice';
 import { useTimedLoading } from './timed-loading';
+import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
 import './booking.css';
 
 export const HISTORY_LOGIN_NEEDED = 'Please login to your account. To view booking history';
@@ -23,6 +24,7 @@ export default function BookingHistory({ ctx }: ScreenProps) {
   const [answered, setAnswered] = useState(false);
   // Bookings made on this phone that the service has not had yet.
   const queued = useWaitingWrites(ctx, ['booking.php']);
+  const [today] = useState(() => localDate(new Date()));
 
   useEffect(() => {
     ctx.startup.registerDevice();
@@ -80,6 +82,9 @@ export default function BookingHistory({ ctx }: ScreenProps) {
                 <span class="bk-card-line">Orvelam Name: {b.orvelam_name}</span>
                 <span class="bk-card-line">
                   {b.orvelam_category} - {b.customer_city}
+                </span>
+                <span class="bk-card-line bk-request" data-testid="request-line">
+                  {requestLine(b, REQUEST_TEXTS[ctx.set.name], today) ?? b.status}
                 </span>
                 <span class="bk-booking-row">
                   <span class="bk-card-line">Booking date {b.request_date}</span>

@@ -1,4 +1,6 @@
 // One priest's profile, with his pictures, and the ways to book or ask about him.
+import { named } from '../i18n/named';
+import { langOf } from '../i18n/script';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
@@ -48,7 +50,7 @@ export default function Book4({ ctx }: ScreenProps) {
         if (p.orvelam_name !== undefined) ctx.session.set('orvelam_name', p.orvelam_name);
         setTitle(`${p.orvelam_name ?? ''} Profile`);
         void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', p.orvelam_id]], undefined, (rs) =>
-          update(i, { specialties: rs.map((r) => `${r.category_name ?? ''}, `).join('') }),
+          update(i, { specialties: rs.map((r) => `${named(r, 'category_name', ctx.set).text}, `).join('') }),
         );
         void ctx.service.list(
           'orvelam.php?orvelam_product_id',
@@ -109,7 +111,7 @@ export default function Book4({ ctx }: ScreenProps) {
                   {p.orvelam_profession}
                 </Detail>
                 <Detail icon="img/address.png" label="Specialist:">
-                  {x.specialties}
+                  <span lang={langOf(x.specialties)}>{x.specialties}</span>
                 </Detail>
               </div>
               <div class="bk-query">

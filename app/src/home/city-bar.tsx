@@ -1,5 +1,6 @@
 // The city bar of `home`: the location picture, the city choice list, and
 // over it the chosen-city box once a city name is known.
+import { named, type Shown } from '../i18n/named';
 import { langOf } from '../i18n/script';
 import type { ScreenContext } from '../shell/context';
 import type { RecordOf } from '../shell/service';
@@ -7,8 +8,8 @@ import type { RecordOf } from '../shell/service';
 export interface CityBarProps {
   ctx: ScreenContext;
   cities: readonly RecordOf<'city.php'>[];
-  /** The chosen city's name; the box stays hidden while undefined. */
-  chosen: string | undefined;
+  /** The chosen city's name as shown; the box stays hidden while undefined. */
+  chosen: Shown | undefined;
   onPick: (value: string) => void;
 }
 
@@ -36,15 +37,18 @@ export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
             <option value="" lang={langOf(placeholder)}>
               {placeholder}
             </option>
-            {cities.map((c, i) => (
-              <option key={i} value={c.id ?? ''}>
-                {c.name ?? ''}
-              </option>
-            ))}
+            {cities.map((c, i) => {
+              const name = named(c, 'name', ctx.set);
+              return (
+                <option key={i} value={c.id ?? ''} lang={name.lang}>
+                  {name.text}
+                </option>
+              );
+            })}
           </select>
-          <div class="city-box" data-testid="city-box" hidden={none} aria-hidden="true">
+          <div class="city-box" data-testid="city-box" hidden={none} aria-hidden="true" lang={chosen?.lang}>
             {/* Shown in capitals, whatever case the service gives the name in. */}
-            {chosen?.toUpperCase()}
+            {chosen?.text.toUpperCase()}
           </div>
           <div class="city-box city-placeholder" hidden={!none} aria-hidden="true" lang={langOf(placeholder)}>
             {placeholder}

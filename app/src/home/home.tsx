@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { named, type Shown } from '../i18n/named';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
@@ -39,16 +40,16 @@ export function ahead(service: ServiceClient, session: SessionRecord) {
 /** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {
   const [cities, setCities] = useState<Cities>([]);
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [chosen, setChosen] = useState<Shown | undefined>(undefined);
   const [notes, setNotes] = useState<Notifications>();
 
   // Every city-name reply names the chosen city, on load and after a pick.
   const takeCityName = useCallback(
     (records: RecordOf<'cityid.php'>[]) => {
       for (const r of records) {
-        const name = r.name ?? '';
-        ctx.session.set('locationshare', name);
-        setChosen(name);
+        // The English name is what the service knows the city by; the customer reads the set's.
+        ctx.session.set('locationshare', r.name ?? '');
+        setChosen(named(r, 'name', ctx.set));
       }
     },
     [ctx],

@@ -4,7 +4,6 @@ import type { ScreenContext } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 
 export const POLL_MS = 1000;
-export const FEEDBACK_TEXT = 'Please Give us Feedback On orvelam. About Your Booking .';
 export const CLICK_HERE = 'Click Here';
 
 export interface NotificationEntry {
@@ -25,13 +24,13 @@ export interface Notifications {
   count: number;
 }
 
-export function notificationEntry(record: RecordOf<'notification.php'>): NotificationEntry {
-  const status = record.status ?? '';
+/** `text`: where its request stands, in the set's language (see booking/request-status.ts). */
+export function notificationEntry(record: RecordOf<'notification.php'>, text: string): NotificationEntry {
   return {
     id: record.id ?? '',
     orvelamId: record.orvelam_id ?? '',
     title: `${record.orvelam_name ?? ''}- ${record.orvelam_category ?? ''}`.toUpperCase(),
-    text: status === 'Completed' ? FEEDBACK_TEXT : `Your Booking Has Been ${status}`,
+    text,
     action: CLICK_HERE,
   };
 }
@@ -43,14 +42,26 @@ export function notificationEntry(record: RecordOf<'notification.php'>): Notific
  * unreadable replies are skipped. The timer ends with the screen's scope.
  */
 export function startNotificationPoll(
-  ctx: Pick<ScreenContext, 'session' | 'service' | 'scope'>,
+  ctx: Pick<ScreenContext, 'session' | 'service' | 'scope' | 'set'>,
   onReply: (notifications: Notifications) => void,
 ): boolean {
   if (ctx.session.get('login') !== 'true') return false;
+  // The lines and their four languages come in a chunk of their own, not with home's first
+  // scripts; asked for now, they are there long before the first reply. Replies are handed on
+  // in the order they arrive, each after the one before.
+  const lines = import('../booking/request-status').catch(() => undefined);
   ctx.scope.interval(POLL_MS, () => {
-    void ctx.service.list('notification.php', [], [['useremail', ctx.session.get('email')]], (records) =>
-      onReply({ entries: records.map(notificationEntry), count: records.length }),
-    );
+    void ctx.service.list('notification.php', [], [['useremail', ctx.session.get('email')]], (records) => {
+      void lines.then((m) => {
+        const today = m?.localDate(new Date()) ?? '';
+        onReply({
+          entries: records.map((r) =>
+            notificationEntry(r, m ? m.bellLine(r, ctx.set.name, today) : `Your Booking Has Been ${r.status ?? ''}`),
+          ),
+          count: records.length,
+        });
+      });
+    });
   });
   return true;
 }

@@ -12,6 +12,8 @@ export interface LanguageSet {
   folder: string;
   /** What `home` (and the other language writers) store under `language`. */
   language: 'English' | 'Telugu';
+  /** The set's language as `lang` names it; record values given in it carry it (`name_te`). */
+  lang: 'en' | 'te' | 'hi' | 'ta';
   /** English until the set's own table has been loaded (loadSetTexts, which the host awaits). */
   texts: Texts;
   /** Screen names this set does not carry. */
@@ -62,6 +64,7 @@ const englishSet: LanguageSet = {
   name: 'english',
   folder: '',
   language: 'English',
+  lang: 'en',
   texts: withBase({}),
   lacks: [],
   languageSwitch: 'telugu/home',
@@ -89,6 +92,7 @@ const teluguSet: LanguageSet = {
   name: 'telugu',
   folder: 'telugu',
   language: 'Telugu',
+  lang: 'te',
   texts: english,
   lacks: ['index'],
   languageSwitch: '../home',
@@ -101,6 +105,7 @@ const hindiSet: LanguageSet = {
   ...teluguSet,
   name: 'hindi',
   folder: 'hindi',
+  lang: 'hi',
   texts: english,
   lacks: notInHindi,
   homeMenuWithout: ['register', 'care'],
@@ -126,6 +131,7 @@ const tamilSet: LanguageSet = {
   ...hindiSet,
   name: 'tamil',
   folder: 'tamil',
+  lang: 'ta',
   texts: english,
   gridTiles: 32,
 };

@@ -19,7 +19,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
       <div class="pi-head">
         <img class="pi-image" src={ctx.service.imageUrl(row.image)} alt="" width={40} height={40} loading="lazy" />
         <span class="pi-name">
-          {row.name}
+          <span lang={row.shown.lang}>{row.shown.text}</span>
           {row.picked && (
             <span class="pi-added">
               <span aria-hidden="true">✓ </span>
@@ -30,7 +30,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
         <button
           type="button"
           class={row.picked ? 'button secondary pi-toggle' : 'button pi-toggle'}
-          aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.name}`}
+          aria-label={`${row.picked ? t['pooja.items.remove'] : t['pooja.items.add']} ${row.shown.text}`}
           onClick={() => onChange({ picked: !row.picked })}
         >
           {row.picked ? t['pooja.items.remove'] : t['pooja.items.add']}
@@ -45,7 +45,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
             step={numberField ? 'any' : undefined}
             name="quantity[]"
             placeholder={t['pooja.items.quantity']}
-            aria-label={`${row.name}: ${t['pooja.items.quantity']}`}
+            aria-label={`${row.shown.text}: ${t['pooja.items.quantity']}`}
             value={row.quantity}
             onInput={(e) => onChange({ quantity: e.currentTarget.value })}
           />
@@ -58,7 +58,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
           <span class="pi-units-label">{t['pooja.items.units']}</span>
           <select
             name="units[]"
-            aria-label={`${row.name}: ${t['pooja.items.units']}`}
+            aria-label={`${row.shown.text}: ${t['pooja.items.units']}`}
             value={row.unit}
             onChange={(e) => onChange({ unit: e.currentTarget.value })}
           >

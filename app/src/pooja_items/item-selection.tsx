@@ -34,7 +34,7 @@ export default function PoojaItems({ ctx }: ScreenProps) {
     if (email === undefined) return;
     let catalogueRows: ItemRow[] | undefined;
     void itemCatalogue(ctx, (catalogue) => {
-      catalogueRows = rowsFrom(catalogue);
+      catalogueRows = rowsFrom(catalogue, ctx.set);
     }).then(() => {
       if (ctx.scope.disposed) return;
       const built = catalogueRows;

@@ -4,6 +4,8 @@ import type { ScreenContext } from '../shell/context';
 import type { RecordOf, Value } from '../shell/service';
 
 type Ctx = Pick<ScreenContext, 'service'>;
+/** A confirmation also says the set it was made in: the share image is written in its language. */
+type SetCtx = Pick<ScreenContext, 'service' | 'set'>;
 type On<T> = (value: T) => void;
 
 export type PoojaRecord = RecordOf<'admin:phpcontrollers/pooja.php?poojalist_all'>;
@@ -36,7 +38,7 @@ export interface Recipient {
 }
 
 export const confirmSelection = (
-  ctx: Ctx,
+  ctx: SetCtx,
   email: Value,
   to: Recipient,
   on: On<WordOf<'pooja_items.php?image_user_email'>>,
@@ -48,6 +50,7 @@ export const confirmSelection = (
       ['city', to.city],
       ['customer_name', to.customerName],
       ['customer_number', to.customerNumber],
+      ['language', ctx.set.name],
     ],
     on,
   );
@@ -59,7 +62,7 @@ export interface ReadyList {
 }
 
 export const confirmList = (
-  ctx: Ctx,
+  ctx: SetCtx,
   email: Value,
   list: ReadyList,
   to: Recipient,
@@ -74,6 +77,7 @@ export const confirmList = (
       ['city', to.city],
       ['customer_name', to.customerName],
       ['customer_number', to.customerNumber],
+      ['language', ctx.set.name],
     ],
     on,
   );

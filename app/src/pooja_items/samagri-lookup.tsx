@@ -1,5 +1,6 @@
 // The standard items of a pooja, looked up by its name. Read only: no login, nothing stored.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { named, shown, type Shown } from '../i18n/named';
 import type { ScreenProps } from '../shell/context';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
@@ -12,13 +13,16 @@ type Table = { kind: 'none' } | { kind: 'waiting' } | { kind: 'lines'; pooja: st
 
 export default function PoojaList({ ctx }: ScreenProps) {
   const t = ctx.texts;
-  const [names, setNames] = useState<string[]>([]);
+  // The English name is the lookup's key; the set's name is what the customer reads.
+  const [names, setNames] = useState<{ key: string; shown: Shown }[]>([]);
   const [table, setTable] = useState<Table>({ kind: 'none' });
   // Only the reply to the latest choice is shown: replies are not matched to poojas by the service.
   const latest = useRef(0);
 
   useEffect(() => {
-    void poojas(ctx, (records) => setNames(records.map((r) => r.name ?? '')));
+    void poojas(ctx, (records) =>
+      setNames(records.map((r) => ({ key: r.name ?? '', shown: named(r, 'name', ctx.set) }))),
+    );
   }, [ctx]);
 
   const choose = (name: string) => {
@@ -44,9 +48,9 @@ export default function PoojaList({ ctx }: ScreenProps) {
           <span class="pi-band">{t['pooja.samagri.heading']}</span>
           <select onChange={(e) => choose(e.currentTarget.value)}>
             <option value="">{t['pooja.samagri.choose']}</option>
-            {names.map((name, i) => (
-              <option key={i} value={name}>
-                {name}
+            {names.map(({ key, shown }, i) => (
+              <option key={i} value={key} lang={shown.lang}>
+                {shown.text}
               </option>
             ))}
           </select>
@@ -63,13 +67,17 @@ export default function PoojaList({ ctx }: ScreenProps) {
               </tr>
             </thead>
             <tbody>
-              {lines.map((line, i) => (
-                <tr key={i}>
-                  <td class="pi-serial">{i + 1}</td>
-                  <td>{line.product_name ?? ''}</td>
-                  <td>{line.quantity ?? ''}</td>
-                </tr>
-              ))}
+              {lines.map((line, i) => {
+                const product = named(line, 'product_name', ctx.set);
+                const quantity = shown(line.quantity);
+                return (
+                  <tr key={i}>
+                    <td class="pi-serial">{i + 1}</td>
+                    <td lang={product.lang}>{product.text}</td>
+                    <td lang={quantity.lang}>{quantity.text}</td>
+                  </tr>
+                );
+              })}
             </tbody>
           </table>
         </div>

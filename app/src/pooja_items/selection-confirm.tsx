@@ -1,5 +1,6 @@
 // Confirms the customer's own saved item list for a named person.
 import { useEffect, useState } from 'preact/hooks';
+import { named, shown } from '../i18n/named';
 import type { ScreenProps } from '../shell/context';
 import { ConfirmForm, openConfirmation } from './confirm-form';
 import { confirmSelection, savedSelection, type SavedLine } from './requests';
@@ -27,14 +28,22 @@ export default function PoojaConfirm({ ctx }: ScreenProps) {
     <ConfirmForm ctx={ctx} poojaName={poojaName} send={send}>
       {lines.length > 0 && (
         <ol class="pi-list">
-          {lines.map((line, i) => (
-            <li key={i} class="pi-list-row">
-              <span class="pi-list-serial">{i + 1}</span>
-              <img src={ctx.service.imageUrl(line.item_image ?? '')} alt="" width={40} height={40} />
-              <span class="pi-list-name">{line.item_name ?? ''}</span>
-              <span class="pi-list-amount">{`${line.quantity ?? ''} ${line.units ?? ''}`}</span>
-            </li>
-          ))}
+          {lines.map((line, i) => {
+            const name = named(line, 'item_name', ctx.set);
+            const amount = shown(`${line.quantity ?? ''} ${line.units ?? ''}`);
+            return (
+              <li key={i} class="pi-list-row">
+                <span class="pi-list-serial">{i + 1}</span>
+                <img src={ctx.service.imageUrl(line.item_image ?? '')} alt="" width={40} height={40} />
+                <span class="pi-list-name" lang={name.lang}>
+                  {name.text}
+                </span>
+                <span class="pi-list-amount" lang={amount.lang}>
+                  {amount.text}
+                </span>
+              </li>
+            );
+          })}
         </ol>
       )}
     </ConfirmForm>

@@ -1,5 +1,7 @@
 // The item rows of `pooja_items`: built from the catalogue, then given the
 // customer's saved selection, and sent back as five parallel fields per row.
+import { named, type Shown } from '../i18n/named';
+import type { LanguageSet } from '../i18n/sets';
 import type { CatalogueItem, SavedLine } from './requests';
 
 /** The unit choice: label shown, value sent. The first entry is the placeholder. */
@@ -19,7 +21,10 @@ export interface ItemRow {
   id: string;
   /** The catalogue's image path, sent back unchanged. */
   image: string;
+  /** The catalogue's name, sent back unchanged. */
   name: string;
+  /** The name the customer reads: the set's own where the catalogue has one. */
+  shown: Shown;
   picked: boolean;
   quantity: string;
   /** The value the unit choice sends. */
@@ -33,11 +38,12 @@ export interface ItemRow {
   quantityAsText: boolean;
 }
 
-export function rowsFrom(catalogue: readonly CatalogueItem[]): ItemRow[] {
+export function rowsFrom(catalogue: readonly CatalogueItem[], set: Pick<LanguageSet, 'lang'>): ItemRow[] {
   return catalogue.map((item) => ({
     id: item.id ?? '',
     image: item.image ?? '',
     name: item.name ?? '',
+    shown: named(item, 'name', set),
     picked: false,
     quantity: '',
     unit: PLACEHOLDER_UNIT,

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { english } from '../../src/i18n/texts/english';
-import { hindi } from '../../src/i18n/texts/hindi';
-import { tamil } from '../../src/i18n/texts/tamil';
-import { telugu } from '../../src/i18n/texts/telugu';
+import { LOCKED_LOGIN } from '../../src/accounts/locked-login-texts';
 import { button, fill, registry } from './stand-in';
 
 const EXISTING = 'Hey! You alreay has account with this number or email! you can login with us';
@@ -123,7 +120,7 @@ describe('the login of an account locked by wrong passwords from elsewhere', () 
     await h.run(() => button('LOGIN').click());
     await h.answer('checklogin.php', 'otp');
     expect(screen.getByRole('heading', { name: 'Verify Otp' })).toBeTruthy();
-    expect(screen.getByText(english['login.locked'])).toBeTruthy();
+    expect(screen.getByText(LOCKED_LOGIN.english.locked)).toBeTruthy();
     // A code went out (if the password was right): "Resend OTP" rests as on the otp screen.
     const resend = button('Resend OTP') as HTMLButtonElement;
     expect(resend.disabled).toBe(true);
@@ -152,7 +149,7 @@ describe('the login of an account locked by wrong passwords from elsewhere', () 
     ]);
     expect(resend.disabled).toBe(true);
     await h.closeAlerts();
-    expect(alerts()).toEqual(['Please enter otp number', english['login.codeWrong'], english['login.resent']]);
+    expect(alerts()).toEqual(['Please enter otp number', LOCKED_LOGIN.english.codeWrong, LOCKED_LOGIN.english.resent]);
 
     fill({ 'Please Enter OTP Here': '654321' });
     await h.run(() => button('Verify').click());
@@ -175,19 +172,19 @@ describe('the login of an account locked by wrong passwords from elsewhere', () 
   });
 
   it.each([
-    ['telugu/home', telugu],
-    ['hindi/home', hindi],
-    ['tamil/home', tamil],
+    ['telugu/home', LOCKED_LOGIN.telugu],
+    ['hindi/home', LOCKED_LOGIN.hindi],
+    ['tamil/home', LOCKED_LOGIN.tamil],
   ])('%s tells it in its own words', async (address, table) => {
     const h = await mountScreen(address, { registry, follow: false });
     fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
     await h.run(() => button('LOGIN').click());
     await h.answer('checklogin.php', 'otp');
-    expect(screen.getByText(table['login.locked']!)).toBeTruthy();
+    expect(screen.getByText(table.locked)).toBeTruthy();
     fill({ 'Please Enter OTP Here': '123456' });
     await h.run(() => button('Verify').click());
     await h.answer('checklogin.php', 'otp');
-    expect(h.device.alerts.map((a) => a.message)).toEqual([table['login.codeWrong']]);
+    expect(h.device.alerts.map((a) => a.message)).toEqual([table.codeWrong]);
   });
 });
 

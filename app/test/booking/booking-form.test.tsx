@@ -41,7 +41,9 @@ describe('book5 form', () => {
           ['event_category_name', 'Muhurtham'],
           ['event_name', 'GRUHA PARAVESHAM'],
           ['selectdate', '2031-01-05'],
+          ['selecttime', ''],
           ['deviceplatform', 'iOS'],
+          ['language', 'english'],
         ],
       ],
     ]);
@@ -180,8 +182,11 @@ describe('book5 form', () => {
       'event_category_name',
       'event_name',
       'selectdate',
+      'selecttime',
       'deviceplatform',
+      'language',
     ]);
+    expect(h.service.last('booking.php')!.field('language')).toBe(set);
     await h.answer('booking.php', 'false');
     fill({ 'Alternate Contact Number': '99' });
     await confirm(h);

@@ -43,12 +43,14 @@ describe('bookinghistory', () => {
         'Customer Name : Customer 2',
         'Orvelam Name: Priest 2',
         'VIVAHAMU - Guntur',
+        'Confirmed',
         'Booking date 2031-01-02Click Here',
       ],
       [
         'Customer Name : <b>Ravi</b>',
         'Orvelam Name: Priest 1',
         'VIVAHAMU - Guntur',
+        'Confirmed',
         'Booking date 2031-01-01Click Here',
       ],
     ]);
@@ -117,6 +119,7 @@ describe('bookinghistorypage', () => {
       ['Date:', '2031-01-05'],
       ['Category:', 'VIVAHAMU'],
       ['Program Date:', '2031-02-05'],
+      ['Program Time:', 'Any time'],
       ['Orvelam Number', '985'],
       ['Status:', 'Done <i>!</i>'],
     ]);

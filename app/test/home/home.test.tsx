@@ -79,6 +79,29 @@ describe('home: loading', () => {
   });
 
   it.each([
+    ['telugu/home', 'గుంటూరు', 'te', 'విజయవాడ'],
+    ['tamil/home', 'குண்டூர்', 'ta', 'விஜயவாடா'],
+    // A set whose name the operator gave none: the English one.
+    ['hindi/home', 'Guntur', null, 'VIJAYAWADA'],
+  ])('%s names the cities in its language, English where none was given', async (address, guntur, lang, chosen) => {
+    const h = await mountScreen(address, {
+      session: { locat: '7' },
+      replies: {
+        'city.php': JSON.stringify([
+          { id: '3', name: 'Guntur', name_te: 'గుంటూరు', name_hi: '', name_ta: 'குண்டூர்' },
+          { id: '7', name: 'Vijayawada', name_te: 'విజయవాడ', name_hi: '', name_ta: 'விஜயவாடா' },
+        ]),
+        'cityid.php': '[{"name":"Vijayawada","name_te":"విజయవాడ","name_hi":"","name_ta":"விஜயவாடா"}]',
+      },
+    });
+    const option = citySelect().options[1];
+    expect([option.value, option.text, option.getAttribute('lang')]).toEqual(['3', guntur, lang]);
+    expect([box().textContent, box().getAttribute('lang')]).toEqual([chosen, lang]);
+    // The service knows the city by its English name.
+    expect(h.session.get('locationshare')).toBe('Vijayawada');
+  });
+
+  it.each([
     ['telugu/home', 'సిటీ ఎంచుకోండి'],
     ['hindi/home', 'चुनते हैं शहर'],
     ['tamil/home', 'సిటీ ఎంచుకోండి'],

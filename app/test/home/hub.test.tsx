@@ -85,7 +85,7 @@ describe('toolbar and its sheets', () => {
       // the count is part of the bell's name
       await press(h, 'Notifications (1)');
       await h.run(() => {
-        fireEvent.click(screen.getByText('Your Booking Has Been Accepted'));
+        fireEvent.click(screen.getByText('Accepted by Sastry'));
       });
       expect(h.nav.opened).toEqual(['bookinghistorypage?id=7&orvelam_id=3']);
       expect([h.session.get('booking_id'), h.session.get('orvelams_id')]).toEqual(['7', '3']);

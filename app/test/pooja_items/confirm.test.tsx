@@ -63,6 +63,7 @@ describe('pooja_confirm', () => {
         ['city', 'null'],
         ['customer_name', ''],
         ['customer_number', '98480 12345'],
+        ['language', 'english'],
       ],
     ]);
     await h.answer(req, 'false');
@@ -80,6 +81,7 @@ describe('pooja_confirm', () => {
       ['city', 'Guntur'],
       ['customer_name', 'Lakshmi'],
       ['customer_number', ''],
+      ['language', 'english'],
     ]);
   });
 });
@@ -105,6 +107,7 @@ describe('list_confirm', () => {
         ['city', 'Guntur'],
         ['customer_name', 'Lakshmi'],
         ['customer_number', '98480'],
+        ['language', 'english'],
       ],
     ]);
     await h.answer(req, '');

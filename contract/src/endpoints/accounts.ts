@@ -1,7 +1,8 @@
 // Login, registration and its one-time password, recovery, password change, profile,
 // notifications and logout.
 import { LIMITS } from '../constants.js';
-import { endpointTable, list, text, word, wordOr } from '../define.js';
+import { endpointTable, list, text, withOptional, word, wordOr } from '../define.js';
+import { REQUEST_FIELDS } from './booking.js';
 
 const emailIn = <N extends string>(name: N) => text(name, 'e-mail address', LIMITS.email);
 
@@ -83,10 +84,13 @@ export const accounts = endpointTable({
     write: true,
     reply: word('success', 'exit'),
   },
-  /** The list is built by the database: `id` and `orvelam_id` come as JSON numbers, read as text. */
+  /**
+   * The list is built by the database: `id`, `orvelam_id` and `handovers` come as JSON numbers,
+   * read as text. The request's fields are those of the booking records (booking.ts).
+   */
   'notification.php': {
     body: [emailIn('useremail')],
-    reply: list('id', 'orvelam_id', 'orvelam_name', 'orvelam_category', 'status'),
+    reply: withOptional(list('id', 'orvelam_id', 'orvelam_name', 'orvelam_category', 'status'), ...REQUEST_FIELDS),
   },
   /** Always "success": a missing, unknown or already revoked token leaves nothing to end. */
   'logout.php': { reply: word('success') },

@@ -1,6 +1,6 @@
 // Priests, bookings and their feedback, the wishlist, enquiries and priest applications.
-import { LIMITS } from '../constants.js';
-import { endpointTable, list, text, word, wordOr } from '../define.js';
+import { inLanguages, LIMITS } from '../constants.js';
+import { endpointTable, list, text, withOptional, word, wordOr } from '../define.js';
 
 const priestId = <N extends string>(name: N) => text(name, 'priest', LIMITS.id);
 const emailIn = <N extends string>(name: N) => text(name, 'e-mail address', LIMITS.email);
@@ -22,19 +22,32 @@ const priest = list(
   'orvelam_transport',
 );
 
+/**
+ * Where a request stands, besides its status: `delivery_need_time` the ceremony's start ("18:30",
+ * empty for any time); while Pending, `answer_by` the time its priest must answer by
+ * ("2030-05-17 18:30" where the ceremony is held) and `handovers` how often it went on to another
+ * priest ("0"); once Rejected, `reason_code` (one of DECLINE_REASONS, or "unconfirmed": nobody
+ * answered in time) and `status_reason` (the words given). `orvelam_name` is the priest asked now.
+ */
+export const REQUEST_FIELDS = ['answer_by', 'handovers', 'reason_code', 'status_reason'] as const;
+
 /** A booking as the history and its details page list it. */
-const bookingRecord = list(
-  'id',
-  'orvelam_id',
-  'customer_name',
-  'orvelam_name',
-  'orvelam_category',
-  'customer_city',
-  'request_date',
-  'delivery_need_date',
-  'orvelam_number',
-  'status',
-  'feedback_status',
+const bookingRecord = withOptional(
+  list(
+    'id',
+    'orvelam_id',
+    'customer_name',
+    'orvelam_name',
+    'orvelam_category',
+    'customer_city',
+    'request_date',
+    'delivery_need_date',
+    'orvelam_number',
+    'status',
+    'feedback_status',
+  ),
+  'delivery_need_time',
+  ...REQUEST_FIELDS,
 );
 
 const FEEDBACK_TEXT_MAX = 2000;
@@ -47,7 +60,11 @@ export const booking = endpointTable({
     reply: priest,
   },
   'orvelam.php?orvelam_id': { query: [priestId('orvelam_id')], reply: priest },
-  'orvelam.php?orvelam_category': { query: [priestId('orvelam_category')], reply: list('category_name') },
+  /** His specialties; a ceremony the operator named in other languages comes with those names. */
+  'orvelam.php?orvelam_category': {
+    query: [priestId('orvelam_category')],
+    reply: withOptional(list('category_name'), ...inLanguages('category_name')),
+  },
   /** The details screen reads `orvelam_image`, the wishlist `product_image`: both carry the picture. */
   'orvelam.php?orvelam_product_id': {
     query: [priestId('orvelam_product_id')],
@@ -86,6 +103,10 @@ export const booking = endpointTable({
       text('event_name', 'event name', 200, 'Please Enter Event Name.'),
       text('selectdate', 'date', 10, 'Please Select The Date.'),
       text('deviceplatform', 'platform', 50),
+      // Optional: the ceremony's start ("HH:MM", half-hour steps; empty or absent for any time),
+      // and the language set the form was sent from (what the customer is told in).
+      text('selecttime', 'time', 5),
+      text('language', 'language', 20),
     ],
     write: true,
     reply: word('success'),

@@ -1,8 +1,10 @@
 // Pooja items: the samagri lookup under the admin root, and under the service root the item
 // catalogue, the customer's saved item list, the two confirmations that draw a share image, and
 // the address of that image. Every form but the catalogue's is the customer's own (401 otherwise).
-import { FORM_FIELDS_MAX, LIMITS } from '../constants.js';
-import { endpointTable, list, text, texts, word } from '../define.js';
+// Names the operator gives (poojas, samagri products, items) come with their names in the other
+// languages (`name_te`, …; see inLanguages), empty where he gave none.
+import { FORM_FIELDS_MAX, inLanguages, LIMITS } from '../constants.js';
+import { endpointTable, list, text, texts, withOptional, word } from '../define.js';
 
 const emailIn = <N extends string>(name: N) => text(name, 'e-mail address', LIMITS.email);
 
@@ -22,11 +24,16 @@ export const POOJA_ITEMS_LIMITS = {
 
 const { poojaName, itemName, rows } = POOJA_ITEMS_LIMITS;
 
-/** The confirmations' "who the list is for"; both names blank is refused by the handler. */
+/**
+ * The confirmations' "who the list is for"; both names blank is refused by the handler. Optional
+ * last: the language set the list was confirmed in ("telugu"), which the share image is written in
+ * (English when absent or unknown).
+ */
 const recipient = [
   text('city', 'city', LIMITS.cityName),
   text('customer_name', 'customer name', LIMITS.name),
   text('customer_number', 'customer number', LIMITS.mobile),
+  text('language', 'language', 20),
 ] as const;
 
 /** A junk name of no pooja, however long, gets the empty list every unknown name gets. */
@@ -35,22 +42,25 @@ const LOOKUP_NAME_MAX = 10_000;
 export const poojaItems = endpointTable({
   'admin:phpcontrollers/pooja.php?poojalist_all': {
     query: [text('poojalist_all', 'pooja list', LIMITS.id)],
-    reply: list('id', 'name'),
+    reply: withOptional(list('id', 'name'), ...inLanguages('name')),
   },
   /** Looked up by the pooja's name, in any letter case; an empty or unknown name is an empty list. */
   'admin:phpcontrollers/pooja_samagiri.php?pooja_id': {
     query: [text('pooja_id', 'pooja name', LOOKUP_NAME_MAX)],
-    reply: list('product_name', 'quantity'),
+    reply: withOptional(list('product_name', 'quantity'), ...inLanguages('product_name')),
   },
   /** `image` is a record path, "../uploads/…". */
   'pooja_items.php?items_list': {
     query: [text('items_list', 'item list', LIMITS.id)],
-    reply: list('id', 'name', 'image'),
+    reply: withOptional(list('id', 'name', 'image'), ...inLanguages('name')),
   },
-  /** The saved list, line for line; every line names the pooja. */
+  /** The saved list, line for line; every line names the pooja (as the customer wrote it). */
   'pooja_items.php?edit_items_list': {
     query: [emailIn('edit_items_list')],
-    reply: list('item_id', 'pooja_name', 'item_name', 'item_image', 'quantity', 'units'),
+    reply: withOptional(
+      list('item_id', 'pooja_name', 'item_name', 'item_image', 'quantity', 'units'),
+      ...inLanguages('item_name'),
+    ),
   },
   /**
    * Replaces the saved list with the rows whose item_id[] is not empty. The screen sends every

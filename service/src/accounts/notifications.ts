@@ -3,8 +3,8 @@
 // the session (auth/sessions.ts) and each customer's finished reply are kept until the change
 // feed hears of a write to his sessions, his account, his bookings or a priest's name, on this
 // instance or any other, and then read again by one prepared statement (the bookings from the
-// covering index, the priest's name by primary key). The session check writes at most once a
-// minute, and those writes are made together.
+// covering index, the priest's name by primary key).
+// The session check writes at most once a minute, and those writes are made together.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { preparedRead } from '../db/prepared';
@@ -28,7 +28,11 @@ import { bodyHandedBack, installNotificationLane } from './notification-lane';
  */
 export function notificationListQuery(db: Db, customerId: number) {
   const fields = sql`'id', bookings.id, 'orvelam_id', bookings.orvelam_id, 'orvelam_name', coalesce(priests.name, ''),
-    'orvelam_category', bookings.event_name, 'status', bookings.status`;
+    'orvelam_category', bookings.event_name, 'status', bookings.status,
+    'answer_by', case when bookings.status = 'Pending' then bookings.answer_due_local else '' end,
+    'handovers', bookings.handovers,
+    'reason_code', case when bookings.status = 'Rejected' then bookings.reason_code else '' end,
+    'status_reason', case when bookings.status = 'Rejected' then bookings.status_reason else '' end`;
   const order = sql`order by bookings.created_at desc, bookings.id desc`;
   const aggregate =
     dialectOf(db) === 'postgres'

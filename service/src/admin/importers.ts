@@ -2,6 +2,7 @@
 // to records of any file above it (priests name their city, for instance).
 import type { Loader } from '../import/loader';
 import { citiesLoader } from '../catalogue/import/cities-loader';
+import { ceremoniesLoader } from '../catalogue/import/ceremonies-loader';
 import { priestPicturesLoader } from '../booking/import/pictures-loader';
 import { priestsLoader } from '../booking/import/priests-loader';
 import { itemsLoader } from '../pooja_items/import/items-loader';
@@ -13,6 +14,7 @@ import { adsLoader } from '../content/import/ads-loader';
 
 export const catalogueLoaders: Loader[] = [
   citiesLoader,
+  ceremoniesLoader,
   priestsLoader,
   priestPicturesLoader,
   poojasLoader,

@@ -8,7 +8,7 @@ import type { Db } from '../db/index';
 import type { Customer } from '../db/schema';
 import { hit, unhit } from './ratelimit';
 import type { Config } from '../config';
-import { DLT_VAR_MAX, smsMessage, type SmsMessage } from '../outbox/sms-templates';
+import { DLT_VAR_MAX, smsMessage, type SmsMessage } from '../messages/sms';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;

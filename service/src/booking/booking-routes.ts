@@ -10,6 +10,9 @@ import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { bookingOf, bookingsOf, createBooking } from './bookings';
 import { earliestBookingDate, isIsoDate } from './dates';
+import { isCeremonyTime } from './ceremony-time';
+import { consoleAddress, stillAskable } from './requests';
+import { languageOf } from '../messages/messages';
 import { parseId } from '../db/ids';
 import { limitBookings } from './limits';
 
@@ -33,6 +36,16 @@ export function registerBookings(app: FastifyInstance): void {
     // still the UTC yesterday, may book that day too.
     if (v.selectdate < earliestBookingDate(now))
       throw new HttpError(400, 'The date has already passed. Please choose another date.');
+    const time = v.selecttime ?? '';
+    if (time !== '' && !isCeremonyTime(time))
+      throw new HttpError(400, 'The time must be a half hour of the day such as 18:30, or empty for any time.');
+    if (!stillAskable(now, v.selectdate, time))
+      throw new HttpError(
+        400,
+        time === ''
+          ? 'The date has already passed. Please choose another date.'
+          : 'That time has already passed. Please choose a later time or another date.',
+      );
     const id = await createBooking(
       db,
       {
@@ -46,14 +59,19 @@ export function registerBookings(app: FastifyInstance): void {
         group: v.event_category_name,
         event: v.event_name,
         date: v.selectdate,
+        time,
         platform: v.deviceplatform,
+        language: languageOf(v.language),
       },
+      consoleAddress(app.config),
       now,
       (trx) => limitBookings(request, reply, who.customerId, trx),
       // The reply is kept with the booking: a lost reply never books twice, and costs no commit more.
       keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
     );
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
+    // The priest's text goes out at once, after the booking has committed.
+    app.afterReply.run('messages', () => app.deliveries.send());
     return 'success';
   });
 

@@ -5,6 +5,8 @@ import { groupCommit } from '../db/group-commit';
 import { dialectOf, type Db, type Trx } from '../db/index';
 import { compiledOnce } from '../db/prepared';
 import { requestDate } from './dates';
+import { answerDue, askPriest, openRequestColumns } from './requests';
+import { requestTimes } from '../console/known-settings';
 
 /** A booking as bookinghistory.php and bookinghistorypage.php list it. */
 export type BookingRecord = Record<RecordFieldOf<'bookinghistory.php'>, string>;
@@ -25,6 +27,11 @@ function recordsQuery(db: Db) {
       'priests.mobile as priest_mobile',
       'bookings.status',
       'bookings.feedback_status',
+      'bookings.ceremony_time',
+      'bookings.answer_due_local',
+      'bookings.handovers',
+      'bookings.reason_code',
+      'bookings.status_reason',
     ]);
 }
 
@@ -44,6 +51,11 @@ function toRecord(r: Row): BookingRecord {
     orvelam_number: r.priest_mobile,
     status: r.status,
     feedback_status: r.feedback_status,
+    delivery_need_time: r.ceremony_time,
+    answer_by: r.status === 'Pending' ? r.answer_due_local : '',
+    handovers: String(r.handovers),
+    reason_code: r.status === 'Rejected' ? r.reason_code : '',
+    status_reason: r.status === 'Rejected' ? r.status_reason : '',
   };
 }
 
@@ -77,14 +89,21 @@ export interface NewBooking {
   /** The category group booked from, and the category name (the event). */
   group: string;
   event: string;
-  /** ISO calendar date of the ceremony. */
+  /** ISO calendar date of the ceremony, and its time ("HH:MM", or empty for any time). */
   date: string;
+  time: string;
   platform: string;
+  /** The language set it is made from. */
+  language: string;
 }
 
 // The booking write's statements, compiled once (see compiledOnce).
 const listedPriest = compiledOnce((db: Db, id: number) =>
-  db.selectFrom('priests').select('id').where('id', '=', id).where('removed_at', 'is', null),
+  db
+    .selectFrom('priests')
+    .select(['id', 'name', 'mobile', 'message_language'])
+    .where('id', '=', id)
+    .where('removed_at', 'is', null),
 );
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
@@ -103,7 +122,11 @@ const insertBooking = compiledOnce(
     group: string,
     event: string,
     date: string,
+    time: string,
     platform: string,
+    language: string,
+    answerDueAt: number,
+    answerDueLocal: string,
     requested: string,
     now: number,
   ) =>
@@ -120,8 +143,12 @@ const insertBooking = compiledOnce(
         category_group: group,
         event_name: event,
         ceremony_date: date,
+        ceremony_time: time,
         request_date: requested,
         device_platform: platform,
+        language,
+        answer_due_at: answerDueAt,
+        answer_due_local: answerDueLocal,
         status: 'Pending',
         feedback_status: '',
         created_at: now,
@@ -131,13 +158,17 @@ const insertBooking = compiledOnce(
 );
 
 /**
- * Records the booking as "Pending" and gives its id; undefined when the priest is not (or no
- * longer) listed. Two genuine bookings alike are two bookings: a repeat of one request is known by
- * its Idempotency-Key (http/idempotency.ts), never by what it books.
+ * Records the booking as "Pending", asked of its priest until its answer due time (see
+ * answerDue; the settings are read in the booking's transaction, so that bookings arriving
+ * together still share one), his text message linking to `site`, the console, with it; gives its
+ * id; undefined when the priest is not (or no longer) listed. Two genuine bookings alike are two
+ * bookings: a repeat of one request is known by its Idempotency-Key (http/idempotency.ts), never
+ * by what it books.
  */
 export function createBooking(
   db: Db,
   b: NewBooking,
+  site: string,
   now = Date.now(),
   /** Checks made in the same transaction before anything else (the customer's booking caps); a throw writes nothing. */
   guard?: (trx: Trx) => Promise<void>,
@@ -152,7 +183,11 @@ export function createBooking(
   return groupCommit(db, dialect, async (trx) => {
     if (lockCustomer) await lockedCustomer(trx, b.customerId);
     await guard?.(trx);
-    if ((await listedPriest(trx, b.priestId)).length === 0) return undefined;
+    const [priest] = await listedPriest(trx, b.priestId);
+    if (!priest) return undefined;
+    // Past the end of what can be asked for (booking.php refuses it first): due at once.
+    const due = answerDue(await requestTimes(trx), now, b.date, b.time) ?? now;
+    const open = openRequestColumns(due, b.city);
     const [row] = await insertBooking(
       trx,
       b.priestId,
@@ -165,9 +200,34 @@ export function createBooking(
       b.group,
       b.event,
       b.date,
+      b.time,
       b.platform,
+      b.language,
+      open.answer_due_at,
+      open.answer_due_local,
       requestDate(now),
       now,
+    );
+    await askPriest(
+      trx,
+      {
+        id: row.id,
+        orvelam_id: b.priestId,
+        customer_id: b.customerId,
+        customer_city: b.city,
+        category_group: b.group,
+        event_name: b.event,
+        ceremony_date: b.date,
+        ceremony_time: b.time,
+        language: b.language,
+        status: 'Pending',
+        answer_due_at: due,
+        handovers: 0,
+      },
+      priest,
+      now,
+      due,
+      site,
     );
     await written?.(trx);
     return row.id;

@@ -3,6 +3,8 @@
 // (`orvelam_product_id`) and their thumbnails (`orvelam_product_thumbnail`). An identifier that
 // names no listed priest ("null" included) is an empty list.
 import type { FastifyInstance } from 'fastify';
+import { ceremonyNames } from '../catalogue/ceremonies';
+import { namesColumns, NO_NAMES } from '../catalogue/names';
 import { serve } from '../http/serve';
 import { parseId } from '../db/ids';
 import { priestRecord } from './priest-records';
@@ -38,9 +40,15 @@ export function registerPriests(app: FastifyInstance): void {
   );
 
   serve(app, 'orvelam.php?orvelam_category', async (request) =>
-    forPriest(request.query.orvelam_category, async (p) =>
-      (await specialtiesOf(db, p.id)).map((name) => ({ category_name: name })),
-    ),
+    forPriest(request.query.orvelam_category, async (p) => {
+      // Each specialty in the customer's languages where a ceremony of its name has them.
+      const specialties = await specialtiesOf(db, p.id);
+      const named = await ceremonyNames(db, specialties);
+      return specialties.map((name) => ({
+        category_name: name,
+        ...namesColumns('category_name', named.get(name.toLowerCase()) ?? NO_NAMES),
+      }));
+    }),
   );
 
   // The details screen reads `orvelam_image`, the wishlist `product_image`: both carry the picture.

@@ -249,6 +249,8 @@ export async function updateProfile(db: Db, id: number, p: Partial<PriestProfile
     .set({ ...row, updated_at: now })
     .where('id', '=', id)
     .execute();
+  // His console account goes by his name.
+  if (p.name !== undefined) await db.updateTable('staff').set({ name: p.name }).where('priest_id', '=', id).execute();
 }
 
 export async function setPhoto(db: Db, id: number, photo: PicturePaths | undefined, now = Date.now()): Promise<void> {
@@ -317,7 +319,8 @@ export async function appendPictures(db: Db, id: number, pictures: PicturePaths[
 
 /**
  * Takes the priest out of every list, wishlist and city, so no one finds or books him any more;
- * his row stays because bookings and feedback name him. Call inside a transaction.
+ * his row stays because bookings and feedback name him, and his console sessions end. Call
+ * inside a transaction.
  */
 export async function removePriest(db: Db, id: number, now = Date.now()): Promise<void> {
   await db.deleteFrom('wishlist').where('priest_id', '=', id).execute();
@@ -327,5 +330,10 @@ export async function removePriest(db: Db, id: number, now = Date.now()): Promis
     .updateTable('priests')
     .set({ removed_at: now, sponsored: 0, updated_at: now })
     .where('id', '=', id)
+    .execute();
+  // Signed in to the console, he is signed out.
+  await db
+    .deleteFrom('staff_sessions')
+    .where('staff_id', 'in', (eb) => eb.selectFrom('staff').select('id').where('priest_id', '=', id))
     .execute();
 }

@@ -3,6 +3,7 @@ import { LIMITS } from '@orvelam/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import type { City } from '../db/schema';
+import { namesColumns, NO_NAMES, type Names } from './names';
 
 export type { City };
 
@@ -65,16 +66,31 @@ export function findCityByName(db: Db, name: string): Promise<City | undefined> 
     .executeTakeFirst();
 }
 
-export function insertCity(db: Db, name: string, position: number | null = null, now = Date.now()): Promise<City> {
-  return db.insertInto('cities').values({ name, position, created_at: now }).returningAll().executeTakeFirstOrThrow();
+export function insertCity(
+  db: Db,
+  name: string,
+  position: number | null = null,
+  now = Date.now(),
+  names: Names = NO_NAMES,
+): Promise<City> {
+  return db
+    .insertInto('cities')
+    .values({ name, position, created_at: now, ...namesColumns('name', names) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 export async function updateCity(
   db: Db,
   id: number,
-  fields: { name?: string; position?: number | null },
+  fields: { name?: string; position?: number | null; names?: Names },
 ): Promise<void> {
-  await db.updateTable('cities').set(fields).where('id', '=', id).execute();
+  const { names, ...rest } = fields;
+  await db
+    .updateTable('cities')
+    .set({ ...rest, ...(names ? namesColumns('name', names) : {}) })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteCity(db: Db, id: number): Promise<boolean> {

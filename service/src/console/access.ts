@@ -31,15 +31,20 @@ export function checkOrigin(app: FastifyInstance, request: FastifyRequest): void
 export interface Need {
   /** A write: Origin and CSRF token checked. */
   write?: boolean;
-  /** "operator": agents are refused. */
-  role?: 'operator';
+  /** "operator": agents are refused; "priest": a priest's own pages, for priests only. Priests reach nothing else. */
+  role?: 'operator' | 'priest';
   /** false for what an operator still needing his second factor may do (enrol, sign out). */
   enrolled?: boolean;
 }
 
 export async function consoleSession(request: FastifyRequest): Promise<ConsoleSession> {
   const token = cookieToken(request, 'console');
-  const session = token ? await staffSessionOf(request.server.db, token, Date.now(), 'console') : undefined;
+  const db = request.server.db;
+  const now = Date.now();
+  // Staff and priests share the cookie; a priest's session is of its own scope, with its own timeouts.
+  const session = token
+    ? ((await staffSessionOf(db, token, now, 'console')) ?? (await staffSessionOf(db, token, now, 'priest')))
+    : undefined;
   if (!session) throw new HttpError(401, 'Please sign in to the console.');
   const mustEnrol =
     session.staff.role === 'operator' &&
@@ -57,6 +62,12 @@ export async function requireConsole(request: FastifyRequest, need: Need = {}): 
     if (!csrfMatches(session.token, typeof sent === 'string' ? sent : undefined, 'console')) {
       throw new HttpError(403, 'The console page is out of date. Please reload it.');
     }
+  }
+  if (session.staff.role === 'priest' && need.role !== 'priest') {
+    throw new HttpError(403, 'This is not a page for priests. Your requests are under "Requests".');
+  }
+  if (need.role === 'priest' && session.staff.role !== 'priest') {
+    throw new HttpError(403, 'Only a priest may do this, for his own requests.');
   }
   if (need.role === 'operator' && session.staff.role !== 'operator') {
     throw new HttpError(403, 'Only an operator may do this. Agents use the help desk.');

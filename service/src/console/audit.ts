@@ -16,12 +16,22 @@ export interface Change {
 
 const json = (v: unknown) => (v === undefined ? '' : JSON.stringify(v));
 
-export async function audit(trx: Db, who: Actor | null, c: Change, now = Date.now()): Promise<void> {
+/** `who`: the staff account; null for the command line; a name for the service's own work ("the schedule"). */
+export async function audit(trx: Db, who: Actor | null | string, c: Change, now = Date.now()): Promise<void> {
+  const account = typeof who === 'object' ? who : null;
   await trx
     .insertInto('audit_log')
     .values({
-      staff_id: who?.id ?? null,
-      actor: who ? `${who.name} <${who.email}>` : 'command line',
+      staff_id: account?.id ?? null,
+      // A priest's account has no address.
+      actor:
+        typeof who === 'string'
+          ? who
+          : account
+            ? account.email
+              ? `${account.name} <${account.email}>`
+              : `${account.name} (priest)`
+            : 'command line',
       action: c.action,
       subject: c.subject,
       subject_id: c.subjectId === undefined ? '' : String(c.subjectId),

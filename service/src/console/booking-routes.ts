@@ -15,7 +15,8 @@ import type { Db } from '../db/index';
 import { parseId } from '../db/ids';
 import { HttpError } from '../http/errors';
 import { field } from '../staff/page-fields';
-import { pushProviderFor } from '../outbox/push';
+import { consoleAddress, RequestRefused } from '../booking/requests';
+import { reasonText } from '../messages/messages';
 import { audit, auditEntries } from './audit';
 import { consoleGet, consolePost, pathId, query } from './route';
 
@@ -138,10 +139,48 @@ export async function bookingDetail(db: Db, id: number) {
     city: b.customer_city,
     platform: b.device_platform,
     status: b.status,
+    time: b.ceremony_time,
+    language: b.language,
+    answerBy: b.status === 'Pending' ? b.answer_due_at : null,
+    answerByText: b.status === 'Pending' ? b.answer_due_local : '',
+    handovers: b.handovers,
+    reason: b.status === 'Rejected' ? reasonText('english', b.reason_code, b.status_reason) : '',
+    offers: (
+      await db
+        .selectFrom('booking_offers')
+        .innerJoin('priests', 'priests.id', 'booking_offers.priest_id')
+        .select([
+          'booking_offers.priest_id',
+          'priests.name',
+          'booking_offers.offered_at',
+          'booking_offers.due_at',
+          'booking_offers.answered_at',
+          'booking_offers.outcome',
+          'booking_offers.reason_code',
+          'booking_offers.reason',
+        ])
+        .where('booking_offers.booking_id', '=', id)
+        .orderBy('booking_offers.id')
+        .execute()
+    ).map((o) => ({
+      priestId: o.priest_id,
+      priest: o.name,
+      askedAt: o.offered_at,
+      dueAt: o.due_at,
+      answeredAt: o.answered_at,
+      outcome: o.outcome || 'waiting',
+      reason: reasonText('english', o.reason_code, o.reason),
+    })),
     rating: b.rating,
     feedback: b.feedback,
     history: await auditEntries(db, { subject: 'booking', subjectId: String(id) }),
   };
+}
+
+/** A refusal of the request lifecycle, as the console answers it. */
+export function refusedInWords(err: unknown): never {
+  if (err instanceof RequestRefused) throw new HttpError(err.status, err.message);
+  throw err;
 }
 
 export const bookingRoutes: FastifyPluginAsync = async (app) => {
@@ -161,15 +200,19 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     if ([...reason].length > REASON_MAX)
       throw new HttpError(400, `The reason may have at most ${REASON_MAX} characters.`);
     if (status === 'Rejected' && reason === '') throw new HttpError(400, 'Say why the booking is refused.');
-    const change = await changeBookingStatus(db, pushProviderFor(app.config, db), id, status, Date.now(), (trx, from) =>
-      audit(trx, s.staff, {
-        action: 'booking status',
-        subject: 'booking',
-        subjectId: id,
-        before: { status: from },
-        after: reason ? { status, reason } : { status },
-      }),
-    );
+    const change = await changeBookingStatus(db, app.deliveries.senders, id, status, {
+      reason,
+      by: s.staff.id,
+      site: consoleAddress(app.config),
+      record: (trx, from) =>
+        audit(trx, s.staff, {
+          action: 'booking status',
+          subject: 'booking',
+          subjectId: id,
+          before: { status: from },
+          after: reason ? { status, reason } : { status },
+        }),
+    }).catch(refusedInWords);
     if (!change) throw new HttpError(404, `There is no booking with id ${id}.`);
     const detail = await bookingDetail(db, id);
     return {

@@ -15,6 +15,9 @@
 // |--------|---------------------------------------------------------------------------------|
 // | poojas | name, position (number or empty), samagri (lines "Product = quantity")          |
 // | items  | name, position, picture (needed to add)                                         |
+// | ceremonies | name                                                                        |
+// (poojas, items and ceremonies also name_te, name_hi, name_ta: the name in Telugu, Hindi, Tamil;
+// a samagri line names its product in them as "Product | te: … | hi: … | ta: … = quantity")
 // | facts  | name, description, post_date, position, picture (needed to add)                 |
 // | events | name, video (http(s) address), post_date, position, picture (needed to add)     |
 // | ads    | name, place (Top/Bottom), link, all_cities (on) or city[] (ids), position, picture |
@@ -33,6 +36,15 @@ import {
 import { CONTENT_NAME_MAX, CONTENT_TEXT_MAX, linkProblem, oneLine, POST_DATE_MAX, today } from '../content/common';
 import { insertEvent, listEvents, removeEvent, updateEvent } from '../content/events';
 import { insertFact, listFacts, removeFact, updateFact } from '../content/facts';
+import {
+  CEREMONY_NAME_MAX,
+  findCeremonyByName,
+  insertCeremony,
+  listCeremonies,
+  removeCeremony,
+  updateCeremony,
+} from '../catalogue/ceremonies';
+import { namesOf, NO_NAMES, type Names } from '../catalogue/names';
 import { isUniqueViolation } from '../db/errors';
 import { transaction, type Db } from '../db/index';
 import { parseId } from '../db/ids';
@@ -50,8 +62,6 @@ import {
   listPoojas,
   normalizeName,
   POOJA_NAME_MAX,
-  PRODUCT_NAME_MAX,
-  QUANTITY_MAX,
   removeItem,
   removePooja,
   samagriOf,
@@ -66,6 +76,8 @@ import { audit, difference } from './audit';
 import { positionFrom } from './city-routes';
 import { consoleGet, consolePost, pathId } from './route';
 import { uploadedPicture } from './uploads';
+import { namesFromForm } from './names-form';
+import { samagriLineFrom, samagriLineText } from '../pooja_items/samagri-lines';
 
 type Values = Record<string, unknown>;
 
@@ -121,14 +133,7 @@ function samagriFrom(request: FastifyRequest): SamagriLine[] {
     .map((l) => l.trim())
     .filter(Boolean);
   if (lines.length > SAMAGRI_LINES_MAX) throw new HttpError(400, `A pooja has at most ${SAMAGRI_LINES_MAX} lines.`);
-  return lines.map((text) => {
-    const at = text.lastIndexOf('=');
-    const product = normalizeName(at < 0 ? text : text.slice(0, at));
-    const quantity = at < 0 ? '' : text.slice(at + 1).trim();
-    const problem = textProblem(product, PRODUCT_NAME_MAX) ?? textProblem(quantity, QUANTITY_MAX, false);
-    if (problem) throw new HttpError(400, `The samagri line "${text}" ${problem}.`);
-    return { product_name: product, quantity };
-  });
+  return lines.map((text) => samagriLineFrom(text, (problem) => new HttpError(400, problem)));
 }
 
 async function refuseName(
@@ -143,6 +148,18 @@ async function refuseName(
   if (other && other.id !== self) throw new HttpError(409, `There is already a ${word} named "${other.name}".`);
 }
 
+/** On an edit, the record's names in other languages, which fields the form leaves out keep. */
+async function namesBefore(request: FastifyRequest, db: Db, table: 'poojas' | 'items' | 'ceremonies'): Promise<Names> {
+  const id = parseId((request.params as { id?: string }).id ?? '');
+  if (id === undefined) return NO_NAMES;
+  const row = await db
+    .selectFrom(table)
+    .select(['name_te', 'name_hi', 'name_ta'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? namesOf(row, 'name') : NO_NAMES;
+}
+
 const only = (v: Values) => Object.fromEntries(Object.entries(v).filter(([, x]) => x !== undefined));
 
 export const kinds: Record<string, Kind> = {
@@ -153,9 +170,7 @@ export const kinds: Record<string, Kind> = {
       return Promise.all(
         poojas.map(async (p) => ({
           ...p,
-          samagri: (await samagriOf(db, p.id)).map((l) =>
-            l.quantity ? `${l.product_name} = ${l.quantity}` : l.product_name,
-          ),
+          samagri: (await samagriOf(db, p.id)).map(samagriLineText),
         })),
       );
     },
@@ -163,13 +178,20 @@ export const kinds: Record<string, Kind> = {
       const name = adding || has(request, 'name') ? needName(request, POOJA_NAME_MAX, normalizeName) : undefined;
       return only({
         name,
+        names: namesFromForm(request, 'name', POOJA_NAME_MAX, await namesBefore(request, db, 'poojas')),
         position: positionFrom(request),
         samagri: has(request, 'samagri') ? samagriFrom(request) : undefined,
       });
     },
     async insert(trx, v) {
       await refuseName(findPoojaByName, trx, v.name as string, 'pooja');
-      const id = await insertPooja(trx, v.name as string, (v.position as number | null | undefined) ?? null);
+      const id = await insertPooja(
+        trx,
+        v.name as string,
+        (v.position as number | null | undefined) ?? null,
+        Date.now(),
+        v.names as Names | undefined,
+      );
       await setSamagri(trx, id, (v.samagri as SamagriLine[] | undefined) ?? []);
       return id;
     },
@@ -187,7 +209,12 @@ export const kinds: Record<string, Kind> = {
     list: async (db) => (await listItems(db)).map((i) => ({ ...i })),
     async read(request, db, adding) {
       const name = adding || has(request, 'name') ? needName(request, ITEM_NAME_MAX, normalizeName) : undefined;
-      return only({ name, position: positionFrom(request), image_path: await picture(request, adding) });
+      return only({
+        name,
+        names: namesFromForm(request, 'name', ITEM_NAME_MAX, await namesBefore(request, db, 'items')),
+        position: positionFrom(request),
+        image_path: await picture(request, adding),
+      });
     },
     async insert(trx, v) {
       if ((await countItems(trx)) >= ITEMS_MAX) {
@@ -198,6 +225,7 @@ export const kinds: Record<string, Kind> = {
         name: v.name as string,
         image_path: v.image_path as string,
         position: (v.position as number | null | undefined) ?? null,
+        names: v.names as Names | undefined,
       });
     },
     async update(trx, id, v) {
@@ -205,6 +233,27 @@ export const kinds: Record<string, Kind> = {
       await updateItem(trx, id, v);
     },
     remove: (trx, id) => removeItem(trx, id),
+  },
+
+  ceremonies: {
+    word: 'ceremony',
+    list: async (db) => (await listCeremonies(db)).map((c) => ({ ...c })),
+    async read(request, db, adding) {
+      const name = adding || has(request, 'name') ? needName(request, CEREMONY_NAME_MAX, normalizeName) : undefined;
+      return only({
+        name,
+        names: namesFromForm(request, 'name', CEREMONY_NAME_MAX, await namesBefore(request, db, 'ceremonies')),
+      });
+    },
+    async insert(trx, v) {
+      await refuseName(findCeremonyByName, trx, v.name as string, 'ceremony');
+      return insertCeremony(trx, v.name as string, v.names as Names | undefined);
+    },
+    async update(trx, id, v) {
+      await refuseName(findCeremonyByName, trx, v.name as string | undefined, 'ceremony', id);
+      await updateCeremony(trx, id, v);
+    },
+    remove: (trx, id) => removeCeremony(trx, id),
   },
 
   facts: {

@@ -6,6 +6,7 @@
 // | GET    | cities                     |                                | { cities }   |
 // | POST   | cities                     | name, position (optional)      | { cities }   |
 // | POST   | cities/:id                 | name, position (number or "")  | { cities }   |
+// (both also name_te, name_hi, name_ta: the name in Telugu, Hindi, Tamil, empty for none)
 // | POST   | cities/:id/remove          |                                | { cities }   |
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
@@ -17,12 +18,15 @@ import {
   listCities,
   normalizeCityName,
   updateCity,
+  CITY_NAME_MAX,
 } from '../catalogue/cities';
+import { namesColumns, namesFields, namesOf, sameNames, type Names } from '../catalogue/names';
 import { isUniqueViolation } from '../db/errors';
 import { transaction, type Db } from '../db/index';
 import { HttpError } from '../http/errors';
 import { field } from '../staff/page-fields';
 import { audit } from './audit';
+import { namesFromForm } from './names-form';
 import { consoleGet, consolePost, pathId } from './route';
 
 export const POSITION_MAX = 1_000_000;
@@ -66,6 +70,7 @@ async function guarded<T>(db: Db, name: string, write: () => Promise<T>): Promis
 const shown = (c: { id: number; name: string; position: number | null }) => ({
   id: c.id,
   name: c.name,
+  ...namesFields(c, 'name'),
   position: c.position,
 });
 
@@ -80,10 +85,11 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
     const name = nameFrom(request);
     if (name === undefined) throw new HttpError(400, "Give the city's name.");
     const position = positionFrom(request) ?? null;
+    const names = namesFromForm(request, 'name', CITY_NAME_MAX);
     await guarded(db, name, () =>
       transaction(db, async (trx) => {
         await refuseTaken(trx, name);
-        const city = await insertCity(trx, name, position);
+        const city = await insertCity(trx, name, position, Date.now(), names);
         await audit(trx, s.staff, { action: 'city added', subject: 'city', subjectId: city.id, after: shown(city) });
       }),
     );
@@ -99,13 +105,21 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
         const city = await findCity(trx, id);
         if (!city) throw new HttpError(404, 'There is no such city.');
         if (name !== undefined) await refuseTaken(trx, name, id);
-        const change: { name?: string; position?: number | null } = {};
+        const change: { name?: string; position?: number | null; names?: Names } = {};
         if (name !== undefined && name !== city.name) change.name = name;
         if (position !== undefined && position !== city.position) change.position = position;
+        const had = namesOf(city, 'name');
+        const names = namesFromForm(request, 'name', CITY_NAME_MAX, had);
+        if (names && !sameNames(names, had)) change.names = names;
         if (Object.keys(change).length === 0) throw new HttpError(400, 'Nothing was changed.');
         await updateCity(trx, id, change);
-        const before = Object.fromEntries(Object.keys(change).map((k) => [k, city[k as keyof typeof change]]));
-        await audit(trx, s.staff, { action: 'city changed', subject: 'city', subjectId: id, before, after: change });
+        const { names: _n, ...plain } = change;
+        const before = {
+          ...Object.fromEntries(Object.keys(plain).map((k) => [k, city[k as keyof typeof plain]])),
+          ...(change.names ? namesFields(city, 'name') : {}),
+        };
+        const after = { ...plain, ...(change.names ? namesColumns('name', change.names) : {}) };
+        await audit(trx, s.staff, { action: 'city changed', subject: 'city', subjectId: id, before, after });
       }),
     );
     return all();

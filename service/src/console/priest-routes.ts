@@ -43,6 +43,9 @@ import { bookingsPage } from './booking-routes';
 import { consoleGet, consolePost, optionalText, pathId, query } from './route';
 import { uploadedPicture, uploadedPictures } from './uploads';
 import { limits } from '../http/limits';
+import { answerRates } from '../booking/answer-rates';
+import { LANGUAGES } from '../messages/messages';
+import { accountOfPriest } from '../staff/priest-accounts';
 
 /** Form field → profile column, with the label a refusal uses. */
 const profileFields: Array<[string, Exclude<keyof PriestProfile, 'name' | 'sponsored'>, string]> = [
@@ -82,13 +85,14 @@ async function snapshot(db: Db, id: number) {
       photo: p.photo_path,
       pictures: (await picturesOf(db, id)).map((x) => x.image_path),
       hidden: p.removed_at !== null,
+      language: p.message_language,
     },
   };
 }
 
 async function detail(db: Db, id: number) {
   const { row, fields } = await snapshot(db, id);
-  const [cityIds, pictures, ratings, recent, bookings] = await Promise.all([
+  const [cityIds, pictures, ratings, recent, bookings, rates, account] = await Promise.all([
     db.selectFrom('priest_cities').select('city_id').where('priest_id', '=', id).execute(),
     picturesOf(db, id),
     feedbackSummary(db, id),
@@ -107,7 +111,21 @@ async function detail(db: Db, id: number) {
       .limit(20)
       .execute(),
     bookingsPage(db, { priest: id }, 20),
+    answerRates(db, [id]),
+    accountOfPriest(db, id),
   ]);
+  const sessions = account
+    ? Number(
+        (
+          await db
+            .selectFrom('staff_sessions')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('staff_id', '=', account.staffId)
+            .where('expires_at', '>', Date.now())
+            .executeTakeFirst()
+        )?.n ?? 0,
+      )
+    : 0;
   return {
     id,
     ...fields,
@@ -115,6 +133,8 @@ async function detail(db: Db, id: number) {
     photoThumbnail: row.photo_thumbnail_path,
     pictures: pictures.map((p) => ({ image: p.image_path, thumbnail: p.thumbnail_path })),
     ratings,
+    rates: rates.get(id)!,
+    account: { invited: account !== undefined && account.removedAt === null, sessions },
     feedback: recent.map((f) => ({
       bookingId: f.booking_id,
       rating: f.rating,
@@ -134,6 +154,16 @@ function nameFrom(request: FastifyRequest, required: boolean): string | undefine
   if ([...name].length > PRIEST_NAME_MAX)
     throw new HttpError(400, `The name may have at most ${PRIEST_NAME_MAX} characters.`);
   return name;
+}
+
+/** The language of his text messages, when the form carries it. */
+function languageFrom(request: FastifyRequest): string | undefined {
+  const v = field(request, 'language');
+  if (v === undefined) return undefined;
+  const l = v.trim().toLowerCase();
+  if (!(LANGUAGES as readonly string[]).includes(l))
+    throw new HttpError(400, `Choose the language of his text messages: ${LANGUAGES.join(', ')}.`);
+  return l;
 }
 
 function profileFrom(request: FastifyRequest): Partial<PriestProfile> {
@@ -260,8 +290,11 @@ export const priestRoutes: FastifyPluginAsync = async (app) => {
       };
       const photo = await uploadedPicture(request, 'photo', 'The portrait');
       const pictures = await uploadedPictures(request, 'picture', 'A ceremony picture');
+      const language = languageFrom(request);
       const id = await transaction(db, async (trx) => {
         const id = await insertPriest(trx, { profile, links, photo, pictures });
+        if (language)
+          await trx.updateTable('priests').set({ message_language: language }).where('id', '=', id).execute();
         const { fields } = await snapshot(trx, id);
         await audit(trx, s.staff, { action: 'priest added', subject: 'priest', subjectId: id, after: fields });
         return id;
@@ -288,11 +321,14 @@ export const priestRoutes: FastifyPluginAsync = async (app) => {
       const added = await uploadedPictures(request, 'picture', 'A ceremony picture');
       const keepGiven = field(request, 'pictures_present') !== undefined;
       const keep = new Set(fieldList(request, 'keep'));
+      const language = languageFrom(request);
       await transaction(db, async (trx) => {
         const before = await snapshot(trx, id);
         if (before.row.removed_at !== null)
           throw new HttpError(409, `${before.row.name} is hidden; show him again first.`);
         if (Object.keys(profile).length) await updateProfile(trx, id, profile);
+        if (language !== undefined)
+          await trx.updateTable('priests').set({ message_language: language }).where('id', '=', id).execute();
         if (cities) await setCities(trx, id, cities);
         if (groups) await setGroups(trx, id, groups);
         if (specialties) await setCategories(trx, id, specialties);

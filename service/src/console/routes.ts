@@ -14,9 +14,13 @@ import { staffRoutes } from './staff-routes';
 import { peopleRoutes } from './people-routes';
 import { priestRoutes } from './priest-routes';
 import { todayRoutes } from './today-routes';
+import { priestAuthRoutes } from './priest-auth-routes';
+import { requestRoutes } from './request-routes';
 
 const areas: FastifyPluginAsync[] = [
   authRoutes,
+  priestAuthRoutes,
+  requestRoutes,
   todayRoutes,
   bookingRoutes,
   priestRoutes,

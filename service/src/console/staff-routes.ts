@@ -53,7 +53,7 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
   };
   const live = async (id: number) => {
     const s = await findStaff(db, id);
-    if (!s || s.removed_at !== null) throw new HttpError(404, 'There is no such staff account.');
+    if (!s || s.removed_at !== null || s.role === 'priest') throw new HttpError(404, 'There is no such staff account.');
     return s;
   };
   const nameOf = (raw: string | undefined) => {

@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { CompiledQuery, type Compilable } from 'kysely';
 import type pg from 'pg';
 import type { DatabaseTarget } from '../config';
-import { openChangeFeed } from './changes';
+import { openChangeFeed, type FeedOptions } from './changes';
 import type { Db } from './index';
 
 interface Reader {
@@ -34,14 +34,14 @@ export interface HotReads {
 }
 
 /** Opens the reader (SQLite) and the change feed for `db`; close them with the app. */
-export function openPreparedReads(db: Db, target: DatabaseTarget): HotReads {
-  if (target.kind !== 'sqlite') return openChangeFeed(db, target);
+export function openPreparedReads(db: Db, target: DatabaseTarget, feedOptions: FeedOptions = {}): HotReads {
+  if (target.kind !== 'sqlite') return openChangeFeed(db, target, undefined, feedOptions);
   if (readers.has(db)) return { ready: Promise.resolve(), close: async () => {} };
   const connection = new SqliteDatabase(target.file, { readonly: true, fileMustExist: true });
   connection.pragma('busy_timeout = 5000');
   const reader = { statements: new Map<string, Statement>(), connection };
   readers.set(db, reader);
-  const feed = openChangeFeed(db, target, connection);
+  const feed = openChangeFeed(db, target, connection, feedOptions);
   return {
     ready: feed.ready,
     async close() {

@@ -4,9 +4,18 @@
 import { changeFeedOf, type ChangeFeed, type Topic } from './changes';
 import type { Db } from './index';
 
+/** Groups whose last forgetting is kept; past this many the record starts anew (as if all were forgotten). */
+const FORGOTTEN_KEPT = 10_000;
+
 export class Remembered<K, V> {
   readonly #values = new Map<K, { value: V; group: number | undefined }>();
   readonly #groups = new Map<number, Set<K>>();
+  // The feed's epoch when each group was last forgotten, when everything was, and when anything
+  // was: a read begun before is not kept. Per group, so that a booking of one customer does not
+  // spoil the reads of every other customer under way at that moment.
+  readonly #forgottenAt = new Map<number, number>();
+  #clearedAt = 0;
+  #changedAt = 0;
 
   constructor(
     private readonly feed: ChangeFeed,
@@ -14,7 +23,19 @@ export class Remembered<K, V> {
     /** Beyond this many values the oldest is dropped, so memory stays bounded. */
     private readonly max: number,
   ) {
-    feed.listen(topic, (group) => (group === undefined ? this.clear() : this.forgetGroup(group)));
+    feed.listen(topic, (group) => {
+      const at = feed.epoch;
+      this.#changedAt = at;
+      if (group === undefined || this.#forgottenAt.size >= FORGOTTEN_KEPT) {
+        this.#clearedAt = at;
+        this.#forgottenAt.clear();
+      }
+      if (group === undefined) this.clear();
+      else {
+        this.#forgottenAt.set(group, at);
+        this.forgetGroup(group);
+      }
+    });
   }
 
   /** The value, if one is remembered and the feed vouches that nothing changed it since. */
@@ -28,9 +49,10 @@ export class Remembered<K, V> {
     return this.feed.epoch;
   }
 
-  /** Remembers what a read begun at `mark` found, unless a change was heard meanwhile. */
+  /** Remembers what a read begun at `mark` found, unless a change to its group was heard meanwhile. */
   set(key: K, value: V, group: number | undefined, mark: number): void {
-    if (!this.feed.current() || mark !== this.feed.epoch) return;
+    if (!this.feed.current() || this.#clearedAt > mark) return;
+    if ((group === undefined ? this.#changedAt : (this.#forgottenAt.get(group) ?? 0)) > mark) return;
     this.delete(key);
     if (this.#values.size >= this.max) this.delete(this.#values.keys().next().value as K);
     this.#values.set(key, { value, group });

@@ -6,6 +6,12 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 // The content and help-desk tables join the Schema interface there.
 export type * from './content-schema';
+export type * from './requests-schema';
+
+/** A name in the other languages (`name_te`, `name_hi`, `name_ta`): empty where none was given. */
+type InLanguages<F extends string> = {
+  [K in `${F}_te` | `${F}_hi` | `${F}_ta`]: ColumnType<string, string | undefined, string>;
+};
 
 export interface CustomersTable {
   id: Generated<number>;
@@ -61,7 +67,7 @@ export interface RateLimitsTable {
   expires_at: number;
 }
 
-export interface CitiesTable {
+export interface CitiesTable extends InLanguages<'name'> {
   id: Generated<number>;
   /** Unique without regard to letter case. */
   name: string;
@@ -225,7 +231,7 @@ export interface BookingsTable {
   updated_at: number;
 }
 
-export interface PoojasTable {
+export interface PoojasTable extends InLanguages<'name'> {
   id: Generated<number>;
   /** Unique without regard to letter case: the samagri lookup goes by name. */
   name: string;
@@ -235,7 +241,7 @@ export interface PoojasTable {
   updated_at: number;
 }
 
-export interface PoojaSamagriTable {
+export interface PoojaSamagriTable extends InLanguages<'product_name'> {
   id: Generated<number>;
   pooja_id: number;
   product_name: string;
@@ -244,7 +250,7 @@ export interface PoojaSamagriTable {
   position: number;
 }
 
-export interface ItemsTable {
+export interface ItemsTable extends InLanguages<'name'> {
   id: Generated<number>;
   name: string;
   /** "../uploads/<name>". */
@@ -260,7 +266,7 @@ export interface ItemSelectionsTable {
   updated_at: number;
 }
 
-export interface ItemSelectionLinesTable {
+export interface ItemSelectionLinesTable extends InLanguages<'item_name'> {
   customer_id: number;
   position: number;
   item_id: number;
@@ -269,6 +275,15 @@ export interface ItemSelectionLinesTable {
   /** Kept as text: the Telugu form takes any characters. */
   quantity: string;
   units: string;
+}
+
+/** A ceremony's name in every language: a priest's specialty of that name (any case) shows them. */
+export interface CeremoniesTable extends InLanguages<'name'> {
+  id: Generated<number>;
+  /** Unique without regard to letter case. */
+  name: string;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface ShareImagesTable {
@@ -319,6 +334,7 @@ export interface Schema {
   item_selections: ItemSelectionsTable;
   item_selection_lines: ItemSelectionLinesTable;
   share_images: ShareImagesTable;
+  ceremonies: CeremoniesTable;
   idempotency_keys: IdempotencyKeysTable;
 }
 

@@ -2,6 +2,7 @@
 // text of every 4xx to the customer, so each one is a sentence he can read and act on.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { changeFeedOf, isNotifyQueueFull, QUEUE_FULL_LOG } from '../db/changes';
 import { SharedCommitFailed } from '../db/group-commit';
 import { isDatabaseUnavailable, isStorageFailing } from '../db/unavailable';
 import { fieldTooLong, limits } from './limits';
@@ -71,6 +72,14 @@ export function errorHandler(err: FastifyError | HttpError | Error, request: Fas
     refusals.refused(DATABASE_AWAY, { code, reason: message }, request);
     reply.header('retry-after', '5');
     return send(reply, 503, 'Service temporarily unavailable. Please try again shortly.');
+  }
+  // A listener somewhere stopped reading and PostgreSQL's notification queue filled: every
+  // announced write is refused at commit until it drains. Nothing the request did.
+  if (isNotifyQueueFull(cause)) {
+    // One line per outage; the metrics count every refusal.
+    if (changeFeedOf(request.server.db)?.noteQueueFull() ?? true) request.log.error({ code: '54000' }, QUEUE_FULL_LOG);
+    reply.header('retry-after', '30');
+    return send(reply, 503, 'This could not be saved just now. Please try again in a minute.');
   }
   // Nothing was kept, and saying so in words lets the customer send it again.
   if (err instanceof SharedCommitFailed || isStorageFailing(err)) {

@@ -7,6 +7,7 @@ import { statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { changeFeedOf } from '../db/changes';
 import { poolUse } from '../db/index';
 
 declare module 'fastify' {
@@ -95,6 +96,7 @@ function collectors(app: FastifyInstance, registry: Registry) {
       },
     });
   }
+  feedMetrics(app, registry);
   const served = { method: 'POST', route: 'notification.php', status: '200' };
   const timed = { method: 'POST', route: 'notification.php' };
   const pollServed = { outcome: 'served' };
@@ -112,6 +114,55 @@ function collectors(app: FastifyInstance, registry: Registry) {
     if (route === 'notification.php')
       polls.inc({ outcome: status < 400 ? 'served' : status < 500 ? 'refused' : 'failed' });
   };
+}
+
+/** The change feed behind every remembered reply: whether it is current, how far behind, how often late. */
+function feedMetrics(app: FastifyInstance, registry: Registry): void {
+  const status = () => changeFeedOf(app.db)?.status();
+  new Gauge({
+    name: 'orvelam_change_feed_current',
+    help: 'Whether the change feed is current (1), so that remembered replies are served, or behind (0).',
+    registers: [registry],
+    collect() {
+      const s = status();
+      if (s) this.set(s.current ? 1 : 0);
+    },
+  });
+  new Gauge({
+    name: 'orvelam_change_feed_lag_seconds',
+    help: "How long the change feed's last mark took to come back, or the one still out.",
+    registers: [registry],
+    collect() {
+      const s = status();
+      if (s) this.set(s.lagMs / 1000);
+    },
+  });
+  // Counters whose counts the feed keeps: each scrape adds what was counted since the last.
+  const counted = (name: string, help: string, pick: (s: NonNullable<ReturnType<typeof status>>) => number) => {
+    let seen = 0;
+    new Counter({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        const s = status();
+        if (!s) return;
+        const n = pick(s);
+        if (n > seen) this.inc(n - seen);
+        seen = n;
+      },
+    });
+  };
+  counted(
+    'orvelam_change_feed_marks_late_total',
+    "Times the change feed's mark came back late and it fell behind.",
+    (s) => s.marksLate,
+  );
+  counted(
+    'orvelam_db_notify_queue_full_total',
+    "Writes refused because PostgreSQL's notification queue was full (a listener somewhere stopped reading).",
+    (s) => s.queueFull,
+  );
 }
 
 function sizeOf(path: string): number {

@@ -1,15 +1,18 @@
 // Text messages: an HTTP gateway when one is configured, the development outbox otherwise. Each
-// message is rendered from its registered template (sms-templates.ts); where India's DLT is set
+// message is rendered from its registered template (messages/sms.ts); where India's DLT is set
 // up, the gateway is given the entity id and that template's id with it.
 import type { Config, SmsDlt } from '../config';
 import type { Db } from '../db/index';
 import { addToOutbox } from './outbox';
-import type { SmsMessage } from './sms-templates';
+import type { SmsMessage } from '../messages/sms';
+
+/** A text as it goes out: rendered from its template, or (queued before texts named theirs) not. */
+export type OutgoingSms = SmsMessage | { kind?: undefined; variant?: undefined; text: string };
 
 export interface SmsProvider {
   /** false when messages only land in the outbox. */
   readonly delivers: boolean;
-  send(to: string, message: SmsMessage): Promise<void>;
+  send(to: string, message: OutgoingSms): Promise<void>;
 }
 
 export interface SmsGatewaySettings {
@@ -22,13 +25,17 @@ export interface SmsGatewaySettings {
 /** The DLT fields of a message, or none without a DLT set-up. */
 export function dltFieldsOf(
   dlt: SmsDlt | undefined,
-  message: SmsMessage,
+  message: OutgoingSms,
 ): { entity_id: string; template_id: string } | Record<string, never> {
   if (!dlt) return {};
-  const templateId = dlt.templates[message.kind]?.[message.variant];
+  const templateId = message.kind && dlt.templates[message.kind]?.[message.variant];
   // Start-up refuses a set-up without the ids of the kinds sent; a kind sent without one is our fault.
   if (templateId === undefined)
-    throw new Error(`no DLT template id for the ${message.kind} message (${message.variant})`);
+    throw new Error(
+      message.kind
+        ? `no DLT template id for the ${message.kind} message (${message.variant})`
+        : 'this text names no template, and carriers under DLT deliver none without one',
+    );
   return { entity_id: dlt.entityId, template_id: templateId };
 }
 

@@ -2,6 +2,7 @@
 // name rule, the display order, and the queries the endpoints, commands and importer share.
 import { POOJA_ITEMS_LIMITS } from '@orvelam/contract';
 import { sql } from 'kysely';
+import { namesColumns, NO_NAMES, type Names } from '../catalogue/names';
 import type { Db } from '../db/index';
 
 export const POOJA_NAME_MAX = POOJA_ITEMS_LIMITS.poojaName;
@@ -49,36 +50,50 @@ function compareOrdered(a: Ordered, b: Ordered): number {
 export interface Pooja {
   id: number;
   name: string;
+  name_te: string;
+  name_hi: string;
+  name_ta: string;
   position: number | null;
 }
 
 export interface SamagriLine {
   product_name: string;
+  product_name_te: string;
+  product_name_hi: string;
+  product_name_ta: string;
   quantity: string;
 }
 
+const POOJA_COLUMNS = ['id', 'name', 'name_te', 'name_hi', 'name_ta', 'position'] as const;
+
 export async function listPoojas(db: Db): Promise<Pooja[]> {
-  const rows = await db.selectFrom('poojas').select(['id', 'name', 'position']).execute();
+  const rows = await db.selectFrom('poojas').select(POOJA_COLUMNS).execute();
   return rows.sort(compareOrdered);
 }
 
 export function findPooja(db: Db, id: number): Promise<Pooja | undefined> {
-  return db.selectFrom('poojas').select(['id', 'name', 'position']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('poojas').select(POOJA_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 /** The pooja of that name in any letter case, compared as the unique index compares. */
 export function findPoojaByName(db: Db, name: string): Promise<Pooja | undefined> {
   return db
     .selectFrom('poojas')
-    .select(['id', 'name', 'position'])
+    .select(POOJA_COLUMNS)
     .where(sql`lower(name)`, '=', sql`lower(${name})`)
     .executeTakeFirst();
 }
 
-export async function insertPooja(db: Db, name: string, position: number | null, now = Date.now()): Promise<number> {
+export async function insertPooja(
+  db: Db,
+  name: string,
+  position: number | null,
+  now = Date.now(),
+  names: Names = NO_NAMES,
+): Promise<number> {
   const row = await db
     .insertInto('poojas')
-    .values({ name, position, created_at: now, updated_at: now })
+    .values({ name, position, created_at: now, updated_at: now, ...namesColumns('name', names) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -87,12 +102,13 @@ export async function insertPooja(db: Db, name: string, position: number | null,
 export async function updatePooja(
   db: Db,
   id: number,
-  fields: { name?: string; position?: number | null },
+  fields: { name?: string; position?: number | null; names?: Names },
   now = Date.now(),
 ): Promise<void> {
+  const { names, ...rest } = fields;
   await db
     .updateTable('poojas')
-    .set({ ...fields, updated_at: now })
+    .set({ ...rest, ...(names ? namesColumns('name', names) : {}), updated_at: now })
     .where('id', '=', id)
     .execute();
 }
@@ -104,7 +120,7 @@ export async function removePooja(db: Db, id: number): Promise<void> {
 export function samagriOf(db: Db, poojaId: number): Promise<SamagriLine[]> {
   return db
     .selectFrom('pooja_samagri')
-    .select(['product_name', 'quantity'])
+    .select(['product_name', 'product_name_te', 'product_name_hi', 'product_name_ta', 'quantity'])
     .where('pooja_id', '=', poojaId)
     .orderBy('position')
     .orderBy('id')
@@ -118,7 +134,15 @@ export async function setSamagri(db: Db, poojaId: number, lines: SamagriLine[]):
   await db
     .insertInto('pooja_samagri')
     .values(
-      lines.map((l, i) => ({ pooja_id: poojaId, product_name: l.product_name, quantity: l.quantity, position: i })),
+      lines.map((l, i) => ({
+        pooja_id: poojaId,
+        product_name: l.product_name,
+        product_name_te: l.product_name_te,
+        product_name_hi: l.product_name_hi,
+        product_name_ta: l.product_name_ta,
+        quantity: l.quantity,
+        position: i,
+      })),
     )
     .execute();
 }
@@ -137,27 +161,28 @@ export async function samagriCounts(db: Db): Promise<Map<number, number>> {
 export interface Item {
   id: number;
   name: string;
+  name_te: string;
+  name_hi: string;
+  name_ta: string;
   image_path: string;
   position: number | null;
 }
 
+const ITEM_COLUMNS = ['id', 'name', 'name_te', 'name_hi', 'name_ta', 'image_path', 'position'] as const;
+
 export async function listItems(db: Db): Promise<Item[]> {
-  const rows = await db.selectFrom('items').select(['id', 'name', 'image_path', 'position']).execute();
+  const rows = await db.selectFrom('items').select(ITEM_COLUMNS).execute();
   return rows.sort(compareOrdered);
 }
 
 export function findItem(db: Db, id: number): Promise<Item | undefined> {
-  return db
-    .selectFrom('items')
-    .select(['id', 'name', 'image_path', 'position'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return db.selectFrom('items').select(ITEM_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export function findItemByName(db: Db, name: string): Promise<Item | undefined> {
   return db
     .selectFrom('items')
-    .select(['id', 'name', 'image_path', 'position'])
+    .select(ITEM_COLUMNS)
     .where(sql`lower(name)`, '=', sql`lower(${name})`)
     .executeTakeFirst();
 }
@@ -172,12 +197,13 @@ export async function countItems(db: Db): Promise<number> {
 
 export async function insertItem(
   db: Db,
-  item: { name: string; image_path: string; position: number | null },
+  item: { name: string; image_path: string; position: number | null; names?: Names },
   now = Date.now(),
 ): Promise<number> {
+  const { names, ...rest } = item;
   const row = await db
     .insertInto('items')
-    .values({ ...item, created_at: now, updated_at: now })
+    .values({ ...rest, ...namesColumns('name', names ?? NO_NAMES), created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -186,12 +212,13 @@ export async function insertItem(
 export async function updateItem(
   db: Db,
   id: number,
-  fields: { name?: string; image_path?: string; position?: number | null },
+  fields: { name?: string; image_path?: string; position?: number | null; names?: Names },
   now = Date.now(),
 ): Promise<void> {
+  const { names, ...rest } = fields;
   await db
     .updateTable('items')
-    .set({ ...fields, updated_at: now })
+    .set({ ...rest, ...(names ? namesColumns('name', names) : {}), updated_at: now })
     .where('id', '=', id)
     .execute();
 }

@@ -1,5 +1,5 @@
 // The faces the share image is drawn with: the same Noto files the application bundles, so that
-// Telugu and Devanagari conjuncts are shaped as customers see them on their phones. Each file is
+// Telugu, Devanagari and Tamil conjuncts are shaped as customers see them on their phones. Each file is
 // one script's subset; listed together in one font stack, every character finds its face.
 import { GlobalFonts } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
@@ -27,6 +27,10 @@ const files: Array<[alias: string, path: () => string]> = [
   [
     'Share Devanagari',
     () => require.resolve('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2'),
+  ],
+  [
+    'Share Tamil',
+    () => require.resolve('@fontsource-variable/noto-sans-tamil/files/noto-sans-tamil-tamil-wght-normal.woff2'),
   ],
 ];
 

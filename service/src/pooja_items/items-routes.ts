@@ -12,6 +12,8 @@ import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
 import { serve, type BodyOf } from '../http/serve';
 import { resolveUploadedPicture } from '../http/uploads';
+import { namesColumns, namesFields, namesOf, NO_NAMES } from '../catalogue/names';
+import { languageOf } from '../messages/messages';
 import { listItems, normalizeName, textProblem } from './catalogue';
 import { confirmListPicture, confirmSelection, type Recipient } from './confirm';
 import { replaceSelection, selectionOf, type SelectionLine } from './selection';
@@ -43,9 +45,19 @@ function plainForm<Id extends FormId>(id: Id, body: BodyOf<Id>) {
 }
 
 /** Both names empty is what the screens refuse too. */
-function recipientOf(values: { city: string; customer_name: string; customer_number: string }): Recipient {
+function recipientOf(values: {
+  city: string;
+  customer_name: string;
+  customer_number: string;
+  language?: string;
+}): Recipient {
   if (values.customer_name === '' && values.customer_number === '') throw new HttpError(400, NO_RECIPIENT);
-  return { city: values.city, customerName: values.customer_name, customerNumber: values.customer_number };
+  return {
+    city: values.city,
+    customerName: values.customer_name,
+    customerNumber: values.customer_number,
+    language: languageOf(values.language),
+  };
 }
 
 /** The save takes text fields only: a file part, whatever its name, is refused before anything is read. */
@@ -91,7 +103,7 @@ export function registerItems(app: FastifyInstance, drawings: ShareDrawings): vo
 
   serve(app, 'pooja_items.php?items_list', async () => {
     const items = await listItems(db);
-    return items.map((i) => ({ id: String(i.id), name: i.name, image: i.image_path }));
+    return items.map((i) => ({ id: String(i.id), name: i.name, ...namesFields(i, 'name'), image: i.image_path }));
   });
 
   serve(app, 'pooja_items.php?edit_items_list', async (request, reply) => {
@@ -102,6 +114,7 @@ export function registerItems(app: FastifyInstance, drawings: ShareDrawings): vo
       item_id: String(l.item_id),
       pooja_name: selection.pooja_name,
       item_name: l.item_name,
+      ...namesFields(l, 'item_name'),
       item_image: l.item_image,
       quantity: l.quantity,
       units: l.units,
@@ -130,6 +143,7 @@ export function registerItems(app: FastifyInstance, drawings: ShareDrawings): vo
       lines.push({
         item_id: row.id,
         item_name: item?.name ?? (row.name || `Item ${row.id}`),
+        ...namesColumns('item_name', item ? namesOf(item, 'name') : NO_NAMES),
         item_image: item?.image_path ?? picture?.recordPath ?? '',
         quantity: row.quantity,
         units: row.units,

@@ -4,6 +4,10 @@ import { transaction, type Db } from '../db/index';
 export interface SelectionLine {
   item_id: number;
   item_name: string;
+  /** The item's names in other languages as the catalogue had them when saved ('' for none). */
+  item_name_te: string;
+  item_name_hi: string;
+  item_name_ta: string;
   item_image: string;
   quantity: string;
   units: string;
@@ -14,6 +18,10 @@ export interface Selection {
   lines: SelectionLine[];
 }
 
+/** A line as it is saved: without names in other languages where the item has none. */
+export type NewSelectionLine = Omit<SelectionLine, 'item_name_te' | 'item_name_hi' | 'item_name_ta'> &
+  Partial<Pick<SelectionLine, 'item_name_te' | 'item_name_hi' | 'item_name_ta'>>;
+
 export async function selectionOf(db: Db, customerId: number): Promise<Selection | undefined> {
   const head = await db
     .selectFrom('item_selections')
@@ -23,7 +31,7 @@ export async function selectionOf(db: Db, customerId: number): Promise<Selection
   if (!head) return undefined;
   const lines = await db
     .selectFrom('item_selection_lines')
-    .select(['item_id', 'item_name', 'item_image', 'quantity', 'units'])
+    .select(['item_id', 'item_name', 'item_name_te', 'item_name_hi', 'item_name_ta', 'item_image', 'quantity', 'units'])
     .where('customer_id', '=', customerId)
     .orderBy('position')
     .execute();
@@ -34,7 +42,12 @@ export async function selectionOf(db: Db, customerId: number): Promise<Selection
  * The customer's selection becomes `selection`, in one transaction: a reader sees the old list
  * or the new one, never a mixture, and a failed save leaves the old one whole.
  */
-export async function replaceSelection(db: Db, customerId: number, selection: Selection, now = Date.now()) {
+export async function replaceSelection(
+  db: Db,
+  customerId: number,
+  selection: { pooja_name: string; lines: NewSelectionLine[] },
+  now = Date.now(),
+) {
   await transaction(db, async (trx) => {
     // The head row first: on PostgreSQL its lock makes two saves of one customer take turns.
     await trx

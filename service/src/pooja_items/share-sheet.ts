@@ -1,9 +1,11 @@
 // The share image of a confirmed list: a page a family forwards and a shopkeeper reads. The pooja's
 // name as the heading, for whom and where, the numbered items with their pictures, quantities and
 // units (or the ready-made list's own picture), the date, and the operator with the care number
-// at the foot. Laid out first as a list of drawing steps, then drawn, so the page's height is
-// known before the canvas is made and a test can see where each text went.
+// at the foot, its labels in the customer's language. Laid out first as a list of drawing steps,
+// then drawn, so the page's height is known before the canvas is made and a test can see where
+// each text went.
 import { createCanvas, type Canvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { LOCALES, message, type Language } from '../messages/messages';
 import { registerShareFonts, shareFont } from './fonts';
 
 /** A decoded picture, or one already scaled onto a canvas of its own. */
@@ -25,6 +27,8 @@ export interface ShareSheet {
   date: Date;
   operatorName: string;
   careNumber: string;
+  /** The language of the labels and the date; English when not given. */
+  language?: Language;
   content: { kind: 'items'; items: SheetItem[] } | { kind: 'picture'; picture?: SheetPicture };
 }
 
@@ -73,9 +77,9 @@ export const palette = {
   leaf: '#2E7D32',
 };
 
-/** "17 May 2030" in India's time, whatever the server's zone. */
-export function sheetDate(date: Date): string {
-  return new Intl.DateTimeFormat('en-GB', {
+/** "17 May 2030" ("17 మే, 2030" in Telugu) in India's time, whatever the server's zone. */
+export function sheetDate(date: Date, language: Language = 'english'): string {
+  return new Intl.DateTimeFormat(LOCALES[language], {
     day: 'numeric',
     month: 'long',
     year: 'numeric',
@@ -176,6 +180,8 @@ function pageWidth(grid: Grid | undefined): number {
 
 export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
   registerShareFonts();
+  const language = sheet.language ?? 'english';
+  const say = (key: Parameters<typeof message>[1], vars?: Record<string, string>) => message(language, key, vars);
   const ctx = createCanvas(1, 1).getContext('2d');
   const steps: Step[] = [];
   const text = (t: Omit<TextStep, 'kind'>) => steps.push({ kind: 'text', ...t });
@@ -190,13 +196,13 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
   const titleFont = shareFont(62, true);
   ctx.font = titleFont;
   const lampRoom = 150;
-  const title = wrapText(ctx, sheet.poojaName || 'Pooja', inner - lampRoom, 3);
+  const title = wrapText(ctx, sheet.poojaName || say('share.untitled'), inner - lampRoom, 3);
   const headHeight = 40 + 34 + 18 + title.length * 80 + 44;
   steps.push({ kind: 'rect', x: 0, y: headTop, w: width, h: headHeight, r: 0, fill: palette.maroon });
   steps.push({ kind: 'lamp', x: width - M - 62, y: headTop + headHeight / 2 + 10, size: 120 });
   y = headTop + 40 + 28;
   text({
-    text: 'POOJA ITEMS LIST',
+    text: say('share.heading'),
     x: M,
     y,
     font: shareFont(26, true),
@@ -218,10 +224,12 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
   // For whom, where and when.
   const rows: Array<[string, string]> = [];
   const person = [sheet.customerName.trim(), sheet.customerNumber.trim()].filter(Boolean).join('  ·  ');
-  if (person) rows.push(['For', person]);
-  if (sheet.city.trim()) rows.push(['City', sheet.city.trim()]);
-  rows.push(['Date', sheetDate(sheet.date)]);
-  const labelWidth = 130;
+  if (person) rows.push([say('share.for'), person]);
+  if (sheet.city.trim()) rows.push([say('share.city'), sheet.city.trim()]);
+  rows.push([say('share.date'), sheetDate(sheet.date, language)]);
+  // As wide as the longest label of the language ("किसके लिए" is wider than "For").
+  ctx.font = shareFont(26);
+  const labelWidth = Math.max(130, ...rows.map(([label]) => Math.ceil(ctx.measureText(label).width) + 24));
   const valueFont = shareFont(34, true);
   ctx.font = valueFont;
   const wrapped = rows.map(([label, value]) => [label, wrapText(ctx, value, inner - 2 * 32 - labelWidth, 2)] as const);
@@ -261,7 +269,7 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
   }
   y += cardHeight + 40;
 
-  if (sheet.content.kind === 'items') y = layoutItems(ctx, steps, sheet.content.items, grid!, y);
+  if (sheet.content.kind === 'items') y = layoutItems(ctx, steps, sheet.content.items, grid!, y, language);
   else y = layoutPicture(steps, sheet.content.picture, width, y);
 
   // The foot: who made the list and whom to call.
@@ -279,7 +287,7 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
     background: palette.maroonDeep,
   });
   text({
-    text: 'Priests and pooja items',
+    text: say('share.tagline'),
     x: M,
     y: y + 104,
     font: shareFont(24),
@@ -287,7 +295,7 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
     background: palette.maroonDeep,
   });
   text({
-    text: 'Customer care',
+    text: say('share.care'),
     x: width - M,
     y: y + 56,
     font: shareFont(24),
@@ -310,11 +318,21 @@ export function layoutShareSheet(sheet: ShareSheet): SheetLayout {
   return { width, height: y, steps };
 }
 
-function layoutItems(ctx: SKRSContext2D, steps: Step[], items: SheetItem[], g: Grid, top: number): number {
+function layoutItems(
+  ctx: SKRSContext2D,
+  steps: Step[],
+  items: SheetItem[],
+  g: Grid,
+  top: number,
+  language: Language,
+): number {
   let y = top;
   steps.push({
     kind: 'text',
-    text: items.length === 1 ? '1 item' : `${items.length} items`,
+    text:
+      items.length === 1
+        ? message(language, 'share.oneItem')
+        : message(language, 'share.items', { count: String(items.length) }),
     x: M,
     y: y + 34,
     font: shareFont(34, true),
@@ -325,7 +343,7 @@ function layoutItems(ctx: SKRSContext2D, steps: Step[], items: SheetItem[], g: G
   if (items.length === 0) {
     steps.push({
       kind: 'text',
-      text: 'No items were chosen for this list.',
+      text: message(language, 'share.noItems'),
       x: M,
       y: y + 40,
       font: shareFont(30),

@@ -78,9 +78,14 @@ export function findStaff(db: Db, id: number): Promise<Staff | undefined> {
   return db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Accounts not removed, by name. */
+/** Accounts not removed, by name; priests' own accounts are not staff. */
 export async function listStaff(db: Db): Promise<Staff[]> {
-  const rows = await db.selectFrom('staff').selectAll().where('removed_at', 'is', null).execute();
+  const rows = await db
+    .selectFrom('staff')
+    .selectAll()
+    .where('removed_at', 'is', null)
+    .where('role', '<>', 'priest')
+    .execute();
   const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
   return rows.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
 }

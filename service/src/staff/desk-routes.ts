@@ -19,6 +19,7 @@
 // messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { logStaffAuth } from '../auth/audit';
 import { HttpError } from '../http/errors';
 import { deskBody, deskQuery } from './desk-fields';
@@ -39,10 +40,19 @@ import {
 
 const pageFile = (name: string) => readFileSync(new URL(`./desk/${name}`, import.meta.url), 'utf8');
 
+const require = createRequire(import.meta.url);
+/** The Noto faces the app bundles, for what customers write in Telugu, Hindi and Tamil. */
+const FONTS: Record<string, string> = {
+  'fonts/telugu.woff2': '@fontsource-variable/noto-sans-telugu/files/noto-sans-telugu-telugu-wght-normal.woff2',
+  'fonts/devanagari.woff2': '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2',
+  'fonts/tamil.woff2': '@fontsource-variable/noto-sans-tamil/files/noto-sans-tamil-tamil-wght-normal.woff2',
+};
+
 const policy = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
+  "font-src 'self'",
   "img-src 'self'",
   "connect-src 'self'",
   "form-action 'self'",
@@ -91,10 +101,16 @@ async function requireWrite(app: FastifyInstance, request: FastifyRequest): Prom
 
 export const deskRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
-  const files: Record<string, { type: string; body: string }> = {
+  const files: Record<string, { type: string; body: string | Buffer }> = {
     '': { type: 'text/html; charset=utf-8', body: pageFile('index.html') },
     'desk.js': { type: 'text/javascript; charset=utf-8', body: pageFile('desk.js') },
     'desk.css': { type: 'text/css; charset=utf-8', body: pageFile('desk.css') },
+    ...Object.fromEntries(
+      Object.entries(FONTS).map(([name, file]) => [
+        name,
+        { type: 'font/woff2', body: readFileSync(require.resolve(file)) },
+      ]),
+    ),
   };
 
   app.addHook('onSend', async (request, reply, payload) => {

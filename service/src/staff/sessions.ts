@@ -18,12 +18,16 @@ const TOUCH_AFTER_MS = 60 * 1000;
 /** Where the desk lives; the cookie is sent to nothing else. */
 export const DESK_PATH = '/chat/desk/';
 
-export type SessionScope = 'desk' | 'console';
+export type SessionScope = 'desk' | 'console' | 'priest';
 
-/** The console changes the business: it times out sooner than the desk an agent keeps open all day. */
+/**
+ * The console changes the business: it times out sooner than the desk an agent keeps open all
+ * day. A priest opens the console (the same cookie) on his own phone to answer his requests.
+ */
 export const SCOPES: Record<SessionScope, { idleMs: number; maxMs: number; path: string; cookie: string }> = {
   desk: { idleMs: STAFF_IDLE_MS, maxMs: STAFF_MAX_MS, path: DESK_PATH, cookie: 'orvelam_desk' },
   console: { idleMs: 30 * minute, maxMs: 12 * hour, path: '/console/', cookie: 'orvelam_console' },
+  priest: { idleMs: 7 * 24 * hour, maxMs: 30 * 24 * hour, path: '/console/', cookie: 'orvelam_console' },
 };
 
 const USER_AGENT_MAX = 200;
@@ -52,8 +56,9 @@ export async function issueStaffSession(
     .where((eb) =>
       eb.or([
         eb('expires_at', '<=', now),
-        eb.and([eb('scope', '=', 'desk'), eb('last_used_at', '<=', now - SCOPES.desk.idleMs)]),
-        eb.and([eb('scope', '=', 'console'), eb('last_used_at', '<=', now - SCOPES.console.idleMs)]),
+        ...Object.entries(SCOPES).map(([name, s]) =>
+          eb.and([eb('scope', '=', name), eb('last_used_at', '<=', now - s.idleMs)]),
+        ),
       ]),
     )
     .execute();

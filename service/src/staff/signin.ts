@@ -114,7 +114,8 @@ export async function signInStaff(
   }
   if (!email || !password || password.length > 1024) throw refused();
   const staff = await findStaffByEmail(db, email);
-  const live = staff && staff.removed_at === null ? staff : undefined;
+  // A priest's account signs in with a code by text message (priest-signin.ts), never here.
+  const live = staff && staff.removed_at === null && staff.role !== 'priest' ? staff : undefined;
   const counters = staffCounters(live?.id ?? normalizeEmail(email), request.ip);
   // In turn: a client already refused for this account adds nothing to the account's ceiling.
   try {

@@ -74,6 +74,7 @@ export const english = {
 
   // `book5` without a category: the first entry of the priest's categories.
   'booking.chooseEvent': '--- Select Event ---',
+
   // Titles of the content screens.
   'title.latest': 'Facts',
   'title.factsingle': 'PoojaList',
@@ -86,11 +87,6 @@ export const english = {
   'otp.waitOne': 'You can ask for a new code in 1 second.',
   'otp.wrongNumber': 'Wrong mobile number? Correct it in your profile',
   'otp.logout': 'Logout',
-  // The login of an account whose password is locked by many wrong ones: the code texted to the owner.
-  'login.locked':
-    'Too many wrong passwords were tried on this account. To log in now, enter the OTP we send to your registered mobile number when the password is right.',
-  'login.codeWrong': 'The OTP or the password is not right.',
-  'login.resent': 'If the password is right, a new OTP is on its way to your registered mobile number.',
   'notfound.text': 'This screen does not exist.',
   'notfound.home': 'Go to Home',
   'host.failed': 'This screen could not be loaded. Please check your internet connection.',

@@ -2,8 +2,7 @@ import type { TextTable } from './english';
 import { blogspotTitles } from './hindi';
 import { telugu } from './telugu';
 
-// The Tamil screens show the Telugu texts where they differ from English, but
-// for the login of a locked account, which is in Tamil. The home menu reads as
+// The Tamil screens show the Telugu texts where they differ from English. The home menu reads as
 // the Telugu contact menu does; the content screens' titles are the Hindi set's.
 export const tamil: TextTable = {
   ...telugu,
@@ -11,10 +10,6 @@ export const tamil: TextTable = {
   'menu.home.deal': telugu['menu.contact.deal'],
   'menu.home.latest': telugu['menu.contact.latest'],
 
-  'login.locked':
-    'இந்தக் கணக்கில் பலமுறை தவறான கடவுச்சொல் முயற்சிக்கப்பட்டது. இப்போது உள்நுழைய, கடவுச்சொல் சரியாக இருந்தால் உங்கள் பதிவுசெய்த மொபைல் எண்ணுக்கு நாங்கள் அனுப்பும் OTP-ஐ உள்ளிடவும்.',
-  'login.codeWrong': 'OTP அல்லது கடவுச்சொல் சரியில்லை.',
-  'login.resent': 'கடவுச்சொல் சரியாக இருந்தால், புதிய OTP உங்கள் பதிவுசெய்த மொபைல் எண்ணுக்கு அனுப்பப்படுகிறது.',
   'outbox.waiting': 'இணையத்துக்காகக் காத்திருக்கிறது — இது தானாகவே அனுப்பப்படும்',
   'outbox.login': 'உங்கள் அமர்வு முடிந்துவிட்டது. மீண்டும் உள்நுழையுங்கள், அப்போது இது அனுப்பப்படும்.',
   'outbox.loginButton': 'உள்நுழை',

@@ -4,7 +4,8 @@ import { findByIdOrEmail } from '../../accounts/customers';
 import { parseId } from '../../db/ids';
 import { BOOKING_STATUSES, bookingStatus, changeBookingStatus } from '../../booking/status';
 import type { Db } from '../../db/index';
-import { pushProviderFor } from '../../outbox/push';
+import { sendersFor } from '../../outbox/deliveries';
+import { consoleAddress, RequestRefused } from '../../booking/requests';
 import { audit } from '../../console/audit';
 import { printFields, printTable, UsageError, type AdminContext, type Command } from '../command';
 import { parseArgs } from './priest';
@@ -102,21 +103,35 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
   },
 
   async status(args, { db, config, out }) {
-    if (args.length !== 2) throw new UsageError('`booking status` takes a booking id and a status.');
-    const id = idFrom(args[0]);
-    const status = bookingStatus(args[1]);
-    if (!status) throw new UsageError(`"${args[1]}" is not a status; the statuses are ${BOOKING_STATUSES.join(', ')}.`);
-    const push = pushProviderFor(config, db);
+    const a = parseArgs(args, { reason: 'text' });
+    if (a.positional.length !== 2)
+      throw new UsageError('`booking status` takes a booking id and a status (and --reason for a refusal).');
+    const id = idFrom(a.positional[0]);
+    const status = bookingStatus(a.positional[1]);
+    if (!status)
+      throw new UsageError(`"${a.positional[1]}" is not a status; the statuses are ${BOOKING_STATUSES.join(', ')}.`);
+    const reason = (a.text.get('reason') ?? '').trim();
+    if ([...reason].length > 500) throw new UsageError('The reason may have at most 500 characters.');
+    const senders = sendersFor(config, db);
+    const push = senders.push;
     // Recorded in the audit log beside the console's changes, so a booking's history is whole.
-    const change = await changeBookingStatus(db, push, id, status, Date.now(), (trx, from) =>
-      audit(trx, null, {
-        action: 'booking status',
-        subject: 'booking',
-        subjectId: id,
-        before: { status: from },
-        after: { status },
-      }),
-    );
+    const change = await changeBookingStatus(db, senders, id, status, {
+      reason,
+      site: consoleAddress(config),
+      record: (trx, from) =>
+        audit(trx, null, {
+          action: 'booking status',
+          subject: 'booking',
+          subjectId: id,
+          before: { status: from },
+          after: reason ? { status, reason } : { status },
+        }),
+    })
+      .catch((err: unknown) => {
+        if (err instanceof RequestRefused) throw new UsageError(err.message);
+        throw err;
+      })
+      .finally(() => senders.mail.close());
     if (!change) throw new UsageError(`There is no booking with id ${id}.`);
     if (!change.changed) {
       out(`Booking ${id} is ${change.status} already; nothing was sent.`);
@@ -140,7 +155,7 @@ export const bookingCommand: Command = {
   usage: [
     'booking list [--status STATUS] [--customer ID|EMAIL] [--priest ID]',
     'booking show ID',
-    `booking status ID ${BOOKING_STATUSES.join('|')}`,
+    `booking status ID ${BOOKING_STATUSES.join('|')} [--reason TEXT]   (the customer reads the reason of a refusal)`,
   ],
   async run([action, ...args], ctx) {
     if (action === undefined) throw new UsageError('Say what to do with bookings.');

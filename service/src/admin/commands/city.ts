@@ -9,11 +9,15 @@ import {
   normalizeCityName,
   parseCityId,
   updateCity,
+  CITY_NAME_MAX,
   type City,
 } from '../../catalogue/cities';
+import { namesOf } from '../../catalogue/names';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
+import { NAME_OPTIONS, NAME_USAGE, namesColumnsShown, namesGiven } from './name-options';
+import { parseArgs } from './priest';
 
 /** The rest of the words are the name, so `city add New Delhi` needs no quotes. */
 function nameFrom(words: string[]): string {
@@ -53,10 +57,22 @@ async function guarded<T>(db: Db, name: string, write: () => Promise<T>): Promis
 
 const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<void>> = {
   async add(args, { db, out }) {
-    const name = nameFrom(args);
+    const a = parseArgs(args, NAME_OPTIONS);
+    const name = nameFrom(a.positional);
+    const names = namesGiven(a, CITY_NAME_MAX);
     await refuseTaken(db, name);
-    const city = await guarded(db, name, () => insertCity(db, name));
+    const city = await guarded(db, name, () => insertCity(db, name, null, Date.now(), names));
     out(`Added city ${city.id} "${city.name}".`);
+  },
+
+  async names(args, { db, out }) {
+    const a = parseArgs(args, NAME_OPTIONS);
+    if (a.positional.length !== 1) throw new UsageError('`city names` takes one city id, then --te, --hi or --ta.');
+    const city = await cityFrom(db, a.positional[0]);
+    const names = namesGiven(a, CITY_NAME_MAX, namesOf(city, 'name'));
+    if (!names) throw new UsageError('Give the names to set: --te, --hi or --ta (an empty one takes it away).');
+    await updateCity(db, city.id, { names });
+    out(`City ${city.id} "${city.name}": Telugu "${names.te}", Hindi "${names.hi}", Tamil "${names.ta}".`);
   },
 
   async list(args, { db, out }) {
@@ -64,8 +80,8 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const cities = await listCities(db);
     printTable(
       out,
-      cities.map((c) => ({ id: c.id, name: c.name, position: c.position })),
-      ['id', 'name', 'position'],
+      cities.map((c) => ({ id: c.id, name: c.name, position: c.position, ...namesColumnsShown(namesOf(c, 'name')) })),
+      ['id', 'name', 'position', 'te', 'hi', 'ta'],
     );
   },
 
@@ -106,7 +122,14 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
 export const cityCommand: Command = {
   name: 'city',
   summary: 'city: the cities customers choose from, listed by position, then by name',
-  usage: ['city add NAME', 'city list', 'city rename ID NAME', 'city position ID N|none', 'city remove ID'],
+  usage: [
+    `city add NAME ${NAME_USAGE}`,
+    'city list',
+    'city rename ID NAME',
+    `city names ID ${NAME_USAGE} (the name in Telugu, Hindi, Tamil; an empty one takes it away)`,
+    'city position ID N|none',
+    'city remove ID',
+  ],
   async run([action, ...args], ctx) {
     if (action === undefined) throw new UsageError('Say what to do with cities.');
     const run = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;

@@ -4,6 +4,7 @@ import { backupCommand } from './backup';
 import { customerCommand } from './customer';
 import { outboxCommand } from './outbox';
 import { cityCommand } from './city';
+import { ceremonyCommand } from './ceremony';
 import { importCommand } from './import';
 import { applicationCommand } from './application';
 import { bookingCommand } from './booking';
@@ -16,9 +17,11 @@ import { factCommand } from './fact';
 import { eventCommand } from './event';
 import { adCommand } from './ad';
 import { staffCommand } from './staff';
+import { settingCommand } from './setting';
 
 export const commands: Command[] = [
   cityCommand,
+  ceremonyCommand,
   importCommand,
   customerCommand,
   outboxCommand,
@@ -33,5 +36,6 @@ export const commands: Command[] = [
   eventCommand,
   adCommand,
   staffCommand,
+  settingCommand,
   backupCommand,
 ];

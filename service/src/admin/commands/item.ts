@@ -21,6 +21,8 @@ import {
 import { storeItemPicture } from '../../pooja_items/pictures';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
 import { positionFrom } from './pooja';
+import { namesOf } from '../../catalogue/names';
+import { NAME_OPTIONS, NAME_USAGE, namesColumnsShown, namesGiven } from './name-options';
 import { parseArgs } from './priest';
 
 function nameFrom(raw: string): string {
@@ -63,7 +65,7 @@ async function guarded<T>(name: string, write: () => Promise<T>): Promise<T> {
   }
 }
 
-const writeOptions = { picture: 'text', position: 'text', name: 'text' } as const;
+const writeOptions = { picture: 'text', position: 'text', name: 'text', ...NAME_OPTIONS } as const;
 
 const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<void>> = {
   async add(args, ctx) {
@@ -73,11 +75,12 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const file = a.text.get('picture');
     if (file === undefined) throw new UsageError("Give the item's picture with --picture FILE.");
     const position = positionFrom(a.text.get('position')) ?? null;
+    const names = namesGiven(a, ITEM_NAME_MAX);
     await refuseTaken(ctx.db, name);
     if ((await countItems(ctx.db)) >= ITEMS_MAX)
       throw new UsageError(`The catalogue holds at most ${ITEMS_MAX} items; remove one first.`);
     const image_path = await pictureFrom(ctx, file);
-    const id = await guarded(name, () => insertItem(ctx.db, { name, image_path, position }));
+    const id = await guarded(name, () => insertItem(ctx.db, { name, image_path, position, names }));
     ctx.out(`Added item ${id} "${name}" (picture ${image_path}).`);
   },
 
@@ -85,8 +88,14 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     if (args.length > 0) throw new UsageError('`item list` takes no arguments.');
     printTable(
       out,
-      (await listItems(db)).map((i) => ({ id: i.id, name: i.name, position: i.position ?? '', picture: i.image_path })),
-      ['id', 'name', 'position', 'picture'],
+      (await listItems(db)).map((i) => ({
+        id: i.id,
+        name: i.name,
+        ...namesColumnsShown(namesOf(i, 'name')),
+        position: i.position ?? '',
+        picture: i.image_path,
+      })),
+      ['id', 'name', 'te', 'hi', 'ta', 'position', 'picture'],
     );
   },
 
@@ -98,12 +107,18 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const name = rawName === undefined ? undefined : nameFrom(rawName);
     const position = positionFrom(a.text.get('position'));
     const file = a.text.get('picture');
-    if (name === undefined && position === undefined && file === undefined)
-      throw new UsageError('Nothing to change: give --name, --picture or --position.');
+    const names = namesGiven(a, ITEM_NAME_MAX, namesOf(item, 'name'));
+    if (name === undefined && position === undefined && file === undefined && names === undefined)
+      throw new UsageError('Nothing to change: give --name, --te, --hi, --ta, --picture or --position.');
     if (name !== undefined) await refuseTaken(ctx.db, name, item.id);
     const image_path = file === undefined ? undefined : await pictureFrom(ctx, file);
-    await guarded(name ?? item.name, () => updateItem(ctx.db, item.id, { name, position, image_path }));
-    const changes = [name !== undefined && 'name', position !== undefined && 'position', image_path && 'picture'];
+    await guarded(name ?? item.name, () => updateItem(ctx.db, item.id, { name, position, image_path, names }));
+    const changes = [
+      name !== undefined && 'name',
+      names !== undefined && 'names in other languages',
+      position !== undefined && 'position',
+      image_path && 'picture',
+    ];
     ctx.out(`Changed item ${item.id} "${name ?? item.name}": ${changes.filter(Boolean).join(', ')}.`);
   },
 
@@ -119,9 +134,9 @@ export const itemCommand: Command = {
   name: 'item',
   summary: `item: the item catalogue customers pick their lists from (at most ${ITEMS_MAX} items, each with a picture)`,
   usage: [
-    'item add NAME --picture FILE [--position N]',
+    `item add NAME --picture FILE ${NAME_USAGE} [--position N]`,
     'item list',
-    'item edit ID [--name T] [--picture FILE] [--position N|none]',
+    `item edit ID [--name T] ${NAME_USAGE} [--picture FILE] [--position N|none]`,
     'item remove ID',
   ],
   async run([action, ...args], ctx) {

@@ -10,8 +10,6 @@ import {
   listPoojas,
   normalizeName,
   POOJA_NAME_MAX,
-  PRODUCT_NAME_MAX,
-  QUANTITY_MAX,
   removePooja,
   samagriCounts,
   samagriOf,
@@ -23,6 +21,9 @@ import {
   type SamagriLine,
 } from '../../pooja_items/catalogue';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
+import { samagriLineFrom, samagriLineText } from '../../pooja_items/samagri-lines';
+import { namesOf } from '../../catalogue/names';
+import { NAME_OPTIONS, NAME_USAGE, namesColumnsShown, namesGiven } from './name-options';
 import { parseArgs } from './priest';
 
 export function nameFrom(what: string, raw: string): string {
@@ -41,19 +42,9 @@ export function positionFrom(value: string | undefined): number | null | undefin
   return Number(value);
 }
 
-/** "Turmeric powder = 100 Gms": the product, then its quantity after the last "=". */
-function lineFrom(text: string): SamagriLine {
-  const at = text.lastIndexOf('=');
-  const product = normalizeName(at < 0 ? text : text.slice(0, at));
-  const quantity = at < 0 ? '' : text.slice(at + 1).trim();
-  const problem = textProblem(product, PRODUCT_NAME_MAX) ?? textProblem(quantity, QUANTITY_MAX, false);
-  if (problem) throw new UsageError(`The samagri line "${text}" ${problem}.`);
-  return { product_name: product, quantity };
-}
-
 function linesFrom(texts: string[]): SamagriLine[] {
   if (texts.length > SAMAGRI_LINES_MAX) throw new UsageError(`A pooja has at most ${SAMAGRI_LINES_MAX} lines.`);
-  return texts.map(lineFrom);
+  return texts.map((t) => samagriLineFrom(t, (problem) => new UsageError(problem)));
 }
 
 async function poojaFrom(db: Db, word: string | undefined): Promise<Pooja> {
@@ -81,7 +72,7 @@ async function guarded<T>(name: string, write: () => Promise<T>): Promise<T> {
   }
 }
 
-const writeOptions = { line: 'list', position: 'text', name: 'text' } as const;
+const writeOptions = { line: 'list', position: 'text', name: 'text', ...NAME_OPTIONS } as const;
 
 const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<void>> = {
   async add(args, { db, out }) {
@@ -91,10 +82,11 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const name = nameFrom('name', a.positional.join(' '));
     const position = positionFrom(a.text.get('position')) ?? null;
     const lines = linesFrom(a.lists.get('line') ?? []);
+    const names = namesGiven(a, POOJA_NAME_MAX);
     await refuseTaken(db, name);
     const id = await guarded(name, () =>
       transaction(db, async (trx) => {
-        const id = await insertPooja(trx, name, position);
+        const id = await insertPooja(trx, name, position, Date.now(), names);
         await setSamagri(trx, id, lines);
         return id;
       }),
@@ -108,8 +100,14 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const counts = await samagriCounts(db);
     printTable(
       out,
-      poojas.map((p) => ({ id: p.id, name: p.name, position: p.position ?? '', lines: counts.get(p.id) ?? 0 })),
-      ['id', 'name', 'position', 'lines'],
+      poojas.map((p) => ({
+        id: p.id,
+        name: p.name,
+        ...namesColumnsShown(namesOf(p, 'name')),
+        position: p.position ?? '',
+        lines: counts.get(p.id) ?? 0,
+      })),
+      ['id', 'name', 'te', 'hi', 'ta', 'position', 'lines'],
     );
   },
 
@@ -117,10 +115,12 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     if (args.length !== 1) throw new UsageError('`pooja show` takes one pooja id.');
     const p = await poojaFrom(db, args[0]);
     out(`${p.id}  ${p.name}${p.position === null ? '' : `  (position ${p.position})`}`);
+    const names = namesOf(p, 'name');
+    if (names.te || names.hi || names.ta) out(`te ${names.te}  ·  hi ${names.hi}  ·  ta ${names.ta}`);
     printTable(
       out,
-      (await samagriOf(db, p.id)).map((l, i) => ({ 's.no': i + 1, product: l.product_name, quantity: l.quantity })),
-      ['s.no', 'product', 'quantity'],
+      (await samagriOf(db, p.id)).map((l, i) => ({ 's.no': i + 1, line: samagriLineText(l) })),
+      ['s.no', 'line'],
     );
   },
 
@@ -132,17 +132,20 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const name = rawName === undefined ? undefined : nameFrom('name', rawName);
     const position = positionFrom(a.text.get('position'));
     const lines = a.lists.has('line') ? linesFrom(a.lists.get('line')!) : undefined;
-    if (name === undefined && position === undefined && lines === undefined)
-      throw new UsageError('Nothing to change: give --name, --position or --line.');
+    const names = namesGiven(a, POOJA_NAME_MAX, namesOf(p, 'name'));
+    if (name === undefined && position === undefined && lines === undefined && names === undefined)
+      throw new UsageError('Nothing to change: give --name, --te, --hi, --ta, --position or --line.');
     if (name !== undefined) await refuseTaken(db, name, p.id);
     await guarded(name ?? p.name, () =>
       transaction(db, async (trx) => {
-        if (name !== undefined || position !== undefined) await updatePooja(trx, p.id, { name, position });
+        if (name !== undefined || position !== undefined || names !== undefined)
+          await updatePooja(trx, p.id, { name, position, names });
         if (lines) await setSamagri(trx, p.id, lines);
       }),
     );
     const changes = [
       name !== undefined && 'name',
+      names !== undefined && 'names in other languages',
       position !== undefined && 'position',
       lines && `${lines.length} samagri lines`,
     ];
@@ -161,10 +164,11 @@ export const poojaCommand: Command = {
   name: 'pooja',
   summary: 'pooja: the poojas of the samagri lookup, each with its samagri lines',
   usage: [
-    'pooja add NAME [--position N] [--line "PRODUCT = QUANTITY"]…',
+    `pooja add NAME ${NAME_USAGE} [--position N] [--line "PRODUCT = QUANTITY"]…`,
     'pooja list',
     'pooja show ID',
-    'pooja edit ID [--name T] [--position N|none] [--line "PRODUCT = QUANTITY"]… (--line replaces every line)',
+    `pooja edit ID [--name T] ${NAME_USAGE} [--position N|none] [--line "PRODUCT = QUANTITY"]… (--line replaces every line)`,
+    '  a line may name the product in other languages: "Turmeric powder | te: పసుపు | hi: हल्दी | ta: மஞ்சள் = 100 Gms"',
     'pooja remove ID',
   ],
   async run([action, ...args], ctx) {

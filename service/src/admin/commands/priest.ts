@@ -27,6 +27,9 @@ import {
   type PriestProfile,
 } from '../../booking/priests';
 import { printFields, printTable, UsageError, type AdminContext, type Command } from '../command';
+import { consoleAddress } from '../../booking/requests';
+import { sendQueued, sendersFor } from '../../outbox/deliveries';
+import { InviteRefused, invitePriest } from '../../staff/priest-accounts';
 
 type OptionKind = 'text' | 'list' | 'flag';
 
@@ -321,6 +324,25 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     await transaction(db, (trx) => removePriest(trx, p.id));
     out(`Removed priest ${p.id} "${p.name}": he is no longer listed or bookable; his bookings and feedback stay.`);
   },
+
+  async invite(args, { db, config, out }) {
+    if (args.length !== 1) throw new UsageError('`priest invite` takes one priest id.');
+    const p = await priestFrom(db, args[0]);
+    const r = await invitePriest(db, config, p.id, null).catch((err: unknown) => {
+      if (err instanceof InviteRefused) throw new UsageError(err.message);
+      throw err;
+    });
+    const senders = sendersFor(config, db);
+    try {
+      await sendQueued(db, senders);
+    } finally {
+      senders.mail.close();
+    }
+    const where = senders.sms.delivers ? 'sent' : 'kept in the outbox (SMS_GATEWAY_URL is not set)';
+    out(
+      `${r.created ? 'Invited' : 'Invited again'} priest ${p.id} "${p.name}": he signs in at ${consoleAddress(config)} with ${r.mobile} and a code sent to it. The text message with the address was ${where}.`,
+    );
+  },
 };
 
 export const priestCommand: Command = {
@@ -333,6 +355,7 @@ export const priestCommand: Command = {
     'priest show ID',
     'priest edit ID [--name T] [options of add; --city, --group and --category replace his lists, --image adds] [--no-deal] [--no-photo] [--clear-images]',
     'priest remove ID',
+    'priest invite ID   (texts him the console, where he answers his requests)',
   ],
   async run([action, ...args], ctx) {
     if (action === undefined) throw new UsageError('Say what to do with priests.');

@@ -1,10 +1,14 @@
-// cities.json: [{ "name": "Hyderabad", "position": 1 }, …]; `position` is optional. A city is
-// known by its name in any letter case; the file is the truth for every field of the cities it lists.
-import { cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../cities';
+// cities.json: [{ "name": "Hyderabad", "name_te": "హైదరాబాద్", "position": 1 }, …]; `position` and
+// the names in other languages (`name_te`, `name_hi`, `name_ta`) are optional. A city is known by
+// its name in any letter case; the file is the truth for every field of the cities it lists.
+import { CITY_NAME_MAX, cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../cities';
 import type { Loader, SaveCounts } from '../../import/loader';
+import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../names';
 
 export interface CityRecord {
   name: string;
+  /** Names in other languages the file gives; one it leaves out keeps what is stored. */
+  names: GivenNames;
   position: number | null;
 }
 
@@ -16,7 +20,11 @@ export const citiesLoader: Loader<CityRecord> = {
     const name = raw === undefined ? '' : normalizeCityName(raw);
     const problem = raw === undefined ? undefined : cityNameProblem(name);
     if (problem) r.problem(`name ${problem}`);
-    return { name, position: r.integer('position', { optional: true, max: 1_000_000 }) ?? null };
+    return {
+      name,
+      names: readNames(r, 'name', CITY_NAME_MAX),
+      position: r.integer('position', { optional: true, max: 1_000_000 }) ?? null,
+    };
   },
 
   check(records, problem) {
@@ -35,10 +43,18 @@ export const citiesLoader: Loader<CityRecord> = {
     for (const { value } of records) {
       const row = await findCityByName(trx, value.name);
       if (!row) {
-        await insertCity(trx, value.name, value.position, now);
+        await insertCity(trx, value.name, value.position, now, withNames(NO_NAMES, value.names));
         counts.added++;
-      } else if (row.name !== value.name || row.position !== value.position) {
-        await updateCity(trx, row.id, { name: value.name, position: value.position });
+      } else if (
+        row.name !== value.name ||
+        row.position !== value.position ||
+        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
+      ) {
+        await updateCity(trx, row.id, {
+          name: value.name,
+          position: value.position,
+          names: withNames(namesOf(row, 'name'), value.names),
+        });
         counts.updated++;
       } else {
         counts.unchanged++;

@@ -13,7 +13,10 @@ import * as m009 from './009_console';
 import * as m010 from './010_change_feed';
 import * as m011 from './011_booking_repeats';
 import * as m012 from './012_mobile_numbers';
-import * as m013 from './013_idempotency_keys';
+import * as m013 from './013_names_in_languages';
+import * as m014 from './014_unmissed_changes';
+import * as m015 from './015_requests';
+import * as m017 from './017_idempotency_keys';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -33,7 +36,10 @@ const all: Record<string, DialectMigration> = {
   '010_change_feed': m010,
   '011_booking_repeats': m011,
   '012_mobile_numbers': m012,
-  '013_idempotency_keys': m013,
+  '013_names_in_languages': m013,
+  '014_unmissed_changes': m014,
+  '015_requests': m015,
+  '017_idempotency_keys': m017,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -1,12 +1,17 @@
 // items.json: the item catalogue, one record per item, known by its name in any letter case:
-//   { "name": "Turmeric / పసుపు", "picture": "items/turmeric.png", "position": 1 }
-// `position` is optional; the picture is required. The file is the truth for the items it lists.
+//   { "name": "Turmeric", "name_te": "పసుపు", "name_hi": "हल्दी", "name_ta": "மஞ்சள்",
+//     "picture": "items/turmeric.png", "position": 1 }
+// `position` and the names in other languages are optional; the picture is required. The file is
+// the truth for the items it lists.
 import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
 import { countItems, findItemByName, insertItem, ITEM_NAME_MAX, ITEMS_MAX, updateItem } from '../catalogue';
+import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../../catalogue/names';
 import { checkNamesOnce, readName } from './names';
 
 export interface ItemRecord {
   name: string;
+  /** Names in other languages the file gives; one it leaves out keeps what is stored. */
+  names: GivenNames;
   image_path: string;
   position: number | null;
 }
@@ -17,6 +22,7 @@ export const itemsLoader: Loader<ItemRecord> = {
   read(r) {
     return {
       name: readName(r, 'name', ITEM_NAME_MAX),
+      names: readNames(r, 'name', ITEM_NAME_MAX),
       image_path: r.picture('picture') ?? '',
       position: r.integer('position', { optional: true, max: 1_000_000 }) ?? null,
     };
@@ -38,10 +44,15 @@ export const itemsLoader: Loader<ItemRecord> = {
     for (const [i, { value }] of records.entries()) {
       const row = rows[i];
       if (!row) {
-        await insertItem(trx, value, now);
+        await insertItem(trx, { ...value, names: withNames(NO_NAMES, value.names) }, now);
         counts.added++;
-      } else if (row.name !== value.name || row.image_path !== value.image_path || row.position !== value.position) {
-        await updateItem(trx, row.id, value, now);
+      } else if (
+        row.name !== value.name ||
+        row.image_path !== value.image_path ||
+        row.position !== value.position ||
+        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
+      ) {
+        await updateItem(trx, row.id, { ...value, names: withNames(namesOf(row, 'name'), value.names) }, now);
         counts.updated++;
       } else {
         counts.unchanged++;

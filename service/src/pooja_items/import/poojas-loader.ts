@@ -1,12 +1,16 @@
-// poojas.json: [{ "name": "Sri Satyanarayana Vratham", "position": 1 }, …]; `position` is
-// optional. A pooja is known by its name in any letter case; the file is the truth for the
+// poojas.json: [{ "name": "Sri Satyanarayana Vratham", "name_te": "శ్రీ సత్యనారాయణ వ్రతం",
+// "position": 1 }, …]; `position` and the names in other languages (`name_te`, `name_hi`,
+// `name_ta`) are optional. A pooja is known by its name in any letter case; the file is the truth for the
 // poojas it lists, and leaves the others alone.
 import type { Loader, SaveCounts } from '../../import/loader';
 import { findPoojaByName, insertPooja, POOJA_NAME_MAX, updatePooja } from '../catalogue';
+import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../../catalogue/names';
 import { checkNamesOnce, readName } from './names';
 
 export interface PoojaRecord {
   name: string;
+  /** Names in other languages the file gives; one it leaves out keeps what is stored. */
+  names: GivenNames;
   position: number | null;
 }
 
@@ -16,6 +20,7 @@ export const poojasLoader: Loader<PoojaRecord> = {
   read(r) {
     return {
       name: readName(r, 'name', POOJA_NAME_MAX),
+      names: readNames(r, 'name', POOJA_NAME_MAX),
       position: r.integer('position', { optional: true, max: 1_000_000 }) ?? null,
     };
   },
@@ -27,10 +32,19 @@ export const poojasLoader: Loader<PoojaRecord> = {
     for (const { value } of records) {
       const row = await findPoojaByName(trx, value.name);
       if (!row) {
-        await insertPooja(trx, value.name, value.position, now);
+        await insertPooja(trx, value.name, value.position, now, withNames(NO_NAMES, value.names));
         counts.added++;
-      } else if (row.name !== value.name || row.position !== value.position) {
-        await updatePooja(trx, row.id, { name: value.name, position: value.position }, now);
+      } else if (
+        row.name !== value.name ||
+        row.position !== value.position ||
+        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
+      ) {
+        await updatePooja(
+          trx,
+          row.id,
+          { name: value.name, position: value.position, names: withNames(namesOf(row, 'name'), value.names) },
+          now,
+        );
         counts.updated++;
       } else {
         counts.unchanged++;

@@ -1,6 +1,7 @@
 // samagri.json: the samagri lines of poojas, in the file's order, one record each:
-//   { "pooja": "Sri Satyanarayana Vratham", "product_name": "Turmeric powder / పసుపు", "quantity": "100 Gms" }
-// `quantity` is optional. For every pooja it names (from poojas.json or the database), the file
+//   { "pooja": "Sri Satyanarayana Vratham", "product_name": "Turmeric powder",
+//     "product_name_te": "పసుపు", "product_name_hi": "हल्दी", "product_name_ta": "மஞ்சள்", "quantity": "100 Gms" }
+// `quantity` and the product's names in other languages are optional. For every pooja it names (from poojas.json or the database), the file
 // is the whole list of its lines; poojas it does not name keep theirs.
 import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
 import {
@@ -15,11 +16,22 @@ import {
   textProblem,
   type SamagriLine,
 } from '../catalogue';
+import {
+  namesColumns,
+  namesOf,
+  NO_NAMES,
+  readNames,
+  sameNames,
+  withNames,
+  type GivenNames,
+} from '../../catalogue/names';
 import { readName } from './names';
 
 export interface SamagriRecord {
   pooja: string;
   line: SamagriLine;
+  /** The product's names the file gives; one it leaves out keeps that product's name stored before. */
+  names: GivenNames;
 }
 
 export const samagriLoader: Loader<SamagriRecord> = {
@@ -31,7 +43,12 @@ export const samagriLoader: Loader<SamagriRecord> = {
     const quantity = normalizeName(r.text('quantity', { optional: true }) ?? '');
     const problem = textProblem(quantity, QUANTITY_MAX, false);
     if (problem) r.problem(`quantity ${problem}`);
-    return { pooja, line: { product_name, quantity } };
+    const names = readNames(r, 'product_name', PRODUCT_NAME_MAX);
+    return {
+      pooja,
+      line: { product_name, ...namesColumns('product_name', withNames(NO_NAMES, names)), quantity },
+      names,
+    };
   },
 
   check(records, problem) {
@@ -46,11 +63,12 @@ export const samagriLoader: Loader<SamagriRecord> = {
 
   async save(records, { trx }) {
     const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
-    const byPooja = new Map<string, { where: string; name: string; lines: SamagriLine[] }>();
+    const byPooja = new Map<string, { where: string; name: string; lines: SamagriLine[]; given: GivenNames[] }>();
     for (const { where, value } of records) {
       const key = value.pooja.toLowerCase();
-      const entry = byPooja.get(key) ?? { where, name: value.pooja, lines: [] };
+      const entry = byPooja.get(key) ?? { where, name: value.pooja, lines: [], given: [] };
       entry.lines.push(value.line);
+      entry.given.push(value.names);
       byPooja.set(key, entry);
     }
     const problems: string[] = [];
@@ -62,12 +80,23 @@ export const samagriLoader: Loader<SamagriRecord> = {
     }
     if (problems.length) throw new ImportError(problems);
 
-    for (const [key, { lines }] of byPooja) {
+    for (const [key, { lines: given, given: names }] of byPooja) {
       const id = ids.get(key)!;
       const before = await samagriOf(trx, id);
+      // A product the pooja listed before keeps the names the file leaves out.
+      const stored = new Map(before.map((b) => [b.product_name.toLowerCase(), namesOf(b, 'product_name')]));
+      const lines = given.map((l, i) => ({
+        ...l,
+        ...namesColumns('product_name', withNames(stored.get(l.product_name.toLowerCase()) ?? NO_NAMES, names[i])),
+      }));
       const same =
         before.length === lines.length &&
-        before.every((b, i) => b.product_name === lines[i].product_name && b.quantity === lines[i].quantity);
+        before.every(
+          (b, i) =>
+            b.product_name === lines[i].product_name &&
+            b.quantity === lines[i].quantity &&
+            sameNames(namesOf(b, 'product_name'), namesOf(lines[i], 'product_name')),
+        );
       if (same) {
         counts.unchanged += lines.length;
         continue;

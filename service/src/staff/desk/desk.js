@@ -53,10 +53,23 @@
     // eslint-disable-next-line no-control-regex -- control characters are what this finds
     /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
 
-  /** One customer value: isolated from what stands around it, its hidden characters shown as marks. */
+  /** The `lang` of text in Telugu, Devanagari or Tamil, so that its Noto face renders it. */
+  function scriptLang(text) {
+    if (/[\u0C00-\u0C7F]/.test(text)) return 'te';
+    if (/[\u0900-\u097F]/.test(text)) return 'hi';
+    if (/[\u0B80-\u0BFF]/.test(text)) return 'ta';
+    return '';
+  }
+
+  /**
+   * One customer value: isolated from what stands around it, its hidden characters shown as
+   * marks, and tagged with its script's language.
+   */
   function typed(value) {
     const text = String(value ?? '');
     const node = document.createElement('bdi');
+    const lang = scriptLang(text);
+    if (lang) node.lang = lang;
     let done = 0;
     for (const m of text.matchAll(HIDDEN)) {
       if (m.index > done) node.append(text.slice(done, m.index));

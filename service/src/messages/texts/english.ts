@@ -1,0 +1,69 @@
+// What the service tells people, in English: push messages to customers, text messages to
+// customers and priests, the share image's labels. The other languages' tables carry every key of
+// this one. `{name}` is filled in; a text message's words are its registered template's
+// (messages/sms.ts), so changing one means registering it again.
+
+/**
+ * A customer's one-time code, in English in every language: GSM-7, one segment. Its variants end
+ * as the phone that asked reads it: the Android app's hash last, the web build's `@host #code`.
+ */
+export const CODE_TEXTS = {
+  'code.plain': 'Your Orvelam {what} code is {code}. It is valid for 10 minutes. Do not share it with anyone.',
+  'code.android':
+    'Your Orvelam {what} code is {code}. It is valid for 10 minutes. Do not share it with anyone.\n{hash}',
+  'code.web':
+    'Your Orvelam {what} code is {code}. It is valid for 10 minutes. Do not share it with anyone.\n\n@{host} #{code}',
+} as const;
+
+export const english = {
+  // Push messages about a booking (the title is "<priest> - <ceremony>").
+  'customer.accepted': 'Accepted by {priest}',
+  'customer.passed': 'Your request has been passed to {priest}',
+  'customer.notConfirmed': 'Not confirmed: {reason}',
+  'customer.rejected': 'Not confirmed',
+  'customer.waiting': 'Waiting for {priest} — answer by {due}',
+  'customer.cancelled': 'Your Booking Has Been Cancelled',
+  'customer.completed': 'Please Give us Feedback On orvelam. About Your Booking .',
+
+  // Why a request was not confirmed: the priest's choice when he declines, or nobody answered.
+  'reason.unavailable': 'Not available on that day',
+  'reason.busy': 'Another ceremony at that time',
+  'reason.far': 'Too far to travel',
+  'reason.ceremony': 'Does not perform this ceremony',
+  'reason.unconfirmed': 'No priest could confirm in time',
+
+  'time.any': 'Any time',
+
+  // Text messages to a customer about his booking ({status} one of the words below).
+  'customer.bookingStatus':
+    'Orvelam: your booking for {ceremony} on {date}: {status}. Details are under My Bookings in the app.',
+  'customer.reminder': 'Orvelam reminder: {ceremony} with {priest} on {date} at {time}. To change it, call {care}.',
+  'status.pending': 'waiting for the priest',
+  'status.accepted': 'accepted',
+  'status.rejected': 'not confirmed',
+  'status.cancelled': 'cancelled',
+  'status.completed': 'completed',
+  ...CODE_TEXTS,
+
+  // Text messages to a priest ({date} "17/05", {due} "18:30" or "18/05 07:00"; the request's
+  // link opens it in the console, which shows the rest).
+  'priest.request': 'Orvelam: new request {event}, {date} {time}. Please answer by {due}: {link}',
+  'priest.invite': 'Orvelam: answer your booking requests at {link} - sign in with this mobile number.',
+  'priest.code': 'Your Orvelam sign-in code is {code}. It is valid for 10 minutes. Do not share it.',
+
+  // The share image of a confirmed item list: its heading, the card's labels, the count of items
+  // and the foot.
+  'share.heading': 'POOJA ITEMS LIST',
+  'share.untitled': 'Pooja',
+  'share.for': 'For',
+  'share.city': 'City',
+  'share.date': 'Date',
+  'share.oneItem': '1 item',
+  'share.items': '{count} items',
+  'share.noItems': 'No items were chosen for this list.',
+  'share.tagline': 'Priests and pooja items',
+  'share.care': 'Customer care',
+} satisfies Record<string, string>;
+
+export type MessageKey = keyof typeof english;
+export type MessageTable = Readonly<Record<MessageKey, string>>;

@@ -1,0 +1,44 @@
+import { CODE_TEXTS, type MessageTable } from './english';
+
+export const tamil: MessageTable = {
+  'customer.accepted': '{priest} அவர்கள் ஏற்றுக்கொண்டார்',
+  'customer.passed': 'உங்கள் கோரிக்கை {priest} அவர்களுக்கு அனுப்பப்பட்டது',
+  'customer.notConfirmed': 'உறுதி செய்யப்படவில்லை: {reason}',
+  'customer.rejected': 'உறுதி செய்யப்படவில்லை',
+  'customer.waiting': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது — {due} மணிக்குள்',
+  'customer.cancelled': 'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
+  'customer.completed': 'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
+
+  'reason.unavailable': 'அந்த நாளில் வர இயலாது',
+  'reason.busy': 'அந்த நேரத்தில் வேறு நிகழ்ச்சி உள்ளது',
+  'reason.far': 'இடம் மிகத் தொலைவில் உள்ளது',
+  'reason.ceremony': 'இந்தச் சடங்கைச் செய்வதில்லை',
+  'reason.unconfirmed': 'குறித்த நேரத்திற்குள் எந்தப் புரோகிதரும் உறுதி செய்யவில்லை',
+
+  'time.any': 'எந்நேரமும்',
+
+  'customer.bookingStatus':
+    'Orvelam: {date} அன்று {ceremony} நிகழ்வுக்கான உங்கள் முன்பதிவு: {status}. விவரங்கள் செயலியில் என் முன்பதிவுகள் பகுதியில் உள்ளன.',
+  'customer.reminder':
+    'Orvelam நினைவூட்டல்: {date} அன்று {time} மணிக்கு {priest} அவர்களுடன் {ceremony}. மாற்ற {care} எண்ணை அழைக்கவும்.',
+  'status.pending': 'காத்திருப்பில் உள்ளது',
+  'status.accepted': 'ஏற்கப்பட்டது',
+  'status.rejected': 'உறுதி செய்யப்படவில்லை',
+  'status.cancelled': 'ரத்து செய்யப்பட்டது',
+  'status.completed': 'நிறைவடைந்தது',
+  ...CODE_TEXTS,
+  'priest.request': 'புதிய கோரிக்கை: {event}, {date} {time}. {due}க்குள் பதில் தரவும்: {link}',
+  'priest.invite': 'Orvelam: முன்பதிவுக் கோரிக்கைகளுக்கு {link} இல் பதில் தரவும். இந்த மொபைல் எண் மூலம் உள்நுழையவும்.',
+  'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். யாரிடமும் பகிர வேண்டாம்.',
+
+  'share.heading': 'பூஜைப் பொருட்கள் பட்டியல்',
+  'share.untitled': 'பூஜை',
+  'share.for': 'யாருக்கு',
+  'share.city': 'நகரம்',
+  'share.date': 'தேதி',
+  'share.oneItem': '1 பொருள்',
+  'share.items': '{count} பொருட்கள்',
+  'share.noItems': 'இந்தப் பட்டியலுக்கு எந்தப் பொருளும் தேர்ந்தெடுக்கப்படவில்லை.',
+  'share.tagline': 'புரோகிதர்கள், பூஜைப் பொருட்கள்',
+  'share.care': 'வாடிக்கையாளர் சேவை',
+};
