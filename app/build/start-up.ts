@@ -19,10 +19,7 @@ const START_MODULES = [
 /** Home's pictures in its first screenful: the city bar's and the first rows of the grid. */
 const START_PICTURES = [...new Set(['img/location.png', ...TILES.slice(0, 16).map((t) => t.icon)])];
 
-// 26 since every screen writes through the outbox: its texts and the client's write stay in the
-// core (24.8 KB before, 25.3 KB with them and the list-as-text texts); the outbox itself comes
-// after the first screen.
-export const START_BUDGET_KB = 26;
+export const START_BUDGET_KB = 25;
 
 interface Chunk {
   type: 'chunk';

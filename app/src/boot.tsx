@@ -14,6 +14,7 @@ import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
 import { EarlyReplies } from './shell/early-replies';
 import { registerWorker } from './shell/worker';
+import type { Outbox } from './shell/outbox';
 
 /**
  * In the native shell its bridge defines `Capacitor` before any script runs; asking it spares
@@ -46,9 +47,9 @@ export async function boot(logoPaintedAt: () => number | undefined) {
   // The outbox is no part of the first frame: its code comes once the first screen is drawn, and
   // a write made before waits for it.
   let firstDrawn = () => {};
-  const outbox = new Promise<void>((r) => (firstDrawn = r))
+  const outbox: Promise<Outbox> = new Promise<void>((r) => (firstDrawn = r))
     .then(() => import('./shell/outbox-start'))
-    .then((m) => m.startOutbox(native, session));
+    .then((m) => m.startOutbox(native, session, host));
   // Requests of the application itself rather than of a screen: they live as long as it does.
   const runService = new ServiceClient({
     transport: fetchTransport,

@@ -125,13 +125,16 @@ export class FakeDevice implements Device {
   }
   /** Whether the platform shares a text and a picture at once (the phone's plugin does). */
   together = true;
-  sharesTextWithFiles() {
-    return this.together;
-  }
   copied: string[] = [];
-  async copyText(text: string) {
-    this.copied.push(text);
-    return true;
+  async textServices() {
+    return {
+      sharesTextWithFiles: () => this.together,
+      copyText: async (text: string) => {
+        this.copied.push(text);
+        return true;
+      },
+      readCode: (signal?: AbortSignal) => this.readCode(signal),
+    };
   }
   /** Which elements count as in the window: all of them unless a test says otherwise. */
   visible: (el: Element) => boolean = () => true;

@@ -221,6 +221,7 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     outbox: Promise.resolve(outbox),
   });
   live.add(host);
+  outbox.serve(host);
   const { container } = render(<Host host={host} />);
 
   // Effects of a freshly rendered screen run at the end of an act, so one more

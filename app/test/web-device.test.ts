@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformFromUserAgent, sharesTextWithFilesIn, webDevice } from '../src/shell/device/web';
-import { readCodeInBrowser } from '../src/shell/device/web-otp';
+import { platformFromUserAgent, webDevice } from '../src/shell/device/web';
+import { readCodeInBrowser, sharesTextWithFilesIn } from '../src/shell/device/web-text';
 
 /** A key pressed where the focus is, as a keyboard delivers it. */
 function press(key: string, shiftKey = false) {

@@ -17,13 +17,19 @@ export default function Otp({ ctx }: ScreenProps) {
   useEffect(() => {
     void ctx.device.ready().then(() => {
       setReady(true);
-      // The code read from the text message by the platform is entered and verified at once.
-      void ctx.device.readCode().then((code) => {
-        const f = form.current;
-        if (code === undefined || !f) return;
-        (f.elements.namedItem('otpnumber') as HTMLInputElement).value = code;
-        f.requestSubmit();
-      });
+      // The code read from the text message by the platform is entered and verified at once;
+      // leaving the screen stops the listening.
+      const stop = new AbortController();
+      ctx.scope.own(() => stop.abort());
+      void ctx.device
+        .textServices()
+        .then((t) => t.readCode(stop.signal))
+        .then((code) => {
+          const f = form.current;
+          if (code === undefined || !f || ctx.scope.disposed) return;
+          (f.elements.namedItem('otpnumber') as HTMLInputElement).value = code;
+          f.requestSubmit();
+        });
     });
   }, [ctx]);
 

@@ -8,6 +8,7 @@ import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { fieldsOf } from '../shell/outbox';
 import { DeleteWrite, OutboxNotice, useWaitingWrites } from '../shell/ui/outbox-notice';
+import { OUTBOX_TEXTS } from '../shell/ui/outbox-texts';
 import { useTimedLoading } from './timed-loading';
 import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
 import './booking.css';
@@ -43,12 +44,12 @@ export default function BookingHistory({ ctx }: ScreenProps) {
         {loading && <Loading />}
         <OutboxNotice ctx={ctx} endpoints={['booking.php']} listed={false} />
         {queued.length > 0 && (
-          <ul class="bk-list" aria-label={ctx.texts['outbox.notSent']}>
+          <ul class="bk-list" aria-label={OUTBOX_TEXTS[ctx.set.name].notSent}>
             {queued.map((w) => {
               const f = fieldsOf(w);
               return (
                 <li key={w.key} class="bk-card bk-booking bk-queued">
-                  <strong class="bk-card-line bk-not-sent">{ctx.texts['outbox.notSent']}</strong>
+                  <strong class="bk-card-line bk-not-sent">{OUTBOX_TEXTS[ctx.set.name].notSent}</strong>
                   <span class="bk-booking-row bk-booking-customer">
                     <span>Customer Name : </span>
                     <span class="bk-right">{f.get('name')}</span>

@@ -7,6 +7,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { savedSelection, shareImage } from './requests';
 import { dayInWords, listText, type ListLine } from './share-text';
 import './pooja.css';
+import { SHARE_TEXTS } from './share-texts';
 
 export const NOT_READY = 'There is no picture of your list to share yet. Please try again in a moment.';
 
@@ -18,15 +19,17 @@ interface Shared {
 
 export default function SharePooja({ ctx }: ScreenProps) {
   const t = ctx.texts;
+  const st = SHARE_TEXTS[ctx.set.name];
   const [shared, setShared] = useState<Shared | undefined>(undefined);
   const [lines, setLines] = useState<ListLine[]>([]);
   const [waiting, setWaiting] = useState(true);
   const [sharing, setSharing] = useState(false);
   const [copied, setCopied] = useState(false);
   // Where one share cannot carry both, the picture and the text are two actions.
-  const together = ctx.device.sharesTextWithFiles();
+  const [together, setTogether] = useState(true);
 
   useEffect(() => {
+    void ctx.device.textServices().then((t) => setTogether(t.sharesTextWithFiles()));
     ctx.session.set('language', ctx.set.language);
     void ctx.startup.initialize();
     void runDeviceServices(ctx, { back: 'home' });
@@ -83,20 +86,25 @@ export default function SharePooja({ ctx }: ScreenProps) {
       ctx.device.modalAlert(NOT_READY, 'Alert', 'OK');
       return;
     }
-    void ctx.device.copyText(text).then((ok) => setCopied(ok));
+    void ctx.device
+      .textServices()
+      .then((t) => t.copyText(text))
+      .then((ok) => {
+        if (!ctx.scope.disposed) setCopied(ok);
+      });
   };
 
   return (
     <div class="pi-screen pi-with-footer">
-      <TitleBar title={t['pooja.share.title']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={st.title} onBack={() => ctx.nav.open('home')} />
       <main class="pi-body">
         <button type="button" class="pi-share" onClick={sharePicture} disabled={sharing}>
           <img src="img/document.png" alt="" width={100} height={100} />
-          <p>{t['pooja.share.text']}</p>
+          <p>{st.text}</p>
         </button>
         {waiting && <Loading text={t['ui.loading']} />}
         {shared && (
-          <section aria-label={t['pooja.share.asText']}>
+          <section aria-label={st.asText}>
             <pre class="pi-share-text">{text}</pre>
           </section>
         )}
@@ -111,25 +119,25 @@ export default function SharePooja({ ctx }: ScreenProps) {
             aria-busy={sharing}
           >
             {sharing && <span class="spinner" aria-hidden="true" />}
-            {together ? t['pooja.share.button'] : t['pooja.share.picture']}
+            {together ? st.button : st.picture}
           </button>
           {!together && (
             <button type="button" class="button pi-footer-button" onClick={shareText} disabled={sharing}>
-              {t['pooja.share.asText']}
+              {st.asText}
             </button>
           )}
           <button type="button" class="button secondary pi-footer-button" onClick={copy}>
-            {t['pooja.share.copy']}
+            {st.copy}
           </button>
         </div>
         {sharing && (
           <p class="pi-count" role="status">
-            {t['pooja.share.preparing']}
+            {st.preparing}
           </p>
         )}
         {copied && !sharing && (
           <p class="pi-count" role="status">
-            {t['pooja.share.copied']}
+            {st.copied}
           </p>
         )}
       </footer>

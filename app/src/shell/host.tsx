@@ -83,15 +83,13 @@ export class ScreenHost {
   private listeners = new Set<() => void>();
   private pending: Promise<void> = Promise.resolve();
   /** One queue of dialogs for the whole application. */
-  private dialogs: Device;
+  readonly dialogs: Device;
   view: View | undefined;
 
   constructor(readonly services: HostServices) {
     this.registry = services.registry;
     this.dialogs = queuedDialogs(services.device);
     services.location.subscribe((address) => this.show(address));
-    // A write refused after its screen was left (or after a restart) is still told.
-    void services.outbox?.then((o) => o.onOrphanRefusal((text) => this.dialogs.modalAlert(text, 'Alert', 'OK')));
   }
 
   /** Opens the address the page shows (the start screen when it shows none). */
@@ -232,8 +230,6 @@ export class ScreenHost {
   private show(text: string): void {
     const address = parseAddress(text === '' ? START : text);
     this.scope?.dispose();
-    // After a login, the writes that met the ended session go now.
-    void this.services.outbox?.then((o) => o.nudge());
     const scope = new Scope(this.services.clock);
     this.scope = scope;
     const seq = ++this.seq;

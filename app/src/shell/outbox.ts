@@ -22,6 +22,7 @@ import {
   type WriteOptions,
 } from './service';
 import type { SessionStore } from './session';
+import type { ScreenHost } from './host';
 
 /** One try waits this long for its reply; then the write waits as if offline (its key makes the retry safe). */
 export const TRY_TIMEOUT_MS = 30_000;
@@ -123,6 +124,15 @@ export class Outbox {
     this.orphanRefusal = show;
   }
 
+  /**
+   * Serves the application's screens: a write refused after its screen was left (or after a
+   * restart) is still told, and after a login the writes that met the ended session go.
+   */
+  serve(host: Pick<ScreenHost, 'subscribe' | 'dialogs'>): void {
+    this.onOrphanRefusal((text) => host.dialogs.modalAlert(text, 'Alert', 'OK'));
+    host.subscribe(() => this.nudge());
+  }
+
   /** Takes a write in and sends it (behind those waiting already). */
   submit(write: Omit<QueuedWrite, 'key' | 'at'>, waiter: Waiter): void {
     const w: WaitingWrite = {
@@ -153,7 +163,7 @@ export class Outbox {
     onText: Handler<string>,
     options: WriteOptions,
   ): Promise<void> {
-    const { session, roots, scope } = client.writing;
+    const { session, roots, scope } = client.deps;
     const { root, name } = addressOf(endpoint);
     const write = {
       endpoint,

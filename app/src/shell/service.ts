@@ -190,7 +190,8 @@ export function refusalText(reply: TransportReply): string | undefined {
 }
 
 export class ServiceClient {
-  constructor(private deps: ServiceDeps) {}
+  /** What the client was made with: the outbox reads its writes' addresses and scope here. */
+  constructor(readonly deps: ServiceDeps) {}
 
   get roots(): Roots {
     return this.deps.roots;
@@ -256,16 +257,6 @@ export class ServiceClient {
     const { outbox, scope } = this.deps;
     if (scope.disposed || !outbox) return Promise.resolve();
     return outbox.then((o) => o.write(this, endpoint, query, body, onText as Handler<string>, options));
-  }
-
-  /** The outbox's waiting writes, for screens that show them. */
-  get outbox(): Promise<Outbox> | undefined {
-    return this.deps.outbox;
-  }
-
-  /** What the outbox needs to address a write and hear its reply. */
-  get writing(): Pick<ServiceDeps, 'session' | 'roots' | 'scope'> {
-    return this.deps;
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */

@@ -35,7 +35,8 @@ export const english = {
 
   'submenu.title': 'Book An appointment',
 
-  // Pooja items: the samagri lookup, the item selection, the two confirmations, the share.
+  // Pooja items: the samagri lookup, the item selection, the two confirmations (the share's texts
+  // are pooja_items/share-texts.ts).
   'pooja.samagri.title': 'Pooja Samagiri',
   'pooja.samagri.heading': 'Pooja Name',
   'pooja.samagri.choose': 'SELECT POOJA NAME',
@@ -63,14 +64,6 @@ export const english = {
   'pooja.confirm.list': 'Pooja items',
   'pooja.confirm.button': 'Confirm',
   'pooja.confirm.sending': 'Preparing your list…',
-  'pooja.share.title': 'SHARE IMAGE',
-  'pooja.share.text': 'Pdf has been generated. Now You can share this to other by clicking Share Button Below',
-  'pooja.share.button': 'Share',
-  'pooja.share.preparing': 'Opening the share sheet…',
-  'pooja.share.picture': 'Share picture',
-  'pooja.share.asText': 'Share list as text',
-  'pooja.share.copy': 'Copy list',
-  'pooja.share.copied': 'The list is copied: paste it into a message.',
 
   // `book5` without a category: the first entry of the priest's categories.
   'booking.chooseEvent': '--- Select Event ---',
@@ -91,21 +84,6 @@ export const english = {
   'notfound.home': 'Go to Home',
   'host.failed': 'This screen could not be loaded. Please check your internet connection.',
   'host.retry': 'Try again',
-
-  // Writes kept in the outbox until the service has them.
-  'outbox.waiting': 'Waiting for the network — it will be sent by itself',
-  'outbox.login': 'Your session has ended. Log in again and it will be sent.',
-  'outbox.loginButton': 'Log in',
-  'outbox.delete': 'Delete',
-  'outbox.notSent': 'Not sent yet',
-  'outbox.what.booking': 'Booking',
-  'outbox.what.feedback': 'Feedback',
-  'outbox.what.enquiry': 'Message to the priest',
-  'outbox.what.application': 'Priest application',
-  'outbox.what.list': 'Pooja item list',
-  'outbox.what.confirm': 'Pooja list confirmation',
-  'outbox.what.chat': 'Chat message',
-  'outbox.what.profile': 'Profile',
 } satisfies Record<string, string>;
 
 /**

@@ -64,12 +64,10 @@ export function queuedDialogs(device: Device): Device {
     exitApp: () => device.exitApp(),
     dial: (number) => device.dial(number),
     share: (options) => device.share(options),
-    sharesTextWithFiles: () => device.sharesTextWithFiles(),
-    copyText: (text) => device.copyText(text),
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => device.inView(elements),
-    readCode: (signal) => device.readCode(signal),
+    textServices: () => device.textServices(),
     alert: (message, onClose) => enqueue((finish) => device.alert(message, after(finish, onClose))),
     modalAlert: (message, title, button, onClose) =>
       enqueue((finish) => device.modalAlert(message, title, button, after(finish, onClose))),

@@ -69,17 +69,10 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     exitApp: () => device.exitApp(),
     dial: (number) => device.dial(number),
     share: (options) => device.share(options),
-    sharesTextWithFiles: () => device.sharesTextWithFiles(),
-    copyText: (text) => scope.hold(device.copyText(text)),
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => scope.hold(device.inView(elements)),
-    readCode() {
-      // Given up with the screen: the platform stops listening.
-      const stop = new AbortController();
-      scope.own(() => stop.abort());
-      return scope.hold(device.readCode(stop.signal));
-    },
+    textServices: () => scope.hold(device.textServices()),
     keepFresh() {
       for (const d of fresh) open.delete(d);
       fresh.clear();

@@ -116,26 +116,6 @@ export async function shareInBrowser(win: Window, options: ShareOptions): Promis
   await nav.share({ ...texts, ...(link ? { url: link } : {}) }).catch(() => undefined);
 }
 
-/** A browser's share sheet takes a picture and a text at once where it says it can share both. */
-export function sharesTextWithFilesIn(win: Window): boolean {
-  const nav = win.navigator as SharingNavigator;
-  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
-  try {
-    return nav.canShare({ text: 'list', files: [new File([''], 'list.png', { type: 'image/png' })] });
-  } catch {
-    return false;
-  }
-}
-
-export async function copyInBrowser(win: Window, text: string): Promise<boolean> {
-  try {
-    await win.navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function webDevice(win: Window = window): Device {
   const doc = win.document;
   const backs = new BackStack();
@@ -163,14 +143,12 @@ export function webDevice(win: Window = window): Device {
       a.click();
     },
     share: (options: ShareOptions) => shareInBrowser(win, options),
-    sharesTextWithFiles: () => sharesTextWithFilesIn(win),
-    copyText: (text) => copyInBrowser(win, text),
     inView: (elements) => elementsInView(win, elements),
     openExternal: (url) => {
       win.open(url, '_blank', 'noopener');
     },
     registerPush: async () => undefined,
-    // Only the code's screen waits for one: its code stays out of the first script.
-    readCode: (signal) => import('./web-otp').then((m) => m.readCodeInBrowser(win, signal)),
+    // Only the code's and the share's screens ask: their code stays out of the first script.
+    textServices: () => import('./web-text').then((m) => m.webTextServices(win)),
   };
 }

@@ -3,28 +3,28 @@
 // and a login sends them.
 import type { WriteId } from '@orvelam/contract';
 import { useEffect, useState } from 'preact/hooks';
-import type { TextId } from '../../i18n/texts/english';
 import type { ScreenContext } from '../context';
 import type { WaitingWrite } from '../outbox';
+import { OUTBOX_TEXTS, type OutboxTexts } from './outbox-texts';
 
 /** What each write is called on screen. A write declared in the contract needs its name here. */
-export const WRITE_NAMES: Readonly<Record<WriteId, TextId>> = {
-  'booking.php': 'outbox.what.booking',
-  'feedback.php?customer_email': 'outbox.what.feedback',
-  'contact.php': 'outbox.what.enquiry',
-  'register_orvel.php': 'outbox.what.application',
-  'pooja_items.php?user_email': 'outbox.what.list',
-  'pooja_items.php?image_user_email': 'outbox.what.confirm',
-  'pooja_items.php?list_image_user_email': 'outbox.what.confirm',
-  'chat:message.php?sendid': 'outbox.what.chat',
-  'profile.php?useremail': 'outbox.what.profile',
+export const WRITE_NAMES: Readonly<Record<WriteId, keyof OutboxTexts>> = {
+  'booking.php': 'what.booking',
+  'feedback.php?customer_email': 'what.feedback',
+  'contact.php': 'what.enquiry',
+  'register_orvel.php': 'what.application',
+  'pooja_items.php?user_email': 'what.list',
+  'pooja_items.php?image_user_email': 'what.confirm',
+  'pooja_items.php?list_image_user_email': 'what.confirm',
+  'chat:message.php?sendid': 'what.chat',
+  'profile.php?useremail': 'what.profile',
 };
 
-type Ctx = Pick<ScreenContext, 'service' | 'texts' | 'nav'>;
+type Ctx = Pick<ScreenContext, 'service' | 'set' | 'nav'>;
 
 /** The waiting writes of these endpoints, kept current while the screen is open. */
 export function useWaitingWrites(ctx: Pick<ScreenContext, 'service'>, endpoints: readonly WriteId[]): WaitingWrite[] {
-  const outbox = ctx.service.outbox;
+  const outbox = ctx.service.deps.outbox;
   const [writes, setWrites] = useState<WaitingWrite[]>([]);
   const key = endpoints.join(' ');
   useEffect(() => {
@@ -54,19 +54,19 @@ export interface OutboxNoticeProps {
 export function OutboxNotice({ ctx, endpoints, listed = true }: OutboxNoticeProps) {
   const writes = useWaitingWrites(ctx, endpoints);
   if (writes.length === 0) return null;
-  const t = ctx.texts;
+  const t = OUTBOX_TEXTS[ctx.set.name];
   const forLogin = writes.filter((w) => w.waiting === 'login');
   return (
     <section class="outbox-notice" role="status" aria-live="polite" data-testid="outbox-notice">
       <p class="outbox-line">
-        <span>{forLogin.length === writes.length ? t['outbox.login'] : t['outbox.waiting']}</span>{' '}
+        <span>{forLogin.length === writes.length ? t.login : t.waiting}</span>{' '}
         <span class="outbox-count">{writes.length}</span>
       </p>
-      {forLogin.length > 0 && forLogin.length < writes.length && <p class="outbox-line">{t['outbox.login']}</p>}
+      {forLogin.length > 0 && forLogin.length < writes.length && <p class="outbox-line">{t.login}</p>}
       {forLogin.length > 0 && (
         <p>
           <button type="button" class="link-button" onClick={() => ctx.nav.open('home')}>
-            {t['outbox.loginButton']}
+            {t.loginButton}
           </button>
         </p>
       )}
@@ -86,14 +86,15 @@ export function OutboxNotice({ ctx, endpoints, listed = true }: OutboxNoticeProp
 
 /** The customer gives a waiting write up. */
 export function DeleteWrite({ ctx, write }: { ctx: Ctx; write: WaitingWrite }) {
+  const t = OUTBOX_TEXTS[ctx.set.name];
   return (
     <button
       type="button"
       class="link-button outbox-delete"
-      aria-label={`${ctx.texts['outbox.delete']}: ${ctx.texts[WRITE_NAMES[write.endpoint as WriteId]]}`}
-      onClick={() => void ctx.service.outbox?.then((o) => o.remove(write.key))}
+      aria-label={`${t.delete}: ${t[WRITE_NAMES[write.endpoint as WriteId]]}`}
+      onClick={() => void ctx.service.deps.outbox?.then((o) => o.remove(write.key))}
     >
-      {ctx.texts['outbox.delete']}
+      {t.delete}
     </button>
   );
 }
