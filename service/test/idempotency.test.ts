@@ -4,13 +4,13 @@
 // a claim left by an instance that died is taken over.
 import { endpointTable, IDEMPOTENCY, text, word } from '@orvelam/contract';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { utcDate } from '../src/booking/dates';
 import { insertPriest } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import { HttpError } from '../src/http/errors';
-import { ANOTHER_REQUEST, fingerprintOf, KEY_REFUSAL, STALE_CLAIM_MS } from '../src/http/idempotency';
+import { ANOTHER_REQUEST, fingerprintOf, KEY_REFUSAL, keyHashOf, STALE_CLAIM_MS } from '../src/http/idempotency';
 import { servingOf } from '../src/http/serve';
 import { createCustomer, dialects, loginToken, post, withApp } from './helpers';
 import { buildApp } from '../src/app';
@@ -39,7 +39,6 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 const keyed = (key: string) => ({ [IDEMPOTENCY.header]: key });
-const hashOf = (key: string) => createHash('sha256').update(key).digest('hex').slice(0, 32);
 
 /** Lets the waiting runs finish once they have all arrived. */
 async function openGates(count: number): Promise<void> {
@@ -211,7 +210,7 @@ describe.each(dialects)('writes once per key on %s', (dialect) => {
     await t.db
       .updateTable('idempotency_keys')
       .set((eb) => ({ created_at: eb('created_at', '-', IDEMPOTENCY.keepMs) }))
-      .where('key_hash', '=', hashOf(key))
+      .where('key_hash', '=', keyHashOf(key))
       .execute();
     // A day on, the key is forgotten: the same request is a new booking.
     expect((await book(c, key)).body).toBe('success');
@@ -222,7 +221,7 @@ describe.each(dialects)('writes once per key on %s', (dialect) => {
     await t.db
       .insertInto('idempotency_keys')
       .values({
-        key_hash: hashOf(dead),
+        key_hash: keyHashOf(dead),
         fingerprint: fingerprintOf('slow.php', {}, { n: '1' }),
         state: 'running',
         started_at: long,

@@ -296,7 +296,7 @@ export interface ShareImagesTable {
 }
 
 export interface IdempotencyKeysTable {
-  /** The first 128 bits of the key's SHA-256, hex. */
+  /** The first 128 bits of the SHA-256 of the key (after its owner's name, where it has one), hex. */
   key_hash: string;
   /** SHA-256 of the endpoint, query and body the key first came with. */
   fingerprint: string;
@@ -304,6 +304,8 @@ export interface IdempotencyKeysTable {
   /** The reply kept for repeats, once done. */
   status: number | null;
   body: string | null;
+  /** Its content type: plain text (the app's words) or JSON (the console's replies). */
+  type: string | null;
   /** When the request now answering took the key (a dead instance's claim goes stale). */
   started_at: number;
   created_at: number;

@@ -1,9 +1,12 @@
-// Writes made once per key. A write declared `write: true` that carries an Idempotency-Key takes
-// the key before its handler runs; the reply is kept with the key for a day, and a repeat of the
-// key (the phone's outbox trying again after a lost reply) gets that reply, marked as replayed,
-// without running the handler again. A repeat while the first is still running waits for it; the
-// same key with another request is refused. Replies that say nothing final about the request (an
-// ended session, a limit, a fault of ours) are not kept: the next try runs it afresh.
+// Writes made once per key, for the app's writes and the console's alike: one table, one claim.
+// A write that carries an Idempotency-Key takes the key before its handler runs; the reply is
+// kept with the key for a day, and a repeat of the key (the phone's outbox trying again after a
+// lost reply, a second click on a console form) gets that reply, marked as replayed, without
+// running the handler again. A repeat while the first is still running waits for it (or, where
+// the rules say, is told at once); the same key with another request is refused. Replies that say
+// nothing final about the request (an ended session, a limit, a fault of ours) are not kept: the
+// next try runs it afresh. Each kind of caller has its rules (KeyRules): whose keys they are,
+// whether a refusal is kept, and the words of the key's own refusals.
 import { IDEMPOTENCY } from '@orvelam/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -26,6 +29,37 @@ const LOOK_EVERY_MS = 100;
 export interface KeptReply {
   status: number;
   body: string;
+  /** The reply's content type; plain text when absent (the app's words). */
+  type?: string;
+}
+
+const TEXT = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A refusal of the key itself: its status, its words and any headers. */
+interface KeyRefusal {
+  status: number;
+  text: string;
+  headers?: Record<string, string>;
+}
+
+/** How one kind of caller's writes are kept. */
+export interface KeyRules {
+  /**
+   * Whose keys they are: '' for the app's (random for each customer action, sent before a login
+   * too), `staff:<id>` for a console member's, whose key is his own.
+   */
+  owner: string;
+  /**
+   * Whether a refusal that is the request's own answer is kept for its repeats (the app's outbox
+   * sends the very same write again); a console form refused is put right and sent with its key.
+   */
+  keepRefusals: boolean;
+  /** How long a repeat waits for the first request with its key before `stillRunning`. */
+  waitMs: number;
+  badKey: KeyRefusal;
+  anotherRequest: KeyRefusal;
+  stillRunning: KeyRefusal;
 }
 
 /** Whether a reply is the request's own answer, to give every repeat (else the next try runs again). */
@@ -42,6 +76,11 @@ function plain(value: unknown): unknown {
     return { file: f.filename, type: f.mimetype, sha256: sha256(f.data) };
   }
   return value;
+}
+
+/** Names a key in the table: 128 bits of its SHA-256, its owner's before it. */
+export function keyHashOf(key: string, owner = ''): string {
+  return sha256(owner ? `${owner}:${key}` : key).slice(0, 32);
 }
 
 /** What makes two requests the same: the endpoint, the query and the body, field by field in order. */
@@ -95,23 +134,25 @@ type Look = Claim | { kind: 'wait' };
 const keptRow = preparedRead((db: Db, keyHash: string) =>
   db
     .selectFrom('idempotency_keys')
-    .select(['fingerprint', 'state', 'status', 'body', 'created_at'])
+    .select(['fingerprint', 'state', 'status', 'body', 'type', 'created_at'])
     .where('key_hash', '=', keyHash),
 );
-const keepRow = compiledOnce((db: Db, keyHash: string, fingerprint: string, status: number, body: string, at: number) =>
-  db
-    .insertInto('idempotency_keys')
-    .values({ key_hash: keyHash, fingerprint, state: 'done', status, body, started_at: at, created_at: at })
-    .onConflict((oc) =>
-      oc.column('key_hash').doUpdateSet((eb) => ({
-        fingerprint: eb.ref('excluded.fingerprint'),
-        state: eb.ref('excluded.state'),
-        status: eb.ref('excluded.status'),
-        body: eb.ref('excluded.body'),
-        started_at: eb.ref('excluded.started_at'),
-        created_at: eb.ref('excluded.created_at'),
-      })),
-    ),
+const keepRow = compiledOnce(
+  (db: Db, keyHash: string, fingerprint: string, status: number, body: string, type: string, at: number) =>
+    db
+      .insertInto('idempotency_keys')
+      .values({ key_hash: keyHash, fingerprint, state: 'done', status, body, type, started_at: at, created_at: at })
+      .onConflict((oc) =>
+        oc.column('key_hash').doUpdateSet((eb) => ({
+          fingerprint: eb.ref('excluded.fingerprint'),
+          state: eb.ref('excluded.state'),
+          status: eb.ref('excluded.status'),
+          body: eb.ref('excluded.body'),
+          type: eb.ref('excluded.type'),
+          started_at: eb.ref('excluded.started_at'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      ),
 );
 
 /** SQLite: what the file knows of the key. A "running" row there is a dead process's. */
@@ -120,7 +161,7 @@ async function lookOnSqlite(db: Db, keyHash: string, fingerprint: string, now: n
   if (!row || row.state !== 'done' || row.created_at <= now - IDEMPOTENCY.keepMs)
     return { kind: 'taken', startedAt: now };
   if (row.fingerprint !== fingerprint) return { kind: 'another request' };
-  return { kind: 'replay', kept: { status: row.status ?? 200, body: row.body ?? '' } };
+  return { kind: 'replay', kept: { status: row.status ?? 200, body: row.body ?? '', type: row.type ?? undefined } };
 }
 
 /** PostgreSQL: the claim is a row every instance sees, taken by whoever inserts it first. */
@@ -145,7 +186,7 @@ async function lookOnPostgres(db: Db, keyHash: string, fingerprint: string, now:
   }
   if (row.fingerprint !== fingerprint) return { kind: 'another request' };
   if (row.state === 'done' && row.status !== null && row.body !== null)
-    return { kind: 'replay', kept: { status: row.status, body: row.body } };
+    return { kind: 'replay', kept: { status: row.status, body: row.body, type: row.type ?? undefined } };
   if (row.started_at <= now - STALE_CLAIM_MS) {
     const taken = await db
       .updateTable('idempotency_keys')
@@ -163,9 +204,10 @@ async function claim(
   db: Db,
   keyHash: string,
   fingerprint: string,
+  waitMs: number,
   clock: () => number,
 ): Promise<{ got: Claim; here?: LocalClaim }> {
-  const deadline = clock() + REPEAT_WAIT_MS;
+  const deadline = clock() + waitMs;
   const look = dialectOf(db) === 'sqlite' ? lookOnSqlite : lookOnPostgres;
   for (;;) {
     const now = clock();
@@ -204,13 +246,13 @@ async function keep(
   kept: KeptReply,
 ): Promise<void> {
   if (dialect === 'sqlite') {
-    const write = (trx: Db) => keepRow(trx, keyHash, fingerprint, kept.status, kept.body, startedAt);
+    const write = (trx: Db) => keepRow(trx, keyHash, fingerprint, kept.status, kept.body, kept.type ?? TEXT, startedAt);
     await (db.isTransaction ? write(db) : groupCommit(db, 'sqlite', write));
     return;
   }
   await db
     .updateTable('idempotency_keys')
-    .set({ state: 'done', status: kept.status, body: kept.body })
+    .set({ state: 'done', status: kept.status, body: kept.body, type: kept.type ?? TEXT })
     .where('key_hash', '=', keyHash)
     .where('started_at', '=', startedAt)
     .execute();
@@ -257,31 +299,46 @@ export const ANOTHER_REQUEST =
   'This Idempotency-Key came with another request before. A new request needs a new key: please send it again from the app.';
 export const STILL_RUNNING = 'The same request is still being handled. Please try again in a minute.';
 
+/** The app's writes: any customer's, refusals kept, a repeat waiting for the first. */
+export const APP_KEYS: KeyRules = {
+  owner: '',
+  keepRefusals: true,
+  waitMs: REPEAT_WAIT_MS,
+  badKey: { status: 400, text: KEY_REFUSAL },
+  anotherRequest: { status: IDEMPOTENCY.mismatch, text: ANOTHER_REQUEST },
+  // As for a busy service, the phone tries again later.
+  stillRunning: { status: IDEMPOTENCY.stillRunning, text: STILL_RUNNING, headers: { 'retry-after': '60' } },
+};
+
+const refused = (r: KeyRefusal) => new HttpError(r.status, r.text, r.headers);
+
 /**
  * Answers a write once per key: `answer` runs for the first request with the key (or without
- * one), and its reply, or its refusal, is what every repeat gets.
+ * one), and its reply, or (where the rules keep them) its refusal, is what every repeat gets.
  */
 export async function answerOnce(
   request: FastifyRequest,
   reply: FastifyReply,
   endpoint: string,
   answer: () => Promise<unknown>,
+  rules: KeyRules = APP_KEYS,
   clock: () => number = Date.now,
 ): Promise<unknown> {
   const key = request.headers[IDEMPOTENCY.header.toLowerCase()];
   if (key === undefined) return answer();
-  if (typeof key !== 'string' || !IDEMPOTENCY.pattern.test(key)) throw new HttpError(400, KEY_REFUSAL);
+  if (typeof key !== 'string' || !IDEMPOTENCY.pattern.test(key)) throw refused(rules.badKey);
   const { db } = request.server;
-  // 128 bits of its SHA-256 name a key well enough, and keep the table's entries small.
-  const keyHash = sha256(key).slice(0, 32);
+  const keyHash = keyHashOf(key, rules.owner);
   const fingerprint = fingerprintOf(endpoint, request.query ?? {}, request.body ?? {});
-  const { got, here } = await claim(db, keyHash, fingerprint, clock);
-  if (got.kind === 'another request') throw new HttpError(IDEMPOTENCY.mismatch, ANOTHER_REQUEST);
-  if (got.kind === 'still running')
-    throw new HttpError(IDEMPOTENCY.stillRunning, STILL_RUNNING, { 'retry-after': '60' });
+  const { got, here } = await claim(db, keyHash, fingerprint, rules.waitMs, clock);
+  if (got.kind === 'another request') throw refused(rules.anotherRequest);
+  if (got.kind === 'still running') throw refused(rules.stillRunning);
   if (got.kind === 'replay') {
     reply.header(IDEMPOTENCY.replayedHeader, 'true');
-    return reply.code(got.kept.status).type('text/plain; charset=utf-8').send(got.kept.body);
+    return reply
+      .code(got.kept.status)
+      .type(got.kept.type ?? TEXT)
+      .send(got.kept.body);
   }
 
   const taken: Taken = { keyHash, fingerprint, startedAt: got.startedAt };
@@ -303,13 +360,23 @@ export async function answerOnce(
   try {
     out = await answer();
   } catch (err) {
-    const final = err instanceof HttpError && isFinal(err.statusCode) && Object.keys(err.headers).length === 0;
+    const final =
+      rules.keepRefusals &&
+      err instanceof HttpError &&
+      isFinal(err.statusCode) &&
+      Object.keys(err.headers).length === 0;
     await settle(final ? { status: err.statusCode, body: err.message } : undefined);
     throw err;
   }
   // A reply the handler sent itself is not one this layer can give again.
-  const kept = out === reply || reply.sent || typeof out !== 'string' ? undefined : out;
-  await settle(kept === undefined || !isFinal(reply.statusCode) ? undefined : { status: reply.statusCode, body: kept });
+  const body =
+    out === reply || reply.sent || out === undefined
+      ? undefined
+      : typeof out === 'string'
+        ? { body: out, type: TEXT }
+        : { body: JSON.stringify(out), type: JSON_TYPE };
+  const final = isFinal(reply.statusCode) && (rules.keepRefusals || reply.statusCode < 400);
+  await settle(body === undefined || !final ? undefined : { status: reply.statusCode, ...body });
   return out;
 }
 

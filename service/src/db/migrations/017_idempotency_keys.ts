@@ -16,6 +16,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('state', 'text', (c) => c.notNull())
     .addColumn('status', 'integer')
     .addColumn('body', 'text')
+    // The reply's content type: the app's words are text, the console's replies JSON.
+    .addColumn('type', 'text')
     .addColumn('started_at', 'bigint', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
