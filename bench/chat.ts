@@ -42,6 +42,8 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
       const agents = Array.from({ length: AGENTS }, (_, i) => ({
         email: `agent${i}@desk.example`,
         email_normalized: `agent${i}@desk.example`,
+        // What the app addresses an agent by (chat.php's `email`).
+        chat_id: `bench-agent-${i}`,
         name: `Agent ${i}`,
         role: 'agent',
         password_hash: passwordHash,
@@ -66,7 +68,7 @@ async function seed(target: DatabaseTarget): Promise<Poller[]> {
 
       const sessions = ids.map((id, i) => {
         const token = randomBytes(32).toString('base64url');
-        pollers.push({ email: customers[i].email, token, agent: agents[i % AGENTS].email });
+        pollers.push({ email: customers[i].email, token, agent: agents[i % AGENTS].chat_id });
         return {
           customer_id: id,
           token_hash: hashToken(token),

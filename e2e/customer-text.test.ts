@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch } from './browser';
-import { activeOnDesk, demoAgent, leaveDesk } from './help-desk';
+import { activeOnDesk, agentAddress, demoAgent, leaveDesk } from './help-desk';
 import { admin, newCustomer } from './operator';
 
 let browser: Browser;
@@ -129,7 +129,8 @@ describe('customers’ text before staff', () => {
     );
     const agent = demoAgent();
     const { context: deskContext, desk } = await activeOnDesk(browser, agent);
-    const query = `sendid=${encodeURIComponent(agent.email)}&useremail=${encodeURIComponent(customer.email)}`;
+    const address = await agentAddress(agent, customer.email, token);
+    const query = `sendid=${encodeURIComponent(address)}&useremail=${encodeURIComponent(customer.email)}`;
     await send(`chat/testxyzretsertawe/message.php?${query}`, form({ textarea: `Namaste${RLO} ${stamp}` }, token));
 
     // The help desk's own page.

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { launch, phone } from './browser';
+import { agentAddress, demoAgent } from './help-desk';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,12 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The demo agent that the first start made, with the password it was given (DATA_DIR/demo-agent.txt). */
-function demoAgent(): { email: string; password: string } {
-  const text = readFileSync(join(inject('dataDir'), 'demo-agent.txt'), 'utf8');
-  return { email: /^email: (.+)$/m.exec(text)![1], password: /^password: (.+)$/m.exec(text)![1] };
-}
 
 const form = (fields: Record<string, string>, token?: string) => ({
   method: 'POST',
@@ -41,8 +34,11 @@ describe('the help desk', () => {
     expect(await registered.text()).toBe('success');
     const token = registered.headers.get('x-session-token')!;
     const chat = `${base}chat/testxyzretsertawe/`;
+    // Customers know the agent by an opaque id, never by his address.
+    const address = await agentAddress(agent, email, token);
+    expect(address).not.toContain('@');
     const write = async (text: string) => {
-      const query = `sendid=${encodeURIComponent(agent.email)}&useremail=${encodeURIComponent(email)}`;
+      const query = `sendid=${encodeURIComponent(address)}&useremail=${encodeURIComponent(email)}`;
       const res = await fetch(`${chat}message.php?${query}`, form({ textarea: text }, token));
       expect(await res.text()).toBe('success');
     };
@@ -61,7 +57,7 @@ describe('the help desk', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Active' }).getAttribute('aria-pressed')).toBe('true');
     // The customer now finds the agent online.
     const agents = await (await fetch(`${chat}chat.php`, form({ email }, token))).json();
-    expect(agents).toContainEqual({ name: 'Lakshmi', email: agent.email, online: 'Active' });
+    expect(agents).toContainEqual({ name: 'Lakshmi', email: address, online: 'Active' });
 
     const text = '<b>Which items?</b> <script>alert(2)</script>';
     await write(text);
@@ -80,7 +76,7 @@ describe('the help desk', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.message.staff .bubble', { hasText: 'five coconuts' }).waitFor();
     const seen = (await (
-      await fetch(`${chat}msg.php?to=${encodeURIComponent(agent.email)}`, form({ useremail: email }, token))
+      await fetch(`${chat}msg.php?to=${encodeURIComponent(address)}`, form({ useremail: email }, token))
     ).json()) as Record<string, string>[];
     expect(seen.map((m) => [m.fname, m.tname, m.messages])).toEqual([
       [name, '', text],
@@ -97,6 +93,6 @@ describe('the help desk', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     const after = await (await fetch(`${chat}chat.php`, form({ email }, token))).json();
-    expect(after).toContainEqual({ name: 'Lakshmi', email: agent.email, online: 'Away' });
+    expect(after).toContainEqual({ name: 'Lakshmi', email: address, online: 'Away' });
   });
 });

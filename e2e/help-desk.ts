@@ -17,6 +17,19 @@ export function demoAgent(): Agent {
   return { name: 'Lakshmi', email: /^email: (.+)$/m.exec(text)![1], password: /^password: (.+)$/m.exec(text)![1] };
 }
 
+/** The opaque id a customer addresses the agent by, as chat.php lists the agents to him. */
+export async function agentAddress(agent: Agent, customerEmail: string, token: string): Promise<string> {
+  const res = await fetch(`${inject('baseUrl')}chat/testxyzretsertawe/chat.php`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: new URLSearchParams({ email: customerEmail }),
+  });
+  const agents = (await res.json()) as Array<{ name: string; email: string }>;
+  const found = agents.find((a) => a.name === agent.name);
+  if (!found) throw new Error(`chat.php does not list ${agent.name}`);
+  return found.email;
+}
+
 /** Opens the desk on a desktop-sized page, signs the agent in and sets him Active. */
 export async function activeOnDesk(browser: Browser, agent: Agent): Promise<{ context: BrowserContext; desk: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -126,7 +126,7 @@ describe('priests in the loop', () => {
     await p.getByRole('link', { name: 'Requests', exact: true }).click();
     await p.getByRole('heading', { name: 'Your requests', level: 1 }).waitFor();
     await expect.poll(() => p.getByTestId('open-count').innerText()).toBe('0');
-    expect(await p.title()).toBe('Requests · Orvelam');
+    expect(await p.title()).toBe('Your requests · Orvelam Console');
     await checkAccessibility(p, 'the priest’s requests, at 360 px');
 
     // The customer's bell.

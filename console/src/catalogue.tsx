@@ -2,12 +2,13 @@
 // advertisements. Each kind is a row of the table below: its fields and how a record looks on
 // the phone (a card at phone width beside the form).
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { get, pictureUrl, post, upload } from './api';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { formKey, get, pictureUrl, post, upload } from './api';
 import { citiesList, type City } from './lists';
 import type { PageProps } from './pages';
 import { href } from './route';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite } from './ui';
+import { hasDraft, useDraft } from './drafts';
+import { Busy, Done, DraftNote, Page, Problem, Show, useLoad, useWrite, when } from './ui';
 
 type Rec = Record<string, unknown> & { id: number; name: string };
 
@@ -203,11 +204,25 @@ export const kinds: Record<string, KindDef> = {
   },
 };
 
-function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (records: Rec[]) => void }) {
+const catalogueDraft = (kind: string, id: number | undefined) => `catalogue:${kind}:${id ?? 'new'}`;
+
+function Editor(props: {
+  kind: string;
+  def: KindDef;
+  record?: Rec;
+  onSaved: (records: Rec[]) => void;
+  /** What the last save of this record said: the editor is drawn anew from what was saved. */
+  note?: string;
+}) {
   const { def, record } = props;
   const w = useWrite();
+  // Sent twice as it stands, the same record is added once.
+  const [sending] = useState(formKey);
+  // Kept in the browser until saved.
+  const form = useRef<HTMLFormElement>(null);
+  const draft = useDraft(form, catalogueDraft(props.kind, record?.id));
   const [cities, setCities] = useState<City[]>([]);
-  const [draft, setDraft] = useState<Partial<Rec>>(record ?? {});
+  const [shown, setShown] = useState<Partial<Rec>>(record ?? {});
   useEffect(() => void citiesList().then(setCities, () => {}), []);
   const prefix = `${props.kind}-${record?.id ?? 'new'}`;
   const valueOf = (f: FieldDef) => (record ? (def.value ? def.value(record, f) : str(record[f.key ?? f.name])) : '');
@@ -216,15 +231,18 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
     <div class="editor-row">
       <form
         class="card editor"
+        ref={form}
         aria-label={record ? `Change ${record.name}` : `Add ${/^[aeiou]/.test(def.word) ? 'an' : 'a'} ${def.word}`}
         encType="multipart/form-data"
+        onChange={() => sending.renew()}
         onInput={(e) => {
+          sending.renew();
           const t = e.target as HTMLInputElement;
           if (t.type === 'file') return;
           const f = def.fields.find((x) => x.name === t.name);
           if (!f) return;
           const v = f.name === 'samagri' ? t.value.split(/\r?\n/).filter((l) => l.trim()) : t.value;
-          setDraft((d) => ({ ...d, [f.key ?? f.name]: v }));
+          setShown((d) => ({ ...d, [f.key ?? f.name]: v }));
         }}
         onSubmit={async (e) => {
           e.preventDefault();
@@ -234,13 +252,15 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
               upload<{ records: Rec[] }>(
                 record ? `catalogue/${props.kind}/${record.id}` : `catalogue/${props.kind}`,
                 new FormData(form),
+                { key: sending.key() },
               ),
-            record ? 'Saved.' : `The ${def.word} is added.`,
+            record ? undefined : `The ${def.word} is added.`,
           );
           if (got) {
+            draft.saved();
             if (!record) {
               form.reset();
-              setDraft({});
+              setShown({});
             }
             props.onSaved(got.records);
           }
@@ -251,6 +271,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
             Add {/^[aeiou]/.test(def.word) ? 'an' : 'a'} {def.word}
           </h2>
         )}
+        <DraftNote draft={draft} />
         {def.fields.map((f) => {
           const id = `${prefix}-${f.name}`;
           if (f.kind === 'place') {
@@ -310,7 +331,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
                   required={!record}
                   onChange={(e) => {
                     const file = e.currentTarget.files?.[0];
-                    if (file) setDraft((d) => ({ ...d, image_path: URL.createObjectURL(file) }));
+                    if (file) setShown((d) => ({ ...d, image_path: URL.createObjectURL(file) }));
                   }}
                 />
               </div>
@@ -343,7 +364,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
           );
         })}
         <Problem text={w.problem} />
-        <Done text={w.done} />
+        <Done text={w.done || props.note} />
         <div class="actions">
           <Busy busy={w.busy} label={record ? 'Save' : `Add the ${def.word}`} busyLabel="Saving…" />
           {record && (
@@ -365,7 +386,7 @@ function Editor(props: { kind: string; def: KindDef; record?: Rec; onSaved: (rec
       <figure class="preview">
         <figcaption>On the phone</figcaption>
         <div class="phone">
-          {def.preview({ ...record, ...draft, image_path: draft.image_path ?? record?.image_path })}
+          {def.preview({ ...record, ...shown, image_path: shown.image_path ?? record?.image_path })}
         </div>
       </figure>
     </div>
@@ -377,6 +398,7 @@ export function Catalogue(props: PageProps) {
   const def = kinds[kind];
   const open = props.route.params.get('open');
   const { loaded, set } = useLoad(() => get<{ records: Rec[] }>(`catalogue/${kind}`), kind);
+  const [saved, setSaved] = useState<{ id: number; text: string } | undefined>();
   return (
     <Page title={def.title}>
       <nav aria-label="Catalogue" class="tabs">
@@ -392,7 +414,7 @@ export function Catalogue(props: PageProps) {
           <ul class="rows">
             {data.records.map((r) => (
               <li key={r.id} class="record">
-                <details open={open === String(r.id)}>
+                <details open={open === String(r.id) || hasDraft(catalogueDraft(kind, r.id))}>
                   <summary>
                     <strong>{r.name}</strong> <span class="muted">{def.summary(r)}</span>
                   </summary>
@@ -401,7 +423,11 @@ export function Catalogue(props: PageProps) {
                     kind={kind}
                     def={def}
                     record={r}
-                    onSaved={(records) => set({ records })}
+                    note={saved?.id === r.id ? saved.text : undefined}
+                    onSaved={(records) => {
+                      set({ records });
+                      setSaved({ id: r.id, text: `Saved, ${when(Date.now())}.` });
+                    }}
                   />
                 </details>
               </li>

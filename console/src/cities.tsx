@@ -1,9 +1,10 @@
 // Cities customers choose from: add, rename, name in Telugu, Hindi and Tamil, order (position:
 // lower first, empty after the numbered ones), remove.
-import { post } from './api';
+import { useRef, useState } from 'preact/hooks';
+import { formKey, get, post } from './api';
 import { forgetCities, type City } from './lists';
-import { get } from './api';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite, fieldsOf } from './ui';
+import { useDraft } from './drafts';
+import { Busy, Done, DraftNote, Page, Problem, Show, useLoad, useWrite, fieldsOf } from './ui';
 
 const OTHER_NAMES = [
   ['name_te', 'Name in Telugu', 'te'],
@@ -11,11 +12,74 @@ const OTHER_NAMES = [
   ['name_ta', 'Name in Tamil', 'ta'],
 ] as const;
 
+/** One city's row: its own form, with its own draft. */
+function CityRow(props: {
+  c: City;
+  busy: boolean;
+  save: (path: string, fields: Record<string, string | string[]>, done: string) => Promise<unknown>;
+}) {
+  const { c } = props;
+  const form = useRef<HTMLFormElement>(null);
+  const draft = useDraft(form, `city:${c.id}`);
+  return (
+    <form
+      class="inline"
+      ref={form}
+      aria-label={`City ${c.name}`}
+      onSubmit={async (e) => {
+        e.preventDefault();
+        if (await props.save(`cities/${c.id}`, fieldsOf(e.currentTarget), `${c.name} is saved.`)) draft.saved();
+      }}
+    >
+      <DraftNote draft={draft} />
+      <div class="field">
+        <label for={`city-${c.id}-name`}>Name</label>
+        <input id={`city-${c.id}-name`} name="name" defaultValue={c.name} maxLength={100} />
+      </div>
+      {OTHER_NAMES.map(([field, label, lang]) => (
+        <div class="field" key={field}>
+          <label for={`city-${c.id}-${field}`}>{label}</label>
+          <input id={`city-${c.id}-${field}`} name={field} lang={lang} defaultValue={c[field]} maxLength={100} />
+        </div>
+      ))}
+      <div class="field narrow">
+        <label for={`city-${c.id}-position`}>Position</label>
+        <input
+          id={`city-${c.id}-position`}
+          name="position"
+          defaultValue={c.position === null ? '' : String(c.position)}
+          inputMode="numeric"
+          maxLength={7}
+        />
+      </div>
+      <button type="submit" disabled={props.busy}>
+        Save
+      </button>
+      <button
+        type="button"
+        class="danger"
+        disabled={props.busy}
+        onClick={() => {
+          if (confirm(`Remove ${c.name}? Priests and advertisements lose this city.`)) {
+            void props.save(`cities/${c.id}/remove`, {}, `${c.name} is removed.`);
+          }
+        }}
+      >
+        Remove
+      </button>
+    </form>
+  );
+}
+
 export function Cities() {
   const { loaded, set } = useLoad(() => get<{ cities: City[] }>('cities'), 'cities');
   const w = useWrite();
-  const save = async (path: string, fields: Record<string, string | string[]>, done: string) => {
-    const got = await w.run(() => post<{ cities: City[] }>(path, fields), done);
+  // Sent twice as it stands, the same city is added once.
+  const [adding] = useState(formKey);
+  const addForm = useRef<HTMLFormElement>(null);
+  const addDraft = useDraft(addForm, 'city:new');
+  const save = async (path: string, fields: Record<string, string | string[]>, done: string, key?: string) => {
+    const got = await w.run(() => post<{ cities: City[] }>(path, fields, { key }), done);
     if (got) {
       forgetCities();
       set(got);
@@ -27,13 +91,19 @@ export function Cities() {
       <form
         class="card"
         aria-labelledby="city-add"
+        ref={addForm}
+        onInput={() => adding.renew()}
         onSubmit={async (e) => {
           e.preventDefault();
           const form = e.currentTarget;
-          if (await save('cities', fieldsOf(form), 'The city is added.')) form.reset();
+          if (await save('cities', fieldsOf(form), 'The city is added.', adding.key())) {
+            addDraft.saved();
+            form.reset();
+          }
         }}
       >
         <h2 id="city-add">Add a city</h2>
+        <DraftNote draft={addDraft} />
         <div class="field">
           <label for="city-new-name">Name</label>
           <input id="city-new-name" name="name" maxLength={100} required />
@@ -57,56 +127,7 @@ export function Cities() {
           <ul class="rows">
             {data.cities.map((c) => (
               <li key={`${c.id}-${c.name}-${c.name_te}-${c.name_hi}-${c.name_ta}-${c.position}`}>
-                <form
-                  class="inline"
-                  aria-label={`City ${c.name}`}
-                  onSubmit={(e) => {
-                    e.preventDefault();
-                    void save(`cities/${c.id}`, fieldsOf(e.currentTarget), `${c.name} is saved.`);
-                  }}
-                >
-                  <div class="field">
-                    <label for={`city-${c.id}-name`}>Name</label>
-                    <input id={`city-${c.id}-name`} name="name" defaultValue={c.name} maxLength={100} />
-                  </div>
-                  {OTHER_NAMES.map(([field, label, lang]) => (
-                    <div class="field" key={field}>
-                      <label for={`city-${c.id}-${field}`}>{label}</label>
-                      <input
-                        id={`city-${c.id}-${field}`}
-                        name={field}
-                        lang={lang}
-                        defaultValue={c[field]}
-                        maxLength={100}
-                      />
-                    </div>
-                  ))}
-                  <div class="field narrow">
-                    <label for={`city-${c.id}-position`}>Position</label>
-                    <input
-                      id={`city-${c.id}-position`}
-                      name="position"
-                      defaultValue={c.position === null ? '' : String(c.position)}
-                      inputMode="numeric"
-                      maxLength={7}
-                    />
-                  </div>
-                  <button type="submit" disabled={w.busy}>
-                    Save
-                  </button>
-                  <button
-                    type="button"
-                    class="danger"
-                    disabled={w.busy}
-                    onClick={() => {
-                      if (confirm(`Remove ${c.name}? Priests and advertisements lose this city.`)) {
-                        void save(`cities/${c.id}/remove`, {}, `${c.name} is removed.`);
-                      }
-                    }}
-                  >
-                    Remove
-                  </button>
-                </form>
+                <CityRow c={c} busy={w.busy} save={save} />
               </li>
             ))}
           </ul>

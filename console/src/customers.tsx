@@ -1,11 +1,14 @@
-// Customers: found by name, e-mail address or number; one with his bookings and wishlist, who can
-// be disabled (signed out everywhere, as the command line's `customer disable`) or enabled again.
-import { useState } from 'preact/hooks';
-import { get, post } from './api';
+// Customers: found by name, e-mail address or number; one customer with the bookings and
+// wishlist, who can be disabled (signed out everywhere, as the command line's `customer disable`)
+// or enabled again.
+import { useRef, useState } from 'preact/hooks';
+import { csvUrl, get, post } from './api';
 import { BookingList, type BookingRow } from './bookings';
+import { Notes } from './notes';
 import type { PageProps } from './pages';
 import { go, href } from './route';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when, formText } from './ui';
+import { useDraft } from './drafts';
+import { Busy, Done, DraftNote, Page, Problem, Show, useLoad, useWrite, when, formText } from './ui';
 import { Typed } from './typed';
 
 interface CustomerRow {
@@ -49,6 +52,9 @@ export function Customers(props: PageProps) {
         </div>
         <div class="filter-actions">
           <button type="submit">Find</button>
+          <a href={csvUrl('customers.csv', { q: q || undefined })} download>
+            Export {q ? 'these customers' : 'every customer'} (CSV)
+          </a>
         </div>
       </form>
       <Show loaded={loaded}>
@@ -86,7 +92,10 @@ export function CustomerPage(props: PageProps) {
   const act = async (path: string, fields: Record<string, string>, done: string) => {
     const got = await w.run(() => post<Customer>(`customers/${id}/${path}`, fields), done);
     if (got) set(got);
+    return got;
   };
+  const wishForm = useRef<HTMLFormElement>(null);
+  const wishDraft = useDraft(wishForm, `customer:${id}:wishlist`, loaded.state === 'ready');
   return (
     <Page title={title}>
       <Show loaded={loaded}>
@@ -146,11 +155,12 @@ export function CustomerPage(props: PageProps) {
                 disabled={w.busy || c.liveSessions === 0}
                 onClick={() => act('end-sessions', {}, 'Signed out everywhere.')}
               >
-                Sign him out everywhere
+                Sign the customer out everywhere
               </button>
             </div>
             <Problem text={w.problem} />
             <Done text={w.done} />
+            <Notes subject="customer" id={id} />
             <section class="card" aria-labelledby="cb-title">
               <h2 id="cb-title">Bookings</h2>
               <BookingList rows={c.bookings} />
@@ -182,15 +192,18 @@ export function CustomerPage(props: PageProps) {
               )}
               <form
                 class="inline"
-                onSubmit={(e) => {
+                ref={wishForm}
+                onSubmit={async (e) => {
                   e.preventDefault();
-                  void act('wishlist', { priest, action: 'add' }, 'Added to the wishlist.');
+                  if (await act('wishlist', { priest, action: 'add' }, 'Added to the wishlist.')) wishDraft.saved();
                 }}
               >
+                <DraftNote draft={wishDraft} />
                 <div class="field narrow">
                   <label for="cw-priest">Priest's id</label>
                   <input
                     id="cw-priest"
+                    name="priest"
                     inputMode="numeric"
                     value={priest}
                     onInput={(e) => setPriest(e.currentTarget.value)}

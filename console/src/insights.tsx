@@ -7,6 +7,7 @@ import 'uplot/dist/uPlot.min.css';
 import { get } from './api';
 import type { PageProps } from './pages';
 import { go, href } from './route';
+import { shortDayText, weekText } from './days';
 import { Page, Show, useLoad, formText } from './ui';
 import { inert, Typed } from './typed';
 
@@ -41,9 +42,15 @@ function Chart(props: { title: string; weeks: string[]; series: Series[] }) {
         width,
         height: 260,
         scales: { x: { time: false } },
-        axes: [{ values: (_u, ticks) => ticks.map((t) => props.weeks[t]?.slice(5) ?? '') }, { label: 'Bookings' }],
+        // Whole weeks only: a tick between two weeks would name neither.
+        axes: [
+          {
+            values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) ? shortDayText(props.weeks[t] ?? '') : '')),
+          },
+          { label: 'Bookings' },
+        ],
         series: [
-          { label: 'Week from', value: (_u, v) => props.weeks[v] ?? '' },
+          { label: 'Week', value: (_u, v) => (props.weeks[v] ? weekText(props.weeks[v]) : '') },
           ...top.map((s, i) => ({ label: inert(s.name), stroke: COLOURS[i % COLOURS.length], width: 2 })),
         ],
       },
@@ -67,7 +74,7 @@ function Chart(props: { title: string; weeks: string[]; series: Series[] }) {
                 <caption class="visually-hidden">{props.title}</caption>
                 <thead>
                   <tr>
-                    <th scope="col">Week from</th>
+                    <th scope="col">Week</th>
                     {top.map((s) => (
                       <th scope="col" key={s.name}>
                         <Typed text={s.name} />
@@ -78,7 +85,7 @@ function Chart(props: { title: string; weeks: string[]; series: Series[] }) {
                 <tbody>
                   {props.weeks.map((w, i) => (
                     <tr key={w}>
-                      <th scope="row">{w}</th>
+                      <th scope="row">{weekText(w)}</th>
                       {top.map((s) => (
                         <td key={s.name}>{s.counts[i]}</td>
                       ))}

@@ -1,21 +1,25 @@
 // A list that keeps itself current without a reload: asked for again every few seconds while
-// the page is open, and again as soon as the tab is looked at after being hidden. A failed ask
-// keeps what was shown.
+// the page is open, and again as soon as the tab is looked at after being hidden. Only the first
+// ask, when the page is opened, is the user's use of his session; the asks that follow are the
+// page's own (backgroundGet), so a console left open still ends when its idle limit comes. A
+// failed ask keeps what was shown.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { backgroundGet, get } from './api';
 import { messageOf } from './ui';
 
 export const LIVE_EVERY_MS = 10_000;
 
-export function useLive<T>(load: () => Promise<T>, everyMs = LIVE_EVERY_MS) {
+export function useLive<T>(path: string, everyMs = LIVE_EVERY_MS) {
   const [data, setData] = useState<T | undefined>(undefined);
   const [problem, setProblem] = useState('');
-  const loader = useRef(load);
-  loader.current = load;
   const [serial, setSerial] = useState(0);
+  const first = useRef(true);
   useEffect(() => {
     let live = true;
-    const ask = () =>
-      loader.current().then(
+    const ask = () => {
+      const read = first.current ? get<T>(path) : backgroundGet<T>(path);
+      first.current = false;
+      return read.then(
         (d) => {
           if (!live) return;
           setData(d);
@@ -23,6 +27,7 @@ export function useLive<T>(load: () => Promise<T>, everyMs = LIVE_EVERY_MS) {
         },
         (err) => live && setProblem(messageOf(err)),
       );
+    };
     void ask();
     const timer = setInterval(() => document.visibilityState !== 'hidden' && void ask(), everyMs);
     const onShow = () => document.visibilityState === 'visible' && void ask();
@@ -32,17 +37,14 @@ export function useLive<T>(load: () => Promise<T>, everyMs = LIVE_EVERY_MS) {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onShow);
     };
-  }, [everyMs, serial]);
-  return { data, problem, set: setData, again: () => setSerial((n) => n + 1) };
-}
-
-/** The tab's title while the page is open, with a count in front of it when there is one. */
-export function useTabTitle(count: number | undefined, what: string) {
-  useEffect(() => {
-    const before = document.title;
-    document.title = count ? `(${count}) ${what} · Orvelam` : `${what} · Orvelam`;
-    return () => {
-      document.title = before;
-    };
-  }, [count, what]);
+  }, [path, everyMs, serial]);
+  return {
+    data,
+    problem,
+    set: setData,
+    again: () => {
+      first.current = true;
+      setSerial((n) => n + 1);
+    },
+  };
 }

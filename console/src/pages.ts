@@ -46,6 +46,13 @@ export const pages: PageEntry[] = [
   { name: 'today', label: 'Today', roles: operator, load: () => import('./today').then((m) => m.Today) },
   { name: 'bookings', label: 'Bookings', roles: operator, load: () => import('./bookings').then((m) => m.Bookings) },
   { name: 'booking', roles: operator, load: () => import('./booking').then((m) => m.BookingPage) },
+  {
+    name: 'calendar',
+    label: 'Calendar',
+    roles: operator,
+    load: () => import('./calendar').then((m) => m.CalendarPage),
+  },
+  { name: 'search', roles: operator, load: () => import('./search').then((m) => m.SearchPage) },
   { name: 'priests', label: 'Priests', roles: operator, load: () => import('./priests').then((m) => m.Priests) },
   { name: 'priest', roles: operator, load: () => import('./priest').then((m) => m.PriestPage) },
   { name: 'cities', label: 'Cities', roles: operator, load: () => import('./cities').then((m) => m.Cities) },

@@ -1,7 +1,8 @@
 // People who wrote: enquiries and priest applications, each marked handled when answered; an
 // application can become a priest record, completed on his page.
 import { Fragment } from 'preact';
-import { get, post } from './api';
+import { useRef } from 'preact/hooks';
+import { get, newKey, post } from './api';
 import type { PageProps } from './pages';
 import { go, href } from './route';
 import { Page, Problem, Show, useLoad, useWrite, when } from './ui';
@@ -33,6 +34,8 @@ interface Application {
   emailDoubtful: boolean;
   message: string;
   handled: boolean;
+  /** The priest record made from it, if one was. */
+  priestId: number | null;
 }
 
 function OpenOnly(props: { page: string; open: boolean }) {
@@ -149,6 +152,12 @@ export function Applications(props: PageProps) {
     String(open),
   );
   const w = useWrite();
+  // One key per application for as long as the page is open: the same record asked for twice is made once.
+  const keys = useRef(new Map<number, string>());
+  const keyFor = (id: number) => {
+    if (!keys.current.has(id)) keys.current.set(id, newKey());
+    return keys.current.get(id)!;
+  };
   return (
     <Page title="Priest applications">
       <OpenOnly page="applications" open={open} />
@@ -181,16 +190,27 @@ export function Applications(props: PageProps) {
                     </p>
                   </div>
                   <div class="actions">
-                    <button
-                      type="button"
-                      disabled={w.busy}
-                      onClick={async () => {
-                        const got = await w.run(() => post<{ priestId: number }>(`applications/${a.id}/priest`));
-                        if (got) go(href(`priest/${got.priestId}`));
-                      }}
-                    >
-                      Make him a priest record
-                    </button>
+                    {a.priestId !== null ? (
+                      <a href={href(`priest/${a.priestId}`)}>The priest record made from it</a>
+                    ) : (
+                      <button
+                        type="button"
+                        disabled={w.busy}
+                        aria-busy={w.busy}
+                        onClick={async () => {
+                          const got = await w.run(() =>
+                            post<{ priestId: number; made: boolean }>(
+                              `applications/${a.id}/priest`,
+                              {},
+                              { key: keyFor(a.id) },
+                            ),
+                          );
+                          if (got) go(href(`priest/${got.priestId}`, { from: got.made ? 'application' : 'made' }));
+                        }}
+                      >
+                        {w.busy ? 'Making the record…' : 'Make him a priest record'}
+                      </button>
+                    )}
                     <button
                       type="button"
                       class="quiet"

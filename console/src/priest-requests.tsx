@@ -1,12 +1,22 @@
 // A priest's own pages: his requests (new ones appear without a reload, the tab's title counts
 // them, those due within the hour first and in red), one request with Accept and Decline, and
 // his bookings. At 360 px first: he opens them from the link in his text message.
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { get, post } from './api';
-import { useLive, useTabTitle } from './live';
+import { useLive } from './live';
 import type { PageProps } from './pages';
 import { href } from './route';
-import { AnswerBy, CeremonyFacts, DeclineForm, RequestRow, requestLink, type RequestView } from './requests';
+import { forgetDraft, hasDraft } from './drafts';
+import {
+  AnswerBy,
+  CeremonyFacts,
+  declineDraft,
+  DeclineForm,
+  RequestRow,
+  requestLink,
+  type RequestView,
+} from './requests';
+import { setNewRequests } from './title';
 import { Done, Page, Problem, Show, useLoad, useWrite } from './ui';
 
 interface Inbox {
@@ -15,9 +25,15 @@ interface Inbox {
 }
 
 export function PriestRequests() {
-  const live = useLive(() => get<Inbox>('mine/requests'));
+  const live = useLive<Inbox>('mine/requests');
   const inbox = live.data;
-  useTabTitle(inbox?.requests.length, 'Requests');
+  const waiting = inbox?.requests.length;
+  useEffect(() => {
+    if (waiting === undefined) return;
+    setNewRequests(waiting);
+    // His other pages carry no count.
+    return () => setNewRequests(0);
+  }, [waiting]);
   return (
     <Page title="Your requests">
       <Problem text={live.problem} />
@@ -63,11 +79,13 @@ export function PriestRequest(props: PageProps) {
   const id = props.route.rest[0] ?? '';
   const { loaded, set } = useLoad(() => get<RequestView>(`mine/requests/${encodeURIComponent(id)}`), id);
   const w = useWrite();
-  const [declining, setDeclining] = useState(false);
+  // A reason typed before the session ended opens its form again.
+  const [declining, setDeclining] = useState(() => hasDraft(declineDraft(id)));
 
   async function answer(path: 'accept' | 'decline', fields: Record<string, string> = {}) {
     const got = await w.run(() => post<RequestView>(`mine/requests/${id}/${path}`, fields));
     if (got) {
+      forgetDraft(declineDraft(id));
       set(got);
       setDeclining(false);
       w.setDone(
@@ -105,6 +123,7 @@ export function PriestRequest(props: PageProps) {
                   </div>
                 ) : (
                   <DeclineForm
+                    id={id}
                     busy={w.busy}
                     onKeep={() => setDeclining(false)}
                     onDecline={(reason, words) => void answer('decline', { reason, words })}

@@ -1,13 +1,14 @@
 // One priest: his profile as customers see it, his bookings and ratings, and the form that adds
 // or changes him, portrait and ceremony pictures included (uploaded with the form).
-import { useEffect, useState } from 'preact/hooks';
-import { get, pictureUrl, post, upload } from './api';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { formKey, get, pictureUrl, post, upload } from './api';
 import { BookingList, type BookingRow } from './bookings';
 import { CATEGORY_GROUPS, citiesList, type City } from './lists';
 import type { PageProps } from './pages';
 import { go, href } from './route';
+import { useDraft } from './drafts';
 import { ratesText, type Rates } from './priest-profile';
-import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when } from './ui';
+import { Busy, Done, DraftNote, Page, Problem, Show, useLoad, useWrite, when } from './ui';
 import { Typed } from './typed';
 
 const LANGUAGES: Array<[string, string]> = [
@@ -60,7 +61,7 @@ const texts: Array<[string, TextKey, string, 'input' | 'textarea']> = [
 ];
 
 /** What the phone shows of him: the form's current values over his saved ones. */
-interface Draft {
+interface Shown {
   name: string;
   qualification: string;
   fee: string;
@@ -73,7 +74,7 @@ interface Draft {
   thumbnails: string[];
 }
 
-function draftOf(p: Priest | undefined): Draft {
+function shownOf(p: Priest | undefined): Shown {
   return {
     name: p?.name ?? '',
     qualification: p?.qualification ?? '',
@@ -89,7 +90,7 @@ function draftOf(p: Priest | undefined): Draft {
 }
 
 /** The form as it stands, pictures chosen but not yet sent shown from the browser's own copy. */
-function readDraft(form: HTMLFormElement, p: Priest | undefined, urls: Map<File, string>): Draft {
+function readShown(form: HTMLFormElement, p: Priest | undefined, urls: Map<File, string>): Shown {
   const data = new FormData(form);
   const textOf = (k: string) => {
     const v = data.get(k);
@@ -124,7 +125,7 @@ function readDraft(form: HTMLFormElement, p: Priest | undefined, urls: Map<File,
 }
 
 /** His card in the priest list and his details page, as the phone draws them. */
-function PhonePreview(props: { d: Draft }) {
+function PhonePreview(props: { d: Shown }) {
   const { d } = props;
   return (
     <div class="preview">
@@ -192,26 +193,35 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
   const p = props.priest;
   const [cities, setCities] = useState<City[]>([]);
   useEffect(() => void citiesList().then(setCities, () => {}), []);
-  const [draft, setDraft] = useState<Draft>(() => draftOf(p));
+  const [shown, setShown] = useState<Shown>(() => shownOf(p));
   const [urls] = useState(() => new Map<File, string>());
   useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
   const w = useWrite();
 
+  // Sent twice as it stands, the same priest is added once.
+  const [sending] = useState(formKey);
+  // Kept in the browser until saved: a session ending under the form loses nothing of it.
+  const form = useRef<HTMLFormElement>(null);
+  const draft = useDraft(form, `priest:${p?.id ?? 'new'}`);
   async function submit(e: Event) {
     e.preventDefault();
-    const form = new FormData(e.currentTarget as HTMLFormElement);
-    const saved = await w.run(
-      () => upload<Priest>(p ? `priests/${p.id}` : 'priests', form),
-      p ? 'The changes are saved.' : 'The priest is added.',
-    );
-    if (saved) props.onSaved(saved);
+    const data = new FormData(e.currentTarget as HTMLFormElement);
+    const saved = await w.run(() => upload<Priest>(p ? `priests/${p.id}` : 'priests', data, { key: sending.key() }));
+    if (saved) {
+      draft.saved();
+      props.onSaved(saved);
+    }
   }
-  const redraw = (e: Event) => setDraft(readDraft(e.currentTarget as HTMLFormElement, p, urls));
+  const redraw = (e: Event) => {
+    sending.renew();
+    setShown(readShown(e.currentTarget as HTMLFormElement, p, urls));
+  };
 
   return (
     <div class="editor-row">
       <form
         class="card editor"
+        ref={form}
         onSubmit={submit}
         onInput={redraw}
         onChange={redraw}
@@ -219,6 +229,7 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
         encType="multipart/form-data"
       >
         <h2 id="editor-title">{p ? 'Change his details' : 'His details'}</h2>
+        <DraftNote draft={draft} />
         <div class="field">
           <label for="pe-name">Name</label>
           <input id="pe-name" name="name" required maxLength={200} defaultValue={p?.name ?? ''} />
@@ -338,10 +349,9 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
           </div>
         </fieldset>
         <Problem text={w.problem} />
-        <Done text={w.done} />
         <Busy busy={w.busy} label={p ? 'Save the changes' : 'Add the priest'} busyLabel="Saving…" />
       </form>
-      <PhonePreview d={draft} />
+      <PhonePreview d={shown} />
     </div>
   );
 }
@@ -388,16 +398,27 @@ export function PriestPage(props: PageProps) {
       </Page>
     );
   }
-  return <Existing id={id} added={props.route.params.get('added') === '1'} />;
+  const from = props.route.params.get('from');
+  const arrival =
+    props.route.params.get('added') === '1'
+      ? 'The priest is added.'
+      : from === 'application'
+        ? 'The priest record is made from the application. Give him his cities and groups below to list him.'
+        : from === 'made'
+          ? 'This application was made into this priest record before; nothing new was made.'
+          : '';
+  return <Existing id={id} arrival={arrival} />;
 }
 
-function Existing(props: { id: string; added: boolean }) {
+function Existing(props: { id: string; arrival: string }) {
   const { loaded, set } = useLoad(() => get<Priest>(`priests/${encodeURIComponent(props.id)}`), props.id);
   const w = useWrite();
+  // Said here, outside the form: a save redraws the form from what was saved.
+  const [saved, setSaved] = useState('');
   const title = loaded.state === 'ready' ? loaded.data.name : `Priest ${props.id}`;
   return (
     <Page title={title}>
-      {props.added && <Done text="The priest is added." />}
+      {props.arrival && <Done text={props.arrival} />}
       <Show loaded={loaded}>
         {(p) => (
           <>
@@ -434,7 +455,17 @@ function Existing(props: { id: string; added: boolean }) {
             </div>
             <Problem text={w.problem} />
             <Done text={w.done} />
-            {!p.hidden && <PriestForm key={JSON.stringify(p)} priest={p} onSaved={set} />}
+            {!p.hidden && (
+              <PriestForm
+                key={JSON.stringify(p)}
+                priest={p}
+                onSaved={(got) => {
+                  set(got);
+                  setSaved(`The changes are saved, ${when(Date.now())}.`);
+                }}
+              />
+            )}
+            <Done text={saved} />
             <section class="card" aria-labelledby="pb-title">
               <h2 id="pb-title">Latest bookings</h2>
               <BookingList rows={p.bookings} />

@@ -1,6 +1,6 @@
 // Priests: find one by name, city or group; hidden ones apart; add a new one.
 import { useEffect, useState } from 'preact/hooks';
-import { get, pictureUrl } from './api';
+import { csvUrl, get, pictureUrl } from './api';
 import { CATEGORY_GROUPS, citiesList, type City } from './lists';
 import type { PageProps } from './pages';
 import { go, href } from './route';
@@ -84,6 +84,9 @@ export function Priests(props: PageProps) {
         </div>
         <div class="filter-actions">
           <button type="submit">Find</button>
+          <a href={csvUrl('priests.csv', filter)} download>
+            Export these priests (CSV)
+          </a>
         </div>
       </form>
       <Show loaded={loaded}>

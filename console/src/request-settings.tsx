@@ -1,6 +1,8 @@
 // The two settings that give a new request its answer due time, for operators.
+import { useRef } from 'preact/hooks';
 import { get, post } from './api';
-import { Busy, Done, Problem, Show, useLoad, useWrite, fieldsOf } from './ui';
+import { useDraft } from './drafts';
+import { Busy, Done, DraftNote, Problem, Show, useLoad, useWrite, fieldsOf } from './ui';
 
 interface RequestSettings {
   answerWindow: number;
@@ -10,6 +12,8 @@ interface RequestSettings {
 export function RequestSettingsCard() {
   const { loaded, set } = useLoad(() => get<RequestSettings>('request-settings'), 'request-settings');
   const w = useWrite();
+  const form = useRef<HTMLFormElement>(null);
+  const draft = useDraft(form, 'request-settings', loaded.state === 'ready');
   return (
     <section aria-labelledby="request-settings-title" class="card">
       <h2 id="request-settings-title">Requests to priests</h2>
@@ -20,15 +24,20 @@ export function RequestSettingsCard() {
       <Show loaded={loaded}>
         {(s) => (
           <form
+            ref={form}
             onSubmit={async (e) => {
               e.preventDefault();
               const got = await w.run(
                 () => post<RequestSettings>('request-settings', fieldsOf(e.currentTarget)),
                 'Saved.',
               );
-              if (got) set(got);
+              if (got) {
+                draft.saved();
+                set(got);
+              }
             }}
           >
+            <DraftNote draft={draft} />
             <div class="field">
               <label for="rs-window">Answer window, in minutes</label>
               <input

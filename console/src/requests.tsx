@@ -3,10 +3,11 @@
 // hour). Also the decline form, with its short list of reasons.
 import { DECLINE_REASONS } from '@orvelam/contract';
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useDraft } from './drafts';
 import { href } from './route';
 import { Typed } from './typed';
-import { Busy, formText, when } from './ui';
+import { Busy, DraftNote, formText, when } from './ui';
 
 export interface RequestView {
   id: number;
@@ -135,21 +136,32 @@ export function CeremonyFacts(props: { r: RequestView }) {
   );
 }
 
+/** Where a decline's reason is kept until it is sent: the page opens the form again while it is. */
+export const declineDraft = (id: number | string) => `decline:${id}`;
+
 /** Decline: a reason from the list, and the words the customer reads with it. */
 export function DeclineForm(props: {
+  /** The request's id: its draft is kept under it. */
+  id: number | string;
   busy: boolean;
   onDecline: (reason: string, words: string) => void;
   onKeep: () => void;
 }) {
   const [reason, setReason] = useState('');
+  const form = useRef<HTMLFormElement>(null);
+  const draft = useDraft(form, declineDraft(props.id));
+  // The button that opened the form is gone: the first reason takes the focus, not the page.
+  useEffect(() => form.current?.querySelector<HTMLInputElement>('input[name="reason"]')?.focus(), []);
   return (
     <form
+      ref={form}
       onSubmit={(e) => {
         e.preventDefault();
         const data = new FormData(e.currentTarget);
         props.onDecline(formText(data, 'reason'), formText(data, 'words').trim());
       }}
     >
+      <DraftNote draft={draft} />
       <fieldset>
         <legend>Why can it not be taken?</legend>
         {DECLINE_REASONS.map((code) => (
@@ -174,7 +186,14 @@ export function DeclineForm(props: {
       </div>
       <div class="actions">
         <Busy busy={props.busy} label="Decline the request" busyLabel="Declining…" class="danger" />
-        <button type="button" class="quiet" onClick={props.onKeep}>
+        <button
+          type="button"
+          class="quiet"
+          onClick={() => {
+            draft.discard();
+            props.onKeep();
+          }}
+        >
           Keep it
         </button>
       </div>

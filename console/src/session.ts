@@ -6,5 +6,7 @@ export interface Me {
   role: 'operator' | 'agent' | 'priest';
   csrf: string;
   secondFactor: boolean;
+  /** Of the recovery codes made with the second factor, those not used yet. */
+  recoveryCodesLeft: number;
   mustEnrol: boolean;
 }

@@ -54,13 +54,15 @@ export function SignIn(props: { onSignedIn: (me: Me) => void; note?: string }) {
           <input
             id="signin-code"
             name="code"
-            inputMode="numeric"
             autocomplete="one-time-code"
-            maxLength={8}
+            maxLength={20}
+            autoCapitalize="none"
+            spellcheck={false}
             aria-describedby="signin-code-note"
           />
           <p id="signin-code-note" class="hint">
-            Only if you have set up a second factor; leave it empty otherwise.
+            Only if you have set up a second factor; leave it empty otherwise. Lost your phone? Enter one of your
+            recovery codes here.
           </p>
         </div>
         <Problem text={problem} />

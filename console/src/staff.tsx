@@ -1,9 +1,10 @@
 // Staff accounts: agents who answer the help desk and operators who run the console. A new
 // account or a new password is random and shown this once, to hand over in person.
-import { useState } from 'preact/hooks';
-import { get, post } from './api';
+import { useRef, useState } from 'preact/hooks';
+import { formKey, get, post } from './api';
 import type { PageProps } from './pages';
-import { Busy, Done, Page, Problem, Show, fieldsOf, useLoad, useWrite } from './ui';
+import { useDraft } from './drafts';
+import { Busy, Done, DraftNote, Page, Problem, Show, fieldsOf, useLoad, useWrite } from './ui';
 
 interface StaffRow {
   id: number;
@@ -20,9 +21,19 @@ export function Staff(props: PageProps) {
   const { loaded, set } = useLoad(() => get<Reply>('staff'), 'staff');
   const w = useWrite();
   const [shown, setShown] = useState<{ email: string; password: string } | undefined>();
-  const act = async (path: string, fields: Record<string, string | string[]>, done: string, email?: string) => {
+  // Sent twice as it stands, the same account is added once.
+  const [adding] = useState(formKey);
+  const addForm = useRef<HTMLFormElement>(null);
+  const addDraft = useDraft(addForm, 'staff:new');
+  const act = async (
+    path: string,
+    fields: Record<string, string | string[]>,
+    done: string,
+    email?: string,
+    key?: string,
+  ) => {
     setShown(undefined);
-    const got = await w.run(() => post<Reply>(path, fields), done);
+    const got = await w.run(() => post<Reply>(path, fields, { key }), done);
     if (got) {
       set(got);
       if (got.password && email) setShown({ email, password: got.password });
@@ -34,14 +45,20 @@ export function Staff(props: PageProps) {
       <form
         class="card"
         aria-labelledby="staff-add"
+        ref={addForm}
+        onInput={() => adding.renew()}
         onSubmit={async (e) => {
           e.preventDefault();
           const form = e.currentTarget;
           const fields = fieldsOf(form);
-          if (await act('staff', fields, 'The account is added.', String(fields.email))) form.reset();
+          if (await act('staff', fields, 'The account is added.', String(fields.email), adding.key())) {
+            addDraft.saved();
+            form.reset();
+          }
         }}
       >
         <h2 id="staff-add">Add an account</h2>
+        <DraftNote draft={addDraft} />
         <div class="field">
           <label for="st-email">E-mail address</label>
           <input id="st-email" name="email" type="email" required maxLength={254} />

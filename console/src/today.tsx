@@ -1,10 +1,12 @@
 // Today at a glance: what waits, each figure a link to its list; the requests waiting for their
 // priests' answer as they come (no reload; the tab's title counts them), those due within the
 // hour first and in red, and the requests no priest confirmed.
+import { useEffect } from 'preact/hooks';
 import { get, post } from './api';
-import { useLive, useTabTitle } from './live';
+import { useLive } from './live';
 import { RequestRow, type RequestView } from './requests';
 import { href } from './route';
+import { setNewRequests } from './title';
 import { Page, Problem, Show, useLoad, useWrite, when } from './ui';
 import { Typed } from './typed';
 
@@ -14,10 +16,14 @@ interface Open {
 }
 
 function OpenRequests() {
-  const live = useLive(() => get<Open>('requests'));
+  const live = useLive<Open>('requests');
   const w = useWrite();
   const open = live.data;
-  useTabTitle(open?.requests.length, 'Today');
+  // The tab's count follows the list as it comes, between the frame's own counts.
+  const waiting = open?.requests.length;
+  useEffect(() => {
+    if (waiting !== undefined) setNewRequests(waiting);
+  }, [waiting]);
   return (
     <>
       <Problem text={live.problem || w.problem} />
@@ -56,7 +62,10 @@ function OpenRequests() {
             {open.requests.map((r) => (
               <RequestRow key={r.id} r={r} to={href(`booking/${r.id}`)}>
                 <span class="muted">
-                  Asked of <a href={href(`priest/${r.priestId}`)}>{r.priest}</a>
+                  Asked of{' '}
+                  <a href={href(`priest/${r.priestId}`)}>
+                    <Typed text={r.priest} />
+                  </a>
                   {r.handovers ? `, passed on ${r.handovers} ${r.handovers === 1 ? 'time' : 'times'}` : ''}
                 </span>
               </RequestRow>
@@ -102,7 +111,11 @@ export function Today() {
               />
               <Tile to={href('enquiries')} count={t.enquiries} label="enquiries not yet handled" />
               <Tile to={href('applications')} count={t.applications} label="priest applications not yet handled" />
-              <Tile to={href('desk')} count={t.unreadChats} label="unread chat messages" />
+              <Tile
+                to={href('desk', { waiting: 1 })}
+                count={t.unreadChats}
+                label={t.unreadChats === 1 ? 'unread chat message' : 'unread chat messages'}
+              />
             </ul>
             {t.days.map((d) => (
               <section key={d.date} class="card" aria-labelledby={`day-${d.date}`}>

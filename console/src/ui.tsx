@@ -3,12 +3,17 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Refusal } from './api';
-import { Typed } from './typed';
+import type { Draft } from './drafts';
+import { setPageTitle } from './title';
+import { inert, Typed } from './typed';
 
 export function Page(props: { title: string; children: ComponentChildren; actions?: ComponentChildren }) {
   const h = useRef<HTMLHeadingElement>(null);
-  // A new page is announced by moving focus to its heading.
-  useEffect(() => h.current?.focus(), [props.title]);
+  // A new page is announced by moving focus to its heading, and named in the tab's title.
+  useEffect(() => {
+    h.current?.focus();
+    setPageTitle(inert(props.title));
+  }, [props.title]);
   return (
     <section class="page" aria-labelledby="page-title">
       <div class="page-head">
@@ -66,6 +71,20 @@ export function Busy(
   );
 }
 
+/** Says that the form shows a kept draft, and lets it go. */
+export function DraftNote(props: { draft: Draft }) {
+  const at = props.draft.restoredAt;
+  if (at === undefined) return null;
+  return (
+    <div class="draft-note" role="status">
+      <span>What you typed on {when(at)} is back: it is not saved yet.</span>
+      <button type="button" class="quiet" onClick={props.draft.discard}>
+        Discard the draft
+      </button>
+    </div>
+  );
+}
+
 export function Problem(props: { text?: string }) {
   return (
     <p class="problem" role="alert">
@@ -118,13 +137,18 @@ export function Show<T>(props: { loaded: Loaded<T>; children: (data: T) => Compo
   return <>{props.children(props.loaded.data)}</>;
 }
 
-/** Runs a write: busy while under way, its refusal kept in words. */
+/**
+ * Runs a write: busy while under way, its refusal kept in words. A second click before the page
+ * has redrawn finds the write under way too (the ref, not the state, says so) and sends nothing.
+ */
 export function useWrite() {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState('');
   const [done, setDone] = useState('');
+  const underWay = useRef(false);
   const run = async <T,>(write: () => Promise<T>, doneText?: string): Promise<T | undefined> => {
-    if (busy) return undefined;
+    if (underWay.current) return undefined;
+    underWay.current = true;
     setBusy(true);
     setProblem('');
     setDone('');
@@ -136,6 +160,7 @@ export function useWrite() {
       setProblem(messageOf(err));
       return undefined;
     } finally {
+      underWay.current = false;
       setBusy(false);
     }
   };

@@ -1,5 +1,6 @@
 // The catalogue import (`import DIR`) and the demo data loaded on first start, on both dialects.
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -291,5 +292,73 @@ describe.each(dialects)('demo data on %s', (dialect) => {
     await t.db.deleteFrom('cities').execute();
     expect(await loadDemoDataIfEmpty(t.db, t.config, {})).toBeUndefined();
     expect(await listCities(t.db)).toEqual([]);
+  });
+
+  it('tells, as a dry run, what importing the demo folder again would change in each file, and keeps nothing', async () => {
+    await importFolder(t.db, t.config, demoDir, catalogueLoaders);
+    const imports = (await t.db.selectFrom('catalogue_imports').select('id').execute()).length;
+    const copy = mkdtempSync(join(tmpdir(), 'orvelam-demo-'));
+    folders.push(copy);
+    cpSync(demoDir, copy, { recursive: true });
+    const edit = (file: string, fn: (records: Array<Record<string, unknown>>) => void) => {
+      const records = JSON.parse(readFileSync(join(copy, file), 'utf8')) as Array<Record<string, unknown>>;
+      fn(records);
+      writeFileSync(join(copy, file), JSON.stringify(records));
+    };
+    edit('cities.json', (r) => r.push({ name: 'Bhimavaram' }));
+    edit('priests.json', (r) =>
+      Object.assign(r[0], { fee: '9,999', deal: r[0].deal === 'Deal' ? '' : 'Deal', cities: 'Hyderabad' }),
+    );
+    edit('priest_pictures.json', (r) => r.splice(0, 1));
+    edit('poojas.json', (r) => Object.assign(r[0], { position: 99, name_ta: 'சத்யநாராயண பூஜை' }));
+    edit('ceremonies.json', (r) => Object.assign(r[0], { name_hi: 'शादी' }));
+    edit('samagri.json', (r) => Object.assign(r[0], { quantity: '200 Gms' }));
+    edit('items.json', (r) => Object.assign(r[0], { position: 98 }));
+    edit('facts.json', (r) => Object.assign(r[0], { description: 'Shorter.' }));
+    edit('events.json', (r) => Object.assign(r[0], { video: 'https://live.example.com/other' }));
+    edit('ads.json', (r) => Object.assign(r[0], { cities: 'Hyderabad, Guntur' }));
+    const beforeFee = (await t.db.selectFrom('priests').select('fee').orderBy('id').executeTakeFirstOrThrow()).fee;
+
+    const dry = await importFolder(t.db, t.config, copy, catalogueLoaders, { dryRun: true });
+    const changed = dry!.records.filter((r) => r.outcome !== 'unchanged');
+    const byFile = Object.fromEntries(changed.map((r) => [r.file, r]));
+    expect(byFile['cities.json']).toMatchObject({ name: 'Bhimavaram', outcome: 'added' });
+    expect(byFile['priests.json'].changes).toEqual([
+      { field: 'fee', before: beforeFee, after: '9,999' },
+      expect.objectContaining({ field: 'deal' }),
+      expect.objectContaining({ field: 'cities', after: 'Hyderabad' }),
+    ]);
+    expect(byFile['priest_pictures.json'].changes[0]).toMatchObject({
+      field: 'pictures',
+      after: expect.stringMatching(/0 new, 1 taken away/),
+    });
+    expect(byFile['poojas.json'].changes).toEqual([
+      expect.objectContaining({ field: 'position', after: '99' }),
+      expect.objectContaining({ field: 'name_ta', after: 'சத்யநாராயண பூஜை' }),
+    ]);
+    expect(byFile['ceremonies.json']).toMatchObject({
+      name: 'VIVAHAMU',
+      outcome: 'changed',
+      changes: [{ field: 'name_hi', before: 'विवाह', after: 'शादी' }],
+    });
+    expect(byFile['samagri.json'].changes[0].after).toMatch(/= 200 Gms/);
+    expect(byFile['items.json'].changes).toEqual([expect.objectContaining({ field: 'position', after: '98' })]);
+    expect(byFile['facts.json'].changes).toEqual([
+      expect.objectContaining({ field: 'description', after: 'Shorter.' }),
+    ]);
+    expect(byFile['events.json'].changes).toEqual([
+      expect.objectContaining({ field: 'video', after: 'https://live.example.com/other' }),
+    ]);
+    expect(byFile['ads.json'].changes).toEqual([
+      { field: 'every city', before: 'yes', after: 'no' },
+      { field: 'cities', before: '', after: 'Guntur, Hyderabad' },
+    ]);
+    expect(changed).toHaveLength(10);
+    // Nothing of it is kept.
+    expect((await t.db.selectFrom('cities').select('id').where('name', '=', 'Bhimavaram').execute()).length).toBe(0);
+    expect((await t.db.selectFrom('priests').select('fee').orderBy('id').executeTakeFirstOrThrow()).fee).toBe(
+      beforeFee,
+    );
+    expect((await t.db.selectFrom('catalogue_imports').select('id').execute()).length).toBe(imports);
   });
 });

@@ -293,7 +293,8 @@ interface Fixture {
   a: TestCustomer;
   b: TestCustomer;
   token: string;
-  agent: { id: number; email: string };
+  /** `chatId`: what customers address the agent by. */
+  agent: { id: number; email: string; chatId: string };
   victimStaff: number;
   operator: number;
   priest: number;
@@ -376,8 +377,8 @@ function contractValue(id: string, f: Field, x: Fixture): string {
     city: 'Guntur',
     city_id: String(x.city),
     category_id: 'Orvelyam',
-    to: x.agent.email,
-    sendid: x.agent.email,
+    to: x.agent.chatId,
+    sendid: x.agent.chatId,
     textarea: 'Namaste',
     pooja_id: 'Ganapathi Pooja',
     pooja_name: 'Ganapathi Pooja',
@@ -638,8 +639,11 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     const operator = (
       await addStaff(t.db, { email: 'operator@console.example', name: 'Op', role: 'operator', password: staffPassword })
     ).id;
-    const agent = { email: 'agent@desk.example', id: 0 };
+    const agent = { email: 'agent@desk.example', id: 0, chatId: '' };
     agent.id = (await addStaff(t.db, { email: agent.email, name: 'Sita', role: 'agent', password: staffPassword })).id;
+    agent.chatId = (
+      await t.db.selectFrom('staff').select('chat_id').where('id', '=', agent.id).executeTakeFirstOrThrow()
+    ).chat_id!;
     const victimStaff = (
       await addStaff(t.db, { email: 'victim@desk.example', name: 'Victim', role: 'agent', password: staffPassword })
     ).id;
@@ -960,7 +964,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       await form(
         'chat:message.php?sendid',
         [
-          ['sendid', x.agent.email],
+          ['sendid', x.agent.chatId],
           ['useremail', email],
         ],
         [['textarea', text]],
@@ -977,7 +981,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         headers: desk,
       });
       expect(reply.statusCode, reply.body).toBe(201);
-      const messages = await list('chat:msg.php?to', [['to', x.agent.email]], [['useremail', email]]);
+      const messages = await list('chat:msg.php?to', [['to', x.agent.chatId]], [['useremail', email]]);
       kept.chat = messages.slice(-2).map((m) => m.messages);
 
       await form(

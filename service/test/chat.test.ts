@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { revokeSession } from '../src/auth/sessions';
 import { writeMessage, CONVERSATION_WINDOW } from '../src/chat/messages';
 import { MESSAGES_PER_MINUTE } from '../src/chat/routes';
-import { addStaff, removeStaff, setOnline } from '../src/staff/accounts';
+import { addStaff, findStaff, removeStaff, setOnline } from '../src/staff/accounts';
 import { issueStaffSession } from '../src/staff/sessions';
 import { createCustomer, dialects, loginToken, post, withApp, type TestCustomer } from './helpers';
 
@@ -19,9 +19,13 @@ describe.each(dialects)('chat on %s', (dialect) => {
   let aToken: string;
   let bToken: string;
   const agents: Record<string, number> = {};
+  // What customers address an agent by: his opaque id, never his e-mail address.
+  const ids: Record<string, string> = {};
+  const to = (name: string) => ids[name] ?? name;
 
   const agent = async (name: string, email: string) => {
     agents[name] = (await addStaff(t.db, { name, email, role: 'agent', password })).id;
+    ids[name] = (await findStaff(t.db, agents[name]))!.chat_id!;
   };
   const messageCount = async () =>
     Number(
@@ -68,9 +72,12 @@ describe.each(dialects)('chat on %s', (dialect) => {
     const res = await post(t.app, chat + 'chat.php', { token: aToken, form: { email: a.email } });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual([
-      { name: 'Anand', email: 'Anand@Desk.example', online: 'Away' },
-      { name: 'Sita', email: 'sita@desk.example', online: 'Active' },
+      { name: 'Anand', email: ids.Anand, online: 'Away' },
+      { name: 'Sita', email: ids.Sita, online: 'Active' },
     ]);
+    // Their addresses, which are their sign-in names, reach no customer.
+    expect(res.body).not.toContain('@');
+    expect(ids.Sita).toMatch(/^[A-Za-z0-9_-]{16}$/);
     // A desk closed without going away stops counting as available after a minute.
     await t.db
       .updateTable('staff')
@@ -86,7 +93,7 @@ describe.each(dialects)('chat on %s', (dialect) => {
   it('keeps a message exactly as written, with the sender its token names, and draws both sides', async () => {
     const text = '  నమస్కారం <b>pooja</b> & "items"\n\tline two <script>alert(1)</script>  ';
     // The body may claim anything; the token says who wrote.
-    const res = await send(aToken, a.email.toUpperCase(), 'SITA@desk.example', text, {
+    const res = await send(aToken, a.email.toUpperCase(), ids.Sita, text, {
       useremail: b.email,
       fname: 'Sita',
       sender: 'staff',
@@ -94,7 +101,7 @@ describe.each(dialects)('chat on %s', (dialect) => {
     expect([res.statusCode, res.body]).toEqual([200, 'success']);
     await writeMessage(t.db, { customerId: a.id, staffId: agents.Sita, sender: 'staff', body: 'Welcome!' });
 
-    const records = await conversation(aToken, a.email, 'sita@DESK.example');
+    const records = await conversation(aToken, a.email, ids.Sita);
     expect(records).toEqual([
       { id: expect.any(String), fname: 'Lakshmi Prasanna', tname: '', date: expect.any(String), messages: text },
       { id: expect.any(String), fname: '', tname: 'Sita', date: expect.any(String), messages: 'Welcome!' },
@@ -104,9 +111,11 @@ describe.each(dialects)('chat on %s', (dialect) => {
     expect([row.customer_id, row.staff_id, row.sender, row.body]).toEqual([a.id, agents.Sita, 'customer', text]);
 
     // Another agent's conversation, and another customer's, are apart.
-    expect(await conversation(aToken, a.email, 'anand@desk.example')).toEqual([]);
-    expect(await conversation(bToken, b.email, 'sita@desk.example')).toEqual([]);
-    expect(await conversation(aToken, a.email, 'nobody@desk.example')).toEqual([]);
+    expect(await conversation(aToken, a.email, ids.Anand)).toEqual([]);
+    expect(await conversation(bToken, b.email, ids.Sita)).toEqual([]);
+    expect(await conversation(aToken, a.email, 'nobody-at-all-here')).toEqual([]);
+    // An agent's address names no agent: it would let a customer try addresses.
+    expect(await conversation(aToken, a.email, 'sita@desk.example')).toEqual([]);
   });
 
   it('gives the latest messages of a long conversation, oldest first', async () => {
@@ -114,7 +123,7 @@ describe.each(dialects)('chat on %s', (dialect) => {
     const token = await loginToken(t.db, c);
     for (let i = 1; i <= CONVERSATION_WINDOW + 5; i++)
       await writeMessage(t.db, { customerId: c.id, staffId: agents.Anand, sender: 'customer', body: `m${i}` });
-    const records = await conversation(token, c.email, 'anand@desk.example');
+    const records = await conversation(token, c.email, ids.Anand);
     expect(records.map((r) => r.messages)).toEqual(Array.from({ length: CONVERSATION_WINDOW }, (_, i) => `m${i + 6}`));
     // A customer without a name is shown by his address, so his messages are still drawn.
     expect(records[0].fname).toBe(c.email);
@@ -143,8 +152,8 @@ describe.each(dialects)('chat on %s', (dialect) => {
       const before = await messageCount();
       for (const res of [
         await post(t.app, chat + 'chat.php', { token, form: { email: named } }),
-        await read(token, named, 'sita@desk.example'),
-        await send(token, named, 'sita@desk.example', 'Taken over?'),
+        await read(token, named, ids.Sita),
+        await send(token, named, ids.Sita, 'Taken over?'),
       ]) {
         expect([res.statusCode, res.body]).toEqual([401, 'Please log in again.']);
       }
@@ -154,27 +163,28 @@ describe.each(dialects)('chat on %s', (dialect) => {
     it('refuses a disabled customer', async () => {
       const c = await createCustomer(t.db, { disabled: true });
       const token = await loginToken(t.db, c);
-      expect((await read(token, c.email, 'sita@desk.example')).statusCode).toBe(401);
+      expect((await read(token, c.email, ids.Sita)).statusCode).toBe(401);
     });
   });
 
   it.each([
-    ['an empty message', 'sita@desk.example', '', 400, 'Please write a message before sending.'],
-    ['blanks only', 'sita@desk.example', ' \n\t ', 400, 'Please write a message before sending.'],
-    ['too long a message', 'sita@desk.example', 'a'.repeat(2001), 400, 'A message may have at most 2000 characters.'],
+    ['an empty message', 'Sita', '', 400, 'Please write a message before sending.'],
+    ['blanks only', 'Sita', ' \n\t ', 400, 'Please write a message before sending.'],
+    ['too long a message', 'Sita', 'a'.repeat(2001), 400, 'A message may have at most 2000 characters.'],
     [
       'a NUL character',
-      'sita@desk.example',
+      'Sita',
       'a\u0000b',
       400,
       'The text sent contains a hidden character (U+0000) that cannot be kept. Please type it again.',
     ],
-    ['an unknown agent', 'nobody@desk.example', 'Hello', 404, 'This help-desk agent is not available.'],
-    ['a removed agent', 'gone@desk.example', 'Hello', 404, 'This help-desk agent is not available.'],
+    ['an unknown agent', 'nobody-at-all-here', 'Hello', 404, 'This help-desk agent is not available.'],
+    ['a removed agent', 'Gone', 'Hello', 404, 'This help-desk agent is not available.'],
     ['no agent at all', '', 'Hello', 404, 'This help-desk agent is not available.'],
-  ])('refuses %s in words and keeps nothing', async (_what, to, text, status, sentence) => {
+    ["an agent's address", 'sita@desk.example', 'Hello', 404, 'This help-desk agent is not available.'],
+  ])('refuses %s in words and keeps nothing', async (_what, agentName, text, status, sentence) => {
     const before = await messageCount();
-    const res = await send(aToken, a.email, to, text);
+    const res = await send(aToken, a.email, to(agentName), text);
     expect([res.statusCode, res.body]).toEqual([status, sentence]);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(await messageCount()).toBe(before);
@@ -184,14 +194,8 @@ describe.each(dialects)('chat on %s', (dialect) => {
     const before = await messageCount();
     const cases = [
       [await read(aToken, a.email, 'x'.repeat(255)), 'The agent may have at most 254 characters.'],
-      [
-        await send(aToken, a.email, 'sita@desk.example', 'a'.repeat(10_001)),
-        'The message may have at most 10000 characters.',
-      ],
-      [
-        await send(aToken, 'x'.repeat(255), 'sita@desk.example', 'Hello'),
-        'The e-mail address may have at most 254 characters.',
-      ],
+      [await send(aToken, a.email, ids.Sita, 'a'.repeat(10_001)), 'The message may have at most 10000 characters.'],
+      [await send(aToken, 'x'.repeat(255), ids.Sita, 'Hello'), 'The e-mail address may have at most 254 characters.'],
     ] as const;
     for (const [res, sentence] of cases) expect([res.statusCode, res.body]).toEqual([400, sentence]);
     expect(await messageCount()).toBe(before);
@@ -199,20 +203,20 @@ describe.each(dialects)('chat on %s', (dialect) => {
 
   it('takes 2000 Telugu characters whole, and asks for the agent when msg.php names none', async () => {
     const long = 'మ'.repeat(2000);
-    expect((await send(aToken, a.email, 'anand@desk.example', long)).statusCode).toBe(200);
-    expect((await conversation(aToken, a.email, 'anand@desk.example')).at(-1)?.messages).toBe(long);
+    expect((await send(aToken, a.email, ids.Anand, long)).statusCode).toBe(200);
+    expect((await conversation(aToken, a.email, ids.Anand)).at(-1)?.messages).toBe(long);
     const res = await post(t.app, chat + 'msg.php', { token: aToken, form: { useremail: a.email } });
-    expect([res.statusCode, res.body]).toEqual([400, "Please say whose conversation to show (the agent's address)."]);
+    expect([res.statusCode, res.body]).toEqual([400, 'Please say whose conversation to show (the agent).']);
   });
 
   it(`slows a customer down after ${MESSAGES_PER_MINUTE} messages a minute`, async () => {
     const c = await createCustomer(t.db);
     const token = await loginToken(t.db, c);
     for (let i = 0; i < MESSAGES_PER_MINUTE; i++)
-      expect((await send(token, c.email, 'sita@desk.example', `n${i}`)).statusCode).toBe(200);
-    const res = await send(token, c.email, 'sita@desk.example', 'one more');
+      expect((await send(token, c.email, ids.Sita, `n${i}`)).statusCode).toBe(200);
+    const res = await send(token, c.email, ids.Sita, 'one more');
     expect(res.statusCode).toBe(429);
     expect(res.headers['retry-after']).toMatch(/^\d+$/);
-    expect((await conversation(token, c.email, 'sita@desk.example')).length).toBe(MESSAGES_PER_MINUTE);
+    expect((await conversation(token, c.email, ids.Sita)).length).toBe(MESSAGES_PER_MINUTE);
   });
 });

@@ -2,11 +2,25 @@
 // sessions and their list, CSRF and Origin on every write, on both dialects.
 import { connect } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { staffCommand } from '../src/admin/commands/staff';
 import { SCOPES } from '../src/staff/sessions';
+import { setSetting, SETTINGS } from '../src/console/settings';
 import { removeStaff } from '../src/staff/accounts';
 import { SIGNIN_REFUSED } from '../src/staff/signin';
 import { createCustomer, dialects, loginToken, portOf, post as appPost, withApp } from './helpers';
-import { api, codeFor, get, newStaff, operator, post, signedIn, signIn, staffPassword } from './console-helpers';
+import {
+  api,
+  auditOf,
+  codeFor,
+  get,
+  newStaff,
+  operator,
+  post,
+  signedIn,
+  signIn,
+  staffPassword,
+  type Signed,
+} from './console-helpers';
 
 describe.each(dialects)('console access on %s', (dialect) => {
   const t = withApp(dialect);
@@ -213,6 +227,72 @@ describe.each(dialects)('console access on %s', (dialect) => {
     expect(entries.map((e) => e.action)).toEqual(['second factor set up']);
   });
 
+  it('gives ten one-use recovery codes with the second factor, and a way back for a lost phone', async () => {
+    const { email, id } = await newStaff(t, 'operator');
+    const s = await signedIn(t, email);
+    const enrol = JSON.parse((await post(t, 'second-factor/start', { password: staffPassword }, s)).body);
+    const confirmed = JSON.parse((await post(t, 'second-factor/confirm', { code: codeFor(enrol.secret) }, s)).body);
+    const codes: string[] = confirmed.recoveryCodes;
+    expect(codes).toHaveLength(10);
+    expect(new Set(codes).size).toBe(10);
+    for (const c of codes) expect(c).toMatch(/^[a-z2-9]{5}-[a-z2-9]{5}$/);
+    expect(confirmed.recoveryCodesLeft).toBe(10);
+    const stored = await t.db
+      .selectFrom('staff_recovery_codes')
+      .select('code_hash')
+      .where('staff_id', '=', id)
+      .execute();
+    expect(stored.map((r) => r.code_hash).some((h) => codes.some((c) => h.includes(c.replace('-', ''))))).toBe(false);
+
+    // The phone is lost: a recovery code signs in, as typed in any case and without its dash, once.
+    const typed = codes[0].toUpperCase().replace('-', ' ');
+    const rescued = await signIn(t, { email, password: staffPassword, code: typed });
+    expect(rescued.statusCode, rescued.body).toBe(200);
+    expect(JSON.parse(rescued.body).recoveryCodesLeft).toBe(9);
+    expect((await signIn(t, { email, password: staffPassword, code: codes[0] })).body).toBe(SIGNIN_REFUSED);
+    // Set up again on a new phone, with the password: the old app's codes and recovery codes end.
+    const r = await signedIn(t, email, codes[1]);
+    const again = JSON.parse((await post(t, 'second-factor/start', { password: staffPassword }, r)).body);
+    const replaced = JSON.parse((await post(t, 'second-factor/confirm', { code: codeFor(again.secret) }, r)).body);
+    expect(replaced.recoveryCodes).toHaveLength(10);
+    expect((await signIn(t, { email, password: staffPassword, code: codeFor(enrol.secret, 1) })).statusCode).toBe(401);
+    expect((await signIn(t, { email, password: staffPassword, code: codes[2] })).statusCode).toBe(401);
+
+    // New codes end the set before them; either kind of code removes the factor.
+    const remade = await post(t, 'second-factor/recovery-codes', { password: 'not the password' }, r);
+    expect(remade.statusCode).toBe(403);
+    const fresh = JSON.parse((await post(t, 'second-factor/recovery-codes', { password: staffPassword }, r)).body);
+    expect((await signIn(t, { email, password: staffPassword, code: replaced.recoveryCodes[0] })).statusCode).toBe(401);
+    const removed = await post(t, 'second-factor/remove', { code: fresh.recoveryCodes[0] }, r);
+    expect(JSON.parse(removed.body)).toMatchObject({ secondFactor: false, recoveryCodesLeft: 0 });
+    expect(
+      await t.db.selectFrom('staff_recovery_codes').select('staff_id').where('staff_id', '=', id).execute(),
+    ).toEqual([]);
+  });
+
+  it('resets a lost second factor from the command line, ending every session of the account', async () => {
+    const { email, id } = await newStaff(t, 'operator');
+    const s = await signedIn(t, email);
+    const enrol = JSON.parse((await post(t, 'second-factor/start', { password: staffPassword }, s)).body);
+    await post(t, 'second-factor/confirm', { code: codeFor(enrol.secret) }, s);
+    const out: string[] = [];
+    const ctx = { db: t.db, config: t.config, out: (l: string) => out.push(l) };
+    await staffCommand.run(['reset-factor', email.toUpperCase()], ctx);
+    expect(out.join('\n')).toMatch(/The second factor of .+ is reset, with its recovery codes, and every session/);
+    expect((await get(t, 'me', s)).statusCode).toBe(401);
+    const bare = await signIn(t, { email, password: staffPassword });
+    expect(JSON.parse(bare.body)).toMatchObject({ secondFactor: false });
+    const entry = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('subject_id', '=', String(id))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect([entry.action, entry.actor]).toEqual(['second factor reset', 'command line']);
+    await expect(staffCommand.run(['reset-factor', email], ctx)).rejects.toThrow(/has no second factor/);
+    await expect(staffCommand.run(['reset-factor', 'nobody@console.example'], ctx)).rejects.toThrow(/no staff account/);
+  });
+
   it('makes an operator without a second factor enrol first once the setting asks for it', async () => {
     const op = await operator(t);
     const other = await newStaff(t, 'operator');
@@ -244,7 +324,8 @@ describe.each(dialects)('console access on %s', (dialect) => {
         { operatorsNeedSecondFactor: true },
       ]);
     } finally {
-      await post(t, 'settings', { operatorsNeedSecondFactor: 'off' }, op);
+      // Straight in the database: the operator who turned it on has no second factor himself.
+      await setSetting(t.db, SETTINGS.operatorsNeedSecondFactor, 'off');
     }
   });
 
@@ -277,21 +358,131 @@ describe.each(dialects)('console access on %s', (dialect) => {
     await removeStaff(t.db, id);
     expect((await get(t, 'me', fourth)).statusCode).toBe(401);
   });
+
+  it('keeps no session alive with the reads the page makes by itself, and tells how long it has left', async () => {
+    const { email, id } = await newStaff(t, 'operator');
+    const s = await signedIn(t, email);
+    const usedAt = Date.now() - SCOPES.console.idleMs + 120_000;
+    await t.db.updateTable('staff_sessions').set({ last_used_at: usedAt }).where('staff_id', '=', id).execute();
+    const lastUse = async () =>
+      (
+        await t.db
+          .selectFrom('staff_sessions')
+          .select('last_used_at')
+          .where('staff_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    const counted = await t.app.inject({
+      method: 'GET',
+      url: `${api}counts`,
+      headers: { cookie: s.cookie, 'x-console-background': '1' },
+    });
+    expect(counted.statusCode, counted.body).toBe(200);
+    expect(JSON.parse(counted.body)).toEqual({ newRequests: expect.any(Number) });
+    expect(await lastUse()).toBe(usedAt);
+    // Each reply tells the page how long the session has left, so it warns in time.
+    const left = Number(counted.headers['x-console-idle-ends-in']);
+    expect(left).toBeGreaterThan(110);
+    expect(left).toBeLessThanOrEqual(120);
+    // The operator's own use keeps it alive.
+    const used = await get(t, 'counts', s);
+    expect(used.statusCode).toBe(200);
+    expect(await lastUse()).toBeGreaterThan(usedAt);
+    expect(Number(used.headers['x-console-idle-ends-in'])).toBeGreaterThan(SCOPES.console.idleMs / 1000 - 5);
+    const fresh = await signIn(t, { email, password: staffPassword });
+    expect(Number(fresh.headers['x-console-idle-ends-in'])).toBeGreaterThan(SCOPES.console.idleMs / 1000 - 5);
+  });
 });
 
 describe.each(dialects)('the help desk inside the console on %s', (dialect) => {
   const t = withApp(dialect);
+  const chatIdOf = async (id: number) =>
+    (await t.db.selectFrom('staff').select('chat_id').where('id', '=', id).executeTakeFirstOrThrow()).chat_id!;
+  const customerWrites = async (token: string, customerEmail: string, chatId: string, text: string) => {
+    const wrote = await appPost(t.app, '/chat/testxyzretsertawe/message.php', {
+      token,
+      query: [
+        ['sendid', chatId],
+        ['useremail', customerEmail],
+      ],
+      form: { textarea: text },
+    });
+    expect(wrote.statusCode, wrote.body).toBe(200);
+  };
+
+  it('lets any agent read a conversation that waits with another, take it over and hand it on', async () => {
+    const sitaAccount = await newStaff(t, 'agent');
+    const sitaName = (
+      await t.db.selectFrom('staff').select('name').where('id', '=', sitaAccount.id).executeTakeFirstOrThrow()
+    ).name;
+    const sita = await signedIn(t, sitaAccount.email);
+    const anand = await operator(t);
+    const customer = await createCustomer(t.db, { name: 'Kamala' });
+    const token = await loginToken(t.db, customer);
+    await customerWrites(token, customer.email, await chatIdOf(sitaAccount.id), 'Is Sunday free?');
+    const conversation = { customer: String(customer.id), agent: String(sitaAccount.id) };
+    const poll = async (who: Signed, open?: typeof conversation) =>
+      JSON.parse((await get(t, `desk/poll${open ? `?customer=${open.customer}&agent=${open.agent}` : ''}`, who)).body);
+
+    // Today counts it, and the operator's desk shows where it waits.
+    expect(JSON.parse((await get(t, 'today', anand)).body).unreadChats).toBeGreaterThanOrEqual(1);
+    const mine = await poll(anand, conversation);
+    expect(mine.conversations).toEqual([]);
+    expect(mine.others).toContainEqual(
+      expect.objectContaining({ customer: customer.id, agent: sitaAccount.id, agentName: sitaName, unread: 1 }),
+    );
+    expect(mine.messages.map((m: { text: string }) => m.text)).toEqual(['Is Sunday free?']);
+    // Reading along leaves it unread for the one who answers it; answering needs taking it over.
+    await post(t, 'desk/read', { ...conversation, upto: String(mine.messages[0].id) }, anand);
+    expect((await poll(sita)).conversations[0].unread).toBe(1);
+    const early = await post(t, 'desk/reply', { ...conversation, text: 'Yes' }, anand);
+    expect([early.statusCode, early.body]).toEqual([409, `${sitaName} answers this conversation: take it over first.`]);
+    const handing = await post(t, 'desk/handover', { ...conversation, to: String(anand.id) }, sita);
+    expect(handing.statusCode).toBe(200);
+
+    const taken = await post(t, 'desk/handover', { ...conversation, to: String(anand.id) }, anand);
+    expect(taken.statusCode, taken.body).toBe(200);
+    expect((await poll(anand)).conversations).toEqual([expect.objectContaining({ customer: customer.id, unread: 1 })]);
+    expect((await poll(sita)).conversations).toEqual([]);
+    expect((await post(t, 'desk/reply', { ...conversation, text: 'No' }, sita)).statusCode).toBe(409);
+    expect((await post(t, 'desk/reply', { ...conversation, text: 'Yes, Sunday is free.' }, anand)).statusCode).toBe(
+      201,
+    );
+    // The customer sees the answer in the conversation he started, under the name of who wrote it.
+    const seen = JSON.parse(
+      (
+        await appPost(t.app, '/chat/testxyzretsertawe/msg.php', {
+          token,
+          query: { to: await chatIdOf(sitaAccount.id) },
+          form: { useremail: customer.email },
+        })
+      ).body,
+    );
+    expect(seen.at(-1)).toMatchObject({ messages: 'Yes, Sunday is free.', tname: expect.stringMatching(/^operator/) });
+    // Only the one answering may hand it on; he may hand it back.
+    const stranger = await signedIn(t, (await newStaff(t, 'agent')).email);
+    expect((await post(t, 'desk/handover', { ...conversation, to: String(sitaAccount.id) }, stranger)).statusCode).toBe(
+      409,
+    );
+    expect((await post(t, 'desk/handover', { ...conversation, to: String(sitaAccount.id) }, anand)).statusCode).toBe(
+      200,
+    );
+    expect((await poll(sita)).conversations).toEqual([expect.objectContaining({ customer: customer.id })]);
+    const entries = await auditOf(t, 'conversation', `${customer.id}-${sitaAccount.id}`);
+    expect(entries.map((e) => e.action)).toEqual(Array(3).fill('conversation handed over'));
+  });
 
   it("lets an agent answer the customers who wrote to him, under the console's session and CSRF token", async () => {
-    const { email } = await newStaff(t, 'agent');
+    const { email, id: agentId } = await newStaff(t, 'agent');
     const agent = await signedIn(t, email);
+    const chatId = await chatIdOf(agentId);
     const customer = await createCustomer(t.db, { name: 'Sarada' });
     const token = await loginToken(t.db, customer);
     expect((await post(t, 'desk/status', { online: 'Active' }, agent)).statusCode).toBe(200);
     const wrote = await appPost(t.app, '/chat/testxyzretsertawe/message.php', {
       token,
       query: [
-        ['sendid', email],
+        ['sendid', chatId],
         ['useremail', customer.email],
       ],
       form: { textarea: 'Is the priest free on Sunday?' },
@@ -320,7 +511,7 @@ describe.each(dialects)('the help desk inside the console on %s', (dialect) => {
     expect([cold.statusCode, cold.body]).toEqual([404, 'This customer has not written to you.']);
     const seen = await appPost(t.app, '/chat/testxyzretsertawe/msg.php', {
       token,
-      query: { to: email },
+      query: { to: chatId },
       form: { useremail: customer.email },
     });
     expect(seen.body).toContain('Yes, he is.');

@@ -75,12 +75,13 @@ export function postForm(
   fields: Array<[string, string]>,
   files: MultipartFile[],
   who: Signed,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   const body = multipart(fields, files);
   return t.app.inject({
     method: 'POST',
     url: api + path,
-    headers: { ...body.headers, cookie: who.cookie, 'x-csrf-token': who.csrf },
+    headers: { ...body.headers, cookie: who.cookie, 'x-csrf-token': who.csrf, ...headers },
     payload: body.payload,
   });
 }

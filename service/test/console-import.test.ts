@@ -1,12 +1,15 @@
-// Importing a catalogue folder from the console, as picked files or as a .zip: the command line's
-// importer, all or nothing, written in the audit log; hostile folders are refused in words with
-// nothing written, on both dialects.
-import { readdirSync } from 'node:fs';
+// Importing a catalogue folder from the console, as picked files or as a .zip: a preview of every
+// record first, with nothing written; then, confirmed, the command line's importer, all or
+// nothing, written in the audit log. Hostile folders are refused in words with nothing written,
+// on both dialects.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PREVIEW_MS } from '../src/console/import-previews';
 import { dialects, withApp, type MultipartFile } from './helpers';
 import { crashing } from './picture-fixtures';
-import { auditOf, newStaff, operator, postForm, signedIn, type Signed } from './console-helpers';
+import { auditOf, get, newStaff, operator, post, postForm, signedIn, type Signed } from './console-helpers';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -111,6 +114,13 @@ describe.each(dialects)('importing a folder from the console on %s', (dialect) =
 
   const send = (body: { fields: Array<[string, string]>; files: MultipartFile[] }, who = op) =>
     postForm(t, 'import', body.fields, body.files, who);
+  /** The preview, then its confirmation: what the console's page does. */
+  const sendConfirmed = async (body: { fields: Array<[string, string]>; files: MultipartFile[] }, who = op) => {
+    const shown = await send(body, who);
+    expect(shown.statusCode, shown.body).toBe(200);
+    const { token, digest } = JSON.parse(shown.body);
+    return post(t, `import/${token}`, { digest }, who);
+  };
   const uploads = () => {
     try {
       return readdirSync(t.config.uploadsDir).sort();
@@ -126,7 +136,7 @@ describe.each(dialects)('importing a folder from the console on %s', (dialect) =
   });
 
   it('imports a picked folder, then the same folder zipped changes nothing; each import is in the audit log', async () => {
-    const first = await send(asFolder(goodFolder));
+    const first = await sendConfirmed(asFolder(goodFolder));
     expect(first.statusCode, first.body).toBe(200);
     const summary = JSON.parse(first.body);
     expect(summary.source).toBe('console: catalogue');
@@ -142,7 +152,7 @@ describe.each(dialects)('importing a folder from the console on %s', (dialect) =
       .executeTakeFirstOrThrow();
     expect(uploads()).toContain(fact.image_path.replace('../uploads/', ''));
 
-    const again = await send(asZip(goodFolder));
+    const again = await sendConfirmed(asZip(goodFolder));
     expect(again.statusCode, again.body).toBe(200);
     expect(
       JSON.parse(again.body).files.map((f: { unchanged: number; added: number }) => [f.added, f.unchanged]),
@@ -264,9 +274,116 @@ describe.each(dialects)('importing a folder from the console on %s', (dialect) =
     expect(await written()).toEqual(before);
   });
 
+  const priestFolder = (fee: string, cities: string[]) =>
+    asFolder([
+      { name: 'demo/cities.json', data: json(cities.map((name) => ({ name }))) },
+      {
+        name: 'demo/priests.json',
+        data: json([{ name: 'Sri Preview Sarma', fee, cities: 'Hyderabad', groups: 'Orvelyam' }]),
+      },
+    ]);
+  const feeNow = async () =>
+    (await t.db.selectFrom('priests').select('fee').where('name', '=', 'Sri Preview Sarma').executeTakeFirstOrThrow())
+      .fee;
+  const setFee = async (fee: string) => {
+    const { id } = await t.db
+      .selectFrom('priests')
+      .select('id')
+      .where('name', '=', 'Sri Preview Sarma')
+      .executeTakeFirstOrThrow();
+    const res = await postForm(t, `priests/${id}`, [['fee', fee]], [], op);
+    expect(res.statusCode, res.body).toBe(200);
+  };
+
+  it('shows what an import would do, record by record and field by field, and writes only once confirmed', async () => {
+    expect((await sendConfirmed(priestFolder('1,500', ['Hyderabad']))).statusCode).toBe(200);
+    // The operator raises the fee in the console; the demo folder still says 1,500.
+    await setFee('1,600');
+    const before = await written();
+    const auditBefore = (await auditOf(t, 'import')).length;
+
+    const shown = await send(priestFolder('1,500', ['Hyderabad', 'Kakinada']));
+    expect(shown.statusCode, shown.body).toBe(200);
+    const preview = JSON.parse(shown.body);
+    expect(preview.records).toEqual([
+      { file: 'cities.json', name: 'Hyderabad', outcome: 'unchanged', changes: [] },
+      { file: 'cities.json', name: 'Kakinada', outcome: 'added', changes: [] },
+      {
+        file: 'priests.json',
+        name: 'Sri Preview Sarma',
+        outcome: 'changed',
+        changes: [{ field: 'fee', before: '1,600', after: '1,500' }],
+      },
+    ]);
+    expect(preview.files).toEqual([
+      { file: 'cities.json', added: 1, updated: 0, unchanged: 1 },
+      { file: 'priests.json', added: 0, updated: 1, unchanged: 0 },
+    ]);
+    // Nothing is written by the preview.
+    expect(await written()).toEqual(before);
+    expect(await feeNow()).toBe('1,600');
+    expect((await auditOf(t, 'import')).length).toBe(auditBefore);
+
+    const done = await post(t, `import/${preview.token}`, { digest: preview.digest }, op);
+    expect(done.statusCode, done.body).toBe(200);
+    expect(JSON.parse(done.body).records).toEqual(preview.records);
+    expect(await feeNow()).toBe('1,500');
+    expect((await written()).cities).toContain('Kakinada');
+    expect((await auditOf(t, 'import')).length).toBe(auditBefore + 1);
+    // Confirmed twice, it is imported once.
+    const twice = await post(t, `import/${preview.token}`, { digest: preview.digest }, op);
+    expect(twice.statusCode).toBe(404);
+    expect((await auditOf(t, 'import')).length).toBe(auditBefore + 1);
+  });
+
+  it('refuses a confirmation the catalogue moved under, and shows the preview anew', async () => {
+    await sendConfirmed(priestFolder('1,500', ['Hyderabad']));
+    await setFee('1,600');
+    const preview = JSON.parse((await send(priestFolder('1,500', ['Hyderabad', 'Eluru']))).body);
+    // Meanwhile someone puts the fee back by hand.
+    await setFee('1,500');
+    const refused = await post(t, `import/${preview.token}`, { digest: preview.digest }, op);
+    expect([refused.statusCode, refused.body]).toEqual([
+      409,
+      'The catalogue has changed since this preview: look at the new preview, then confirm it.',
+    ]);
+    expect((await written()).cities).not.toContain('Eluru');
+    const anew = JSON.parse((await get(t, `import/${preview.token}`, op)).body);
+    expect(anew.records.find((r: { name: string }) => r.name === 'Sri Preview Sarma').outcome).toBe('unchanged');
+    expect(anew.digest).not.toBe(preview.digest);
+    expect((await post(t, `import/${preview.token}`, { digest: preview.digest }, op)).statusCode).toBe(409);
+    expect((await post(t, `import/${preview.token}`, { digest: anew.digest }, op)).statusCode).toBe(200);
+    expect((await written()).cities).toContain('Eluru');
+  });
+
+  it('keeps a preview to its operator for an hour, and lets him discard it', async () => {
+    const preview = JSON.parse((await send(asFolder(goodFolder))).body);
+    const other = await operator(t);
+    expect((await get(t, `import/${preview.token}`, other)).statusCode).toBe(404);
+    expect((await post(t, `import/${preview.token}`, { digest: preview.digest }, other)).statusCode).toBe(404);
+    expect((await post(t, `import/${preview.token}/discard`, {}, op)).statusCode).toBe(200);
+    expect((await post(t, `import/${preview.token}`, { digest: preview.digest }, op)).statusCode).toBe(404);
+    expect((await get(t, 'import/..%2f..%2fetc', op)).statusCode).toBe(404);
+
+    const old = JSON.parse((await send(asFolder(goodFolder))).body);
+    const meta = join(t.dataDir, 'import-previews', `${old.token}.json`);
+    const stored = JSON.parse(readFileSync(meta, 'utf8'));
+    writeFileSync(meta, JSON.stringify({ ...stored, createdAt: Date.now() - PREVIEW_MS - 1000 }));
+    const late = await post(t, `import/${old.token}`, { digest: old.digest }, op);
+    expect([late.statusCode, late.body]).toEqual([
+      404,
+      'This preview is gone: it was imported or discarded already, or it is more than an hour old. Send the folder again.',
+    ]);
+    // The next preview sweeps it away.
+    await send(asFolder(goodFolder));
+    expect(readdirSync(join(t.dataDir, 'import-previews')).some((f) => f.startsWith(old.token))).toBe(false);
+  });
+
   it('is for operators only, and checks the CSRF token', async () => {
     const agent = await signedIn(t, (await newStaff(t, 'agent')).email);
     expect((await send(asZip(goodFolder), agent)).statusCode).toBe(403);
+    const shown = JSON.parse((await send(asZip(goodFolder))).body);
+    expect((await post(t, `import/${shown.token}`, { digest: shown.digest }, agent)).statusCode).toBe(403);
     expect((await send(asZip(goodFolder), { ...op, csrf: 'forged' })).statusCode).toBe(403);
   });
 });

@@ -8,6 +8,7 @@ import { bookingCommand } from '../src/admin/commands/booking';
 import { createBooking } from '../src/booking/bookings';
 import { insertCity } from '../src/catalogue/cities';
 import { savePushRegistration } from '../src/push/registrations';
+import { indiaDay } from '../src/console/today-routes';
 import { CONSOLE_SITE, createCustomer, dialects, loginToken, post as appPost, sessionIdOf, withApp } from './helpers';
 import { auditOf, get, operator, post, postForm, type Signed } from './console-helpers';
 
@@ -250,6 +251,72 @@ describe.each(dialects)('console work on %s', (dialect) => {
     }
   });
 
+  it('lists bookings by ceremony date unless asked for the newest first, a page at a time either way', async () => {
+    const p = await addPriest('Sri Order Sarma');
+    const c = await createCustomer(t.db);
+    const book = async (date: string, n: number) =>
+      (await createBooking(
+        t.db,
+        {
+          priestId: p.id,
+          customerId: c.id,
+          customerEmail: c.email,
+          name: c.name,
+          number: c.mobile,
+          alternateNumber: '',
+          city: 'Hyderabad',
+          group: 'Orvelyam',
+          event: `E${n}`,
+          date,
+          time: '',
+          platform: 'Android',
+          language: 'english',
+        },
+        CONSOLE_SITE,
+      ))!;
+    // Booked in one order, held in another.
+    const dates = ['2031-03-01', '2031-01-15', '2031-02-10', '2031-01-15', '2031-04-20'];
+    const ids: number[] = [];
+    for (const [n, d] of dates.entries()) ids.push(await book(d, n));
+    const list = async (params: Record<string, string>) =>
+      JSON.parse(
+        (await get(t, `bookings?${new URLSearchParams({ priest: String(p.id), ...params }).toString()}`, op)).body,
+      );
+    const all = await list({});
+    expect(all.bookings.map((b: { date: string; id: number }) => [b.date, b.id])).toEqual([
+      ['2031-04-20', ids[4]],
+      ['2031-03-01', ids[0]],
+      ['2031-02-10', ids[2]],
+      ['2031-01-15', ids[3]],
+      ['2031-01-15', ids[1]],
+    ]);
+    expect((await list({ sort: 'requested' })).bookings.map((b: { id: number }) => b.id)).toEqual([...ids].reverse());
+    // The order holds across pages: each page starts where the one before it ended.
+    const many: Array<[string, number]> = [];
+    for (let n = 0; n < 53; n++) {
+      const d = `2032-01-${String(1 + ((n * 7) % 20)).padStart(2, '0')}`;
+      many.push([d, await book(d, 100 + n)]);
+    }
+    const wanted = many.sort((a, b) => (a[0] === b[0] ? b[1] - a[1] : a[0] < b[0] ? 1 : -1)).map(([, id]) => id);
+    const seen: number[] = [];
+    let before: string | undefined;
+    do {
+      const page = await list({ from: '2032-01-01', to: '2032-01-31', ...(before ? { before } : {}) });
+      seen.push(...page.bookings.map((b: { id: number }) => b.id));
+      before = page.next ?? undefined;
+    } while (before && seen.length < 200);
+    expect(seen).toEqual(wanted);
+    const bads: Array<Record<string, string>> = [
+      { sort: 'price' },
+      { before: String(ids[0]) },
+      { sort: 'requested', before: `2031-01-15_${ids[1]}` },
+    ];
+    for (const bad of bads) {
+      const res = await get(t, `bookings?${new URLSearchParams(bad).toString()}`, op);
+      expect([JSON.stringify(bad), res.statusCode]).toEqual([JSON.stringify(bad), 400]);
+    }
+  });
+
   it('moves a booking through its statuses: notifications and push as the command line sends them, a refusal with its reason', async () => {
     const p = await addPriest('Sri Status Sarma');
     const c = await createCustomer(t.db);
@@ -283,7 +350,7 @@ describe.each(dialects)('console work on %s', (dialect) => {
     expect(accepted.statusCode, accepted.body).toBe(200);
     expect(JSON.parse(accepted.body)).toMatchObject({
       status: 'Accepted',
-      outcome: expect.stringMatching(/1 of his 1 devices/),
+      outcome: expect.stringMatching(/1 of the customer's 1 devices/),
     });
     const bell = await appPost(t.app, '/testxyzretsertawe/notification.php', { token, form: { useremail: c.email } });
     expect(JSON.parse(bell.body)).toEqual([
@@ -297,7 +364,10 @@ describe.each(dialects)('console work on %s', (dialect) => {
     const again = await post(t, `bookings/${id}/status`, { status: 'accepted' }, op);
     expect(JSON.parse(again.body).outcome).toBe('The booking is Accepted already; nothing was sent.');
     const noReason = await post(t, `bookings/${id}/status`, { status: 'Rejected', reason: '  ' }, op);
-    expect([noReason.statusCode, noReason.body]).toEqual([400, 'Say why the booking is refused.']);
+    expect([noReason.statusCode, noReason.body]).toEqual([
+      400,
+      'Say why the booking is refused: the customer reads it.',
+    ]);
     const refused = await post(t, `bookings/${id}/status`, { status: 'Rejected', reason: 'He is away that week.' }, op);
     expect(refused.statusCode).toBe(200);
     const history = JSON.parse(refused.body).history;
@@ -321,6 +391,76 @@ describe.each(dialects)('console work on %s', (dialect) => {
     ]);
     expect((await post(t, 'bookings/999999/status', { status: 'Accepted' }, op)).statusCode).toBe(404);
     expect((await get(t, 'bookings/abc', op)).statusCode).toBe(404);
+  });
+
+  it('ends a booking only with a reason, which the customer reads; completes it from the ceremony’s day on', async () => {
+    const p = await addPriest('Sri Reason Sarma');
+    const c = await createCustomer(t.db);
+    const token = await loginToken(t.db, c);
+    const book = async (date: string) =>
+      (await createBooking(
+        t.db,
+        {
+          priestId: p.id,
+          customerId: c.id,
+          customerEmail: c.email,
+          name: c.name,
+          number: c.mobile,
+          alternateNumber: '',
+          city: 'Hyderabad',
+          group: 'Orvelyam',
+          event: `VIVAHAMU ${date}`,
+          date,
+          time: '',
+          platform: 'Android',
+          language: 'english',
+        },
+        CONSOLE_SITE,
+      ))!;
+    const later = await book('2099-01-15');
+    const today = await book(indiaDay(Date.now()));
+    const move = (id: number, status: string, reason?: string) =>
+      post(t, `bookings/${id}/status`, reason === undefined ? { status } : { status, reason }, op);
+    const seen = async (id: number) => {
+      const res = await appPost(t.app, '/testxyzretsertawe/bookinghistorypage.php', {
+        token,
+        query: { id: String(id) },
+      });
+      return JSON.parse(res.body)[0] as Record<string, string>;
+    };
+
+    const silent = await move(later, 'Cancelled');
+    expect([silent.statusCode, silent.body]).toEqual([400, 'Say why the booking is cancelled: the customer reads it.']);
+    expect((await seen(later)).status).toBe('Pending');
+    const cancelled = await move(later, 'Cancelled', '  The family postponed the wedding.  ');
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
+    expect(JSON.parse(cancelled.body)).toMatchObject({
+      status: 'Cancelled',
+      reason: 'The family postponed the wedding.',
+    });
+    expect(await seen(later)).toMatchObject({
+      status: 'Cancelled',
+      status_reason: 'The family postponed the wedding.',
+    });
+    const history = await appPost(t.app, '/testxyzretsertawe/bookinghistory.php', { token, form: { email: c.email } });
+    expect(JSON.parse(history.body).find((r: { id: string }) => Number(r.id) === later).status_reason).toBe(
+      'The family postponed the wedding.',
+    );
+    // Back from the end, the reason goes with it, whoever moves it.
+    await bookingCommand.run(['status', String(later), 'Pending'], { db: t.db, config: t.config, out: () => {} });
+    expect(await seen(later)).toMatchObject({ status: 'Pending', status_reason: '' });
+    expect((await move(later, 'Accepted', 'not an end')).statusCode).toBe(200);
+    expect((await seen(later)).status_reason).toBe('');
+
+    const early = await move(later, 'Completed');
+    expect([early.statusCode, early.body]).toEqual([
+      409,
+      'The ceremony is on 2099-01-15: the booking can be marked completed from that day on.',
+    ]);
+    expect((await seen(later)).status).toBe('Accepted');
+    expect((await move(today, 'Accepted')).statusCode).toBe(200);
+    expect((await move(today, 'Completed')).statusCode).toBe(200);
+    expect((await seen(today)).status).toBe('Completed');
   });
 
   it('adds, renames, orders and removes cities, refusing a name taken in another case', async () => {

@@ -192,11 +192,19 @@ describe.each(dialects)('help desk on %s', (dialect) => {
   it('answers a customer: the list with unread counts, the conversation, read marks, the answer on the customer side', async () => {
     const customer = await createCustomer(t.db, { name: '<img src=x onerror=alert(1)>' });
     const token = await loginToken(t.db, customer);
+    // Customers know an agent by his opaque id.
+    const anandId = (
+      await t.db
+        .selectFrom('staff')
+        .selectAll()
+        .where('email_normalized', '=', 'anand@desk.example')
+        .executeTakeFirstOrThrow()
+    ).chat_id!;
     const write = (text: string) =>
       post(t.app, chat + 'message.php', {
         token,
         query: [
-          ['sendid', 'anand@desk.example'],
+          ['sendid', anandId],
           ['useremail', customer.email],
         ],
         form: { textarea: text },
@@ -205,7 +213,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
     const sita = await signedIn(t, 'sita@desk.example');
     expect((await deskPost(t, 'status', { online: 'Active' }, anand)).statusCode).toBe(200);
     const listed = JSON.parse((await post(t.app, chat + 'chat.php', { token, form: { email: customer.email } })).body);
-    expect(listed).toContainEqual({ name: 'Anand', email: 'anand@desk.example', online: 'Active' });
+    expect(listed).toContainEqual({ name: 'Anand', email: anandId, online: 'Active' });
 
     await write('Which items for Satyanarayana Vratham?');
     await write('</li><script>alert(2)</script>');
@@ -218,14 +226,19 @@ describe.each(dialects)('help desk on %s', (dialect) => {
         customer: customer.id,
         name: '<img src=x onerror=alert(1)>',
         email: customer.email,
+        agent: expect.any(Number),
+        agentName: 'Anand',
+        handler: expect.any(Number),
+        handlerName: 'Anand',
         unread: 2,
         last: '</li><script>alert(2)</script>',
         lastFrom: 'customer',
         lastAt: expect.any(Number),
       },
     ]);
-    // Only the agent written to sees it.
+    // Only the agent written to answers it; the others see it among theirs.
     expect((await poll(sita)).conversations).toEqual([]);
+    expect((await poll(sita)).others).toEqual([expect.objectContaining({ customer: customer.id, unread: 2 })]);
     expect((await poll(sita, `?customer=${customer.id}`)).messages).toEqual([]);
 
     const open = await poll(anand, `?customer=${customer.id}`);
@@ -251,7 +264,7 @@ describe.each(dialects)('help desk on %s', (dialect) => {
       (
         await post(t.app, chat + 'msg.php', {
           token,
-          query: { to: 'anand@desk.example' },
+          query: { to: anandId },
           form: { useremail: customer.email },
         })
       ).body,

@@ -152,6 +152,34 @@ describe.each(dialects)('priests in the console on %s', (dialect) => {
     expect(asStaff.statusCode).toBe(401);
   });
 
+  it('keeps a priest signed in by his own reads, not by the reads his inbox repeats by itself', async () => {
+    const city = await newCity(t.db);
+    const me = await signedInPriest('Sri Idle Sarma', { cityIds: [city.id] });
+    const usedAt = Date.now() - day;
+    await t.db.updateTable('staff_sessions').set({ last_used_at: usedAt }).where('staff_id', '=', me.staffId).execute();
+    const lastUse = async () =>
+      (
+        await t.db
+          .selectFrom('staff_sessions')
+          .select('last_used_at')
+          .where('staff_id', '=', me.staffId)
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    const asked = await t.app.inject({
+      method: 'GET',
+      url: `${api}mine/requests`,
+      headers: { cookie: me.cookie, 'x-console-background': '1' },
+    });
+    expect(asked.statusCode, asked.body).toBe(200);
+    expect(await lastUse()).toBe(usedAt);
+    // Six days left, as his page is told.
+    const left = Number(asked.headers['x-console-idle-ends-in']);
+    expect(left).toBeLessThanOrEqual((SCOPES.priest.idleMs - day) / 1000);
+    expect(left).toBeGreaterThan((SCOPES.priest.idleMs - day) / 1000 - 10);
+    expect((await get(t, 'mine/requests', me)).statusCode).toBe(200);
+    expect(await lastUse()).toBeGreaterThan(usedAt);
+  });
+
   it('counts wrong codes: five a code, then a new one is needed; a code lives ten minutes', async () => {
     const city = await newCity(t.db);
     const mobile = newNumber();

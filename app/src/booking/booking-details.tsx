@@ -20,8 +20,8 @@ type Booking = RecordOf<'bookinghistorypage.php'>;
 
 /**
  * Label and value of each row of a details block, in screen order: the start time reads "Any
- * time" when none was chosen (and for bookings made before it could be), and the status says
- * where the request stands.
+ * time" when none was chosen (and for bookings made before it could be), the status says
+ * where the request stands, and a cancelled booking gives the reason.
  */
 function rowsOf(b: Booking, texts: RequestTexts, today: string): ReadonlyArray<readonly [string, string]> {
   return [
@@ -33,6 +33,9 @@ function rowsOf(b: Booking, texts: RequestTexts, today: string): ReadonlyArray<r
     ['Program Time:', b.delivery_need_time || texts['booking.anyTime']],
     ['Orvelam Number', b.orvelam_number ?? ''],
     ['Status:', requestLine(b, texts, today) ?? b.status ?? ''],
+    // A refused booking's status line carries its reason; a cancelled one says why on a row of its
+    // own (an older service sends no reason).
+    ...(b.status === 'Cancelled' && b.status_reason ? [[texts['booking.reason'], b.status_reason] as const] : []),
   ];
 }
 

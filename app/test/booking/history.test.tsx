@@ -128,6 +128,39 @@ describe('bookinghistorypage', () => {
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
   });
 
+  it.each([
+    ['', 'Reason:'],
+    ['telugu/', 'కారణం:'],
+    ['hindi/', 'कारण:'],
+    ['tamil/', 'காரணம்:'],
+  ])(
+    '%sbookinghistorypage: a cancelled booking says why, in the set’s words; a refused one in its status, others not at all',
+    async (set, label) => {
+      const h = await mountScreen(`${set}${DETAILS}`, { registry, session: CUSTOMER, follow: false });
+      await h.answer(
+        'bookinghistorypage.php',
+        list(
+          booking('4', { status: 'Cancelled', status_reason: 'The family postponed it.' }),
+          booking('5'),
+          booking('6', { status: 'Rejected', status_reason: 'The hall is closed.' }),
+        ),
+      );
+      const rows = Array.from(document.querySelectorAll('.bk-booking-details')).map((b) =>
+        Array.from(b.querySelectorAll('.bk-row-pair')).map((r) => [
+          r.children[0].textContent,
+          r.children[1].textContent,
+        ]),
+      );
+      expect(rows[0].slice(-2)).toEqual([
+        ['Status:', 'Cancelled'],
+        [label, 'The family postponed it.'],
+      ]);
+      expect(rows[1]).toHaveLength(8);
+      expect(rows[2]).toHaveLength(8);
+      expect(rows[2][7][1]).toContain('The hall is closed.');
+    },
+  );
+
   it('a completed booking shows the line instead of the form', async () => {
     await openDetails(list(booking('4', { feedback_status: 'Completed' })));
     expect(form().hidden).toBe(true);

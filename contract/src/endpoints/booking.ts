@@ -27,7 +27,8 @@ const priest = list(
  * empty for any time); while Pending, `answer_by` the time its priest must answer by
  * ("2030-05-17 18:30" where the ceremony is held) and `handovers` how often it went on to another
  * priest ("0"); once Rejected, `reason_code` (one of DECLINE_REASONS, or "unconfirmed": nobody
- * answered in time) and `status_reason` (the words given). `orvelam_name` is the priest asked now.
+ * answered in time); once Rejected or Cancelled, `status_reason` (the words given, which the
+ * customer reads). `orvelam_name` is the priest asked now.
  */
 export const REQUEST_FIELDS = ['answer_by', 'handovers', 'reason_code', 'status_reason'] as const;
 

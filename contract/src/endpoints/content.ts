@@ -37,7 +37,10 @@ export const content = endpointTable({
   'slider.php': { reply: advert },
 
   // The chat root: each needs the customer's own session, and names him as the token does.
-  /** `online` is "Active" while the agent is on the desk and chose it, else "Away". */
+  /**
+   * `online` is "Active" while the agent is on the desk and chose it, else "Away". `email` is the
+   * agent's opaque id, not his address: it is what `to` and `sendid` name him by.
+   */
   'chat:chat.php': { body: [customerIn('email')], reply: list('name', 'email', 'online') },
   /**
    * The conversation's latest 200 messages, oldest first ([] for an unknown agent). `fname` is the

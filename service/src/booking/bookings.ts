@@ -55,7 +55,8 @@ function toRecord(r: Row): BookingRecord {
     answer_by: r.status === 'Pending' ? r.answer_due_local : '',
     handovers: String(r.handovers),
     reason_code: r.status === 'Rejected' ? r.reason_code : '',
-    status_reason: r.status === 'Rejected' ? r.status_reason : '',
+    // A refusal's or a cancellation's reason, which the customer reads on the booking's details.
+    status_reason: r.status === 'Cancelled' || r.status === 'Rejected' ? r.status_reason : '',
   };
 }
 

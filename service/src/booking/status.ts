@@ -36,13 +36,16 @@ export interface StatusChangeOptions {
   now?: number;
   /** Runs inside the change's transaction (the console and the command line write the audit entry there). */
   record?: (trx: Db, from: string) => Promise<void>;
-  /** Why it is refused: the customer reads it. */
+  /** Why it is refused or cancelled: the customer reads it. */
   reason?: string;
   /** The staff account making the change; none for the command line. */
   by?: number;
   /** The console's address, for the priest's text when he is asked again. */
   site: string;
 }
+
+/** The statuses whose reason the customer reads. */
+const ENDS_WITH_REASON: ReadonlySet<string> = new Set(['Rejected', 'Cancelled']);
 
 const outcomeOf = (status: BookingStatus) =>
   status === 'Accepted' ? 'accepted' : status === 'Rejected' ? 'declined' : 'withdrawn';
@@ -73,7 +76,8 @@ export async function changeBookingStatus(
       await finishWork(trx, 'answer', bookingId, now);
       Object.assign(set, closedRequestColumns);
     }
-    Object.assign(set, { reason_code: '', status_reason: status === 'Rejected' ? reason : '' });
+    // A reason belongs to the end it was given for (a refusal or a cancellation): the customer reads it.
+    Object.assign(set, { reason_code: '', status_reason: ENDS_WITH_REASON.has(status) ? reason : '' });
     let due: number | undefined;
     if (status === 'Pending') {
       due = answerDue(await requestTimes(trx), now, b.ceremony_date, b.ceremony_time);

@@ -2,7 +2,7 @@
 // a samagri product, an item, a ceremony), stored and sent as `<field>_te`, `<field>_hi` and
 // `<field>_ta`, empty where he gave none (the application then shows the English name).
 import { inLanguages, NAME_LANGUAGES, type NameLanguage } from '@orvelam/contract';
-import type { RecordReader } from '../import/loader';
+import { change, type FieldChange, type RecordReader } from '../import/loader';
 import type { Language } from '../messages/messages';
 
 export { NAME_LANGUAGES, type NameLanguage };
@@ -84,6 +84,10 @@ export function readNames(r: RecordReader, field: string, max: number): GivenNam
     return {};
   }
 }
+
+/** What an import changes of the names, field by field as the file names them (`name_te`…), for its preview. */
+export const namesChanges = (field: string, before: Names, after: Names): FieldChange[] =>
+  NAME_LANGUAGES.flatMap((l) => change(`${field}_${l}`, before[l], after[l]));
 
 /** The names `given` over those stored `before`: an empty one takes a name away, an absent one keeps it. */
 export const withNames = (before: Names, given: GivenNames): Names => ({

@@ -1,5 +1,5 @@
 // msg.php: every open conversation screen asks for its whole conversation once a second. One
-// prepared statement finds the session, its customer, the agent the request names and the
+// prepared statement finds the session, its customer, the agent the request names (by his opaque id) and the
 // conversation's latest messages as JSON text (built in the database, like the notification
 // poll, so no object per message is made here), and the session check writes at most once a minute.
 import { sql } from 'kysely';
@@ -7,7 +7,7 @@ import { preparedRead } from '../db/prepared';
 import { dialectOf, type Db } from '../db/index';
 import { CONVERSATION_WINDOW } from './messages';
 
-export function conversationQuery(db: Db, tokenHash: string, agentEmail: string) {
+export function conversationQuery(db: Db, tokenHash: string, agentChatId: string) {
   const pg = dialectOf(db) === 'postgres';
   const text = (column: string) => (pg ? sql.raw(`${column}::text`) : sql.raw(`cast(${column} as text)`));
   // The customer's messages carry his name as `fname` (drawn on the right), the agent's carry the
@@ -30,7 +30,7 @@ export function conversationQuery(db: Db, tokenHash: string, agentEmail: string)
   return db
     .selectFrom('sessions')
     .innerJoin('customers', 'customers.id', 'sessions.customer_id')
-    .leftJoin('staff', (j) => j.on('staff.email_normalized', '=', agentEmail))
+    .leftJoin('staff', (j) => j.on('staff.chat_id', '=', agentChatId))
     .select([
       'sessions.id as sessionId',
       'sessions.last_used_at',

@@ -130,25 +130,46 @@ export interface DeskConversation {
   customerId: number;
   name: string;
   email: string;
+  /** The agent the customer wrote to, and the one answering now (the same unless handed over). */
+  agentId: number;
+  agentName: string;
+  handlerId: number;
+  handlerName: string;
   unread: number;
   lastAt: number;
   last: string;
   lastFrom: Sender;
 }
 
-/** The customers who wrote to this agent, latest conversation first, with their unread counts. */
-export async function conversationsOf(db: Db, staffId: number, limit = 200): Promise<DeskConversation[]> {
-  const rows = await db
+/** The staff member answering the conversation now. */
+const handler = sql<number>`coalesce(cc.handler_staff_id, cc.staff_id)`;
+
+/**
+ * Conversations with their unread counts, latest first: those the staff member answers (his own
+ * and those handed to him), or with `others`, every other one, those with unread messages first.
+ */
+export async function conversationsOf(
+  db: Db,
+  staffId: number,
+  { limit = 200, others = false }: { limit?: number; others?: boolean } = {},
+): Promise<DeskConversation[]> {
+  let q = db
     .selectFrom('chat_conversations as cc')
     .innerJoin('customers', 'customers.id', 'cc.customer_id')
     .innerJoin('chat_messages as last', 'last.id', 'cc.last_message_id')
+    .innerJoin('staff as agent', 'agent.id', 'cc.staff_id')
+    .leftJoin('staff as handler', 'handler.id', 'cc.handler_staff_id')
     .select((eb) => [
       'cc.customer_id',
+      'cc.staff_id',
       'cc.last_message_at',
       'customers.name',
       'customers.email',
       'last.body',
       'last.sender',
+      'agent.name as agent_name',
+      handler.as('handler_id'),
+      sql<string>`coalesce(handler.name, agent.name)`.as('handler_name'),
       eb
         .selectFrom('chat_messages as m')
         .select((e) => e.fn.countAll<number>().as('n'))
@@ -157,21 +178,59 @@ export async function conversationsOf(db: Db, staffId: number, limit = 200): Pro
         .where('m.sender', '=', 'customer')
         .whereRef('m.id', '>', 'cc.staff_read_id')
         .as('unread'),
-    ])
-    .where('cc.staff_id', '=', staffId)
-    .orderBy('cc.last_message_at', 'desc')
-    .orderBy('cc.customer_id', 'desc')
-    .limit(limit)
-    .execute();
+    ]);
+  if (others) {
+    q = q
+      .where(handler, '<>', staffId)
+      .orderBy(sql`case when cc.staff_read_id < cc.last_message_id and last.sender = 'customer' then 0 else 1 end`);
+  } else {
+    // Through the (staff_id, last_message_at) index for his own; the few handed to him besides.
+    q = q.where((eb) =>
+      eb.or([
+        eb.and([eb('cc.staff_id', '=', staffId), eb('cc.handler_staff_id', 'is', null)]),
+        eb('cc.handler_staff_id', '=', staffId),
+      ]),
+    );
+  }
+  const rows = await q.orderBy('cc.last_message_at', 'desc').orderBy('cc.customer_id', 'desc').limit(limit).execute();
   return rows.map((r) => ({
     customerId: r.customer_id,
     name: r.name || r.email,
     email: r.email,
+    agentId: r.staff_id,
+    agentName: r.agent_name,
+    handlerId: Number(r.handler_id),
+    handlerName: r.handler_name,
     unread: Number(r.unread ?? 0),
     lastAt: r.last_message_at,
     last: r.body,
     lastFrom: r.sender === 'staff' ? 'staff' : 'customer',
   }));
+}
+
+/** The conversation of the customer with the agent, and who answers it now; undefined when there is none. */
+export async function conversationHandler(
+  db: Db,
+  customerId: number,
+  agentId: number,
+): Promise<{ handlerId: number } | undefined> {
+  const row = await db
+    .selectFrom('chat_conversations as cc')
+    .select(handler.as('handler_id'))
+    .where('cc.customer_id', '=', customerId)
+    .where('cc.staff_id', '=', agentId)
+    .executeTakeFirst();
+  return row && { handlerId: Number(row.handler_id) };
+}
+
+/** Hands the conversation to `to` (back to its agent when `to` is the agent). */
+export async function handOver(db: Db, customerId: number, agentId: number, to: number): Promise<void> {
+  await db
+    .updateTable('chat_conversations')
+    .set({ handler_staff_id: to === agentId ? null : to })
+    .where('customer_id', '=', customerId)
+    .where('staff_id', '=', agentId)
+    .execute();
 }
 
 /** The agent has seen the conversation up to message `upto` (never past its last message). */

@@ -2,7 +2,8 @@
 // token (Authorization: Bearer), and the customer is always the one the token names:
 //
 // - `chat:chat.php` (body `email`): the agents by name, `online` "Active" while the agent is on
-//   the desk and chose it, else "Away";
+//   the desk and chose it, else "Away"; `email` is the agent's opaque id (never his address, which
+//   is his sign-in name), the one `to` and `sendid` name him by;
 // - `chat:msg.php?to` (body `useremail`): the conversation's latest 200 messages, oldest first
 //   ([] for an unknown agent); `fname` is the customer's name on his messages, `tname` the agent's
 //   on the agent's, `date` "2030-05-17 14:05" India time, `messages` the text exactly as written;
@@ -12,13 +13,12 @@
 // that does not exist; 400 an empty, too long (over 2000 characters) or unstorable message, and
 // msg.php naming no agent; 429 more than 30 messages a minute.
 import type { FastifyPluginAsync } from 'fastify';
-import { normalizeEmail } from '../auth/email';
 import { limitOr429, perAccount } from '../auth/ratelimit';
 import { bearerToken, customerNamed, liveSession, requireCustomer, tokenHashOf } from '../auth/sessions';
 import { dialectOf } from '../db/index';
 import { HttpError } from '../http/errors';
 import { serve } from '../http/serve';
-import { findStaffByEmail, isAvailable, listStaff } from '../staff/accounts';
+import { findStaffByChatId, isAvailable, listStaff } from '../staff/accounts';
 import { conversationRead } from './conversation-poll';
 import { messageProblem, writeMessage } from './messages';
 
@@ -32,7 +32,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     const now = Date.now();
     return (await listStaff(db)).map((s) => ({
       name: s.name,
-      email: s.email,
+      email: s.chat_id ?? '',
       online: isAvailable(s, now) ? 'Active' : 'Away',
     }));
   });
@@ -41,7 +41,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   // gives the conversation as JSON text, sent as it is.
   serve(app, 'chat:msg.php?to', async (request, reply) => {
     const tokenHash = tokenHashOf(bearerToken(request));
-    const [row] = tokenHash ? await conversationRead(db, tokenHash, normalizeEmail(request.query.to)) : [];
+    const [row] = tokenHash ? await conversationRead(db, tokenHash, request.query.to) : [];
     customerNamed(await liveSession(db, row), request.body.useremail);
     // PostgreSQL spaces its JSON out ("id" : "1"); sent without the spaces, as SQLite writes it.
     const list = row.list ?? '[]';
@@ -51,13 +51,13 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, 'chat:msg.php', async (request, reply) => {
     await requireCustomer(request, reply, request.body.useremail);
-    throw new HttpError(400, "Please say whose conversation to show (the agent's address).");
+    throw new HttpError(400, 'Please say whose conversation to show (the agent).');
   });
 
   serve(app, 'chat:message.php?sendid', async (request, reply) => {
     const who = await requireCustomer(request, reply, request.query.useremail);
     const { sendid } = request.query;
-    const agent = sendid ? await findStaffByEmail(db, sendid) : undefined;
+    const agent = sendid ? await findStaffByChatId(db, sendid) : undefined;
     if (!agent || agent.removed_at !== null) throw new HttpError(404, 'This help-desk agent is not available.');
     // Kept exactly as written: no trimming, no markup, no changes.
     const text = request.body.textarea ?? '';

@@ -37,15 +37,37 @@ export interface Need {
   enrolled?: boolean;
 }
 
+/** Sent by the console's own reads of the page (counts kept current): they keep no session alive. */
+export const BACKGROUND_HEADER = 'x-console-background';
+
+/**
+ * Told with every reply that has a session: the seconds it has left unless it is used again, so
+ * that the page warns before the idle limit comes.
+ */
+export const IDLE_HEADER = 'x-console-idle-ends-in';
+
+const idleEnds = new WeakMap<FastifyRequest, number>();
+
+export function noteIdleEnd(request: FastifyRequest, at: number): void {
+  idleEnds.set(request, at);
+}
+
+export function idleEndOf(request: FastifyRequest): number | undefined {
+  return idleEnds.get(request);
+}
+
 export async function consoleSession(request: FastifyRequest): Promise<ConsoleSession> {
   const token = cookieToken(request, 'console');
   const db = request.server.db;
   const now = Date.now();
+  const touch = request.headers[BACKGROUND_HEADER] === undefined;
   // Staff and priests share the cookie; a priest's session is of its own scope, with its own timeouts.
   const session = token
-    ? ((await staffSessionOf(db, token, now, 'console')) ?? (await staffSessionOf(db, token, now, 'priest')))
+    ? ((await staffSessionOf(db, token, now, 'console', { touch })) ??
+      (await staffSessionOf(db, token, now, 'priest', { touch })))
     : undefined;
   if (!session) throw new HttpError(401, 'Please sign in to the console.');
+  noteIdleEnd(request, session.idleEndsAt);
   const mustEnrol =
     session.staff.role === 'operator' &&
     !hasSecondFactor(session.staff) &&

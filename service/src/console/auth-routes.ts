@@ -8,16 +8,18 @@
 // | GET    | sessions                     |                                         | { sessions }                    |
 // | POST   | sessions/end                 | id                                      | { sessions }                    |
 // | POST   | second-factor/start          | password                                | { secret, uri, qr }             |
-// | POST   | second-factor/confirm        | code                                    | me                              |
-// | POST   | second-factor/remove         | code                                    | me                              |
+// | POST   | second-factor/confirm        | code                                    | me, recoveryCodes (shown once)  |
+// | POST   | second-factor/recovery-codes | password                                | me, recoveryCodes: a new set    |
+// | POST   | second-factor/remove         | code (of the app, or a recovery code)   | me                              |
 // | GET    | settings                     | (operator)                              | settings                        |
 // | POST   | settings                     | operatorsNeedSecondFactor = on | off    | settings                        |
 //
-// me: { id, name, email, role, csrf, secondFactor, mustEnrol }
+// me: { id, name, email, role, csrf, secondFactor, recoveryCodesLeft, mustEnrol }
+// Setting the second factor up again (a new phone) replaces the one there is, recovery codes and all.
 // A wrong address, password or code, and a missing code, are one 401 sentence (see staff/signin.ts).
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { passwordMatches } from '../accounts/login';
-import { transaction } from '../db/index';
+import { transaction, type Db } from '../db/index';
 import { parseId } from '../db/ids';
 import { HttpError } from '../http/errors';
 import { field } from '../staff/page-fields';
@@ -28,24 +30,28 @@ import {
   csrfTokenFor,
   issueStaffSession,
   revokeStaffSession,
+  SCOPES,
   setSessionCookie,
 } from '../staff/sessions';
-import { signInStaff } from '../staff/signin';
+import { makeRecoveryCodes, recoveryCodesLeft } from '../staff/recovery-codes';
+import { secondFactorCodeIsRight, signInStaff } from '../staff/signin';
 import { logStaffAuth } from '../auth/audit';
-import { confirmEnrolment, hasSecondFactor, removeSecondFactor, startEnrolment, useCode } from '../staff/totp';
-import { API, consoleSession, checkOrigin, type ConsoleSession } from './access';
+import { confirmEnrolment, hasSecondFactor, removeSecondFactor, startEnrolment } from '../staff/totp';
+import { API, consoleSession, checkOrigin, noteIdleEnd, type ConsoleSession } from './access';
 import { audit } from './audit';
 import { consoleGet, consolePost } from './route';
 import { operatorsNeedSecondFactor, setSetting, SETTINGS } from './settings';
 
-function me(s: Pick<ConsoleSession, 'staff' | 'token' | 'mustEnrol'>) {
+async function me(db: Db, s: Pick<ConsoleSession, 'staff' | 'token' | 'mustEnrol'>) {
+  const secondFactor = hasSecondFactor(s.staff);
   return {
     id: s.staff.id,
     name: s.staff.name,
     email: s.staff.email,
     role: s.staff.role,
     csrf: csrfTokenFor(s.token, 'console'),
-    secondFactor: hasSecondFactor(s.staff),
+    secondFactor,
+    recoveryCodesLeft: secondFactor ? await recoveryCodesLeft(db, s.staff.id) : 0,
     mustEnrol: s.mustEnrol,
   };
 }
@@ -66,11 +72,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     });
     await markSeen(db, staff);
     setSessionCookie(request, reply, token, 'console');
+    noteIdleEnd(request, Date.now() + SCOPES.console.idleMs);
     const mustEnrol = staff.role === 'operator' && !hasSecondFactor(staff) && (await operatorsNeedSecondFactor(db));
-    return me({ staff, token, mustEnrol });
+    return me(db, { staff, token, mustEnrol });
   });
 
-  app.get(`${API}me`, async (request) => me(await consoleSession(request)));
+  app.get(`${API}me`, async (request) => me(db, await consoleSession(request)));
 
   app.post(`${API}signout`, async (request, reply) => {
     checkOrigin(app, request);
@@ -124,40 +131,62 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return sessionsOf(s);
   });
 
-  consolePost(app, 'second-factor/start', { enrolled: false }, async (request, s) => {
-    if (hasSecondFactor(s.staff)) throw new HttpError(409, 'Your second factor is set up already.');
+  const passwordIsRight = async (request: FastifyRequest, s: ConsoleSession) => {
     if (!(await passwordMatches(field(request, 'password') ?? '', s.staff.password_hash))) {
       throw new HttpError(403, 'The password is not right.');
     }
+  };
+
+  // With a factor already there, this sets it up on a new phone: the old one keeps working until
+  // the new one is confirmed.
+  consolePost(app, 'second-factor/start', { enrolled: false }, async (request, s) => {
+    await passwordIsRight(request, s);
     return startEnrolment(db, dataDir, s.staff);
   });
 
   consolePost(app, 'second-factor/confirm', { enrolled: false }, async (request, s) => {
     const code = field(request, 'code') ?? '';
-    await transaction(db, async (trx) => {
+    const recoveryCodes = await transaction(db, async (trx) => {
       if (!(await confirmEnrolment(trx, dataDir, s.staff.id, code))) {
         throw new HttpError(400, 'The code is not right. Enter the code your authenticator app shows now.');
       }
       await audit(trx, s.staff, { action: 'second factor set up', subject: 'staff', subjectId: s.staff.id });
+      return makeRecoveryCodes(trx, s.staff.id);
     });
     const staff = (await findStaff(db, s.staff.id))!;
-    return me({ ...s, staff, mustEnrol: false });
+    return { ...(await me(db, { ...s, staff, mustEnrol: false })), recoveryCodes };
+  });
+
+  consolePost(app, 'second-factor/recovery-codes', { enrolled: false }, async (request, s) => {
+    if (!hasSecondFactor(s.staff)) throw new HttpError(409, 'Set up a second factor first.');
+    await passwordIsRight(request, s);
+    const recoveryCodes = await transaction(db, async (trx) => {
+      await audit(trx, s.staff, { action: 'recovery codes made', subject: 'staff', subjectId: s.staff.id });
+      return makeRecoveryCodes(trx, s.staff.id);
+    });
+    return { ...(await me(db, s)), recoveryCodes };
   });
 
   consolePost(app, 'second-factor/remove', { enrolled: false }, async (request, s) => {
     if (!hasSecondFactor(s.staff)) throw new HttpError(409, 'You have no second factor.');
     if (s.staff.role === 'operator' && (await operatorsNeedSecondFactor(db))) {
-      throw new HttpError(409, 'The settings ask every operator for a second factor; it cannot be removed.');
+      throw new HttpError(
+        409,
+        'The settings ask every operator for a second factor; it cannot be removed. Set it up on your new phone instead.',
+      );
     }
-    if (!(await useCode(db, dataDir, s.staff, field(request, 'code') ?? ''))) {
-      throw new HttpError(400, 'The code is not right. Enter the code your authenticator app shows now.');
+    if (!(await secondFactorCodeIsRight(db, dataDir, s.staff, field(request, 'code') ?? ''))) {
+      throw new HttpError(
+        400,
+        'The code is not right. Enter the code your authenticator app shows now, or one of your recovery codes.',
+      );
     }
     await transaction(db, async (trx) => {
       await removeSecondFactor(trx, s.staff.id);
       await audit(trx, s.staff, { action: 'second factor removed', subject: 'staff', subjectId: s.staff.id });
     });
     const staff = (await findStaff(db, s.staff.id))!;
-    return me({ ...s, staff, mustEnrol: false });
+    return me(db, { ...s, staff, mustEnrol: false });
   });
 
   const settingsNow = async () => ({ operatorsNeedSecondFactor: await operatorsNeedSecondFactor(db) });

@@ -4,9 +4,14 @@
 //
 // | method | path (under /console/api/) | fields                                                        | reply                 |
 // |--------|----------------------------|---------------------------------------------------------------|-----------------------|
-// | GET    | bookings                   | status, city, group, priest, from, to (ISO dates), before (id) | { bookings, next }    |
+// | GET    | bookings                   | status, city, group, priest, from, to (ISO dates), sort       | { bookings, next }    |
+// |        |                            | (date: by ceremony date, the default; requested: newest       |                       |
+// |        |                            | first), before (the `next` of the page before)                |                       |
 // | GET    | bookings/:id               |                                                               | booking with history  |
-// | POST   | bookings/:id/status        | status, reason (needed for Rejected)                          | booking with history  |
+// | POST   | bookings/:id/status        | status, reason (needed for Cancelled and Rejected)            | booking with history  |
+//
+// A booking ended (Cancelled or Rejected) keeps the operator's reason, which the customer reads on
+// the booking's details; "Completed" is refused before the ceremony's day.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isIsoDate } from '../booking/dates';
 import { categoryGroup, CATEGORY_GROUPS } from '../booking/groups';
@@ -19,9 +24,20 @@ import { consoleAddress, RequestRefused } from '../booking/requests';
 import { reasonText } from '../messages/messages';
 import { audit, auditEntries } from './audit';
 import { consoleGet, consolePost, pathId, query } from './route';
+import { indiaDay } from './today-routes';
 
 export const BOOKINGS_PAGE = 50;
 export const REASON_MAX = 500;
+
+/** The statuses that end a booking, as a refusal names them: each needs the reason the customer reads. */
+const ENDING: Partial<Record<string, string>> = { Cancelled: 'cancelled', Rejected: 'refused' };
+
+/** Why the booking cannot be marked completed yet, or undefined. */
+export function tooEarlyToComplete(ceremonyDate: string, now = Date.now()): string | undefined {
+  return ceremonyDate > indiaDay(now)
+    ? `The ceremony is on ${ceremonyDate}: the booking can be marked completed from that day on.`
+    : undefined;
+}
 
 function listQuery(db: Db) {
   return db
@@ -49,7 +65,22 @@ export interface BookingFilter {
   priest?: number;
   from?: string;
   to?: string;
-  before?: number;
+  /** "date": latest ceremony first; "requested" (the default here): newest booking first. */
+  sort?: 'date' | 'requested';
+  /** Where the page starts: below this booking, in the order of `sort`. */
+  before?: { id: number; date?: string };
+  /** These bookings only (the ones picked). */
+  ids?: number[];
+}
+
+export const SORTS = ['date', 'requested'] as const;
+
+/** A page's place, as `next` gives it: "345", or "2030-05-17_345" in ceremony-date order. */
+function cursorOf(text: string): { id: number; date?: string } | undefined {
+  const m = /^(?:(\d{4}-\d{2}-\d{2})_)?(\d{1,15})$/.exec(text);
+  const id = m ? parseId(m[2]) : undefined;
+  if (!m || id === undefined || (m[1] !== undefined && !isIsoDate(m[1]))) return undefined;
+  return m[1] ? { id, date: m[1] } : { id };
 }
 
 export function filterFrom(request: FastifyRequest): BookingFilter {
@@ -65,12 +96,20 @@ export function filterFrom(request: FastifyRequest): BookingFilter {
     f.group = categoryGroup(g);
     if (!f.group) throw new HttpError(400, `"${g}" is not a group; the groups are ${CATEGORY_GROUPS.join(', ')}.`);
   }
-  for (const k of ['priest', 'before'] as const) {
-    const v = query(request, k, 20);
-    if (v === undefined) continue;
-    const id = parseId(v);
-    if (id === undefined) throw new HttpError(400, `"${v}" is not an id.`);
-    f[k] = id;
+  const p = query(request, 'priest', 20);
+  if (p !== undefined) {
+    f.priest = parseId(p);
+    if (f.priest === undefined) throw new HttpError(400, `"${p}" is not an id.`);
+  }
+  const sort = query(request, 'sort', 20) ?? 'date';
+  if (!(SORTS as readonly string[]).includes(sort))
+    throw new HttpError(400, `Sort by ${SORTS.join(' or ')}, not by "${sort}".`);
+  f.sort = sort as BookingFilter['sort'];
+  const b = query(request, 'before', 30);
+  if (b !== undefined) {
+    f.before = cursorOf(b);
+    if (!f.before || (f.sort === 'date') !== (f.before.date !== undefined))
+      throw new HttpError(400, `"${b}" is not a place in this list. Please open the list again.`);
   }
   for (const k of ['from', 'to'] as const) {
     const v = query(request, k, 10);
@@ -81,18 +120,29 @@ export function filterFrom(request: FastifyRequest): BookingFilter {
   return f;
 }
 
-/** One page, newest first; `next` is the `before` of the page after it. */
+/** One page, newest first or by ceremony date (see sort); `next` is the `before` of the page after it. */
 export async function bookingsPage(db: Db, f: BookingFilter, limit = BOOKINGS_PAGE, customerId?: number) {
-  let q = listQuery(db)
-    .orderBy('bookings.id', 'desc')
-    .limit(limit + 1);
+  const byDate = f.sort === 'date';
+  let q = listQuery(db).limit(limit + 1);
+  q = byDate
+    ? q.orderBy('bookings.ceremony_date', 'desc').orderBy('bookings.id', 'desc')
+    : q.orderBy('bookings.id', 'desc');
+  const at = f.before;
+  if (at && byDate && at.date)
+    q = q.where((eb) =>
+      eb.or([
+        eb('bookings.ceremony_date', '<', at.date!),
+        eb.and([eb('bookings.ceremony_date', '=', at.date!), eb('bookings.id', '<', at.id)]),
+      ]),
+    );
+  else if (at) q = q.where('bookings.id', '<', at.id);
+  if (f.ids) q = q.where('bookings.id', 'in', f.ids.length ? f.ids : [0]);
   if (f.status) q = q.where('bookings.status', '=', f.status);
   if (f.city) q = q.where('bookings.customer_city', '=', f.city);
   if (f.group) q = q.where('bookings.category_group', '=', f.group);
   if (f.priest !== undefined) q = q.where('bookings.orvelam_id', '=', f.priest);
   if (f.from) q = q.where('bookings.ceremony_date', '>=', f.from);
   if (f.to) q = q.where('bookings.ceremony_date', '<=', f.to);
-  if (f.before !== undefined) q = q.where('bookings.id', '<', f.before);
   if (customerId !== undefined) q = q.where('bookings.customer_id', '=', customerId);
   const rows = await q.execute();
   const page = rows.slice(0, limit);
@@ -109,7 +159,12 @@ export async function bookingsPage(db: Db, f: BookingFilter, limit = BOOKINGS_PA
       priestId: b.orvelam_id,
       priest: b.priest_name,
     })),
-    next: rows.length > limit ? page[page.length - 1].id : null,
+    next:
+      rows.length > limit
+        ? byDate
+          ? `${page[page.length - 1].ceremony_date}_${page[page.length - 1].id}`
+          : String(page[page.length - 1].id)
+        : null,
   };
 }
 
@@ -144,7 +199,13 @@ export async function bookingDetail(db: Db, id: number) {
     answerBy: b.status === 'Pending' ? b.answer_due_at : null,
     answerByText: b.status === 'Pending' ? b.answer_due_local : '',
     handovers: b.handovers,
-    reason: b.status === 'Rejected' ? reasonText('english', b.reason_code, b.status_reason) : '',
+    // A refusal's reason names the priest's chosen one, if any; a cancellation's is the operator's words.
+    reason:
+      b.status === 'Rejected'
+        ? reasonText('english', b.reason_code, b.status_reason)
+        : ENDING[b.status]
+          ? b.status_reason
+          : '',
     offers: (
       await db
         .selectFrom('booking_offers')
@@ -199,9 +260,15 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     const reason = (field(request, 'reason') ?? '').trim();
     if ([...reason].length > REASON_MAX)
       throw new HttpError(400, `The reason may have at most ${REASON_MAX} characters.`);
-    if (status === 'Rejected' && reason === '') throw new HttpError(400, 'Say why the booking is refused.');
+    const ending = ENDING[status];
+    if (ending && reason === '') throw new HttpError(400, `Say why the booking is ${ending}: the customer reads it.`);
+    if (status === 'Completed') {
+      const b = await db.selectFrom('bookings').select('ceremony_date').where('id', '=', id).executeTakeFirst();
+      const early = b && tooEarlyToComplete(b.ceremony_date);
+      if (early) throw new HttpError(409, early);
+    }
     const change = await changeBookingStatus(db, app.deliveries.senders, id, status, {
-      reason,
+      reason: ending ? reason : '',
       by: s.staff.id,
       site: consoleAddress(app.config),
       record: (trx, from) =>
@@ -210,7 +277,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
           subject: 'booking',
           subjectId: id,
           before: { status: from },
-          after: reason ? { status, reason } : { status },
+          after: ending && reason ? { status, reason } : { status },
         }),
     }).catch(refusedInWords);
     if (!change) throw new HttpError(404, `There is no booking with id ${id}.`);
@@ -219,8 +286,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
       ...detail,
       outcome: change.changed
         ? change.push.devices === 0
-          ? `The booking is ${status} now. The customer sees it in his notifications; he has no device registered for push messages.`
-          : `The booking is ${status} now. The customer sees it in his notifications, and a push message went to ${change.push.sent} of his ${change.push.devices} devices.`
+          ? `The booking is ${status} now. The customer sees it in the notifications; no device of the customer is registered for push messages.`
+          : `The booking is ${status} now. The customer sees it in the notifications, and a push message went to ${change.push.sent} of the customer's ${change.push.devices} devices.`
         : `The booking is ${status} already; nothing was sent.`,
     };
   });

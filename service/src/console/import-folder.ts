@@ -147,15 +147,19 @@ export function zipEntries(zip: Buffer): Promise<FolderEntry[]> {
   });
 }
 
-/** Writes the entries into a new private folder; the caller removes it with `removeFolder`. */
-export async function layOut(entries: FolderEntry[]): Promise<string> {
+/**
+ * Writes the entries into a new private folder (`into`, or one of the system's scratch folders);
+ * the caller removes it with `removeFolder`.
+ */
+export async function layOut(entries: FolderEntry[], into?: string): Promise<string> {
   const seen = new Set<string>();
   for (const e of entries) {
     const key = e.path.toLowerCase();
     if (seen.has(key)) throw new HttpError(400, `The folder holds "${e.path.slice(0, 120)}" twice.`);
     seen.add(key);
   }
-  const dir = await mkdtemp(join(tmpdir(), 'orvelam-import-'));
+  const dir = into ?? (await mkdtemp(join(tmpdir(), 'orvelam-import-')));
+  if (into) await mkdir(into, { mode: PRIVATE_DIR });
   try {
     for (const e of entries) {
       const target = join(dir, ...e.path.split('/'));

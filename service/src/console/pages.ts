@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { API, CONSOLE_PATH } from './access';
+import { API, CONSOLE_PATH, IDLE_HEADER, idleEndOf } from './access';
 
 const policy = [
   "default-src 'none'",
@@ -28,6 +28,9 @@ export function consoleHeaders(app: FastifyInstance): void {
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-resource-policy', 'same-origin');
     if (request.url.startsWith(API)) reply.header('cache-control', 'no-store');
+    const idleEnd = idleEndOf(request);
+    if (idleEnd !== undefined)
+      reply.header(IDLE_HEADER, String(Math.max(0, Math.floor((idleEnd - Date.now()) / 1000))));
     return payload;
   });
 }

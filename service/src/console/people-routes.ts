@@ -8,7 +8,7 @@
 // | POST   | enquiries/:id/handled             | handled = on | off              | { enquiries }                  |
 // | GET    | applications                      | open                            | { applications }               |
 // | POST   | applications/:id/handled          | handled = on | off              | { applications }               |
-// | POST   | applications/:id/priest           |                                 | { priestId }                   |
+// | POST   | applications/:id/priest           |                                 | { priestId, made }             |
 // | GET    | customers                         | q                               | { customers } (at most 100)    |
 // | GET    | customers/:id                     |                                 | customer, bookings, wishlist   |
 // | POST   | customers/:id/disable             | disabled = on | off             | customer                       |
@@ -21,7 +21,7 @@ import { normalizeMobile } from '../accounts/mobile-number';
 import { findListedPriest, insertPriest, PRIEST_NAME_MAX, PRIEST_TEXT_MAX } from '../booking/priests';
 import { addToWishlist, removeFromWishlist, wishlistOf } from '../booking/wishlist';
 import { findCityByName, normalizeCityName } from '../catalogue/cities';
-import { transaction, type Db } from '../db/index';
+import { dialectOf, transaction, type Db } from '../db/index';
 import { parseId } from '../db/ids';
 import { HttpError } from '../http/errors';
 import { field } from '../staff/page-fields';
@@ -72,6 +72,7 @@ async function applications(db: Db, open: boolean) {
       emailDoubtful: a.email_doubtful === 1,
       message: a.comment,
       handled: a.handled_at !== null,
+      priestId: a.priest_id,
     })),
   };
 }
@@ -165,12 +166,17 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The application's own words become the priest's record; his city when it names one of ours.
-  // He is listed nowhere until the operator gives him a group, on his page.
+  // He is listed nowhere until the operator gives him a group, on his page. An application makes
+  // one record: asked again (a second click, another tab), it answers the one it made.
   consolePost(app, 'applications/:id/priest', operator, async (request, s) => {
     const id = pathId(request, 'application');
-    const priestId = await transaction(db, async (trx) => {
-      const a = await trx.selectFrom('priest_applications').selectAll().where('id', '=', id).executeTakeFirst();
+    return transaction(db, async (trx) => {
+      // On PostgreSQL the row is locked, so two requests at once take turns and the second finds the first's record.
+      let find = trx.selectFrom('priest_applications').selectAll().where('id', '=', id);
+      if (dialectOf(db) === 'postgres') find = find.forUpdate();
+      const a = await find.executeTakeFirst();
       if (!a) throw new HttpError(404, 'There is no such application.');
+      if (a.priest_id !== null) return { priestId: a.priest_id, made: false };
       const cut = (t: string, n: number) => [...t.trim()].slice(0, n).join('');
       const city = a.orvel_location ? await findCityByName(trx, normalizeCityName(a.orvel_location)) : undefined;
       const pid = await insertPriest(trx, {
@@ -193,22 +199,22 @@ export const peopleRoutes: FastifyPluginAsync = async (app) => {
         },
         pictures: [],
       });
-      if (a.handled_at === null) {
-        await trx
-          .updateTable('priest_applications')
-          .set({ handled_at: Date.now(), handled_by: s.staff.id })
-          .where('id', '=', id)
-          .execute();
-      }
+      await trx
+        .updateTable('priest_applications')
+        .set({
+          priest_id: pid,
+          ...(a.handled_at === null ? { handled_at: Date.now(), handled_by: s.staff.id } : {}),
+        })
+        .where('id', '=', id)
+        .execute();
       await audit(trx, s.staff, {
         action: 'priest added from application',
         subject: 'priest',
         subjectId: pid,
         after: { application: id, name: a.orvelam_name, city: city?.name ?? '' },
       });
-      return pid;
+      return { priestId: pid, made: true };
     });
-    return { priestId };
   });
 
   consoleGet(app, 'customers', operator, async (request) => {

@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors';
 import type { MultipartRule } from '../http/multipart';
 import { field, queryField } from '../staff/page-fields';
 import { API, requireConsole, type ConsoleSession, type Need } from './access';
+import { oncePerKey } from './write-keys';
 
 export type Handler = (request: FastifyRequest, session: ConsoleSession, reply: FastifyReply) => Promise<unknown>;
 
@@ -19,7 +20,8 @@ const sessions = new WeakMap<FastifyRequest, ConsoleSession>();
 /**
  * `multipart`: the form carries pictures, so it is sent as multipart (the only routes that read it).
  * Who may write is settled from the headers before any of the body is read: an anonymous or
- * forged upload is refused without being held in memory.
+ * forged upload is refused without being held in memory. A write sent with an idempotency key
+ * is done once per key (see write-keys.ts).
  */
 export function consolePost(
   app: FastifyInstance,
@@ -42,7 +44,12 @@ export function consolePost(
         }
       },
     },
-    async (request, reply) => handler(request, sessions.get(request)!, reply),
+    async (request, reply) => {
+      const session = sessions.get(request)!;
+      return oncePerKey(app.db, request, reply, session.staff.id, `POST ${path}`, () =>
+        handler(request, session, reply),
+      );
+    },
   );
 }
 

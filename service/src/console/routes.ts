@@ -4,12 +4,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { auditRoutes } from './audit-routes';
 import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
+import { calendarRoutes } from './calendar-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cityRoutes } from './city-routes';
 import { consoleDeskRoutes } from './desk-routes';
+import { exportRoutes } from './export-routes';
 import { importRoutes } from './import-routes';
 import { consoleHeaders, consolePages } from './pages';
 import { insightRoutes } from './insight-routes';
+import { noteRoutes } from './note-routes';
 import { staffRoutes } from './staff-routes';
 import { peopleRoutes } from './people-routes';
 import { priestRoutes } from './priest-routes';
@@ -32,6 +35,9 @@ const areas: FastifyPluginAsync[] = [
   staffRoutes,
   consoleDeskRoutes,
   auditRoutes,
+  noteRoutes,
+  calendarRoutes,
+  exportRoutes,
 ];
 
 export const consoleRoutes: FastifyPluginAsync = async (app) => {

@@ -18,6 +18,34 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+export interface ConsoleWritesTable {
+  staff_id: number;
+  key: string;
+  route: string;
+  /** 0 while under way; then the reply's status code. */
+  status: ColumnType<number, number | undefined, number>;
+  reply: Text;
+  created_at: number;
+}
+
+export interface StaffRecoveryCodesTable {
+  staff_id: number;
+  /** SHA-256 of the code as typed without case or dashes. */
+  code_hash: string;
+  created_at: number;
+  used_at: Maybe<number>;
+}
+
+export interface ConsoleNotesTable {
+  id: Generated<number>;
+  subject: string;
+  subject_id: number;
+  staff_id: number | null;
+  author: string;
+  body: string;
+  created_at: number;
+}
+
 export interface ConsoleSettingsTable {
   key: string;
   value: string;
@@ -32,6 +60,12 @@ declare module '../db/content-schema' {
     totp_pending: Maybe<string>;
     /** Time step of the last code accepted: a code is good once. */
     totp_step: ColumnType<number, number | undefined, number>;
+    /** What customers know the agent by (chat.php's `email`): random, never his address. */
+    chat_id: Maybe<string>;
+  }
+  interface ChatConversationsTable {
+    /** The agent answering it now, when not the one the customer wrote to (handed over). */
+    handler_staff_id: Maybe<number>;
   }
   interface StaffSessionsTable {
     /** "desk" or "console". */
@@ -41,6 +75,10 @@ declare module '../db/content-schema' {
 }
 
 declare module '../db/schema' {
+  interface BookingsTable {
+    /** Why it was cancelled or refused, in the operator's words (the customer reads it); empty otherwise. */
+    status_reason: Text;
+  }
   interface EnquiriesTable {
     handled_at: Maybe<number>;
     handled_by: Maybe<number>;
@@ -48,10 +86,15 @@ declare module '../db/schema' {
   interface PriestApplicationsTable {
     handled_at: Maybe<number>;
     handled_by: Maybe<number>;
+    /** The priest record made from it. */
+    priest_id: Maybe<number>;
   }
   interface Schema {
     audit_log: AuditLogTable;
     console_settings: ConsoleSettingsTable;
+    console_writes: ConsoleWritesTable;
+    staff_recovery_codes: StaffRecoveryCodesTable;
+    console_notes: ConsoleNotesTable;
   }
 }
 

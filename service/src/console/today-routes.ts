@@ -3,6 +3,7 @@
 // | method | path (under /console/api/) | reply                                                                  |
 // |--------|----------------------------|------------------------------------------------------------------------|
 // | GET    | today                      | { pending, days: [{ date, label, cities: [{ city, count }] }], enquiries, applications, unreadChats } |
+// | GET    | counts                     | { newRequests }: the bookings waiting for an answer (the tab's title shows it) |
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
@@ -22,6 +23,15 @@ export function indiaDay(now: number, days = 0): string {
 
 const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
 
+const pendingCount = (db: Db) =>
+  count(
+    db
+      .selectFrom('bookings')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'Pending')
+      .executeTakeFirst(),
+  );
+
 export async function todayAtAGlance(db: Db, now = Date.now()) {
   const dates = [indiaDay(now), indiaDay(now, 1)];
   const perCity = await db
@@ -33,13 +43,7 @@ export async function todayAtAGlance(db: Db, now = Date.now()) {
     .orderBy('customer_city')
     .execute();
   return {
-    pending: await count(
-      db
-        .selectFrom('bookings')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '=', 'Pending')
-        .executeTakeFirst(),
-    ),
+    pending: await pendingCount(db),
     days: dates.map((date, i) => ({
       date,
       label: i === 0 ? 'Today' : 'Tomorrow',
@@ -77,4 +81,5 @@ export async function todayAtAGlance(db: Db, now = Date.now()) {
 
 export const todayRoutes: FastifyPluginAsync = async (app) => {
   consoleGet(app, 'today', { role: 'operator' }, async () => todayAtAGlance(app.db));
+  consoleGet(app, 'counts', { role: 'operator' }, async () => ({ newRequests: await pendingCount(app.db) }));
 };

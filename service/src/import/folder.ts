@@ -5,7 +5,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config';
 import { dialectOf, transaction, type Db, type Trx } from '../db/index';
-import { ImportError, RecordReader, type Loader, type ReadRecord, type SaveCounts } from './loader';
+import {
+  ImportError,
+  Outcomes,
+  RecordReader,
+  type Loader,
+  type ReadRecord,
+  type RecordOutcome,
+  type SaveCounts,
+} from './loader';
 import { PictureStager } from './pictures';
 
 export interface FileSummary extends SaveCounts {
@@ -15,8 +23,10 @@ export interface FileSummary extends SaveCounts {
 export interface ImportSummary {
   source: string;
   files: FileSummary[];
-  /** Pictures newly copied into the upload folder. */
+  /** Pictures newly copied into the upload folder (for a preview: that it would copy). */
   picturesCopied: number;
+  /** What became of each record, in the files' order. */
+  records: RecordOutcome[];
 }
 
 export interface ImportOptions {
@@ -27,6 +37,20 @@ export interface ImportOptions {
   now?: number;
   /** Runs in the import's transaction once everything is saved, e.g. to log who imported what. */
   record?: (trx: Trx, summary: ImportSummary) => Promise<void>;
+  /**
+   * Runs once every record is saved, before anything is kept: a throw rolls the import back
+   * (the console checks that it does what its preview showed).
+   */
+  check?: (summary: ImportSummary) => void;
+  /** Does everything but keep it: the summary is what the import would do. */
+  dryRun?: boolean;
+}
+
+/** Carries a dry run's summary out of the transaction it rolls back. */
+class DryRun extends Error {
+  constructor(readonly summary: ImportSummary) {
+    super('dry run');
+  }
 }
 
 // Any fixed number will do: it only has to be the same for every instance of the service.
@@ -114,10 +138,13 @@ export async function importFolder(
       // Two service instances starting on an empty PostgreSQL database must not both load it.
       if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(trx);
       if (opts.onlyIf && !(await opts.onlyIf(trx))) return undefined;
-      const summary: ImportSummary = { source, files: [], picturesCopied: 0 };
+      const summary: ImportSummary = { source, files: [], picturesCopied: 0, records: [] };
       for (const { loader, records } of files) {
-        summary.files.push({ file: loader.file, ...(await loader.save(records, { trx, now })) });
+        const outcomes = new Outcomes(loader.file, summary.records);
+        summary.files.push({ file: loader.file, ...(await loader.save(records, { trx, now, outcomes })) });
       }
+      if (opts.dryRun) throw new DryRun({ ...summary, picturesCopied: pictures.missing() });
+      opts.check?.(summary);
       summary.picturesCopied = await pictures.copy();
       await trx
         .insertInto('catalogue_imports')
@@ -127,6 +154,7 @@ export async function importFolder(
       return summary;
     });
   } catch (err) {
+    if (err instanceof DryRun) return err.summary;
     await pictures.discard();
     throw err;
   }

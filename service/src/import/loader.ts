@@ -29,6 +29,78 @@ export interface ReadRecord<R> {
 export interface SaveContext {
   trx: Trx;
   now: number;
+  /** Where the loader tells what it did to each record (and counts it). */
+  outcomes: Outcomes;
+}
+
+/** A field the import changes, each side as the operator reads it. */
+export interface FieldChange {
+  field: string;
+  before: string;
+  after: string;
+}
+
+export type Outcome = 'added' | 'changed' | 'unchanged';
+
+/** What the import does to one record, for the preview: "Sri Sarma: fee 1,600 → 1,500". */
+export interface RecordOutcome {
+  file: string;
+  /** The record's name, its key. */
+  name: string;
+  outcome: Outcome;
+  changes: FieldChange[];
+}
+
+type Shown = string | number | boolean | null | undefined | readonly string[];
+
+function shown(v: Shown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'boolean') return v ? 'yes' : 'no';
+  if (Array.isArray(v)) return v.join(', ');
+  return String(v);
+}
+
+/** The field's change, or nothing when it stays. */
+export function change(field: string, before: Shown, after: Shown): FieldChange[] {
+  return JSON.stringify(before ?? null) === JSON.stringify(after ?? null)
+    ? []
+    : [{ field, before: shown(before), after: shown(after) }];
+}
+
+/** A picture's change: its stored name tells the operator nothing, so it is said in words. */
+export function pictureChange(field: string, before: string, after: string): FieldChange[] {
+  if (before === after) return [];
+  return [{ field, before: before ? 'the picture stored' : '(none)', after: after ? 'a new picture' : '(none)' }];
+}
+
+/** Counts a loader's records and notes each one's outcome for the preview. */
+export class Outcomes {
+  readonly counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+
+  constructor(
+    private readonly file: string,
+    private readonly into: RecordOutcome[],
+  ) {}
+
+  added(name: string, changes: FieldChange[] = []): void {
+    this.counts.added++;
+    this.note(name, 'added', changes);
+  }
+
+  changed(name: string, changes: FieldChange[]): void {
+    this.counts.updated++;
+    this.note(name, 'changed', changes);
+  }
+
+  unchanged(name: string): void {
+    this.counts.unchanged++;
+    this.note(name, 'unchanged');
+  }
+
+  /** Noted only, for files that count something other than their records (a priest's pictures). */
+  note(name: string, outcome: Outcome, changes: FieldChange[] = []): void {
+    this.into.push({ file: this.file, name, outcome, changes });
+  }
 }
 
 /**

@@ -89,6 +89,11 @@ export class PictureStager {
     return this.wanted.size;
   }
 
+  /** How many staged pictures the upload folder lacks: what `copy` would copy. */
+  missing(): number {
+    return [...this.wanted.keys()].filter((name) => !existsSync(join(this.uploadsDir, name))).length;
+  }
+
   /** Copies every staged picture that the upload folder lacks; returns how many it copied. */
   async copy(): Promise<number> {
     if (this.wanted.size === 0) return 0;

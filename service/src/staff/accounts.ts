@@ -74,6 +74,11 @@ export function findStaffByEmail(db: Db, email: string): Promise<Staff | undefin
   return db.selectFrom('staff').selectAll().where('email_normalized', '=', normalizeEmail(email)).executeTakeFirst();
 }
 
+/** By the opaque id customers know him by. */
+export function findStaffByChatId(db: Db, chatId: string): Promise<Staff | undefined> {
+  return db.selectFrom('staff').selectAll().where('chat_id', '=', chatId).executeTakeFirst();
+}
+
 export function findStaff(db: Db, id: number): Promise<Staff | undefined> {
   return db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -135,6 +140,8 @@ export async function addStaff(db: Db, s: NewStaff, now = Date.now()): Promise<{
         name: s.name,
         role: s.role,
         password_hash,
+        // What customers address him by: nothing of his address (his sign-in name) reaches them.
+        chat_id: randomBytes(12).toString('base64url'),
         created_at: now,
         updated_at: now,
       })

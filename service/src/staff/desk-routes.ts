@@ -10,12 +10,15 @@
 // | GET    | /chat/desk/api/me        |                                | me, or 401                                  |
 // | POST   | /chat/desk/api/signout   | (CSRF)                         | {}                                          |
 // | POST   | /chat/desk/api/status    | online = Active | Away (CSRF)  | me                                          |
-// | GET    | /chat/desk/api/poll      | customer (optional id)         | { online, conversations, messages }         |
-// | POST   | /chat/desk/api/read      | customer, upto (CSRF)          | {}                                          |
-// | POST   | /chat/desk/api/reply     | customer, text (CSRF)          | { id }                                      |
+// | GET    | /chat/desk/api/poll      | customer, agent (optional ids) | { online, conversations, others, staff,     |
+// |        |                          |                                |   messages }                                |
+// | POST   | /chat/desk/api/read      | customer, agent, upto (CSRF)   | {}                                          |
+// | POST   | /chat/desk/api/reply     | customer, agent, text (CSRF)   | { id }                                      |
 //
 // me: { name, email, role, online: "Active" | "Away", csrf }
-// conversations: [{ customer, name, email, unread, last, lastFrom, lastAt }], latest first
+// conversations: [{ customer, name, email, agent, agentName, handler, handlerName, unread, last,
+// lastFrom, lastAt }], latest first: those the agent answers (written to him, or handed to him;
+// `agent` is the one written to, which read and reply name). Handing over is done in the console.
 // messages: [{ id, from: "customer" | "staff", name, text, date }] of the open customer, oldest first
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -168,18 +171,21 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(`${api}poll`, async (request) => {
     const { staff } = await requireStaff(request);
-    return deskPoll(db, staff, deskQuery(request, 'customer').customer);
+    const q = deskQuery(request, 'customer', 'agent');
+    return deskPoll(db, staff, q.customer, q.agent);
   });
 
   app.post(`${api}read`, async (request) => {
     const { staff } = await requireWrite(app, request);
-    await deskRead(db, staff, deskBody(request, 'customer').customer, deskBody(request, 'upto').upto);
+    const b = deskBody(request, 'customer', 'upto', 'agent');
+    await deskRead(db, staff, b.customer, b.upto, b.agent);
     return {};
   });
 
   app.post(`${api}reply`, async (request, reply: FastifyReply) => {
     const { staff } = await requireWrite(app, request);
-    const id = await deskReply(db, staff, deskBody(request, 'customer').customer, deskBody(request, 'text').text ?? '');
+    const b = deskBody(request, 'customer', 'text', 'agent');
+    const id = await deskReply(db, staff, b.customer, b.text ?? '', b.agent);
     reply.code(201);
     return { id };
   });

@@ -42,3 +42,8 @@ export function fileField(request: FastifyRequest, name: string): UploadedFile |
 export function queryField(request: FastifyRequest, name: string): string | undefined {
   return texts(own(request.query as Bag, name))[0];
 }
+
+/** Every value of a repeated query parameter, in the order sent. */
+export function queryList(request: FastifyRequest, name: string): string[] {
+  return texts(own(request.query as Bag, name));
+}

@@ -36,6 +36,8 @@ export interface DeskSession {
   sessionId: number;
   token: string;
   staff: Staff;
+  /** When the session ends unless it is used again (its absolute end, if that comes first). */
+  idleEndsAt: number;
 }
 
 export interface SessionOptions {
@@ -77,12 +79,16 @@ export async function issueStaffSession(
   return token;
 }
 
-/** The live session of the token with its (not removed) account; an ended one is deleted. */
+/**
+ * The live session of the token with its (not removed) account; an ended one is deleted. A use
+ * keeps it alive, unless `touch` is false: a read the page makes by itself is no one's use.
+ */
 export async function staffSessionOf(
   db: Db,
   token: string,
   now = Date.now(),
   scope: SessionScope = 'desk',
+  { touch = true }: { touch?: boolean } = {},
 ): Promise<DeskSession | undefined> {
   const tokenHash = tokenHashOf(token);
   if (!tokenHash) return undefined;
@@ -104,10 +110,12 @@ export async function staffSessionOf(
     await db.deleteFrom('staff_sessions').where('id', '=', sessionId).execute();
     return undefined;
   }
-  if (now - sessionUsedAt >= TOUCH_AFTER_MS) {
+  let usedAt = sessionUsedAt;
+  if (touch && now - sessionUsedAt >= TOUCH_AFTER_MS) {
     await db.updateTable('staff_sessions').set({ last_used_at: now }).where('id', '=', sessionId).execute();
+    usedAt = now;
   }
-  return { sessionId, token, staff };
+  return { sessionId, token, staff, idleEndsAt: Math.min(usedAt + SCOPES[scope].idleMs, sessionExpiresAt) };
 }
 
 /** Ends the session; gives its staff account's id, or undefined when there was no such session. */

@@ -12,7 +12,7 @@
 //   over many addresses. The owner's good sign-ins give back what they took;
 // - wrong codes of one account, counted only once the password was right (strangers cannot spend
 //   them): a few per quarter hour and a day's ceiling, which holds the chance of guessing a code
-//   in a month under 0.2 %.
+//   in a month under 0.2 %. A recovery code (for a lost phone) counts as a code.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { passwordMatches } from '../accounts/login';
 import { logStaffAuth, type StaffAuthEvent } from '../auth/audit';
@@ -21,6 +21,7 @@ import { limitOr429, perAccount, perClient, unhit, type Limit } from '../auth/ra
 import type { Db } from '../db/index';
 import { HttpError } from '../http/errors';
 import { findStaffByEmail, type Staff } from './accounts';
+import { looksLikeRecoveryCode, useRecoveryCode } from './recovery-codes';
 import { hasSecondFactor, useCode } from './totp';
 
 export const SIGNIN_REFUSED = 'The e-mail address, the password or the code is not right.';
@@ -72,6 +73,11 @@ async function claim(request: FastifyRequest, reply: FastifyReply, db: Db, limit
   }
 }
 
+/** A code of the authenticator app, or one of the account's recovery codes; either is good once. */
+export async function secondFactorCodeIsRight(db: Db, dataDir: string, staff: Staff, code: string): Promise<boolean> {
+  return looksLikeRecoveryCode(code) ? useRecoveryCode(db, staff.id, code) : useCode(db, dataDir, staff, code);
+}
+
 /** The code of an account with a second factor, within its limits. */
 async function codeIsRight(
   request: FastifyRequest,
@@ -84,7 +90,7 @@ async function codeIsRight(
   if (!code) return false;
   const counters = codeCounters(staff.id);
   if (!(await claim(request, reply, db, counters))) return false;
-  const right = await useCode(db, dataDir, staff, code);
+  const right = await secondFactorCodeIsRight(db, dataDir, staff, code);
   if (right) await giveBack(db, counters);
   return right;
 }

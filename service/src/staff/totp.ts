@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { transaction, type Db } from '../db/index';
 import { seal, unseal } from './secrets';
 import type { Staff } from './accounts';
+import { forgetRecoveryCodes } from './recovery-codes';
 
 const PERIOD_S = 30;
 const ISSUER = 'Orvelam';
@@ -60,7 +61,10 @@ export async function startEnrolment(db: Db, dataDir: string, staff: Staff, now 
   return { secret, uri, qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
 }
 
-/** true when the code came from the pending secret, which is then the account's second factor. */
+/**
+ * true when the code came from the pending secret, which is then the account's second factor (in
+ * place of the one it had: a new phone).
+ */
 export async function confirmEnrolment(db: Db, dataDir: string, staffId: number, code: string, now = Date.now()) {
   return transaction(db, async (trx) => {
     const s = await trx.selectFrom('staff').select(['totp_pending']).where('id', '=', staffId).executeTakeFirst();
@@ -93,10 +97,14 @@ export async function useCode(db: Db, dataDir: string, staff: Staff, code: strin
   return Number(done.numUpdatedRows) === 1;
 }
 
+/** The factor and its recovery codes go together. */
 export async function removeSecondFactor(db: Db, staffId: number, now = Date.now()): Promise<void> {
-  await db
-    .updateTable('staff')
-    .set({ totp_secret: null, totp_pending: null, totp_step: 0, updated_at: now })
-    .where('id', '=', staffId)
-    .execute();
+  await transaction(db, async (trx) => {
+    await trx
+      .updateTable('staff')
+      .set({ totp_secret: null, totp_pending: null, totp_step: 0, updated_at: now })
+      .where('id', '=', staffId)
+      .execute();
+    await forgetRecoveryCodes(trx, staffId);
+  });
 }

@@ -7,6 +7,7 @@ import type { SetName } from '../../shell/address';
 const english = {
   'booking.chooseTime': '--- Select Time ---',
   'booking.anyTime': 'Any time',
+  'booking.reason': 'Reason:',
   'request.waiting': 'Waiting for {priest} — answer by {time}',
   'request.waitingNoDue': 'Waiting for {priest}',
   'request.passed': 'Passed to {priest}',
@@ -29,6 +30,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   telugu: {
     'booking.chooseTime': '--- సమయం ఎంచుకోండి ---',
     'booking.anyTime': 'ఏ సమయమైనా',
+    'booking.reason': 'కారణం:',
     'request.waiting': '{priest} గారి సమాధానం కోసం వేచి ఉంది — {time} లోపు',
     'request.waitingNoDue': '{priest} గారి సమాధానం కోసం వేచి ఉంది',
     'request.passed': '{priest} గారికి పంపబడింది',
@@ -46,6 +48,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   hindi: {
     'booking.chooseTime': '--- समय चुनें ---',
     'booking.anyTime': 'कोई भी समय',
+    'booking.reason': 'कारण:',
     'request.waiting': '{priest} जी के उत्तर की प्रतीक्षा — {time} तक',
     'request.waitingNoDue': '{priest} जी के उत्तर की प्रतीक्षा',
     'request.passed': '{priest} जी को भेजा गया',
@@ -63,6 +66,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   tamil: {
     'booking.chooseTime': '--- நேரத்தைத் தேர்ந்தெடுக்கவும் ---',
     'booking.anyTime': 'எந்த நேரமும்',
+    'booking.reason': 'காரணம்:',
     'request.waiting': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது — {time} மணிக்குள்',
     'request.waitingNoDue': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது',
     'request.passed': '{priest} அவர்களுக்கு அனுப்பப்பட்டது',

@@ -1,6 +1,8 @@
-// `staff add|list|remove|password`: help-desk accounts. A new account gets a random password,
-// shown once; `--password-stdin` takes one from the first line of standard input instead (so it
-// never stands in the shell's history or the process list). Hashes are never printed.
+// `staff add|list|remove|password|reset-factor`: help-desk accounts. A new account gets a random
+// password, shown once; `--password-stdin` takes one from the first line of standard input
+// instead (so it never stands in the shell's history or the process list). Hashes are never
+// printed. `reset-factor` is the way back for a staff member who lost the phone with his second
+// factor and his recovery codes: the factor goes and every session of the account ends.
 import { normalizeEmail } from '../../auth/email';
 import { parseId } from '../../db/ids';
 import {
@@ -20,7 +22,10 @@ import {
   STAFF_NAME_MAX,
   type Staff,
 } from '../../staff/accounts';
+import { audit } from '../../console/audit';
+import { transaction } from '../../db/index';
 import { forgetDemoAgentFile } from '../../staff/demo-agent';
+import { hasSecondFactor, removeSecondFactor } from '../../staff/totp';
 import { printTable, UsageError, type AdminContext, type Command } from '../command';
 import { dispatch } from './content-args';
 import { parseArgs } from './priest';
@@ -66,6 +71,7 @@ export const staffCommand: Command = {
     'staff list',
     'staff remove EMAIL|ID',
     'staff password EMAIL|ID [--password-stdin]',
+    'staff reset-factor EMAIL|ID',
   ],
   run: dispatch('staff', {
     async add(args, ctx) {
@@ -117,6 +123,21 @@ export const staffCommand: Command = {
       await removeStaff(ctx.db, s.id);
       forgetDemoAgentFile(ctx.config, normalizeEmail(s.email));
       ctx.out(`Removed ${s.role} ${s.id} "${s.name}": signed out everywhere; the conversations stay.`);
+    },
+
+    async 'reset-factor'(args, ctx) {
+      if (args.length !== 1) throw new UsageError('`staff reset-factor` takes one e-mail address or id.');
+      const s = await staffFrom(ctx, args[0]);
+      if (!hasSecondFactor(s)) throw new UsageError(`${s.email} has no second factor to reset.`);
+      await transaction(ctx.db, async (trx) => {
+        await removeSecondFactor(trx, s.id);
+        await trx.deleteFrom('staff_sessions').where('staff_id', '=', s.id).execute();
+        await audit(trx, null, { action: 'second factor reset', subject: 'staff', subjectId: s.id });
+      });
+      ctx.out(
+        `The second factor of ${s.email} is reset, with its recovery codes, and every session of the account has ended. ` +
+          'The account signs in with its password alone now and sets a new second factor up under "Your account".',
+      );
     },
 
     async password(args, ctx) {

@@ -3,7 +3,7 @@
 // `thumbnail` is optional (the picture itself then serves). For every priest it names, the file
 // is the whole list of his pictures; priests it does not name keep theirs.
 import { picturesOf, setPictures, type PicturePaths } from '../priests';
-import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
+import { ImportError, type Loader } from '../../import/loader';
 import { priestNamed } from './priests-loader';
 
 export interface PictureImport {
@@ -21,8 +21,8 @@ export const priestPicturesLoader: Loader<PictureImport> = {
     return { priest, picture: { image, thumbnail: thumbnail ?? image } };
   },
 
-  async save(records, { trx }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, outcomes }) {
+    const { counts } = outcomes;
     const byPriest = new Map<string, { where: string; name: string; pictures: PicturePaths[] }>();
     for (const { where, value } of records) {
       const key = value.priest.toLowerCase();
@@ -39,21 +39,34 @@ export const priestPicturesLoader: Loader<PictureImport> = {
     }
     if (problems.length) throw new ImportError(problems);
 
-    for (const [key, { pictures }] of byPriest) {
+    for (const [key, { name, pictures }] of byPriest) {
       const id = ids.get(key)!;
       const before = await picturesOf(trx, id);
       const same =
         before.length === pictures.length &&
         before.every((b, i) => b.image_path === pictures[i].image && b.thumbnail_path === pictures[i].thumbnail);
+      // The priest's whole set is its record in the preview; the counts are of the pictures.
+      const record = `pictures of ${name}`;
       if (same) {
         counts.unchanged += pictures.length;
+        outcomes.note(record, 'unchanged');
         continue;
       }
       await setPictures(trx, id, pictures);
       const had = new Set(before.map((b) => b.image_path));
       const added = pictures.filter((p) => !had.has(p.image)).length;
+      const kept = new Set(pictures.map((p) => p.image));
+      const dropped = before.filter((b) => !kept.has(b.image_path)).length;
       counts.added += added;
       counts.updated += pictures.length - added;
+      const n = (k: number) => (k === 1 ? '1 picture' : `${k} pictures`);
+      outcomes.note(record, before.length === 0 ? 'added' : 'changed', [
+        {
+          field: 'pictures',
+          before: n(before.length),
+          after: `${n(pictures.length)}: ${added} new, ${dropped} taken away`,
+        },
+      ]);
     }
     return counts;
   },

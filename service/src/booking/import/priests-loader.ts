@@ -25,7 +25,7 @@ import {
   type PriestProfile,
 } from '../priests';
 import type { Db } from '../../db/index';
-import { ImportError, type Loader, type RecordReader, type SaveCounts } from '../../import/loader';
+import { change, ImportError, pictureChange, type Loader, type RecordReader } from '../../import/loader';
 
 export interface PriestImport {
   profile: PriestProfile;
@@ -112,8 +112,7 @@ export const priestsLoader: Loader<PriestImport> = {
     }
   },
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     // Every unknown city is named at once, before anything is written.
     const problems: string[] = [];
     const cityIds = new Map<string, number>();
@@ -142,7 +141,7 @@ export const priestsLoader: Loader<PriestImport> = {
           },
           now,
         );
-        counts.added++;
+        outcomes.added(value.profile.name);
         continue;
       }
       const row = await trx.selectFrom('priests').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -164,9 +163,10 @@ export const priestsLoader: Loader<PriestImport> = {
         row.photo_path === (value.photo?.image ?? '') && row.photo_thumbnail_path === (value.photo?.thumbnail ?? '');
       const citiesSame = sameList(sortedCopy(cityRows.map((c) => c.city_id)), sortedCopy(ids));
       const groupsSame = sameList(sortedCopy(places.groups), sortedCopy(value.groups));
-      const specialtiesSame = sameList(await specialtiesOf(trx, id), value.specialties);
+      const specialtiesBefore = await specialtiesOf(trx, id);
+      const specialtiesSame = sameList(specialtiesBefore, value.specialties);
       if (profileSame && photoSame && citiesSame && groupsSame && specialtiesSame) {
-        counts.unchanged++;
+        outcomes.unchanged(p.name);
         continue;
       }
       if (!profileSame) await updateProfile(trx, id, p, now);
@@ -174,8 +174,25 @@ export const priestsLoader: Loader<PriestImport> = {
       if (!citiesSame) await setCities(trx, id, ids);
       if (!groupsSame) await setGroups(trx, id, value.groups);
       if (!specialtiesSame) await setCategories(trx, id, value.specialties);
-      counts.updated++;
+      const citiesAfter = (await placesOf(trx, [id])).get(id)!.cities;
+      // As the file names them (number, delivery, deal), so the operator finds them in it.
+      outcomes.changed(p.name, [
+        ...change('name', row.name, p.name),
+        ...change('qualification', row.qualification, p.qualification),
+        ...change('fee', row.fee, p.fee),
+        ...change('experience', row.experience, p.experience),
+        ...change('description', row.description, p.description),
+        ...change('profession', row.profession, p.profession),
+        ...change('number', row.mobile, p.mobile),
+        ...change('delivery', row.product_delivery, p.product_delivery),
+        ...change('transport', row.transport, p.transport),
+        ...change('deal', row.sponsored === 1, p.sponsored),
+        ...pictureChange('photo', row.photo_path, value.photo?.image ?? ''),
+        ...change('cities', [...places.cities].sort(), [...citiesAfter].sort()),
+        ...change('groups', sortedCopy(places.groups), sortedCopy(value.groups)),
+        ...change('specialties', specialtiesBefore, value.specialties),
+      ]);
     }
-    return counts;
+    return outcomes.counts;
   },
 };

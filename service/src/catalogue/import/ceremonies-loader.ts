@@ -2,10 +2,10 @@
 // what priests perform, named in each language; a priest's specialty of that name (any letter
 // case) is shown in the customer's language. Known by name; the file is the truth for the
 // ceremonies it lists.
-import type { Loader, SaveCounts } from '../../import/loader';
+import { change, type Loader } from '../../import/loader';
 import { checkNamesOnce, readName } from '../../pooja_items/import/names';
 import { CEREMONY_NAME_MAX, findCeremonyByName, insertCeremony, updateCeremony } from '../ceremonies';
-import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../names';
+import { namesChanges, namesOf, NO_NAMES, readNames, withNames, type GivenNames } from '../names';
 
 export interface CeremonyRecord {
   name: string;
@@ -22,28 +22,23 @@ export const ceremoniesLoader: Loader<CeremonyRecord> = {
 
   check: checkNamesOnce,
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     for (const { value } of records) {
       const row = await findCeremonyByName(trx, value.name);
       if (!row) {
         await insertCeremony(trx, value.name, withNames(NO_NAMES, value.names), now);
-        counts.added++;
-      } else if (
-        row.name !== value.name ||
-        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
-      ) {
-        await updateCeremony(
-          trx,
-          row.id,
-          { name: value.name, names: withNames(namesOf(row, 'name'), value.names) },
-          now,
-        );
-        counts.updated++;
+        outcomes.added(value.name);
+        continue;
+      }
+      const names = withNames(namesOf(row, 'name'), value.names);
+      const changes = [...change('name', row.name, value.name), ...namesChanges('name', namesOf(row, 'name'), names)];
+      if (changes.length > 0) {
+        await updateCeremony(trx, row.id, { name: value.name, names }, now);
+        outcomes.changed(value.name, changes);
       } else {
-        counts.unchanged++;
+        outcomes.unchanged(value.name);
       }
     }
-    return counts;
+    return outcomes.counts;
   },
 };

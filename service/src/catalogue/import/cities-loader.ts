@@ -2,8 +2,8 @@
 // the names in other languages (`name_te`, `name_hi`, `name_ta`) are optional. A city is known by
 // its name in any letter case; the file is the truth for every field of the cities it lists.
 import { CITY_NAME_MAX, cityNameProblem, findCityByName, insertCity, normalizeCityName, updateCity } from '../cities';
-import type { Loader, SaveCounts } from '../../import/loader';
-import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../names';
+import { change, type Loader } from '../../import/loader';
+import { namesChanges, namesOf, NO_NAMES, readNames, withNames, type GivenNames } from '../names';
 
 export interface CityRecord {
   name: string;
@@ -38,28 +38,28 @@ export const citiesLoader: Loader<CityRecord> = {
     }
   },
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     for (const { value } of records) {
       const row = await findCityByName(trx, value.name);
       if (!row) {
-        await insertCity(trx, value.name, value.position, now, withNames(NO_NAMES, value.names));
-        counts.added++;
-      } else if (
-        row.name !== value.name ||
-        row.position !== value.position ||
-        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
-      ) {
-        await updateCity(trx, row.id, {
-          name: value.name,
-          position: value.position,
-          names: withNames(namesOf(row, 'name'), value.names),
-        });
-        counts.updated++;
+        const names = withNames(NO_NAMES, value.names);
+        await insertCity(trx, value.name, value.position, now, names);
+        outcomes.added(value.name);
+        continue;
+      }
+      const names = withNames(namesOf(row, 'name'), value.names);
+      const changes = [
+        ...change('name', row.name, value.name),
+        ...change('position', row.position, value.position),
+        ...namesChanges('name', namesOf(row, 'name'), names),
+      ];
+      if (changes.length > 0) {
+        await updateCity(trx, row.id, { name: value.name, position: value.position, names });
+        outcomes.changed(value.name, changes);
       } else {
-        counts.unchanged++;
+        outcomes.unchanged(value.name);
       }
     }
-    return counts;
+    return outcomes.counts;
   },
 };

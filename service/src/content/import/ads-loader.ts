@@ -6,7 +6,7 @@
 // as in facts.json.
 import { findCityByName, normalizeCityName } from '../../catalogue/cities';
 import { commaList } from '../../booking/import/priests-loader';
-import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
+import { change, ImportError, pictureChange, type Loader } from '../../import/loader';
 import {
   cityIdsOfAdvert,
   findAdvertsByName,
@@ -50,8 +50,7 @@ export const adsLoader: Loader<AdImport> = {
 
   check: checkNames,
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     const problems: string[] = [];
     const cityIds = new Map<string, number>();
     for (const { where, value } of records) {
@@ -77,7 +76,7 @@ export const adsLoader: Loader<AdImport> = {
       };
       if (!row) {
         await insertAdvert(trx, fields, ids, value.position, now);
-        counts.added++;
+        outcomes.added(value.name);
         continue;
       }
       const before = await cityIdsOfAdvert(trx, row.id);
@@ -92,13 +91,27 @@ export const adsLoader: Loader<AdImport> = {
         before.length === ids.length &&
         before.every((id, i) => id === ids[i]);
       if (same) {
-        counts.unchanged++;
+        outcomes.unchanged(value.name);
         continue;
       }
       await updateAdvert(trx, row.id, { ...fields, position }, now);
       await setAdvertCities(trx, row.id, ids);
-      counts.updated++;
+      const namesOf = async (cityIds: number[]) =>
+        cityIds.length === 0
+          ? []
+          : (await trx.selectFrom('cities').select('name').where('id', 'in', cityIds).orderBy('name').execute()).map(
+              (c) => c.name,
+            );
+      outcomes.changed(value.name, [
+        ...change('name', row.name, fields.name),
+        ...change('place', row.mode, fields.mode),
+        ...pictureChange('picture', row.image_path, fields.image_path),
+        ...change('link', row.link, fields.link),
+        ...change('every city', row.all_cities === 1, fields.all_cities),
+        ...change('cities', await namesOf(before), await namesOf(ids)),
+        ...change('position', row.position, position),
+      ]);
     }
-    return counts;
+    return outcomes.counts;
   },
 };

@@ -3,7 +3,7 @@
 //     "video": "https://live.example.com/shivaratri", "post_date": "2030-03-01", "position": 1 }
 // `name`, `picture` and `video` (an http or https address) are required; `post_date` and
 // `position` as in facts.json.
-import type { Loader, SaveCounts } from '../../import/loader';
+import { change, pictureChange, type Loader } from '../../import/loader';
 import { linkProblem, today } from '../common';
 import { findEventsByName, insertEvent, updateEvent } from '../events';
 import { checkNames, oneNamed, readNamed, type NamedImport } from './named';
@@ -27,24 +27,29 @@ export const eventsLoader: Loader<EventImport> = {
 
   check: checkNames,
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     for (const { where, value } of records) {
       const row = await oneNamed(findEventsByName, trx, value.name, where, 'events');
       const fields = { name: value.name, image_path: value.image_path, video_url: value.video_url };
       if (!row) {
         await insertEvent(trx, { ...fields, post_date: value.post_date ?? today(now) }, value.position, now);
-        counts.added++;
+        outcomes.added(value.name);
         continue;
       }
       const want = { ...fields, post_date: value.post_date ?? row.post_date, position: value.position ?? row.position };
       const same = (Object.keys(want) as (keyof typeof want)[]).every((k) => row[k] === want[k]);
-      if (same) counts.unchanged++;
+      if (same) outcomes.unchanged(value.name);
       else {
         await updateEvent(trx, row.id, want, now);
-        counts.updated++;
+        outcomes.changed(value.name, [
+          ...change('name', row.name, want.name),
+          ...pictureChange('picture', row.image_path, want.image_path),
+          ...change('video', row.video_url, want.video_url),
+          ...change('post_date', row.post_date, want.post_date),
+          ...change('position', row.position, want.position),
+        ]);
       }
     }
-    return counts;
+    return outcomes.counts;
   },
 };

@@ -3,7 +3,7 @@
 //     "post_date": "2030-05-17", "position": 1 }
 // `name` and `picture` are required. Without `post_date` a new fact gets today's date and a known
 // one keeps its own; without `position` a new fact comes after the others and a known one stays.
-import type { Loader, SaveCounts } from '../../import/loader';
+import { change, pictureChange, type Loader } from '../../import/loader';
 import { CONTENT_TEXT_MAX, today } from '../common';
 import { checkNames, oneNamed, readNamed, type NamedImport } from './named';
 import { findFactsByName, insertFact, updateFact } from '../facts';
@@ -25,14 +25,13 @@ export const factsLoader: Loader<FactImport> = {
 
   check: checkNames,
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     for (const { where, value } of records) {
       const row = await oneNamed(findFactsByName, trx, value.name, where, 'facts');
       const fields = { name: value.name, description: value.description, image_path: value.image_path };
       if (!row) {
         await insertFact(trx, { ...fields, post_date: value.post_date ?? today(now) }, value.position, now);
-        counts.added++;
+        outcomes.added(value.name);
         continue;
       }
       const want = {
@@ -41,12 +40,18 @@ export const factsLoader: Loader<FactImport> = {
         position: value.position ?? row.position,
       };
       const same = (Object.keys(want) as (keyof typeof want)[]).every((k) => row[k] === want[k]);
-      if (same) counts.unchanged++;
+      if (same) outcomes.unchanged(value.name);
       else {
         await updateFact(trx, row.id, want, now);
-        counts.updated++;
+        outcomes.changed(value.name, [
+          ...change('name', row.name, want.name),
+          ...change('description', row.description, want.description),
+          ...pictureChange('picture', row.image_path, want.image_path),
+          ...change('post_date', row.post_date, want.post_date),
+          ...change('position', row.position, want.position),
+        ]);
       }
     }
-    return counts;
+    return outcomes.counts;
   },
 };

@@ -16,6 +16,7 @@ import * as m012 from './012_mobile_numbers';
 import * as m013 from './013_names_in_languages';
 import * as m014 from './014_unmissed_changes';
 import * as m015 from './015_requests';
+import * as m016 from './016_console_round';
 import * as m017 from './017_idempotency_keys';
 
 interface DialectMigration {
@@ -39,6 +40,7 @@ const all: Record<string, DialectMigration> = {
   '013_names_in_languages': m013,
   '014_unmissed_changes': m014,
   '015_requests': m015,
+  '016_console_round': m016,
   '017_idempotency_keys': m017,
 };
 

@@ -3,9 +3,9 @@
 //     "picture": "items/turmeric.png", "position": 1 }
 // `position` and the names in other languages are optional; the picture is required. The file is
 // the truth for the items it lists.
-import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
+import { change, ImportError, pictureChange, type Loader } from '../../import/loader';
 import { countItems, findItemByName, insertItem, ITEM_NAME_MAX, ITEMS_MAX, updateItem } from '../catalogue';
-import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../../catalogue/names';
+import { namesChanges, namesOf, NO_NAMES, readNames, withNames, type GivenNames } from '../../catalogue/names';
 import { checkNamesOnce, readName } from './names';
 
 export interface ItemRecord {
@@ -30,8 +30,7 @@ export const itemsLoader: Loader<ItemRecord> = {
 
   check: checkNamesOnce,
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     const rows = [];
     for (const { value } of records) rows.push(await findItemByName(trx, value.name));
     const adding = rows.filter((r) => !r).length;
@@ -45,19 +44,23 @@ export const itemsLoader: Loader<ItemRecord> = {
       const row = rows[i];
       if (!row) {
         await insertItem(trx, { ...value, names: withNames(NO_NAMES, value.names) }, now);
-        counts.added++;
-      } else if (
-        row.name !== value.name ||
-        row.image_path !== value.image_path ||
-        row.position !== value.position ||
-        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
-      ) {
-        await updateItem(trx, row.id, { ...value, names: withNames(namesOf(row, 'name'), value.names) }, now);
-        counts.updated++;
+        outcomes.added(value.name);
+        continue;
+      }
+      const names = withNames(namesOf(row, 'name'), value.names);
+      const changes = [
+        ...change('name', row.name, value.name),
+        ...pictureChange('picture', row.image_path, value.image_path),
+        ...change('position', row.position, value.position),
+        ...namesChanges('name', namesOf(row, 'name'), names),
+      ];
+      if (changes.length > 0) {
+        await updateItem(trx, row.id, { ...value, names }, now);
+        outcomes.changed(value.name, changes);
       } else {
-        counts.unchanged++;
+        outcomes.unchanged(value.name);
       }
     }
-    return counts;
+    return outcomes.counts;
   },
 };

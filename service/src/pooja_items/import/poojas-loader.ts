@@ -2,9 +2,9 @@
 // "position": 1 }, …]; `position` and the names in other languages (`name_te`, `name_hi`,
 // `name_ta`) are optional. A pooja is known by its name in any letter case; the file is the truth for the
 // poojas it lists, and leaves the others alone.
-import type { Loader, SaveCounts } from '../../import/loader';
+import { change, type Loader } from '../../import/loader';
 import { findPoojaByName, insertPooja, POOJA_NAME_MAX, updatePooja } from '../catalogue';
-import { namesOf, NO_NAMES, readNames, sameNames, withNames, type GivenNames } from '../../catalogue/names';
+import { namesChanges, namesOf, NO_NAMES, readNames, withNames, type GivenNames } from '../../catalogue/names';
 import { checkNamesOnce, readName } from './names';
 
 export interface PoojaRecord {
@@ -27,29 +27,27 @@ export const poojasLoader: Loader<PoojaRecord> = {
 
   check: checkNamesOnce,
 
-  async save(records, { trx, now }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, now, outcomes }) {
     for (const { value } of records) {
       const row = await findPoojaByName(trx, value.name);
       if (!row) {
         await insertPooja(trx, value.name, value.position, now, withNames(NO_NAMES, value.names));
-        counts.added++;
-      } else if (
-        row.name !== value.name ||
-        row.position !== value.position ||
-        !sameNames(namesOf(row, 'name'), withNames(namesOf(row, 'name'), value.names))
-      ) {
-        await updatePooja(
-          trx,
-          row.id,
-          { name: value.name, position: value.position, names: withNames(namesOf(row, 'name'), value.names) },
-          now,
-        );
-        counts.updated++;
+        outcomes.added(value.name);
+        continue;
+      }
+      const names = withNames(namesOf(row, 'name'), value.names);
+      const changes = [
+        ...change('name', row.name, value.name),
+        ...change('position', row.position, value.position),
+        ...namesChanges('name', namesOf(row, 'name'), names),
+      ];
+      if (changes.length > 0) {
+        await updatePooja(trx, row.id, { name: value.name, position: value.position, names }, now);
+        outcomes.changed(value.name, changes);
       } else {
-        counts.unchanged++;
+        outcomes.unchanged(value.name);
       }
     }
-    return counts;
+    return outcomes.counts;
   },
 };

@@ -3,7 +3,7 @@
 //     "product_name_te": "పసుపు", "product_name_hi": "हल्दी", "product_name_ta": "மஞ்சள்", "quantity": "100 Gms" }
 // `quantity` and the product's names in other languages are optional. For every pooja it names (from poojas.json or the database), the file
 // is the whole list of its lines; poojas it does not name keep theirs.
-import { ImportError, type Loader, type SaveCounts } from '../../import/loader';
+import { change, ImportError, type Loader } from '../../import/loader';
 import {
   findPoojaByName,
   normalizeName,
@@ -25,6 +25,7 @@ import {
   withNames,
   type GivenNames,
 } from '../../catalogue/names';
+import { samagriLineText } from '../samagri-lines';
 import { readName } from './names';
 
 export interface SamagriRecord {
@@ -61,8 +62,8 @@ export const samagriLoader: Loader<SamagriRecord> = {
     }
   },
 
-  async save(records, { trx }) {
-    const counts: SaveCounts = { added: 0, updated: 0, unchanged: 0 };
+  async save(records, { trx, outcomes }) {
+    const { counts } = outcomes;
     const byPooja = new Map<string, { where: string; name: string; lines: SamagriLine[]; given: GivenNames[] }>();
     for (const { where, value } of records) {
       const key = value.pooja.toLowerCase();
@@ -80,7 +81,7 @@ export const samagriLoader: Loader<SamagriRecord> = {
     }
     if (problems.length) throw new ImportError(problems);
 
-    for (const [key, { lines: given, given: names }] of byPooja) {
+    for (const [key, { name, lines: given, given: names }] of byPooja) {
       const id = ids.get(key)!;
       const before = await samagriOf(trx, id);
       // A product the pooja listed before keeps the names the file leaves out.
@@ -97,8 +98,11 @@ export const samagriLoader: Loader<SamagriRecord> = {
             b.quantity === lines[i].quantity &&
             sameNames(namesOf(b, 'product_name'), namesOf(lines[i], 'product_name')),
         );
+      // The pooja's whole list is its record in the preview; the counts are of its lines.
+      const record = `samagri of ${name}`;
       if (same) {
         counts.unchanged += lines.length;
+        outcomes.note(record, 'unchanged');
         continue;
       }
       await setSamagri(trx, id, lines);
@@ -106,6 +110,11 @@ export const samagriLoader: Loader<SamagriRecord> = {
       const added = lines.filter((l) => !had.has(l.product_name)).length;
       counts.added += added;
       counts.updated += lines.length - added;
+      outcomes.note(
+        record,
+        before.length === 0 ? 'added' : 'changed',
+        change('lines', before.map(samagriLineText), lines.map(samagriLineText)),
+      );
     }
     return counts;
   },

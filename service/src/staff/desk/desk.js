@@ -187,8 +187,9 @@
     const items = list.map((c) => {
       const button = el('button');
       button.type = 'button';
-      button.dataset.customer = String(c.customer);
-      if (open && open.id === c.customer) button.setAttribute('aria-current', 'true');
+      // A customer's conversation with one agent: the same customer may have written to two.
+      button.dataset.conversation = `${c.customer}-${c.agent}`;
+      if (open && open.id === c.customer && open.agent === c.agent) button.setAttribute('aria-current', 'true');
       const text = el('span', 'conversation-text');
       text.append(holding('span', 'conversation-name', typed(c.name)));
       if (c.email !== c.name) text.append(holding('span', 'conversation-email', typed(c.email)));
@@ -199,7 +200,9 @@
         badge.setAttribute('aria-label', `${c.unread} unread`);
         button.append(badge);
       }
-      button.addEventListener('click', () => openConversation({ id: c.customer, name: c.name, email: c.email }));
+      button.addEventListener('click', () =>
+        openConversation({ id: c.customer, agent: c.agent, name: c.name, email: c.email }),
+      );
       const li = el('li');
       li.append(button);
       return li;
@@ -224,7 +227,7 @@
     $('reply-error').textContent = '';
     $('desk').classList.add('reading');
     for (const b of $('conversations').querySelectorAll('button')) {
-      if (b.dataset.customer === String(customer.id)) b.setAttribute('aria-current', 'true');
+      if (b.dataset.conversation === `${customer.id}-${customer.agent}`) b.setAttribute('aria-current', 'true');
       else b.removeAttribute('aria-current');
     }
     $('reply-text').focus();
@@ -268,7 +271,7 @@
     const newest = messages.filter((m) => m.from === 'customer').reduce((n, m) => Math.max(n, m.id), 0);
     if (newest <= lastRead) return;
     lastRead = newest;
-    call('POST', 'read', { customer: String(open.id), upto: String(newest) }).catch(() => {
+    call('POST', 'read', { customer: String(open.id), agent: String(open.agent), upto: String(newest) }).catch(() => {
       lastRead = 0;
     });
   }
@@ -290,7 +293,7 @@
     button.textContent = 'Sending…';
     $('reply-error').textContent = '';
     try {
-      await call('POST', 'reply', { customer: String(open.id), text: field.value });
+      await call('POST', 'reply', { customer: String(open.id), agent: String(open.agent), text: field.value });
       field.value = '';
       pollNow();
     } catch (err) {
@@ -331,11 +334,14 @@
     const started = Date.now();
     try {
       const asked = open;
-      const state = await call('GET', asked ? `poll?customer=${encodeURIComponent(asked.id)}` : 'poll');
+      const state = await call(
+        'GET',
+        asked ? `poll?customer=${encodeURIComponent(asked.id)}&agent=${encodeURIComponent(asked.agent)}` : 'poll',
+      );
       $('connection').hidden = true;
       showStatus(state.online);
       drawConversations(state.conversations);
-      if (asked && open && asked.id === open.id) drawMessages(state.messages);
+      if (asked && open && asked.id === open.id && asked.agent === open.agent) drawMessages(state.messages);
     } catch (err) {
       if (err instanceof Refusal && err.status === 401) signedOut('Your session has ended. Please sign in again.');
       else $('connection').hidden = false;
