@@ -310,6 +310,22 @@ export const APP_KEYS: KeyRules = {
   stillRunning: { status: IDEMPOTENCY.stillRunning, text: STILL_RUNNING, headers: { 'retry-after': '60' } },
 };
 
+/**
+ * A console member's writes: his keys are his own; a refused form is put right and sent again
+ * with its key, so no refusal is kept; a second send while the first is under way is told so at
+ * once (the console's button is busy meanwhile).
+ */
+export function consoleKeys(staffId: number): KeyRules {
+  return {
+    owner: `staff:${staffId}`,
+    keepRefusals: false,
+    waitMs: 0,
+    badKey: { status: 400, text: "This write's key is not one the console makes. Please reload the page." },
+    anotherRequest: { status: 409, text: 'This key was sent with another write before. Please reload the page.' },
+    stillRunning: { status: 409, text: 'This is being saved already. Wait a moment, then look again.' },
+  };
+}
+
 const refused = (r: KeyRefusal) => new HttpError(r.status, r.text, r.headers);
 
 /**
