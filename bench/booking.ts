@@ -77,10 +77,12 @@ export async function run() {
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     let n = 0;
     const runId = randomBytes(8).toString('hex');
-    // Each round through the customers books another day, and each booking carries a key of its
-    // own, as every phone's outbox sends it: the key is taken and its reply kept with the booking.
-    const bookingForm = (round: number) =>
-      `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + (round % 300)) * 86_400_000)}&deviceplatform=Android`;
+    // Each booking carries a key of its own, as every phone's outbox sends it: the key is taken
+    // and its reply kept with the booking. The bookings of a round are spread over 300 days, some
+    // thirty a day, as a priest's bookings are (however many a day he takes, his day's bookings are
+    // counted with each new one).
+    const bookingForm = (round: number, n: number) =>
+      `name=Lakshmi+Prasanna&number=9849012345&selectcity=Hyderabad&event_category_name=Orvelyam&event_name=VIVAHAMU&selectdate=${utcDate(Date.now() + (30 + round * 300 + (n % 300)) * 86_400_000)}&deviceplatform=Android`;
     const writes = (keyed: boolean) => () =>
       load(`booking.php write ${keyed ? 'with its key' : 'without a key'} (SQLite, synchronous=FULL)`, {
         url: `${service.url}testxyzretsertawe/booking.php`,
@@ -90,7 +92,8 @@ export async function run() {
           {
             setupRequest: (req) => {
               const b = bookers[n % bookers.length];
-              const round = Math.floor(n++ / bookers.length);
+              const round = Math.floor(n / bookers.length);
+              const body = bookingForm(round, n++);
               return {
                 ...req,
                 path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
@@ -99,7 +102,7 @@ export async function run() {
                   authorization: `Bearer ${b.token}`,
                   ...(keyed ? { 'idempotency-key': `bench-${n}-${runId}` } : {}),
                 },
-                body: bookingForm(round),
+                body,
               };
             },
           },

@@ -46,6 +46,9 @@ export async function seedCatalogue(dataDir: string, customers: number): Promise
               profession: 'Purohit',
               sponsored: i % 20 === 0 ? 1 : 0,
               photo_path: '../uploads/photo.jpg',
+              // The booking benchmarks book one priest thousands of times a day: each is a write
+              // the figure counts, not a refusal of a full day.
+              daily_capacity: 1_000_000,
               created_at: now,
               updated_at: now,
             })

@@ -6,7 +6,7 @@ import { History, type AuditRecord } from './history';
 import { Notes } from './notes';
 import type { PageProps } from './pages';
 import { dayText, indiaToday } from './days';
-import { AnswerBy, declineDraft, DeclineForm, timeOf } from './requests';
+import { acceptDespite, AnswerBy, ClashWarning, declineDraft, DeclineForm, timeOf } from './requests';
 import { href } from './route';
 import { forgetDraft, hasDraft, useDraft } from './drafts';
 import { Done, DraftNote, Page, Problem, Show, useLoad, useWrite, formText, when } from './ui';
@@ -34,6 +34,9 @@ interface Booking {
   handovers: number;
   /** Why it was cancelled or refused; empty otherwise. */
   reason: string;
+  ceremonyLanguage: string;
+  /** What accepting it would go against in the priest's days; empty: nothing. */
+  clash: string;
   offers: Array<{
     priestId: number;
     priest: string;
@@ -221,6 +224,12 @@ export function BookingPage(props: PageProps) {
               <dd>
                 <Typed text={b.event} /> (<Typed text={b.group} />) on <Typed text={b.date} />, {timeOf(b)}
               </dd>
+              {b.ceremonyLanguage && (
+                <>
+                  <dt>Language</dt>
+                  <dd>{b.ceremonyLanguage}</dd>
+                </>
+              )}
               <dt>Priest</dt>
               <dd>
                 <a href={href(`priest/${b.priestId}`)}>
@@ -273,9 +282,14 @@ export function BookingPage(props: PageProps) {
                 <p>
                   <AnswerBy r={{ ...b, urgent: b.answerBy - Date.now() <= 3_600_000 }} />
                 </p>
+                <ClashWarning clash={b.clash} />
                 {!declining ? (
                   <div class="actions">
-                    <button type="button" disabled={w.busy} onClick={() => void answer({ answer: 'accept' })}>
+                    <button
+                      type="button"
+                      disabled={w.busy}
+                      onClick={() => acceptDespite(b.clash) && void answer({ answer: 'accept' })}
+                    >
                       Accept for him
                     </button>
                     <button type="button" class="danger" disabled={w.busy} onClick={() => setDeclining(true)}>
@@ -321,6 +335,7 @@ export function BookingPage(props: PageProps) {
 
             <section class="card" aria-labelledby="moves-title">
               <h2 id="moves-title">Change the status</h2>
+              {!asked && !ending && <ClashWarning clash={b.clash} />}
               {!ending && (
                 <div class="actions">
                   {moves
@@ -334,7 +349,7 @@ export function BookingPage(props: PageProps) {
                           type="button"
                           disabled={w.busy || early}
                           aria-describedby={early ? 'complete-early' : undefined}
-                          onClick={() => move(m.to)}
+                          onClick={() => (m.to !== 'Accepted' || acceptDespite(b.clash)) && move(m.to)}
                         >
                           {m.label}
                         </button>

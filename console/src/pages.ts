@@ -38,6 +38,12 @@ export const pages: PageEntry[] = [
     load: () => import('./priest-requests').then((m) => m.PriestBookings),
   },
   {
+    name: 'days',
+    label: 'Your days',
+    roles: priest,
+    load: () => import('./priest-days').then((m) => m.PriestDays),
+  },
+  {
     name: 'profile',
     label: 'Your profile',
     roles: priest,

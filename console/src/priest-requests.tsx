@@ -8,8 +8,10 @@ import type { PageProps } from './pages';
 import { href } from './route';
 import { forgetDraft, hasDraft } from './drafts';
 import {
+  acceptDespite,
   AnswerBy,
   CeremonyFacts,
+  ClashWarning,
   declineDraft,
   DeclineForm,
   RequestRow,
@@ -112,9 +114,14 @@ export function PriestRequest(props: PageProps) {
                   <AnswerBy r={r} />
                 </p>
                 <p class="muted">Unanswered by then, it goes to another priest.</p>
+                <ClashWarning clash={r.clash} />
                 {!declining ? (
                   <div class="actions">
-                    <button type="button" disabled={w.busy} onClick={() => void answer('accept')}>
+                    <button
+                      type="button"
+                      disabled={w.busy}
+                      onClick={() => acceptDespite(r.clash) && void answer('accept')}
+                    >
                       Accept
                     </button>
                     <button type="button" class="danger" disabled={w.busy} onClick={() => setDeclining(true)}>

@@ -100,7 +100,7 @@ export function PriestSignIn(props: { onSignedIn: (me: Me) => void; note?: strin
 }
 
 /** A priest's pages: an address of one of them (his text message's link) opens his sign-in. */
-export const PRIEST_PAGES = ['requests', 'request', 'mine', 'profile'];
+export const PRIEST_PAGES = ['requests', 'request', 'mine', 'days', 'profile'];
 
 /** Signing in: a priest's form when the address is one of his pages, the staff's otherwise; each offers the other. */
 export function SignInChoice(props: { onSignedIn: (me: Me) => void; note?: string; page: string }) {

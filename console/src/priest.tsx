@@ -10,6 +10,22 @@ import { useDraft } from './drafts';
 import { ratesText, type Rates } from './priest-profile';
 import { Busy, Done, DraftNote, Page, Problem, Show, useLoad, useWrite, when } from './ui';
 import { Typed } from './typed';
+import { DaysCard, dayText, type Days, type DaysWrites } from './priest-days';
+
+/** The languages a priest performs in (the contract's list). */
+const SPOKEN = [
+  'Telugu',
+  'Hindi',
+  'Tamil',
+  'Kannada',
+  'Malayalam',
+  'Marathi',
+  'Gujarati',
+  'Bengali',
+  'Odia',
+  'Sanskrit',
+  'English',
+] as const;
 
 const LANGUAGES: Array<[string, string]> = [
   ['english', 'English'],
@@ -42,6 +58,8 @@ interface Priest {
   rates: Rates;
   account: { invited: boolean; sessions: number };
   language: string;
+  languages: string[];
+  days: Days;
   feedback: Array<{ bookingId: number; rating: number; text: string; customer: string; at: number }>;
   bookings: BookingRow[];
 }
@@ -70,6 +88,7 @@ interface Shown {
   description: string;
   specialties: string[];
   sponsored: boolean;
+  languages: string[];
   photo: string;
   thumbnails: string[];
 }
@@ -84,6 +103,7 @@ function shownOf(p: Priest | undefined): Shown {
     description: p?.description ?? '',
     specialties: p?.specialties ?? [],
     sponsored: p?.sponsored ?? false,
+    languages: p?.languages ?? [],
     photo: p?.photo ? pictureUrl(p.photo) : '',
     thumbnails: (p?.pictures ?? []).map((x) => pictureUrl(x.thumbnail)),
   };
@@ -116,6 +136,7 @@ function readShown(form: HTMLFormElement, p: Priest | undefined, urls: Map<File,
       .map((l) => l.trim())
       .filter(Boolean),
     sponsored: data.get('sponsored') === 'on',
+    languages: data.getAll('languages').filter((v): v is string => typeof v === 'string'),
     photo: photo ? urlOf(photo) : data.get('no_photo') === 'on' ? '' : p?.photo ? pictureUrl(p.photo) : '',
     thumbnails: [
       ...(p?.pictures ?? []).filter((x) => kept.has(x.image)).map((x) => pictureUrl(x.thumbnail)),
@@ -144,6 +165,7 @@ function PhonePreview(props: { d: Shown }) {
               <span>
                 Experience : {d.experience} Consultation Fee: ₹{d.fee}
               </span>
+              {d.languages.length > 0 && <span data-testid="preview-languages">{d.languages.join(' · ')}</span>}
               {d.sponsored && <span class="phone-badge">Sponsored</span>}
             </span>
             <span class="phone-book">Book</span>
@@ -173,6 +195,7 @@ function PhonePreview(props: { d: Shown }) {
           <p>
             <strong>Specialist:</strong> {d.specialties.map((x) => `${x}, `).join('')}
           </p>
+          {d.languages.length > 0 && <p>{d.languages.join(' · ')}</p>}
           <p>
             <strong>Orvelam Images</strong>
           </p>
@@ -254,6 +277,24 @@ function PriestForm(props: { priest?: Priest; onSaved: (p: Priest) => void }) {
             ))}
           </select>
         </div>
+        <fieldset>
+          <legend>Languages he performs in</legend>
+          <input type="hidden" name="languages_present" value="1" />
+          <div class="choices">
+            {SPOKEN.map((l) => (
+              <div class="check" key={l}>
+                <input
+                  id={`pe-spoken-${l}`}
+                  type="checkbox"
+                  name="languages"
+                  value={l}
+                  defaultChecked={p?.languages.includes(l) ?? false}
+                />
+                <label for={`pe-spoken-${l}`}>{l}</label>
+              </div>
+            ))}
+          </div>
+        </fieldset>
         <div class="field">
           <label for="pe-specialties">Specialties, one a line</label>
           <textarea id="pe-specialties" name="specialties" rows={4} defaultValue={p?.specialties.join('\n') ?? ''} />
@@ -370,12 +411,25 @@ function Profile(props: { p: Priest }) {
         <dd>{p.cities.join(', ') || 'None: he is listed nowhere'}</dd>
         <dt>Groups</dt>
         <dd>{p.groups.join(', ') || 'None: he is listed nowhere'}</dd>
+        <dt>Languages</dt>
+        <dd>{p.languages.join(', ') || 'None given'}</dd>
+        <dt>Days</dt>
+        <dd data-testid="priest-days">
+          {p.days.week.length === 7 ? 'Every day' : p.days.week.join(', ')}, at most {p.days.perDay} a day
+          {p.days.awayUntil ? `; away until ${dayText(p.days.awayUntil)}` : ''}
+        </dd>
         <dt>Fee</dt>
         <dd>{p.fee ? `₹${p.fee}` : '—'}</dd>
         <dt>Ratings</dt>
         <dd>{p.ratings}</dd>
         <dt>Shown</dt>
-        <dd>{p.hidden ? 'Hidden from customers' : p.sponsored ? 'Listed, as a sponsored deal' : 'Listed'}</dd>
+        <dd>
+          {p.hidden
+            ? 'Withdrawn: listed nowhere, bookable by nobody'
+            : p.sponsored
+              ? 'Listed, as a sponsored deal'
+              : 'Listed'}
+        </dd>
         <dt>Requests</dt>
         <dd data-testid="answer-rates">{ratesText(p.rates)}</dd>
         <dt>Console</dt>
@@ -387,6 +441,18 @@ function Profile(props: { p: Priest }) {
       </dl>
     </div>
   );
+}
+
+/** The operator's writes of his days: each answers with the whole priest, whose days the card shows. */
+function daysWrites(id: number): DaysWrites {
+  return {
+    week: async (f) => (await post<Priest>(`priests/${id}/days`, f)).days,
+    away: async (f) => {
+      const got = await post<Priest & { outcome: string }>(`priests/${id}/leave`, f);
+      return { days: got.days, outcome: got.outcome };
+    },
+    back: async (leave) => (await post<Priest>(`priests/${id}/leave/${leave}/remove`)).days,
+  };
 }
 
 export function PriestPage(props: PageProps) {
@@ -441,20 +507,55 @@ function Existing(props: { id: string; arrival: string }) {
                   {p.account.invited ? 'Invite him again' : 'Invite him to the console'}
                 </button>
               )}
-              <button
-                type="button"
-                class={p.hidden ? '' : 'danger'}
-                disabled={w.busy}
-                onClick={async () => {
-                  const got = await w.run(() => post<Priest>(`priests/${p.id}/${p.hidden ? 'show' : 'hide'}`));
-                  if (got) set(got);
-                }}
-              >
-                {p.hidden ? 'Show him again' : 'Hide him from customers'}
-              </button>
+              {!p.hidden && (
+                // The time away is set in his days below: to its last day.
+                <button type="button" class="quiet" onClick={() => document.getElementById('away-to')?.focus()}>
+                  Away until …
+                </button>
+              )}
+              {!p.hidden && (
+                <button
+                  type="button"
+                  class="danger"
+                  disabled={w.busy}
+                  onClick={async () => {
+                    if (
+                      !confirm(
+                        `Withdraw ${p.name}? He is listed nowhere and nobody can book him until you bring him back. His cities, groups, specialties, sponsored mark and wishlist entries are kept.`,
+                      )
+                    )
+                      return;
+                    const got = await w.run(
+                      () => post<Priest>(`priests/${p.id}/withdraw`),
+                      'Withdrawn. "Back" lists him again as he was.',
+                    );
+                    if (got) set(got);
+                  }}
+                >
+                  Withdraw
+                </button>
+              )}
+              {(p.hidden || p.days.leave.some((l) => l.from <= p.days.today)) && (
+                <button
+                  type="button"
+                  disabled={w.busy}
+                  onClick={async () => {
+                    const got = await w.run(
+                      () => post<Priest>(`priests/${p.id}/back`),
+                      p.hidden ? 'He is back, listed as he was.' : 'He is back: his time away is over.',
+                    );
+                    if (got) set(got);
+                  }}
+                >
+                  Back
+                </button>
+              )}
             </div>
             <Problem text={w.problem} />
             <Done text={w.done} />
+            {!p.hidden && (
+              <DaysCard days={p.days} writes={daysWrites(p.id)} operator onDays={(days) => set({ ...p, days })} />
+            )}
             {!p.hidden && (
               <PriestForm
                 key={JSON.stringify(p)}

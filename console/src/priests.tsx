@@ -1,4 +1,4 @@
-// Priests: find one by name, city or group; hidden ones apart; add a new one.
+// Priests: find one by name, city or group; withdrawn ones apart; add a new one.
 import { useEffect, useState } from 'preact/hooks';
 import { csvUrl, get, pictureUrl } from './api';
 import { CATEGORY_GROUPS, citiesList, type City } from './lists';
@@ -80,7 +80,7 @@ export function Priests(props: PageProps) {
         </div>
         <div class="check">
           <input id="pf-hidden" name="hidden" type="checkbox" value="1" defaultChecked={filter.hidden === '1'} />
-          <label for="pf-hidden">Hidden priests</label>
+          <label for="pf-hidden">Withdrawn priests</label>
         </div>
         <div class="filter-actions">
           <button type="submit">Find</button>

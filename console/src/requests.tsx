@@ -25,6 +25,10 @@ export interface RequestView {
   answerByText: string;
   urgent: boolean;
   reason: string;
+  /** The language the ceremony is asked in; empty: any. */
+  language?: string;
+  /** One request only: what accepting it would go against in his days; empty: nothing. */
+  clash?: string;
   /** The operator's list only. */
   priest?: string;
   priestId?: number;
@@ -78,6 +82,19 @@ export function RequestRow(props: { r: RequestView; to: string; children?: Compo
 
 export const requestLink = (id: number) => href(`request/${id}`);
 
+/** The warning shown before a booking that goes against the priest's days is accepted. */
+export function ClashWarning(props: { clash?: string }) {
+  if (!props.clash) return null;
+  return (
+    <p class="warning" role="alert" data-testid="clash">
+      {props.clash}
+    </p>
+  );
+}
+
+/** Whether to go on with an accept: asked only when it clashes with his days. */
+export const acceptDespite = (clash: string | undefined) => !clash || confirm(`${clash} Accept it all the same?`);
+
 export function CeremonyFacts(props: { r: RequestView }) {
   const { r } = props;
   return (
@@ -90,6 +107,12 @@ export function CeremonyFacts(props: { r: RequestView }) {
       <dd>{r.date}</dd>
       <dt>Time</dt>
       <dd>{timeOf(r)}</dd>
+      {r.language && (
+        <>
+          <dt>Language</dt>
+          <dd>{r.language}</dd>
+        </>
+      )}
       <dt>City</dt>
       <dd>
         <Typed text={r.city} />

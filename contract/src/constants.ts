@@ -47,6 +47,29 @@ export const DECLINE_REASONS = ['unavailable', 'busy', 'far', 'ceremony', 'other
 
 export type DeclineReason = (typeof DECLINE_REASONS)[number];
 
+/**
+ * The languages a priest performs in, by their English names: what `orvelam_languages` lists
+ * (comma-separated) and `ceremony_language` asks for. Each set writes them in its own script.
+ */
+export const PRIEST_LANGUAGES = [
+  'Telugu',
+  'Hindi',
+  'Tamil',
+  'Kannada',
+  'Malayalam',
+  'Marathi',
+  'Gujarati',
+  'Bengali',
+  'Odia',
+  'Sanskrit',
+  'English',
+] as const;
+
+export type PriestLanguage = (typeof PRIEST_LANGUAGES)[number];
+
+/** How many days ahead a priest's free days are given (today included). */
+export const FREE_DAYS_AHEAD = 90;
+
 /** The most fields one form body may carry, form-encoded or multipart; the service refuses more. */
 export const FORM_FIELDS_MAX = 500;
 

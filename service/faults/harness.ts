@@ -162,7 +162,8 @@ export async function seed(target: DatabaseTarget, count: number): Promise<{ pri
         .executeTakeFirstOrThrow();
       const { id: priest } = await trx
         .insertInto('priests')
-        .values({ name: 'Sri Rama Sarma', created_at: now, updated_at: now })
+        // The load brings each day one booking of every customer: he takes them all.
+        .values({ name: 'Sri Rama Sarma', daily_capacity: count, created_at: now, updated_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx.insertInto('priest_cities').values({ priest_id: priest, city_id: city.id }).execute();

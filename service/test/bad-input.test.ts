@@ -352,8 +352,14 @@ function contractValue(id: string, f: Field, x: Fixture): string {
       email: `contact${n}@example.com`,
     },
     'register_orvel.php': { orvelam_category: 'Purohit', number, email: `apply${n}@example.com` },
-    'booking.php': { number: x.a.mobile, alternatenumber: '', selectcity: 'Guntur', event_category_name: 'Orvelyam' },
-    'orvelam.php?category_id': { category_id: 'Orvelyam', city: 'Guntur' },
+    'booking.php': {
+      number: x.a.mobile,
+      alternatenumber: '',
+      selectcity: 'Guntur',
+      event_category_name: 'Orvelyam',
+      ceremony_language: '',
+    },
+    'orvelam.php?category_id': { category_id: 'Orvelyam', city: 'Guntur', date: '' },
     'pooja_items.php?list_image_user_email': { image: x.item.image },
   };
   const byName: Record<string, string> = {
@@ -491,8 +497,8 @@ function staffTable(x: Fixture): Record<string, StaffRoute> {
       params: id(x.victimPriest),
       body: { name: `Sri Victim ${n}`, description: `Changed ${n}`, no_photo: 'on' },
     },
-    'POST /console/api/priests/:id/hide': { params: id(x.victimPriest) },
-    'POST /console/api/priests/:id/show': { params: id(x.victimPriest) },
+    'POST /console/api/priests/:id/withdraw': { params: id(x.victimPriest) },
+    'POST /console/api/priests/:id/back': { params: id(x.victimPriest) },
     'POST /console/api/cities': { body: { name: `Town ${n}`, position: '' } },
     'POST /console/api/cities/:id': { params: id(x.victimCity), body: { name: `Renamed ${n}`, position: '3' } },
     'POST /console/api/cities/:id/remove': { params: id(x.victimCity) },

@@ -126,6 +126,8 @@ describe.each(dialects)('access to bookings, feedback and wishlists on %s', (dia
         links: { cityIds: [], groups: [], categories: [] },
         pictures: [],
       });
+      // A's booking and the one sent here share their day: access is what this is about.
+      await t.db.updateTable('priests').set({ daily_capacity: 20 }).where('id', '=', priestId).execute();
       const now = Date.now();
       const { id } = await t.db
         .insertInto('bookings')

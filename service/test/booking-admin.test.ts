@@ -181,7 +181,7 @@ describe.each(dialects)('operator commands for priests and bookings on %s', (dia
     expect(booked.body).toBe('success');
     await admin(t, 'wishlist', 'add', c.email, id);
     expect(await admin(t, 'priest', 'remove', id)).toEqual([
-      `Removed priest ${id} "Sri Venkata Subrahmanya Sarma": he is no longer listed or bookable; his bookings and feedback stay.`,
+      `Withdrew priest ${id} "Sri Venkata Subrahmanya Sarma": he is listed nowhere and cannot be booked until \`priest back ${id}\`. His cities, groups, specialties, sponsored mark, wishlist entries, bookings and feedback stay.`,
     ]);
     expect(await list({ category_id: 'Muhurtham' }, { city: 'Guntur' })).toEqual([]);
     expect(await list({ orvelam_id: id })).toEqual([]);

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bookingCommand } from '../src/admin/commands/booking';
 import { requestDate, utcDate } from '../src/booking/dates';
 import { ALREADY_RATED } from '../src/booking/feedback-routes';
-import { insertPriest, removePriest } from '../src/booking/priests';
+import { insertPriest, withdrawPriest } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import { savePushRegistration } from '../src/push/registrations';
 import { createCustomer, dialects, loginToken, post, sessionIdOf, withApp, type TestCustomer } from './helpers';
@@ -55,7 +55,9 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     priest = await add('Sri Venkata Subrahmanya Sarma', '9000100001');
     other = await add('Sri Rama Sastry', '9000100002');
     removed = await add('Sri Achyuta Sarma', '9000100003');
-    await removePriest(t.db, removed);
+    await withdrawPriest(t.db, removed);
+    // These bookings share their days: how many a priest takes a day is not what this file is about.
+    await t.db.updateTable('priests').set({ daily_capacity: 20 }).execute();
   });
 
   const session = async (): Promise<TestCustomer & { token: string }> => {
@@ -351,9 +353,10 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       pictures: [],
     });
     expect(await summary(String(fresh))).toEqual([200, 'No ratings yet']);
-    for (const rating of ['5', '4', '4']) {
+    for (const [i, rating] of ['5', '4', '4'].entries()) {
       const c = await session();
-      await book(c, bookingForm(), String(fresh));
+      // A day each: he takes one ceremony a day.
+      await book(c, bookingForm({ selectdate: utcDate(Date.now() + (30 + i) * day) }), String(fresh));
       const [b] = await history(c);
       await post(t.app, `${service}feedback.php`, {
         query: [

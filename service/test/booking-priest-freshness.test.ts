@@ -1,5 +1,5 @@
 // The priest list and the thumbnails come finished from memory, yet show every change of a
-// priest, his cities, groups or pictures, or of a city, from the next request on: whichever
+// priest (his languages too), his cities, groups or pictures, or of a city, from the next request on: whichever
 // instance made it. Compressed forms are the same list.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +52,11 @@ type Town = Awaited<ReturnType<typeof city>>;
 const accepted = (res: { statusCode: number; body: string }) => void expect(res.statusCode, res.body).toBe(200);
 
 const names = (body: string) => (JSON.parse(body) as Array<{ orvelam_name: string }>).map((p) => p.orvelam_name);
+const languages = (body: string) =>
+  (JSON.parse(body) as Array<{ orvelam_name: string; orvelam_languages: string }>).map((p) => [
+    p.orvelam_name,
+    p.orvelam_languages,
+  ]);
 
 describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
   const logged: string[] = [];
@@ -138,6 +143,15 @@ describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
       then: async (town) => expect(await thumbs(town.first)).toEqual([]),
     },
     {
+      what: "a priest's languages",
+      sql: (town) => ["update priests set languages = 'Tamil, Sanskrit' where id = ?", [town.second]],
+      then: async (town) =>
+        expect(languages((await list(town)).body)).toEqual([
+          ['Sri Anantha Sastry', ''],
+          ['Sri Bhaskara Sarma', 'Tamil, Sanskrit'],
+        ]),
+    },
+    {
       what: 'a new thumbnail',
       sql: (town) => [
         "update priest_images set thumbnail_path = '../uploads/new-small.jpg' where priest_id = ?",
@@ -179,8 +193,8 @@ describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
         expect(names((await list(town)).body)).toEqual(['Sri Anantha Sastry', 'Sri Chandra Sastry']),
     },
     {
-      what: 'a priest hidden in the console',
-      change: async (town) => accepted(await consolePost(t, `priests/${town.first}/hide`, {}, await operator(t))),
+      what: 'a priest withdrawn in the console',
+      change: async (town) => accepted(await consolePost(t, `priests/${town.first}/withdraw`, {}, await operator(t))),
       then: async (town) => {
         expect(names((await list(town)).body)).toEqual(['Sri Bhaskara Sarma']);
         expect(await thumbs(town.first)).toEqual([]);
@@ -191,6 +205,27 @@ describe.each(dialects)('orvelam.php lists from memory on %s', (dialect) => {
       change: async (town) =>
         accepted(await consolePost(t, `cities/${town.id}`, { name: `Renamed ${town.name}` }, await operator(t))),
       then: async (town) => expect((await list(town)).body).toBe('[]'),
+    },
+    {
+      what: "a priest's languages given in the console",
+      change: async (town) =>
+        accepted(
+          await postForm(
+            t,
+            `priests/${town.first}`,
+            [
+              ['languages_present', '1'],
+              ['languages', 'Hindi'],
+            ],
+            [],
+            await operator(t),
+          ),
+        ),
+      then: async (town) =>
+        expect(languages((await list(town)).body)).toEqual([
+          ['Sri Anantha Sastry', 'Hindi'],
+          ['Sri Bhaskara Sarma', ''],
+        ]),
     },
     {
       what: 'an imported priest of the city',

@@ -1,7 +1,7 @@
 // orvelam.php: the priests of a category group in a city named by the app, and one priest's
 // profile, specialties, pictures and thumbnails, on both dialects.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { insertPriest, removePriest, type PriestProfile } from '../src/booking/priests';
+import { insertPriest, setLanguages, withdrawPriest, type PriestProfile } from '../src/booking/priests';
 import { insertCity } from '../src/catalogue/cities';
 import { insertCeremony } from '../src/catalogue/ceremonies';
 import type { Db } from '../src/db/index';
@@ -56,7 +56,8 @@ async function seed(db: Db) {
     elsewhere: await add(profile('Sri Kasi Sarma'), [vja.id], ['Orvelyam']),
     removed: await add(profile('Sri Achyuta Sarma'), [hyd.id], ['Orvelyam']),
   };
-  await removePriest(db, ids.removed);
+  await withdrawPriest(db, ids.removed);
+  await setLanguages(db, ids.sponsored, ['Telugu', 'Sanskrit']);
   return ids;
 }
 
@@ -93,8 +94,15 @@ describe.each(dialects)('orvelam.php on %s', (dialect) => {
       orvelam_city: 'Hyderabad, Vijayawada',
       product_delivery: 'Samagri list shared',
       orvelam_transport: 'Own vehicle',
+      orvelam_languages: 'Telugu, Sanskrit',
+      away_until: '',
     });
-    expect(records[1]).toMatchObject({ orvelam_deal: '', orvelam_image: '', orvelam_city: 'Hyderabad' });
+    expect(records[1]).toMatchObject({
+      orvelam_deal: '',
+      orvelam_image: '',
+      orvelam_city: 'Hyderabad',
+      orvelam_languages: '',
+    });
     // The priest's own number is for his customers' bookings, not for every visitor.
     expect(JSON.stringify(records)).not.toContain('9000100001');
   });

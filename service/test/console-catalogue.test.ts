@@ -268,6 +268,8 @@ describe.each(dialects)('console catalogue, people and insights on %s', (dialect
       links: { cityIds: [city], groups: ['Orvelyam'], categories: [] },
       pictures: [],
     });
+    // Four bookings of one day: the counts are what this is about, not his day's limit.
+    await t.db.updateTable('priests').set({ daily_capacity: 4 }).where('id', '=', priest).execute();
     const c = await createCustomer(t.db);
     const now = Date.now();
     const ids: number[] = [];

@@ -143,7 +143,7 @@ describe.each(dialects)('console work on %s', (dialect) => {
     expect(readdirSync(t.config.uploadsDir).length).toBe(before);
   });
 
-  it('changes a priest field by field, keeps and drops pictures, hides and shows him, each change audited', async () => {
+  it('changes a priest field by field, keeps and drops pictures, withdraws him and brings him back, each change audited', async () => {
     const p = await addPriest('Sri Edit Sastry');
     const withPictures = await postForm(
       t,
@@ -179,18 +179,18 @@ describe.each(dialects)('console work on %s', (dialect) => {
     expect([same.statusCode, same.body]).toEqual([400, 'Nothing was changed.']);
     expect((await postForm(t, `priests/${p.id}`, [['city', '999999']], [], op)).statusCode).toBe(400);
 
-    expect((await post(t, `priests/${p.id}/hide`, {}, op)).statusCode).toBe(200);
+    expect((await post(t, `priests/${p.id}/withdraw`, {}, op)).statusCode).toBe(200);
     expect(JSON.parse((await get(t, 'priests', op)).body).priests.map((x: { id: number }) => x.id)).not.toContain(p.id);
     expect((await postForm(t, `priests/${p.id}`, [['fee', '1']], [], op)).statusCode).toBe(409);
-    expect((await post(t, `priests/${p.id}/show`, {}, op)).statusCode).toBe(200);
+    expect((await post(t, `priests/${p.id}/back`, {}, op)).statusCode).toBe(200);
 
     const entries = await auditOf(t, 'priest', p.id);
     expect(entries.map((e) => e.action)).toEqual([
       'priest added',
       'priest changed',
       'priest changed',
-      'priest hidden',
-      'priest shown again',
+      'priest withdrawn',
+      'priest back',
     ]);
     expect([JSON.parse(entries[2].before_json), JSON.parse(entries[2].after_json)]).toEqual([
       { fee: '2,100', cities: ['Hyderabad'], pictures: [pics[0].image, pics[1].image] },
@@ -200,6 +200,8 @@ describe.each(dialects)('console work on %s', (dialect) => {
 
   it('lists bookings by status, city, group, priest and date, a page at a time', async () => {
     const p = await addPriest('Sri List Sarma');
+    // Many bookings of one day: the list's pages are what this is about, not his day's limit.
+    await t.db.updateTable('priests').set({ daily_capacity: 100 }).where('id', '=', p.id).execute();
     const c = await createCustomer(t.db);
     const book = (city: string, group: string, date: string, event: string) =>
       createBooking(
@@ -253,6 +255,8 @@ describe.each(dialects)('console work on %s', (dialect) => {
 
   it('lists bookings by ceremony date unless asked for the newest first, a page at a time either way', async () => {
     const p = await addPriest('Sri Order Sarma');
+    // Several bookings of one day: the order is what this is about, not his day's limit.
+    await t.db.updateTable('priests').set({ daily_capacity: 100 }).where('id', '=', p.id).execute();
     const c = await createCustomer(t.db);
     const book = async (date: string, n: number) =>
       (await createBooking(

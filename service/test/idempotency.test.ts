@@ -78,6 +78,8 @@ describe.each(dialects)('writes once per key on %s', (dialect) => {
       links: { cityIds: [hyd.id], groups: ['Orvelyam'], categories: [] },
       pictures: [],
     });
+    // These bookings share their day: how many a priest takes a day is not what this file is about.
+    await t.db.updateTable('priests').set({ daily_capacity: 20 }).where('id', '=', priest).execute();
   });
 
   const session = async () => {

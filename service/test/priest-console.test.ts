@@ -243,6 +243,7 @@ describe.each(dialects)('priests in the console on %s', (dialect) => {
         'event',
         'group',
         'id',
+        'language',
         'number',
         'reason',
         'status',
@@ -336,9 +337,13 @@ describe.each(dialects)('priests in the console on %s', (dialect) => {
     const own = paths.filter((p) => p.path.startsWith(`${api}mine/`));
     expect(own.map((p) => `${p.method} ${p.path}`).sort()).toEqual([
       `GET ${api}mine/bookings`,
+      `GET ${api}mine/days`,
       `GET ${api}mine/profile`,
       `GET ${api}mine/requests`,
       `GET ${api}mine/requests/:id`,
+      `POST ${api}mine/days`,
+      `POST ${api}mine/leave`,
+      `POST ${api}mine/leave/:id/remove`,
       `POST ${api}mine/profile`,
       `POST ${api}mine/requests/:id/accept`,
       `POST ${api}mine/requests/:id/decline`,

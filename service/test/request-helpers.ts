@@ -27,6 +27,9 @@ export interface PriestFields {
   categories?: string[];
   sponsored?: boolean;
   language?: string;
+  /** The languages he performs in, by their English names. */
+  speaks?: string;
+  perDay?: number;
 }
 
 export async function addPriest(db: Db, name: string, f: PriestFields): Promise<number> {
@@ -47,6 +50,10 @@ export async function addPriest(db: Db, name: string, f: PriestFields): Promise<
     pictures: [],
   });
   if (f.language) await db.updateTable('priests').set({ message_language: f.language }).where('id', '=', id).execute();
+  if (f.speaks !== undefined)
+    await db.updateTable('priests').set({ languages: f.speaks }).where('id', '=', id).execute();
+  if (f.perDay !== undefined)
+    await db.updateTable('priests').set({ daily_capacity: f.perDay }).where('id', '=', id).execute();
   return id;
 }
 
@@ -64,10 +71,12 @@ export interface BookingForm {
   event?: string;
   group?: string;
   language?: string;
+  /** The language the ceremony is asked in. */
+  ceremonyLanguage?: string;
 }
 
-/** booking.php as the form sends it; gives the new booking's id. */
-export async function book(t: TestApp, c: Booker, priestId: number, f: BookingForm): Promise<number> {
+/** booking.php as the form sends it: its reply, whatever it is. */
+export function sendBooking(t: TestApp, c: Booker, priestId: number, f: BookingForm) {
   const form: Record<string, string> = {
     name: c.name,
     number: c.mobile,
@@ -79,7 +88,8 @@ export async function book(t: TestApp, c: Booker, priestId: number, f: BookingFo
   };
   if (f.time !== undefined) form.selecttime = f.time;
   if (f.language !== undefined) form.language = f.language;
-  const res = await post(t.app, `${service}booking.php`, {
+  if (f.ceremonyLanguage !== undefined) form.ceremony_language = f.ceremonyLanguage;
+  return post(t.app, `${service}booking.php`, {
     query: [
       ['orvelam_id', String(priestId)],
       ['email', c.email],
@@ -87,6 +97,11 @@ export async function book(t: TestApp, c: Booker, priestId: number, f: BookingFo
     form,
     token: c.token,
   });
+}
+
+/** booking.php as the form sends it; gives the new booking's id. */
+export async function book(t: TestApp, c: Booker, priestId: number, f: BookingForm): Promise<number> {
+  const res = await sendBooking(t, c, priestId, f);
   if (res.statusCode !== 200 || res.body !== 'success') throw new Error(`booking.php: ${res.statusCode} ${res.body}`);
   await t.app.afterReply.settled();
   const row = await t.db

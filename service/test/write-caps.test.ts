@@ -33,6 +33,8 @@ describe.each(dialects)('write caps on %s', (dialect) => {
       links: { cityIds: [city.id], groups: ['Orvelyam'], categories: [] },
       pictures: [],
     });
+    // Customers book the same days: the caps are what this is about, not his day's limit.
+    await t.db.updateTable('priests').set({ daily_capacity: 20 }).where('id', '=', priest).execute();
   });
 
   const booker = async () => {

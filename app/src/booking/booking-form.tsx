@@ -1,4 +1,6 @@
-// The booking form for one priest and category, or the login forms for a visitor.
+// The booking form for one priest and category, or the login forms for a visitor. It asks for
+// the priest's free days at once, and says before sending when the date chosen is not one of
+// them, with his next free days to choose from.
 import { named, type Shown } from '../i18n/named';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
@@ -11,6 +13,17 @@ import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
 import { localDate, REQUEST_TEXTS } from './request-status';
+import {
+  addressDate,
+  AVAILABILITY_TEXTS,
+  dayOffer,
+  dayText,
+  freeDaysOf,
+  notFreeText,
+  othersText,
+  priestLanguage,
+  type FreeDays,
+} from './availability';
 
 export { localDate };
 import './booking.css';
@@ -72,6 +85,12 @@ export default function Book5({ ctx }: ScreenProps) {
   const [chosen, setChosen] = useState('');
   const booking = useWrite();
   const rules = ctx.set;
+  // The language and the day asked for on the priest list, if any.
+  const [askedLanguage] = useState(() => priestLanguage(ctx.params('language') ?? ''));
+  const [date, setDate] = useState(() => addressDate(ctx.params('date')) ?? '');
+  const [free, setFree] = useState<FreeDays | undefined>(undefined);
+  const texts = AVAILABILITY_TEXTS[rules.name];
+  const lang = rules.lang === 'en' ? undefined : rules.lang;
 
   useEffect(() => {
     void ctx.device.ready().then(() => {
@@ -82,7 +101,15 @@ export default function Book5({ ctx }: ScreenProps) {
         city: ctx.session.get('locationshare') ?? '',
         loggedIn: email !== undefined,
       });
-      if (!choosing || email === undefined) return;
+      if (email === undefined) return;
+      const freeDays = () =>
+        ctx.service.list('orvelam.php?orvelam_free_days', [['orvelam_free_days', priest]], undefined, (records) => {
+          if (records[0]) setFree(freeDaysOf(records[0]));
+        });
+      if (!choosing) {
+        void freeDays();
+        return;
+      }
       void ctx.service.list('orvelam.php?orvelam_id', [['orvelam_id', priest]], undefined, (records) =>
         setOffered((o) => ({ ...o, groups: records.flatMap((r) => groupsOf(r.orvelam_category)) })),
       );
@@ -93,6 +120,7 @@ export default function Book5({ ctx }: ScreenProps) {
           labels: new Map(records.map((r) => [r.category_name ?? '', named(r, 'category_name', ctx.set)])),
         })),
       );
+      void freeDays();
     });
   }, [ctx, choosing, email, priest]);
 
@@ -121,6 +149,15 @@ export default function Book5({ ctx }: ScreenProps) {
       },
     );
   };
+
+  // Whether the day chosen is one he can take, as far as his free days say.
+  const offer = free ? dayOffer(free, date) : undefined;
+  const taken = offer !== undefined && !offer.free;
+  const rawCategory = ctx.params('sub_category') ?? '';
+  const othersOn =
+    category !== '' && rawCategory !== ''
+      ? `book3?id=${category}&category=${rawCategory}&date=${date}${askedLanguage ? `&language=${askedLanguage}` : ''}`
+      : undefined;
 
   return (
     <div class="bk-screen">
@@ -193,8 +230,39 @@ export default function Book5({ ctx }: ScreenProps) {
               </label>
               <label class="bk-field">
                 <Heading>Available Date</Heading>
-                <input type="date" name="selectdate" placeholder="Event Date" min={opened.earliest} />
+                <input
+                  type="date"
+                  name="selectdate"
+                  placeholder="Event Date"
+                  min={opened.earliest}
+                  value={date}
+                  onInput={(e) => setDate(e.currentTarget.value)}
+                  aria-invalid={taken ? 'true' : undefined}
+                  aria-describedby={taken ? 'bk-date-note' : undefined}
+                  class={taken ? 'bk-date-taken' : undefined}
+                />
               </label>
+              {taken && free && (
+                <>
+                  <p id="bk-date-note" class="bk-not-free" role="alert" lang={lang}>
+                    {notFreeText(texts, free.priest, date, offer.next, free.last)}
+                  </p>
+                  {offer.next.length > 0 && (
+                    <div class="bk-free-days" role="group" aria-label={texts['free.choose']} lang={lang}>
+                      {offer.next.map((d) => (
+                        <button key={d} type="button" class="button secondary" onClick={() => setDate(d)}>
+                          {dayText(texts, d)}
+                        </button>
+                      ))}
+                    </div>
+                  )}
+                  {othersOn && (
+                    <ScreenLink ctx={ctx} to={othersOn} class="touch-link">
+                      <span lang={lang}>{othersText(texts, date)}</span>
+                    </ScreenLink>
+                  )}
+                </>
+              )}
               <label class="bk-field">
                 <Heading>Program Time</Heading>
                 {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}
@@ -213,6 +281,7 @@ export default function Book5({ ctx }: ScreenProps) {
             </Section>
             <input type="hidden" name="deviceplatform" value={opened.platform} />
             <input type="hidden" name="language" value={rules.name} />
+            {askedLanguage && <input type="hidden" name="ceremony_language" value={askedLanguage} />}
             <p class="bk-terms">
               By booking here I bound to agree all{' '}
               <ScreenLink ctx={ctx} to="terms" class="touch-link">

@@ -4,6 +4,7 @@ import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenContext } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { PictureStrip } from './pictures';
+import { languagesOf, languagesText } from './availability';
 
 /** A priest as orvelam.php lists him, by group or alone. */
 export type PriestRecord = RecordOf<'orvelam.php?category_id'> | RecordOf<'orvelam.php?orvelam_id'>;
@@ -39,6 +40,8 @@ export class ListedPriestCard extends Component<PriestCardProps> {
 }
 
 export function PriestCard({ ctx, priest, thumbnails, to, sponsored = false }: PriestCardProps) {
+  // His languages in the set's own script.
+  const languages = languagesText(ctx.set.name, languagesOf(priest));
   return (
     <ScreenLink ctx={ctx} to={to} class={`bk-card${sponsored ? ' bk-card-sponsored' : ''}`}>
       <span class="bk-card-main" data-priest={priest.orvelam_id}>
@@ -49,6 +52,11 @@ export function PriestCard({ ctx, priest, thumbnails, to, sponsored = false }: P
           <span>Experience : {priest.orvelam_experience}</span>{' '}
           <span>Consultation Fee: ₹{priest.consultation_fee}</span>
         </span>
+        {languages && (
+          <span class="bk-card-line bk-card-languages" lang={ctx.set.lang === 'en' ? undefined : ctx.set.lang}>
+            {languages}
+          </span>
+        )}
         {sponsored && <span class="bk-badge">Sponsored</span>}
       </span>
       <span class="bk-card-side">

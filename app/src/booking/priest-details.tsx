@@ -11,6 +11,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { ImagePopup } from './image-popup';
 import type { PriestRecord } from './priest-card';
 import { PictureStrip } from './pictures';
+import { addressDate, AVAILABILITY_TEXTS, awayText, languagesOf, languagesText, priestLanguage } from './availability';
 import './booking.css';
 
 /** What the follow-up queries brought for one profile block. */
@@ -70,7 +71,13 @@ export default function Book4({ ctx }: ScreenProps) {
   }, [ctx, id]);
 
   const onward = `category=${category}&sub_category=${categoryName}`;
-  const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}`);
+  // The language asked for and the day, from the list, travel on to the booking form.
+  const language = priestLanguage(ctx.params('language') ?? '');
+  const date = addressDate(ctx.params('date'));
+  const asked = `${language ? `&language=${language}` : ''}${date ? `&date=${date}` : ''}`;
+  const bookNow = () => ctx.nav.open(`book5?orvelam_id=${id}&${onward}${asked}`);
+  const texts = AVAILABILITY_TEXTS[ctx.set.name];
+  const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
   const contactUs = () =>
     ctx.nav.open(`contactform?orvelam_id=${id}&orvelam_name=${ctx.session.get('orvelam_name') ?? ''}&${onward}`);
   const callCare = () => careCall(ctx, ctx.settings[ctx.set.book4CareNumber]);
@@ -82,6 +89,7 @@ export default function Book4({ ctx }: ScreenProps) {
         {priests === undefined && <Loading />}
         {priests?.map((p, i) => {
           const x = extras[i] ?? NO_EXTRAS;
+          const languages = languagesText(ctx.set.name, languagesOf(p));
           return (
             <article key={i} class="bk-profile">
               {/* A priest without a photo gets the empty circle, not a broken picture. */}
@@ -92,6 +100,16 @@ export default function Book4({ ctx }: ScreenProps) {
               )}
               <h2 class="bk-profile-name">{p.orvelam_name}</h2>
               <p class="bk-profile-sub">Qualification: {p.orvelam_qualification}</p>
+              {p.away_until && (
+                <p class="bk-away" lang={lang} data-testid="away">
+                  {awayText(texts, p.away_until)}
+                </p>
+              )}
+              {languages && (
+                <p class="bk-profile-sub" lang={lang} data-testid="languages">
+                  {languages}
+                </p>
+              )}
               <p class="bk-fee-line">
                 <img src="img/delivery-time.png" alt="" width={22} height={22} />
                 <span>Consultation Fee : {p.consultation_fee}</span>

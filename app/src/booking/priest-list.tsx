@@ -1,5 +1,7 @@
-// The priests of one category group in the chosen city, sponsored ones also in a carousel.
-import { useEffect, useRef, useState } from 'preact/hooks';
+// The priests of one category group in the chosen city, sponsored ones also in a carousel; with a
+// `date` in the address, only those free that day. A choice of language narrows them to those who
+// perform in it; those who speak the set's language come first.
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
 import { Loading } from '../shell/ui/loading';
@@ -8,6 +10,17 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { Carousel, Slide } from './carousel';
 import { addPictures, type PicturesByPriest } from './pictures';
 import { ListedPriestCard, type PriestRecord } from './priest-card';
+import {
+  addressDate,
+  AVAILABILITY_TEXTS,
+  languageName,
+  languagesOf,
+  listOnText,
+  PRIEST_LANGUAGES,
+  priestLanguage,
+  SET_LANGUAGE,
+  type PriestLanguage,
+} from './availability';
 import './booking.css';
 
 export const NO_CITY = 'Please select your location';
@@ -20,6 +33,11 @@ type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; prie
 export default function Book3({ ctx }: ScreenProps) {
   const group = ctx.params('id') ?? '';
   const categoryName = spaces(ctx.params('category') ?? '');
+  const date = addressDate(ctx.params('date'));
+  const [language, setLanguage] = useState<PriestLanguage | undefined>(() =>
+    priestLanguage(ctx.params('language') ?? ''),
+  );
+  const texts = AVAILABILITY_TEXTS[ctx.set.name];
   const [city] = useState(() => ctx.session.get('locationshare'));
   const [listing, setListing] = useState<Listing>({ kind: 'waiting' });
   const [thumbnails, setThumbnails] = useState<PicturesByPriest>({});
@@ -30,14 +48,16 @@ export default function Book3({ ctx }: ScreenProps) {
       ctx.device.alert(NO_CITY, () => ctx.nav.open('home'));
       return;
     }
-    void ctx.service.list('orvelam.php?category_id', [['category_id', group]], [['city', city]], (priests) => {
+    const body: Array<readonly ['city' | 'date', string]> = [['city', city]];
+    if (date) body.push(['date', date]);
+    void ctx.service.list('orvelam.php?category_id', [['category_id', group]], body, (priests) => {
       if (priests.length === 0) {
         setListing({ kind: 'empty' });
         return;
       }
       setListing({ kind: 'priests', priests });
     });
-  }, [ctx, city, group]);
+  }, [ctx, city, group, date]);
 
   // One thumbnail query per priest, those of the rows and slides in the window first and the
   // others right behind them at low priority: a browser sends the urgent ones first (six at a time
@@ -65,10 +85,27 @@ export default function Book3({ ctx }: ScreenProps) {
     });
   }, [ctx, listing]);
 
+  // The language asked for and the day travel on to the booking form.
+  const onward = `${language ? `&language=${language}` : ''}${date ? `&date=${date}` : ''}`;
   const detailsOf = (p: PriestRecord) =>
-    `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}`;
-  const priests = listing.kind === 'priests' ? listing.priests : [];
+    `book4?id=${p.orvelam_id ?? ''}&category=${group}&sub_category=${categoryName}${onward}`;
+  const all = useMemo(() => (listing.kind === 'priests' ? listing.priests : []), [listing]);
+  const spoken = useMemo(() => {
+    const found = new Set(all.flatMap((p) => languagesOf(p)));
+    if (language) found.add(language);
+    return PRIEST_LANGUAGES.filter((l) => found.has(l));
+  }, [all, language]);
+  const priests = useMemo(() => {
+    const own = SET_LANGUAGE[ctx.set.name];
+    const chosen = language === undefined ? all : all.filter((p) => languagesOf(p).includes(language));
+    // The service's order (sponsored first, then by name) within each part.
+    return [
+      ...chosen.filter((p) => languagesOf(p).includes(own)),
+      ...chosen.filter((p) => !languagesOf(p).includes(own)),
+    ];
+  }, [all, language, ctx.set.name]);
   const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
+  const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
 
   return (
     <div class="bk-screen" ref={root}>
@@ -76,6 +113,31 @@ export default function Book3({ ctx }: ScreenProps) {
       <TitleBar title={group} onBack={() => ctx.nav.open('home')} />
       <main class="bk-body">
         {city !== undefined && listing.kind === 'waiting' && <Loading />}
+        {date && listing.kind !== 'waiting' && (
+          <p class="bk-list-day" lang={lang}>
+            {listOnText(texts, date)}
+          </p>
+        )}
+        {spoken.length > 0 && (
+          <label class="bk-field bk-language">
+            <span class="bk-field-heading" lang={lang}>
+              {texts['language.choose']}
+            </span>
+            <select
+              name="language"
+              lang={lang}
+              value={language ?? ''}
+              onChange={(e) => setLanguage(priestLanguage(e.currentTarget.value))}
+            >
+              <option value="">{texts['language.all']}</option>
+              {spoken.map((l) => (
+                <option key={l} value={l}>
+                  {languageName(ctx.set.name, l)}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
         {listing.kind === 'empty' && (
           <div class="bk-empty">
             <img src="img/nosupplier.png" alt="" width={120} height={120} />

@@ -28,6 +28,8 @@ describe('book5 form', () => {
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
     expect(requestsOf(h)).toEqual([
+      // His free days, asked for as the form opens.
+      ['orvelam.php', [['orvelam_free_days', '7']], undefined],
       [
         'booking.php',
         [
@@ -119,7 +121,7 @@ describe('book5 form', () => {
     if (date) fireDate(date);
     await confirm(h);
     expect(alertsOf(h)).toEqual([[message, 'Alert', 'OK']]);
-    expect(h.service.requests).toEqual([]);
+    expect(h.service.all('booking.php')).toEqual([]);
   });
 
   it("without a category (a priest from the wishlist) the customer picks one of the priest's own", async () => {
@@ -235,8 +237,8 @@ describe('book5 start', () => {
       ],
     ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
-    // the check alone: no push upload, no back-button handler
-    expect(h.service.requests).toEqual([]);
+    // the check and his free days alone: no push upload, no back-button handler
+    expect(requestsOf(h)).toEqual([['orvelam.php', [['orvelam_free_days', '7']], undefined]]);
     expect(h.device.backHandlerCount).toBe(0);
   });
 

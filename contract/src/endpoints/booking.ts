@@ -5,21 +5,29 @@ import { endpointTable, list, text, withOptional, word, wordOr } from '../define
 const priestId = <N extends string>(name: N) => text(name, 'priest', LIMITS.id);
 const emailIn = <N extends string>(name: N) => text(name, 'e-mail address', LIMITS.email);
 
-/** A priest as orvelam.php lists him. */
-const priest = list(
-  'orvelam_id',
-  'orvelam_name',
-  'orvelam_qualification',
-  'orvelam_experience',
-  'consultation_fee',
-  'orvelam_deal',
-  'orvelam_image',
-  'orvelam_description',
-  'orvelam_profession',
-  'orvelam_category',
-  'orvelam_city',
-  'product_delivery',
-  'orvelam_transport',
+/**
+ * A priest as orvelam.php lists him. Added since: `orvelam_languages`, the languages he performs
+ * in (English names of PRIEST_LANGUAGES, joined by ", "); `away_until`, while he is on leave
+ * today, its last day ("2030-01-12"), else empty (his own record only; a list leaves it empty).
+ */
+const priest = withOptional(
+  list(
+    'orvelam_id',
+    'orvelam_name',
+    'orvelam_qualification',
+    'orvelam_experience',
+    'consultation_fee',
+    'orvelam_deal',
+    'orvelam_image',
+    'orvelam_description',
+    'orvelam_profession',
+    'orvelam_category',
+    'orvelam_city',
+    'product_delivery',
+    'orvelam_transport',
+  ),
+  'orvelam_languages',
+  'away_until',
 );
 
 /**
@@ -55,9 +63,10 @@ const FEEDBACK_TEXT_MAX = 2000;
 const COMMENT_MAX = 4000;
 
 export const booking = endpointTable({
+  /** `date` (optional, "2030-01-14"): only the priests free that day. */
   'orvelam.php?category_id': {
     query: [text('category_id', 'category', 100)],
-    body: [text('city', 'city', LIMITS.cityName)],
+    body: [text('city', 'city', LIMITS.cityName), text('date', 'date', 10)],
     reply: priest,
   },
   'orvelam.php?orvelam_id': { query: [priestId('orvelam_id')], reply: priest },
@@ -74,6 +83,15 @@ export const booking = endpointTable({
   'orvelam.php?orvelam_product_thumbnail': {
     query: [priestId('orvelam_product_thumbnail')],
     reply: list('orvelam_id', 'orvelam_thumbnail_image'),
+  },
+  /**
+   * The days he can take one more ceremony, from `first_date` (today where the priests are) to
+   * `last_date` (FREE_DAYS_AHEAD days in all): `free_dates` joined by ",". One record; none when
+   * he is not listed.
+   */
+  'orvelam.php?orvelam_free_days': {
+    query: [priestId('orvelam_free_days')],
+    reply: list('orvelam_id', 'orvelam_name', 'first_date', 'last_date', 'free_dates'),
   },
   'feedback.php?orvelam_feedback_id': {
     query: [priestId('orvelam_feedback_id')],
@@ -108,6 +126,8 @@ export const booking = endpointTable({
       // and the language set the form was sent from (what the customer is told in).
       text('selecttime', 'time', 5),
       text('language', 'language', 20),
+      // Optional: the language the ceremony is asked in, one of PRIEST_LANGUAGES (empty: any).
+      text('ceremony_language', 'language of the ceremony', 20),
     ],
     write: true,
     reply: word('success'),

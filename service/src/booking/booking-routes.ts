@@ -8,11 +8,24 @@ import { filledForm } from '../http/filled-form';
 import { keepWithWrite } from '../http/idempotency';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
-import { bookingOf, bookingsOf, createBooking } from './bookings';
+import { BookingRefused, bookingOf, bookingsOf, createBooking, type Refusal } from './bookings';
+import { priestLanguage, unknownLanguage } from './priest-languages';
+import { notFreeText } from '../messages/free-days';
+import { message, type Language } from '../messages/messages';
 import { earliestBookingDate, isIsoDate } from './dates';
 import { isCeremonyTime } from './ceremony-time';
 import { consoleAddress, stillAskable } from './requests';
 import { languageOf } from '../messages/messages';
+
+/** A refusal of the priest's, in the customer's language. */
+function refusalText(language: Language, r: Refusal): string {
+  if (r.kind === 'language')
+    return message(language, 'day.language', {
+      priest: r.priest,
+      language: message(language, `language.${r.language}`),
+    });
+  return notFreeText(language, r.priest, r.date, r.next, r.until);
+}
 import { parseId } from '../db/ids';
 import { limitBookings } from './limits';
 
@@ -46,6 +59,10 @@ export function registerBookings(app: FastifyInstance): void {
           ? 'The date has already passed. Please choose another date.'
           : 'That time has already passed. Please choose a later time or another date.',
       );
+    const asked = v.ceremony_language ?? '';
+    const ceremonyLanguage = asked === '' ? undefined : priestLanguage(asked);
+    if (asked !== '' && !ceremonyLanguage) throw new HttpError(400, unknownLanguage(asked));
+    const language = languageOf(v.language);
     const id = await createBooking(
       db,
       {
@@ -61,14 +78,18 @@ export function registerBookings(app: FastifyInstance): void {
         date: v.selectdate,
         time,
         platform: v.deviceplatform,
-        language: languageOf(v.language),
+        language,
+        ceremonyLanguage,
       },
       consoleAddress(app.config),
       now,
       (trx) => limitBookings(request, reply, who.customerId, trx),
       // The reply is kept with the booking: a lost reply never books twice, and costs no commit more.
       keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
-    );
+    ).catch((err: unknown) => {
+      if (err instanceof BookingRefused) throw new HttpError(409, refusalText(language, err.refusal));
+      throw err;
+    });
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
     // The priest's text goes out at once, after the booking has committed.
     app.afterReply.run('messages', () => app.deliveries.send());

@@ -4,9 +4,12 @@ import type { RecordFieldOf } from '@orvelam/contract';
 import { groupCommit } from '../db/group-commit';
 import { dialectOf, type Db, type Trx } from '../db/index';
 import { compiledOnce } from '../db/prepared';
-import { requestDate } from './dates';
+import { addDays, requestDate } from './dates';
 import { answerDue, askPriest, openRequestColumns } from './requests';
 import { requestTimes } from '../console/known-settings';
+import { FREE_DAYS_AHEAD } from '@orvelam/contract';
+import { holdPriest, isFreeOn, nextFreeDays } from './free-days';
+import { languagesOf, type PriestLanguage } from './priest-languages';
 
 /** A booking as bookinghistory.php and bookinghistorypage.php list it. */
 export type BookingRecord = Record<RecordFieldOf<'bookinghistory.php'>, string>;
@@ -96,13 +99,30 @@ export interface NewBooking {
   platform: string;
   /** The language set it is made from. */
   language: string;
+  /** The language the ceremony is asked in; undefined: any. */
+  ceremonyLanguage?: PriestLanguage;
+}
+
+/** How many of his next free days a refusal names. */
+export const NEXT_FREE_NAMED = 3;
+
+/** Why the priest cannot take the booking; nothing was written. */
+export type Refusal =
+  | { kind: 'notFree'; priest: string; date: string; next: string[]; until: string }
+  | { kind: 'language'; priest: string; language: PriestLanguage };
+
+export class BookingRefused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.kind === 'notFree' ? `${refusal.priest} is not free on ${refusal.date}` : 'not his language');
+    this.name = 'BookingRefused';
+  }
 }
 
 // The booking write's statements, compiled once (see compiledOnce).
 const listedPriest = compiledOnce((db: Db, id: number) =>
   db
     .selectFrom('priests')
-    .select(['id', 'name', 'mobile', 'message_language'])
+    .select(['id', 'name', 'mobile', 'message_language', 'languages'])
     .where('id', '=', id)
     .where('removed_at', 'is', null),
 );
@@ -126,6 +146,7 @@ const insertBooking = compiledOnce(
     time: string,
     platform: string,
     language: string,
+    ceremonyLanguage: string,
     answerDueAt: number,
     answerDueLocal: string,
     requested: string,
@@ -148,6 +169,7 @@ const insertBooking = compiledOnce(
         request_date: requested,
         device_platform: platform,
         language,
+        ceremony_language: ceremonyLanguage,
         answer_due_at: answerDueAt,
         answer_due_local: answerDueLocal,
         status: 'Pending',
@@ -159,12 +181,13 @@ const insertBooking = compiledOnce(
 );
 
 /**
- * Records the booking as "Pending", asked of its priest until its answer due time (see
- * answerDue; the settings are read in the booking's transaction, so that bookings arriving
- * together still share one), his text message linking to `site`, the console, with it; gives its
- * id; undefined when the priest is not (or no longer) listed. Two genuine bookings alike are two
- * bookings: a repeat of one request is known by its Idempotency-Key (http/idempotency.ts), never
- * by what it books.
+ * Records the booking as "Pending" when the priest can take it (BookingRefused otherwise: not
+ * his language, or not a day he is free, with his next free days), asked of its priest until its
+ * answer due time (see answerDue; the settings are read in the booking's transaction, so that
+ * bookings arriving together still share one), his text message linking to `site`, the console,
+ * with it; gives its id; undefined when the priest is not (or no longer) listed. Two genuine
+ * bookings alike are two bookings: a repeat of one request is known by its Idempotency-Key
+ * (http/idempotency.ts), never by what it books.
  */
 export function createBooking(
   db: Db,
@@ -186,6 +209,20 @@ export function createBooking(
     await guard?.(trx);
     const [priest] = await listedPriest(trx, b.priestId);
     if (!priest) return undefined;
+    if (b.ceremonyLanguage && !languagesOf(priest.languages).includes(b.ceremonyLanguage))
+      throw new BookingRefused({ kind: 'language', priest: priest.name, language: b.ceremonyLanguage });
+    // Two customers taking his last place of a day at the same moment: one of them gets it.
+    await holdPriest(trx, b.priestId);
+    if (!(await isFreeOn(trx, b.priestId, b.date))) {
+      const next = await nextFreeDays(trx, b.priestId, b.date, NEXT_FREE_NAMED, FREE_DAYS_AHEAD);
+      throw new BookingRefused({
+        kind: 'notFree',
+        priest: priest.name,
+        date: b.date,
+        next,
+        until: addDays(b.date, FREE_DAYS_AHEAD),
+      });
+    }
     // Past the end of what can be asked for (booking.php refuses it first): due at once.
     const due = answerDue(await requestTimes(trx), now, b.date, b.time) ?? now;
     const open = openRequestColumns(due, b.city);
@@ -204,6 +241,7 @@ export function createBooking(
       b.time,
       b.platform,
       b.language,
+      b.ceremonyLanguage ?? '',
       open.answer_due_at,
       open.answer_due_local,
       requestDate(now),
@@ -221,6 +259,7 @@ export function createBooking(
         ceremony_date: b.date,
         ceremony_time: b.time,
         language: b.language,
+        ceremony_language: b.ceremonyLanguage ?? '',
         status: 'Pending',
         answer_due_at: due,
         handovers: 0,

@@ -30,3 +30,20 @@ const indiaDate = new Intl.DateTimeFormat('en-CA', {
 export function requestDate(now: number): string {
   return indiaDate.format(new Date(now));
 }
+
+/** The calendar date `days` after `iso` (before it, for a negative count). */
+export function addDays(iso: string, days: number): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** The day of the week of `iso`: 0 Sunday … 6 Saturday. */
+export function weekdayOf(iso: string): number {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** Each date from `from` to `to`, both included. */
+export function* datesFrom(from: string, to: string): Generator<string> {
+  for (let d = from; d <= to; d = addDays(d, 1)) yield d;
+}

@@ -16,10 +16,16 @@ export interface PriestRecord extends ListRecord {
   orvelam_city: string;
   product_delivery: string;
   orvelam_transport: string;
+  orvelam_languages: string;
+  away_until: string;
 }
 
-/** `orvelam_category` and `orvelam_city` name every group and city he serves, joined by ", ". */
-export function priestRecord(p: PriestShown, places: PriestPlaces | undefined): PriestRecord {
+/**
+ * `orvelam_category` and `orvelam_city` name every group and city he serves, joined by ", ";
+ * `orvelam_languages` the languages he performs in; `awayUntil` the last day of the leave he is
+ * on today (his own record only: a list is not told).
+ */
+export function priestRecord(p: PriestShown, places: PriestPlaces | undefined, awayUntil = ''): PriestRecord {
   return {
     orvelam_id: String(p.id),
     orvelam_name: p.name,
@@ -34,5 +40,7 @@ export function priestRecord(p: PriestShown, places: PriestPlaces | undefined): 
     orvelam_city: (places?.cities ?? []).join(', '),
     product_delivery: p.product_delivery,
     orvelam_transport: p.transport,
+    orvelam_languages: p.languages,
+    away_until: awayUntil,
   };
 }

@@ -1,14 +1,21 @@
-// orvelam.php in its five forms: the priests of a group in a city (`category_id`, body `city`),
-// one priest (`orvelam_id`), his specialties (`orvelam_category`), his pictures
-// (`orvelam_product_id`) and their thumbnails (`orvelam_product_thumbnail`). An identifier that
-// names no listed priest ("null" included) is an empty list.
+// orvelam.php in its six forms: the priests of a group in a city (`category_id`, body `city`, and
+// `date` for those free that day), one priest (`orvelam_id`), his specialties
+// (`orvelam_category`), his pictures (`orvelam_product_id`), their thumbnails
+// (`orvelam_product_thumbnail`) and his free days (`orvelam_free_days`). An identifier that names
+// no listed priest ("null" included) is an empty list.
 import type { FastifyInstance } from 'fastify';
 import { ceremonyNames } from '../catalogue/ceremonies';
 import { namesColumns, NO_NAMES } from '../catalogue/names';
 import { serve } from '../http/serve';
 import { parseId } from '../db/ids';
 import { priestRecord } from './priest-records';
-import { priestListReply, thumbnailsReply } from './priest-replies';
+import { FREE_DAYS_AHEAD } from '@orvelam/contract';
+import { HttpError } from '../http/errors';
+import { localDate } from './ceremony-time';
+import { addDays, isIsoDate } from './dates';
+import { freeDays } from './free-days';
+import { awayUntil } from './leave';
+import { priestListOn, priestListReply, thumbnailsReply } from './priest-replies';
 import { findListedPriest, picturesOf, placesOf, specialtiesOf, type Priest } from './priests';
 
 export function registerPriests(app: FastifyInstance): void {
@@ -27,15 +34,20 @@ export function registerPriests(app: FastifyInstance): void {
   serve(
     app,
     'orvelam.php?category_id',
-    async (request, reply) =>
-      (await priestListReply(db, request.query.category_id, request.body.city ?? '')).send(request, reply),
+    async (request, reply) => {
+      const date = (request.body.date ?? '').trim();
+      if (date === '')
+        return (await priestListReply(db, request.query.category_id, request.body.city ?? '')).send(request, reply);
+      if (!isIsoDate(date)) throw new HttpError(400, 'The date must be a calendar date such as 2030-05-17.');
+      return (await priestListOn(db, request.query.category_id, request.body.city ?? '', date)).send(request, reply);
+    },
     encodesItself,
   );
 
   serve(app, 'orvelam.php?orvelam_id', async (request) =>
     forPriest(request.query.orvelam_id, async (p) => {
       const places = await placesOf(db, [p.id]);
-      return [priestRecord(p, places.get(p.id))];
+      return [priestRecord(p, places.get(p.id), await awayUntil(db, p.id, localDate(Date.now())))];
     }),
   );
 
@@ -60,6 +72,23 @@ export function registerPriests(app: FastifyInstance): void {
         product_image: pic.image_path,
       })),
     ),
+  );
+
+  serve(app, 'orvelam.php?orvelam_free_days', async (request) =>
+    forPriest(request.query.orvelam_free_days, async (p) => {
+      const first = localDate(Date.now());
+      const last = addDays(first, FREE_DAYS_AHEAD - 1);
+      const free = (await freeDays(db, [p.id], first, last)).get(p.id) ?? [];
+      return [
+        {
+          orvelam_id: String(p.id),
+          orvelam_name: p.name,
+          first_date: first,
+          last_date: last,
+          free_dates: free.join(','),
+        },
+      ];
+    }),
   );
 
   serve(

@@ -6,6 +6,7 @@ import { preparedRead } from '../db/prepared';
 import { dialectOf, type Db } from '../db/index';
 import type { Priest } from '../db/schema';
 import { CATEGORY_GROUPS, categoryGroup, type CategoryGroup } from './groups';
+import { languagesText, type PriestLanguage } from './priest-languages';
 
 export type { Priest };
 
@@ -74,6 +75,7 @@ export const recordColumns = [
   'photo_path',
   'product_delivery',
   'transport',
+  'languages',
 ] as const;
 
 export type PriestShown = Pick<Priest, (typeof recordColumns)[number]>;
@@ -318,22 +320,45 @@ export async function appendPictures(db: Db, id: number, pictures: PicturePaths[
 }
 
 /**
- * Takes the priest out of every list, wishlist and city, so no one finds or books him any more;
- * his row stays because bookings and feedback name him, and his console sessions end. Call
- * inside a transaction.
+ * Withdraws the priest: no list shows him and nobody books him, until he is brought back
+ * (restorePriest) as he was. Nothing of his is taken away: his cities, groups, specialties,
+ * sponsored mark and the customers' wishlist entries stay, and so does his row, which bookings
+ * and feedback name. His console sessions end. Call inside a transaction.
  */
-export async function removePriest(db: Db, id: number, now = Date.now()): Promise<void> {
-  await db.deleteFrom('wishlist').where('priest_id', '=', id).execute();
-  await db.deleteFrom('priest_cities').where('priest_id', '=', id).execute();
-  await db.deleteFrom('priest_groups').where('priest_id', '=', id).execute();
-  await db
-    .updateTable('priests')
-    .set({ removed_at: now, sponsored: 0, updated_at: now })
-    .where('id', '=', id)
-    .execute();
+export async function withdrawPriest(db: Db, id: number, now = Date.now()): Promise<void> {
+  await db.updateTable('priests').set({ removed_at: now, updated_at: now }).where('id', '=', id).execute();
   // Signed in to the console, he is signed out.
   await db
     .deleteFrom('staff_sessions')
     .where('staff_id', 'in', (eb) => eb.selectFrom('staff').select('id').where('priest_id', '=', id))
     .execute();
 }
+
+/** Lists him again, with everything he had when he was withdrawn. */
+export async function restorePriest(db: Db, id: number, now = Date.now()): Promise<void> {
+  await db.updateTable('priests').set({ removed_at: null, updated_at: now }).where('id', '=', id).execute();
+}
+
+/** Call inside a transaction: sets the weekdays he works and, given, how many ceremonies he takes a day. */
+export async function setDays(db: Db, id: number, days: { week?: number; perDay?: number }, now = Date.now()) {
+  const row: { work_days?: number; daily_capacity?: number } = {};
+  if (days.week !== undefined) row.work_days = days.week;
+  if (days.perDay !== undefined) row.daily_capacity = days.perDay;
+  if (Object.keys(row).length === 0) return;
+  await db
+    .updateTable('priests')
+    .set({ ...row, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function setLanguages(db: Db, id: number, languages: readonly PriestLanguage[], now = Date.now()) {
+  await db
+    .updateTable('priests')
+    .set({ languages: languagesText(languages), updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The most ceremonies a day an operator may give a priest. */
+export const PER_DAY_MAX = 20;

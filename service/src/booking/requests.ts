@@ -13,6 +13,8 @@ import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
 import { ceremonyStart, ceremonyZone, localDate, localText, zonedInstant } from './ceremony-time';
+import { freeDaysOf, holdPriest, isFreeOn } from './free-days';
+import { languagesOf, priestLanguage } from './priest-languages';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -82,6 +84,8 @@ export interface RequestFacts {
   ceremony_date: string;
   ceremony_time: string;
   language: string;
+  /** The language the ceremony was asked in; empty: any. */
+  ceremony_language: string;
   status: string;
   answer_due_at: number | null;
   handovers: number;
@@ -104,6 +108,7 @@ const factColumns = [
   'bookings.ceremony_date',
   'bookings.ceremony_time',
   'bookings.language',
+  'bookings.ceremony_language',
   'bookings.status',
   'bookings.answer_due_at',
   'bookings.handovers',
@@ -238,13 +243,26 @@ export function tellCustomer(
 async function priestsToAsk(
   trx: Db,
   b: RequestFacts,
-): Promise<Array<PriestContact & { sponsored: number; serves: boolean }>> {
+): Promise<
+  Array<
+    PriestContact & { sponsored: number; serves: boolean; languages: string; work_days: number; daily_capacity: number }
+  >
+> {
   const rows = await trx
     .selectFrom('priests as p')
     .innerJoin('priest_cities as pc', 'pc.priest_id', 'p.id')
     .innerJoin('cities as c', 'c.id', 'pc.city_id')
     .innerJoin('priest_groups as pg', 'pg.priest_id', 'p.id')
-    .select(['p.id', 'p.name', 'p.mobile', 'p.message_language', 'p.sponsored'])
+    .select([
+      'p.id',
+      'p.name',
+      'p.mobile',
+      'p.message_language',
+      'p.sponsored',
+      'p.languages',
+      'p.work_days',
+      'p.daily_capacity',
+    ])
     .select((eb) =>
       eb
         .exists(
@@ -272,26 +290,15 @@ async function priestsToAsk(
     );
 }
 
-/** The priests among `ids` with another Pending or Accepted booking on the booking's date. */
-async function busyOn(trx: Db, b: RequestFacts, ids: number[]): Promise<Set<number>> {
-  const rows = await trx
-    .selectFrom('bookings')
-    .select('orvelam_id')
-    .where('ceremony_date', '=', b.ceremony_date)
-    .where('status', 'in', ['Pending', 'Accepted'])
-    .where('id', '<>', b.id)
-    .where('orvelam_id', 'in', ids)
-    .execute();
-  return new Set(rows.map((r) => r.orvelam_id));
-}
-
 /**
- * The next priest to ask for the booking: listed, serving its city and group, not asked for it
- * before, and free that day (no other Pending or Accepted booking of his on its date); those whose
- * specialties name the ceremony come first, then the sponsored ones, then by name. On PostgreSQL
- * the priest's row is locked and he is looked at again, so two hand-overs at the same moment do
- * not both take his one free day. `known` keeps the priests of a city and group for the runner's
- * whole tick (few statements, each planned quickly, rather than one join per request).
+ * The next priest to ask for the booking: listed, serving its city and group, speaking the
+ * language it was asked in (if any), not asked for it before, and free that day (see freeDays:
+ * his week, his leave, and his ceremonies a day, the booking itself not counted); those whose
+ * specialties name the ceremony come first, then the sponsored ones, then by name. His row is
+ * held (holdPriest) and he is looked at again, so two hand-overs at the same moment, or a
+ * hand-over and a booking, do not both take his last place of the day. `known` keeps the priests
+ * of a city and group for the runner's whole tick (few statements, each planned quickly, rather
+ * than one join per request).
  */
 export async function nextFreePriest(
   trx: Db,
@@ -306,18 +313,17 @@ export async function nextFreePriest(
       (r) => r.priest_id,
     ),
   );
-  const open = listed.filter((p) => !asked.has(p.id));
-  if (open.length === 0) return undefined;
-  const busy = await busyOn(
-    trx,
-    b,
-    open.map((p) => p.id),
+  const language = b.ceremony_language === '' ? undefined : priestLanguage(b.ceremony_language);
+  const open = listed.filter(
+    (p) => !asked.has(p.id) && (language === undefined || languagesOf(p.languages).includes(language)),
   );
+  const except = { except: b.id };
+  const free = await freeDaysOf(trx, open, b.ceremony_date, b.ceremony_date, except);
   for (const c of open) {
-    if (busy.has(c.id)) continue;
+    if (free.get(c.id)?.length !== 1) continue;
     if (dialectOf(trx) === 'postgres') {
-      await trx.selectFrom('priests').select('id').where('id', '=', c.id).forUpdate().execute();
-      if ((await busyOn(trx, b, [c.id])).size > 0) continue;
+      await holdPriest(trx, c.id);
+      if (!(await isFreeOn(trx, c.id, b.ceremony_date, except))) continue;
     }
     return { id: c.id, name: c.name, mobile: c.mobile, message_language: c.message_language };
   }

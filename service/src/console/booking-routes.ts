@@ -22,6 +22,7 @@ import { HttpError } from '../http/errors';
 import { field } from '../staff/page-fields';
 import { consoleAddress, RequestRefused } from '../booking/requests';
 import { reasonText } from '../messages/messages';
+import { clashOf } from '../booking/clash';
 import { audit, auditEntries } from './audit';
 import { consoleGet, consolePost, pathId, query } from './route';
 import { indiaDay } from './today-routes';
@@ -206,6 +207,9 @@ export async function bookingDetail(db: Db, id: number) {
         : ENDING[b.status]
           ? b.status_reason
           : '',
+    ceremonyLanguage: b.ceremony_language,
+    // What accepting it would go against in the priest's days; empty: nothing (or accepted already).
+    clash: ['Pending', 'Rejected', 'Cancelled'].includes(b.status) ? await clashOf(db, b) : '',
     offers: (
       await db
         .selectFrom('booking_offers')

@@ -1,6 +1,7 @@
 // Priests in the console: the list, one priest with his bookings and ratings, adding and editing
-// him with his portrait and ceremony pictures (multipart), and hiding him, through the same
-// writes as `priest add|edit|remove` on the command line.
+// him with his portrait and ceremony pictures (multipart) and his languages, and withdrawing him
+// and bringing him back, through the same writes as `priest add|edit|withdraw|back` on the
+// command line. His days and leave: days-routes.ts.
 //
 // | method | path (under /console/api/) | fields                                                                       | reply          |
 // |--------|----------------------------|------------------------------------------------------------------------------|----------------|
@@ -8,10 +9,11 @@
 // | GET    | priests/:id                |                                                                              | priest         |
 // | POST   | priests                    | name, qualification, fee, experience, profession, description, number,       | priest         |
 // |        |                            | delivery, transport, sponsored (on), city[] (ids), group[], specialties       |                |
-// |        |                            | (one a line), photo (file), picture (files)                                  |                |
+// |        |                            | (one a line), language (of his texts), languages[] (he performs in, with     |                |
+// |        |                            | languages_present), photo (file), picture (files)                            |                |
 // | POST   | priests/:id                | the same, each field replacing his; keep[] (picture paths kept), no_photo    | priest         |
-// | POST   | priests/:id/hide           |                                                                              | priest         |
-// | POST   | priests/:id/show           |                                                                              | priest         |
+// | POST   | priests/:id/withdraw       |                                                                              | priest         |
+// | POST   | priests/:id/back           | (withdrawn: listed again as he was; away: his time away ends today)          | priest         |
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { categoryGroup, CATEGORY_GROUPS, type CategoryGroup } from '../booking/groups';
@@ -23,7 +25,7 @@ import {
   placesOf,
   PRIEST_NAME_MAX,
   PRIEST_TEXT_MAX,
-  removePriest,
+  restorePriest,
   setCategories,
   setCities,
   setGroups,
@@ -31,8 +33,14 @@ import {
   setPictures,
   specialtiesOf,
   updateProfile,
+  withdrawPriest,
+  setLanguages,
   type PriestProfile,
 } from '../booking/priests';
+import { languagesFrom, languagesOf, unknownLanguage, type PriestLanguage } from '../booking/priest-languages';
+import { awayUntil, endLeave, leaveOf } from '../booking/leave';
+import { localDate } from '../booking/ceremony-time';
+import { weekDays } from '../booking/week';
 import { feedbackSummary } from '../booking/feedback';
 import { transaction, type Db } from '../db/index';
 import { parseId } from '../db/ids';
@@ -86,13 +94,34 @@ async function snapshot(db: Db, id: number) {
       pictures: (await picturesOf(db, id)).map((x) => x.image_path),
       hidden: p.removed_at !== null,
       language: p.message_language,
+      languages: languagesOf(p.languages) as string[],
+      week: weekDays(p.work_days) as string[],
+      perDay: p.daily_capacity,
     },
   };
 }
 
-async function detail(db: Db, id: number) {
+/** His days as the console shows them: the week, how many a day, his time away not yet over. */
+export async function daysOf(db: Db, id: number, now = Date.now()) {
+  const p = await db
+    .selectFrom('priests')
+    .select(['work_days', 'daily_capacity', 'removed_at'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  const today = localDate(now);
+  return {
+    week: weekDays(p.work_days),
+    perDay: p.daily_capacity,
+    leave: await leaveOf(db, id, today),
+    awayUntil: await awayUntil(db, id, today),
+    withdrawn: p.removed_at !== null,
+    today,
+  };
+}
+
+export async function detail(db: Db, id: number) {
   const { row, fields } = await snapshot(db, id);
-  const [cityIds, pictures, ratings, recent, bookings, rates, account] = await Promise.all([
+  const [cityIds, pictures, ratings, recent, bookings, rates, account, days] = await Promise.all([
     db.selectFrom('priest_cities').select('city_id').where('priest_id', '=', id).execute(),
     picturesOf(db, id),
     feedbackSummary(db, id),
@@ -113,6 +142,7 @@ async function detail(db: Db, id: number) {
     bookingsPage(db, { priest: id }, 20),
     answerRates(db, [id]),
     accountOfPriest(db, id),
+    daysOf(db, id),
   ]);
   const sessions = account
     ? Number(
@@ -135,6 +165,7 @@ async function detail(db: Db, id: number) {
     ratings,
     rates: rates.get(id)!,
     account: { invited: account !== undefined && account.removedAt === null, sessions },
+    days,
     feedback: recent.map((f) => ({
       bookingId: f.booking_id,
       rating: f.rating,
@@ -164,6 +195,15 @@ function languageFrom(request: FastifyRequest): string | undefined {
   if (!(LANGUAGES as readonly string[]).includes(l))
     throw new HttpError(400, `Choose the language of his text messages: ${LANGUAGES.join(', ')}.`);
   return l;
+}
+
+/** The languages he performs in, when the form carries them. */
+function spokenFrom(request: FastifyRequest): PriestLanguage[] | undefined {
+  const given = fieldList(request, 'languages');
+  if (field(request, 'languages_present') === undefined && given.length === 0) return undefined;
+  const { languages, unknown } = languagesFrom(given);
+  if (unknown.length) throw new HttpError(400, unknownLanguage(unknown[0]));
+  return languages;
 }
 
 function profileFrom(request: FastifyRequest): Partial<PriestProfile> {
@@ -291,10 +331,12 @@ export const priestRoutes: FastifyPluginAsync = async (app) => {
       const photo = await uploadedPicture(request, 'photo', 'The portrait');
       const pictures = await uploadedPictures(request, 'picture', 'A ceremony picture');
       const language = languageFrom(request);
+      const spoken = spokenFrom(request);
       const id = await transaction(db, async (trx) => {
         const id = await insertPriest(trx, { profile, links, photo, pictures });
         if (language)
           await trx.updateTable('priests').set({ message_language: language }).where('id', '=', id).execute();
+        if (spoken) await setLanguages(trx, id, spoken);
         const { fields } = await snapshot(trx, id);
         await audit(trx, s.staff, { action: 'priest added', subject: 'priest', subjectId: id, after: fields });
         return id;
@@ -322,11 +364,13 @@ export const priestRoutes: FastifyPluginAsync = async (app) => {
       const keepGiven = field(request, 'pictures_present') !== undefined;
       const keep = new Set(fieldList(request, 'keep'));
       const language = languageFrom(request);
+      const spoken = spokenFrom(request);
       await transaction(db, async (trx) => {
         const before = await snapshot(trx, id);
         if (before.row.removed_at !== null)
-          throw new HttpError(409, `${before.row.name} is hidden; show him again first.`);
+          throw new HttpError(409, `${before.row.name} is withdrawn; bring him back first.`);
         if (Object.keys(profile).length) await updateProfile(trx, id, profile);
+        if (spoken) await setLanguages(trx, id, spoken);
         if (language !== undefined)
           await trx.updateTable('priests').set({ message_language: language }).where('id', '=', id).execute();
         if (cities) await setCities(trx, id, cities);
@@ -361,31 +405,40 @@ export const priestRoutes: FastifyPluginAsync = async (app) => {
     withPictures,
   );
 
-  consolePost(app, 'priests/:id/hide', operator, async (request, s) => {
+  // Withdrawing takes nothing away: "back" lists him again exactly as he was.
+  consolePost(app, 'priests/:id/withdraw', operator, async (request, s) => {
     const id = pathId(request, 'priest');
     await transaction(db, async (trx) => {
       const before = await snapshot(trx, id);
-      if (before.fields.hidden) throw new HttpError(409, `${before.row.name} is hidden already.`);
-      await removePriest(trx, id);
-      const after = await snapshot(trx, id);
-      const diff = difference(before.fields, after.fields);
-      await audit(trx, s.staff, { action: 'priest hidden', subject: 'priest', subjectId: id, ...diff });
+      if (before.fields.hidden) throw new HttpError(409, `${before.row.name} is withdrawn already.`);
+      await withdrawPriest(trx, id);
+      await audit(trx, s.staff, {
+        action: 'priest withdrawn',
+        subject: 'priest',
+        subjectId: id,
+        before: { withdrawn: false },
+        after: { withdrawn: true },
+      });
     });
     return detail(db, id);
   });
 
-  consolePost(app, 'priests/:id/show', operator, async (request, s) => {
+  consolePost(app, 'priests/:id/back', operator, async (request, s) => {
     const id = pathId(request, 'priest');
+    const today = localDate(Date.now());
     await transaction(db, async (trx) => {
       const before = await snapshot(trx, id);
-      if (!before.fields.hidden) throw new HttpError(409, `${before.row.name} is not hidden.`);
-      await trx.updateTable('priests').set({ removed_at: null, updated_at: Date.now() }).where('id', '=', id).execute();
+      const away = await leaveOf(trx, id, today);
+      if (!before.fields.hidden && away.length === 0)
+        throw new HttpError(409, `${before.row.name} is neither withdrawn nor away.`);
+      if (before.fields.hidden) await restorePriest(trx, id);
+      await endLeave(trx, id, today);
       await audit(trx, s.staff, {
-        action: 'priest shown again',
+        action: 'priest back',
         subject: 'priest',
         subjectId: id,
-        before: { hidden: true },
-        after: { hidden: false },
+        before: { withdrawn: before.fields.hidden, away },
+        after: { withdrawn: false, away: await leaveOf(trx, id, today) },
       });
     });
     return detail(db, id);

@@ -21,11 +21,14 @@
 // | POST   | request-settings           | operator | answerWindow, leadTime (minutes) | { answerWindow, leadTime }    |
 //
 // A request: { id, status, event, group, date, time, city, customer, number, alternateNumber,
-// address, answerBy (ms, while Pending), answerByText, urgent (due within the hour), reason }.
+// address, answerBy (ms, while Pending), answerByText, urgent (due within the hour), reason,
+// language (the ceremony's, empty: any) }; one request also has clash, what accepting it would
+// go against in his days (empty: nothing).
 import { DECLINE_REASONS } from '@orvelam/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { answerRequest, RequestRefused, type Answer } from '../booking/requests';
 import { answerRates } from '../booking/answer-rates';
+import { clashOf } from '../booking/clash';
 import { feedbackSummary } from '../booking/feedback';
 import { picturesOf, placesOf, specialtiesOf } from '../booking/priests';
 import { localDate } from '../booking/ceremony-time';
@@ -67,6 +70,7 @@ function requestQuery(db: Db) {
       'bookings.handovers',
       'bookings.reason_code',
       'bookings.status_reason',
+      'bookings.ceremony_language',
       'bookings.created_at',
       'bookings.orvelam_id',
       'priests.name as priest_name',
@@ -95,6 +99,7 @@ function shown(r: Row, now: number) {
     answerByText: open ? r.answer_due_local : '',
     urgent: open && r.answer_due_at! - now <= URGENT_MS,
     reason: r.status === 'Rejected' ? reasonText('english', r.reason_code, r.status_reason) : '',
+    language: r.ceremony_language,
   };
 }
 
@@ -121,7 +126,12 @@ async function hisBooking(db: Db, priestId: number, id: number, now: number) {
     .where('bookings.orvelam_id', '=', priestId)
     .executeTakeFirst();
   if (!r) throw new HttpError(404, 'There is no such request.');
-  return shown(r, now);
+  // What to warn him of before he accepts.
+  const clash =
+    r.status === 'Pending'
+      ? await clashOf(db, { id: r.id, orvelam_id: r.orvelam_id, ceremony_date: r.ceremony_date })
+      : '';
+  return { ...shown(r, now), clash };
 }
 
 function answerFrom(request: FastifyRequest, accept: boolean): Answer {

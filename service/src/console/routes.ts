@@ -16,6 +16,7 @@ import { noteRoutes } from './note-routes';
 import { staffRoutes } from './staff-routes';
 import { peopleRoutes } from './people-routes';
 import { priestRoutes } from './priest-routes';
+import { daysRoutes } from './days-routes';
 import { todayRoutes } from './today-routes';
 import { priestAuthRoutes } from './priest-auth-routes';
 import { requestRoutes } from './request-routes';
@@ -27,6 +28,7 @@ const areas: FastifyPluginAsync[] = [
   todayRoutes,
   bookingRoutes,
   priestRoutes,
+  daysRoutes,
   cityRoutes,
   catalogueRoutes,
   importRoutes,

@@ -7,6 +7,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 // The content and help-desk tables join the Schema interface there.
 export type * from './content-schema';
 export type * from './requests-schema';
+export type * from './days-schema';
 
 /** A name in the other languages (`name_te`, `name_hi`, `name_ta`): empty where none was given. */
 type InLanguages<F extends string> = {

@@ -1,5 +1,5 @@
-// `priest add|list|show|edit|remove`: the priests customers find, book and rate, with their
-// cities, category groups, specialties and pictures.
+// `priest add|list|show|edit|days|away|back|withdraw|invite`: the priests customers find, book
+// and rate, with their cities, category groups, specialties, languages, pictures and days.
 import { resolve } from 'node:path';
 import { findCityByName, normalizeCityName } from '../../catalogue/cities';
 import { transaction, type Db } from '../../db/index';
@@ -13,15 +13,19 @@ import {
   picturesOf,
   placesOf,
   PRIEST_NAME_MAX,
+  PER_DAY_MAX,
   PRIEST_TEXT_MAX,
-  removePriest,
+  restorePriest,
   setCategories,
+  setDays,
+  setLanguages,
   setCities,
   setGroups,
   setPhoto,
   setPictures,
   specialtiesOf,
   updateProfile,
+  withdrawPriest,
   type PicturePaths,
   type Priest,
   type PriestProfile,
@@ -30,6 +34,10 @@ import { printFields, printTable, UsageError, type AdminContext, type Command } 
 import { consoleAddress } from '../../booking/requests';
 import { sendQueued, sendersFor } from '../../outbox/deliveries';
 import { InviteRefused, invitePriest } from '../../staff/priest-accounts';
+import { localDate } from '../../booking/ceremony-time';
+import { addLeave, bookingsWithin, endLeave, leaveOf, leaveProblem, LeaveRefused } from '../../booking/leave';
+import { languagesFrom, languagesOf, unknownLanguage, type PriestLanguage } from '../../booking/priest-languages';
+import { weekFrom, weekText } from '../../booking/week';
 
 type OptionKind = 'text' | 'list' | 'flag';
 
@@ -89,7 +97,17 @@ const writeOptions: Record<string, OptionKind> = {
   'no-photo': 'flag',
   image: 'list',
   'clear-images': 'flag',
+  language: 'list',
 };
+
+/** `--language NAME`, repeated or comma-separated ("Telugu,Sanskrit"). */
+function languagesFromArgs(a: ParsedArgs): PriestLanguage[] | undefined {
+  const given = a.lists.get('language');
+  if (given === undefined) return undefined;
+  const { languages, unknown } = languagesFrom(given.flatMap((g) => g.split(',')));
+  if (unknown.length) throw new UsageError(unknownLanguage(unknown[0]));
+  return languages;
+}
 
 function checkedText(what: string, value: string, max: number): string {
   const t = value.trim();
@@ -188,7 +206,12 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const photo = photoFile === undefined ? undefined : await pictureFrom(ctx, photoFile);
     const pictures: PicturePaths[] = [];
     for (const f of a.lists.get('image') ?? []) pictures.push(await pictureFrom(ctx, f));
-    const id = await transaction(ctx.db, (trx) => insertPriest(trx, { profile, links, photo, pictures }));
+    const languages = languagesFromArgs(a);
+    const id = await transaction(ctx.db, async (trx) => {
+      const id = await insertPriest(trx, { profile, links, photo, pictures });
+      if (languages) await setLanguages(trx, id, languages);
+      return id;
+    });
     ctx.out(
       `Added priest ${id} "${name}" in ${links.cityIds.length} cities and ${links.groups.length} groups, with ${pictures.length} pictures${photo ? ' and a photo' : ''}.`,
     );
@@ -198,8 +221,9 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
   },
 
   async list(args, { db, out }) {
-    const a = parseArgs(args, { city: 'text', group: 'text', removed: 'flag' });
-    if (a.positional.length) throw new UsageError('`priest list` takes only --city, --group and --removed.');
+    const a = parseArgs(args, { city: 'text', group: 'text', removed: 'flag', withdrawn: 'flag' });
+    if (a.positional.length) throw new UsageError('`priest list` takes only --city, --group and --withdrawn.');
+    if (a.flags.has('withdrawn')) a.flags.add('removed');
     let q = db.selectFrom('priests').selectAll('priests').orderBy('priests.id');
     q = a.flags.has('removed')
       ? q.where('priests.removed_at', 'is not', null)
@@ -253,13 +277,20 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
       ['cities', places.cities.join(', ')],
       ['groups', places.groups.join(', ')],
       ['specialties', (await specialtiesOf(db, p.id)).join(', ')],
+      ['languages', languagesOf(p.languages).join(', ') || '(none given)'],
+      ['days', weekText(p.work_days)],
+      ['per day', p.daily_capacity],
+      ...(await leaveOf(db, p.id, localDate(Date.now()))).map((l, i): [string, string] => [
+        i === 0 ? 'away' : '',
+        `${l.from} to ${l.to}${l.note ? ` (${l.note})` : ''}`,
+      ]),
       ['photo', p.photo_path],
       ['pictures', pictures.length],
       ...pictures.map((pic, i): [string, string] => [
         `  ${i + 1}`,
         `${pic.image_path} (thumbnail ${pic.thumbnail_path})`,
       ]),
-      ['removed', p.removed_at === null ? 'no' : new Date(p.removed_at).toISOString().slice(0, 10)],
+      ['withdrawn', p.removed_at === null ? 'no' : new Date(p.removed_at).toISOString().slice(0, 10)],
     ];
     printFields(out, lines);
   },
@@ -268,8 +299,10 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const a = parseArgs(args, writeOptions);
     if (a.positional.length !== 1) throw new UsageError('`priest edit` takes one priest id, then options.');
     const p = await priestFrom(ctx.db, a.positional[0]);
-    if (p.removed_at !== null) throw new UsageError(`Priest ${p.id} "${p.name}" was removed.`);
+    if (p.removed_at !== null)
+      throw new UsageError(`Priest ${p.id} "${p.name}" is withdrawn; bring him back first (\`priest back ${p.id}\`).`);
     const profile = profileFrom(a);
+    const languages = languagesFromArgs(a);
     const name = a.text.get('name');
     if (name !== undefined) profile.name = nameFrom(name);
     const cities = a.lists.has('city') ? await cityIdsFrom(ctx.db, a.lists.get('city')!) : undefined;
@@ -312,17 +345,87 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
         await appendPictures(trx, p.id, added);
         changes.push(`${added.length} pictures added`);
       }
+      if (languages) {
+        await setLanguages(trx, p.id, languages);
+        changes.push('languages');
+      }
     });
     if (changes.length === 0) throw new UsageError('Nothing to change: give at least one option.');
     ctx.out(`Changed priest ${p.id} "${profile.name ?? p.name}": ${changes.join(', ')}.`);
   },
 
-  async remove(args, { db, out }) {
-    if (args.length !== 1) throw new UsageError('`priest remove` takes one priest id.');
+  async withdraw(args, ctx) {
+    if (args.length !== 1) throw new UsageError('`priest withdraw` takes one priest id.');
+    const p = await priestFrom(ctx.db, args[0]);
+    if (p.removed_at !== null) throw new UsageError(`Priest ${p.id} "${p.name}" is withdrawn already.`);
+    await transaction(ctx.db, (trx) => withdrawPriest(trx, p.id));
+    ctx.out(
+      `Withdrew priest ${p.id} "${p.name}": he is listed nowhere and cannot be booked until \`priest back ${p.id}\`. His cities, groups, specialties, sponsored mark, wishlist entries, bookings and feedback stay.`,
+    );
+  },
+
+  async away(args, { db, out }) {
+    const a = parseArgs(args, { from: 'text', to: 'text', note: 'text' });
+    if (a.positional.length !== 1) throw new UsageError('`priest away` takes one priest id, then --from and --to.');
+    const p = await priestFrom(db, a.positional[0]);
+    const today = localDate(Date.now());
+    const leave = {
+      from: a.text.get('from') ?? today,
+      to: a.text.get('to') ?? '',
+      note: (a.text.get('note') ?? '').trim(),
+    };
+    if (!a.text.has('to')) throw new UsageError('Give his last day away: --to YYYY-MM-DD.');
+    const problem = leaveProblem(leave, today);
+    if (problem) throw new UsageError(problem);
+    await transaction(db, (trx) => addLeave(trx, p.id, leave, today, null)).catch((err: unknown) => {
+      if (err instanceof LeaveRefused) throw new UsageError(err.message);
+      throw err;
+    });
+    out(`Priest ${p.id} "${p.name}" is away from ${leave.from} to ${leave.to}: nobody can book him on those days.`);
+    const booked = await bookingsWithin(db, p.id, leave.from, leave.to);
+    for (const b of booked)
+      out(`He is booked on ${b.ceremony_date} all the same: booking ${b.id}, ${b.event_name}, ${b.status}.`);
+  },
+
+  async back(args, { db, out }) {
+    if (args.length !== 1) throw new UsageError('`priest back` takes one priest id.');
     const p = await priestFrom(db, args[0]);
-    if (p.removed_at !== null) throw new UsageError(`Priest ${p.id} "${p.name}" was removed already.`);
-    await transaction(db, (trx) => removePriest(trx, p.id));
-    out(`Removed priest ${p.id} "${p.name}": he is no longer listed or bookable; his bookings and feedback stay.`);
+    const today = localDate(Date.now());
+    const ended = await transaction(db, async (trx) => {
+      if (p.removed_at !== null) await restorePriest(trx, p.id);
+      return endLeave(trx, p.id, today);
+    });
+    if (p.removed_at === null && ended === 0)
+      throw new UsageError(`Priest ${p.id} "${p.name}" is neither withdrawn nor away.`);
+    out(
+      `Priest ${p.id} "${p.name}" is back${p.removed_at !== null ? ', listed again as he was' : ''}${ended ? `; his time away is over (${ended} taken back)` : ''}.`,
+    );
+  },
+
+  async days(args, { db, out }) {
+    const a = parseArgs(args, { week: 'text', 'per-day': 'text' });
+    if (a.positional.length !== 1)
+      throw new UsageError('`priest days` takes one priest id, then --week and --per-day.');
+    const p = await priestFrom(db, a.positional[0]);
+    const days: { week?: number; perDay?: number } = {};
+    const week = a.text.get('week');
+    if (week !== undefined) {
+      const { bits, unknown } = weekFrom(week.split(','));
+      if (unknown.length)
+        throw new UsageError(`"${unknown[0]}" is not a day of the week: write Mon, Tue, Wed, Thu, Fri, Sat, Sun.`);
+      if (bits === 0) throw new UsageError('Give at least one day of the week; for a time away use `priest away`.');
+      days.week = bits;
+    }
+    const perDay = a.text.get('per-day');
+    if (perDay !== undefined) {
+      const n = /^\d{1,3}$/.test(perDay.trim()) ? Number(perDay) : NaN;
+      if (!(n >= 1 && n <= PER_DAY_MAX)) throw new UsageError(`--per-day takes a number from 1 to ${PER_DAY_MAX}.`);
+      days.perDay = n;
+    }
+    if (days.week === undefined && days.perDay === undefined) throw new UsageError('Give --week or --per-day.');
+    await transaction(db, (trx) => setDays(trx, p.id, days));
+    const now = await priestFrom(db, String(p.id));
+    out(`Priest ${p.id} "${p.name}" takes ceremonies ${weekText(now.work_days)}, at most ${now.daily_capacity} a day.`);
   },
 
   async invite(args, { db, config, out }) {
@@ -350,16 +453,20 @@ export const priestCommand: Command = {
   summary:
     "priest: the priests customers find and book (pictures are stored in the upload folder under names of the service's own)",
   usage: [
-    'priest add NAME [--qualification T] [--fee T] [--experience T] [--profession T] [--description T] [--number T] [--delivery T] [--transport T] [--deal] [--city CITY]… [--group GROUP]… [--category NAME]… [--photo FILE] [--image FILE]…',
-    'priest list [--city CITY] [--group GROUP] [--removed]',
+    'priest add NAME [--qualification T] [--fee T] [--experience T] [--profession T] [--description T] [--number T] [--delivery T] [--transport T] [--deal] [--city CITY]… [--group GROUP]… [--category NAME]… [--language NAME]… [--photo FILE] [--image FILE]…',
+    'priest list [--city CITY] [--group GROUP] [--withdrawn]',
     'priest show ID',
-    'priest edit ID [--name T] [options of add; --city, --group and --category replace his lists, --image adds] [--no-deal] [--no-photo] [--clear-images]',
-    'priest remove ID',
+    'priest edit ID [--name T] [options of add; --city, --group, --category and --language replace his lists, --image adds] [--no-deal] [--no-photo] [--clear-images]',
+    'priest days ID [--week Mon,Tue,…] [--per-day N]   (the weekdays he takes ceremonies, every day at first; how many a day, 1 at first)',
+    'priest away ID [--from YYYY-MM-DD] --to YYYY-MM-DD [--note T]   (nobody books him on those days; --from is today unless given)',
+    'priest back ID   (ends his time away and brings a withdrawn priest back as he was)',
+    'priest withdraw ID   (listed nowhere, bookable by nobody, until `priest back`; nothing of his is taken away; `priest remove` is the same)',
     'priest invite ID   (texts him the console, where he answers his requests)',
   ],
   async run([action, ...args], ctx) {
     if (action === undefined) throw new UsageError('Say what to do with priests.');
-    const run = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;
+    const named = action === 'remove' ? 'withdraw' : action;
+    const run = Object.prototype.hasOwnProperty.call(actions, named) ? actions[named] : undefined;
     if (!run) throw new UsageError(`Unknown action "${action}" for priest.`);
     await run(args, ctx);
   },

@@ -4,9 +4,11 @@
 //     "fee": "2,500", "experience": "18 years", "profession": "Purohit", "description": "…",
 //     "number": "9848012345", "delivery": "…", "transport": "…", "deal": "Deal",
 //     "cities": "Hyderabad, Secunderabad", "groups": "Orvelyam, Muhurtham",
-//     "specialties": "VIVAHAMU, Sri Satyanarayana Vratham",
+//     "specialties": "VIVAHAMU, Sri Satyanarayana Vratham", "languages": "Telugu, Sanskrit",
 //     "photo": "pictures/sarma.png", "photo_thumbnail": "pictures/sarma-small.png" }
-// Only `name` is required. The file is the truth for every field of the priests it lists.
+// Only `name` is required. The file is the truth for every field of the priests it lists, but
+// for `languages` (the languages he performs in, by their English names): a file that leaves
+// it out, as one written before it, keeps the ones stored; an empty one takes them away.
 import { findCityByName, normalizeCityName } from '../../catalogue/cities';
 import { categoryGroup, CATEGORY_GROUPS, type CategoryGroup } from '../groups';
 import {
@@ -18,6 +20,7 @@ import {
   setCategories,
   setCities,
   setGroups,
+  setLanguages,
   setPhoto,
   specialtiesOf,
   updateProfile,
@@ -25,6 +28,8 @@ import {
   type PriestProfile,
 } from '../priests';
 import type { Db } from '../../db/index';
+import { languagesFrom, languagesText, type PriestLanguage } from '../priest-languages';
+import { PRIEST_LANGUAGES } from '@orvelam/contract';
 import { change, ImportError, pictureChange, type Loader, type RecordReader } from '../../import/loader';
 
 export interface PriestImport {
@@ -32,6 +37,8 @@ export interface PriestImport {
   cities: string[];
   groups: CategoryGroup[];
   specialties: string[];
+  /** Undefined: the file leaves them out. */
+  languages?: PriestLanguage[];
   photo?: PicturePaths;
 }
 
@@ -89,6 +96,10 @@ export const priestsLoader: Loader<PriestImport> = {
       if (known) groups.push(known);
       else r.problem(`groups: "${g}" is not a category group (the groups are ${CATEGORY_GROUPS.join(', ')})`);
     }
+    const spoken = r.text('languages', { optional: true, max: 400 });
+    const { languages, unknown } = languagesFrom(commaList(spoken));
+    for (const u of unknown)
+      r.problem(`languages: "${u}" is not a language of the list (${PRIEST_LANGUAGES.join(', ')})`);
     const photo = r.picture('photo', { optional: true });
     const thumbnail = r.picture('photo_thumbnail', { optional: true });
     if (thumbnail !== undefined && photo === undefined) r.problem('photo_thumbnail needs a photo');
@@ -97,6 +108,7 @@ export const priestsLoader: Loader<PriestImport> = {
       cities: commaList(r.text('cities', { optional: true })).map(normalizeCityName),
       groups: [...new Set(groups)],
       specialties: commaList(r.text('specialties', { optional: true })),
+      languages: spoken === undefined ? undefined : languages,
       photo: photo === undefined ? undefined : { image: photo, thumbnail: thumbnail ?? photo },
     };
   },
@@ -131,7 +143,7 @@ export const priestsLoader: Loader<PriestImport> = {
       const ids = [...new Set(value.cities.map((c) => cityIds.get(c.toLowerCase())!))];
       const id = await priestNamed(trx, value.profile.name, where);
       if (id === undefined) {
-        await insertPriest(
+        const added = await insertPriest(
           trx,
           {
             profile: value.profile,
@@ -141,6 +153,7 @@ export const priestsLoader: Loader<PriestImport> = {
           },
           now,
         );
+        if (value.languages) await setLanguages(trx, added, value.languages, now);
         outcomes.added(value.profile.name);
         continue;
       }
@@ -165,7 +178,9 @@ export const priestsLoader: Loader<PriestImport> = {
       const groupsSame = sameList(sortedCopy(places.groups), sortedCopy(value.groups));
       const specialtiesBefore = await specialtiesOf(trx, id);
       const specialtiesSame = sameList(specialtiesBefore, value.specialties);
-      if (profileSame && photoSame && citiesSame && groupsSame && specialtiesSame) {
+      const languagesAfter = value.languages === undefined ? row.languages : languagesText(value.languages);
+      const languagesSame = row.languages === languagesAfter;
+      if (profileSame && photoSame && citiesSame && groupsSame && specialtiesSame && languagesSame) {
         outcomes.unchanged(p.name);
         continue;
       }
@@ -174,6 +189,7 @@ export const priestsLoader: Loader<PriestImport> = {
       if (!citiesSame) await setCities(trx, id, ids);
       if (!groupsSame) await setGroups(trx, id, value.groups);
       if (!specialtiesSame) await setCategories(trx, id, value.specialties);
+      if (!languagesSame) await setLanguages(trx, id, value.languages!, now);
       const citiesAfter = (await placesOf(trx, [id])).get(id)!.cities;
       // As the file names them (number, delivery, deal), so the operator finds them in it.
       outcomes.changed(p.name, [
@@ -191,6 +207,7 @@ export const priestsLoader: Loader<PriestImport> = {
         ...change('cities', [...places.cities].sort(), [...citiesAfter].sort()),
         ...change('groups', sortedCopy(places.groups), sortedCopy(value.groups)),
         ...change('specialties', specialtiesBefore, value.specialties),
+        ...change('languages', row.languages, languagesAfter),
       ]);
     }
     return outcomes.counts;

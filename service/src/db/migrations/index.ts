@@ -18,6 +18,7 @@ import * as m014 from './014_unmissed_changes';
 import * as m015 from './015_requests';
 import * as m016 from './016_console_round';
 import * as m017 from './017_idempotency_keys';
+import * as m018 from './018_priest_days';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -42,6 +43,7 @@ const all: Record<string, DialectMigration> = {
   '015_requests': m015,
   '016_console_round': m016,
   '017_idempotency_keys': m017,
+  '018_priest_days': m018,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

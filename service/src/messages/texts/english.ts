@@ -51,6 +51,28 @@ export const english = {
   'priest.invite': 'Orvelam: answer your booking requests at {link} - sign in with this mobile number.',
   'priest.code': 'Your Orvelam sign-in code is {code}. It is valid for 10 minutes. Do not share it.',
 
+  // booking.php for a day the priest cannot take ({date} "14 January", {days} "15, 16 and 18
+  // January"; {and} joins the last two of a list).
+  'day.notFree': '{priest} is not free on {date}.',
+  'day.freeOnOne': 'He is free on {days}.',
+  'day.freeOn': 'He is free on {days}.',
+  'day.noneUntil': 'He has no other free day until {date}. Please choose another priest.',
+  'day.language': '{priest} does not perform ceremonies in {language}. Please choose another priest.',
+  'list.and': 'and',
+
+  // The languages priests perform in, by the contract's English names.
+  'language.Telugu': 'Telugu',
+  'language.Hindi': 'Hindi',
+  'language.Tamil': 'Tamil',
+  'language.Kannada': 'Kannada',
+  'language.Malayalam': 'Malayalam',
+  'language.Marathi': 'Marathi',
+  'language.Gujarati': 'Gujarati',
+  'language.Bengali': 'Bengali',
+  'language.Odia': 'Odia',
+  'language.Sanskrit': 'Sanskrit',
+  'language.English': 'English',
+
   // The share image of a confirmed item list: its heading, the card's labels, the count of items
   // and the foot.
   'share.heading': 'POOJA ITEMS LIST',
