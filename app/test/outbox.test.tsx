@@ -81,15 +81,17 @@ describe('a write made without a network', () => {
     const form = { kind: 'form' as const, text: 'comment=Second', type: 'application/x-www-form-urlencoded' };
     h.outbox.submit({ endpoint: 'contact.php', url, body: form }, quiet);
     await h.settle();
-    // Its first try is behind the booking's, which fails again: both wait, both shown.
-    expect(h.service.waiting().map((r) => r.endpoint)).toEqual(['booking.php']);
+    // Its first try is behind the booking's, which fails again: both wait, both shown. (The form's
+    // read of the priest's free days is no write, and waits beside them unanswered.)
+    const writes = () => h.service.waiting().filter((r) => r.endpoint !== 'orvelam.php');
+    expect(writes().map((r) => r.endpoint)).toEqual(['booking.php']);
     await h.answer('booking.php', 'FAIL');
     expect(h.outbox.waiting().map((w) => w.endpoint)).toEqual(['booking.php', 'contact.php']);
     expect(within(notice()!).getByText('1')).toBeTruthy();
     await h.run(() => h.outbox.wake());
-    expect(h.service.waiting().map((r) => r.endpoint)).toEqual(['booking.php']);
+    expect(writes().map((r) => r.endpoint)).toEqual(['booking.php']);
     await h.answer('booking.php', 'success');
-    expect(h.service.waiting().map((r) => [r.endpoint, r.field('comment')])).toEqual([['contact.php', 'Second']]);
+    expect(writes().map((r) => [r.endpoint, r.field('comment')])).toEqual([['contact.php', 'Second']]);
   });
 
   it('can be deleted: it is gone from the screen and the device, and never sent', async () => {
