@@ -41,13 +41,14 @@ function hyderabadPriest(): number {
   return row.id;
 }
 
-async function fillBooking(page: Page, name: string, number: string): Promise<void> {
+/** `daysAhead` of the form's first day: a day of its own for each test, as the priest takes one ceremony a day. */
+async function fillBooking(page: Page, name: string, number: string, daysAhead: number): Promise<void> {
   await page.locator('form[name="booking"]').waitFor();
   await page.getByPlaceholder('Customer Name').fill(name);
   await page.getByPlaceholder('Mobile Number').fill(number);
   const min = await page.locator('input[name="selectdate"]').getAttribute('min');
   const day = new Date(`${min}T00:00:00Z`);
-  day.setUTCDate(day.getUTCDate() + 12);
+  day.setUTCDate(day.getUTCDate() + daysAhead);
   await page.locator('input[name="selectdate"]').fill(day.toISOString().slice(0, 10));
 }
 
@@ -61,7 +62,7 @@ describe('a booking on a weak network', () => {
     await page.goto(
       `${inject('baseUrl')}#book5?orvelam_id=${hyderabadPriest()}&category=Orvelyam&sub_category=VIVAHAMU`,
     );
-    await fillBooking(page, 'Kamala Devi', customer.number);
+    await fillBooking(page, 'Kamala Devi', customer.number, 12);
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Confirm Booking' }).click();
@@ -105,7 +106,7 @@ describe('a booking on a weak network', () => {
     await page.goto(
       `${inject('baseUrl')}#book5?orvelam_id=${hyderabadPriest()}&category=Orvelyam&sub_category=VIVAHAMU`,
     );
-    await fillBooking(page, 'Venkata Ramana', customer.number);
+    await fillBooking(page, 'Venkata Ramana', customer.number, 13);
 
     const keys: string[] = [];
     const replayed: (string | null)[] = [];
