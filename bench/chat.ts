@@ -1,8 +1,9 @@
 // msg.php under the load it is built for: every open conversation screen asks for its whole
 // conversation once a second. 1,000 customers, each with a conversation of 20 messages with one
 // of 5 agents, are seeded straight into the database before the service starts; the requests
-// rotate through the customers' tokens. Figures: the most the route gives, and the latency when
-// paced at exactly 1,000 polls a second (1,000 open conversations), beside a bare Fastify route.
+// rotate through the customers' tokens and carry a phone's headers. Figures: the most the route
+// gives beside a bare Fastify route answering the very headers and bytes the service answered,
+// in turns, and the latency when paced at exactly 1,000 polls a second (1,000 open conversations).
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -12,7 +13,23 @@ import { hashToken } from '../service/src/auth/sessions';
 import { messageDate } from '../service/src/chat/messages';
 import type { DatabaseTarget } from '../service/src/config';
 import { closeDatabase, migrateToLatest, openDatabase, transaction } from '../service/src/db/index';
-import { load, printTable, startProcess, startService, type Figure } from './harness';
+import {
+  capture,
+  cpuSeconds,
+  inTurns,
+  loadRotating,
+  paced,
+  PHONE_HEADERS,
+  printTable,
+  startBareWith,
+  startService,
+  summary,
+  turnsLine,
+  type Captured,
+  type Figure,
+  type Req,
+  type Running,
+} from './harness';
 
 const CONVERSATIONS = 1_000;
 const MESSAGES = 20;
@@ -139,103 +156,96 @@ function withDatabase(url: string, name: string): string {
   return u.href;
 }
 
-// Prepared up front and sent from worker threads, as in the notification figures.
-const client = { workers: 4 };
+const PATH = '/chat/testxyzretsertawe/msg.php';
 
-function polls(url: string, pollers: Poller[]) {
-  return {
-    ...client,
-    url: `${url}chat/testxyzretsertawe/msg.php`,
-    method: 'POST' as const,
-    requests: pollers.map((p) => ({
-      method: 'POST' as const,
-      path: `/chat/testxyzretsertawe/msg.php?to=${encodeURIComponent(p.agent)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${p.token}` },
-      body: `useremail=${encodeURIComponent(p.email)}`,
-    })),
-  };
+/** A phone's poll of its open conversation, with its headers. */
+function pollsOf(pollers: Poller[]): Req[] {
+  return pollers.map((p) => ({
+    path: `${PATH}?to=${encodeURIComponent(p.agent)}`,
+    headers: {
+      ...PHONE_HEADERS,
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${p.token}`,
+    },
+    body: `useremail=${encodeURIComponent(p.email)}`,
+  }));
 }
+
+/** Every customer's conversation as the service sends it, by address. */
+async function captureReplies(url: string, pollers: Poller[]): Promise<Map<string, Captured>> {
+  const out = new Map<string, Captured>();
+  const requests = pollsOf(pollers);
+  for (let i = 0; i < requests.length; i += 32)
+    await Promise.all(
+      requests.slice(i, i + 32).map(async (r, j) => {
+        const c = await capture(url, r);
+        if (c.status !== 200) throw new Error(`msg.php answered ${c.status}: ${c.body.toString()}`);
+        out.set(pollers[i + j].email, c);
+      }),
+    );
+  return out;
+}
+
+const ROUNDS = 5;
 
 /**
- * The polls spread evenly over each second, as 1,000 screens polling once a second send them,
- * each timed from its sending to its reply (a load generator's rate limit sends them in bursts).
+ * The service's msg.php beside a bare Fastify route answering each poll the very headers and
+ * bytes the service answered it, in turns; then both paced at 1,000 polls a second (1,000 open
+ * conversations), with the service's CPU time a poll.
  */
-async function paced(
-  name: string,
-  url: string,
-  pollers: Poller[],
-  perSecond: number,
-  seconds: number,
-): Promise<Figure> {
-  const latencies: number[] = [];
-  let errors = 0;
-  const replies: Promise<void>[] = [];
-  const total = perSecond * seconds;
-  const start = performance.now();
-  for (let i = 0; i < total; i++) {
-    const wait = start + (i * 1000) / perSecond - performance.now();
-    if (wait >= 1) await new Promise((r) => setTimeout(r, wait));
-    const p = pollers[i % pollers.length];
-    const sent = performance.now();
-    replies.push(
-      fetch(`${url}chat/testxyzretsertawe/msg.php?to=${encodeURIComponent(p.agent)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${p.token}` },
-        body: `useremail=${encodeURIComponent(p.email)}`,
-      }).then(
-        async (res) => {
-          await res.text();
-          if (!res.ok) errors++;
-          latencies.push(performance.now() - sent);
-        },
-        () => {
-          errors++;
-        },
-      ),
+async function measure(label: string, service: Running, pollers: Poller[], figures: Figure[]): Promise<void> {
+  const replies = await captureReplies(service.url, pollers);
+  const bare = await startBareWith('useremail', replies);
+  try {
+    const polls = pollsOf(pollers);
+    const barePolls = polls.map((r) => ({ ...r, path: '/same' }));
+    const target = `${service.url.slice(0, -1)}${PATH}`;
+    await loadRotating('warm-up', `${bare.url}same`, barePolls, { duration: 2 });
+    await loadRotating('warm-up', target, polls, { duration: 2 });
+    let cpu = 0;
+    let answered = 0;
+    const turns = await inTurns(
+      ROUNDS,
+      () => loadRotating('bare Fastify route, the same bytes', `${bare.url}same`, barePolls, { duration: 5 }),
+      async () => {
+        const before = cpuSeconds(service.pid) ?? NaN;
+        const result = await loadRotating(`msg.php, as fast as it goes (${label})`, target, polls, { duration: 5 });
+        cpu += (cpuSeconds(service.pid) ?? NaN) - before;
+        answered += result.rps * 5;
+        return result;
+      },
     );
-  }
-  await Promise.all(replies);
-  const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
-  return { name, rps: total / elapsed, p99: Math.round(p99 * 10) / 10, errors };
-}
-
-async function measure(label: string, url: string, pollers: Poller[]): Promise<Figure[]> {
-  return [
-    await load(`msg.php, as fast as it goes (${label})`, polls(url, pollers)),
-    await paced(
+    const steady = await paced(
       `msg.php, ${CONVERSATIONS} conversations polling once a second (${label})`,
-      url,
-      pollers,
+      service.url,
+      polls,
       CONVERSATIONS,
       8,
-    ),
-  ];
-}
-
-export async function run() {
-  const figures: Figure[] = [];
-  const bare = await startProcess('npx', ['tsx', 'bench/bare.ts'], {});
-  try {
-    figures.push(
-      await load('bare Fastify route', {
-        ...client,
-        url: `${bare.url}bare`,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'a=1&b=2',
-      }),
+    );
+    figures.push(turns.baseline, turns.ours, steady);
+    summary.push(
+      turnsLine(
+        `msg.php, ${CONVERSATIONS} conversations of ${MESSAGES} messages, phone headers, ${label} (${Math.round(
+          [...replies.values()].reduce((n, c) => n + c.body.length, 0) / replies.size,
+        )} B ${[...replies.values()][0].headers['content-encoding'] ?? 'plain'})`,
+        'bare Fastify route, same bytes and headers',
+        turns,
+        0.8,
+        `; CPU ${Math.round((cpu / answered) * 1e6)} us a poll; paced at ${CONVERSATIONS}/s: p99 ${steady.p99} ms`,
+      ),
     );
   } finally {
     await bare.stop();
   }
+}
 
+export async function run() {
+  const figures: Figure[] = [];
   const dataDir = scratchDir();
   const sqlitePollers = await seed({ kind: 'sqlite', file: join(dataDir, 'orvelam.sqlite') });
   const sqlite = await startService({ DATA_DIR: dataDir });
   try {
-    figures.push(...(await measure('SQLite', sqlite.url, sqlitePollers)));
+    await measure('SQLite', sqlite, sqlitePollers, figures);
   } finally {
     await sqlite.stop();
   }
@@ -249,7 +259,7 @@ export async function run() {
       const pgPollers = await seed({ kind: 'postgres', url });
       const service = await startService({ DATABASE_URL: url });
       try {
-        figures.push(...(await measure('PostgreSQL', service.url, pgPollers)));
+        await measure('PostgreSQL', service, pgPollers, figures);
       } finally {
         await service.stop();
       }
@@ -260,6 +270,5 @@ export async function run() {
   printTable(
     `Conversation poll: ${CONVERSATIONS} open conversations of ${MESSAGES} messages with ${AGENTS} agents`,
     figures,
-    'bare Fastify route',
   );
 }

@@ -3,7 +3,7 @@
 // figures for one table at the end of the run.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,7 +50,12 @@ export async function startProcess(
 
 /** The built service (`npm run build`, which scripts/bench.mjs runs first), started as production starts it. */
 export function startService(env: Record<string, string> = {}): Promise<Running> {
-  return startProcess('node', ['service/dist/service/src/main.js'], { DATA_DIR: scratchDir(), ...env });
+  // The load generator is one address standing for many phones: its connections are not one client's.
+  return startProcess('node', ['service/dist/service/src/main.js'], {
+    DATA_DIR: scratchDir(),
+    MAX_CONNECTIONS_PER_ADDRESS: '4096',
+    ...env,
+  });
 }
 
 /** What a phone's web view sends with every request besides the form itself. */
@@ -98,24 +103,42 @@ export function capture(url: string, r: Req): Promise<Captured> {
   });
 }
 
-/**
- * The bare route answering the captured replies: by the value of body field `key` of each
- * request (or one reply to all when `key` is ''), with the reply's content type and encoding.
- */
-export async function startBareWith(key: string, replies: Map<string, Captured>): Promise<Running> {
-  const first = [...replies.values()][0];
-  const headers: Record<string, string> = { 'content-type': first.headers['content-type'] };
-  if (first.headers['content-encoding']) headers['content-encoding'] = first.headers['content-encoding'];
+/** The headers a server sends of itself on every reply; the rest of a captured reply is sent again as it came. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** A captured reply's headers as a flat list, as `writeHead` takes them. */
+export function sentHeaders(c: Captured): string[] {
+  return Object.entries(c.headers)
+    .filter(([k]) => !OWN_HEADERS.has(k))
+    .flat();
+}
+
+/** The captured replies, by the value of body field `key` of each request ('' for one reply to all). */
+function writeReplies(key: string, replies: Map<string, Captured>): string {
   const file = join(scratchDir(), 'replies.json');
   writeFileSync(
     file,
     JSON.stringify({
       key,
-      headers,
-      replies: Object.fromEntries([...replies].map(([k, c]) => [k, c.body.toString('base64')])),
+      replies: Object.fromEntries(
+        [...replies].map(([k, c]) => [k, { headers: sentHeaders(c), body: c.body.toString('base64') }]),
+      ),
     }),
   );
-  return startProcess('npx', ['tsx', 'bench/bare.ts'], { BARE_REPLIES: file });
+  return file;
+}
+
+/**
+ * A bare Fastify route (`/same`) answering the captured replies, each with its own headers and
+ * bytes: by the value of body field `key` of each request, or one reply to all when `key` is ''.
+ */
+export async function startBareWith(key: string, replies: Map<string, Captured>): Promise<Running> {
+  return startProcess('npx', ['tsx', 'bench/bare.ts'], { BARE_REPLIES: writeReplies(key, replies) });
+}
+
+/** The limit: `node:http` alone answering the same requests with the same headers and bytes (any path). */
+export async function startRawWith(key: string, replies: Map<string, Captured>): Promise<Running> {
+  return startProcess('node', ['bench/raw.mjs'], { BARE_REPLIES: writeReplies(key, replies) });
 }
 
 export interface Figure {
@@ -147,66 +170,168 @@ export function loadRotating(name: string, url: string, requests: Req[], opts: P
   });
 }
 
+/** The least, the middle and the most of several runs of one figure. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spreadOf(xs: number[]): Spread {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
+export interface Turns {
+  /** The round of each whose rate was the median. */
+  baseline: Figure;
+  ours: Figure;
+  /** Requests a second over the rounds. */
+  baselineRps: Spread;
+  oursRps: Spread;
+  /** Ours over the baseline, round by round (each round's two runs taken next to each other). */
+  ratio: Spread;
+}
+
 /**
- * A figure and its baseline measured in turns, `rounds` times each, the median of each kept:
- * on a shared machine a neighbour's burst then spoils one round, not the ratio.
+ * A figure and its baseline measured in turns, `rounds` times each, which goes first alternating
+ * from round to round: on a shared machine a neighbour's burst then spoils one round, not the
+ * ratio, and neither side always runs on a machine the other has just warmed or tired.
  */
 export async function inTurns(
   rounds: number,
   baseline: () => Promise<Figure>,
   ours: () => Promise<Figure>,
-): Promise<{ baseline: Figure; ours: Figure }> {
+): Promise<Turns> {
   const a: Figure[] = [];
   const b: Figure[] = [];
   for (let i = 0; i < rounds; i++) {
-    a.push(await baseline());
-    b.push(await ours());
+    if (i % 2 === 0) {
+      a.push(await baseline());
+      b.push(await ours());
+    } else {
+      b.push(await ours());
+      a.push(await baseline());
+    }
   }
   const mid = (fs: Figure[]) => [...fs].sort((x, y) => x.rps - y.rps)[Math.floor(fs.length / 2)];
-  return { baseline: mid(a), ours: mid(b) };
+  return {
+    baseline: mid(a),
+    ours: mid(b),
+    baselineRps: spreadOf(a.map((f) => f.rps)),
+    oursRps: spreadOf(b.map((f) => f.rps)),
+    ratio: spreadOf(b.map((f, i) => f.rps / a[i].rps)),
+  };
 }
 
 /**
  * Requests spread evenly over each second, as many phones polling once a second send them, each
  * timed from its sending to its reply (a load generator's rate limit sends them in bursts).
  */
+export interface Paced extends Figure {
+  p50: number;
+  /** What the first failures were. */
+  why: string[];
+  /** Each request's sending time (ms since the epoch) and its latency (ms), in sending order per worker. */
+  sent: Float64Array;
+  latency: Float64Array;
+}
+
 export async function paced(
   name: string,
   url: string,
   requests: Req[],
   perSecond: number,
   seconds: number,
-): Promise<Figure & { p50: number }> {
+): Promise<Paced> {
   const workers = Math.max(1, Math.min(6, Math.ceil(perSecond / 4000)));
   const shares = await Promise.all(
     Array.from(
       { length: workers },
       (_, w) =>
-        new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
-          const worker = new Worker(join(root, 'bench/paced-worker.mjs'), {
-            workerData: {
-              url,
-              requests,
-              perSecond: perSecond / workers,
-              seconds,
-              offset: Math.floor((w * requests.length) / workers),
-            },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
+        new Promise<{ sent: Float64Array; latencies: Float64Array; errors: number; why: string[]; elapsed: number }>(
+          (resolve, reject) => {
+            const worker = new Worker(join(root, 'bench/paced-worker.mjs'), {
+              workerData: {
+                url,
+                requests,
+                perSecond: perSecond / workers,
+                seconds,
+                offset: Math.floor((w * requests.length) / workers),
+              },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          },
+        ),
     ),
   );
-  const latencies = shares.flatMap((s) => s.latencies).sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
+  const sent = new Float64Array(shares.reduce((n, s) => n + s.sent.length, 0));
+  const latency = new Float64Array(sent.length);
+  let at = 0;
+  for (const s of shares) {
+    sent.set(s.sent, at);
+    latency.set(s.latencies, at);
+    at += s.sent.length;
+  }
+  const q = quantilesOf(latency);
   const elapsed = Math.max(...shares.map((s) => s.elapsed));
   return {
     name,
-    rps: latencies.length / elapsed,
-    p50: Math.round(at(0.5) * 100) / 100,
-    p99: Math.round(at(0.99) * 100) / 100,
+    rps: latency.length / elapsed,
+    p50: q(0.5),
+    p99: q(0.99),
     errors: shares.reduce((n, s) => n + s.errors, 0),
+    why: [...new Set(shares.flatMap((s) => s.why))],
+    sent,
+    latency,
   };
+}
+
+/** Quantiles of latencies, to a hundredth of a millisecond. */
+export function quantilesOf(latencies: ArrayLike<number>): (q: number) => number {
+  const sorted = Float64Array.from(latencies).sort();
+  return (q) =>
+    sorted.length === 0
+      ? 0
+      : Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] * 100) / 100;
+}
+
+/** The latencies of the requests of a paced run sent within [from, to) (ms since the epoch). */
+export function sentBetween(run: Paced, from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < run.sent.length; i++) if (run.sent[i] >= from && run.sent[i] < to) out.push(run.latency[i]);
+  return out;
+}
+
+/**
+ * What the service process holds, after a full collection: it must have been started with
+ * `memoryProbe()` in its environment. RSS is what the system gives it; heap and external
+ * (buffers) are what it keeps alive.
+ */
+export interface Memory {
+  rss: number;
+  heap: number;
+  external: number;
+}
+
+export function memoryProbe(): Record<string, string> {
+  const file = join(scratchDir(), 'memory.jsonl');
+  return {
+    BENCH_MEMORY_FILE: file,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${join(root, 'bench/memory-probe.mjs')}`.trim(),
+  };
+}
+
+export async function memoryOf(service: Running, probe: Record<string, string>): Promise<Memory> {
+  const file = probe.BENCH_MEMORY_FILE;
+  const lines = () => (existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []);
+  const before = lines().length;
+  process.kill(service.pid, 'SIGUSR2');
+  for (let i = 0; i < 200 && lines().length === before; i++) await new Promise((r) => setTimeout(r, 50));
+  const last = lines().at(-1);
+  if (!last || lines().length === before) throw new Error('the service did not report its memory');
+  return JSON.parse(last) as Memory;
 }
 
 export function printTable(title: string, figures: Figure[], baseline?: string) {
@@ -233,13 +358,45 @@ export interface Line {
   met: boolean;
 }
 
-export const summary: Line[] = [];
+/** Every line of the closing table; each is shown as it comes too, so a run cut short still tells what it found. */
+class Summary extends Array<Line> {
+  override push(...lines: Line[]): number {
+    for (const l of lines)
+      console.error(`[bench] ${l.path.trim()}: ${l.ours} | ${l.baseline} | ${l.ratio} (goal ${l.goal})`);
+    return super.push(...lines);
+  }
+}
+
+export const summary: Line[] = new Summary();
 
 export const fmt = {
   rps: (n: number) => `${Math.round(n).toLocaleString('en')} req/s`,
   x: (n: number) => `${n.toFixed(2)}x`,
   ms: (n: number) => `${Math.round(n).toLocaleString('en')} ms`,
+  mb: (n: number) => `${(n / 1048576).toFixed(1)} MB`,
+  /** "median (min-max)" of a spread, each by `one`. */
+  spread: (s: Spread, one: (n: number) => string): string =>
+    s.min === s.max ? one(s.median) : `${one(s.median)} (${one(s.min)}-${one(s.max)})`,
+  /** A spread of rates: "12,345 req/s (11,000-13,000)". */
+  rpsSpread: (s: Spread): string =>
+    s.min === s.max
+      ? fmt.rps(s.median)
+      : `${fmt.rps(s.median)} (${Math.round(s.min).toLocaleString('en')}-${Math.round(s.max).toLocaleString('en')})`,
+  xSpread: (s: Spread): string =>
+    s.min === s.max ? fmt.x(s.median) : `${fmt.x(s.median)} (${fmt.x(s.min)}-${fmt.x(s.max)})`,
 };
+
+/** A summary line of a figure measured in turns with its baseline: median (min-max) of each, and of their ratio. */
+export function turnsLine(path: string, baselineName: string, t: Turns, goal: number, extra = ''): Line {
+  return {
+    path,
+    baseline: `${baselineName}: ${fmt.rpsSpread(t.baselineRps)}`,
+    ours: `${fmt.rpsSpread(t.oursRps)}${extra}`,
+    ratio: fmt.xSpread(t.ratio),
+    goal: `>= ${goal}x`,
+    met: t.ratio.median >= goal && t.ours.errors === 0,
+  };
+}
 
 export function printSummary() {
   if (summary.length === 0) return;

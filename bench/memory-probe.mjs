@@ -1,5 +1,5 @@
-// Loaded into the service by the soak figure (NODE_OPTIONS=--import): every 10 s, after a full
-// garbage collection, one line of what the process holds.
+// Loaded into the service by the memory figures (NODE_OPTIONS=--import): after a full garbage
+// collection, one line of what the process holds, every 10 s and whenever SIGUSR2 asks for one.
 import { appendFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -8,9 +8,11 @@ const file = process.env.BENCH_MEMORY_FILE;
 if (file) {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc');
-  setInterval(() => {
+  const line = () => {
     gc();
     const m = process.memoryUsage();
-    appendFileSync(file, `${JSON.stringify({ at: Date.now(), heap: m.heapUsed, rss: m.rss })}\n`);
-  }, 10_000).unref();
+    appendFileSync(file, `${JSON.stringify({ at: Date.now(), heap: m.heapUsed, external: m.external, rss: m.rss })}\n`);
+  };
+  setInterval(line, 10_000).unref();
+  process.on('SIGUSR2', line);
 }

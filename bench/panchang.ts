@@ -1,9 +1,22 @@
 // The panchang of a city-day: milliseconds to compute one day (sunrise, sunset, tithi and
 // nakshatra with their ends, lunar month), alone and within a 62-day run as the panchang list
 // asks for them, beside one call of the astronomy library (a sunrise search) in the same run.
-// Computed in this process, as the service does, for several cities.
+// Computed in this process, as the service does, for several cities. Then panchang.php for 62
+// days kept (a city of the demo, with a phone's headers) as fast as it goes, beside a bare
+// Fastify route sending the very bytes the service sent.
 import * as Astronomy from 'astronomy-engine';
-import { fmt, summary } from './harness';
+import {
+  capture,
+  fmt,
+  inTurns,
+  loadRotating,
+  PHONE_HEADERS,
+  printTable,
+  startBareWith,
+  startService,
+  summary,
+  type Req,
+} from './harness';
 import { panchang, type Place } from '../service/src/panchang';
 
 const RUNS = 7;
@@ -63,4 +76,47 @@ export async function run() {
     goal: '<= 1 ms',
     met: alone <= 1,
   });
+  await served();
+}
+
+/** panchang.php for two months of days, once they are kept, against the bare route. */
+async function served() {
+  const service = await startService();
+  try {
+    const ask: Req = {
+      path: '/testxyzretsertawe/panchang.php?city=Hyderabad&from=2030-05-01&days=62',
+      headers: { ...PHONE_HEADERS },
+      body: '',
+    };
+    // The first answer computes and keeps the days; every later one is of kept days.
+    const reply = await capture(service.url, ask);
+    if (reply.status !== 200) throw new Error(`panchang.php answered ${reply.status}: ${reply.body.toString()}`);
+    const bareServer = await startBareWith('', new Map([['', reply]]));
+    let bare, ours;
+    try {
+      const target = `${service.url.slice(0, -1)}${ask.path}`;
+      const same = { ...ask, path: '/same' };
+      await loadRotating('warm-up', `${bareServer.url}same`, [same], { duration: 2 });
+      await loadRotating('warm-up', target, [ask], { duration: 2 });
+      ({ baseline: bare, ours } = await inTurns(
+        3,
+        () => loadRotating('bare route, the same bytes', `${bareServer.url}same`, [same], { duration: 5 }),
+        () => loadRotating('panchang.php, 62 kept days (SQLite)', target, [ask], { duration: 5 }),
+      ));
+    } finally {
+      await bareServer.stop();
+    }
+    const encoding = reply.headers['content-encoding'] ?? 'plain';
+    printTable(`Panchang list: 62 days, ${reply.body.length} bytes sent (${encoding})`, [bare, ours], bare.name);
+    summary.push({
+      path: `panchang.php, 62 kept days, phone headers (${reply.body.length.toLocaleString('en')} B ${encoding})`,
+      baseline: `bare route, same bytes: ${fmt.rps(bare.rps)}`,
+      ours: fmt.rps(ours.rps),
+      ratio: fmt.x(ours.rps / bare.rps),
+      goal: '>= 0.5x',
+      met: ours.rps / bare.rps >= 0.5,
+    });
+  } finally {
+    await service.stop();
+  }
 }

@@ -1,6 +1,6 @@
 // The priest list of a busy city: orvelam.php as fast as it goes with a phone's headers, beside a
 // bare Fastify route sending the very bytes the service sent; and book3 in Chromium on emulated
-// 3G networks, timed from opening it in the running app (as a tap on a tile of home does) until
+// 3G network, timed from opening it in the running app (as a tap on a tile of home does) until
 // the list is shown, every priest's thumbnail query has been answered and the thumbnails in
 // the window have loaded (those below it load as they are scrolled to).
 import { chromium, type Page } from 'playwright-core';
@@ -12,6 +12,8 @@ import {
   capture,
   fmt,
   inTurns,
+  spreadOf,
+  turnsLine,
   loadRotating,
   PHONE_HEADERS,
   printTable,
@@ -22,13 +24,18 @@ import {
 } from './harness';
 import { PRIESTS_PER_CITY, seedCatalogue } from './priest-seed';
 
-/** Chromium's own presets. */
-const networks = [
-  { name: 'Fast 3G', runs: 3, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375, goal: 4000 },
-  { name: 'Slow 3G', runs: 1, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000, goal: 13_000 },
-];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/**
+ * A slow 3G link: 400 kbit/s each way and 400 ms from a request to its reply. Over HTTP/2 the
+ * list and its thumbnails share one connection, over HTTP/1.1 six.
+ */
+const SLOW_3G = {
+  name: 'Slow 3G (400 kbit/s, 400 ms)',
+  latency: 400,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+const RUNS = 3;
+const GOAL_MS = { 'HTTP/1.1': 8000, 'HTTP/2 (TLS)': 4000 };
 
 interface Progress {
   rows: number;
@@ -59,59 +66,50 @@ function progress(page: Page): Promise<Progress> {
   });
 }
 
-async function book3On(url: string, network: (typeof networks)[number]) {
+/** One opening of book3 on the network: until the rows in view are complete, and until every thumbnail is. */
+async function book3On(url: string, network: typeof SLOW_3G): Promise<{ inView: number; every: number }> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
-  const inView: number[] = [];
-  const every: number[] = [];
   try {
-    for (let i = 0; i < network.runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-        ignoreHTTPSErrors: true,
-      });
-      await context.addInitScript(() => localStorage.setItem('locationshare', 'Hyderabad'));
-      const page = await context.newPage();
-      // The app already open on home, as when a customer taps a tile; the list is what is timed.
-      await page.goto(url);
-      await page.locator('[data-screen="home"]').waitFor();
-      await new Promise((r) => setTimeout(r, 2500));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: network.latency,
-        downloadThroughput: network.downloadThroughput,
-        uploadThroughput: network.uploadThroughput,
-      });
-      const t0 = await page.evaluate(() => {
-        location.hash = '#book3?id=Orvelyam&category=VIVAHAMU';
-        return performance.now();
-      });
-      let seen: number | undefined;
-      for (const deadline = Date.now() + 240_000; Date.now() < deadline;) {
-        const p = await progress(page);
-        if (seen === undefined && p.rows === PRIESTS_PER_CITY && p.inViewLoaded) seen = p.at - t0;
-        if (p.rows === PRIESTS_PER_CITY && p.withPictures === p.cards && p.inViewLoaded) {
-          inView.push(seen ?? p.at - t0);
-          every.push(p.at - t0);
-          break;
-        }
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      await context.close();
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+      ignoreHTTPSErrors: true,
+    });
+    await context.addInitScript(() => localStorage.setItem('locationshare', 'Hyderabad'));
+    const page = await context.newPage();
+    // The app already open on home, as when a customer taps a tile; the list is what is timed.
+    await page.goto(url);
+    await page.locator('[data-screen="home"]').waitFor();
+    await new Promise((r) => setTimeout(r, 2500));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latency,
+      downloadThroughput: network.downloadThroughput,
+      uploadThroughput: network.uploadThroughput,
+    });
+    const t0 = await page.evaluate(() => {
+      location.hash = '#book3?id=Orvelyam&category=VIVAHAMU';
+      return performance.now();
+    });
+    let seen: number | undefined;
+    for (const deadline = Date.now() + 240_000; Date.now() < deadline;) {
+      const p = await progress(page);
+      if (seen === undefined && p.rows === PRIESTS_PER_CITY && p.inViewLoaded) seen = p.at - t0;
+      if (p.rows === PRIESTS_PER_CITY && p.withPictures === p.cards && p.inViewLoaded)
+        return { inView: seen ?? p.at - t0, every: p.at - t0 };
+      await new Promise((r) => setTimeout(r, 100));
     }
+    // A run that never completed counts as the whole time waited.
+    return { inView: seen ?? 240_000, every: 240_000 };
   } finally {
     await browser.close();
   }
-  // A run that never completed counts as the whole time waited.
-  while (inView.length < network.runs) inView.push(240_000);
-  while (every.length < network.runs) every.push(240_000);
-  return { inView: median(inView), every: median(every) };
 }
 
 export async function run() {
@@ -134,19 +132,20 @@ export async function run() {
       }).then((r) => r.text()),
     ) as unknown[];
     const bareServer = await startBareWith('', new Map([['', reply]]));
-    let bare, ours;
+    let bare, ours, turns;
     try {
       const target = `${service.url.slice(0, -1)}${list.path}`;
       await loadRotating('warm-up', `${bareServer.url}same`, [{ ...list, path: '/same' }], { duration: 2 });
       await loadRotating('warm-up', target, [list], { duration: 2 });
-      ({ baseline: bare, ours } = await inTurns(
+      turns = await inTurns(
         3,
         () =>
           loadRotating('bare route, the same bytes', `${bareServer.url}same`, [{ ...list, path: '/same' }], {
             duration: 5,
           }),
         () => loadRotating(`orvelam.php list, ${PRIESTS_PER_CITY} priests (SQLite)`, target, [list], { duration: 5 }),
-      ));
+      );
+      ({ baseline: bare, ours } = turns);
     } finally {
       await bareServer.stop();
     }
@@ -155,14 +154,14 @@ export async function run() {
       [bare, ours],
       bare.name,
     );
-    summary.push({
-      path: `orvelam.php list of a city with ${PRIESTS_PER_CITY} priests, phone headers (${reply.body.length.toLocaleString('en')} B ${reply.headers['content-encoding'] ?? 'plain'})`,
-      baseline: `bare route, same bytes: ${fmt.rps(bare.rps)}`,
-      ours: fmt.rps(ours.rps),
-      ratio: fmt.x(ours.rps / bare.rps),
-      goal: '>= 0.5x',
-      met: ours.rps / bare.rps >= 0.5,
-    });
+    summary.push(
+      turnsLine(
+        `orvelam.php list of a city with ${PRIESTS_PER_CITY} priests, phone headers (${reply.body.length.toLocaleString('en')} B ${reply.headers['content-encoding'] ?? 'plain'})`,
+        'bare Fastify route, same bytes and headers',
+        turns,
+        0.5,
+      ),
+    );
 
     // HTTP/1.1 as the service answers without certificates, HTTP/2 as it does with them (phones
     // reach it over TLS): a browser asks six things at a time of the one, all of them of the other.
@@ -191,30 +190,31 @@ export async function run() {
     const secure = await startService({ DATA_DIR: dataDir, TLS_CERT_FILE: cert, TLS_KEY_FILE: key });
     const rows = [];
     try {
-      for (const network of networks) {
-        const h1 = await book3On(service.url, network);
-        const h2 = await book3On(secure.url, network);
-        rows.push(
-          {
-            network: network.name,
-            protocol: 'HTTP/1.1',
-            'rows in view complete ms': Math.round(h1.inView),
-            'every thumbnail ms': Math.round(h1.every),
-          },
-          {
-            network: network.name,
-            protocol: 'HTTP/2 (TLS)',
-            'rows in view complete ms': Math.round(h2.inView),
-            'every thumbnail ms': Math.round(h2.every),
-          },
-        );
+      // In turns, so that a busy spell of the machine does not fall on one protocol only.
+      type Run = Awaited<ReturnType<typeof book3On>>;
+      const runs: Record<keyof typeof GOAL_MS, Run[]> = { 'HTTP/1.1': [], 'HTTP/2 (TLS)': [] };
+      for (let i = 0; i < RUNS; i++) {
+        runs['HTTP/1.1'].push(await book3On(service.url, SLOW_3G));
+        runs['HTTP/2 (TLS)'].push(await book3On(secure.url, SLOW_3G));
+      }
+      for (const protocol of ['HTTP/1.1', 'HTTP/2 (TLS)'] as const) {
+        const r = {
+          inView: spreadOf(runs[protocol].map((x) => x.inView)),
+          every: spreadOf(runs[protocol].map((x) => x.every)),
+        };
+        rows.push({
+          network: SLOW_3G.name,
+          protocol,
+          'rows in view complete ms': fmt.spread(r.inView, (n) => String(Math.round(n))),
+          'every thumbnail ms': fmt.spread(r.every, (n) => String(Math.round(n))),
+        });
         summary.push({
-          path: `book3, ${PRIESTS_PER_CITY} priests complete (list and every thumbnail), ${network.name}, HTTP/2`,
-          baseline: `HTTP/1.1: ${fmt.ms(h1.every)}`,
-          ours: `${fmt.ms(h2.every)} (rows in view: ${fmt.ms(h2.inView)})`,
+          path: `book3, ${PRIESTS_PER_CITY} priests: list and every thumbnail (those in view loaded), ${SLOW_3G.name}, ${protocol}, ${RUNS} runs`,
+          baseline: `rows in view complete: ${fmt.spread(r.inView, fmt.ms)}`,
+          ours: fmt.spread(r.every, fmt.ms),
           ratio: '',
-          goal: `<= ${network.goal / 1000} s`,
-          met: h2.every <= network.goal,
+          goal: `<= ${GOAL_MS[protocol] / 1000} s`,
+          met: r.every.median <= GOAL_MS[protocol],
         });
       }
     } finally {

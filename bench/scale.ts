@@ -18,6 +18,7 @@ import type { DatabaseTarget } from '../service/src/config';
 import { closeDatabase, migrateToLatest, openDatabase, transaction } from '../service/src/db/index';
 import {
   fmt,
+  inTurns,
   load,
   loadRotating,
   paced,
@@ -203,7 +204,47 @@ interface Configuration {
   n: number;
   paced: Figure;
   rss: Array<{ start: number; end: number }>;
-  capacity: Figure;
+}
+
+/** As fast as `services` answer, each polled by its own share of the customers; their figures added. */
+async function capacity(services: Running[], customers: Customer[]): Promise<Figure> {
+  const n = services.length;
+  const parts = shares(phonePolls(customers), n);
+  const figures = await Promise.all(
+    services.map((s, i) =>
+      loadRotating(`capacity ${i + 1} of ${n}`, `${s.url.slice(0, -1)}${PATH}`, parts[i], {
+        duration: 10,
+        workers: Math.max(1, 4 / n),
+        connections: 64 / n,
+      }),
+    ),
+  );
+  return {
+    name: `as fast as ${n} instance${n > 1 ? 's answer' : ' answers'}`,
+    rps: figures.reduce((t, f) => t + f.rps, 0),
+    p99: Math.max(...figures.map((f) => f.p99)),
+    errors: figures.reduce((t, f) => t + f.errors, 0),
+  };
+}
+
+/**
+ * 4 instances against 1, in turns (the one is the first of the four, the others idle meanwhile),
+ * 3 rounds: a single pass of each would set a neighbour's burst against one of them only.
+ */
+async function fourAgainstOne(url: string, customers: Customer[]) {
+  const services: Running[] = [];
+  try {
+    for (let i = 0; i < 4; i++) services.push(await startService({ DATABASE_URL: url, DATA_DIR: scratchDir() }));
+    const parts = shares(phonePolls(customers), 4);
+    await Promise.all(services.map((s, i) => paced('warm-up', s.url, parts[i], parts[i].length, 1)));
+    return await inTurns(
+      3,
+      () => capacity(services.slice(0, 1), customers),
+      () => capacity(services, customers),
+    );
+  } finally {
+    await Promise.all(services.map((s) => s.stop()));
+  }
 }
 
 async function configuration(url: string, customers: Customer[], n: number): Promise<Configuration> {
@@ -218,15 +259,6 @@ async function configuration(url: string, customers: Customer[], n: number): Pro
       services.map((s, i) => paced(`instance ${i + 1} of ${n}`, s.url, parts[i], parts[i].length, SECONDS)),
     );
     const end = services.map((s) => rssOf(s.pid));
-    const capacities = await Promise.all(
-      services.map((s, i) =>
-        loadRotating(`capacity ${i + 1} of ${n}`, `${s.url.slice(0, -1)}${PATH}`, parts[i], {
-          duration: 10,
-          workers: Math.max(1, 4 / n),
-          connections: 64 / n,
-        }),
-      ),
-    );
     return {
       n,
       paced: {
@@ -236,12 +268,6 @@ async function configuration(url: string, customers: Customer[], n: number): Pro
         errors: figures.reduce((t, f) => t + f.errors, 0),
       },
       rss: start.map((s, i) => ({ start: s, end: end[i] })),
-      capacity: {
-        name: `as fast as ${n} instance${n > 1 ? 's answer' : ' answers'}`,
-        rps: capacities.reduce((t, f) => t + f.rps, 0),
-        p99: Math.max(...capacities.map((f) => f.p99)),
-        errors: capacities.reduce((t, f) => t + f.errors, 0),
-      },
     };
   } finally {
     await Promise.all(services.map((s) => s.stop()));
@@ -261,7 +287,6 @@ async function instances(url: string, customers: Customer[]): Promise<void> {
       errors: r.paced.errors,
       'p99 ms': r.paced.p99,
       'RSS MB, start -> end': r.rss.map((m) => `${mb(m.start)} -> ${mb(m.end)}`).join(', '),
-      'capacity req/s': Math.round(r.capacity.rps),
     })),
   );
   for (const r of runs)
@@ -273,14 +298,13 @@ async function instances(url: string, customers: Customer[]): Promise<void> {
       goal: 'all served, 0 errors',
       met: r.paced.errors === 0 && r.paced.rps >= customers.length * 0.98,
     });
-  const one = runs.find((r) => r.n === 1)!;
-  const four = runs.find((r) => r.n === 4)!;
+  const turns = await fourAgainstOne(url, customers);
   summary.push({
-    path: '  their capacity: 4 instances vs 1 (polled as fast as they answer)',
-    baseline: `1 instance: ${fmt.rps(one.capacity.rps)}`,
-    ours: `4 instances: ${fmt.rps(four.capacity.rps)}`,
-    ratio: fmt.x(four.capacity.rps / one.capacity.rps),
+    path: '  their capacity: 4 instances vs 1 (polled as fast as they answer), 3 rounds in turns',
+    baseline: `1 instance: ${fmt.rpsSpread(turns.baselineRps)}`,
+    ours: `4 instances: ${fmt.rpsSpread(turns.oursRps)}`,
+    ratio: fmt.xSpread(turns.ratio),
     goal: '>= 3.6x',
-    met: four.capacity.rps / one.capacity.rps >= 3.6,
+    met: turns.ratio.median >= 3.6,
   });
 }

@@ -51,7 +51,10 @@ export async function run() {
     baseline: `a minute in: heap ${mb(settled.heap)}, RSS ${mb(settled.rss)}`,
     ours: `at the end: heap ${mb(last.heap)}, RSS ${mb(last.rss)}`,
     ratio: `${(growth(settled.heap, last.heap) * 100).toFixed(1)} % / ${(growth(settled.rss, last.rss) * 100).toFixed(1)} %`,
-    goal: 'flat (within 10 %)',
-    met: growth(settled.heap, last.heap) <= 0.1 && growth(settled.rss, last.rss) <= 0.1 && figure.errors === 0,
+    goal: 'flat (within ± 10 %)',
+    met:
+      Math.abs(growth(settled.heap, last.heap)) <= 0.1 &&
+      Math.abs(growth(settled.rss, last.rss)) <= 0.1 &&
+      figure.errors === 0,
   });
 }

@@ -72,6 +72,8 @@ export async function run() {
   const toWaited: number[] = [];
   const toHomam: number[] = [];
   let scriptKb = 0;
+  let beforeHomeKb = 0;
+  let visitKb = 0;
   let scriptFiles: Array<{ script: string; 'gzip KB': number }> = [];
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -84,6 +86,16 @@ export async function run() {
         await context.close();
       }
       const { context, page } = await phonePage(browser);
+      // Every byte received, the service worker's fetches included, with when it had arrived.
+      const received: Array<{ at: number; bytes: number }> = [];
+      if (i === 0)
+        context.on('requestfinished', (req) => {
+          const at = Date.now();
+          req.sizes().then(
+            (sz) => received.push({ at, bytes: sz.responseBodySize + sz.responseHeadersSize }),
+            () => {},
+          );
+        });
       const scripts = new Map<string, number>();
       page.on('response', async (res) => {
         if (!/\.m?js(\?|$)/.test(res.url())) return;
@@ -110,7 +122,12 @@ export async function run() {
               .map((e) => e.name),
           shownAt,
         );
+        const shownEpoch = (await page.evaluate(() => performance.timeOrigin)) + shownAt;
         await page.waitForLoadState('networkidle');
+        // The rest of a first visit: what the page and its worker fetch in the next seconds.
+        await new Promise((r) => setTimeout(r, 8000));
+        beforeHomeKb = received.filter((r) => r.at <= shownEpoch).reduce((n, r) => n + r.bytes, 0) / 1024;
+        visitKb = received.reduce((n, r) => n + r.bytes, 0) / 1024;
         scriptKb = before.reduce((n, url) => n + (scripts.get(url) ?? 0), 0) / 1024;
         scriptFiles = before
           .filter((url) => scripts.has(url))
@@ -141,6 +158,8 @@ export async function run() {
     { figure: 'page load → a page that only waits 1000 ms shows', value: Math.round(waited), unit: 'ms' },
     { figure: 'tap on the HOMAM tile → homam shown', value: Math.round(median(toHomam)), unit: 'ms' },
     { figure: 'script loaded before home shows (gzip)', value: Number(scriptKb.toFixed(1)), unit: 'KB' },
+    { figure: 'downloaded before home shows (first visit)', value: Math.round(beforeHomeKb), unit: 'KB' },
+    { figure: 'downloaded in a first visit (home, then 8 s idle)', value: Math.round(visitKb), unit: 'KB' },
   ]);
   console.log('Scripts loaded before home showed:');
   console.table(scriptFiles);
@@ -160,6 +179,14 @@ export async function run() {
       ratio: '',
       goal: '<= 26 KB',
       met: scriptKb <= 26,
+    },
+    {
+      path: '  downloaded before home shows, first visit (worker fetches included)',
+      baseline: '',
+      ours: `${Math.round(beforeHomeKb)} KB (${Math.round(visitKb)} KB in the visit, 8 s after)`,
+      ratio: '',
+      goal: '<= 250 KB',
+      met: beforeHomeKb <= 250,
     },
   );
 }

@@ -58,7 +58,35 @@ beforeAll(async () => {
   email = customer.email;
   await register('Sarada Devi', email, customer.number, password);
   admin('wishlist', 'add', email, priest);
+  await keepRite(email, password);
 }, 120_000);
+
+/** A family rite of the customer's, so that the rites screen shows its dates. */
+async function keepRite(address: string, secret: string) {
+  const root = `${inject('baseUrl')}testxyzretsertawe/`;
+  const login = await fetch(`${root}checklogin.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ email: address, password: secret, otpnumber: '' }),
+  });
+  const token = login.headers.get('x-session-token');
+  if (!token) throw new Error(`login answered ${login.status} ${await login.text()}`);
+  const saved = await fetch(`${root}saverite.php?customer_email=${encodeURIComponent(address)}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: new URLSearchParams({
+      rite_id: '',
+      name: "Father's annual ceremony",
+      city: 'Hyderabad',
+      masa: 'bhadrapada',
+      paksha: 'krishna',
+      tithi: 'amavasya',
+      civil_date: '',
+      rule: 'aparahna',
+      language: 'english',
+    }),
+  });
+  if ((await saved.text()) !== 'success') throw new Error(`saverite.php answered ${saved.status}`);
+}
 afterAll(async () => {
   await browser?.close();
 });
@@ -120,6 +148,7 @@ describe('every screen, in every language set', () => {
     ['successbooking', 'successbooking'],
     ['bookinghistory', 'bookinghistory'],
     ['wishlist', 'wishlist'],
+    ['rites', 'rites'],
     ['register_orvel', 'register_orvel'],
     ['pooja_list', 'pooja_list'],
     ['pooja_items', 'pooja_items'],
@@ -193,6 +222,7 @@ describe('at 360 px with the text twice as large', () => {
     ['book4', `book4?id=${priest}&${group}`],
     ['book5', `book5?orvelam_id=${priest}&${group}`],
     ['wishlist', 'wishlist'],
+    ['rites', 'rites'],
     ['contact', 'contact'],
     ['latest', 'latest'],
     ['deal', 'deal'],

@@ -13,7 +13,6 @@ import { LocalStorageSession, type SessionStore } from './shell/session';
 import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
 import { EarlyReplies } from './shell/early-replies';
-import { registerWorker } from './shell/worker';
 import type { Outbox } from './shell/outbox';
 
 /**
@@ -42,7 +41,6 @@ export async function boot(logoPaintedAt: () => number | undefined) {
   } else {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
-    registerWorker(window);
   }
   // The outbox is no part of the first frame: its code comes once the first screen is drawn, and
   // a write made before waits for it.
@@ -80,6 +78,16 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     // The rest of the screen table, in good time for the first tap.
     setTimeout(() => void host.completeTable().catch(() => {}), 1500);
   });
+  if (!isNative()) {
+    // The offline cache is filled a while after the first screen after the logo is shown, once
+    // that screen's own replies and pictures have had the network (its code too stays out of the
+    // first script).
+    const offWorker = host.subscribe(() => {
+      if (host.view?.kind !== 'screen' || host.view.screen === 'index') return;
+      offWorker();
+      setTimeout(() => void import('./shell/worker').then((m) => m.registerWorker(window)).catch(() => {}), 5000);
+    });
+  }
   render(<Host host={host} />, document.getElementById('app')!);
   host.start();
   if (isNative()) {

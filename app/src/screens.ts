@@ -24,6 +24,7 @@ export const screens: ScreenRegistry = {
   bookinghistory: () => import('./booking/booking-history'),
   bookinghistorypage: () => import('./booking/booking-details'),
   wishlist: () => import('./booking/wishlist'),
+  rites: () => import('./rites/family-rites'),
   contactform: () => import('./booking/priest-enquiry'),
   register_orvel: () => import('./booking/priest-application'),
   pooja_list: () => import('./pooja_items/samagri-lookup'),

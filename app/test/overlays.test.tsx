@@ -2,7 +2,8 @@
 // in, Tab goes round inside, Escape and back close it (back before the screen's
 // own handler), and focus returns to the control that opened it.
 import { fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSideMenu } from '../src/home/hub';
 import { tabbables } from '../src/shell/ui/focus-trap';
 import { list, registry, waitingFor } from './booking/registry';
 import { mountScreen, type Harness } from './harness';
@@ -78,12 +79,18 @@ const CASES: Case[] = [
 ];
 
 describe('overlays with the keyboard and the back button', () => {
+  // The side menu's code, fetched ahead as the hub does a moment after it shows.
+  beforeAll(async () => {
+    await loadSideMenu();
+  });
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     const { h, opener } = await c.mount();
     const dialog = () => screen.queryByRole('dialog', { name: c.dialog });
     const open = async () => {
       opener().focus();
       await click(h, opener());
+      // The side menu's code arrives on the first tap when it was not fetched ahead.
+      await h.until(() => dialog() !== null);
       expect(dialog()).not.toBeNull();
     };
 
@@ -119,6 +126,7 @@ describe('overlays with the keyboard and the back button', () => {
   it('home: with the menu closed, the back button asks "Do you want to Exit?" again', async () => {
     const h = await mountScreen('home', { follow: false });
     await click(h, byName('button', 'Menu'));
+    await h.until(() => screen.queryByRole('dialog', { name: 'Orvelam' }) !== null);
     await h.pressBack();
     expect(h.device.confirms).toHaveLength(0);
     await h.pressBack();

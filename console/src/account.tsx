@@ -3,6 +3,7 @@
 // settings.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { get, post } from './api';
+import { ChangeWindowsCard } from './change-windows';
 import { RequestSettingsCard } from './request-settings';
 import type { Me } from './session';
 import { Busy, Done, Page, Problem, Show, useLoad, useWrite, when, formText } from './ui';
@@ -323,7 +324,12 @@ export function Account(props: { me: Me; onMe: (me: Me) => void }) {
       <SecondFactor me={props.me} onMe={props.onMe} />
       <Sessions />
       {props.me.role === 'operator' && !props.me.mustEnrol && <Settings />}
-      {props.me.role === 'operator' && !props.me.mustEnrol && <RequestSettingsCard />}
+      {props.me.role === 'operator' && !props.me.mustEnrol && (
+        <>
+          <RequestSettingsCard />
+          <ChangeWindowsCard />
+        </>
+      )}
     </Page>
   );
 }

@@ -1,6 +1,7 @@
 // One booking: who booked whom for what, its feedback, the moves of its status (the customer is
 // told by notification and push, as from the command line) and its history.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { ActForCustomer } from './act-for-customer';
 import { get, post } from './api';
 import { History, type AuditRecord } from './history';
 import { Notes } from './notes';
@@ -27,10 +28,13 @@ interface Booking {
   alternateNumber: string;
   city: string;
   platform: string;
+  bookedBy: { id: number; name: string } | null;
   status: string;
   time: string;
   answerBy: number | null;
   answerByText: string;
+  /** The date asked of its priest for an accepted booking, while he has not answered. */
+  move: { date: string; time: string } | null;
   handovers: number;
   /** Why it was cancelled or refused; empty otherwise. */
   reason: string;
@@ -45,6 +49,7 @@ interface Booking {
     answeredAt: number | null;
     outcome: string;
     reason: string;
+    moveTo: { date: string; time: string } | null;
   }>;
   rating: number | null;
   feedback: string | null;
@@ -187,8 +192,8 @@ export function BookingPage(props: PageProps) {
     }
   }
 
-  /** Waiting for its priest's answer: the operator answers for him, or cancels it. */
-  const asked = loaded.state === 'ready' && loaded.data.status === 'Pending' && loaded.data.answerBy !== null;
+  /** Waiting for its priest's answer (a request, or a move to another date): the operator answers for him. */
+  const asked = loaded.state === 'ready' && loaded.data.answerBy !== null;
 
   async function answer(fields: Record<string, string>) {
     const got = await w.run(() => post<Booking>(`bookings/${id}/answer`, fields));
@@ -224,6 +229,14 @@ export function BookingPage(props: PageProps) {
               <dd>
                 <Typed text={b.event} /> (<Typed text={b.group} />) on <Typed text={b.date} />, {timeOf(b)}
               </dd>
+              {b.move && (
+                <>
+                  <dt>New date asked</dt>
+                  <dd data-testid="move-asked">
+                    {b.move.date}, {timeOf(b.move)} (the booking keeps its date until the priest accepts)
+                  </dd>
+                </>
+              )}
               {b.ceremonyLanguage && (
                 <>
                   <dt>Language</dt>
@@ -261,6 +274,12 @@ export function BookingPage(props: PageProps) {
               <dt>Requested on</dt>
               <dd>
                 <Typed text={b.requested} /> from <Typed text={b.platform} />
+                {b.bookedBy && (
+                  <span data-testid="booked-by">
+                    {' '}
+                    (booked by the operator <Typed text={b.bookedBy.name} />)
+                  </span>
+                )}
               </dd>
               <dt>Feedback</dt>
               <dd>
@@ -274,10 +293,11 @@ export function BookingPage(props: PageProps) {
               </dd>
             </dl>
 
-            {b.status === 'Pending' && b.answerBy !== null && (
+            {b.answerBy !== null && (
               <section class="card" aria-labelledby="answer-title">
                 <h2 id="answer-title">
-                  Answer for <Typed text={b.priest} />
+                  {b.move ? 'Answer the new date for ' : 'Answer for '}
+                  <Typed text={b.priest} />
                 </h2>
                 <p>
                   <AnswerBy r={{ ...b, urgent: b.answerBy - Date.now() <= 3_600_000 }} />
@@ -307,6 +327,8 @@ export function BookingPage(props: PageProps) {
               </section>
             )}
 
+            <ActForCustomer booking={b} onChanged={set} />
+
             <section class="card" aria-labelledby="offers-title">
               <h2 id="offers-title">Asked of</h2>
               {b.offers.length === 0 ? (
@@ -319,7 +341,8 @@ export function BookingPage(props: PageProps) {
                         <Typed text={o.priest} />
                       </a>
                       <span>
-                        asked {when(o.askedAt)}, to answer by {when(o.dueAt)}
+                        {o.moveTo ? `asked to move it to ${o.moveTo.date}, ${timeOf(o.moveTo)}, ` : 'asked '}
+                        {when(o.askedAt)}, to answer by {when(o.dueAt)}
                       </span>
                       <span class="muted">
                         {o.outcome === 'expired' ? 'not answered in time' : o.outcome}

@@ -1,9 +1,10 @@
 // Cities customers choose from: add, rename, name in Telugu, Hindi and Tamil, order (position:
-// lower first, empty after the numbered ones), remove.
+// lower first, empty after the numbered ones), place it for its panchang, remove.
 import { useRef, useState } from 'preact/hooks';
 import { formKey, get, post } from './api';
 import { forgetCities, type City } from './lists';
 import { useDraft } from './drafts';
+import { href } from './route';
 import { Busy, Done, DraftNote, Page, Problem, Show, useLoad, useWrite, fieldsOf } from './ui';
 
 const OTHER_NAMES = [
@@ -11,6 +12,55 @@ const OTHER_NAMES = [
   ['name_hi', 'Name in Hindi', 'hi'],
   ['name_ta', 'Name in Tamil', 'ta'],
 ] as const;
+
+/** Where the city lies, for its panchang: the first three together, or none. */
+function PlaceFields({ id, city }: { id: string; city?: City }) {
+  return (
+    <>
+      <div class="field narrow">
+        <label for={`${id}-latitude`}>Latitude</label>
+        <input
+          id={`${id}-latitude`}
+          name="latitude"
+          inputMode="decimal"
+          placeholder="28.6139"
+          defaultValue={city?.latitude === null || city === undefined ? '' : String(city.latitude)}
+          maxLength={20}
+        />
+      </div>
+      <div class="field narrow">
+        <label for={`${id}-longitude`}>Longitude</label>
+        <input
+          id={`${id}-longitude`}
+          name="longitude"
+          inputMode="decimal"
+          placeholder="77.2090"
+          defaultValue={city?.longitude === null || city === undefined ? '' : String(city.longitude)}
+          maxLength={20}
+        />
+      </div>
+      <div class="field">
+        <label for={`${id}-time_zone`}>Time zone</label>
+        <input
+          id={`${id}-time_zone`}
+          name="time_zone"
+          placeholder="Asia/Kolkata"
+          defaultValue={city?.time_zone ?? ''}
+          maxLength={64}
+        />
+      </div>
+      <div class="field">
+        <label for={`${id}-month_scheme`}>Months end at</label>
+        <select id={`${id}-month_scheme`} name="month_scheme">
+          <option value="amanta">the new moon (amanta: south and west)</option>
+          <option value="purnimanta" selected={city?.month_scheme === 'purnimanta'}>
+            the full moon (purnimanta: north)
+          </option>
+        </select>
+      </div>
+    </>
+  );
+}
 
 /** One city's row: its own form, with its own draft. */
 function CityRow(props: {
@@ -52,6 +102,7 @@ function CityRow(props: {
           maxLength={7}
         />
       </div>
+      <PlaceFields id={`city-${c.id}`} city={c} />
       <button type="submit" disabled={props.busy}>
         Save
       </button>
@@ -67,6 +118,11 @@ function CityRow(props: {
       >
         Remove
       </button>
+      {c.panchang ? (
+        <a href={href('panchang', { city: c.id })}>Panchang and good days</a>
+      ) : (
+        <span class="muted">No panchang until its latitude, longitude and time zone are given.</span>
+      )}
     </form>
   );
 }
@@ -118,6 +174,7 @@ export function Cities() {
           <label for="city-new-position">Position (optional)</label>
           <input id="city-new-position" name="position" inputMode="numeric" maxLength={7} />
         </div>
+        <PlaceFields id="city-new" />
         <Busy busy={w.busy} label="Add the city" busyLabel="Adding…" />
       </form>
       <Problem text={w.problem} />
@@ -126,7 +183,9 @@ export function Cities() {
         {(data) => (
           <ul class="rows">
             {data.cities.map((c) => (
-              <li key={`${c.id}-${c.name}-${c.name_te}-${c.name_hi}-${c.name_ta}-${c.position}`}>
+              <li
+                key={`${c.id}-${c.name}-${c.name_te}-${c.name_hi}-${c.name_ta}-${c.position}-${c.latitude}-${c.longitude}-${c.time_zone}-${c.month_scheme}`}
+              >
                 <CityRow c={c} busy={w.busy} save={save} />
               </li>
             ))}

@@ -1,9 +1,10 @@
 // Customers: found by name, e-mail address or number; one customer with the bookings and
 // wishlist, who can be disabled (signed out everywhere, as the command line's `customer disable`)
-// or enabled again.
+// or enabled again, his name and number corrected, and booked for.
 import { useRef, useState } from 'preact/hooks';
 import { csvUrl, get, post } from './api';
 import { BookingList, type BookingRow } from './bookings';
+import { CustomerEdit } from './customer-edit';
 import { Notes } from './notes';
 import type { PageProps } from './pages';
 import { go, href } from './route';
@@ -160,6 +161,13 @@ export function CustomerPage(props: PageProps) {
             </div>
             <Problem text={w.problem} />
             <Done text={w.done} />
+            <CustomerEdit<Customer>
+              key={`${c.name}|${c.mobile}`}
+              id={c.id}
+              name={c.name}
+              mobile={c.mobile}
+              onSaved={set}
+            />
             <Notes subject="customer" id={id} />
             <section class="card" aria-labelledby="cb-title">
               <h2 id="cb-title">Bookings</h2>

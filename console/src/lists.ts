@@ -13,6 +13,14 @@ export interface City {
   name_hi: string;
   name_ta: string;
   position: number | null;
+  /** Where it lies, for its panchang: null (and an empty zone) until given. */
+  latitude: number | null;
+  longitude: number | null;
+  time_zone: string;
+  /** "amanta" or "purnimanta". */
+  month_scheme: string;
+  /** It has a panchang: its place is given. */
+  panchang: boolean;
 }
 
 let cities: Promise<City[]> | undefined;

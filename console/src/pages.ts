@@ -53,6 +53,12 @@ export const pages: PageEntry[] = [
   { name: 'bookings', label: 'Bookings', roles: operator, load: () => import('./bookings').then((m) => m.Bookings) },
   { name: 'booking', roles: operator, load: () => import('./booking').then((m) => m.BookingPage) },
   {
+    name: 'caller',
+    label: 'Book for a caller',
+    roles: operator,
+    load: () => import('./caller').then((m) => m.CallerPage),
+  },
+  {
     name: 'calendar',
     label: 'Calendar',
     roles: operator,
@@ -62,6 +68,12 @@ export const pages: PageEntry[] = [
   { name: 'priests', label: 'Priests', roles: operator, load: () => import('./priests').then((m) => m.Priests) },
   { name: 'priest', roles: operator, load: () => import('./priest').then((m) => m.PriestPage) },
   { name: 'cities', label: 'Cities', roles: operator, load: () => import('./cities').then((m) => m.Cities) },
+  {
+    name: 'panchang',
+    label: 'Panchang and good days',
+    roles: operator,
+    load: () => import('./panchang').then((m) => m.Panchang),
+  },
   {
     name: 'catalogue',
     label: 'Catalogue and content',

@@ -92,7 +92,9 @@ export function PriestRequest(props: PageProps) {
       setDeclining(false);
       w.setDone(
         path === 'accept'
-          ? 'Accepted. The customer is told, and it is among your coming ceremonies.'
+          ? got.move === null && loaded.state === 'ready' && loaded.data.move
+            ? `Accepted: the ceremony is on ${got.date} now. The customer is told.`
+            : 'Accepted. The customer is told, and it is among your coming ceremonies.'
           : 'Declined. The customer is told why.',
       );
     }
@@ -107,13 +109,17 @@ export function PriestRequest(props: PageProps) {
         {(r) => (
           <>
             <CeremonyFacts r={r} />
-            {r.status === 'Pending' && r.answerBy !== null && (
+            {r.answerBy !== null && (
               <section class={r.urgent ? 'card urgent' : 'card'} aria-labelledby="answer-title">
-                <h2 id="answer-title">Your answer</h2>
+                <h2 id="answer-title">{r.move ? 'Your answer to the new date' : 'Your answer'}</h2>
                 <p>
                   <AnswerBy r={r} />
                 </p>
-                <p class="muted">Unanswered by then, it goes to another priest.</p>
+                <p class="muted">
+                  {r.move
+                    ? `Unanswered by then, or declined, the booking stays on ${r.date}.`
+                    : 'Unanswered by then, it goes to another priest.'}
+                </p>
                 <ClashWarning clash={r.clash} />
                 {!declining ? (
                   <div class="actions">

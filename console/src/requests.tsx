@@ -1,6 +1,7 @@
 // A request as the console shows it, to the priest it is asked of and to the operator: the
 // ceremony, its day and time, the customer, and by when it must be answered (in red within the
-// hour). Also the decline form, with its short list of reasons.
+// hour), and the new date asked when an accepted booking is to move. Also the decline form, with
+// its short list of reasons.
 import { DECLINE_REASONS } from '@orvelam/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -25,6 +26,8 @@ export interface RequestView {
   answerByText: string;
   urgent: boolean;
   reason: string;
+  /** The date asked of an accepted booking, while its priest has not answered. */
+  move?: { date: string; time: string } | null;
   /** The language the ceremony is asked in; empty: any. */
   language?: string;
   /** One request only: what accepting it would go against in his days; empty: nothing. */
@@ -44,6 +47,12 @@ export const REASON_LABELS: Record<(typeof DECLINE_REASONS)[number], string> = {
 };
 
 export const timeOf = (r: { time: string }) => r.time || 'Any time';
+
+/** The times a ceremony may start at, in half-hour steps; none chosen is any time of the day. */
+export const CEREMONY_TIMES = Array.from(
+  { length: 48 },
+  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+);
 
 /** "in 45 minutes", "in 3 hours", or "now" once it has come. */
 export function dueIn(ms: number, now = Date.now()): string {
@@ -70,6 +79,7 @@ export function RequestRow(props: { r: RequestView; to: string; children?: Compo
     <li class={r.urgent ? 'request urgent' : 'request'}>
       <a href={props.to}>
         {r.event} · {r.date} · {timeOf(r)}
+        {r.move && ` → ${r.move.date} · ${timeOf(r.move)}`}
       </a>
       <span>
         <Typed text={r.customer} />, <Typed text={r.city} />
@@ -107,6 +117,14 @@ export function CeremonyFacts(props: { r: RequestView }) {
       <dd>{r.date}</dd>
       <dt>Time</dt>
       <dd>{timeOf(r)}</dd>
+      {r.move && (
+        <>
+          <dt>New date asked</dt>
+          <dd data-testid="move-asked">
+            {r.move.date}, {timeOf(r.move)}
+          </dd>
+        </>
+      )}
       {r.language && (
         <>
           <dt>Language</dt>

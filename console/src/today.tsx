@@ -1,6 +1,6 @@
 // Today at a glance: what waits, each figure a link to its list; the requests waiting for their
 // priests' answer as they come (no reload; the tab's title counts them), those due within the
-// hour first and in red, and the requests no priest confirmed.
+// hour first and in red, the requests no priest confirmed, and the bookings their customers cancelled.
 import { useEffect } from 'preact/hooks';
 import { get, post } from './api';
 import { useLive } from './live';
@@ -12,7 +12,8 @@ import { Typed } from './typed';
 
 interface Open {
   requests: RequestView[];
-  alerts: Array<{ id: number; bookingId: number; at: number; text: string }>;
+  /** "unconfirmed": no priest confirmed it in time; "cancelled": its customer cancelled it. */
+  alerts: Array<{ id: number; bookingId: number; at: number; kind: string; text: string }>;
 }
 
 function OpenRequests() {
@@ -27,31 +28,42 @@ function OpenRequests() {
   return (
     <>
       <Problem text={live.problem || w.problem} />
-      {open && open.alerts.length > 0 && (
-        <section class="card urgent" aria-labelledby="alerts-title">
-          <h2 id="alerts-title">No priest confirmed these in time</h2>
-          <ul class="rows">
-            {open.alerts.map((a) => (
-              <li key={a.id}>
-                <a href={href(`booking/${a.bookingId}`)}>Booking {a.bookingId}</a>
-                <span>{a.text}</span>
-                <span class="muted">{when(a.at)}</span>
-                <button
-                  type="button"
-                  class="quiet"
-                  disabled={w.busy}
-                  onClick={async () => {
-                    const got = await w.run(() => post<Open>(`alerts/${a.id}/seen`));
-                    if (got) live.set(got);
-                  }}
-                >
-                  Seen
-                </button>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      {(
+        [
+          ['unconfirmed', 'No priest confirmed these in time'],
+          ['cancelled', 'Cancelled by their customers'],
+        ] as const
+      ).map(([kind, title]) => {
+        const alerts = open?.alerts.filter((a) => a.kind === kind) ?? [];
+        if (alerts.length === 0) return null;
+        return (
+          <section key={kind} class="card urgent" aria-labelledby={`alerts-${kind}`}>
+            <h2 id={`alerts-${kind}`}>{title}</h2>
+            <ul class="rows">
+              {alerts.map((a) => (
+                <li key={a.id}>
+                  <a href={href(`booking/${a.bookingId}`)}>Booking {a.bookingId}</a>
+                  <span>
+                    <Typed text={a.text} />
+                  </span>
+                  <span class="muted">{when(a.at)}</span>
+                  <button
+                    type="button"
+                    class="quiet"
+                    disabled={w.busy}
+                    onClick={async () => {
+                      const got = await w.run(() => post<Open>(`alerts/${a.id}/seen`));
+                      if (got) live.set(got);
+                    }}
+                  >
+                    Seen
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        );
+      })}
       <section class="card" aria-labelledby="open-title">
         <h2 id="open-title">
           Requests waiting for their priest: <span data-testid="open-count">{open ? open.requests.length : '…'}</span>

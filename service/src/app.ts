@@ -29,6 +29,7 @@ import { registerWeb } from './http/web';
 import { registerMetrics } from './monitoring/metrics';
 import { accountsRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
+import { calendarRoutes } from './calendar/routes';
 import { background, type Background } from './background';
 import { bookingRoutes } from './booking/routes';
 import { pushRoutes } from './push/routes';
@@ -49,6 +50,8 @@ declare module 'fastify' {
     refusals: RefusalLog;
     /** Sends the messages that writes recorded (deliveries), once they have committed. */
     deliveries: DeliveryPump;
+    /** The time, for rules that turn on it (a booking's change windows); a test moves its own. */
+    clock: () => number;
   }
 }
 
@@ -58,12 +61,15 @@ export interface AppDeps {
   logger?: Logger;
   /** Tests: the change feed's clock, moved by hand (then it sends its marks only when asked). */
   feedClock?: FeedClock;
+  /** Tests: the time the change windows of bookings are judged at. */
+  clock?: () => number;
 }
 
 /** One plugin per subsystem folder; each declares its endpoints with full paths (see http/roots.ts). */
 const subsystems: FastifyPluginAsync[] = [
   accountsRoutes,
   catalogueRoutes,
+  calendarRoutes,
   pushRoutes,
   bookingRoutes,
   poojaItemsRoutes,
@@ -120,6 +126,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('afterReply', background(app.log));
   app.decorate('refusals', refusals);
+  app.decorate('clock', deps.clock ?? Date.now);
   app.addHook('onClose', () => refusals.close());
   const deliveries = new DeliveryPump(db, sendersFor(config, db), app.log);
   app.decorate('deliveries', deliveries);

@@ -34,10 +34,12 @@ describe.each(dialects)('city commands on %s', (dialect) => {
     expect(await names()).toEqual(['Guntur', 'Hyderabad', 'New Delhi']);
 
     const list = await admin(t, 'city', 'list');
-    expect(list[0]).toMatch(/^id\s+name\s+position\s+te\s+hi\s+ta$/);
+    expect(list[0]).toMatch(/^id\s+name\s+position\s+te\s+hi\s+ta\s+place$/);
     expect(list.slice(2).map((l) => l.split(/\s{2,}/))).toEqual(
       (await listCities(t.db)).map((c) =>
-        c.id === id ? [String(c.id), c.name, 'హైదరాబాద్', 'ஹைதராபாத்'] : [String(c.id), c.name],
+        c.id === id
+          ? [String(c.id), c.name, 'హైదరాబాద్', 'ஹைதராபாத்', 'no place: no panchang']
+          : [String(c.id), c.name, 'no place: no panchang'],
       ),
     );
     // The names in other languages reach the app's city list; `names` sets them, keeping the rest.
@@ -109,7 +111,7 @@ describe('the command line', () => {
       expect(out[0]).toMatch(/^Added city \d+ "Khammam"\.$/);
       expect(out[1]).toMatch(/already exists/);
       expect(out.join('\n')).toMatch(/npm run admin -- city add NAME/);
-      expect(out.at(-1)).toMatch(/^\d+\s+Khammam$/);
+      expect(out.at(-1)).toMatch(/^\d+\s+Khammam\s+no place: no panchang$/);
     } finally {
       for (const [k, v] of Object.entries(saved))
         if (v === undefined) delete process.env[k];

@@ -110,7 +110,8 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       customer_city: 'Hyderabad',
       request_date: requestDate(Date.now()),
       delivery_need_date: future,
-      orvelam_number: '9000100001',
+      // The priest's number only once he has accepted.
+      orvelam_number: '',
       status: 'Pending',
       feedback_status: '',
       // Asked of the priest until a time where the ceremony is held; nothing passed on or refused yet.
@@ -119,6 +120,12 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       handovers: '0',
       reason_code: '',
       status_reason: '',
+      // Waiting for its priest: cancelled in the app, not yet moved.
+      cancel: 'app',
+      reschedule: '',
+      move_date: '',
+      move_time: '',
+      move_answer_by: '',
     };
     expect(record).toEqual(expected);
     expect(await read('bookinghistorypage.php', c, { query: { id: record.id as string } })).toEqual([record]);

@@ -87,6 +87,21 @@ const writes: Array<{
     then: (r) => expect(r.status).toBe(401),
   },
   {
+    what: 'INSERT OR REPLACE of the priest under another name',
+    on: ['sqlite'],
+    sql: (p) => [`insert or replace into priests (id, name) values (${p.priest}, 'Ramana Sarma')`],
+    then: (r) => expect(r.list.map((b) => b.orvelam_name)).toEqual(['Ramana Sarma']),
+  },
+  {
+    what: 'a priest renamed under session_replication_role = replica',
+    on: ['postgres'],
+    sql: (p) => [
+      'set session_replication_role = replica',
+      `update priests set name = 'Ramana Sarma' where id = ${p.priest}`,
+    ],
+    then: (r) => expect(r.list.map((b) => b.orvelam_name)).toEqual(['Ramana Sarma']),
+  },
+  {
     what: 'TRUNCATE of the sessions (everyone signed out)',
     on: ['postgres'],
     sql: () => ['truncate sessions cascade'],

@@ -478,22 +478,25 @@ describe.each(dialects)('console work on %s', (dialect) => {
     expect((await post(t, `cities/${tirupati.id}`, { position: '-1' }, op)).statusCode).toBe(400);
     const renamed = await post(t, `cities/${tirupati.id}`, { name: 'Tirumala', position: '' }, op);
     const none = { name_te: '', name_hi: '', name_ta: '' };
+    // No place given: no panchang.
+    const nowhere = { latitude: null, longitude: null, time_zone: '', month_scheme: 'amanta', panchang: false };
     expect(JSON.parse(renamed.body).cities).toContainEqual({
       id: tirupati.id,
       name: 'Tirumala',
       ...none,
       position: null,
+      ...nowhere,
     });
     expect((await post(t, `cities/${tirupati.id}/remove`, {}, op)).statusCode).toBe(200);
     const entries = await auditOf(t, 'city', tirupati.id);
     expect(entries.map((e) => [e.action, e.before_json, e.after_json])).toEqual([
-      ['city added', '', JSON.stringify({ id: tirupati.id, name: 'Tirupati', ...none, position: 3 })],
+      ['city added', '', JSON.stringify({ id: tirupati.id, name: 'Tirupati', ...none, position: 3, ...nowhere })],
       [
         'city changed',
         JSON.stringify({ name: 'Tirupati', position: 3 }),
         JSON.stringify({ name: 'Tirumala', position: null }),
       ],
-      ['city removed', JSON.stringify({ id: tirupati.id, name: 'Tirumala', ...none, position: null }), ''],
+      ['city removed', JSON.stringify({ id: tirupati.id, name: 'Tirumala', ...none, position: null, ...nowhere }), ''],
     ]);
   });
 });

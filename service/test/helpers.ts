@@ -45,6 +45,8 @@ export interface TestAppOptions {
   databaseUrl?: string;
   /** The change feed's clock, moved by the test (the feed then sends its marks only when asked). */
   feedClock?: FeedClock;
+  /** The app's clock (see FastifyInstance.clock), moved by the test. */
+  clock?: () => number;
 }
 
 async function freshSchema(): Promise<string> {
@@ -108,7 +110,7 @@ export async function makeTestApp(dialect: DialectName, opts: TestAppOptions = {
   const db = openDatabase(config.database, logger);
   if (schema) await withSchemaLock(() => migrateToLatest(db));
   else await migrateToLatest(db);
-  const app = await buildApp({ db, config, logger, feedClock: opts.feedClock });
+  const app = await buildApp({ db, config, logger, feedClock: opts.feedClock, clock: opts.clock });
   if (opts.routes) await app.register(opts.routes);
   await app.ready();
   return {

@@ -3,7 +3,7 @@
 // the link or the code.
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, message, reasonText } from '../src/messages/messages';
-import { smsIn } from '../src/messages/sms';
+import { reminderSms, smsIn } from '../src/messages/sms';
 import { smsSize } from '../src/messages/sms-length';
 import { english } from '../src/messages/texts/english';
 
@@ -38,6 +38,47 @@ describe('text messages', () => {
       expect(size.segments, `${key}: ${text}`).toBeLessThanOrEqual(2);
     }
   });
+
+  it.each(LANGUAGES)(
+    'in %s, a reminder keeps the number, the time and the list link whole in two segments',
+    (language) => {
+      const list = 'https://orvelam.example/index.html#pooja_confirm';
+      const vars = {
+        event: 'GRUHAPARAVESHAM',
+        date: '17/05',
+        time: message(language, 'time.any'),
+        priest: 'Sri Venkata Subrahmanya Sarma',
+        number: '9000100001',
+        city: 'Visakhapatnam',
+        customer: 'Lakshmi Prasanna Venkatalakshmi',
+        link: request,
+      };
+      for (const when of ['eve', 'start'] as const)
+        for (const [kind, link] of [
+          ['reminder', list],
+          ['priestReminder', request],
+        ] as const) {
+          const { text } = reminderSms(language, kind, when, { ...vars, link });
+          const size = smsSize(text);
+          expect(size.segments, `${kind} ${when}: ${text}`).toBeLessThanOrEqual(2);
+          for (const whole of ['9000100001', vars.time, '17/05', link]) expect(text, text).toContain(whole);
+        }
+      // A name and a ceremony of the usual length are not cut, even with the list's link.
+      for (const when of ['eve', 'start'] as const) {
+        const { text } = reminderSms(language, 'reminder', when, {
+          ...vars,
+          link: list,
+          priest: 'Sri Rama Sastry',
+          event: 'VIVAHAMU',
+        });
+        expect(text, text).toMatch(/VIVAHAMU\b.*Sri Rama Sastry\b/);
+      }
+      // The cancelled booking's text to the priest, as it stands.
+      const { text: cancelled } = smsIn(language, 'priestCancelled', { ...usual, time: '18:30', city: 'Guntur' });
+      expect(cancelled).toContain(usual.event);
+      expect(smsSize(cancelled).segments).toBeLessThanOrEqual(2);
+    },
+  );
 
   it.each(LANGUAGES)('in %s, shortens a long ceremony name and keeps the link whole', (language) => {
     const event = 'Maha Mrityunjaya Homam with Rudrabhishekam '.repeat(8);

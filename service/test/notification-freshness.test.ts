@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { rememberedLists } from '../src/accounts/notifications';
-import { operator, post as consolePost } from './console-helpers';
+import { rememberedSessions, tokenHashOf } from '../src/auth/sessions';
+import { operator, post as consolePost, postForm } from './console-helpers';
 import { poll, poller, remembered, type Poller } from './poller';
 import { dialects, post, withApp, withSchemaLock, type TestApp } from './helpers';
 import { heardElsewhere, runSql, SQLITE_LOOK_MS, withSecondInstance } from './second-instance';
@@ -96,6 +97,36 @@ describe.each(dialects)('notification.php from memory on %s', (dialect) => {
     const set = await consolePost(t, `bookings/${p.booking}/status`, { status: 'Accepted' }, await operator(t));
     expect(set.statusCode, set.body).toBe(200);
     expect((await poll(t.app, p)).list.map((b) => b.status)).toEqual(['Accepted']);
+  });
+
+  it("keeps every reply when a priest's form is saved with his name as it was; renamed, forgets only the lists naming him", async () => {
+    const [a, b] = [await poller(t.db), await poller(t.db)];
+    await remembered(t.app, t.db, a);
+    await remembered(t.app, t.db, b);
+    const lists = rememberedLists(t.db)!;
+    const sessions = rememberedSessions(t.db)!;
+    const kept = [a, b].map((p) => [lists.get(p.customer.id), sessions.get(tokenHashOf(p.token)!)]);
+    const op = await operator(t);
+    // The console's form sends the name with every save.
+    const save = await postForm(
+      t,
+      `priests/${a.priest}`,
+      [
+        ['name', 'Ramana Sastry'],
+        ['fee', '3,000'],
+      ],
+      [],
+      op,
+    );
+    expect(save.statusCode, save.body).toBe(200);
+    expect([a, b].map((p) => [lists.get(p.customer.id), sessions.get(tokenHashOf(p.token)!)])).toEqual(kept);
+
+    const rename = await postForm(t, `priests/${a.priest}`, [['name', 'Ramana Sarma Garu']], [], op);
+    expect(rename.statusCode, rename.body).toBe(200);
+    expect(lists.get(a.customer.id)).toBeUndefined();
+    expect(lists.get(b.customer.id)).toBe(kept[1][0]);
+    expect([a, b].map((p) => sessions.get(tokenHashOf(p.token)!))).toEqual(kept.map(([, s]) => s));
+    expect((await poll(t.app, a)).list.map((x) => x.orvelam_name)).toEqual(['Ramana Sarma Garu']);
   });
 
   it('a status set with the command line (a process of its own) shows in the next poll', async () => {

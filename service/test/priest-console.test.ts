@@ -244,6 +244,8 @@ describe.each(dialects)('priests in the console on %s', (dialect) => {
         'group',
         'id',
         'language',
+        // The date asked when an accepted booking is to move (none here).
+        'move',
         'number',
         'reason',
         'status',

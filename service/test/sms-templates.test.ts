@@ -12,6 +12,7 @@ import {
   DLT_VAR_MAX,
   LANGUAGE_VARIANTS,
   registeredForm,
+  reminderSms,
   SMS_KINDS,
   smsIn,
   smsMessage,
@@ -43,6 +44,8 @@ const STATUSES = ['pending', 'accepted', 'rejected', 'cancelled', 'completed'] a
 const site = 'https://orvelam.example/Adminpanelxdersaart/';
 
 const LONG = 'Sri Subrahmanya Venkata Lakshmi Narasimha Sarma Avadhanulu';
+/** A reminder's facts, the priest's name too long for a DLT variable. */
+const reminder = { event: 'Satyanarayana Vratham', priest: LONG, date: '05/01', time: '07:30', number: '9000000001' };
 
 describe('message templates', () => {
   const rendered = [
@@ -59,12 +62,36 @@ describe('message templates', () => {
           status: message(language, `status.${status}`),
         }),
       ),
-      smsIn(language, 'reminder', {
-        ceremony: 'Satyanarayana Vratham',
-        priest: LONG,
-        date: '2031-01-05',
-        time: '07:30',
-        care: '9000000000',
+      ...(['eve', 'start'] as const).flatMap((when) => [
+        reminderSms(language, 'reminder', when, { ...reminder, link: `${site}#pooja_confirm` }),
+        reminderSms(language, 'reminder', when, reminder),
+        reminderSms(language, 'priestReminder', when, {
+          ...reminder,
+          city: 'Visakhapatnam',
+          customer: 'Lakshmi Prasanna',
+          number: '9000000000',
+          link: `${site}#/request/1234567`,
+        }),
+      ]),
+      smsIn(language, 'riteReminder', {
+        rite: "Father's shraddham",
+        date: '17/09',
+        when: message(language, 'rite.inDays', { days: '14' }),
+        link: `${site}#rites`,
+      }),
+      smsIn(language, 'priestMove', {
+        event: 'GRUHAPARAVESHAM',
+        from: '05/01 07:30',
+        date: '06/01',
+        time: '18:30',
+        due: '04/01 18:30',
+        link: `${site}#/request/1234567`,
+      }),
+      smsIn(language, 'priestCancelled', {
+        event: 'GRUHAPARAVESHAM',
+        date: '05/01',
+        time: message(language, 'time.any'),
+        city: 'Visakhapatnam',
       }),
       smsIn(language, 'priestRequest', {
         event: 'GRUHAPARAVESHAM',
@@ -88,21 +115,26 @@ describe('message templates', () => {
     for (const m of rendered) {
       // A link to the console goes whole, however long: the variable's cap is for names.
       const template = templateOf(m.kind, m.variant);
-      const text = m.text.replace(`${site}#/request/1234567`, 'LINK').replace(site, 'LINK');
+      const text = m.text
+        .replace(`${site}#/request/1234567`, 'LINK')
+        .replace(/https:\/\/orvelam\.example\/Adminpanelxdersaart\/#\w+/, 'LINK')
+        .replace(site, 'LINK');
       expect(text, `${m.kind}/${m.variant}`).toMatch(matcherOf(template));
     }
   });
 
   it('cuts a value longer than a DLT variable, and writes each language in its own script', () => {
-    const vars = { ceremony: 'x', priest: LONG, date: 'd', time: 't', care: 'c' };
     // Three dots in a GSM-7 text, an ellipsis where the text is UCS-2 anyway.
-    expect(smsMessage('reminder', 'te', vars).text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 1)}…`);
-    expect(smsMessage('reminder', 'en', vars).text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 3)}...`);
-    expect(smsSize(smsMessage('reminder', 'en', vars).text).encoding).toBe('gsm');
-    expect(() => smsMessage('reminder', 'en', { ...vars, care: undefined } as never)).toThrow(/needs care/);
-    for (const m of rendered.filter((r) => r.kind !== 'code' && r.variant !== 'en'))
-      expect(m.text, m.text).toMatch(SCRIPTS[m.variant]);
-    for (const m of rendered.filter((r) => r.variant === 'en')) expect(m.text, m.text).toMatch(SCRIPTS.en);
+    expect(reminderSms('telugu', 'reminder', 'eve', reminder).text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 1)}…`);
+    expect(reminderSms('english', 'reminder', 'eve', reminder).text).toContain(`${LONG.slice(0, DLT_VAR_MAX - 3)}...`);
+    expect(smsSize(reminderSms('english', 'reminder', 'eve', reminder).text).encoding).toBe('gsm');
+    expect(() => smsMessage('reminder', 'eve-en', { ...reminder, number: undefined } as never)).toThrow(/needs number/);
+    // The list's variant is the one sent when there is a list to link to.
+    expect(reminderSms('hindi', 'reminder', 'start', { ...reminder, link: 'L' }).variant).toBe('start-list-hi');
+    const languageOf = (variant: string) => variant.split('-').at(-1)!;
+    for (const m of rendered.filter((r) => r.kind !== 'code' && languageOf(r.variant) !== 'en'))
+      expect(m.text, m.text).toMatch(SCRIPTS[languageOf(m.variant)]);
+    for (const m of rendered.filter((r) => languageOf(r.variant) === 'en')) expect(m.text, m.text).toMatch(SCRIPTS.en);
     expect(Object.values(LANGUAGE_VARIANTS)).toEqual(['en', 'te', 'hi', 'ta']);
   });
 
@@ -130,8 +162,13 @@ describe('message templates', () => {
   });
 });
 
-/** The priests' texts, which are sent too: one id each for every language. */
-const PRIEST_TEMPLATES = {
+/** The other texts that are sent: one id for every variant, the priest's request one per language. */
+const SENT_TEMPLATES = {
+  SMS_DLT_TEMPLATE_REMINDER: '1207166666666666666',
+  SMS_DLT_TEMPLATE_RITE_REMINDER: '1207167777777777777',
+  SMS_DLT_TEMPLATE_PRIEST_MOVE: '1207168888888888888',
+  SMS_DLT_TEMPLATE_PRIEST_CANCELLED: '1207169999999999999',
+  SMS_DLT_TEMPLATE_PRIEST_REMINDER: '1207160000000000000',
   SMS_DLT_TEMPLATE_PRIEST_REQUEST:
     'en=1207163333333333331,te=1207163333333333332,hi=1207163333333333333,ta=1207163333333333334',
   SMS_DLT_TEMPLATE_PRIEST_INVITE: '1207164444444444444',
@@ -139,7 +176,7 @@ const PRIEST_TEMPLATES = {
 };
 
 describe('DLT settings', () => {
-  const base = { SMS_DLT_ENTITY_ID: '1201159123456789012', ...PRIEST_TEMPLATES };
+  const base = { SMS_DLT_ENTITY_ID: '1201159123456789012', ...SENT_TEMPLATES };
 
   it('takes one template id for every variant of a kind, or one per variant', () => {
     const config = loadConfig({
@@ -166,8 +203,14 @@ describe('DLT settings', () => {
           hi: '1207165555555555555',
           ta: '1207165555555555555',
         },
+        reminder: expect.objectContaining({ 'eve-en': '1207166666666666666', 'start-list-ta': '1207166666666666666' }),
+        riteReminder: expect.objectContaining({ te: '1207167777777777777' }),
+        priestMove: expect.objectContaining({ hi: '1207168888888888888' }),
+        priestCancelled: expect.objectContaining({ ta: '1207169999999999999' }),
+        priestReminder: expect.objectContaining({ 'start-te': '1207160000000000000' }),
       },
     });
+    expect(Object.keys(config.smsDlt!.templates.reminder!)).toHaveLength(16);
     expect(loadConfig({}).smsDlt).toBeUndefined();
   });
 
@@ -190,6 +233,15 @@ describe('DLT settings', () => {
         SMS_DLT_TEMPLATE_PRIEST_REQUEST: 'en=1207163333333333331,te=1207163333333333332',
       },
       /SMS_DLT_TEMPLATE_PRIEST_REQUEST must name the template of hi, ta too/,
+    ],
+    [
+      "no template for a customer's reminder with his list's link",
+      {
+        ...base,
+        SMS_DLT_TEMPLATE_CODE: '1207161111111111111',
+        SMS_DLT_TEMPLATE_REMINDER: 'eve-en=1207166666666666661,start-en=1207166666666666662',
+      },
+      /SMS_DLT_TEMPLATE_REMINDER must name the template of eve-te, .*eve-list-en, .*start-list-ta too/,
     ],
     [
       "no template for the priests' sign-in code",
@@ -225,7 +277,7 @@ describe('texts through the gateway under DLT', () => {
         SITE_URL: 'https://orvelam.example/',
         SMS_DLT_ENTITY_ID: '1201159123456789012',
         SMS_DLT_TEMPLATE_CODE: 'android=1207161111111111111,web=1207161111111111112,plain=1207161111111111113',
-        ...PRIEST_TEMPLATES,
+        ...SENT_TEMPLATES,
       },
     });
     try {

@@ -1,9 +1,12 @@
-// One booking with its status, and the feedback form until feedback is given.
+// One booking with its status, the priest's number once he has accepted, what the customer may
+// change of it, and the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
+import { ScreenLink } from '../shell/ui/screen-link';
 import { TitleBar } from '../shell/ui/title-bar';
+import { BookingChanges, PriestCall } from './booking-changes';
 import { StarRating } from './stars';
 import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
 import './booking.css';
@@ -31,13 +34,15 @@ function rowsOf(b: Booking, texts: RequestTexts, today: string): ReadonlyArray<r
     ['Category:', b.orvelam_category ?? ''],
     ['Program Date:', b.delivery_need_date ?? ''],
     ['Program Time:', b.delivery_need_time || texts['booking.anyTime']],
-    ['Orvelam Number', b.orvelam_number ?? ''],
     ['Status:', requestLine(b, texts, today) ?? b.status ?? ''],
     // A refused booking's status line carries its reason; a cancelled one says why on a row of its
     // own (an older service sends no reason).
     ...(b.status === 'Cancelled' && b.status_reason ? [[texts['booking.reason'], b.status_reason] as const] : []),
   ];
 }
+
+/** "Orvelam Number" is a call button once the priest has accepted (see PriestCall), and not shown before. */
+const NUMBER_LABEL = 'Orvelam Number';
 
 interface Details {
   bookings: Booking[];
@@ -55,6 +60,22 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [today] = useState(() => localDate(new Date()));
   const sending = useWrite();
+  const texts = REQUEST_TEXTS[ctx.set.name];
+  const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
+  // The booking's day and city begin a family rite kept on that lunar date.
+  const booked = details?.bookings[details.bookings.length - 1];
+  const keepRite =
+    booked && /^\d{4}-\d{2}-\d{2}$/.test(booked.delivery_need_date ?? '')
+      ? `rites?date=${booked.delivery_need_date}&city=${(booked.customer_city ?? '').split(' ').join('%20')}`
+      : undefined;
+
+  // Read again after a change (`serial`); `note` says what came of it.
+  const [serial, setSerial] = useState(0);
+  const [note, setNote] = useState('');
+  const changed = (text: string) => {
+    setNote(text);
+    setSerial((n) => n + 1);
+  };
 
   useEffect(() => {
     void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
@@ -67,8 +88,9 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       }
       setDetails(d);
     });
-    void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
-  }, [ctx, bookingId]);
+    if (serial === 0)
+      void ctx.service.list('feedback.php?booking_id', [['booking_id', bookingId]], undefined, () => {});
+  }, [ctx, bookingId, serial]);
 
   const submit = (e: Event) => {
     e.preventDefault();
@@ -114,8 +136,17 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
                   <dd>{value}</dd>
                 </div>
               ))}
+              <PriestCall ctx={ctx} booking={b} label={NUMBER_LABEL} />
             </dl>
           </section>
+        ))}
+        {note && (
+          <p class="notice bk-given" role="status">
+            {note}
+          </p>
+        )}
+        {details?.bookings.map((b) => (
+          <BookingChanges key={b.id} ctx={ctx} booking={b} onChanged={changed} />
         ))}
         <form class="bk-feedback bk-card" name="feedback" noValidate hidden={!details?.showForm} onSubmit={submit}>
           <input type="hidden" name="feedbackrating" value={rating === undefined ? '' : String(rating)} />
@@ -138,6 +169,13 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           </BusyButton>
         </form>
         {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
+        {keepRite && (
+          <p class="bk-keep-rite" lang={lang}>
+            <ScreenLink ctx={ctx} to={keepRite} class="button secondary bk-wide">
+              {texts['booking.keepRite']}
+            </ScreenLink>
+          </p>
+        )}
       </main>
     </div>
   );

@@ -11,8 +11,9 @@ import type { ScreenProps } from '../shell/context';
 import { connectivityCheck } from '../shell/device/routine';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { DayLine } from './day-line';
 import { eventChoices, groupFor, groupsOf } from './event-choice';
-import { localDate, REQUEST_TEXTS } from './request-status';
+import { CEREMONY_TIMES, localDate, REQUEST_TEXTS } from './request-status';
 import {
   addressDate,
   AVAILABILITY_TEXTS,
@@ -25,7 +26,7 @@ import {
   type FreeDays,
 } from './availability';
 
-export { localDate };
+export { CEREMONY_TIMES, localDate };
 import './booking.css';
 import { OutboxNotice } from '../shell/ui/outbox-notice';
 
@@ -36,12 +37,6 @@ export const BOOKING_CHECKS: readonly (readonly [field: string, message: string]
   ['name', 'Please Enter The Name '],
   ['number', 'Please Enter The Mobile Number'],
 ];
-
-/** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
-export const CEREMONY_TIMES: readonly string[] = Array.from(
-  { length: 48 },
-  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
-);
 
 /** What the screen learns once the device is ready. */
 interface Opened {
@@ -85,7 +80,7 @@ export default function Book5({ ctx }: ScreenProps) {
   const [chosen, setChosen] = useState('');
   const booking = useWrite();
   const rules = ctx.set;
-  // The language and the day asked for on the priest list, if any.
+  // The language and the day asked for on the priest list (or by a family rite), if any.
   const [askedLanguage] = useState(() => priestLanguage(ctx.params('language') ?? ''));
   const [date, setDate] = useState(() => addressDate(ctx.params('date')) ?? '');
   const [free, setFree] = useState<FreeDays | undefined>(undefined);
@@ -263,6 +258,7 @@ export default function Book5({ ctx }: ScreenProps) {
                   )}
                 </>
               )}
+              <DayLine ctx={ctx} city={opened.city} date={date} ceremony={choosing ? chosen : eventName} />
               <label class="bk-field">
                 <Heading>Program Time</Heading>
                 {/* The heading is not a choice: "Any time", the first that is, stands until another is picked. */}

@@ -1,10 +1,17 @@
 // Where a customer's request stands, in his set's language: on the bell, in his history and on
-// a booking's details. The service sends the request's fields with every booking record (an older
-// service does not: then the status stands as it always did).
+// a booking's details; and the times a ceremony may start at. The service sends the request's
+// fields with every booking record (an older service does not: then the status stands as it
+// always did).
 import { REQUEST_TEXTS, type RequestTexts } from '../i18n/texts/requests';
 import type { SetName } from '../shell/address';
 
 export { REQUEST_TEXTS, type RequestTexts };
+
+/** The ceremony's start in half-hour steps, "00:00" to "23:30"; none chosen is any time of the day. */
+export const CEREMONY_TIMES: readonly string[] = Array.from(
+  { length: 48 },
+  (_, i) => `${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+);
 
 export interface RequestFields {
   status?: string;

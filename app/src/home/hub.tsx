@@ -6,8 +6,18 @@ import type { ScreenContext } from '../shell/context';
 import { TitleBar } from '../shell/ui/title-bar';
 import { AccountIcon, BasketIcon, BellIcon, ContactIcon, MenuIcon } from './icons';
 import { loadLoginForms, LoginSheet } from './login-sheet';
+
+let menuLoaded: typeof Menu | undefined;
+
+/**
+ * The side menu's module, fetched once: it stays out of the first scripts, which have no room
+ * for what home does not show at once.
+ */
+export function loadSideMenu(): Promise<typeof Menu> {
+  return import('./side-menu').then((m) => (menuLoaded = m.SideMenu));
+}
 import { Badge, Notifications, type NotificationLine } from './notifications';
-import { SideMenu, type MenuVariant } from './side-menu';
+import type { MenuVariant, SideMenu as Menu } from './side-menu';
 
 export interface NotificationState<E extends NotificationLine> {
   entries: readonly E[];
@@ -51,7 +61,30 @@ export function HubLayout<E extends NotificationLine>({
   useEffect(() => {
     if (!loggedIn) ctx.scope.timeout(1500, () => void loadLoginForms().catch(() => {}));
   }, [ctx, loggedIn]);
-  const openMenu = () => setOverlay('menu');
+  // The side menu likewise, before the first tap on it.
+  const [SideMenu, setSideMenu] = useState(() => menuLoaded);
+  useEffect(() => {
+    if (SideMenu) return;
+    ctx.scope.timeout(
+      1500,
+      () =>
+        void loadSideMenu().then(
+          (m) => setSideMenu(() => m),
+          () => {},
+        ),
+    );
+  }, [ctx, SideMenu]);
+  const openMenu = () => {
+    if (SideMenu) setOverlay('menu');
+    else
+      void loadSideMenu().then(
+        (m) => {
+          setSideMenu(() => m);
+          setOverlay('menu');
+        },
+        () => {},
+      );
+  };
   const hindiBasket = ctx.set.basketOpens === 'pooja_list';
 
   const pickNotification = (entry: E) => {
@@ -100,7 +133,7 @@ export function HubLayout<E extends NotificationLine>({
         </button>
       </nav>
       {children}
-      <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />
+      {SideMenu && <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />}
       {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
       {overlay === 'notifications' && (
         <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} device={ctx.device} />

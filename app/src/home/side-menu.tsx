@@ -22,6 +22,7 @@ export interface MenuEntry {
   id:
     | 'home'
     | 'bookings'
+    | 'rites'
     | 'profile'
     | 'deal'
     | 'latest'
@@ -36,6 +37,7 @@ export interface MenuEntry {
 const HOME_MENU: readonly MenuEntry[] = [
   { id: 'home', action: { open: 'home' } },
   { id: 'bookings', action: { open: 'bookinghistory' } },
+  { id: 'rites', action: { open: 'rites' } },
   { id: 'profile', action: { open: 'profile' } },
   { id: 'register', action: { open: 'register_orvel' } },
   { id: 'deal', action: { open: 'deal' } },

@@ -30,6 +30,16 @@ describe('book5 form', () => {
     expect(requestsOf(h)).toEqual([
       // His free days, asked for as the form opens.
       ['orvelam.php', [['orvelam_free_days', '7']], undefined],
+      // The line under the date asks for the days from the one picked, in the customer's city.
+      [
+        'panchang.php',
+        [
+          ['city', 'Guntur'],
+          ['from', '2031-01-05'],
+          ['days', '62'],
+        ],
+        undefined,
+      ],
       [
         'booking.php',
         [

@@ -120,7 +120,7 @@ describe('bookinghistorypage', () => {
       ['Category:', 'VIVAHAMU'],
       ['Program Date:', '2031-02-05'],
       ['Program Time:', 'Any time'],
-      ['Orvelam Number', '985'],
+      // No priest's number but for a booking he has accepted.
       ['Status:', 'Done <i>!</i>'],
     ]);
     expect(form().hidden).toBe(false);
@@ -155,9 +155,10 @@ describe('bookinghistorypage', () => {
         ['Status:', 'Cancelled'],
         [label, 'The family postponed it.'],
       ]);
-      expect(rows[1]).toHaveLength(8);
-      expect(rows[2]).toHaveLength(8);
-      expect(rows[2][7][1]).toContain('The hall is closed.');
+      // No row of the priest's number: none of them is accepted (the number is not shown before).
+      expect(rows[1]).toHaveLength(7);
+      expect(rows[2]).toHaveLength(7);
+      expect(rows[2][6][1]).toContain('The hall is closed.');
     },
   );
 
@@ -167,11 +168,22 @@ describe('bookinghistorypage', () => {
     expect(screen.getByText('Already Your Submitted Feedback On This Booking.')).toBeTruthy();
   });
 
+  it.each([
+    ['', 'Keep a family rite on this day every year', 'rites?date=2031-02-04&city=New%20Delhi'],
+    ['telugu/', 'ప్రతి సంవత్సరం ఈ తిథికి కుటుంబ కార్యక్రమంగా ఉంచండి', 'telugu/rites?date=2031-02-04&city=New%20Delhi'],
+  ])("%sthe booking's day and city begin a family rite", async (set, label, address) => {
+    const h = await mountScreen(`${set}${DETAILS}`, { registry, session: CUSTOMER, follow: false });
+    await h.answer('bookinghistorypage.php', list(booking('4', { customer_city: 'New Delhi' })));
+    await h.run(() => fireEvent.click(screen.getByRole('link', { name: label })));
+    expect(h.nav.opened).toEqual([address]);
+  });
+
   it('a failed details request shows neither', async () => {
     await openDetails('FAIL');
     expect(document.querySelector('.bk-booking-details')).toBeNull();
     expect(form().hidden).toBe(true);
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it('stars fill up to the one tapped; the last tap counts', async () => {

@@ -100,7 +100,6 @@ describe('the screens that show it', () => {
     expect(detailRows().slice(4)).toEqual([
       ['Program Date:', '2031-02-05'],
       ['Program Time:', 'ఏ సమయమైనా'],
-      ['Orvelam Number', '98'],
       ['Status:', 'నిర్ధారించబడలేదు: ఆ రోజు అందుబాటులో లేరు — శ్రీశైలంలో ఉన్నాను'],
     ]);
   });

@@ -14,6 +14,8 @@ describe('no entry of a side menu or the toolbar leads nowhere', () => {
       const h = await mountScreen(address, { follow: false });
       const menu = () => screen.getByRole('navigation', { name: 'Orvelam' });
       await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Menu' })));
+      // The menu's code arrives on the first tap when it was not fetched ahead.
+      await h.until(() => screen.queryByRole('navigation', { name: 'Orvelam' }) !== null);
       const entries = Array.from(menu().querySelectorAll('[data-entry]')).map((b) => b.getAttribute('data-entry'));
       for (const entry of entries) {
         await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Menu' })));

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSideMenu } from '../../src/home/hub';
 import { mountScreen } from '../harness';
 
 const DIAL = 'dial';
@@ -11,6 +12,7 @@ const QUICK: Entry = ['Quick Links', DIVIDER];
 const ENGLISH_HOME: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Register New Orvel', 'register_orvel'],
   ['Live Pooja Events', 'deal'],
@@ -24,6 +26,7 @@ const ENGLISH_HOME: readonly Entry[] = [
 const ENGLISH_CONTACT: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Blog Post', 'deal'],
   ['Pooja List', 'latest'],
@@ -37,6 +40,7 @@ const ENGLISH_CONTACT: readonly Entry[] = [
 const TELUGU_HOME: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్', 'bookinghistory'],
+  ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా చిరునమా', 'profile'],
   ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
   ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
@@ -50,6 +54,7 @@ const TELUGU_HOME: readonly Entry[] = [
 const TELUGU_CONTACT_NO_CARE: readonly Entry[] = [
   ['హోమ్', 'home'],
   ['నా బుకింగ్', 'bookinghistory'],
+  ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా చిరునమా', 'profile'],
   ['బ్లాగ్ స్పాట్', 'deal'],
   ['వాస్తవాలు', 'latest'],
@@ -62,6 +67,7 @@ const TELUGU_CONTACT: readonly Entry[] = [...TELUGU_CONTACT_NO_CARE, ['కస్
 const HINDI_HOME: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
+  ['पारिवारिक अनुष्ठान', 'rites'],
   ['मेरी प्रोफाइल', 'profile'],
   ['ब्लॉग स्पॉट', 'deal'],
   ['तथ्यों', 'latest'],
@@ -76,6 +82,10 @@ const opened = (folder: string, target: string) =>
   target.startsWith('../') ? target.slice(3) : target.includes('/') ? target : folder + target;
 
 describe('side menus', () => {
+  // The side menu's code, fetched ahead as the hub does a moment after it shows.
+  beforeAll(async () => {
+    await loadSideMenu();
+  });
   it.each([
     ['home', ENGLISH_HOME],
     ['contact', ENGLISH_CONTACT],
@@ -88,11 +98,14 @@ describe('side menus', () => {
     ['tamil/contact', TELUGU_CONTACT_NO_CARE],
   ])('%s: entries in order; each closes the menu, then acts', async (address, entries) => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
-    const open = () =>
-      h.run(() => {
+    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
+    const open = async () => {
+      await h.run(() => {
         fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
       });
-    const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
+      // The menu's code arrives on the first tap when it was not fetched ahead.
+      await h.until(() => menu() !== null);
+    };
 
     await open();
     expect(within(menu()!).getByRole('heading').textContent).toBe('Orvelam');

@@ -40,6 +40,16 @@ const priest = withOptional(
  */
 export const REQUEST_FIELDS = ['answer_by', 'handovers', 'reason_code', 'status_reason'] as const;
 
+/**
+ * What the customer may change of his booking now: `cancel` "app" (he cancels it in the app),
+ * "care" (too near the ceremony: he calls customer care) or empty (it has ended); `reschedule`
+ * "app" (he may ask once for another date), "asked" (a new date waits for the priest: `move_date`,
+ * `move_time`, empty for any time, and `move_answer_by` as `answer_by`) or empty. `orvelam_number`
+ * is the priest's number once he has accepted, empty before. In these records a Cancelled
+ * booking's `status_reason` is the reason given for cancelling it, if any.
+ */
+export const CHANGE_FIELDS = ['cancel', 'reschedule', 'move_date', 'move_time', 'move_answer_by'] as const;
+
 /** A booking as the history and its details page list it. */
 const bookingRecord = withOptional(
   list(
@@ -57,9 +67,12 @@ const bookingRecord = withOptional(
   ),
   'delivery_need_time',
   ...REQUEST_FIELDS,
+  ...CHANGE_FIELDS,
 );
 
 const FEEDBACK_TEXT_MAX = 2000;
+/** The customer's reason for cancelling, which the operator reads. */
+export const CANCEL_REASON_MAX = 500;
 const COMMENT_MAX = 4000;
 
 export const booking = endpointTable({
@@ -130,6 +143,27 @@ export const booking = endpointTable({
       text('ceremony_language', 'language of the ceremony', 20),
     ],
     write: true,
+    reply: word('success'),
+  },
+  /**
+   * The customer cancels his booking: while it waits for its priest, and once accepted until the
+   * cancel window before the ceremony (the record's `cancel` says which); `reason` is optional.
+   */
+  'cancelbooking.php': {
+    body: [text('booking_id', 'booking', LIMITS.id), text('reason', 'reason', CANCEL_REASON_MAX)],
+    reply: word('success'),
+  },
+  /**
+   * The customer asks once for another date (and time: "HH:MM", empty or absent for any time) of
+   * an accepted booking, until the reschedule window before the ceremony. The priest is asked; the
+   * booking keeps its date until he accepts the new one, and keeps it if he declines or does not answer.
+   */
+  'reschedulebooking.php': {
+    body: [
+      text('booking_id', 'booking', LIMITS.id),
+      text('selectdate', 'date', 10, 'Please Select The Date.'),
+      text('selecttime', 'time', 5),
+    ],
     reply: word('success'),
   },
   'bookinghistory.php': { body: [emailIn('email')], reply: bookingRecord },

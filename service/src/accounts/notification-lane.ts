@@ -116,7 +116,7 @@ export function installNotificationLane(app: FastifyInstance): void {
     // Headers as a flat list: an object with this many names would be built slowly, key by key.
     const origin = req.headers.origin;
     const cors = origin !== undefined && allowed.has(origin) ? corsFor(origin) : none;
-    let payload = list.plain;
+    let payload: Buffer | undefined;
     let vary = 'Origin';
     let encoded = none;
     if (list.compressible) {
@@ -127,6 +127,9 @@ export function installNotificationLane(app: FastifyInstance): void {
         payload = encoding === 'br' ? list.br : list.gzip;
       }
     }
+    // A compressible reply keeps only its compressed forms: its plain bytes are made again, so
+    // only for a phone that takes no encoding.
+    payload ??= list.plain;
     const ending = [
       'vary',
       vary,

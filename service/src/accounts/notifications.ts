@@ -1,9 +1,9 @@
 // notification.php: the customer's bookings that still want his attention (not yet rated),
 // newest first. Every open home screen polls it once a second, so the reply comes from memory:
 // the session (auth/sessions.ts) and each customer's finished reply are kept until the change
-// feed hears of a write to his sessions, his account, his bookings or a priest's name, on this
-// instance or any other, and then read again by one prepared statement (the bookings from the
-// covering index, the priest's name by primary key).
+// feed hears of a write to his sessions, his account, his bookings or the name of a priest his
+// list shows, on this instance or any other, and then read again by one prepared statement (the
+// bookings from the covering index, the priest's name by primary key).
 // The session check writes at most once a minute, and those writes are made together.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -38,31 +38,43 @@ export function notificationListQuery(db: Db, customerId: number) {
     dialectOf(db) === 'postgres'
       ? sql<string>`coalesce(json_agg(json_build_object(${fields}) ${order}), '[]')::text`
       : sql<string>`json_group_array(json_object(${fields}) ${order})`;
+  // The priests it names, whose renaming forgets it.
+  const priests =
+    dialectOf(db) === 'postgres'
+      ? sql<string | null>`string_agg(distinct bookings.orvelam_id::text, ',')`
+      : sql<string | null>`group_concat(distinct bookings.orvelam_id)`;
   return db
     .selectFrom('bookings')
     .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
     .where('bookings.customer_id', '=', customerId)
     .where('bookings.feedback_status', '<>', 'Completed')
-    .select(aggregate.as('list'));
+    .select([aggregate.as('list'), priests.as('priests')]);
 }
 
 const listRead = preparedRead(notificationListQuery);
 
-export const rememberedLists = rememberedPer<number, EncodedReply>('customer', 100_000);
+/**
+ * Each customer's finished reply, forgotten by a write to his own rows or to the name of a priest
+ * it shows. Bounded by count and by bytes (about 500 bytes each: the Brotli form of ten bookings).
+ */
+export const rememberedLists = rememberedPer<number, EncodedReply>('customer', 100_000, {
+  also: 'priest',
+  maxBytes: 64 * 1024 * 1024,
+  weigh: (reply) => reply.size,
+});
 
-/** The customer's notification reply, remembered or read. */
-export async function notificationReply(db: Db, customerId: number): Promise<EncodedReply> {
+/** The customer's notification reply, remembered or read (once, however many polls ask meanwhile). */
+export function notificationReply(db: Db, customerId: number): Promise<EncodedReply> {
+  const read = async () => {
+    const [row] = await listRead(db, customerId);
+    const text = row?.list ?? '[]';
+    // PostgreSQL spaces its JSON out ("id" : 1), which puts many a list over the size that is
+    // compressed; the same list without the spaces stays a plain few hundred bytes.
+    const value = new EncodedReply(dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(text)) : text);
+    return { value, group: customerId, tags: row?.priests ? row.priests.split(',').map(Number) : [] };
+  };
   const memory = rememberedLists(db);
-  const known = memory?.get(customerId);
-  if (known) return known;
-  const mark = memory?.mark() ?? 0;
-  const [row] = await listRead(db, customerId);
-  const text = row?.list ?? '[]';
-  // PostgreSQL spaces its JSON out ("id" : 1), which puts many a list over the size that is
-  // compressed; the same list without the spaces stays a plain few hundred bytes.
-  const reply = new EncodedReply(dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(text)) : text);
-  memory?.set(customerId, reply, customerId, mark);
-  return reply;
+  return memory ? memory.obtain(customerId, read) : read().then((r) => r.value);
 }
 
 export function registerNotifications(app: FastifyInstance): void {

@@ -18,7 +18,7 @@ import { consoleAddress, stillAskable } from './requests';
 import { languageOf } from '../messages/messages';
 
 /** A refusal of the priest's, in the customer's language. */
-function refusalText(language: Language, r: Refusal): string {
+export function refusalText(language: Language, r: Refusal): string {
   if (r.kind === 'language')
     return message(language, 'day.language', {
       priest: r.priest,
@@ -98,13 +98,13 @@ export function registerBookings(app: FastifyInstance): void {
 
   serve(app, 'bookinghistory.php', async (request, reply) => {
     const who = await requireCustomer(request, reply, request.body.email);
-    return bookingsOf(db, who.customerId);
+    return bookingsOf(db, who.customerId, app.clock());
   });
 
   serve(app, 'bookinghistorypage.php', async (request) => {
     const who = await requireSession(request);
     const id = parseId(request.query.id);
-    const booking = id === undefined ? undefined : await bookingOf(db, who.customerId, id);
+    const booking = id === undefined ? undefined : await bookingOf(db, who.customerId, id, app.clock());
     return booking ? [booking] : [];
   });
 }

@@ -6,7 +6,8 @@ import { dialectOf, type Db, type Trx } from '../db/index';
 import { compiledOnce } from '../db/prepared';
 import { addDays, requestDate } from './dates';
 import { answerDue, askPriest, openRequestColumns } from './requests';
-import { requestTimes } from '../console/known-settings';
+import { changeWindows, requestTimes } from '../console/known-settings';
+import { cancelOffer, rescheduleOffer, type ChangeWindows } from './changes';
 import { FREE_DAYS_AHEAD } from '@orvelam/contract';
 import { holdPriest, isFreeOn, nextFreeDays } from './free-days';
 import { languagesOf, type PriestLanguage } from './priest-languages';
@@ -35,13 +36,28 @@ function recordsQuery(db: Db) {
       'bookings.handovers',
       'bookings.reason_code',
       'bookings.status_reason',
+      'bookings.moves',
+      'bookings.move_date',
+      'bookings.move_time',
+      'bookings.move_due_at',
+      'bookings.move_due_local',
     ]);
 }
 
 type Row = Awaited<ReturnType<ReturnType<typeof recordsQuery>['execute']>>[number];
 
+/** What decides the fields that say what he may change: the windows and the time. */
+export interface ChangeRules {
+  windows: ChangeWindows;
+  now: number;
+}
+
+/** The priest's number reaches the customer once the priest has taken the booking, never before. */
+const NUMBER_SHOWN = new Set(['Accepted', 'Completed']);
+
 /** The one place where the columns meet the record's names, which the app reads. */
-function toRecord(r: Row): BookingRecord {
+function toRecord(r: Row, rules: ChangeRules): BookingRecord {
+  const moving = r.status === 'Accepted' && r.move_due_at !== null;
   return {
     id: String(r.id),
     orvelam_id: String(r.orvelam_id),
@@ -51,7 +67,7 @@ function toRecord(r: Row): BookingRecord {
     customer_city: r.customer_city,
     request_date: r.request_date,
     delivery_need_date: r.ceremony_date,
-    orvelam_number: r.priest_mobile,
+    orvelam_number: NUMBER_SHOWN.has(r.status) ? r.priest_mobile : '',
     status: r.status,
     feedback_status: r.feedback_status,
     delivery_need_time: r.ceremony_time,
@@ -60,26 +76,41 @@ function toRecord(r: Row): BookingRecord {
     reason_code: r.status === 'Rejected' ? r.reason_code : '',
     // A refusal's or a cancellation's reason, which the customer reads on the booking's details.
     status_reason: r.status === 'Cancelled' || r.status === 'Rejected' ? r.status_reason : '',
+    cancel: cancelOffer(r, rules.windows, rules.now),
+    reschedule: rescheduleOffer(r, rules.windows, rules.now),
+    move_date: moving ? r.move_date : '',
+    move_time: moving ? r.move_time : '',
+    move_answer_by: moving ? r.move_due_local : '',
   };
 }
 
+async function rulesAt(db: Db, now: number): Promise<ChangeRules> {
+  return { windows: await changeWindows(db), now };
+}
+
 /** Every booking of the customer, newest first. */
-export async function bookingsOf(db: Db, customerId: number): Promise<BookingRecord[]> {
+export async function bookingsOf(db: Db, customerId: number, now = Date.now()): Promise<BookingRecord[]> {
   const rows = await recordsQuery(db)
     .where('bookings.customer_id', '=', customerId)
     .orderBy('bookings.created_at', 'desc')
     .orderBy('bookings.id', 'desc')
     .execute();
-  return rows.map(toRecord);
+  const rules = await rulesAt(db, now);
+  return rows.map((r) => toRecord(r, rules));
 }
 
 /** The booking, if it is one of this customer's; another customer's is as good as none. */
-export async function bookingOf(db: Db, customerId: number, bookingId: number): Promise<BookingRecord | undefined> {
+export async function bookingOf(
+  db: Db,
+  customerId: number,
+  bookingId: number,
+  now = Date.now(),
+): Promise<BookingRecord | undefined> {
   const row = await recordsQuery(db)
     .where('bookings.id', '=', bookingId)
     .where('bookings.customer_id', '=', customerId)
     .executeTakeFirst();
-  return row && toRecord(row);
+  return row && toRecord(row, await rulesAt(db, now));
 }
 
 export interface NewBooking {
@@ -101,6 +132,8 @@ export interface NewBooking {
   language: string;
   /** The language the ceremony is asked in; undefined: any. */
   ceremonyLanguage?: PriestLanguage;
+  /** The operator booking it for a caller on the telephone; none when the customer booked himself. */
+  bookedBy?: number;
 }
 
 /** How many of his next free days a refusal names. */
@@ -129,7 +162,7 @@ const listedPriest = compiledOnce((db: Db, id: number) =>
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
 );
-// In the order of NewBooking, then the request date and the time.
+// In the order of NewBooking, then the request date, the time and who booked it.
 const insertBooking = compiledOnce(
   (
     db: Db,
@@ -151,6 +184,7 @@ const insertBooking = compiledOnce(
     answerDueLocal: string,
     requested: string,
     now: number,
+    bookedBy: number | null,
   ) =>
     db
       .insertInto('bookings')
@@ -176,6 +210,7 @@ const insertBooking = compiledOnce(
         feedback_status: '',
         created_at: now,
         updated_at: now,
+        booked_by: bookedBy,
       })
       .returning('id'),
 );
@@ -246,6 +281,7 @@ export function createBooking(
       open.answer_due_local,
       requestDate(now),
       now,
+      b.bookedBy ?? null,
     );
     await askPriest(
       trx,

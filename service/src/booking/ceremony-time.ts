@@ -17,6 +17,15 @@ export function isCeremonyTime(text: string): boolean {
   return /^([01]\d|2[0-3]):(00|30)$/.test(text);
 }
 
+/** A booking's date and time that a start can be read from: an ISO date, and a half hour or none. */
+export function isCeremonyMoment(date: string, time: string): boolean {
+  return (
+    /^\d{4}-\d{2}-\d{2}$/.test(date) &&
+    !Number.isNaN(Date.parse(`${date}T00:00:00Z`)) &&
+    (time === '' || isCeremonyTime(time))
+  );
+}
+
 const parts = new Map<string, Intl.DateTimeFormat>();
 function formatter(zone: string): Intl.DateTimeFormat {
   let f = parts.get(zone);

@@ -1,7 +1,7 @@
 // Whether a priest can take one more ceremony on a day: he is listed (not withdrawn), the day is
 // one of his weekdays, he is not on leave, and fewer than his ceremonies a day (Pending or
 // Accepted bookings) are booked on it. That rule is dayIsFree, and every place that asks goes
-// through it: booking.php and a booking moved to another date (isFreeOn), the priest list for a
+// through it: booking.php and a booking moved to another date (isFreeOn, priestFreeForMove), the priest list for a
 // date (freeOn), the hand-over of an unanswered request (freeDaysOf), the free days the booking
 // form marks (freeDays).
 import { sql } from 'kysely';
@@ -16,6 +16,8 @@ export const TAKING_STATUSES = ['Pending', 'Accepted'] as const;
 export interface FreeDaysOptions {
   /** A booking not counted among those that take his day (the one being passed on or moved). */
   except?: number;
+  /** Places of the day held besides its bookings (isFreeOn only): other bookings' moves to it waiting for his answer. */
+  held?: number;
 }
 
 /** The longest span asked at once, in days. */
@@ -164,9 +166,30 @@ export async function isFreeOn(db: Db, priestId: number, date: string, opts: Fre
   const [p] = await dayOfPriest(db, priestId, date);
   if (!p) return false;
   const away = p.away_from === null ? [] : [{ from_date: date, to_date: date }];
-  if (!dayIsFree(p, away, 0, date)) return false;
+  const held = opts.held ?? 0;
+  if (!dayIsFree(p, away, held, date)) return false;
   const [taken] = await takenOn(db, priestId, date, opts.except ?? 0, p.daily_capacity);
-  return dayIsFree(p, away, Number(taken?.n ?? 0), date);
+  return dayIsFree(p, away, Number(taken?.n ?? 0) + held, date);
+}
+
+/**
+ * Whether the priest can take booking `bookingId` moved to `date`: the one rule above, the
+ * booking itself not counted, and the other bookings' moves to that day still waiting for his
+ * answer counted as taken (each would take a place once he accepts). His row is held first, so
+ * two moves, or a move and a booking, do not both take his last place.
+ */
+export async function priestFreeForMove(trx: Db, priestId: number, date: string, bookingId: number): Promise<boolean> {
+  await holdPriest(trx, priestId);
+  const asked = await trx
+    .selectFrom('bookings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('orvelam_id', '=', priestId)
+    .where('move_date', '=', date)
+    .where('move_due_at', 'is not', null)
+    .where('status', '=', 'Accepted')
+    .where('id', '<>', bookingId)
+    .executeTakeFirst();
+  return isFreeOn(trx, priestId, date, { except: bookingId, held: Number(asked?.n ?? 0) });
 }
 
 /** His first `count` free days after `date`, looking `within` days ahead. */

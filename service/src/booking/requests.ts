@@ -13,6 +13,8 @@ import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
 import { ceremonyStart, ceremonyZone, localDate, localText, zonedInstant } from './ceremony-time';
+import { scheduleReminders } from './reminders';
+import { answerMove, moveAsked } from './reschedule';
 import { freeDaysOf, holdPriest, isFreeOn } from './free-days';
 import { languagesOf, priestLanguage } from './priest-languages';
 
@@ -56,9 +58,16 @@ export function stillAskable(at: number, date: string, time: string): boolean {
   return latestAsk(date, time, ceremonyZone('')) > at;
 }
 
+const CONSOLE_IN_SITE = 'console/';
+
 /** The console's address, which the priest's texts link to. */
 export function consoleAddress(config: Pick<Config, 'siteUrl' | 'port'>): string {
-  return `${config.siteUrl ?? `http://localhost:${config.port}/`}console/`;
+  return `${config.siteUrl ?? `http://localhost:${config.port}/`}${CONSOLE_IN_SITE}`;
+}
+
+/** The site's own address, from the console's (what texts to customers link under). */
+export function siteOf(console: string): string {
+  return console.endsWith(CONSOLE_IN_SITE) ? console.slice(0, -CONSOLE_IN_SITE.length) : console;
 }
 
 /** "2030-05-17" as a text message gives it, "17/05". */
@@ -121,6 +130,12 @@ export async function lockedBooking(trx: Db, id: number) {
     .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
     .select([
       ...factColumns,
+      'bookings.customer_name',
+      'bookings.customer_number',
+      'bookings.moves',
+      'bookings.move_date',
+      'bookings.move_time',
+      'bookings.move_due_at',
       'priests.name as priest_name',
       'priests.mobile as priest_mobile',
       'priests.message_language as priest_language',
@@ -218,21 +233,23 @@ export function customerText(language: Language, n: CustomerNews, now: number): 
   }
 }
 
+type Told = Pick<RequestFacts, 'id' | 'customer_id' | 'orvelam_id' | 'event_name' | 'language'>;
+
 /** Queues the customer's push message about his booking; gives the delivery's id. */
-export function tellCustomer(
-  trx: Db,
-  b: Pick<RequestFacts, 'id' | 'customer_id' | 'orvelam_id' | 'event_name' | 'language'>,
-  news: CustomerNews,
-  now: number,
-): Promise<number> {
+export function tellCustomer(trx: Db, b: Told, news: CustomerNews, now: number): Promise<number> {
+  return pushAbout(trx, b, news.priest, news.status, customerText(languageOf(b.language), news, now), now);
+}
+
+/** A push message to the booking's customer, titled "<priest> - <ceremony>"; gives the delivery's id. */
+export function pushAbout(trx: Db, b: Told, priest: string, status: string, body: string, now: number) {
   return queueDelivery(
     trx,
     {
       channel: 'push',
       customerId: b.customer_id,
-      title: `${news.priest} - ${b.event_name}`,
-      body: customerText(languageOf(b.language), news, now),
-      data: { booking_id: String(b.id), orvelam_id: String(b.orvelam_id), status: news.status },
+      title: `${priest} - ${b.event_name}`,
+      body,
+      data: { booking_id: String(b.id), orvelam_id: String(b.orvelam_id), status },
       about: `booking ${b.id}`,
     },
     now,
@@ -426,14 +443,20 @@ export interface Answerer {
 }
 
 /**
- * The priest's (or, for him, the operator's) answer to an open request. Refused when it is not
- * his request, no longer Pending, or its due time has passed. Gives the customer's delivery.
+ * The priest's (or, for him, the operator's) answer to an open request: a Pending booking's, or
+ * an accepted booking's move to another date. Refused when it is not his request, not open, or
+ * its due time has passed. Gives the customer's delivery.
  */
 export async function answerRequest(db: Db, id: number, answer: Answer, by: Answerer, now = Date.now()) {
   return transaction(db, async (trx) => {
     const b = await lockedBooking(trx, id);
     if (!b || (by.priestId !== undefined && b.orvelam_id !== by.priestId))
       throw new RequestRefused(404, 'There is no such request.');
+    // An accepted booking's move to another date waits for his answer.
+    if (moveAsked(b)) {
+      if (b.move_due_at! <= now) throw new RequestRefused(409, 'The time to answer this request has passed.');
+      return { status: b.status, delivery: await answerMove(trx, b, answer, by.staff, now) };
+    }
     if (b.status !== 'Pending') throw new RequestRefused(409, `This booking is ${b.status} already.`);
     if (b.answer_due_at !== null && b.answer_due_at <= now)
       throw new RequestRefused(409, 'The time to answer this request has passed.');
@@ -441,6 +464,7 @@ export async function answerRequest(db: Db, id: number, answer: Answer, by: Answ
     const reason = answer.accept ? {} : { reason_code: answer.code, reason: answer.words };
     await closeOffer(trx, id, answer.accept ? 'accepted' : 'declined', now, { ...reason, answered_by: by.staff.id });
     await finishWork(trx, 'answer', id, now);
+    if (answer.accept) await scheduleReminders(trx, id, b, now);
     await trx
       .updateTable('bookings')
       .set({

@@ -10,6 +10,8 @@ import { requestTimes } from '../console/known-settings';
 import { sendQueued, type Senders } from '../outbox/deliveries';
 import type { PushReport } from '../outbox/push-to-customer';
 import { finishWork } from '../schedule/work';
+import { noMoveColumns } from './cancel';
+import { endReminders, scheduleReminders } from './reminders';
 import {
   answerDue,
   askPriest,
@@ -76,6 +78,12 @@ export async function changeBookingStatus(
       await finishWork(trx, 'answer', bookingId, now);
       Object.assign(set, closedRequestColumns);
     }
+    // A move to another date waiting for its priest ends with the status it was asked of.
+    if (b.move_due_at !== null) {
+      await closeOffer(trx, bookingId, 'withdrawn', now, { answered_by: opts.by ?? null });
+      await finishWork(trx, 'move', bookingId, now);
+      Object.assign(set, noMoveColumns);
+    }
     // A reason belongs to the end it was given for (a refusal or a cancellation): the customer reads it.
     Object.assign(set, { reason_code: '', status_reason: ENDS_WITH_REASON.has(status) ? reason : '' });
     let due: number | undefined;
@@ -86,6 +94,9 @@ export async function changeBookingStatus(
       Object.assign(set, openRequestColumns(due, b.customer_city));
     }
     await trx.updateTable('bookings').set(set).where('id', '=', bookingId).execute();
+    // Reminders go for an accepted booking only.
+    if (status === 'Accepted') await scheduleReminders(trx, bookingId, b, now);
+    else if (b.status === 'Accepted') await endReminders(trx, bookingId, now);
     if (due !== undefined) {
       const priest = {
         id: b.orvelam_id,

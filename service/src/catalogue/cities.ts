@@ -3,6 +3,7 @@ import { LIMITS } from '@orvelam/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import type { City } from '../db/schema';
+import { NO_PLACE, type CityPlace } from './city-place';
 import { namesColumns, NO_NAMES, type Names } from './names';
 
 export type { City };
@@ -72,10 +73,11 @@ export function insertCity(
   position: number | null = null,
   now = Date.now(),
   names: Names = NO_NAMES,
+  place: CityPlace = NO_PLACE,
 ): Promise<City> {
   return db
     .insertInto('cities')
-    .values({ name, position, created_at: now, ...namesColumns('name', names) })
+    .values({ name, position, created_at: now, ...namesColumns('name', names), ...place })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
@@ -83,12 +85,12 @@ export function insertCity(
 export async function updateCity(
   db: Db,
   id: number,
-  fields: { name?: string; position?: number | null; names?: Names },
+  fields: { name?: string; position?: number | null; names?: Names; place?: CityPlace },
 ): Promise<void> {
-  const { names, ...rest } = fields;
+  const { names, place, ...rest } = fields;
   await db
     .updateTable('cities')
-    .set({ ...rest, ...(names ? namesColumns('name', names) : {}) })
+    .set({ ...rest, ...(names ? namesColumns('name', names) : {}), ...(place ?? {}) })
     .where('id', '=', id)
     .execute();
 }

@@ -14,12 +14,19 @@
 // msg.php naming no agent; 429 more than 30 messages a minute.
 import type { FastifyPluginAsync } from 'fastify';
 import { limitOr429, perAccount } from '../auth/ratelimit';
-import { bearerToken, customerNamed, liveSession, requireCustomer, tokenHashOf } from '../auth/sessions';
-import { dialectOf } from '../db/index';
+import {
+  bearerToken,
+  customerNamed,
+  liveSession,
+  rememberedSessions,
+  requireCustomer,
+  sessionRowOf,
+  tokenHashOf,
+} from '../auth/sessions';
 import { HttpError } from '../http/errors';
 import { serve } from '../http/serve';
 import { findStaffByChatId, isAvailable, listStaff } from '../staff/accounts';
-import { conversationRead } from './conversation-poll';
+import { conversationReply } from './conversation-poll';
 import { messageProblem, writeMessage } from './messages';
 
 export const MESSAGES_PER_MINUTE = 30;
@@ -37,17 +44,22 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  // Polled once a second by every open conversation: one prepared read checks the session and
-  // gives the conversation as JSON text, sent as it is.
-  serve(app, 'chat:msg.php?to', async (request, reply) => {
-    const tokenHash = tokenHashOf(bearerToken(request));
-    const [row] = tokenHash ? await conversationRead(db, tokenHash, request.query.to) : [];
-    customerNamed(await liveSession(db, row), request.body.useremail);
-    // PostgreSQL spaces its JSON out ("id" : "1"); sent without the spaces, as SQLite writes it.
-    const list = row.list ?? '[]';
-    const text = dialectOf(db) === 'postgres' ? JSON.stringify(JSON.parse(list)) : list;
-    return reply.type('application/json; charset=utf-8').send(text);
-  });
+  // Polled once a second by every open conversation: the session and the conversation are
+  // nearly always remembered, the conversation in the encoding the phone takes.
+  const sessions = rememberedSessions(db);
+  serve(
+    app,
+    'chat:msg.php?to',
+    async (request, reply) => {
+      const tokenHash = tokenHashOf(bearerToken(request));
+      const row = tokenHash ? (sessions?.get(tokenHash) ?? (await sessionRowOf(db, tokenHash))) : undefined;
+      const judged = liveSession(db, row);
+      const who = customerNamed(judged instanceof Promise ? await judged : judged, request.body.useremail);
+      const conversation = await conversationReply(db, who.customerId, request.query.to);
+      return conversation.send(request, reply);
+    },
+    { compress: false },
+  );
 
   serve(app, 'chat:msg.php', async (request, reply) => {
     await requireCustomer(request, reply, request.body.useremail);

@@ -174,11 +174,18 @@ export async function bookingDetail(db: Db, id: number) {
     .selectFrom('bookings')
     .innerJoin('priests', 'priests.id', 'bookings.orvelam_id')
     .leftJoin('feedback', 'feedback.booking_id', 'bookings.id')
+    .leftJoin('staff', 'staff.id', 'bookings.booked_by')
     .selectAll('bookings')
-    .select(['priests.name as priest_name', 'feedback.rating', 'feedback.description as feedback'])
+    .select([
+      'priests.name as priest_name',
+      'feedback.rating',
+      'feedback.description as feedback',
+      'staff.name as booked_by_name',
+    ])
     .where('bookings.id', '=', id)
     .executeTakeFirst();
   if (!b) throw new HttpError(404, `There is no booking with id ${id}.`);
+  const moving = b.status === 'Accepted' && b.move_due_at !== null;
   return {
     id: b.id,
     requested: b.request_date,
@@ -194,11 +201,15 @@ export async function bookingDetail(db: Db, id: number) {
     alternateNumber: b.alternate_number,
     city: b.customer_city,
     platform: b.device_platform,
+    /** The operator who booked it for a caller on the telephone; null when the customer booked himself. */
+    bookedBy: b.booked_by === null ? null : { id: b.booked_by, name: b.booked_by_name ?? '' },
     status: b.status,
     time: b.ceremony_time,
     language: b.language,
-    answerBy: b.status === 'Pending' ? b.answer_due_at : null,
-    answerByText: b.status === 'Pending' ? b.answer_due_local : '',
+    answerBy: b.status === 'Pending' ? b.answer_due_at : moving ? b.move_due_at : null,
+    answerByText: b.status === 'Pending' ? b.answer_due_local : moving ? b.move_due_local : '',
+    /** The date asked of its priest for an accepted booking, while he has not answered. */
+    move: moving ? { date: b.move_date, time: b.move_time } : null,
     handovers: b.handovers,
     // A refusal's reason names the priest's chosen one, if any; a cancellation's is the operator's words.
     reason:
@@ -223,6 +234,8 @@ export async function bookingDetail(db: Db, id: number) {
           'booking_offers.outcome',
           'booking_offers.reason_code',
           'booking_offers.reason',
+          'booking_offers.proposed_date',
+          'booking_offers.proposed_time',
         ])
         .where('booking_offers.booking_id', '=', id)
         .orderBy('booking_offers.id')
@@ -235,6 +248,8 @@ export async function bookingDetail(db: Db, id: number) {
       answeredAt: o.answered_at,
       outcome: o.outcome || 'waiting',
       reason: reasonText('english', o.reason_code, o.reason),
+      /** An ask to move the booking: the date and time asked. */
+      moveTo: o.proposed_date ? { date: o.proposed_date, time: o.proposed_time } : null,
     })),
     rating: b.rating,
     feedback: b.feedback,

@@ -6,7 +6,9 @@
 // | GET    | cities                     |                                | { cities }   |
 // | POST   | cities                     | name, position (optional)      | { cities }   |
 // | POST   | cities/:id                 | name, position (number or "")  | { cities }   |
-// (both also name_te, name_hi, name_ta: the name in Telugu, Hindi, Tamil, empty for none)
+// (both also name_te, name_hi, name_ta: the name in Telugu, Hindi, Tamil, empty for none; and
+// latitude, longitude, time_zone, month_scheme: where it lies for its panchang, the first three
+// together or all empty)
 // | POST   | cities/:id/remove          |                                | { cities }   |
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
@@ -20,6 +22,15 @@ import {
   updateCity,
   CITY_NAME_MAX,
 } from '../catalogue/cities';
+import {
+  NO_PLACE,
+  placeAfter,
+  placeOf,
+  samePlace,
+  type CityPlace,
+  type GivenPlace,
+  type StoredPlace,
+} from '../catalogue/city-place';
 import { namesColumns, namesFields, namesOf, sameNames, type Names } from '../catalogue/names';
 import { isUniqueViolation } from '../db/errors';
 import { transaction, type Db } from '../db/index';
@@ -67,11 +78,35 @@ async function guarded<T>(db: Db, name: string, write: () => Promise<T>): Promis
   }
 }
 
-const shown = (c: { id: number; name: string; position: number | null }) => ({
+/** The place as the form gives it: a field left out keeps what is stored. */
+function placeFrom(request: FastifyRequest, before: StoredPlace): CityPlace {
+  const given: GivenPlace = {
+    latitude: field(request, 'latitude'),
+    longitude: field(request, 'longitude'),
+    timeZone: field(request, 'time_zone'),
+    months: field(request, 'month_scheme'),
+  };
+  try {
+    return placeAfter(before, given);
+  } catch (err) {
+    throw new HttpError(400, (err as Error).message);
+  }
+}
+
+const placeFields = (c: StoredPlace) => ({
+  latitude: c.latitude,
+  longitude: c.longitude,
+  time_zone: c.time_zone,
+  month_scheme: c.month_scheme,
+});
+
+const shown = (c: { id: number; name: string; position: number | null } & StoredPlace) => ({
   id: c.id,
   name: c.name,
   ...namesFields(c, 'name'),
   position: c.position,
+  ...placeFields(c),
+  panchang: placeOf(c) !== undefined,
 });
 
 export const cityRoutes: FastifyPluginAsync = async (app) => {
@@ -86,10 +121,11 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
     if (name === undefined) throw new HttpError(400, "Give the city's name.");
     const position = positionFrom(request) ?? null;
     const names = namesFromForm(request, 'name', CITY_NAME_MAX);
+    const place = placeFrom(request, NO_PLACE);
     await guarded(db, name, () =>
       transaction(db, async (trx) => {
         await refuseTaken(trx, name);
-        const city = await insertCity(trx, name, position, Date.now(), names);
+        const city = await insertCity(trx, name, position, Date.now(), names, place);
         await audit(trx, s.staff, { action: 'city added', subject: 'city', subjectId: city.id, after: shown(city) });
       }),
     );
@@ -105,20 +141,27 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
         const city = await findCity(trx, id);
         if (!city) throw new HttpError(404, 'There is no such city.');
         if (name !== undefined) await refuseTaken(trx, name, id);
-        const change: { name?: string; position?: number | null; names?: Names } = {};
+        const change: { name?: string; position?: number | null; names?: Names; place?: CityPlace } = {};
         if (name !== undefined && name !== city.name) change.name = name;
         if (position !== undefined && position !== city.position) change.position = position;
         const had = namesOf(city, 'name');
         const names = namesFromForm(request, 'name', CITY_NAME_MAX, had);
         if (names && !sameNames(names, had)) change.names = names;
+        const place = placeFrom(request, city);
+        if (!samePlace(place, city)) change.place = place;
         if (Object.keys(change).length === 0) throw new HttpError(400, 'Nothing was changed.');
         await updateCity(trx, id, change);
-        const { names: _n, ...plain } = change;
+        const { names: _n, place: _p, ...plain } = change;
         const before = {
           ...Object.fromEntries(Object.keys(plain).map((k) => [k, city[k as keyof typeof plain]])),
           ...(change.names ? namesFields(city, 'name') : {}),
+          ...(change.place ? placeFields(city) : {}),
         };
-        const after = { ...plain, ...(change.names ? namesColumns('name', change.names) : {}) };
+        const after = {
+          ...plain,
+          ...(change.names ? namesColumns('name', change.names) : {}),
+          ...(change.place ? placeFields(change.place) : {}),
+        };
         await audit(trx, s.staff, { action: 'city changed', subject: 'city', subjectId: id, before, after });
       }),
     );

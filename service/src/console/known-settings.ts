@@ -15,6 +15,7 @@ export interface KnownSetting {
 }
 
 const WEEK_MINUTES = 7 * 24 * 60;
+const MONTH_HOURS = 30 * 24;
 
 function minutes(name: string, least: number): KnownSetting['parse'] {
   return (text) => {
@@ -22,6 +23,16 @@ function minutes(name: string, least: number): KnownSetting['parse'] {
     const n = /^\d{1,6}$/.test(t) ? Number(t) : NaN;
     if (!(n >= least && n <= WEEK_MINUTES))
       return { problem: `${name} is a number of minutes from ${least} to ${WEEK_MINUTES} (a week).` };
+    return { value: String(n) };
+  };
+}
+
+function hours(name: string): KnownSetting['parse'] {
+  return (text) => {
+    const t = text.trim();
+    const n = /^\d{1,4}$/.test(t) ? Number(t) : NaN;
+    if (!(n >= 0 && n <= MONTH_HOURS))
+      return { problem: `${name} is a number of hours from 0 to ${MONTH_HOURS} (30 days).` };
     return { value: String(n) };
   };
 }
@@ -41,6 +52,22 @@ export const KNOWN_SETTINGS: readonly KnownSetting[] = [
     defaultValue: '180',
     describe: 'minutes before the ceremony by which the priest must have answered; applies to new requests',
     parse: minutes('lead-time', 0),
+  },
+  {
+    name: 'cancel-window',
+    key: 'cancel_window_hours',
+    defaultValue: '48',
+    describe:
+      'hours before the ceremony from which an accepted booking is no longer cancelled in the app (the customer calls customer care)',
+    parse: hours('cancel-window'),
+  },
+  {
+    name: 'reschedule-window',
+    key: 'reschedule_window_hours',
+    defaultValue: '24',
+    describe:
+      'hours before the ceremony from which an accepted booking can no longer be moved to another date in the app',
+    parse: hours('reschedule-window'),
   },
   {
     name: 'operators-second-factor',
@@ -113,4 +140,15 @@ export async function requestTimes(db: Db): Promise<{ windowMs: number; leadMs: 
   const rows = await settingsRead(db, window.key, lead.key);
   const value = (s: KnownSetting) => Number(rows.find((r) => r.key === s.key)?.value ?? s.defaultValue);
   return { windowMs: value(window) * minute, leadMs: value(lead) * minute };
+}
+
+const hour = 60 * minute;
+
+/** The two settings that bound what a customer changes of his booking in the app, in milliseconds (one read). */
+export async function changeWindows(db: Db): Promise<{ cancelMs: number; rescheduleMs: number }> {
+  const cancel = knownSetting('cancel-window')!;
+  const move = knownSetting('reschedule-window')!;
+  const rows = await settingsRead(db, cancel.key, move.key);
+  const value = (s: KnownSetting) => Number(rows.find((r) => r.key === s.key)?.value ?? s.defaultValue);
+  return { cancelMs: value(cancel) * hour, rescheduleMs: value(move) * hour };
 }

@@ -77,7 +77,7 @@ async function applications(db: Db, open: boolean) {
   };
 }
 
-async function customerDetail(db: Db, id: number) {
+export async function customerDetail(db: Db, id: number) {
   const c = await db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
   if (!c) throw new HttpError(404, 'There is no such customer.');
   const sessions = await db

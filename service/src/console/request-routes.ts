@@ -1,7 +1,8 @@
 // Requests in the console: a priest's own (his inbox, one request with Accept and Decline, his
 // bookings, his profile as customers see it), and the operator's view of every open request,
 // the alerts of requests no priest confirmed, answering for a priest, inviting one, and the
-// two settings that give a request its due time. A priest sees nothing of other priests, and of
+// two settings that give a request its due time, and the two that bound a customer's own cancel
+// and reschedule. A priest sees nothing of other priests, and of
 // a customer only what the ceremony needs.
 //
 // | method | path (under /console/api/) | who      | fields                           | reply                         |
@@ -19,14 +20,17 @@
 // | POST   | priests/:id/invite         | operator |                                  | { outcome }                   |
 // | GET    | request-settings           | operator |                                  | { answerWindow, leadTime }    |
 // | POST   | request-settings           | operator | answerWindow, leadTime (minutes) | { answerWindow, leadTime }    |
+// | GET    | change-windows             | operator |                                  | { cancelWindow, rescheduleWindow } |
+// | POST   | change-windows             | operator | cancelWindow, rescheduleWindow (hours) | { cancelWindow, rescheduleWindow } |
 //
 // A request: { id, status, event, group, date, time, city, customer, number, alternateNumber,
-// address, answerBy (ms, while Pending), answerByText, urgent (due within the hour), reason,
-// language (the ceremony's, empty: any) }; one request also has clash, what accepting it would
-// go against in his days (empty: nothing).
+// address, answerBy (ms, while open), answerByText, urgent (due within the hour), reason, move
+// ({ date, time } asked of an accepted booking, or null), language (the ceremony's, empty: any) };
+// one request also has clash, what accepting it would go against in his days (empty: nothing).
 import { DECLINE_REASONS } from '@orvelam/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { answerRequest, RequestRefused, type Answer } from '../booking/requests';
+import { CANCELLED_ALERT } from '../booking/cancel';
 import { answerRates } from '../booking/answer-rates';
 import { clashOf } from '../booking/clash';
 import { feedbackSummary } from '../booking/feedback';
@@ -40,7 +44,7 @@ import { field } from '../staff/page-fields';
 import { accountOfPriest, InviteRefused, invitePriest } from '../staff/priest-accounts';
 import { audit } from './audit';
 import { bookingDetail, refusedInWords } from './booking-routes';
-import { changeSetting, knownSetting, requestTimes } from './known-settings';
+import { changeSetting, changeWindows, knownSetting, requestTimes } from './known-settings';
 import { consoleGet, consolePost, pathId, query } from './route';
 import type { ConsoleSession } from './access';
 
@@ -73,6 +77,10 @@ function requestQuery(db: Db) {
       'bookings.ceremony_language',
       'bookings.created_at',
       'bookings.orvelam_id',
+      'bookings.move_date',
+      'bookings.move_time',
+      'bookings.move_due_at',
+      'bookings.move_due_local',
       'priests.name as priest_name',
       'customers.address',
     ]);
@@ -82,7 +90,10 @@ type Row = Awaited<ReturnType<ReturnType<typeof requestQuery>['execute']>>[numbe
 
 /** What the ceremony needs of the booking, and where its request stands. */
 function shown(r: Row, now: number) {
-  const open = r.status === 'Pending' && r.answer_due_at !== null;
+  // An accepted booking's move to another date is a request too: its date is the one asked.
+  const moving = r.status === 'Accepted' && r.move_due_at !== null;
+  const open = moving || (r.status === 'Pending' && r.answer_due_at !== null);
+  const dueAt = moving ? r.move_due_at : r.answer_due_at;
   return {
     id: r.id,
     status: r.status,
@@ -95,9 +106,10 @@ function shown(r: Row, now: number) {
     number: r.customer_number,
     alternateNumber: r.alternate_number,
     address: r.address,
-    answerBy: open ? r.answer_due_at : null,
-    answerByText: open ? r.answer_due_local : '',
-    urgent: open && r.answer_due_at! - now <= URGENT_MS,
+    answerBy: open ? dueAt : null,
+    answerByText: open ? (moving ? r.move_due_local : r.answer_due_local) : '',
+    urgent: open && dueAt! - now <= URGENT_MS,
+    move: moving ? { date: r.move_date, time: r.move_time } : null,
     reason: r.status === 'Rejected' ? reasonText('english', r.reason_code, r.status_reason) : '',
     language: r.ceremony_language,
   };
@@ -111,7 +123,12 @@ function inboxOrder(a: { urgent: boolean; answerBy: number | null; id: number },
 }
 
 const openRequests = (db: Db) =>
-  requestQuery(db).where('bookings.status', '=', 'Pending').where('bookings.answer_due_at', 'is not', null);
+  requestQuery(db).where((eb) =>
+    eb.or([
+      eb.and([eb('bookings.status', '=', 'Pending'), eb('bookings.answer_due_at', 'is not', null)]),
+      eb.and([eb('bookings.status', '=', 'Accepted'), eb('bookings.move_due_at', 'is not', null)]),
+    ]),
+  );
 
 function priestOf(s: ConsoleSession): number {
   // A priest's account always names his record (see priest-accounts.ts).
@@ -284,6 +301,8 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
         'bookings.ceremony_date',
         'bookings.customer_city',
         'bookings.customer_name',
+        'bookings.ceremony_time',
+        'bookings.status_reason',
       ])
       .where('operator_alerts.seen_at', 'is', null)
       .orderBy('operator_alerts.id', 'desc')
@@ -295,7 +314,11 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
         id: a.id,
         bookingId: a.bookingId,
         at: a.created_at,
-        text: `No priest could confirm ${a.event_name} on ${a.ceremony_date} in ${a.customer_city} for ${a.customer_name} in time.`,
+        kind: a.kind,
+        text:
+          a.kind === CANCELLED_ALERT
+            ? `${a.customer_name} cancelled ${a.event_name} on ${a.ceremony_date} (${a.ceremony_time || 'any time'}) in ${a.customer_city}${a.status_reason ? `: “${a.status_reason}”` : '.'}`
+            : `No priest could confirm ${a.event_name} on ${a.ceremony_date} in ${a.customer_city} for ${a.customer_name} in time.`,
       })),
     };
   }
@@ -358,17 +381,19 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
 
   consoleGet(app, 'request-settings', operator, async () => settingsNow());
 
-  consolePost(app, 'request-settings', operator, async (request, s) => {
+  /** Keeps the settings the form gives, each checked before any is kept. */
+  async function keepSettings(
+    request: FastifyRequest,
+    s: ConsoleSession,
+    named: ReadonlyArray<readonly [setting: string, field: string]>,
+    none: string,
+  ) {
     const changes: Array<[string, string]> = [];
-    for (const [name, f] of [
-      ['answer-window', 'answerWindow'],
-      ['lead-time', 'leadTime'],
-    ] as const) {
+    for (const [name, f] of named) {
       const v = field(request, f);
       if (v !== undefined) changes.push([name, v]);
     }
-    if (changes.length === 0) throw new HttpError(400, 'Give the answer window or the lead time, in minutes.');
-    // Both checked before either is kept.
+    if (changes.length === 0) throw new HttpError(400, none);
     for (const [name, v] of changes) {
       const parsed = knownSetting(name)!.parse(v);
       if ('problem' in parsed) throw new HttpError(400, parsed.problem);
@@ -376,6 +401,38 @@ export const requestRoutes: FastifyPluginAsync = async (app) => {
     await transaction(db, async (trx) => {
       for (const [name, v] of changes) await changeSetting(trx, name, v, s.staff);
     });
+  }
+
+  consolePost(app, 'request-settings', operator, async (request, s) => {
+    await keepSettings(
+      request,
+      s,
+      [
+        ['answer-window', 'answerWindow'],
+        ['lead-time', 'leadTime'],
+      ],
+      'Give the answer window or the lead time, in minutes.',
+    );
     return settingsNow();
+  });
+
+  const windowsNow = async () => {
+    const w = await changeWindows(db);
+    return { cancelWindow: w.cancelMs / (60 * minute), rescheduleWindow: w.rescheduleMs / (60 * minute) };
+  };
+
+  consoleGet(app, 'change-windows', operator, async () => windowsNow());
+
+  consolePost(app, 'change-windows', operator, async (request, s) => {
+    await keepSettings(
+      request,
+      s,
+      [
+        ['cancel-window', 'cancelWindow'],
+        ['reschedule-window', 'rescheduleWindow'],
+      ],
+      'Give the cancel window or the reschedule window, in hours.',
+    );
+    return windowsNow();
   });
 };

@@ -1,12 +1,14 @@
 // The operator's console at /console/: its page and its JSON API, in one plugin so that the
 // console's headers apply to its replies only.
 import type { FastifyPluginAsync } from 'fastify';
+import { actingRoutes } from './acting-routes';
 import { auditRoutes } from './audit-routes';
 import { authRoutes } from './auth-routes';
 import { bookingRoutes } from './booking-routes';
 import { calendarRoutes } from './calendar-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cityRoutes } from './city-routes';
+import { panchangRoutes } from './panchang-routes';
 import { consoleDeskRoutes } from './desk-routes';
 import { exportRoutes } from './export-routes';
 import { importRoutes } from './import-routes';
@@ -27,9 +29,11 @@ const areas: FastifyPluginAsync[] = [
   requestRoutes,
   todayRoutes,
   bookingRoutes,
+  actingRoutes,
   priestRoutes,
   daysRoutes,
   cityRoutes,
+  panchangRoutes,
   catalogueRoutes,
   importRoutes,
   peopleRoutes,

@@ -9,14 +9,14 @@
 import { sql, type QueryExecutorProvider } from 'kysely';
 import type { Dialect } from './dialect';
 
-export type AnnouncedTopic = 'customer' | 'catalogue';
+export type AnnouncedTopic = 'customer' | 'priest' | 'catalogue' | 'conversation';
 
 export interface Announcement {
   /** The trigger's name: begins with `changes_`, which the feed watches for. */
   name: string;
   table: string;
   topic: AnnouncedTopic;
-  /** The column naming the customer whose replies are stale; absent: every value of the topic. */
+  /** The column naming the customer (or the priest) whose replies are stale; absent: every value of the topic. */
   key?: string;
   /**
    * `replace`: SQLite only, the rows an INSERT OR REPLACE is about to replace (their delete

@@ -21,8 +21,13 @@ import { sql } from 'kysely';
 import type { DatabaseTarget } from '../config';
 import type { Db } from './index';
 
-export type Topic = 'customer' | 'catalogue';
-/** Called with the customer's id, or with undefined: every value of the topic is stale. */
+/**
+ * `customer`: a customer's own rows; `priest`: a priest's name, which his customers' lists show;
+ * `catalogue`: the priests' lists and pictures; `conversation`: a customer's chat messages and the
+ * names they show (keyed by the customer; an agent's name or address: every conversation).
+ */
+export type Topic = 'customer' | 'priest' | 'catalogue' | 'conversation';
+/** Called with the key the write names (a customer's or a priest's id), or with undefined: every value of the topic is stale. */
 export type Listener = (key: number | undefined) => void;
 
 export const CHANNEL = 'orvelam_changes';
@@ -76,7 +81,7 @@ export abstract class ChangeFeed {
   #epoch = 0;
   #queueFull = 0;
   #queueFullAt = -Infinity;
-  readonly #listeners: Record<Topic, Listener[]> = { customer: [], catalogue: [] };
+  readonly #listeners: Record<Topic, Listener[]> = { customer: [], priest: [], catalogue: [], conversation: [] };
   readonly #beforeClose: Array<() => Promise<void>> = [];
 
   /** Work to finish while the database is still open (writes held back to be made together). */
@@ -98,9 +103,9 @@ export abstract class ChangeFeed {
   }
 
   protected announce(topic: string, key: number | undefined): void {
-    if (topic !== 'customer' && topic !== 'catalogue') return;
+    if (!Object.hasOwn(this.#listeners, topic)) return;
     this.#epoch++;
-    for (const fn of this.#listeners[topic]) fn(key);
+    for (const fn of this.#listeners[topic as Topic]) fn(key);
   }
 
   protected forgetAll(): void {

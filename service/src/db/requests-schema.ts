@@ -18,11 +18,17 @@ export interface BookingOffersTable {
   reason_code: Text;
   reason: Text;
   answered_by: Maybe<number>;
+  /** An ask to move the booking: the date and time asked ("" for any time); both empty for its first ask. */
+  proposed_date: Text;
+  proposed_time: Text;
 }
 
 export interface ScheduledWorkTable {
   id: Generated<number>;
-  /** What to do when due ("answer": the answer due time of the booking `subject_id`). */
+  /**
+   * What to do when due, about the booking `subject_id`: "answer" its answer due time, "move" the
+   * answer due time of its move, "remind-eve" and "remind-start" its reminders.
+   */
   kind: string;
   subject_id: number;
   due_at: number;
@@ -75,6 +81,15 @@ declare module './schema' {
     handovers: Count;
     reason_code: Text;
     status_reason: Text;
+    /** While a move to another date waits for its priest: the date and time asked, and by when he answers. */
+    move_date: Text;
+    move_time: Text;
+    move_due_at: Maybe<number>;
+    move_due_local: Text;
+    /** Moves its customer asked for. */
+    moves: Count;
+    /** The operator who booked it for a caller; null when the customer booked himself. */
+    booked_by: Maybe<number>;
   }
   interface PriestsTable {
     message_language: Text;

@@ -8,6 +8,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 export type * from './content-schema';
 export type * from './requests-schema';
 export type * from './days-schema';
+export type * from './calendar-schema';
 
 /** A name in the other languages (`name_te`, `name_hi`, `name_ta`): empty where none was given. */
 type InLanguages<F extends string> = {

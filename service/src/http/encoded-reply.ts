@@ -1,8 +1,8 @@
-// A reply kept ready to send: its bytes, and (for one large enough to gain from it) its
-// compressed forms, each made once, on first demand. Compressing a list on every request costs
-// more than reading it; a reply under a kilobyte is never compressed: it fits in one packet anyway.
+// A reply kept ready to send: its bytes, or (for one large enough to gain from it) its compressed
+// forms, each made once. Compressing a list on every request costs more than reading it; a reply
+// under a kilobyte is never compressed: it fits in one packet anyway.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gzipSync } from 'node:zlib';
 
 export const COMPRESS_FROM_BYTES = 1024;
 
@@ -35,8 +35,43 @@ export function encodingFor(header: string | string[] | undefined): Encoding {
   return e;
 }
 
+/** A buffer of exactly these bytes: a slice of a larger one (zlib's 16 KB chunk, the 8 KB pool) keeps all of it alive. */
+function own(bytes: Uint8Array): Buffer {
+  const out = Buffer.allocUnsafeSlow(bytes.length);
+  out.set(bytes);
+  return out;
+}
+
+function ownText(text: string): Buffer {
+  const out = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  out.write(text);
+  return out;
+}
+
+function brotliOf(plain: Buffer): Buffer {
+  return own(
+    brotliCompressSync(plain, {
+      params: {
+        // Small replies are made by the thousand when every poll is read again; big ones once.
+        [constants.BROTLI_PARAM_QUALITY]: plain.length < 16_384 ? 5 : 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    }),
+  );
+}
+
+/** Buffer and ArrayBuffer objects and their allocation, besides the bytes themselves (roughly). */
+const BUFFER_OVERHEAD = 200;
+
+/**
+ * Each form is kept in a buffer of its own size. A reply large enough to compress keeps only its
+ * Brotli form, which every phone asks for; the plain bytes are decompressed again for the rare
+ * client that takes no compressed form, and the gzip form is made (and kept) on first demand.
+ */
 export class EncodedReply {
-  readonly plain: Buffer;
+  /** Bytes of the plain reply. */
+  readonly length: number;
+  #plain: Buffer | undefined;
   #br: Buffer | undefined;
   #gzip: Buffer | undefined;
 
@@ -44,25 +79,33 @@ export class EncodedReply {
     text: string,
     readonly type = 'application/json; charset=utf-8',
   ) {
-    this.plain = Buffer.from(text);
+    const plain = ownText(text);
+    this.length = plain.length;
+    if (this.length < COMPRESS_FROM_BYTES) this.#plain = plain;
+    else this.#br = brotliOf(plain);
   }
 
   get compressible(): boolean {
-    return this.plain.length >= COMPRESS_FROM_BYTES;
+    return this.length >= COMPRESS_FROM_BYTES;
+  }
+
+  get plain(): Buffer {
+    return this.#plain ?? brotliDecompressSync(this.#br!);
   }
 
   get br(): Buffer {
-    return (this.#br ??= brotliCompressSync(this.plain, {
-      params: {
-        // Small replies are made by the thousand when every poll is read again; big ones once.
-        [constants.BROTLI_PARAM_QUALITY]: this.plain.length < 16_384 ? 5 : 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
-      },
-    }));
+    return (this.#br ??= brotliOf(this.plain));
   }
 
   get gzip(): Buffer {
-    return (this.#gzip ??= gzipSync(this.plain, { level: this.plain.length < 16_384 ? 6 : 9 }));
+    return (this.#gzip ??= own(gzipSync(this.plain, { level: this.length < 16_384 ? 6 : 9 })));
+  }
+
+  /** Bytes this reply keeps, with what its buffers cost besides. */
+  get size(): number {
+    let n = 0;
+    for (const b of [this.#plain, this.#br, this.#gzip]) if (b) n += b.length + BUFFER_OVERHEAD;
+    return n + BUFFER_OVERHEAD;
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {

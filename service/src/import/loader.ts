@@ -186,6 +186,20 @@ export class RecordReader {
     return v;
   }
 
+  /** A number (decimal or whole) from `min` to `max`; undefined when absent (a problem unless optional) or unusable. */
+  number(name: string, opts: { optional?: boolean; min: number; max: number }): number | undefined {
+    const v = this.take(name);
+    if (v === undefined) {
+      if (!opts.optional) this.problem(`${name} is missing`);
+      return undefined;
+    }
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < opts.min || v > opts.max) {
+      this.problem(`${name} must be a number from ${opts.min} to ${opts.max}`);
+      return undefined;
+    }
+    return v;
+  }
+
   /**
    * A picture in the import folder, named relative to it. Returns the path records keep
    * ("../uploads/…", under a name the service chooses); the file is decoded before anything is

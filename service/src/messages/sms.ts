@@ -8,11 +8,22 @@ import { message, type Language, type Vars } from './messages';
 import { smsSize, TWO_SEGMENTS } from './sms-length';
 import type { MessageKey } from './texts/english';
 
-export const SMS_KINDS = ['code', 'bookingStatus', 'reminder', 'priestRequest', 'priestInvite', 'priestCode'] as const;
+export const SMS_KINDS = [
+  'code',
+  'bookingStatus',
+  'reminder',
+  'riteReminder',
+  'priestRequest',
+  'priestMove',
+  'priestCancelled',
+  'priestReminder',
+  'priestInvite',
+  'priestCode',
+] as const;
 export type SmsKind = (typeof SMS_KINDS)[number];
 
 /** The kinds something in this service sends: a DLT set-up must name a template for each. */
-export const SMS_KINDS_SENT: readonly SmsKind[] = ['code', 'priestRequest', 'priestInvite', 'priestCode'];
+export const SMS_KINDS_SENT: readonly SmsKind[] = SMS_KINDS.filter((k) => k !== 'bookingStatus');
 
 /** How the one-time code is read on the phone that asked for it. */
 export const CODE_VARIANTS = ['android', 'web', 'plain'] as const;
@@ -42,10 +53,16 @@ interface KindRule {
   shrinkable: readonly string[];
 }
 
-const perLanguage = (key: MessageKey): Record<string, Template> =>
+const perLanguage = (key: MessageKey, prefix = ''): Record<string, Template> =>
   Object.fromEntries(
-    (Object.entries(LANGUAGE_VARIANTS) as Array<[Language, string]>).map(([language, v]) => [v, { key, language }]),
+    (Object.entries(LANGUAGE_VARIANTS) as Array<[Language, string]>).map(([language, v]) => [
+      prefix + v,
+      { key, language },
+    ]),
   );
+
+/** A booking's reminders: the evening before (`eve-…`) and on the day (`start-…`). */
+export type ReminderWhen = 'eve' | 'start';
 
 export const SMS_RULES: Readonly<Record<SmsKind, KindRule>> = {
   code: {
@@ -60,15 +77,36 @@ export const SMS_RULES: Readonly<Record<SmsKind, KindRule>> = {
     variants: perLanguage('customer.bookingStatus'),
     shrinkable: ['ceremony'],
   },
+  // With the link to his pooja items list (`-list-`) or without one.
   reminder: {
     setting: 'SMS_DLT_TEMPLATE_REMINDER',
-    variants: perLanguage('customer.reminder'),
-    shrinkable: ['ceremony', 'priest'],
+    variants: {
+      ...perLanguage('reminder.eve', 'eve-'),
+      ...perLanguage('reminder.eveList', 'eve-list-'),
+      ...perLanguage('reminder.start', 'start-'),
+      ...perLanguage('reminder.startList', 'start-list-'),
+    },
+    shrinkable: ['event', 'priest'],
   },
+  riteReminder: { setting: 'SMS_DLT_TEMPLATE_RITE_REMINDER', variants: perLanguage('rite.sms'), shrinkable: ['rite'] },
   priestRequest: {
     setting: 'SMS_DLT_TEMPLATE_PRIEST_REQUEST',
     variants: perLanguage('priest.request'),
     shrinkable: ['event'],
+  },
+  priestMove: { setting: 'SMS_DLT_TEMPLATE_PRIEST_MOVE', variants: perLanguage('priest.move'), shrinkable: ['event'] },
+  priestCancelled: {
+    setting: 'SMS_DLT_TEMPLATE_PRIEST_CANCELLED',
+    variants: perLanguage('priest.cancelled'),
+    shrinkable: ['event', 'city'],
+  },
+  priestReminder: {
+    setting: 'SMS_DLT_TEMPLATE_PRIEST_REMINDER',
+    variants: {
+      ...perLanguage('reminder.priest.eve', 'eve-'),
+      ...perLanguage('reminder.priest.start', 'start-'),
+    },
+    shrinkable: ['event', 'city', 'customer'],
   },
   priestInvite: { setting: 'SMS_DLT_TEMPLATE_PRIEST_INVITE', variants: perLanguage('priest.invite'), shrinkable: [] },
   priestCode: { setting: 'SMS_DLT_TEMPLATE_PRIEST_CODE', variants: perLanguage('priest.code'), shrinkable: [] },
@@ -143,9 +181,24 @@ export function smsMessage(kind: SmsKind, variant: string, vars: Vars): SmsMessa
   return { kind, variant, text };
 }
 
-/** A message of a kind sent in every language (not the code), in `language`. */
-export function smsIn(language: Language, kind: Exclude<SmsKind, 'code'>, vars: Vars): SmsMessage {
+/** A message of a kind sent in every language with one template each, in `language`. */
+export function smsIn(
+  language: Language,
+  kind: Exclude<SmsKind, 'code' | 'reminder' | 'priestReminder'>,
+  vars: Vars,
+): SmsMessage {
   return smsMessage(kind, LANGUAGE_VARIANTS[language], vars);
+}
+
+/** A booking's reminder text in `language`: the customer's (with his list's link or not) or the priest's. */
+export function reminderSms(
+  language: Language,
+  kind: 'reminder' | 'priestReminder',
+  when: ReminderWhen,
+  vars: Vars,
+): SmsMessage {
+  const list = kind === 'reminder' && vars.link !== undefined ? 'list-' : '';
+  return smsMessage(kind, `${when}-${list}${LANGUAGE_VARIANTS[language]}`, vars);
 }
 
 /** How a queued text names its template (deliveries keep it as the message's subject). */

@@ -32,7 +32,8 @@ function checkPlace(place: Place): void {
     throw new PanchangInputError('The time zone must be a zone name such as Asia/Kolkata.');
 }
 
-function checkDate(date: string): void {
+/** Refuses, in words, what is not a calendar date of the years answered. */
+export function checkDate(date: string): void {
   const m = typeof date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null;
   const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
   const d = new Date(Date.UTC(year, month - 1, day));

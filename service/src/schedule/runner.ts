@@ -9,14 +9,21 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { dialectOf, transaction, type Db } from '../db/index';
 import { expireRequest, type WorkContext } from '../booking/requests';
+import { remind } from '../booking/reminders';
+import { expireMove } from '../booking/reschedule';
 import { requestTimes } from '../console/known-settings';
 import { sendQueued, type Senders } from '../outbox/deliveries';
+import { remindRite } from '../rites/reminders';
 import type { WorkKind } from './work';
 
 type Handler = (trx: Db, subjectId: number, now: number, ctx: WorkContext) => Promise<void>;
 
 const HANDLERS: Record<WorkKind, Handler> = {
   answer: expireRequest,
+  move: expireMove,
+  'remind-eve': remind('remind-eve'),
+  'remind-start': remind('remind-start'),
+  rite: remindRite,
 };
 
 /** Rows taken in one transaction: on SQLite every other write waits for it, so it stays short. */

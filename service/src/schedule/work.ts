@@ -4,8 +4,12 @@
 import type { Db } from '../db/index';
 import { compiledOnce } from '../db/prepared';
 
-/** "answer": the answer due time of the booking that is the subject. */
-export type WorkKind = 'answer';
+/**
+ * About the booking that is the subject: "answer" its answer due time, "move" the answer due time
+ * of its move to another date, "remind-eve" and "remind-start" its two reminders; "rite": the next
+ * reminder of the family rite that is the subject.
+ */
+export type WorkKind = 'answer' | 'move' | 'remind-eve' | 'remind-start' | 'rite';
 
 // Compiled once (see compiledOnce): every booking's write schedules its answer due time.
 const upsert = compiledOnce((db: Db, kind: string, subjectId: number, dueAt: number, now: number) =>

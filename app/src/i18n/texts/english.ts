@@ -13,6 +13,7 @@ export const english = {
   // Side menu of `home`.
   'menu.home.home': 'Home',
   'menu.home.bookings': 'My Bookings',
+  'menu.home.rites': 'Family Rites',
   'menu.home.profile': 'My Profile',
   'menu.home.register': 'Register New Orvel',
   'menu.home.deal': 'Live Pooja Events',
@@ -24,6 +25,7 @@ export const english = {
   // Side menu of `contact`.
   'menu.contact.home': 'Home',
   'menu.contact.bookings': 'My Bookings',
+  'menu.contact.rites': 'Family Rites',
   'menu.contact.profile': 'My Profile',
   'menu.contact.deal': 'Blog Post',
   'menu.contact.latest': 'Pooja List',

@@ -25,6 +25,7 @@ export const hindi: TextTable = {
 
   'menu.home.home': 'होम',
   'menu.home.bookings': 'मेरी बुकिंग',
+  'menu.home.rites': 'पारिवारिक अनुष्ठान',
   'menu.home.profile': 'मेरी प्रोफाइल',
   'menu.home.deal': 'ब्लॉग स्पॉट',
   'menu.home.latest': 'तथ्यों',

@@ -7,6 +7,7 @@ import type { SetName } from '../../shell/address';
 const english = {
   'booking.chooseTime': '--- Select Time ---',
   'booking.anyTime': 'Any time',
+  'booking.keepRite': 'Keep a family rite on this day every year',
   'booking.reason': 'Reason:',
   'request.waiting': 'Waiting for {priest} — answer by {time}',
   'request.waitingNoDue': 'Waiting for {priest}',
@@ -30,6 +31,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   telugu: {
     'booking.chooseTime': '--- సమయం ఎంచుకోండి ---',
     'booking.anyTime': 'ఏ సమయమైనా',
+    'booking.keepRite': 'ప్రతి సంవత్సరం ఈ తిథికి కుటుంబ కార్యక్రమంగా ఉంచండి',
     'booking.reason': 'కారణం:',
     'request.waiting': '{priest} గారి సమాధానం కోసం వేచి ఉంది — {time} లోపు',
     'request.waitingNoDue': '{priest} గారి సమాధానం కోసం వేచి ఉంది',
@@ -48,6 +50,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   hindi: {
     'booking.chooseTime': '--- समय चुनें ---',
     'booking.anyTime': 'कोई भी समय',
+    'booking.keepRite': 'हर वर्ष इस तिथि पर पारिवारिक अनुष्ठान के रूप में रखें',
     'booking.reason': 'कारण:',
     'request.waiting': '{priest} जी के उत्तर की प्रतीक्षा — {time} तक',
     'request.waitingNoDue': '{priest} जी के उत्तर की प्रतीक्षा',
@@ -66,6 +69,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   tamil: {
     'booking.chooseTime': '--- நேரத்தைத் தேர்ந்தெடுக்கவும் ---',
     'booking.anyTime': 'எந்த நேரமும்',
+    'booking.keepRite': 'ஒவ்வோர் ஆண்டும் இந்தத் திதியில் குடும்பச் சடங்காக வைத்திருக்கவும்',
     'booking.reason': 'காரணம்:',
     'request.waiting': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது — {time} மணிக்குள்',
     'request.waitingNoDue': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது',

@@ -9,6 +9,7 @@ export const telugu: TextTable = {
 
   'menu.home.home': 'హోమ్',
   'menu.home.bookings': 'నా బుకింగ్',
+  'menu.home.rites': 'కుటుంబ కార్యక్రమాలు',
   'menu.home.profile': 'నా చిరునమా',
   'menu.home.register': 'కొత్త Orvel నమోదు చేయండి',
   'menu.home.deal': 'లైవ్ పూజా ఈవెంట్స్',
@@ -20,6 +21,7 @@ export const telugu: TextTable = {
 
   'menu.contact.home': 'హోమ్',
   'menu.contact.bookings': 'నా బుకింగ్',
+  'menu.contact.rites': 'కుటుంబ కార్యక్రమాలు',
   'menu.contact.profile': 'నా చిరునమా',
   'menu.contact.deal': 'బ్లాగ్ స్పాట్',
   'menu.contact.latest': 'వాస్తవాలు',

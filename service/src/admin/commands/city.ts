@@ -1,4 +1,5 @@
-// `city add|list|rename|position|remove`: the cities a customer chooses from.
+// `city add|list|edit|rename|names|position|remove`: the cities a customer chooses from, and where
+// each lies for its panchang (`--lat`, `--lon`, `--tz`, `--months`).
 import {
   cityNameProblem,
   deleteCity,
@@ -12,6 +13,7 @@ import {
   CITY_NAME_MAX,
   type City,
 } from '../../catalogue/cities';
+import { NO_PLACE, placeAfter, placeOf, placeText, type GivenPlace } from '../../catalogue/city-place';
 import { namesOf } from '../../catalogue/names';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
@@ -55,14 +57,49 @@ async function guarded<T>(db: Db, name: string, write: () => Promise<T>): Promis
   }
 }
 
+const PLACE_OPTIONS = { lat: 'text', lon: 'text', tz: 'text', months: 'text' } as const;
+const PLACE_USAGE = '[--lat DEGREES --lon DEGREES --tz ZONE] [--months amanta|purnimanta]';
+
+function placeGiven(a: ReturnType<typeof parseArgs>): GivenPlace {
+  return {
+    latitude: a.text.get('lat'),
+    longitude: a.text.get('lon'),
+    timeZone: a.text.get('tz'),
+    months: a.text.get('months'),
+  };
+}
+
+function place(before: Parameters<typeof placeAfter>[0], a: ReturnType<typeof parseArgs>) {
+  try {
+    return placeAfter(before, placeGiven(a));
+  } catch (err) {
+    throw new UsageError((err as Error).message);
+  }
+}
+
 const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<void>> = {
   async add(args, { db, out }) {
-    const a = parseArgs(args, NAME_OPTIONS);
+    const a = parseArgs(args, { ...NAME_OPTIONS, ...PLACE_OPTIONS });
     const name = nameFrom(a.positional);
     const names = namesGiven(a, CITY_NAME_MAX);
+    const where = place(NO_PLACE, a);
     await refuseTaken(db, name);
-    const city = await guarded(db, name, () => insertCity(db, name, null, Date.now(), names));
-    out(`Added city ${city.id} "${city.name}".`);
+    const city = await guarded(db, name, () => insertCity(db, name, null, Date.now(), names, where));
+    out(`Added city ${city.id} "${city.name}"${placeOf(city) ? ` at ${placeText(city)}` : ''}.`);
+  },
+
+  async edit(args, { db, out }) {
+    const a = parseArgs(args, { ...NAME_OPTIONS, ...PLACE_OPTIONS });
+    if (a.positional.length !== 1)
+      throw new UsageError(`\`city edit\` takes one city id, then ${PLACE_USAGE} ${NAME_USAGE}.`);
+    const city = await cityFrom(db, a.positional[0]);
+    const names = namesGiven(a, CITY_NAME_MAX, namesOf(city, 'name'));
+    const given = placeGiven(a);
+    if (!names && Object.values(given).every((v) => v === undefined))
+      throw new UsageError(`Give what to change: ${PLACE_USAGE} ${NAME_USAGE} (an empty one takes it away).`);
+    const where = place(city, a);
+    await updateCity(db, city.id, { place: where, ...(names ? { names } : {}) });
+    out(`City ${city.id} "${city.name}": ${placeText(where)}.`);
   },
 
   async names(args, { db, out }) {
@@ -80,8 +117,14 @@ const actions: Record<string, (args: string[], ctx: AdminContext) => Promise<voi
     const cities = await listCities(db);
     printTable(
       out,
-      cities.map((c) => ({ id: c.id, name: c.name, position: c.position, ...namesColumnsShown(namesOf(c, 'name')) })),
-      ['id', 'name', 'position', 'te', 'hi', 'ta'],
+      cities.map((c) => ({
+        id: c.id,
+        name: c.name,
+        position: c.position,
+        ...namesColumnsShown(namesOf(c, 'name')),
+        place: placeText(c),
+      })),
+      ['id', 'name', 'position', 'te', 'hi', 'ta', 'place'],
     );
   },
 
@@ -123,8 +166,9 @@ export const cityCommand: Command = {
   name: 'city',
   summary: 'city: the cities customers choose from, listed by position, then by name',
   usage: [
-    `city add NAME ${NAME_USAGE}`,
+    `city add NAME ${NAME_USAGE} ${PLACE_USAGE}`,
     'city list',
+    `city edit ID ${PLACE_USAGE} ${NAME_USAGE} (where it lies, for its panchang: --lat 28.6139 --lon 77.2090 --tz Asia/Kolkata; --months purnimanta for a northern city; an empty --lat, --lon and --tz take the place away)`,
     'city rename ID NAME',
     `city names ID ${NAME_USAGE} (the name in Telugu, Hindi, Tamil; an empty one takes it away)`,
     'city position ID N|none',

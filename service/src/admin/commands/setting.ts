@@ -1,11 +1,13 @@
 // `setting list|set`: the operator's settings, as the console's Settings show them (the answer
-// window and lead time of requests, the second factor of operators).
+// window and lead time of requests, the windows of a customer's own cancel and reschedule, the
+// second factor of operators).
 import { changeSetting, KNOWN_SETTINGS, SettingRefused, settingValues } from '../../console/known-settings';
 import { printTable, UsageError, type Command } from '../command';
 
 export const settingCommand: Command = {
   name: 'setting',
-  summary: 'setting: the operator settings (answer window and lead time of requests, second factor)',
+  summary:
+    'setting: the operator settings (answer window and lead time of requests, cancel and reschedule windows, second factor)',
   usage: ['setting list', `setting set ${KNOWN_SETTINGS.map((s) => s.name).join('|')} VALUE`],
   async run([action, ...args], { db, out }) {
     if (action === 'list' && args.length === 0) {

@@ -19,6 +19,9 @@ import * as m015 from './015_requests';
 import * as m016 from './016_console_round';
 import * as m017 from './017_idempotency_keys';
 import * as m018 from './018_priest_days';
+import * as m019 from './019_customer_changes';
+import * as m020 from './020_calendar';
+import * as m021 from './021_priest_and_chat_announcements';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -44,6 +47,9 @@ const all: Record<string, DialectMigration> = {
   '016_console_round': m016,
   '017_idempotency_keys': m017,
   '018_priest_days': m018,
+  '019_customer_changes': m019,
+  '020_calendar': m020,
+  '021_priest_and_chat_announcements': m021,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -25,6 +25,13 @@ export const english = {
   'customer.cancelled': 'Your Booking Has Been Cancelled',
   'customer.completed': 'Please Give us Feedback On orvelam. About Your Booking .',
 
+  // A booking moved to another date ({date} "20/05" and {time}, {old} the date it keeps meanwhile).
+  'customer.moveAsked': 'New date asked of {priest}: {date} {time}. Your booking stays on {old} until he accepts.',
+  'customer.moveAccepted': '{priest} accepted the new date: {date} {time}',
+  'customer.moveDeclined': '{priest} cannot come on {date}: {reason}. Your booking stays on {old}.',
+  'customer.moveDeclinedPlain': '{priest} cannot come on {date}. Your booking stays on {old}.',
+  'customer.moveExpired': '{priest} did not confirm {date} in time. Your booking stays on {old}.',
+
   // Why a request was not confirmed: the priest's choice when he declines, or nobody answered.
   'reason.unavailable': 'Not available on that day',
   'reason.busy': 'Another ceremony at that time',
@@ -37,7 +44,6 @@ export const english = {
   // Text messages to a customer about his booking ({status} one of the words below).
   'customer.bookingStatus':
     'Orvelam: your booking for {ceremony} on {date}: {status}. Details are under My Bookings in the app.',
-  'customer.reminder': 'Orvelam reminder: {ceremony} with {priest} on {date} at {time}. To change it, call {care}.',
   'status.pending': 'waiting for the priest',
   'status.accepted': 'accepted',
   'status.rejected': 'not confirmed',
@@ -45,11 +51,34 @@ export const english = {
   'status.completed': 'completed',
   ...CODE_TEXTS,
 
+  // A family rite's reminder, 14 and 3 days before its date ({date} "17 September" in the push
+  // message, "17/09" in the text; {when} one of the three below; the link opens its dates).
+  'rite.push': '{date}, {when}. Book a priest for this day.',
+  'rite.sms': 'Orvelam: {rite} falls on {date}, {when}. Book a priest for this day: {link}',
+  'rite.inDays': 'in {days} days',
+  'rite.tomorrow': 'tomorrow',
+  'rite.today': 'today',
+
   // Text messages to a priest ({date} "17/05", {due} "18:30" or "18/05 07:00"; the request's
   // link opens it in the console, which shows the rest).
   'priest.request': 'Orvelam: new request {event}, {date} {time}. Please answer by {due}: {link}',
+  'priest.move': 'Orvelam: move {event} from {from} to {date} {time}? Please answer by {due}: {link}',
   'priest.invite': 'Orvelam: answer your booking requests at {link} - sign in with this mobile number.',
   'priest.code': 'Your Orvelam sign-in code is {code}. It is valid for 10 minutes. Do not share it.',
+  'priest.cancelled': 'Orvelam: the booking {event}, {date} {time} in {city} has been cancelled.',
+
+  // Reminders of an accepted booking, the evening before and three hours before ({date} "17/05",
+  // {time} "10:30" or "Any time"): the customer's push and text message (…List: with the link to
+  // his pooja items list), and the priest's text message linking to the booking.
+  'reminder.eve': 'Orvelam reminder: {event} tomorrow, {date} {time}, with {priest} ({number}).',
+  'reminder.eveList':
+    'Orvelam reminder: {event} tomorrow, {date} {time}, with {priest} ({number}). Pooja items: {link}',
+  'reminder.start': 'Orvelam reminder: {event} today, {date} {time}, with {priest} ({number}).',
+  'reminder.startList': 'Orvelam reminder: {event} today, {date} {time}, with {priest} ({number}). Pooja items: {link}',
+  'reminder.priest.eve':
+    'Orvelam reminder: {event} tomorrow, {date} {time}, in {city}. Customer {customer}, {number}: {link}',
+  'reminder.priest.start':
+    'Orvelam reminder: {event} today, {date} {time}, in {city}. Customer {customer}, {number}: {link}',
 
   // booking.php for a day the priest cannot take ({date} "14 January", {days} "15, 16 and 18
   // January"; {and} joins the last two of a list).

@@ -9,6 +9,12 @@ export const hindi: MessageTable = {
   'customer.cancelled': 'आपकी बुकिंग रद्द कर दी गई है',
   'customer.completed': 'कृपया Orvelam पर अपनी बुकिंग के बारे में अपनी राय दें।',
 
+  'customer.moveAsked': '{priest} जी से नई तारीख {date} {time} पूछी गई है। उनके स्वीकार करने तक आपकी बुकिंग {old} की ही रहेगी।',
+  'customer.moveAccepted': '{priest} जी ने नई तारीख {date} {time} स्वीकार की',
+  'customer.moveDeclined': '{priest} जी {date} को नहीं आ सकते: {reason}। आपकी बुकिंग {old} की ही रहेगी।',
+  'customer.moveDeclinedPlain': '{priest} जी {date} को नहीं आ सकते। आपकी बुकिंग {old} की ही रहेगी।',
+  'customer.moveExpired': '{priest} जी ने समय पर {date} की पुष्टि नहीं की। आपकी बुकिंग {old} की ही रहेगी।',
+
   'reason.unavailable': 'उस दिन उपलब्ध नहीं',
   'reason.busy': 'उस समय दूसरा अनुष्ठान है',
   'reason.far': 'जगह बहुत दूर है',
@@ -18,17 +24,31 @@ export const hindi: MessageTable = {
   'time.any': 'कोई भी समय',
 
   'customer.bookingStatus': 'Orvelam: {date} को {ceremony} के लिए आपकी बुकिंग: {status}। विवरण ऐप में मेरी बुकिंग में है।',
-  'customer.reminder':
-    'Orvelam अनुस्मारक: {date} को {time} बजे {priest} जी के साथ {ceremony}। बदलने के लिए {care} पर कॉल करें।',
   'status.pending': 'प्रतीक्षा में है',
   'status.accepted': 'स्वीकार हो गई',
   'status.rejected': 'पुष्टि नहीं हुई',
   'status.cancelled': 'रद्द कर दी गई है',
   'status.completed': 'पूरी हो गई',
   ...CODE_TEXTS,
+
+  'rite.push': '{date}, {when}। इस दिन के लिए पुरोहित बुक करें।',
+  'rite.sms': 'Orvelam: {rite} {date} को, {when}। पुरोहित बुक करें: {link}',
+  'rite.inDays': '{days} दिन बाद',
+  'rite.tomorrow': 'कल',
+  'rite.today': 'आज',
+
   'priest.request': 'Orvelam: नया अनुरोध {event}, {date} {time}। {due} तक उत्तर दें: {link}',
+  'priest.move': 'तारीख बदलाव: {event} {from} से {date} {time}? {due} तक उत्तर दें: {link}',
   'priest.invite': 'Orvelam: अपने बुकिंग अनुरोधों का उत्तर {link} पर दें। इसी मोबाइल नंबर से साइन इन करें।',
   'priest.code': 'आपका Orvelam साइन इन कोड {code} है। 10 मिनट तक मान्य। किसी को न बताएं।',
+  'priest.cancelled': 'Orvelam: {city} में {event}, {date} {time} की बुकिंग रद्द हो गई है।',
+
+  'reminder.eve': 'अनुस्मारक: कल {date} {time} {event}, {priest} जी {number}।',
+  'reminder.eveList': 'अनुस्मारक: कल {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
+  'reminder.start': 'अनुस्मारक: आज {date} {time} {event}, {priest} जी {number}।',
+  'reminder.startList': 'अनुस्मारक: आज {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
+  'reminder.priest.eve': 'अनुस्मारक: कल {date} {time} {event}, {city}। {customer} {number}: {link}',
+  'reminder.priest.start': 'अनुस्मारक: आज {date} {time} {event}, {city}। {customer} {number}: {link}',
 
   'day.notFree': '{priest} जी {date} को उपलब्ध नहीं हैं।',
   'day.freeOnOne': 'वे {days} को उपलब्ध हैं।',

@@ -9,6 +9,13 @@ export const tamil: MessageTable = {
   'customer.cancelled': 'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
   'customer.completed': 'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
 
+  'customer.moveAsked':
+    'புதிய தேதி {date} {time} {priest} அவர்களிடம் கேட்கப்பட்டது. அவர் ஏற்கும் வரை உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveAccepted': '{priest} அவர்கள் புதிய தேதி {date} {time} ஐ ஏற்றுக்கொண்டார்',
+  'customer.moveDeclined': '{priest} அவர்கள் {date} அன்று வர இயலாது: {reason}. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveDeclinedPlain': '{priest} அவர்கள் {date} அன்று வர இயலாது. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveExpired': '{priest} அவர்கள் {date} ஐ நேரத்தில் உறுதி செய்யவில்லை. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+
   'reason.unavailable': 'அந்த நாளில் வர இயலாது',
   'reason.busy': 'அந்த நேரத்தில் வேறு நிகழ்ச்சி உள்ளது',
   'reason.far': 'இடம் மிகத் தொலைவில் உள்ளது',
@@ -19,17 +26,31 @@ export const tamil: MessageTable = {
 
   'customer.bookingStatus':
     'Orvelam: {date} அன்று {ceremony} நிகழ்வுக்கான உங்கள் முன்பதிவு: {status}. விவரங்கள் செயலியில் என் முன்பதிவுகள் பகுதியில் உள்ளன.',
-  'customer.reminder':
-    'Orvelam நினைவூட்டல்: {date} அன்று {time} மணிக்கு {priest} அவர்களுடன் {ceremony}. மாற்ற {care} எண்ணை அழைக்கவும்.',
   'status.pending': 'காத்திருப்பில் உள்ளது',
   'status.accepted': 'ஏற்கப்பட்டது',
   'status.rejected': 'உறுதி செய்யப்படவில்லை',
   'status.cancelled': 'ரத்து செய்யப்பட்டது',
   'status.completed': 'நிறைவடைந்தது',
   ...CODE_TEXTS,
+
+  'rite.push': '{date}, {when}. இந்த நாளுக்குப் புரோகிதரை முன்பதிவு செய்யுங்கள்.',
+  'rite.sms': 'Orvelam: {rite} {date} அன்று, {when}. புரோகிதரை முன்பதிவு செய்ய: {link}',
+  'rite.inDays': '{days} நாட்களில்',
+  'rite.tomorrow': 'நாளை',
+  'rite.today': 'இன்று',
+
   'priest.request': 'புதிய கோரிக்கை: {event}, {date} {time}. {due}க்குள் பதில் தரவும்: {link}',
+  'priest.move': 'தேதி மாற்றம்: {event} {from} இலிருந்து {date} {time}? {due} மணிக்குள் பதிலளிக்கவும்: {link}',
   'priest.invite': 'Orvelam: முன்பதிவுக் கோரிக்கைகளுக்கு {link} இல் பதில் தரவும். இந்த மொபைல் எண் மூலம் உள்நுழையவும்.',
   'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். யாரிடமும் பகிர வேண்டாம்.',
+  'priest.cancelled': 'Orvelam: {city} இல் {event}, {date} {time} முன்பதிவு ரத்து செய்யப்பட்டது.',
+
+  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}.',
+  'reminder.eveList': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}. பொருள்கள்: {link}',
+  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}.',
+  'reminder.startList': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}. பொருள்கள்: {link}',
+  'reminder.priest.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {city}. {customer} {number}: {link}',
+  'reminder.priest.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {city}. {customer} {number}: {link}',
 
   'day.notFree': '{priest} அவர்கள் {date} அன்று கிடைக்க மாட்டார்.',
   'day.freeOnOne': 'அவர் {days} அன்று கிடைப்பார்.',

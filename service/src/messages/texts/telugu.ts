@@ -9,6 +9,12 @@ export const telugu: MessageTable = {
   'customer.cancelled': 'మీ బుకింగ్ రద్దు చేయబడింది',
   'customer.completed': 'దయచేసి మీ బుకింగ్ గురించి Orvelam లో మీ అభిప్రాయం తెలపండి.',
 
+  'customer.moveAsked': '{priest} గారిని కొత్త తేదీ {date} {time} కోసం అడిగాము. ఆయన అంగీకరించే వరకు మీ బుకింగ్ {old} నాడే ఉంటుంది.',
+  'customer.moveAccepted': '{priest} గారు కొత్త తేదీ {date} {time} కి అంగీకరించారు',
+  'customer.moveDeclined': '{priest} గారు {date} న రాలేరు: {reason}. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
+  'customer.moveDeclinedPlain': '{priest} గారు {date} న రాలేరు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
+  'customer.moveExpired': '{priest} గారు {date} ను సమయానికి నిర్ధారించలేదు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
+
   'reason.unavailable': 'ఆ రోజు అందుబాటులో లేరు',
   'reason.busy': 'ఆ సమయంలో మరో కార్యక్రమం ఉంది',
   'reason.far': 'ప్రయాణానికి చాలా దూరం',
@@ -18,16 +24,31 @@ export const telugu: MessageTable = {
   'time.any': 'ఏ సమయమైనా',
 
   'customer.bookingStatus': 'Orvelam: {date} నాటి మీ {ceremony} బుకింగ్: {status}. వివరాలు యాప్‌లోని మై బుకింగ్స్‌లో ఉన్నాయి.',
-  'customer.reminder': 'Orvelam గుర్తు: {date} {time}కి {priest} గారితో {ceremony}. మార్చాలంటే {care}కు ఫోన్ చేయండి.',
   'status.pending': 'వేచి ఉంది',
   'status.accepted': 'అంగీకరించబడింది',
   'status.rejected': 'నిర్ధారించబడలేదు',
   'status.cancelled': 'రద్దు చేయబడింది',
   'status.completed': 'పూర్తయింది',
   ...CODE_TEXTS,
+
+  'rite.push': '{date}, {when}. ఈ రోజుకు పురోహితులను బుక్ చేసుకోండి.',
+  'rite.sms': 'Orvelam: {rite} {date}న, {when}. పురోహితులను బుక్ చేసుకోండి: {link}',
+  'rite.inDays': '{days} రోజుల్లో',
+  'rite.tomorrow': 'రేపు',
+  'rite.today': 'ఈ రోజే',
+
   'priest.request': 'కొత్త అభ్యర్థన: {event}, {date} {time}. {due} లోపు జవాబివ్వండి: {link}',
+  'priest.move': 'తేదీ మార్పు: {event} {from} నుండి {date} {time} కి? {due} లోపు జవాబివ్వండి: {link}',
   'priest.invite': 'Orvelam: మీ బుకింగ్ అభ్యర్థనలకు {link} లో జవాబివ్వండి. ఈ మొబైల్ నంబర్‌తో సైన్ ఇన్ చేయండి.',
   'priest.code': 'మీ Orvelam సైన్ ఇన్ కోడ్ {code}. 10 నిమిషాలు చెల్లుతుంది. ఎవరికీ చెప్పకండి.',
+  'priest.cancelled': 'Orvelam: {city} లో {event}, {date} {time} బుకింగ్ రద్దు అయింది.',
+
+  'reminder.eve': 'గుర్తు: రేపు {date} {time} {event}, {priest} గారు {number}.',
+  'reminder.eveList': 'గుర్తు: రేపు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
+  'reminder.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {priest} గారు {number}.',
+  'reminder.startList': 'గుర్తు: ఈ రోజు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
+  'reminder.priest.eve': 'గుర్తు: రేపు {date} {time} {event}, {city}. {customer} {number}: {link}',
+  'reminder.priest.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {city}. {customer} {number}: {link}',
 
   'day.notFree': '{priest} గారు {date} తేదీన అందుబాటులో ఉండరు.',
   'day.freeOnOne': 'ఆయన {days} తేదీన అందుబాటులో ఉంటారు.',
