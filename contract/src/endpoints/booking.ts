@@ -151,6 +151,7 @@ export const booking = endpointTable({
    */
   'cancelbooking.php': {
     body: [text('booking_id', 'booking', LIMITS.id), text('reason', 'reason', CANCEL_REASON_MAX)],
+    write: true,
     reply: word('success'),
   },
   /**
@@ -164,6 +165,7 @@ export const booking = endpointTable({
       text('selectdate', 'date', 10, 'Please Select The Date.'),
       text('selecttime', 'time', 5),
     ],
+    write: true,
     reply: word('success'),
   },
   'bookinghistory.php': { body: [emailIn('email')], reply: bookingRecord },

@@ -5,7 +5,7 @@
 // himself the operator finds it on Today, and when the operator did the customer is told.
 import { audit, type Actor } from '../console/audit';
 import { changeWindows } from '../console/known-settings';
-import { transaction, type Db } from '../db/index';
+import { transaction, type Db, type Trx } from '../db/index';
 import { languageOf, message } from '../messages/messages';
 import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
@@ -28,8 +28,18 @@ export const OPEN_WORK: readonly WorkKind[] = ['answer', 'move', 'remind-eve', '
 /** The columns of a booking that has no move waiting. */
 export const noMoveColumns = { move_date: '', move_time: '', move_due_at: null, move_due_local: '' };
 
-/** Gives the deliveries it recorded, to be sent once it has committed. */
-export async function cancelBooking(db: Db, id: number, by: Canceller, reason: string, now: number): Promise<number[]> {
+/**
+ * Gives the deliveries it recorded, to be sent once it has committed. `keep` records the reply
+ * in the same transaction (its Idempotency-Key's), so a lost reply never meets "cancelled already".
+ */
+export async function cancelBooking(
+  db: Db,
+  id: number,
+  by: Canceller,
+  reason: string,
+  now: number,
+  keep?: (trx: Trx) => Promise<void>,
+): Promise<number[]> {
   return transaction(db, async (trx) => {
     const b = await lockedBooking(trx, id);
     if (!b || ('customerId' in by && b.customer_id !== by.customerId))
@@ -88,6 +98,7 @@ export async function cancelBooking(db: Db, id: number, by: Canceller, reason: s
     } else {
       sent.push(await tellCustomer(trx, b, { status: 'Cancelled', priest: b.priest_name }, now));
     }
+    await keep?.(trx);
     return sent;
   });
 }

@@ -5,7 +5,7 @@
 // another priest. Each step records what the customer and the priest are told.
 import { audit, type Actor } from '../console/audit';
 import { changeWindows, requestTimes } from '../console/known-settings';
-import { transaction, type Db } from '../db/index';
+import { transaction, type Db, type Trx } from '../db/index';
 import { FREE_DAYS_AHEAD } from '@orvelam/contract';
 import { dayText, notFreeText } from '../messages/free-days';
 import { languageOf, message, reasonText, type Language } from '../messages/messages';
@@ -61,7 +61,10 @@ function shownDate(language: ReturnType<typeof languageOf>, date: string, time: 
   return `${shortDate(date)} ${time || message(language, 'time.any')}`;
 }
 
-/** Asks the booking's priest for the new date; gives the deliveries to send once it has committed. */
+/**
+ * Asks the booking's priest for the new date; gives the deliveries to send once it has committed.
+ * `keep` records the reply in the same transaction (as cancelBooking's).
+ */
 export async function rescheduleBooking(
   db: Db,
   id: number,
@@ -69,6 +72,7 @@ export async function rescheduleBooking(
   to: NewDate,
   now: number,
   site: string,
+  keep?: (trx: Trx) => Promise<void>,
 ): Promise<number[]> {
   return transaction(db, async (trx) => {
     const b = await lockedBooking(trx, id);
@@ -168,6 +172,7 @@ export async function rescheduleBooking(
       });
       sent.push(await pushAbout(trx, b, b.priest_name, b.status, body, now));
     }
+    await keep?.(trx);
     return sent;
   });
 }
