@@ -18,12 +18,18 @@ export const WRITE_NAMES: Readonly<Record<WriteId, keyof OutboxTexts>> = {
   'pooja_items.php?list_image_user_email': 'what.confirm',
   'chat:message.php?sendid': 'what.chat',
   'profile.php?useremail': 'what.profile',
+  'cancelbooking.php': 'what.cancel',
+  'reschedulebooking.php': 'what.move',
 };
 
 type Ctx = Pick<ScreenContext, 'service' | 'set' | 'nav'>;
 
 /** The waiting writes of these endpoints, kept current while the screen is open. */
-export function useWaitingWrites(ctx: Pick<ScreenContext, 'service'>, endpoints: readonly WriteId[]): WaitingWrite[] {
+export function useWaitingWrites(
+  ctx: Pick<ScreenContext, 'service'>,
+  endpoints: readonly WriteId[],
+  only: (w: WaitingWrite) => boolean = () => true,
+): WaitingWrite[] {
   const outbox = ctx.service.deps.outbox;
   const [writes, setWrites] = useState<WaitingWrite[]>([]);
   const key = endpoints.join(' ');
@@ -41,7 +47,7 @@ export function useWaitingWrites(ctx: Pick<ScreenContext, 'service'>, endpoints:
       off();
     };
   }, [outbox, key]);
-  return writes;
+  return writes.filter(only);
 }
 
 export interface OutboxNoticeProps {
@@ -49,10 +55,12 @@ export interface OutboxNoticeProps {
   endpoints: readonly WriteId[];
   /** false: the screen lists the writes itself (the booking history); only the notice is shown. */
   listed?: boolean;
+  /** Of these endpoints' writes, those the screen is about (one booking's). */
+  only?: (w: WaitingWrite) => boolean;
 }
 
-export function OutboxNotice({ ctx, endpoints, listed = true }: OutboxNoticeProps) {
-  const writes = useWaitingWrites(ctx, endpoints);
+export function OutboxNotice({ ctx, endpoints, listed = true, only }: OutboxNoticeProps) {
+  const writes = useWaitingWrites(ctx, endpoints, only);
   if (writes.length === 0) return null;
   const t = OUTBOX_TEXTS[ctx.set.name];
   const forLogin = writes.filter((w) => w.waiting === 'login');

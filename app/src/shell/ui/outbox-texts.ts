@@ -15,7 +15,9 @@ type OutboxTextId =
   | 'what.list'
   | 'what.confirm'
   | 'what.chat'
-  | 'what.profile';
+  | 'what.profile'
+  | 'what.cancel'
+  | 'what.move';
 
 export type OutboxTexts = Readonly<Record<OutboxTextId, string>>;
 
@@ -34,6 +36,8 @@ export const OUTBOX_TEXTS: Readonly<Record<SetName, OutboxTexts>> = {
     'what.confirm': 'Pooja list confirmation',
     'what.chat': 'Chat message',
     'what.profile': 'Profile',
+    'what.cancel': 'Cancelling the booking',
+    'what.move': 'New date for the booking',
   },
   telugu: {
     waiting: 'నెట్‌వర్క్ కోసం వేచి ఉంది — ఇది దానంతట అదే పంపబడుతుంది',
@@ -49,6 +53,8 @@ export const OUTBOX_TEXTS: Readonly<Record<SetName, OutboxTexts>> = {
     'what.confirm': 'పూజ జాబితా నిర్ధారణ',
     'what.chat': 'చాట్ సందేశం',
     'what.profile': 'ప్రొఫైల్',
+    'what.cancel': 'బుకింగ్ రద్దు',
+    'what.move': 'తేదీ మార్పు',
   },
   hindi: {
     waiting: 'नेटवर्क की प्रतीक्षा — यह अपने आप भेज दिया जाएगा',
@@ -64,6 +70,8 @@ export const OUTBOX_TEXTS: Readonly<Record<SetName, OutboxTexts>> = {
     'what.confirm': 'पूजा सूची की पुष्टि',
     'what.chat': 'चैट संदेश',
     'what.profile': 'प्रोफ़ाइल',
+    'what.cancel': 'बुकिंग रद्द करना',
+    'what.move': 'तारीख बदलाव',
   },
   tamil: {
     waiting: 'இணையத்துக்காகக் காத்திருக்கிறது — இது தானாகவே அனுப்பப்படும்',
@@ -79,5 +87,7 @@ export const OUTBOX_TEXTS: Readonly<Record<SetName, OutboxTexts>> = {
     'what.confirm': 'பூஜைப் பட்டியல் உறுதிப்படுத்தல்',
     'what.chat': 'அரட்டைச் செய்தி',
     'what.profile': 'சுயவிவரம்',
+    'what.cancel': 'முன்பதிவை ரத்து செய்தல்',
+    'what.move': 'தேதி மாற்றம்',
   },
 };
