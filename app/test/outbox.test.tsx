@@ -82,8 +82,10 @@ describe('a write made without a network', () => {
     h.outbox.submit({ endpoint: 'contact.php', url, body: form }, quiet);
     await h.settle();
     // Its first try is behind the booking's, which fails again: both wait, both shown. (The form's
-    // read of the priest's free days is no write, and waits beside them unanswered.)
-    const writes = () => h.service.waiting().filter((r) => r.endpoint !== 'orvelam.php');
+    // reads, of the priest's free days and of the days' panchang, are no writes, and wait beside
+    // them unanswered.)
+    const writes = () =>
+      h.service.waiting().filter((r) => r.endpoint === 'booking.php' || r.endpoint === 'contact.php');
     expect(writes().map((r) => r.endpoint)).toEqual(['booking.php']);
     await h.answer('booking.php', 'FAIL');
     expect(h.outbox.waiting().map((w) => w.endpoint)).toEqual(['booking.php', 'contact.php']);
