@@ -119,17 +119,18 @@ describe.each(dialects)('notification.php from memory on %s', (dialect) => {
       op,
     );
     expect(save.statusCode, save.body).toBe(200);
-    // What stays remembered is checked on SQLite only: on PostgreSQL the other test files' schemas
-    // announce on the same channel, and a customer or priest changed there (whose id may be one of
-    // these) forgets what is remembered here under that id.
-    const stays = dialect === 'sqlite';
-    if (stays) expect([a, b].map((p) => [lists.get(p.customer.id), sessions.get(tokenHashOf(p.token)!)])).toEqual(kept);
+    // What stays remembered is checked on SQLite: the PostgreSQL test database is shared by every
+    // test file's schema, and their announcements of the same ids reach this instance too.
+    const alone = dialect === 'sqlite';
+    if (alone) expect([a, b].map((p) => [lists.get(p.customer.id), sessions.get(tokenHashOf(p.token)!)])).toEqual(kept);
 
     const rename = await postForm(t, `priests/${a.priest}`, [['name', 'Ramana Sarma Garu']], [], op);
     expect(rename.statusCode, rename.body).toBe(200);
     expect(lists.get(a.customer.id)).toBeUndefined();
-    if (stays) expect(lists.get(b.customer.id)).toBe(kept[1][0]);
-    if (stays) expect([a, b].map((p) => sessions.get(tokenHashOf(p.token)!))).toEqual(kept.map(([, s]) => s));
+    if (alone) {
+      expect(lists.get(b.customer.id)).toBe(kept[1][0]);
+      expect([a, b].map((p) => sessions.get(tokenHashOf(p.token)!))).toEqual(kept.map(([, s]) => s));
+    }
     expect((await poll(t.app, a)).list.map((x) => x.orvelam_name)).toEqual(['Ramana Sarma Garu']);
   });
 

@@ -401,7 +401,7 @@ describe.each(dialects)('priests days and languages on %s', (dialect) => {
     const c = await booker(t.db);
     for (const [language, sentence] of [
       ['english', 'Sri Lingua Sarma does not perform ceremonies in Tamil. Please choose another priest.'],
-      ['telugu', 'Sri Lingua Sarma గారు తమిళంలో కార్యక్రమాలు చేయరు. దయచేసి మరో పురోహితుడిని ఎంచుకోండి.'],
+      ['telugu', 'Sri Lingua Sarma గారు తమిళంలో కార్యక్రమాలు చేయించరు. దయచేసి మరో పురోహితుడిని ఎంచుకోండి.'],
     ]) {
       const res = await sendBooking(t, c, Number(id), {
         city: city.name,

@@ -44,7 +44,7 @@ describe.each(dialects)('reminders on %s', (dialect) => {
       .execute();
   /** What the reminders sent, past what the booking and its acceptance sent. */
   const reminders = async (id: number) =>
-    (await told(id)).filter((d) => d.data.includes('remind') || /reminder|గుర్తు|अनुस्मारक|நினைவூட்டல்/.test(d.body));
+    (await told(id)).filter((d) => d.data.includes('remind') || /reminder|రిమైండర్|रिमाइंडर|நினைவூட்டல்/.test(d.body));
 
   let staffSerial = 0;
   async function accept(id: number, now = Date.now()) {
@@ -147,14 +147,14 @@ describe.each(dialects)('reminders on %s', (dialect) => {
     await accept(s.id);
     await run(s.eve);
     const [push, toCustomer, toPriest] = await reminders(s.id);
-    expect(push.body).toBe(`గుర్తు: రేపు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} గారు 9000300001.`);
+    expect(push.body).toBe(`రిమైండర్: రేపు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} గారు 9000300001.`);
     expect(toCustomer.body).toBe(push.body);
     expect(toPriest.body).toBe(
       `நினைவூட்டல்: நாளை ${s.dm} எந்நேரமும் VIVAHAMU, ${s.city.name}. ${s.c.name} ${s.c.mobile}: ${CONSOLE_SITE}#/request/${s.id}`,
     );
     for (const d of [toCustomer, toPriest]) expect(smsSize(d.body).segments).toBeLessThanOrEqual(2);
     await run(s.start);
-    expect((await reminders(s.id))[3].body).toBe(`గుర్తు: ఈ రోజు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} గారు 9000300001.`);
+    expect((await reminders(s.id))[3].body).toBe(`రిమైండర్: నేడు ${s.dm} ఏ సమయమైనా VIVAHAMU, ${s.name} గారు 9000300001.`);
   });
 
   it('sends none for a booking no longer accepted, none past its time when accepted, none once it has begun', async () => {

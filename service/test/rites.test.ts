@@ -193,7 +193,7 @@ describe.each(dialects)('family rites on %s', (dialect) => {
       ['sms', c.mobile],
     ]);
     expect(first[0]).toMatchObject({ subject: 'నాన్నగారి ఆబ్దికం' });
-    expect(first[0].body).toBe('15 అక్టోబర్, 14 రోజుల్లో. ఈ రోజుకు పురోహితులను బుక్ చేసుకోండి.');
+    expect(first[0].body).toBe('15 అక్టోబర్, 14 రోజుల్లో. ఈ తేదీకి పురోహితులను బుక్ చేసుకోండి.');
     const link = `http://localhost:8080/index.html#telugu/rites?id=${id}`;
     expect(JSON.parse(first[0].data)).toEqual({ rite_id: id, date: '2031-10-15', link });
     expect(first[1].body).toBe(`Orvelam: నాన్నగారి ఆబ్దికం 15/10న, 14 రోజుల్లో. పురోహితులను బుక్ చేసుకోండి: ${link}`);

@@ -69,7 +69,7 @@ describe('the line under the date', () => {
         ],
         [
           ['కృష్ణ ద్వాదశి · మృగశిర నక్షత్రం', 'te'],
-          ['సూర్యోదయ సమయంలో తిథి మారుతుంది: మీ పురోహితులతో నిర్ధారించుకోండి.', 'te'],
+          ['సూర్యోదయానికి దగ్గరలో తిథి మారుతుంది: మీ పురోహితులను అడిగి నిర్ధారించుకోండి.', 'te'],
         ],
         // The operator gave no Telugu name: his English one stands in the Telugu sentence.
         [

@@ -170,7 +170,7 @@ describe('bookinghistorypage', () => {
 
   it.each([
     ['', 'Keep a family rite on this day every year', 'rites?date=2031-02-04&city=New%20Delhi'],
-    ['telugu/', 'ప్రతి సంవత్సరం ఈ తిథికి కుటుంబ కార్యక్రమంగా ఉంచండి', 'telugu/rites?date=2031-02-04&city=New%20Delhi'],
+    ['telugu/', 'దీనిని ప్రతి సంవత్సరం ఈ తిథి నాడు జరిగే కుటుంబ కార్యక్రమంగా చేర్చండి', 'telugu/rites?date=2031-02-04&city=New%20Delhi'],
   ])("%sthe booking's day and city begin a family rite", async (set, label, address) => {
     const h = await mountScreen(`${set}${DETAILS}`, { registry, session: CUSTOMER, follow: false });
     await h.answer('bookinghistorypage.php', list(booking('4', { customer_city: 'New Delhi' })));

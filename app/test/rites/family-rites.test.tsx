@@ -90,7 +90,7 @@ describe('family rites', () => {
     const father = rite('4');
     expect(father.textContent).toContain('భాద్రపదం అమావాస్య · గుంటూరు');
     expect(notesOf(father)[0]).toContain('ఈ తిథి రెండు రోజుల అపరాహ్ణాలలో ఉంది');
-    expect(within(father).getAllByRole('button', { name: 'ఈ రోజుకు పురోహితులను బుక్ చేసుకోండి' })).toHaveLength(3);
+    expect(within(father).getAllByRole('button', { name: 'ఈ తేదీకి పురోహితులను బుక్ చేసుకోండి' })).toHaveLength(3);
   });
 
   it.each([

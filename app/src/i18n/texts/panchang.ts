@@ -217,7 +217,7 @@ export const CALENDAR_TEXTS: Readonly<Record<SetName, CalendarTexts>> = {
     adhika: 'అధిక {masa}',
     line: '{tithi} · {nakshatra} నక్షత్రం',
     goodDay: '{ceremony} చేయడానికి మంచి రోజు',
-    nearBoundary: 'సూర్యోదయ సమయంలో తిథి మారుతుంది: మీ పురోహితులతో నిర్ధారించుకోండి.',
+    nearBoundary: 'సూర్యోదయానికి దగ్గరలో తిథి మారుతుంది: మీ పురోహితులను అడిగి నిర్ధారించుకోండి.',
     none: 'ఈ నగరానికి ఇంకా పంచాంగం లేదు.',
   },
   hindi: {
@@ -272,7 +272,7 @@ export const CALENDAR_TEXTS: Readonly<Record<SetName, CalendarTexts>> = {
     paksha: { shukla: 'शुक्ल', krishna: 'कृष्ण' },
     adhika: 'अधिक {masa}',
     line: '{tithi} · {nakshatra} नक्षत्र',
-    goodDay: '{ceremony} के लिए अच्छा दिन',
+    goodDay: '{ceremony} के लिए शुभ दिन',
     nearBoundary: 'सूर्योदय के आसपास तिथि बदलती है: अपने पुरोहित से पुष्टि कर लें।',
     none: 'इस शहर का पंचांग अभी उपलब्ध नहीं है।',
   },

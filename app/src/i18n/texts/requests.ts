@@ -31,7 +31,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   telugu: {
     'booking.chooseTime': '--- సమయం ఎంచుకోండి ---',
     'booking.anyTime': 'ఏ సమయమైనా',
-    'booking.keepRite': 'ప్రతి సంవత్సరం ఈ తిథికి కుటుంబ కార్యక్రమంగా ఉంచండి',
+    'booking.keepRite': 'దీనిని ప్రతి సంవత్సరం ఈ తిథి నాడు జరిగే కుటుంబ కార్యక్రమంగా చేర్చండి',
     'booking.reason': 'కారణం:',
     'request.waiting': '{priest} గారి సమాధానం కోసం వేచి ఉంది — {time} లోపు',
     'request.waitingNoDue': '{priest} గారి సమాధానం కోసం వేచి ఉంది',
@@ -50,7 +50,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   hindi: {
     'booking.chooseTime': '--- समय चुनें ---',
     'booking.anyTime': 'कोई भी समय',
-    'booking.keepRite': 'हर वर्ष इस तिथि पर पारिवारिक अनुष्ठान के रूप में रखें',
+    'booking.keepRite': 'इस तिथि को हर वर्ष के पारिवारिक अनुष्ठान के रूप में जोड़ें',
     'booking.reason': 'कारण:',
     'request.waiting': '{priest} जी के उत्तर की प्रतीक्षा — {time} तक',
     'request.waitingNoDue': '{priest} जी के उत्तर की प्रतीक्षा',
@@ -69,7 +69,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
   tamil: {
     'booking.chooseTime': '--- நேரத்தைத் தேர்ந்தெடுக்கவும் ---',
     'booking.anyTime': 'எந்த நேரமும்',
-    'booking.keepRite': 'ஒவ்வோர் ஆண்டும் இந்தத் திதியில் குடும்பச் சடங்காக வைத்திருக்கவும்',
+    'booking.keepRite': 'இந்த நாளை ஆண்டுதோறும் செய்யும் குடும்பச் சடங்காகச் சேர்க்கவும்',
     'booking.reason': 'காரணம்:',
     'request.waiting': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது — {time} மணிக்குள்',
     'request.waitingNoDue': '{priest} அவர்களின் பதிலுக்காகக் காத்திருக்கிறது',

@@ -9,7 +9,8 @@ export const hindi: MessageTable = {
   'customer.cancelled': 'आपकी बुकिंग रद्द कर दी गई है',
   'customer.completed': 'कृपया Orvelam पर अपनी बुकिंग के बारे में अपनी राय दें।',
 
-  'customer.moveAsked': '{priest} जी से नई तारीख {date} {time} पूछी गई है। उनके स्वीकार करने तक आपकी बुकिंग {old} की ही रहेगी।',
+  'customer.moveAsked':
+    '{priest} जी को नई तारीख का अनुरोध भेजा गया है: {date} {time}। उनके स्वीकार करने तक आपकी बुकिंग {old} की ही रहेगी।',
   'customer.moveAccepted': '{priest} जी ने नई तारीख {date} {time} स्वीकार की',
   'customer.moveDeclined': '{priest} जी {date} को नहीं आ सकते: {reason}। आपकी बुकिंग {old} की ही रहेगी।',
   'customer.moveDeclinedPlain': '{priest} जी {date} को नहीं आ सकते। आपकी बुकिंग {old} की ही रहेगी।',
@@ -38,17 +39,17 @@ export const hindi: MessageTable = {
   'rite.today': 'आज',
 
   'priest.request': 'Orvelam: नया अनुरोध {event}, {date} {time}। {due} तक उत्तर दें: {link}',
-  'priest.move': 'तारीख बदलाव: {event} {from} से {date} {time}? {due} तक उत्तर दें: {link}',
+  'priest.move': 'Orvelam: {event} {from} की जगह {date} को करें ({time})? {due} तक उत्तर दें: {link}',
   'priest.invite': 'Orvelam: अपने बुकिंग अनुरोधों का उत्तर {link} पर दें। इसी मोबाइल नंबर से साइन इन करें।',
   'priest.code': 'आपका Orvelam साइन इन कोड {code} है। 10 मिनट तक मान्य। किसी को न बताएं।',
   'priest.cancelled': 'Orvelam: {city} में {event}, {date} {time} की बुकिंग रद्द हो गई है।',
 
-  'reminder.eve': 'अनुस्मारक: कल {date} {time} {event}, {priest} जी {number}।',
-  'reminder.eveList': 'अनुस्मारक: कल {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
-  'reminder.start': 'अनुस्मारक: आज {date} {time} {event}, {priest} जी {number}।',
-  'reminder.startList': 'अनुस्मारक: आज {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
-  'reminder.priest.eve': 'अनुस्मारक: कल {date} {time} {event}, {city}। {customer} {number}: {link}',
-  'reminder.priest.start': 'अनुस्मारक: आज {date} {time} {event}, {city}। {customer} {number}: {link}',
+  'reminder.eve': 'रिमाइंडर: कल {date} {time} {event}, {priest} जी {number}।',
+  'reminder.eveList': 'रिमाइंडर: कल {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
+  'reminder.start': 'रिमाइंडर: आज {date} {time} {event}, {priest} जी {number}।',
+  'reminder.startList': 'रिमाइंडर: आज {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
+  'reminder.priest.eve': 'रिमाइंडर: कल {date} {time} {event}, {city}। {customer} {number}: {link}',
+  'reminder.priest.start': 'रिमाइंडर: आज {date} {time} {event}, {city}। {customer} {number}: {link}',
 
   'day.notFree': '{priest} जी {date} को उपलब्ध नहीं हैं।',
   'day.freeOnOne': 'वे {days} को उपलब्ध हैं।',

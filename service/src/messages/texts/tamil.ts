@@ -10,11 +10,12 @@ export const tamil: MessageTable = {
   'customer.completed': 'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
 
   'customer.moveAsked':
-    'புதிய தேதி {date} {time} {priest} அவர்களிடம் கேட்கப்பட்டது. அவர் ஏற்கும் வரை உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
-  'customer.moveAccepted': '{priest} அவர்கள் புதிய தேதி {date} {time} ஐ ஏற்றுக்கொண்டார்',
-  'customer.moveDeclined': '{priest} அவர்கள் {date} அன்று வர இயலாது: {reason}. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
-  'customer.moveDeclinedPlain': '{priest} அவர்கள் {date} அன்று வர இயலாது. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
-  'customer.moveExpired': '{priest} அவர்கள் {date} ஐ நேரத்தில் உறுதி செய்யவில்லை. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+    '{priest} அவர்களிடம் புதிய தேதி கேட்கப்பட்டது: {date} {time}. அவர் ஏற்கும் வரை உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveAccepted': '{priest} அவர்கள் புதிய தேதியை ஏற்றுக்கொண்டார்: {date} {time}',
+  'customer.moveDeclined': '{priest} அவர்களால் {date} அன்று வர இயலாது: {reason}. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveDeclinedPlain': '{priest} அவர்களால் {date} அன்று வர இயலாது. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
+  'customer.moveExpired':
+    '{priest} அவர்கள் {date} தேதியைக் குறித்த நேரத்திற்குள் உறுதி செய்யவில்லை. உங்கள் முன்பதிவு {old} அன்றே இருக்கும்.',
 
   'reason.unavailable': 'அந்த நாளில் வர இயலாது',
   'reason.busy': 'அந்த நேரத்தில் வேறு நிகழ்ச்சி உள்ளது',
@@ -40,22 +41,22 @@ export const tamil: MessageTable = {
   'rite.today': 'இன்று',
 
   'priest.request': 'புதிய கோரிக்கை: {event}, {date} {time}. {due}க்குள் பதில் தரவும்: {link}',
-  'priest.move': 'தேதி மாற்றம்: {event} {from} இலிருந்து {date} {time}? {due} மணிக்குள் பதிலளிக்கவும்: {link}',
+  'priest.move': '{event}: {from} தேதியை {date} {time} என மாற்றலாமா? {due}க்குள் பதில் தரவும்: {link}',
   'priest.invite': 'Orvelam: முன்பதிவுக் கோரிக்கைகளுக்கு {link} இல் பதில் தரவும். இந்த மொபைல் எண் மூலம் உள்நுழையவும்.',
   'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். யாரிடமும் பகிர வேண்டாம்.',
-  'priest.cancelled': 'Orvelam: {city} இல் {event}, {date} {time} முன்பதிவு ரத்து செய்யப்பட்டது.',
+  'priest.cancelled': 'Orvelam: {city} நகரில் {event}, {date} {time} முன்பதிவு ரத்து செய்யப்பட்டது.',
 
   'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}.',
-  'reminder.eveList': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}. பொருள்கள்: {link}',
+  'reminder.eveList': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}. பொருட்கள்: {link}',
   'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}.',
-  'reminder.startList': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}. பொருள்கள்: {link}',
+  'reminder.startList': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}. பொருட்கள்: {link}',
   'reminder.priest.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {city}. {customer} {number}: {link}',
   'reminder.priest.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {city}. {customer} {number}: {link}',
 
   'day.notFree': '{priest} அவர்கள் {date} அன்று கிடைக்க மாட்டார்.',
   'day.freeOnOne': 'அவர் {days} அன்று கிடைப்பார்.',
   'day.freeOn': 'அவர் {days} ஆகிய நாட்களில் கிடைப்பார்.',
-  'day.noneUntil': '{date} வரை அவருக்கு வேறு ஓய்வான நாள் இல்லை. வேறு புரோகிதரைத் தேர்ந்தெடுக்கவும்.',
+  'day.noneUntil': '{date} வரை அவர் வேறு எந்த நாளிலும் கிடைக்க மாட்டார். வேறு புரோகிதரைத் தேர்ந்தெடுக்கவும்.',
   'day.language': '{priest} அவர்கள் {language} மொழியில் சடங்குகள் செய்வதில்லை. வேறு புரோகிதரைத் தேர்ந்தெடுக்கவும்.',
   'list.and': 'மற்றும்',
 

@@ -13,7 +13,7 @@ export const telugu: MessageTable = {
   'customer.moveAccepted': '{priest} గారు కొత్త తేదీ {date} {time} కి అంగీకరించారు',
   'customer.moveDeclined': '{priest} గారు {date} న రాలేరు: {reason}. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
   'customer.moveDeclinedPlain': '{priest} గారు {date} న రాలేరు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
-  'customer.moveExpired': '{priest} గారు {date} ను సమయానికి నిర్ధారించలేదు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
+  'customer.moveExpired': '{priest} గారు {date} తేదీని సమయానికి నిర్ధారించలేదు. మీ బుకింగ్ {old} నాడే ఉంటుంది.',
 
   'reason.unavailable': 'ఆ రోజు అందుబాటులో లేరు',
   'reason.busy': 'ఆ సమయంలో మరో కార్యక్రమం ఉంది',
@@ -31,7 +31,7 @@ export const telugu: MessageTable = {
   'status.completed': 'పూర్తయింది',
   ...CODE_TEXTS,
 
-  'rite.push': '{date}, {when}. ఈ రోజుకు పురోహితులను బుక్ చేసుకోండి.',
+  'rite.push': '{date}, {when}. ఈ తేదీకి పురోహితులను బుక్ చేసుకోండి.',
   'rite.sms': 'Orvelam: {rite} {date}న, {when}. పురోహితులను బుక్ చేసుకోండి: {link}',
   'rite.inDays': '{days} రోజుల్లో',
   'rite.tomorrow': 'రేపు',
@@ -43,18 +43,18 @@ export const telugu: MessageTable = {
   'priest.code': 'మీ Orvelam సైన్ ఇన్ కోడ్ {code}. 10 నిమిషాలు చెల్లుతుంది. ఎవరికీ చెప్పకండి.',
   'priest.cancelled': 'Orvelam: {city} లో {event}, {date} {time} బుకింగ్ రద్దు అయింది.',
 
-  'reminder.eve': 'గుర్తు: రేపు {date} {time} {event}, {priest} గారు {number}.',
-  'reminder.eveList': 'గుర్తు: రేపు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
-  'reminder.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {priest} గారు {number}.',
-  'reminder.startList': 'గుర్తు: ఈ రోజు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
-  'reminder.priest.eve': 'గుర్తు: రేపు {date} {time} {event}, {city}. {customer} {number}: {link}',
-  'reminder.priest.start': 'గుర్తు: ఈ రోజు {date} {time} {event}, {city}. {customer} {number}: {link}',
+  'reminder.eve': 'రిమైండర్: రేపు {date} {time} {event}, {priest} గారు {number}.',
+  'reminder.eveList': 'రిమైండర్: రేపు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
+  'reminder.start': 'రిమైండర్: నేడు {date} {time} {event}, {priest} గారు {number}.',
+  'reminder.startList': 'రిమైండర్: నేడు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
+  'reminder.priest.eve': 'రిమైండర్: రేపు {date} {time} {event}, {city}. {customer} {number}: {link}',
+  'reminder.priest.start': 'రిమైండర్: నేడు {date} {time} {event}, {city}. {customer} {number}: {link}',
 
   'day.notFree': '{priest} గారు {date} తేదీన అందుబాటులో ఉండరు.',
   'day.freeOnOne': 'ఆయన {days} తేదీన అందుబాటులో ఉంటారు.',
   'day.freeOn': 'ఆయన {days} తేదీలలో అందుబాటులో ఉంటారు.',
   'day.noneUntil': '{date} వరకు ఆయనకు వేరే ఖాళీ రోజు లేదు. దయచేసి మరో పురోహితుడిని ఎంచుకోండి.',
-  'day.language': '{priest} గారు {language}లో కార్యక్రమాలు చేయరు. దయచేసి మరో పురోహితుడిని ఎంచుకోండి.',
+  'day.language': '{priest} గారు {language}లో కార్యక్రమాలు చేయించరు. దయచేసి మరో పురోహితుడిని ఎంచుకోండి.',
   'list.and': 'మరియు',
 
   'language.Telugu': 'తెలుగు',
@@ -67,7 +67,7 @@ export const telugu: MessageTable = {
   'language.Bengali': 'బెంగాలీ',
   'language.Odia': 'ఒడియా',
   'language.Sanskrit': 'సంస్కృతం',
-  'language.English': 'ఇంగ్లీష్',
+  'language.English': 'ఇంగ్లీషు',
 
   'share.heading': 'పూజా సామగ్రి జాబితా',
   'share.untitled': 'పూజ',
