@@ -19,7 +19,15 @@ export function admin(...args: string[]): string {
 /** Registers a customer straight with the service, as the registration form would. */
 export async function register(name: string, email: string, number: string, password: string): Promise<void> {
   const body = new URLSearchParams({ regname: name, regnumber: number, regemail: email, regpassword: password });
-  const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, { method: 'POST', body });
+  // Each from a phone of its own (the stack trusts its loopback proxy): the registrations of a
+  // whole run from one address would meet the per-address cap of an hour.
+  const n = Number(number.slice(-6));
+  const phone = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+  const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, {
+    method: 'POST',
+    body,
+    headers: { 'x-forwarded-for': phone },
+  });
   const text = await res.text();
   if (text !== 'success') throw new Error(`registration answered ${res.status} ${text}`);
 }

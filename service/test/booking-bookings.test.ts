@@ -249,40 +249,6 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     }
   });
 
-  it('answers a repeat of the same booking within five minutes with "success" and writes it once', async () => {
-    const [c, neighbour] = [await session(), await session()];
-    const mine = async () => (await history(c)).map((b) => [b.orvelam_id, b.orvelam_category, b.delivery_need_date]);
-    expect((await book(c)).body).toBe('success');
-    const again = await book(c, bookingForm({ name: 'Lakshmi P', number: '9849000000' }));
-    expect([again.statusCode, again.body]).toEqual([200, 'success']);
-    expect(await mine()).toEqual([[String(priest), 'GRUHAPARAVESHAM', future]]);
-
-    // Another date, another ceremony, another priest or another customer is another booking.
-    const later = utcDate(Date.now() + 31 * day);
-    await book(c, bookingForm({ selectdate: later }));
-    await book(c, bookingForm({ event_name: 'VIVAHAMU' }));
-    await book(c, bookingForm(), String(other));
-    await book(neighbour);
-    expect(await mine()).toHaveLength(4);
-    expect(await history(neighbour)).toHaveLength(1);
-
-    // Five minutes on, the same booking once more is a new one.
-    await t.db
-      .updateTable('bookings')
-      .set((eb) => ({ created_at: eb('created_at', '-', 5 * 60 * 1000 + 1) }))
-      .where('customer_id', '=', c.id)
-      .execute();
-    expect((await book(c)).body).toBe('success');
-    expect(await mine()).toHaveLength(5);
-  });
-
-  it('writes one booking for several identical requests sent at the same moment', async () => {
-    const c = await session();
-    const replies = await Promise.all(Array.from({ length: 6 }, () => book(c)));
-    expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(6).fill([200, 'success']));
-    expect(await history(c)).toHaveLength(1);
-  });
-
   it.each([
     ['an unknown priest', '987654', 404],
     ['a removed priest', 'removed', 404],

@@ -10,6 +10,7 @@ import { BookingChanges, PriestCall } from './booking-changes';
 import { StarRating } from './stars';
 import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 export const FEEDBACK_MESSAGES = {
   noRating: 'Please rate us !',
@@ -107,7 +108,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       ctx.device.alert(FEEDBACK_MESSAGES.noText);
       return undefined;
     }
-    return ctx.service.word(
+    return ctx.service.write(
       'feedback.php?customer_email',
       [
         ['orvelam_id', priest],
@@ -124,6 +125,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title="Booking Details" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['feedback.php?customer_email']} />
         {details?.bookings.map((b, i) => (
           <section key={i} class="bk-card bk-booking-details">
             <h2 class="bk-block-title">Booking Details</h2>

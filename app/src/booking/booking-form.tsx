@@ -28,6 +28,7 @@ import {
 
 export { CEREMONY_TIMES, localDate };
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
 export const BOOKING_CHECKS: readonly (readonly [field: string, message: string])[] = [
@@ -131,7 +132,7 @@ export default function Book5({ ctx }: ScreenProps) {
       ctx.device.modalAlert(missing[1], 'Alert', 'OK');
       return undefined;
     }
-    return ctx.service.word(
+    return ctx.service.write(
       'booking.php',
       [
         ['orvelam_id', priest],
@@ -157,6 +158,7 @@ export default function Book5({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title="Orvelam Booking" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['booking.php']} />
         {opened?.loggedIn === true && (
           <form class="bk-form" name="booking" noValidate onSubmit={confirm}>
             <Section title="Customer Details">

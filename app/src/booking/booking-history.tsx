@@ -6,6 +6,9 @@ import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
+import { fieldsOf } from '../shell/outbox';
+import { DeleteWrite, OutboxNotice, useWaitingWrites } from '../shell/ui/outbox-notice';
+import { OUTBOX_TEXTS } from '../shell/ui/outbox-texts';
 import { useTimedLoading } from './timed-loading';
 import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
 import './booking.css';
@@ -20,6 +23,8 @@ export default function BookingHistory({ ctx }: ScreenProps) {
   const [bookings, setBookings] = useState<RecordOf<'bookinghistory.php'>[]>([]);
   // Whether the history has come (a failed request says nothing).
   const [answered, setAnswered] = useState(false);
+  // Bookings made on this phone that the service has not had yet.
+  const queued = useWaitingWrites(ctx, ['booking.php']);
   const [today] = useState(() => localDate(new Date()));
 
   useEffect(() => {
@@ -37,8 +42,30 @@ export default function BookingHistory({ ctx }: ScreenProps) {
       <TitleBar title="Booking History" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {loading && <Loading />}
+        <OutboxNotice ctx={ctx} endpoints={['booking.php']} listed={false} />
+        {queued.length > 0 && (
+          <ul class="bk-list" aria-label={OUTBOX_TEXTS[ctx.set.name].notSent}>
+            {queued.map((w) => {
+              const f = fieldsOf(w);
+              return (
+                <li key={w.key} class="bk-card bk-booking bk-queued">
+                  <strong class="bk-card-line bk-not-sent">{OUTBOX_TEXTS[ctx.set.name].notSent}</strong>
+                  <span class="bk-booking-row bk-booking-customer">
+                    <span>Customer Name : </span>
+                    <span class="bk-right">{f.get('name')}</span>
+                  </span>
+                  <span class="bk-card-line">
+                    {f.get('event_name')} - {f.get('selectcity')}
+                  </span>
+                  <span class="bk-card-line">Program Date: {f.get('selectdate')}</span>
+                  <DeleteWrite ctx={ctx} write={w} />
+                </li>
+              );
+            })}
+          </ul>
+        )}
         {!loggedIn && <p class="notice">{HISTORY_LOGIN_NEEDED}</p>}
-        {loggedIn && !loading && answered && bookings.length === 0 && (
+        {loggedIn && !loading && answered && bookings.length === 0 && queued.length === 0 && (
           <p class="notice bk-empty-note">{HISTORY_EMPTY}</p>
         )}
         <ul class="bk-list" aria-label="Bookings">

@@ -34,7 +34,7 @@ export function sendEnquiry(
     alert(ctx, missing[1]);
     return undefined;
   }
-  return ctx.service.word(endpoint, [], form, (text) => {
+  return ctx.service.write(endpoint, [], form, (text) => {
     alert(ctx, text);
     if (text === 'success' || text === 'exit') alert(ctx, text);
     ctx.nav.open('home');

@@ -5,6 +5,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { useDeviceReady } from '../shell/device/ready';
 import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 const CHECKS = requiredChecks('orvelam_name');
 
@@ -21,6 +22,7 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title="New Orvel Registration Form" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['register_orvel.php']} />
         <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
           <input type="text" name="orvelam_name" placeholder="Orvel Name" aria-label="Orvel Name" />
           <input type="text" name="orvelam_category" placeholder="Orvel Category" aria-label="Orvel Category" />

@@ -6,6 +6,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { useDeviceReady } from '../shell/device/ready';
 import { requiredChecks, sendEnquiry } from './enquiry';
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 const CHECKS = requiredChecks('name');
 
@@ -21,6 +22,7 @@ export default function ContactForm({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title="Contact form" onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['contact.php']} />
         <form class="bk-form" name="contact" noValidate onSubmit={send}>
           <input
             type="text"

@@ -10,6 +10,7 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { ItemRowView } from './item-row';
 import { itemCatalogue, savedSelection, saveSelection } from './requests';
 import { applySaved, rowsFrom, saveBody, type ItemRow } from './selection';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 import './pooja.css';
 
 export const NO_POOJA_NAME = 'Please Enter Pooja Name !';
@@ -88,6 +89,14 @@ export default function PoojaItems({ ctx }: ScreenProps) {
   return (
     <div class="pi-screen pi-with-footer">
       <TitleBar title={t['pooja.items.title']} onBack={() => ctx.nav.back()} />
+      <OutboxNotice
+        ctx={ctx}
+        endpoints={[
+          'pooja_items.php?user_email',
+          'pooja_items.php?image_user_email',
+          'pooja_items.php?list_image_user_email',
+        ]}
+      />
       {email === undefined ? (
         <main class="pi-body">
           <LoginForms ctx={ctx} host="pooja_items" />

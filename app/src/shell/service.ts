@@ -15,7 +15,9 @@ import {
   type RecordFieldOf,
   type WordId,
   type WordOf,
+  type WriteId,
 } from '@orvelam/contract';
+import type { Outbox } from './outbox';
 import type { Scope } from './scope';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -79,7 +81,13 @@ export type BodyFor<Id extends EndpointId> =
 /** A record of an endpoint's list reply. */
 export type RecordOf<Id extends ListId> = Record<RecordFieldOf<Id>, string>;
 
-type Handler<T> = (value: T, reply: ReplyInfo) => void;
+export type Handler<T> = (value: T, reply: ReplyInfo) => void;
+
+export interface WriteOptions {
+  onRefused?: (reply: ReplyInfo) => void;
+  /** The write is kept to be sent later. */
+  onQueued?: () => void;
+}
 
 export interface ReplyInfo {
   status: number;
@@ -115,7 +123,7 @@ export function formFields(form: HTMLFormElement): [string, string][] {
   return out;
 }
 
-function encodeBody(body: Body): { body?: string | FormData; type?: string } {
+export function encodeBody(body: Body): { body?: string | FormData; type?: string } {
   if (body === undefined) return {};
   if (typeof FormData !== 'undefined' && body instanceof FormData) return { body };
   const pairs: readonly (readonly [string, Value])[] =
@@ -166,6 +174,8 @@ export interface ServiceDeps {
   onRefusal?: (text: string) => void;
   /** 'low': the browser sends these after the requests of normal priority that wait with them. */
   priority?: 'low';
+  /** Where writes go (outbox.ts), once its code has come; without one a client sends none. */
+  outbox?: Promise<Outbox>;
 }
 
 /**
@@ -180,7 +190,8 @@ export function refusalText(reply: TransportReply): string | undefined {
 }
 
 export class ServiceClient {
-  constructor(private deps: ServiceDeps) {}
+  /** What the client was made with: the outbox reads its writes' addresses and scope here. */
+  constructor(readonly deps: ServiceDeps) {}
 
   get roots(): Roots {
     return this.deps.roots;
@@ -219,7 +230,7 @@ export class ServiceClient {
    * refusal is shown to the customer by the client itself; `onRefused` then
    * hears of it too (its headers, say Retry-After).
    */
-  word<Id extends WordId>(
+  word<Id extends Exclude<WordId, WriteId>>(
     endpoint: Id,
     query: QueryOf<Id>,
     body: BodyFor<Id>,
@@ -228,6 +239,24 @@ export class ServiceClient {
   ): Promise<void> {
     // The text is whatever came; the contract's words are what screens compare it with.
     return this.send(endpoint, query, body, onText as Handler<string>, onRefused);
+  }
+
+  /**
+   * Sends a customer's write through the outbox (a `write: true` endpoint): answered like
+   * `word`, or kept and sent by itself later (`onQueued` hears of it). The promise settles once
+   * the reply was handled or the customer deleted the write, so a button stays busy while its
+   * write waits. Leaving the screen drops the handlers, never the write.
+   */
+  write<Id extends WriteId & WordId>(
+    endpoint: Id,
+    query: QueryOf<Id>,
+    body: BodyFor<Id>,
+    onText: Handler<WordOf<Id>>,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    const { outbox, scope } = this.deps;
+    if (scope.disposed || !outbox) return Promise.resolve();
+    return outbox.then((o) => o.write(this, endpoint, query, body, onText as Handler<string>, options));
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -277,17 +306,26 @@ export class ServiceClient {
           session.forget(ACCOUNT_KEYS);
         }
         if (scope.disposed) return;
-        const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
-        if (reply.status < 200 || reply.status >= 300) {
-          const refusal = refusalText(reply);
-          if (refusal === undefined) return;
-          this.deps.onRefusal?.(refusal);
-          onRefused?.(info);
-          return;
-        }
-        handle(reply.text, info);
+        this.handle(reply, handle, onRefused);
       },
       () => undefined,
     );
+  }
+
+  /** Hands a reply to its handler, or shows its refusal. */
+  handle(
+    reply: TransportReply,
+    handle: (text: string, reply: ReplyInfo) => void,
+    onRefused?: (reply: ReplyInfo) => void,
+  ): void {
+    const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
+    if (reply.status < 200 || reply.status >= 300) {
+      const refusal = refusalText(reply);
+      if (refusal === undefined) return;
+      this.deps.onRefusal?.(refusal);
+      onRefused?.(info);
+      return;
+    }
+    handle(reply.text, info);
   }
 }

@@ -37,7 +37,8 @@ export const english = {
 
   'submenu.title': 'Book An appointment',
 
-  // Pooja items: the samagri lookup, the item selection, the two confirmations, the share.
+  // Pooja items: the samagri lookup, the item selection, the two confirmations (the share's texts
+  // are pooja_items/share-texts.ts).
   'pooja.samagri.title': 'Pooja Samagiri',
   'pooja.samagri.heading': 'Pooja Name',
   'pooja.samagri.choose': 'SELECT POOJA NAME',
@@ -65,10 +66,6 @@ export const english = {
   'pooja.confirm.list': 'Pooja items',
   'pooja.confirm.button': 'Confirm',
   'pooja.confirm.sending': 'Preparing your list…',
-  'pooja.share.title': 'SHARE IMAGE',
-  'pooja.share.text': 'Pdf has been generated. Now You can share this to other by clicking Share Button Below',
-  'pooja.share.button': 'Share',
-  'pooja.share.preparing': 'Opening the share sheet…',
 
   // `book5` without a category: the first entry of the priest's categories.
   'booking.chooseEvent': '--- Select Event ---',

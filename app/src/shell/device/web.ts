@@ -148,5 +148,7 @@ export function webDevice(win: Window = window): Device {
       win.open(url, '_blank', 'noopener');
     },
     registerPush: async () => undefined,
+    // Only the code's and the share's screens ask: their code stays out of the first script.
+    textServices: () => import('./web-text').then((m) => m.webTextServices(win)),
   };
 }
