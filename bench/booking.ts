@@ -8,6 +8,7 @@
 // phones: one customer booking thousands of times would meet the per-customer caps (30 an hour),
 // and a refused booking is not the write this figure is about.
 import SqliteDatabase from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { scratchDir } from '../e2e/stack';
 import { utcDate } from '../service/src/booking/dates';
@@ -99,19 +100,27 @@ export async function run() {
       b: bookers[i % bookers.length],
       priest: 1 + (Math.floor(i / bookers.length) % PRIESTS_PER_CITY),
     });
-    const ours = () =>
-      load('booking.php write (SQLite, synchronous=FULL)', {
+    const runId = randomBytes(8).toString('hex');
+    // Each booking carries a key of its own, as every phone's outbox sends it: the key is taken
+    // and its reply kept with the booking.
+    const writes = (keyed: boolean) => () =>
+      load(`booking.php write ${keyed ? 'with its key' : 'without a key'} (SQLite, synchronous=FULL)`, {
         url: `${service.url}testxyzretsertawe/booking.php`,
         method: 'POST',
         duration: SECONDS,
         requests: [
           {
             setupRequest: (req) => {
-              const { b, priest } = next(n++);
+              const i = n++;
+              const { b, priest } = next(i);
               return {
                 ...req,
                 path: `/testxyzretsertawe/booking.php?orvelam_id=${priest}&email=${encodeURIComponent(b.email)}`,
-                headers: { ...form, authorization: `Bearer ${b.token}` },
+                headers: {
+                  ...form,
+                  authorization: `Bearer ${b.token}`,
+                  ...(keyed ? { 'idempotency-key': `bench-${i}-${runId}` } : {}),
+                },
                 body: bookingForm,
               };
             },
@@ -138,7 +147,9 @@ export async function run() {
           },
         ],
       });
-    const turns = await inTurns(ROUNDS, bareInserts, ours);
+    const turns = await inTurns(ROUNDS, bareInserts, writes(true));
+    // What the key costs: the same write as it was sent before phones had an outbox.
+    const keyCost = await inTurns(ROUNDS, writes(false), writes(true));
     printTable('Booking write', [turns.baseline, turns.ours], turns.baseline.name);
     summary.push(
       turnsLine(
@@ -146,6 +157,20 @@ export async function run() {
         'bare route inserting the row, same database',
         turns,
         1,
+      ),
+    );
+    printTable(
+      'Booking write, with and without its Idempotency-Key',
+      [keyCost.baseline, keyCost.ours],
+      keyCost.baseline.name,
+    );
+    // Keys are random, so each kept one lands on a page of its own in the commit of its booking.
+    summary.push(
+      turnsLine(
+        '  the same write with its Idempotency-Key (taken, and its reply kept with the booking)',
+        'without a key',
+        keyCost,
+        0.7,
       ),
     );
   } finally {

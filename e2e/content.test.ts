@@ -110,7 +110,9 @@ describe('reading matter', () => {
     await reach(page, 'share_pooja');
 
     // Without a share sheet, the browser opens the picture's address.
-    const shared = await opened(context, () => page.getByRole('button', { name: 'Share' }).last().click());
+    const shared = await opened(context, () =>
+      page.getByRole('button', { name: 'Share picture', exact: true }).click(),
+    );
     expect(shared.url()).toMatch(new RegExp(`^${inject('baseUrl')}shareimages/[0-9a-f]{32}\\.png$`));
     const image = await context.request.get(shared.url());
     expect([image.status(), image.headers()['content-type']]).toEqual([200, 'image/png']);

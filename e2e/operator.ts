@@ -44,7 +44,15 @@ export async function register(
   { confirmed = true } = {},
 ): Promise<string> {
   const body = new URLSearchParams({ regname: name, regnumber: number, regemail: email, regpassword: password });
-  const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, { method: 'POST', body });
+  // Each from a phone of its own (the stack trusts its loopback proxy): the registrations of a
+  // whole run from one address would meet the per-address cap of an hour.
+  const n = Number(number.slice(-6));
+  const phone = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+  const res = await fetch(`${inject('baseUrl')}testxyzretsertawe/checkregister.php`, {
+    method: 'POST',
+    body,
+    headers: { 'x-forwarded-for': phone },
+  });
   const text = await res.text();
   if (text !== 'success') throw new Error(`registration answered ${res.status} ${text}`);
   const token = res.headers.get('x-session-token')!;

@@ -47,6 +47,11 @@ function shareSheetThatTakesFiles() {
     configurable: true,
     value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
   });
+  // Copy list puts the text where a test can read it.
+  Object.defineProperty(navigator, 'clipboard', {
+    configurable: true,
+    value: { writeText: async (text: string) => void shared.push({ copied: text }) },
+  });
   Object.defineProperty(navigator, 'share', {
     configurable: true,
     value: async (data: ShareData) => {
@@ -55,6 +60,7 @@ function shareSheetThatTakesFiles() {
         shared.push({ name: f.name, type: f.type, size: f.size, head });
       }
       if (data.url) shared.push({ url: data.url });
+      if (data.text) shared.push({ text: data.text });
     },
   });
 }
@@ -126,11 +132,20 @@ describe('a pooja item list, end to end', () => {
     expect(png.size[1]).toBeGreaterThan(540);
     expect(await decodedSize(page, address)).toEqual(png.size);
 
-    // Headless Chromium has no share sheet: the web build opens the picture in a new page.
+    // Headless Chromium has no share sheet: the picture and the text are two actions, and the
+    // picture opens in a new page.
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await expect.poll(() => page.locator('[data-screen="share_pooja"] .loading').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Share', exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: 'Share list as text' }).innerText()).toContain('1. ');
+    const listText = await page.getByRole('region', { name: 'Share list as text' }).innerText();
+    expect(listText.split('\n')).toEqual([
+      expect.stringMatching(/^\*Sri Satyanarayana Vratham — \d{1,2} [A-Z][a-z]+ \d{4}\*$/),
+      ...picks.map((p, i) => `${i + 1}. ${p.name} — ${p.quantity} ${p.unit}`),
+      base,
+    ]);
     const opened = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByRole('button', { name: 'Share picture', exact: true }).click();
     const picture = await opened;
     await picture.waitForLoadState();
     expect(picture.url()).toBe(address);
@@ -145,11 +160,15 @@ describe('a pooja item list, end to end', () => {
     await page.reload();
     await reach(page, 'share_pooja');
     await expect.poll(() => page.locator('[data-screen="share_pooja"] .loading').count()).toBe(0);
+    // One share carries the picture and the list as text together; Copy list copies the same text.
     await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByRole('button', { name: 'Copy list', exact: true }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet))
       .toEqual([
         { name: image.slice('../shareimages/'.length), type: 'image/png', size: png.bytes.length, head: PNG_SIGNATURE },
+        { text: listText },
+        { copied: listText },
       ]);
     expect(seen).toEqual([]);
     await context.close();

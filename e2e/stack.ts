@@ -36,7 +36,9 @@ export async function startStack(opts: { port?: number; dataDir?: string; build?
   const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? scratchDir();
   const args = opts.build === false ? ['run', 'serve'] : ['start'];
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
+  // Behind a proxy on this machine, as in production behind nginx: the journeys' customers
+  // register from addresses of their own (operator.ts), as phones do, not all from one.
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, TRUST_PROXY: 'loopback' };
   delete env.DATABASE_URL;
   // The test suite's own database setting is not the service's.
   delete env.PG_TEST_URL;

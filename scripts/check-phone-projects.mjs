@@ -97,6 +97,18 @@ check(
   "AndroidManifest.xml has no verified https link filter for the site's index.html",
 );
 const gradle = read('android', 'app', 'build.gradle');
+// The app's own plugins (PushSetup, SmsCode) are registered before the bridge starts, and the SMS
+// Retriever that SmsCode uses is a dependency.
+const javaDir = ['android', 'app', 'src', 'main', 'java', 'com', 'orvelam', 'app'];
+const mainActivity = read(...javaDir, 'MainActivity.java');
+for (const file of readdirSync(join(app, ...javaDir)).filter((f) => f.endsWith('Plugin.java'))) {
+  const name = file.replace(/\.java$/, '');
+  check(mainActivity.includes(`registerPlugin(${name}.class)`), `MainActivity.java does not register ${name}`);
+}
+check(
+  /implementation "com\.google\.android\.gms:play-services-auth-api-phone:\d+\.\d+\.\d+"/.test(gradle),
+  'build.gradle lacks the SMS Retriever (play-services-auth-api-phone) that SmsCodePlugin needs',
+);
 check(/manifestPlaceholders = \[siteHost: /.test(gradle), 'build.gradle no longer sets the link filter from the site');
 
 // The versions, from app/package.json.

@@ -36,6 +36,11 @@ function registrations(): Map<string, string[]> {
 const names = (fields: readonly Field[] | undefined) => (fields ?? []).map((f) => `\`${f.name}\``).join(', ') || '—';
 
 function replyOf(d: Declaration): string {
+  // A write's repeat with the same key gets the first reply (contract's IDEMPOTENCY).
+  return d.write ? `${answerOf(d)}; a write, made once per \`Idempotency-Key\`` : answerOf(d);
+}
+
+function answerOf(d: Declaration): string {
   if (d.reply.kind === 'list') return 'list';
   // A plain entry with no words only refuses: the sentence for a request that names no variant.
   if (d.reply.words.length === 0 && !('other' in d.reply)) return 'none: refused in a sentence';

@@ -13,6 +13,7 @@ import { LocalStorageSession, type SessionStore } from './shell/session';
 import { loadSettings } from './shell/settings';
 import { createStartup } from './shell/startup';
 import { EarlyReplies } from './shell/early-replies';
+import type { Outbox } from './shell/outbox';
 
 /**
  * In the native shell its bridge defines `Capacitor` before any script runs; asking it spares
@@ -25,10 +26,11 @@ function isNative(): boolean {
 
 /** `logoPaintedAt`: when the page painted its logo, if it did (Date.now() time). */
 export async function boot(logoPaintedAt: () => number | undefined) {
+  const native = isNative();
   const settings = await loadSettings(document.baseURI);
   let device: Device;
   let session: SessionStore;
-  if (isNative()) {
+  if (native) {
     // The plugins stay out of the web build's first chunk.
     const [{ capacitorDevice }, { loadDeviceSession }] = await Promise.all([
       import('./shell/device/capacitor'),
@@ -40,6 +42,12 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     device = webDevice(window);
     session = new LocalStorageSession(window.localStorage);
   }
+  // The outbox is no part of the first frame: its code comes once the first screen is drawn, and
+  // a write made before waits for it.
+  let firstDrawn = () => {};
+  const outbox: Promise<Outbox> = new Promise<void>((r) => (firstDrawn = r))
+    .then(() => import('./shell/outbox-start'))
+    .then((m) => m.startOutbox(native, session, host));
   // Requests of the application itself rather than of a screen: they live as long as it does.
   const runService = new ServiceClient({
     transport: fetchTransport,
@@ -60,6 +68,7 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     clock: realClock,
     startup: createStartup(device, session, pushUploader(runService, device), logoPaintedAt),
     location,
+    outbox,
   });
   // The page's own logo stands until the first screen is drawn (index draws the same logo).
   const off = host.subscribe(() => {
@@ -68,6 +77,7 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     requestAnimationFrame(() => document.getElementById('boot-logo')?.remove());
     // What gives each screen its scroll position back, once the first one is drawn.
     void import('./shell/scroll-memory').then((m) => m.keepScrollPositions(host, location, window));
+    firstDrawn();
     // The rest of the screen table, in good time for the first tap.
     setTimeout(() => void host.completeTable().catch(() => {}), 1500);
   });

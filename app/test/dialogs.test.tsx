@@ -101,7 +101,7 @@ describe('dialogs', () => {
       ['telugu/book5', 'modal'],
     ] as const) {
       const h = await mountScreen(address, { registry, replies: { 'register_orvel.php': refusal } });
-      await h.run(() => void last!.service.word('register_orvel.php', [], [['number', '']], () => {}));
+      await h.run(() => void last!.service.write('register_orvel.php', [], [['number', '']], () => {}));
       expect(h.device.alerts.map((a) => [a.kind, a.message, a.title, a.button])).toEqual([
         kind === 'modal'
           ? ['modal', 'Please enter your mobile number.', 'Alert', 'OK']
@@ -111,7 +111,7 @@ describe('dialogs', () => {
     const h = await mountScreen('home', { registry, replies: { 'contact.php': refusal } });
     // the last context handed over is the panel's
     expect(last!.name).toBe('ticker');
-    await h.run(() => void last!.service.word('contact.php', [], [['number', '']], () => {}));
+    await h.run(() => void last!.service.write('contact.php', [], [['number', '']], () => {}));
     expect(h.device.alerts.map((a) => a.kind)).toEqual(['plain']);
   });
 

@@ -140,6 +140,19 @@ export class FakeDevice implements Device {
   async share(options: ShareOptions) {
     this.shared.push(options);
   }
+  /** Whether the platform shares a text and a picture at once (the phone's plugin does). */
+  together = true;
+  copied: string[] = [];
+  async textServices() {
+    return {
+      sharesTextWithFiles: () => this.together,
+      copyText: async (text: string) => {
+        this.copied.push(text);
+        return true;
+      },
+      readCode: (signal?: AbortSignal) => this.readCode(signal),
+    };
+  }
   /** Which elements count as in the window: all of them unless a test says otherwise. */
   visible: (el: Element) => boolean = () => true;
   inView(elements: readonly Element[]) {
@@ -152,6 +165,23 @@ export class FakeDevice implements Device {
   }
   async registerPush() {
     return this.pushId;
+  }
+
+  /** Screens listening for a text message's code; `deliverCode` answers them. */
+  private codeListeners: { resolve(code: string | undefined): void; signal: AbortSignal }[] = [];
+  get listeningForCode(): number {
+    return this.codeListeners.filter((l) => !l.signal.aborted).length;
+  }
+  readCode(signal = new AbortController().signal) {
+    this.log.push('device:readCode');
+    return new Promise<string | undefined>((resolve) => {
+      this.codeListeners.push({ resolve, signal });
+      signal.addEventListener('abort', () => resolve(undefined));
+    });
+  }
+  /** A text message with a code arrives, as the platform reads it. */
+  deliverCode(code: string | undefined) {
+    for (const l of this.codeListeners.splice(0)) l.resolve(code);
   }
 
   private record(

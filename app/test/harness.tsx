@@ -20,6 +20,8 @@ import { MemorySession } from '../src/shell/session';
 import { DEFAULT_SETTINGS, type Settings } from '../src/shell/settings';
 import { createStartup } from '../src/shell/startup';
 import { EarlyReplies } from '../src/shell/early-replies';
+import { MemoryOutboxStore } from '../src/shell/device/outbox-store';
+import { Outbox } from '../src/shell/outbox';
 import { realClock } from '../src/shell/clock';
 import { FakeDevice } from './fake-device';
 import { FakeService, type RecordedRequest, type ScriptedReply } from './fake-service';
@@ -143,6 +145,8 @@ export interface MountOptions {
   logoShownBefore?: number;
   /** Screens may send their requests ahead (their early replies wired as boot.tsx does). */
   early?: boolean;
+  /** The device's kept writes, as a closed app left them (shared between mounts to play a restart). */
+  outboxStore?: MemoryOutboxStore;
 }
 
 export interface Harness {
@@ -152,6 +156,8 @@ export interface Harness {
   device: FakeDevice;
   settings: Settings;
   nav: MemoryLocation;
+  outbox: Outbox;
+  outboxStore: MemoryOutboxStore;
   /** Device events and requests in the order they happened. */
   log: string[];
   container: HTMLElement;
@@ -180,6 +186,7 @@ export interface Harness {
 }
 
 const live = new Set<ScreenHost>();
+let mounts = 0;
 
 afterEach(() => {
   for (const h of live) h.stop();
@@ -224,6 +231,17 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
   };
   const nav = new MemoryLocation(address, options.follow ?? true);
   const early = options.early ? new EarlyReplies(service.transport) : undefined;
+  const outboxStore = options.outboxStore ?? new MemoryOutboxStore();
+  const mount = ++mounts;
+  let keys = 0;
+  const outbox = new Outbox({
+    store: outboxStore,
+    transport: service.transport,
+    session,
+    clock: realClock,
+    newKey: () => `key-${mount}-${String(++keys).padStart(12, '0')}`,
+  });
+  void outbox.start();
   const host = new ScreenHost({
     registry: options.registry ?? screens,
     moreScreens: options.moreScreens,
@@ -235,8 +253,10 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     location: nav,
     transport: early?.transport ?? service.transport,
     ahead: early?.ahead,
+    outbox: Promise.resolve(outbox),
   });
   live.add(host);
+  outbox.serve(host);
   const { container } = render(<Host host={host} />);
 
   // Effects of a freshly rendered screen run at the end of an act, so one more
@@ -266,6 +286,8 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
 
   return {
     host,
+    outbox,
+    outboxStore,
     session,
     service,
     device,

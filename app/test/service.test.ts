@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { realClock } from '../src/shell/clock';
+import { MemoryOutboxStore } from '../src/shell/device/outbox-store';
+import { Outbox } from '../src/shell/outbox';
 import { Scope } from '../src/shell/scope';
 import { rootsFrom, ServiceClient, type DataRecord, type ReplyInfo } from '../src/shell/service';
 import { MemorySession } from '../src/shell/session';
@@ -11,14 +14,31 @@ function setup(session: Record<string, string> = {}) {
   const fake = new FakeService(roots);
   const store = new MemorySession(session);
   const scope = new Scope();
-  const client = new ServiceClient({ transport: fake.transport, session: store, roots, scope });
+  const outbox = new Outbox({
+    store: new MemoryOutboxStore(),
+    transport: fake.transport,
+    session: store,
+    clock: realClock,
+  });
+  const client = new ServiceClient({
+    transport: fake.transport,
+    session: store,
+    roots,
+    scope,
+    outbox: Promise.resolve(outbox),
+  });
   return { fake, store, scope, client };
 }
+
+/** A write leaves once the outbox has kept it: a few turns of the microtask queue. */
+const ticks = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 describe('requests', () => {
   it('puts query values percent-encoded in the given order, absent ones as "null", with no body when empty', async () => {
     const { fake, client } = setup();
-    void client.word(
+    void client.write(
       'booking.php',
       [
         ['orvelam_id', 'x&y=z ü'],
@@ -27,6 +47,7 @@ describe('requests', () => {
       [],
       () => {},
     );
+    await ticks();
     void client.list('cityid.php', [['city_id', undefined]], undefined, () => {});
     void client.list('city.php', [], undefined, () => {});
     const [a, absent, b] = fake.requests;
@@ -42,9 +63,9 @@ describe('requests', () => {
     }
   });
 
-  it('form-encodes named values in order, UTF-8, absent as "null", empty kept', () => {
+  it('form-encodes named values in order, UTF-8, absent as "null", empty kept', async () => {
     const { fake, client } = setup();
-    void client.word(
+    void client.write(
       'contact.php',
       [],
       [
@@ -55,6 +76,7 @@ describe('requests', () => {
       ],
       () => {},
     );
+    await ticks();
     const r = fake.requests[0];
     expect(r.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(r.body).toEqual([
@@ -66,7 +88,7 @@ describe('requests', () => {
     expect(r.bodyText).toBe('orvelam_id=null&number=98480&name=%E0%B0%B0%E0%B0%BE%E0%B0%AE%E0%B1%81+%26+co&comment=');
   });
 
-  it('sends a form as its fields in form order, empty ones included, nothing else', () => {
+  it('sends a form as its fields in form order, empty ones included, nothing else', async () => {
     document.body.innerHTML = `
       <form id="f">
         <input name="name" value="Ravi">
@@ -84,7 +106,8 @@ line 2</textarea>
       </form>`;
     const { fake, client } = setup();
     const form = document.getElementById('f') as HTMLFormElement;
-    void client.word('profile.php?useremail', [['useremail', 'a@b.in']], form, () => {});
+    void client.write('profile.php?useremail', [['useremail', 'a@b.in']], form, () => {});
+    await ticks();
     expect(fake.requests[0].body).toEqual([
       ['name', 'Ravi'],
       ['mobile', ''],
@@ -95,13 +118,14 @@ line 2</textarea>
     ]);
   });
 
-  it('sends a multipart body as given, leaving its content type to the transport', () => {
+  it('sends a multipart body as given, leaving its content type to the transport', async () => {
     const { fake, client } = setup();
     const fd = new FormData();
     fd.append('pooja_name', 'Satyanarayana');
     fd.append('item_id[]', '4');
     fd.append('item_id[]', '9');
-    void client.word('pooja_items.php?user_email', [['user_email', 'a@b.in']], fd, () => {});
+    void client.write('pooja_items.php?user_email', [['user_email', 'a@b.in']], fd, () => {});
+    await ticks();
     const r = fake.requests[0];
     expect(r.body).toEqual([
       ['pooja_name', 'Satyanarayana'],

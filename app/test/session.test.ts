@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DeviceSession,
-  LocalStorageSession,
-  MemorySession,
-  type AsyncStore,
-  type SessionStore,
-} from '../src/shell/session';
+import { DeviceSession, type AsyncStore } from '../src/shell/device-session';
+import { LocalStorageSession, MemorySession, type SessionStore } from '../src/shell/session';
 
 class FakeStore implements AsyncStore {
   data = new Map<string, string>();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformFromUserAgent, webDevice } from '../src/shell/device/web';
+import { readCodeInBrowser, sharesTextWithFilesIn } from '../src/shell/device/web-text';
 
 /** A key pressed where the focus is, as a keyboard delivers it. */
 function press(key: string, shiftKey = false) {
@@ -127,5 +128,31 @@ describe('browser device', () => {
     expect(screen).not.toHaveBeenCalled();
     document.dispatchEvent(new Event('backbutton'));
     expect(screen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the code of a text message in a browser (WebOTP)', () => {
+  const browserWith = (credentials: unknown, otp = true) =>
+    ({ ...(otp ? { OTPCredential: class {} } : {}), navigator: { credentials } }) as unknown as Window;
+
+  it('asks for an SMS code and hands it over; where the browser has none, or refuses, nothing comes', async () => {
+    const get = vi.fn(async () => ({ type: 'otp', code: '480213' }));
+    const stop = new AbortController();
+    expect(await readCodeInBrowser(browserWith({ get }), stop.signal)).toBe('480213');
+    expect(get).toHaveBeenCalledWith({ otp: { transport: ['sms'] }, signal: stop.signal });
+
+    expect(await readCodeInBrowser(browserWith({ get }, false))).toBeUndefined();
+    const refused = vi.fn(async () => Promise.reject(new DOMException('aborted', 'AbortError')));
+    expect(await readCodeInBrowser(browserWith({ get: refused }))).toBeUndefined();
+  });
+});
+
+describe('sharing a text with a picture in a browser', () => {
+  it.each([
+    ['a share sheet that takes both', { share: () => {}, canShare: (d: ShareData) => !!d.files && !!d.text }, true],
+    ['one that takes no files', { share: () => {}, canShare: (d: ShareData) => !d.files }, false],
+    ['no share sheet', {}, false],
+  ])('with %s: together is %s', (_, nav, together) => {
+    expect(sharesTextWithFilesIn({ navigator: nav } as unknown as Window)).toBe(together);
   });
 });

@@ -86,3 +86,27 @@ export const LIMITS = {
   /** A record identifier as text; generous, so that junk ids still get the empty answer. */
   id: 20,
 } as const;
+
+/**
+ * Writes are made once per key: the request header a write carries (the same on every try of one
+ * customer action), what the service keeps, and what it answers.
+ */
+export const IDEMPOTENCY = {
+  header: 'Idempotency-Key',
+  /** Letters, digits, '-' and '_': a UUID fits, and nothing that needs quoting. */
+  pattern: /^[A-Za-z0-9_-]{16,100}$/,
+  /** How long the service keeps a key with its reply. */
+  keepMs: 24 * 60 * 60 * 1000,
+  /** Set on a reply the service gave before, now sent again for the same key. */
+  replayedHeader: 'Idempotent-Replayed',
+  /** The same key with another request. */
+  mismatch: 422,
+  /**
+   * The first request with the key is still being answered, past the time a repeat waits for
+   * it: as for a busy service, the phone tries again later (409 is a refusal of its own here).
+   */
+  stillRunning: 503,
+} as const;
+
+/** The request headers the application sends across origins (CORS's allowed headers). */
+export const REQUEST_HEADERS = ['Authorization', 'Content-Type', IDEMPOTENCY.header] as const;

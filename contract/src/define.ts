@@ -72,6 +72,12 @@ export interface Declaration {
    * reply: that word, for endpoints whose word already means "refused" ("exit", "false").
    */
   readonly refused?: string;
+  /**
+   * A customer's write: the application keeps it in its outbox until it is answered and sends it
+   * with one `Idempotency-Key` for all its tries; the service answers a repeat of the key with
+   * the first reply (see IDEMPOTENCY).
+   */
+  readonly write?: true;
 }
 
 export const text = <N extends string>(name: N, label: string, max: number, missing?: string): TextField<N> =>

@@ -15,6 +15,11 @@ export type WordId<T extends Table = Endpoints> = {
   [K in EndpointId<T>]: T[K]['reply'] extends WordReply ? K : never;
 }[EndpointId<T>];
 
+/** A customer's write (`write: true`): sent through the application's outbox, once per key. */
+export type WriteId<T extends Table = Endpoints> = {
+  [K in EndpointId<T>]: T[K] extends { readonly write: true } ? K : never;
+}[EndpointId<T>];
+
 export type RootOf<Id extends string> = Id extends `${infer R extends RootName}:${string}` ? R : 'service';
 /** The query parameter that selects the variant; never for a plain endpoint. */
 export type VariantOf<Id extends string> = Id extends `${string}?${infer K}` ? K : never;

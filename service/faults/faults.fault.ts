@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { DatabaseTarget } from '../src/config';
 import { DATABASE_AWAY } from '../src/http/refusal-log';
 import {
+  bookingCounts,
   jobs,
   keyOf,
   load,
@@ -104,8 +105,10 @@ describe('the service killed during booking writes on SQLite', () => {
       const service = await startService({ DATA_DIR: dataDir });
       let acked = 0;
       let killed = false;
-      const outcomes = await load(service.url, priest, jobs(bookers, 1000), {
+      const work = jobs(bookers, 1000);
+      const outcomes = await load(service.url, priest, work, {
         concurrency: 16,
+        keyed: true,
         onOutcome: (o) => {
           if (o.body === 'success') acked++;
           // Half way through, with writes in flight: no goodbye, no checkpoint.
@@ -131,15 +134,24 @@ describe('the service killed during booking writes on SQLite', () => {
       const stored = await storedBookings(target);
       expect(acknowledged.filter((k) => !stored.has(k))).toEqual([]);
 
-      // And it starts again on that file.
+      // And it starts again on that file; the phones send every booking again with its key (the
+      // ones whose reply was lost in the kill among them, written or not): each is made once.
       const again = await startService({ DATA_DIR: dataDir });
+      let retried: Outcome[];
       try {
         expect(await (await fetch(`${again.url}health`)).text()).toBe('ok');
+        retried = await load(again.url, priest, work, { concurrency: 16, keyed: true });
       } finally {
         await again.stop();
       }
+      expect(retried.filter((o) => o.body !== 'success').map((o) => [o.status, o.body])).toEqual([]);
+      const counts = await bookingCounts(target);
+      expect([...counts.values()].filter((n) => n !== 1)).toEqual([]);
+      expect(counts.size).toBe(work.length);
+      const lost = work.length - acknowledged.length;
       console.log(
-        `killed after ${acked} acknowledged bookings: ${acknowledged.length} acknowledged in all, all stored`,
+        `killed after ${acked} acknowledged bookings: ${acknowledged.length} acknowledged in all, all stored; ` +
+          `the ${work.length} sent again with their keys made ${counts.size} bookings, each once (${lost} unanswered before)`,
       );
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -225,7 +225,14 @@ export async function load(
   url: string,
   priest: number,
   work: Job[],
-  opts: { concurrency: number; until?: () => boolean; onOutcome?: (o: Outcome) => void; pauseMs?: number },
+  opts: {
+    concurrency: number;
+    until?: () => boolean;
+    onOutcome?: (o: Outcome) => void;
+    pauseMs?: number;
+    /** Each job carries its own Idempotency-Key, the same whenever it is sent, as the phone's outbox does. */
+    keyed?: boolean;
+  },
 ): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   let next = 0;
@@ -240,7 +247,11 @@ export async function load(
     try {
       const res = await fetch(`${url}testxyzretsertawe/booking.php?${query.toString()}`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${job.booker.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          authorization: `Bearer ${job.booker.token}`,
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(opts.keyed ? { 'idempotency-key': `booking-${job.booker.customerId}-${job.date}` } : {}),
+        },
         body: form.toString(),
         signal: AbortSignal.timeout(20_000),
       });
@@ -266,6 +277,20 @@ export async function load(
     }),
   );
   return outcomes;
+}
+
+/** How many bookings the database holds of each "customer date". */
+export async function bookingCounts(target: DatabaseTarget): Promise<Map<string, number>> {
+  const db = openDatabase(target);
+  try {
+    const rows = await db.selectFrom('bookings').select(['customer_id', 'ceremony_date']).execute();
+    const counts = new Map<string, number>();
+    for (const r of rows)
+      counts.set(`${r.customer_id} ${r.ceremony_date}`, (counts.get(`${r.customer_id} ${r.ceremony_date}`) ?? 0) + 1);
+    return counts;
+  } finally {
+    await closeDatabase(db);
+  }
 }
 
 /** The bookings in the database, as "customer date" keys. */

@@ -1,4 +1,5 @@
 // The service's settings, read once from the environment.
+import { SMS_KINDS, SMS_KINDS_SENT, SMS_RULES, variantsOf, type SmsKind } from './messages/sms';
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -60,6 +61,10 @@ export interface Config {
   logLevel: string;
   /** HTTP text-message gateway; without a URL, messages go to the development outbox. */
   smsGateway?: { url: string; token?: string; sender: string };
+  /** India's DLT registration: the entity id and, per kind of message, the template id of each variant. */
+  smsDlt?: SmsDlt;
+  /** The Android app's 11-character hash, which ends a code message so that the app reads it by itself. */
+  smsAppHash?: string;
   /** nodemailer SMTP URL (smtp:// or smtps://); without one, mails go to the development outbox. */
   smtpUrl?: string;
   mailFrom: string;
@@ -125,6 +130,8 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDist: resolve(nonEmpty(env.CONSOLE_DIST) ?? join(repoRoot, 'console', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     smsGateway: smsGateway(env),
+    smsDlt: smsDlt(env),
+    smsAppHash: smsAppHash(env.SMS_APP_HASH),
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Orvelam <no-reply@localhost>',
     push: pushService(env),
@@ -188,6 +195,65 @@ function smsGateway(env: Env): Config['smsGateway'] {
   if (url === undefined) return undefined;
   baseUrl('SMS_GATEWAY_URL', url); // validates only: the gateway's address is used as given
   return { url, token: nonEmpty(env.SMS_GATEWAY_TOKEN), sender: nonEmpty(env.SMS_SENDER) ?? 'ORVLM' };
+}
+
+export interface SmsDlt {
+  entityId: string;
+  templates: Partial<Record<SmsKind, Readonly<Record<string, string>>>>;
+}
+
+const DLT_ID = /^[0-9]{1,30}$/;
+
+/**
+ * One id for every variant of the kind (`1107161234567890123`), or an id per variant
+ * (`en=1107…,te=1107…`): each variant's text is a template of its own.
+ */
+function dltTemplateIds(kind: SmsKind, value: string): Record<string, string> {
+  const name = SMS_RULES[kind].setting;
+  const variants = variantsOf(kind);
+  if (DLT_ID.test(value)) return Object.fromEntries(variants.map((v) => [v, value]));
+  const ids: Record<string, string> = {};
+  for (const part of value.split(',')) {
+    const [variant, id, more] = part.split('=').map((x) => x.trim());
+    if (more !== undefined || !variants.includes(variant) || !DLT_ID.test(id ?? ''))
+      throw new Error(
+        `${name} must be one template id (digits) or variant=id pairs separated by commas, the variants being ${variants.join(', ')}; "${part.trim()}" is neither`,
+      );
+    ids[variant] = id;
+  }
+  return ids;
+}
+
+function smsDlt(env: Env): SmsDlt | undefined {
+  const entityId = nonEmpty(env.SMS_DLT_ENTITY_ID);
+  const templates: SmsDlt['templates'] = {};
+  for (const kind of SMS_KINDS) {
+    const value = nonEmpty(env[SMS_RULES[kind].setting]);
+    if (value !== undefined) templates[kind] = dltTemplateIds(kind, value);
+  }
+  if (entityId === undefined) {
+    if (Object.keys(templates).length > 0) throw new Error('SMS_DLT_TEMPLATE_* is set without SMS_DLT_ENTITY_ID');
+    return undefined;
+  }
+  if (!DLT_ID.test(entityId)) throw new Error(`SMS_DLT_ENTITY_ID must be the entity id's digits, not "${entityId}"`);
+  // A message without its template id would be dropped by the carriers: refuse to start instead.
+  for (const kind of SMS_KINDS_SENT) {
+    const missing = variantsOf(kind).filter((v) => templates[kind]?.[v] === undefined);
+    if (missing.length > 0)
+      throw new Error(
+        `SMS_DLT_ENTITY_ID is set, so ${SMS_RULES[kind].setting} must name the template of ${missing.join(', ')} too: these messages are sent (README: "Text messages in India")`,
+      );
+  }
+  return { entityId, templates };
+}
+
+function smsAppHash(v: string | undefined): string | undefined {
+  const t = nonEmpty(v);
+  if (t !== undefined && !/^[A-Za-z0-9+/]{11}$/.test(t))
+    throw new Error(
+      'SMS_APP_HASH must be the 11 characters the Android app\'s signing key gives (README: "The phone builds")',
+    );
+  return t;
 }
 
 function smtpUrl(v: string | undefined): string | undefined {

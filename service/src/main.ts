@@ -6,6 +6,7 @@ import { loadConfig } from './config';
 import { keepNewFilesPrivate } from './files';
 import { closeDatabase, migrateToLatest, openDatabase, type Db } from './db/index';
 import { isDatabaseUnavailable } from './db/unavailable';
+import { pruneIdempotencyKeys } from './http/idempotency';
 import { createLogger } from './http/logger';
 import { metricsUrl } from './monitoring/metrics';
 import { consoleAddress } from './booking/requests';
@@ -44,6 +45,7 @@ const app = await buildApp({ db, config, logger: log });
 const prune = setInterval(
   () => {
     pruneRateLimits(db).catch(() => {});
+    pruneIdempotencyKeys(db).catch(() => {});
   },
   60 * 60 * 1000,
 );

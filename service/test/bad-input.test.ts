@@ -938,7 +938,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
           ['selectcity', text],
           ['event_category_name', 'Orvelyam'],
           ['event_name', text],
-          // A date of its own: the same booking again within minutes is taken as a double tap.
+          // A date of its own, as a customer booking several ceremonies would send.
           ['selectdate', `${new Date().getUTCFullYear() + 3}-05-${String((serial % 28) + 1).padStart(2, '0')}`],
           ['deviceplatform', 'Android'],
         ],

@@ -253,57 +253,6 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     }
   });
 
-  it('answers a repeat of the same booking within five minutes with "success" and writes it once', async () => {
-    const [c, neighbour] = [await session(), await session()];
-    const mine = async () => (await history(c)).map((b) => [b.orvelam_id, b.orvelam_category, b.delivery_need_date]);
-    expect((await book(c)).body).toBe('success');
-    const again = await book(c, bookingForm({ name: 'Lakshmi P', number: '9849000000' }));
-    expect([again.statusCode, again.body]).toEqual([200, 'success']);
-    expect(await mine()).toEqual([[String(priest), 'GRUHAPARAVESHAM', future]]);
-
-    // Another date, another ceremony, another priest or another customer is another booking.
-    const later = utcDate(Date.now() + 31 * day);
-    await book(c, bookingForm({ selectdate: later }));
-    await book(c, bookingForm({ event_name: 'VIVAHAMU' }));
-    await book(c, bookingForm(), String(other));
-    await book(neighbour);
-    expect(await mine()).toHaveLength(4);
-    expect(await history(neighbour)).toHaveLength(1);
-
-    // Five minutes on, the same booking once more is a new one.
-    await t.db
-      .updateTable('bookings')
-      .set((eb) => ({ created_at: eb('created_at', '-', 5 * 60 * 1000 + 1) }))
-      .where('customer_id', '=', c.id)
-      .execute();
-    expect((await book(c)).body).toBe('success');
-    expect(await mine()).toHaveLength(5);
-  });
-
-  it.each([
-    ['cancelled', 'Cancelled', 2],
-    ['refused', 'Rejected', 2],
-    ['accepted', 'Accepted', 1],
-  ])('books the same again after the first was %s only when that one has ended', async (_, status, count) => {
-    const c = await session();
-    await book(c);
-    const [first] = await history(c);
-    await bookingCommand.run(['status', first.id as string, status], { db: t.db, config: t.config, out: () => {} });
-    expect((await book(c)).body).toBe('success');
-    const mine = await history(c);
-    expect(mine.map((b) => b.status)).toEqual(count === 2 ? ['Pending', status] : [status]);
-    // The new request is the one a repeat finds from now on.
-    expect((await book(c)).body).toBe('success');
-    expect(await history(c)).toHaveLength(count);
-  });
-
-  it('writes one booking for several identical requests sent at the same moment', async () => {
-    const c = await session();
-    const replies = await Promise.all(Array.from({ length: 6 }, () => book(c)));
-    expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(6).fill([200, 'success']));
-    expect(await history(c)).toHaveLength(1);
-  });
-
   it('refuses a booking before the mobile number is confirmed, counting nothing, and takes it once it is', async () => {
     const c = await createCustomer(t.db, { verified: false });
     const who = { ...c, token: await loginToken(t.db, c) };

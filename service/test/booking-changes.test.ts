@@ -1,6 +1,8 @@
 // What a customer changes of his own booking, judged at times the test sets: the priest's number
 // once he has accepted, cancelling (free while it waits, until the cancel window once accepted),
 // and moving it to another date once (the old date stands until the priest accepts the new one).
+import { IDEMPOTENCY } from '@orvelam/contract';
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { zonedInstant } from '../src/booking/ceremony-time';
 import { answerRequest, type Answer } from '../src/booking/requests';
@@ -167,6 +169,35 @@ describe.each(dialects)('a customer’s own booking on %s', (dialect) => {
     });
     expect(await cancel(s.c, s.id)).toEqual([409, 'This booking is cancelled already.']);
   });
+
+  it.each([
+    ['cancel', '9000200071', { reason: 'Travelling' }, { reason: 'Ill' }],
+    ['move', '9000200072', { selectdate: dateAhead(12), selecttime: '18:30' }, { selectdate: dateAhead(13) }],
+  ] as const)(
+    'a %s sent again with its key is made once: the repeat gets its reply',
+    async (kind, mobile, form, other) => {
+      const s = await scene(mobile);
+      if (kind === 'move') await accept(s.id);
+      const from = await lastOutboxId(t.db);
+      const key = randomUUID();
+      const send = async (f: Record<string, string>) => {
+        const res = await post(t.app, `${service}${kind === 'cancel' ? 'cancelbooking' : 'reschedulebooking'}.php`, {
+          form: { booking_id: String(s.id), ...f },
+          token: s.c.token,
+          headers: { [IDEMPOTENCY.header]: key },
+        });
+        await t.app.afterReply.settled();
+        return res;
+      };
+      const first = await send(form);
+      const again = await send(form);
+      expect([first.statusCode, first.body, again.statusCode, again.body]).toEqual([200, 'success', 200, 'success']);
+      expect(again.headers[IDEMPOTENCY.replayedHeader.toLowerCase()]).toBe('true');
+      expect((await outboxSince(t.db, from)).filter((m) => m.recipient === mobile)).toHaveLength(1);
+      // The same key with another request is no repeat of it.
+      expect((await send({ ...form, ...other })).statusCode).toBe(IDEMPOTENCY.mismatch);
+    },
+  );
 
   it('reads a booking written by hand without a date or a time that can be read: customer care changes it', async () => {
     const s = await scene();

@@ -1,12 +1,17 @@
 // Console writes are done once: the same write sent again with its idempotency key (a reply lost
-// on the way, a second click) gets the first one's reply and writes nothing more; an application
-// makes one priest record however often it is asked, on both dialects.
+// on the way, a second click) gets the first one's reply and writes nothing more, from the store
+// the app's writes use too; an application makes one priest record however often it is asked, on
+// both dialects.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveApplication } from '../src/booking/enquiries';
-import { KEY_HEADER, UNDER_WAY_MS } from '../src/console/write-keys';
-import { dialects, withApp } from './helpers';
+import { IDEMPOTENCY } from '@orvelam/contract';
+import { fingerprintOf, keyHashOf, STALE_CLAIM_MS } from '../src/http/idempotency';
+import { insertCity } from '../src/catalogue/cities';
+import { dialects, post as postApp, withApp } from './helpers';
 import { get, operator, post, postForm, type Signed } from './console-helpers';
 import { pictureOf } from './picture-fixtures';
+
+const KEY_HEADER = IDEMPOTENCY.header;
 
 describe.each(dialects)('console writes done once on %s', (dialect) => {
   const t = withApp(dialect);
@@ -48,6 +53,43 @@ describe.each(dialects)('console writes done once on %s', (dialect) => {
     ]);
   });
 
+  it("keeps a key to the record it was sent for, and apart from the app's writes in the one store", async () => {
+    const [first, second] = [await insertCity(t.db, `Tenali ${dialect}`), await insertCity(t.db, `Bapatla ${dialect}`)];
+    const key = 'remove-once-' + dialect.padEnd(12, 'x');
+    const removed = await post(t, `cities/${first.id}/remove`, {}, op, { [KEY_HEADER]: key });
+    expect(removed.statusCode, removed.body).toBe(200);
+    // The same key sent to remove another city is another write, not a repeat of the first.
+    const other = await post(t, `cities/${second.id}/remove`, {}, op, { [KEY_HEADER]: key });
+    expect([other.statusCode, other.body]).toEqual([
+      409,
+      'This key was sent with another write before. Please reload the page.',
+    ]);
+    const left = await t.db.selectFrom('cities').select('id').where('id', '=', second.id).executeTakeFirst();
+    expect(left).toBeDefined();
+    // The console's replies are kept as JSON beside the app's, whose same key is its own.
+    const kept = await t.db
+      .selectFrom('idempotency_keys')
+      .select('type')
+      .where('key_hash', '=', keyHashOf(key, `staff:${op.id}`))
+      .executeTakeFirstOrThrow();
+    expect(kept.type).toMatch(/^application\/json/);
+    const application = await postApp(t.app, '/testxyzretsertawe/register_orvel.php', {
+      form: {
+        orvelam_name: 'Sri Key Sarma',
+        orvelam_category: 'Purohit',
+        number: '9000000044',
+        email: 'key@example.com',
+        comment: 'Vedic studies',
+      },
+      headers: { [KEY_HEADER]: key },
+    });
+    expect([application.statusCode, application.body, application.headers['idempotent-replayed']]).toEqual([
+      200,
+      'success',
+      undefined,
+    ]);
+  });
+
   it('runs two sends of one key at once a single time', async () => {
     const key = 'twice-at-once-' + dialect.padEnd(10, 'x');
     const both = await Promise.all([addPriest('Sri Twice Sarma', key), addPriest('Sri Twice Sarma', key)]);
@@ -63,22 +105,33 @@ describe.each(dialects)('console writes done once on %s', (dialect) => {
     const added = await post(t, 'cities', { name: 'Ongole' }, op, { [KEY_HEADER]: key });
     expect(added.statusCode, added.body).toBe(200);
 
-    // A key claimed by an instance that died before its write finished.
+    // A key claimed by an instance that died before its write finished: on PostgreSQL it is under
+    // way until the claim is stale; SQLite's one process holds its claims in memory, so a claim
+    // in the file is a dead process's and is taken over at once.
     const stuck = 'stuck-under-way-' + dialect.padEnd(10, 'x');
+    const claimedAt = Date.now() - 1000;
     await t.db
-      .insertInto('console_writes')
-      .values({ staff_id: op.id, key: stuck, route: 'POST cities', created_at: Date.now() - 1000 })
+      .insertInto('idempotency_keys')
+      .values({
+        key_hash: keyHashOf(stuck, `staff:${op.id}`),
+        fingerprint: fingerprintOf('POST cities {}', {}, { name: 'Kurnool' }),
+        state: 'running',
+        started_at: claimedAt,
+        created_at: claimedAt,
+      })
       .execute();
-    const waiting = await post(t, 'cities', { name: 'Kurnool' }, op, { [KEY_HEADER]: stuck });
-    expect([waiting.statusCode, waiting.body]).toEqual([
-      409,
-      'This is being saved already. Wait a moment, then look again.',
-    ]);
-    await t.db
-      .updateTable('console_writes')
-      .set({ created_at: Date.now() - UNDER_WAY_MS - 1000 })
-      .where('key', '=', stuck)
-      .execute();
+    if (dialect === 'postgres') {
+      const waiting = await post(t, 'cities', { name: 'Kurnool' }, op, { [KEY_HEADER]: stuck });
+      expect([waiting.statusCode, waiting.body]).toEqual([
+        409,
+        'This is being saved already. Wait a moment, then look again.',
+      ]);
+      await t.db
+        .updateTable('idempotency_keys')
+        .set({ started_at: Date.now() - STALE_CLAIM_MS - 1000 })
+        .where('key_hash', '=', keyHashOf(stuck, `staff:${op.id}`))
+        .execute();
+    }
     expect((await post(t, 'cities', { name: 'Kurnool' }, op, { [KEY_HEADER]: stuck })).statusCode).toBe(200);
     expect((await post(t, 'cities', { name: 'x' }, op, { [KEY_HEADER]: 'short' })).statusCode).toBe(400);
   });

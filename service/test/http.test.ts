@@ -298,13 +298,14 @@ describe.each(dialects)('HTTP surface on %s', (dialect) => {
       'https://orvelam.example',
       'https://partner.example',
       'http://localhost:5173',
-    ])('allows %s, exposing the session header and allowing Authorization', async (origin) => {
+    ])('allows %s, exposing the session header and allowing Authorization and Idempotency-Key', async (origin) => {
       const res = await post(t.app, '/testxyzretsertawe/logout.php', { headers: { origin } });
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(String(res.headers['access-control-expose-headers'])).toMatch(/X-Session-Token/i);
       const pre = await preflight(origin);
       expect(pre.headers['access-control-allow-origin']).toBe(origin);
       expect(String(pre.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+      expect(String(pre.headers['access-control-allow-headers'])).toMatch(/idempotency-key/i);
     });
 
     it.each(['https://evil.example', 'http://localhost:8081', 'null', 'https://orvelam.example.evil.test'])(

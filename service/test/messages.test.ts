@@ -2,7 +2,8 @@
 // two segments (UCS-2 for Telugu, Hindi and Tamil: 134 characters), a long name shortened, never
 // the link or the code.
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES, message, reasonText, smsText } from '../src/messages/messages';
+import { LANGUAGES, message, reasonText } from '../src/messages/messages';
+import { reminderSms, smsIn } from '../src/messages/sms';
 import { smsSize } from '../src/messages/sms-length';
 import { english } from '../src/messages/texts/english';
 
@@ -22,16 +23,16 @@ describe('text messages', () => {
 
   it.each(LANGUAGES)('in %s, every text message to a priest fits two segments as it stands', (language) => {
     const cases = [
-      ['priest.request', { time: '18:30', link: request }],
-      ['priest.request', { time: message(language, 'time.any'), due: '18/05 07:00', link: request }],
-      ['priest.invite', { link: site }],
-      ['priest.code', {}],
+      ['priestRequest', { time: '18:30', link: request }],
+      ['priestRequest', { time: message(language, 'time.any'), due: '18/05 07:00', link: request }],
+      ['priestInvite', { link: site }],
+      ['priestCode', {}],
     ] as const;
     for (const [key, vars] of cases) {
-      const text = smsText(language, key, { ...usual, ...vars }, ['event']);
+      const { text } = smsIn(language, key, { ...usual, ...vars });
       const size = smsSize(text);
       // Nothing was shortened; the non-English ones are UCS-2, within 134 characters.
-      const whole = key === 'priest.code' ? usual.code : key === 'priest.invite' ? site : usual.event;
+      const whole = key === 'priestCode' ? usual.code : key === 'priestInvite' ? site : usual.event;
       expect(text, text).toContain(whole);
       expect(size.encoding).toBe(language === 'english' ? 'gsm' : 'ucs2');
       expect(size.segments, `${key}: ${text}`).toBeLessThanOrEqual(2);
@@ -51,25 +52,29 @@ describe('text messages', () => {
         city: 'Visakhapatnam',
         customer: 'Lakshmi Prasanna Venkatalakshmi',
         link: request,
-        items: message(language, 'reminder.items', { link: list }),
       };
-      for (const key of ['reminder.eve', 'reminder.start', 'reminder.priest.eve', 'reminder.priest.start'] as const) {
-        const text = smsText(language, key, vars, ['event', 'priest', 'city', 'customer']);
-        const size = smsSize(text);
-        expect(size.segments, `${key}: ${text}`).toBeLessThanOrEqual(2);
-        for (const whole of ['9000100001', vars.time, '17/05', key.includes('priest') ? request : list])
-          expect(text, text).toContain(whole);
-      }
+      for (const when of ['eve', 'start'] as const)
+        for (const [kind, link] of [
+          ['reminder', list],
+          ['priestReminder', request],
+        ] as const) {
+          const { text } = reminderSms(language, kind, when, { ...vars, link });
+          const size = smsSize(text);
+          expect(size.segments, `${kind} ${when}: ${text}`).toBeLessThanOrEqual(2);
+          for (const whole of ['9000100001', vars.time, '17/05', link]) expect(text, text).toContain(whole);
+        }
       // A name and a ceremony of the usual length are not cut, even with the list's link.
-      for (const key of ['reminder.eve', 'reminder.start'] as const) {
-        const text = smsText(language, key, { ...vars, priest: 'Sri Rama Sastry', event: 'VIVAHAMU' }, [
-          'event',
-          'priest',
-        ]);
+      for (const when of ['eve', 'start'] as const) {
+        const { text } = reminderSms(language, 'reminder', when, {
+          ...vars,
+          link: list,
+          priest: 'Sri Rama Sastry',
+          event: 'VIVAHAMU',
+        });
         expect(text, text).toMatch(/VIVAHAMU\b.*Sri Rama Sastry\b/);
       }
       // The cancelled booking's text to the priest, as it stands.
-      const cancelled = smsText(language, 'priest.cancelled', { ...usual, time: '18:30', city: 'Guntur' }, ['event']);
+      const { text: cancelled } = smsIn(language, 'priestCancelled', { ...usual, time: '18:30', city: 'Guntur' });
       expect(cancelled).toContain(usual.event);
       expect(smsSize(cancelled).segments).toBeLessThanOrEqual(2);
     },
@@ -77,7 +82,7 @@ describe('text messages', () => {
 
   it.each(LANGUAGES)('in %s, shortens a long ceremony name and keeps the link whole', (language) => {
     const event = 'Maha Mrityunjaya Homam with Rudrabhishekam '.repeat(8);
-    const text = smsText(language, 'priest.request', { ...usual, event, time: '18:30', link: request }, ['event']);
+    const { text } = smsIn(language, 'priestRequest', { ...usual, event, time: '18:30', link: request });
     const size = smsSize(text);
     expect(size.units).toBeLessThanOrEqual(size.encoding === 'gsm' ? 306 : 134);
     expect(text.endsWith(request)).toBe(true);

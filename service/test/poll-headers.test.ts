@@ -239,7 +239,7 @@ describe('the notification poll over a socket', () => {
       ...security,
       ...cors,
       'access-control-allow-methods': 'GET, HEAD, POST',
-      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
       'access-control-max-age': '600',
       'cache-control': 'no-store',
       'content-length': '0',

@@ -12,10 +12,11 @@ import { CONFIRMATIONS_PER_HOUR } from '../src/pooja_items/items-routes';
 import { SHARE_IMAGES_PER_CUSTOMER, sweepShareImages } from '../src/pooja_items/share-images';
 import { layoutShareSheet, type ShareSheet, type TextStep } from '../src/pooja_items/share-sheet';
 import { insertCity } from '../src/catalogue/cities';
-import { createCustomer, dialects, loginToken, withApp, type TestApp, type TestCustomer } from './helpers';
+import { createCustomer, dialects, loginToken, post, withApp, type TestApp, type TestCustomer } from './helpers';
 import {
   confirmList,
   confirmSelection,
+  itemsUrl,
   latestShare,
   recipient,
   save,
@@ -108,6 +109,10 @@ describe.each(dialects)('share images on %s', (dialect) => {
     expect([r.statusCode, r.body]).toEqual([200, 'success']);
     const path = (await latestShare(t, a, tokenA))!;
     expect(path).not.toBe(before);
+    // The record names the pooja and the day (in India) it was confirmed, for the list shared as text.
+    const share = await post(t.app, itemsUrl, { query: { share_image_email: a.email }, token: tokenA });
+    const india = new Date(Date.now() + 330 * 60 * 1000).toISOString().slice(0, 10);
+    expect(JSON.parse(share.body)).toEqual([{ image: path, pooja_name: TELUGU_POOJA, date: india }]);
     const { image } = await fetchShare(t, path);
 
     // Where the sheet puts its heading (the layout of any sheet with as many items).

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { ScreenLink } from '../shell/ui/screen-link';
@@ -14,8 +14,24 @@ export default function Otp({ ctx }: ScreenProps) {
   const verifying = useWrite();
   // Seconds until "Resend OTP" may be pressed again; 0 when it may.
   const { wait, start: startWait } = useResendWait(ctx.scope);
+  const form = useRef<HTMLFormElement>(null);
   useEffect(() => {
-    void ctx.device.ready().then(() => setReady(true));
+    void ctx.device.ready().then(() => {
+      setReady(true);
+      // The code read from the text message by the platform is entered and verified at once;
+      // leaving the screen stops the listening.
+      const stop = new AbortController();
+      ctx.scope.own(() => stop.abort());
+      void ctx.device
+        .textServices()
+        .then((t) => t.readCode(stop.signal))
+        .then((code) => {
+          const f = form.current;
+          if (code === undefined || !f || ctx.scope.disposed) return;
+          (f.elements.namedItem('otpnumber') as HTMLInputElement).value = code;
+          f.requestSubmit();
+        });
+    });
   }, [ctx]);
 
   const t = roadTexts(ctx.set);
@@ -74,7 +90,7 @@ export default function Otp({ ctx }: ScreenProps) {
       <TitleBar title={t['otp.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <h2 class="acct-heading">{t['otp.sent']}</h2>
-        <form class="acct-form" name="verify" noValidate onSubmit={verify}>
+        <form ref={form} class="acct-form" name="verify" noValidate onSubmit={verify}>
           <label class="field">
             <span class="field-label">{t['otp.code']}</span>
             <input

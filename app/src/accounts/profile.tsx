@@ -4,6 +4,7 @@ import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 import './accounts.css';
 
 type ProfileRecord = RecordOf<'profile.php?profileuseremail'>;
@@ -69,7 +70,7 @@ export default function Profile({ ctx }: ScreenProps) {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
     saving.run(() =>
-      ctx.service.word('profile.php?useremail', [['useremail', ctx.session.get('email')]], form, (text) => {
+      ctx.service.write('profile.php?useremail', [['useremail', ctx.session.get('email')]], form, (text) => {
         if (text === 'success') ctx.nav.open('home');
         else if (text === 'exit') ctx.device.alert(text);
       }),
@@ -97,6 +98,7 @@ export default function Profile({ ctx }: ScreenProps) {
     <div class="acct-screen">
       <TitleBar title={t['profile.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
+        <OutboxNotice ctx={ctx} endpoints={['profile.php?useremail']} />
         <form class="acct-form" name="profile" noValidate hidden={!loggedIn} onSubmit={save}>
           {BEFORE_SEX.map(input)}
           <label class="field">

@@ -1,12 +1,15 @@
 // What the customer may do with one booking, as its record says (its `cancel` and `reschedule`):
 // cancel it, or call customer care once it is too near the ceremony; move it to another date (a
 // day the priest is not free is marked before sending, with his next free days to choose from),
-// or see the new date asked while the priest has not answered. Texts in the set's language.
+// or see the new date asked while the priest has not answered. Both go through the outbox, as
+// every customer write does. Texts in the set's language.
 import { useEffect, useState } from 'preact/hooks';
 import { CHANGE_TEXTS, type ChangeTexts } from '../i18n/texts/booking-changes';
 import type { ScreenContext } from '../shell/context';
 import type { RecordOf } from '../shell/service';
+import type { WaitingWrite } from '../shell/outbox';
 import { BusyButton, useWrite } from '../shell/ui/busy';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 import {
   AVAILABILITY_TEXTS,
   dayOffer,
@@ -19,6 +22,13 @@ import {
 import { CEREMONY_TIMES, localDate, REQUEST_TEXTS, shownTime } from './request-status';
 
 type Booking = RecordOf<'bookinghistorypage.php'>;
+
+const CHANGE_WRITES = ['cancelbooking.php', 'reschedulebooking.php'] as const;
+
+/** Whether a waiting write is a change of this booking (its form names it). */
+function isOf(w: WaitingWrite, id: string): boolean {
+  return w.body.kind === 'form' && new URLSearchParams(w.body.text).get('booking_id') === id;
+}
 
 const fill = (text: string, vars: Record<string, string>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => vars[name] ?? whole);
@@ -93,14 +103,14 @@ function Cancel(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onC
         (choice) => {
           if (choice !== 1) return settle();
           void ctx.service
-            .word(
+            .write(
               'cancelbooking.php',
               [],
               form,
               (reply) => {
                 if (reply === 'success') props.onChanged(fill(texts['cancel.done'], { priest }));
               },
-              () => props.onChanged(''),
+              { onRefused: () => props.onChanged('') },
             )
             .then(() => settle());
         },
@@ -196,14 +206,14 @@ function Move(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onCha
       ctx.device.alert(texts['move.noDate']);
       return undefined;
     }
-    return ctx.service.word(
+    return ctx.service.write(
       'reschedulebooking.php',
       [],
       form,
       (reply) => {
         if (reply === 'success') props.onChanged(fill(texts['move.sent'], { priest, old }));
       },
-      () => props.onChanged(''),
+      { onRefused: () => props.onChanged('') },
     );
   };
   return (
@@ -278,6 +288,8 @@ export function BookingChanges(props: { ctx: ScreenContext; booking: Booking; on
   const b = props.booking;
   return (
     <>
+      {/* A cancel or a move made offline waits in the outbox: said here until it has gone. */}
+      <OutboxNotice ctx={props.ctx} endpoints={CHANGE_WRITES} only={(w) => isOf(w, b.id ?? '')} />
       <Move ctx={props.ctx} b={b} texts={texts} onChanged={props.onChanged} />
       <Cancel ctx={props.ctx} b={b} texts={texts} onChanged={props.onChanged} />
     </>

@@ -11,6 +11,7 @@ import { StarRating } from './stars';
 import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
 import { BOOKINGS_TEXTS, type BookingsTexts } from '../i18n/texts/bookings';
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 type Booking = RecordOf<'bookinghistorypage.php'>;
 
@@ -116,7 +117,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       ctx.device.alert(t['feedback.noText']);
       return undefined;
     }
-    return ctx.service.word(
+    return ctx.service.write(
       'feedback.php?customer_email',
       [
         ['orvelam_id', priest],
@@ -133,6 +134,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title={t['details.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['feedback.php?customer_email']} />
         {details?.bookings.map((b, i) => (
           <section key={i} class="bk-card bk-booking-details">
             <h2 class="bk-block-title">{t['details.title']}</h2>

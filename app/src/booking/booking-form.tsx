@@ -37,6 +37,7 @@ import {
 
 export { CEREMONY_TIMES, localDate };
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 /** The checks of "Confirm Booking", in the order they run; the first empty field stops the booking. */
 export const BOOKING_CHECKS: readonly (readonly [field: string, message: RoadTextId])[] = [
@@ -182,7 +183,7 @@ export default function Book5({ ctx }: ScreenProps) {
       setAskingCode(true);
       return undefined;
     }
-    return ctx.service.word(
+    return ctx.service.write(
       'booking.php',
       [
         ['orvelam_id', priest],
@@ -192,12 +193,14 @@ export default function Book5({ ctx }: ScreenProps) {
       (text) => {
         if (text === 'success') ctx.nav.open(`successbooking?orvelam_id=${priest}`, { replace: true });
       },
-      // The service found the number not confirmed after all.
-      (reply) => {
-        if (reply.status === 403) {
-          setConfirmed(false);
-          setAskingCode(true);
-        }
+      {
+        // The service found the number not confirmed after all.
+        onRefused: (reply) => {
+          if (reply.status === 403) {
+            setConfirmed(false);
+            setAskingCode(true);
+          }
+        },
       },
     );
   };
@@ -221,6 +224,7 @@ export default function Book5({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title={t['form.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['booking.php']} />
         {opened?.loggedIn === true && (
           <form class="bk-form" name="booking" noValidate onSubmit={confirm} ref={form}>
             <SummaryRows

@@ -8,6 +8,9 @@ import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { Unreachable } from '../shell/ui/unreachable';
+import { fieldsOf } from '../shell/outbox';
+import { DeleteWrite, OutboxNotice, useWaitingWrites } from '../shell/ui/outbox-notice';
+import { OUTBOX_TEXTS } from '../shell/ui/outbox-texts';
 import { useTimedLoading } from './timed-loading';
 import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
 import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
@@ -25,6 +28,8 @@ export default function BookingHistory({ ctx }: ScreenProps) {
   // Whether the history has come, or could not be fetched.
   const [answered, setAnswered] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Bookings made on this phone that the service has not had yet.
+  const queued = useWaitingWrites(ctx, ['booking.php']);
   const [today] = useState(() => localDate(new Date()));
   const t = BOOKINGS_TEXTS[ctx.set.name];
 
@@ -55,7 +60,31 @@ export default function BookingHistory({ ctx }: ScreenProps) {
             <LoginForms ctx={ctx} host="bookinghistory" />
           </>
         )}
-        {loggedIn && !loading && answered && bookings.length === 0 && (
+        <OutboxNotice ctx={ctx} endpoints={['booking.php']} listed={false} />
+        {queued.length > 0 && (
+          <ul class="bk-list" aria-label={OUTBOX_TEXTS[ctx.set.name].notSent}>
+            {queued.map((w) => {
+              const f = fieldsOf(w);
+              return (
+                <li key={w.key} class="bk-card bk-booking bk-queued">
+                  <strong class="bk-card-line bk-not-sent">{OUTBOX_TEXTS[ctx.set.name].notSent}</strong>
+                  <span class="bk-booking-row bk-booking-customer">
+                    <span>{t['history.customer']}</span>
+                    <span class="bk-right">{f.get('name')}</span>
+                  </span>
+                  <span class="bk-card-line">
+                    {f.get('event_name')} - {f.get('selectcity')}
+                  </span>
+                  <span class="bk-card-line">
+                    {t['details.programDate']} {f.get('selectdate')}
+                  </span>
+                  <DeleteWrite ctx={ctx} write={w} />
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        {loggedIn && !loading && answered && bookings.length === 0 && queued.length === 0 && (
           <p class="notice bk-empty-note">{t['history.empty']}</p>
         )}
         <ul class="bk-list" aria-label="Bookings">

@@ -38,7 +38,7 @@ export function sendEnquiry(
     alert(ctx, BOOKINGS_TEXTS[ctx.set.name][missing[1]]);
     return undefined;
   }
-  return ctx.service.word(endpoint, [], form, (text) => {
+  return ctx.service.write(endpoint, [], form, (text) => {
     alert(ctx, text);
     ctx.nav.open('home', { replace: true });
   });

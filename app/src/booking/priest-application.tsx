@@ -6,6 +6,7 @@ import { useDeviceReady } from '../shell/device/ready';
 import { requiredChecks, sendEnquiry } from './enquiry';
 import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 const CHECKS = requiredChecks('orvelam_name');
 
@@ -23,6 +24,7 @@ export default function RegisterOrvel({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title={t['apply.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['register_orvel.php']} />
         <form class="bk-form" name="register_orvel" noValidate onSubmit={send}>
           <label class="field">
             <span class="field-label">{t['apply.name']}</span>

@@ -12,6 +12,7 @@ import { requiredChecks, sendEnquiry } from './enquiry';
 import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import { SummaryRows } from './summary-rows';
 import './booking.css';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 const CHECKS = requiredChecks('name');
 
@@ -49,6 +50,7 @@ export default function ContactForm({ ctx }: ScreenProps) {
     <div class="bk-screen">
       <TitleBar title={t['enquiry.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
+        <OutboxNotice ctx={ctx} endpoints={['contact.php']} />
         <form class="bk-form" name="contact" noValidate onSubmit={send} ref={form}>
           <SummaryRows
             label={road['road.priest']}

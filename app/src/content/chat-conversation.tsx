@@ -5,6 +5,7 @@ import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
 import { ChatLogin } from './chat-login';
 import { ConversationArea, useConversation } from './conversation';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 
 export default function Chat({ ctx }: ScreenProps) {
   const agent = ctx.params('email');
@@ -24,7 +25,7 @@ export default function Chat({ ctx }: ScreenProps) {
     const sent = text;
     setSending(true);
     void ctx.service
-      .word(
+      .write(
         'chat:message.php?sendid',
         [
           ['sendid', agent],
@@ -34,6 +35,13 @@ export default function Chat({ ctx }: ScreenProps) {
         // Whatever the reply; the message shows with the next poll. What was
         // typed meanwhile stays.
         () => setText((now) => (now === sent ? '' : now)),
+        {
+          // Kept to go by itself, in order: the field is free for the next message.
+          onQueued: () => {
+            setText((now) => (now === sent ? '' : now));
+            setSending(false);
+          },
+        },
       )
       .finally(ctx.scope.guard(() => setSending(false)));
   };
@@ -43,6 +51,7 @@ export default function Chat({ ctx }: ScreenProps) {
       <StatusStrip ctx={ctx} />
       <TitleBar title="Chat" onBack={() => ctx.nav.back('chatting')} />
       <main class="chat-main">
+        <OutboxNotice ctx={ctx} endpoints={['chat:message.php?sendid']} />
         {email === undefined ? (
           <ChatLogin ctx={ctx} />
         ) : (

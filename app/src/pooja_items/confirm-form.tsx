@@ -7,6 +7,7 @@ import type { ScreenContext } from '../shell/context';
 import type { Outcome } from '../shell/service';
 import { runDeviceServices } from '../shell/device/routine';
 import { TitleBar } from '../shell/ui/title-bar';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 import './pooja.css';
 
 export const NO_CUSTOMER = 'Please Enter Customer Name and Customer Number!';
@@ -61,6 +62,14 @@ export function ConfirmForm({ ctx, poojaName, children, send, loginAt }: Confirm
   return (
     <div class="pi-screen pi-with-footer">
       <TitleBar title={t['pooja.confirm.title']} onBack={() => ctx.nav.back()} />
+      <OutboxNotice
+        ctx={ctx}
+        endpoints={[
+          'pooja_items.php?user_email',
+          'pooja_items.php?image_user_email',
+          'pooja_items.php?list_image_user_email',
+        ]}
+      />
       <form class="pi-form" name="confirm" noValidate onSubmit={confirm}>
         <main class="pi-body">
           <div class="pi-panel">

@@ -14,6 +14,7 @@ import { Unreachable } from '../shell/ui/unreachable';
 import { ItemRowView } from './item-row';
 import { itemCatalogue, savedSelection, saveSelection } from './requests';
 import { applySaved, rowsFrom, saveBody, type ItemRow } from './selection';
+import { OutboxNotice } from '../shell/ui/outbox-notice';
 import './pooja.css';
 
 export const NO_POOJA_NAME = 'Please Enter Pooja Name !';
@@ -131,6 +132,14 @@ export default function PoojaItems({ ctx }: ScreenProps) {
   return (
     <div class="pi-screen pi-with-footer">
       <TitleBar title={t['pooja.items.title']} onBack={() => ctx.nav.back()} />
+      <OutboxNotice
+        ctx={ctx}
+        endpoints={[
+          'pooja_items.php?user_email',
+          'pooja_items.php?image_user_email',
+          'pooja_items.php?list_image_user_email',
+        ]}
+      />
       {email === undefined || listing.kind === 'ended' ? (
         <main class="pi-body">
           {listing.kind === 'ended' && <p class="notice pi-ended">{POOJA_NOTES[ctx.set.name].itemsEnded}</p>}

@@ -28,7 +28,7 @@ export const savedSelection = (ctx: Ctx, email: Value, on: On<SavedLine[]>) =>
 
 /** The body is the item screen's multipart form (`saveBody`). */
 export const saveSelection = (ctx: Ctx, email: Value, body: FormData, on: On<WordOf<'pooja_items.php?user_email'>>) =>
-  ctx.service.word('pooja_items.php?user_email', [['user_email', email]], body, on);
+  ctx.service.write('pooja_items.php?user_email', [['user_email', email]], body, on);
 
 /** Who the list is for, and where. */
 export interface Recipient {
@@ -43,7 +43,7 @@ export const confirmSelection = (
   to: Recipient,
   on: On<WordOf<'pooja_items.php?image_user_email'>>,
 ) =>
-  ctx.service.word(
+  ctx.service.write(
     'pooja_items.php?image_user_email',
     [['image_user_email', email]],
     [
@@ -68,7 +68,7 @@ export const confirmList = (
   to: Recipient,
   on: On<WordOf<'pooja_items.php?list_image_user_email'>>,
 ) =>
-  ctx.service.word(
+  ctx.service.write(
     'pooja_items.php?list_image_user_email',
     [['list_image_user_email', email]],
     [

@@ -10,6 +10,7 @@ import { queuedDialogs } from './device/dialog-queue';
 import { scopedDevice, type ScopedDevice } from './device/scoped';
 import type { Arrival, HostLocation } from './location';
 import NotFound from './notfound';
+import type { Outbox } from './outbox';
 import { Scope } from './scope';
 import { rootsFrom, ServiceClient, type Transport } from './service';
 import type { SessionStore } from './session';
@@ -45,6 +46,8 @@ export interface HostServices {
   clock: Clock;
   startup: Startup;
   location: HostLocation;
+  /** Where the screens' writes go (outbox.ts), once its code has come; without it no screen can write. */
+  outbox?: Promise<Outbox>;
 }
 
 /** `arrival`: whether the customer came to the address anew or went back (or forward) to it. */
@@ -85,7 +88,7 @@ export class ScreenHost {
   private listeners = new Set<() => void>();
   private pending: Promise<void> = Promise.resolve();
   /** One queue of dialogs for the whole application. */
-  private dialogs: Device;
+  readonly dialogs: Device;
   view: View | undefined;
 
   constructor(readonly services: HostServices) {
@@ -177,7 +180,7 @@ export class ScreenHost {
    * as `owner`, the screen it stands on, whose alert style it speaks in.
    */
   contextFor(address: Address, scope: Scope, owner: string = address.name): ScreenContext {
-    const { session, settings, transport, startup } = this.services;
+    const { session, settings, transport, startup, outbox } = this.services;
     const set = languageSet(address.set);
     const device = scopedDevice(this.dialogs, scope);
     const onRefusal = refusalAlerts(device, PLAIN_ALERT_SCREENS.includes(owner) ? 'plain' : 'modal');
@@ -198,7 +201,7 @@ export class ScreenHost {
         return set.texts;
       },
       session,
-      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope, onRefusal }),
+      service: new ServiceClient({ transport, session, roots: rootsFrom(settings), scope, onRefusal, outbox }),
       device,
       scope,
       settings,

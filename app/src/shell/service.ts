@@ -15,7 +15,9 @@ import {
   type RecordFieldOf,
   type WordId,
   type WordOf,
+  type WriteId,
 } from '@orvelam/contract';
+import type { Outbox } from './outbox';
 import type { Scope } from './scope';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -79,7 +81,13 @@ export type BodyFor<Id extends EndpointId> =
 /** A record of an endpoint's list reply. */
 export type RecordOf<Id extends ListId> = Record<RecordFieldOf<Id>, string>;
 
-type Handler<T> = (value: T, reply: ReplyInfo) => void;
+export type Handler<T> = (value: T, reply: ReplyInfo) => void;
+
+export interface WriteOptions {
+  onRefused?: (reply: ReplyInfo) => void;
+  /** The write is kept to be sent later. */
+  onQueued?: () => void;
+}
 
 /**
  * How a request ended: answered (its handler ran), refused in words (shown to the customer),
@@ -122,7 +130,7 @@ export function formFields(form: HTMLFormElement): [string, string][] {
   return out;
 }
 
-function encodeBody(body: Body): { body?: string | FormData; type?: string } {
+export function encodeBody(body: Body): { body?: string | FormData; type?: string } {
   if (body === undefined) return {};
   if (typeof FormData !== 'undefined' && body instanceof FormData) return { body };
   const pairs: readonly (readonly [string, Value])[] =
@@ -173,6 +181,8 @@ export interface ServiceDeps {
   onRefusal?: (text: string) => void;
   /** 'low': the browser sends these after the requests of normal priority that wait with them. */
   priority?: 'low';
+  /** Where writes go (outbox.ts), once its code has come; without one a client sends none. */
+  outbox?: Promise<Outbox>;
 }
 
 /**
@@ -187,7 +197,8 @@ export function refusalText(reply: TransportReply): string | undefined {
 }
 
 export class ServiceClient {
-  constructor(private deps: ServiceDeps) {}
+  /** What the client was made with: the outbox reads its writes' addresses and scope here. */
+  constructor(readonly deps: ServiceDeps) {}
 
   get roots(): Roots {
     return this.deps.roots;
@@ -228,7 +239,7 @@ export class ServiceClient {
    * refusal is shown to the customer by the client itself; `onRefused` then
    * hears of it too (its headers, say Retry-After).
    */
-  word<Id extends WordId>(
+  word<Id extends Exclude<WordId, WriteId>>(
     endpoint: Id,
     query: QueryOf<Id>,
     body: BodyFor<Id>,
@@ -246,6 +257,25 @@ export class ServiceClient {
       },
       onRefused,
     );
+  }
+
+  /**
+   * Sends a customer's write through the outbox (a `write: true` endpoint): answered like
+   * `word`, or kept and sent by itself later (`onQueued` hears of it). The promise settles, with
+   * how the write ended, once the reply was handled, the write met an ended session ('ended': it
+   * is kept, and goes after the next login) or the customer deleted it, so a button stays busy
+   * while its write waits for the network. Leaving the screen drops the handlers, never the write.
+   */
+  write<Id extends WriteId & WordId>(
+    endpoint: Id,
+    query: QueryOf<Id>,
+    body: BodyFor<Id>,
+    onText: Handler<WordOf<Id>>,
+    options: WriteOptions = {},
+  ): Promise<Outcome> {
+    const { outbox, scope } = this.deps;
+    if (scope.disposed || !outbox) return Promise.resolve('left');
+    return outbox.then((o) => o.write(this, endpoint, query, body, onText as Handler<string>, options));
   }
 
   /** An image named by a record's path field: admin root + path less its first three characters. */
@@ -296,17 +326,26 @@ export class ServiceClient {
         }
         if (scope.disposed) return 'left';
         if (reply.status === 401) return 'ended';
-        const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
-        if (reply.status < 200 || reply.status >= 300) {
-          const refusal = refusalText(reply);
-          if (refusal === undefined) return 'failed';
-          this.deps.onRefusal?.(refusal);
-          onRefused?.(info);
-          return 'refused';
-        }
-        return handle(reply.text, info);
+        return this.handle(reply, handle, onRefused);
       },
       () => (scope.disposed ? 'left' : 'failed'),
     );
+  }
+
+  /** Hands a reply to its handler, or shows its refusal; says how the request ended. */
+  handle(
+    reply: TransportReply,
+    handle: (text: string, reply: ReplyInfo) => Outcome | void,
+    onRefused?: (reply: ReplyInfo) => void,
+  ): Outcome {
+    const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
+    if (reply.status < 200 || reply.status >= 300) {
+      const refusal = refusalText(reply);
+      if (refusal === undefined) return 'failed';
+      this.deps.onRefusal?.(refusal);
+      onRefused?.(info);
+      return 'refused';
+    }
+    return handle(reply.text, info) ?? 'answered';
   }
 }

@@ -2,7 +2,7 @@
 // the Keychain/Keystore for the token.
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { DeviceSession, type AsyncStore } from './session';
+import { DeviceSession, type AsyncStore } from './device-session';
 
 export const preferencesStore: AsyncStore = {
   keys: async () => (await Preferences.keys()).keys,

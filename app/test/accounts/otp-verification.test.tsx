@@ -47,6 +47,24 @@ describe('otp', () => {
     expect(h.nav.opened).toEqual(['home']);
   });
 
+  it('enters and verifies the code the platform reads from the text message, and stops listening when left', async () => {
+    const h = await mountScreen('otp', { registry, session: { email: 'a@b.in', otp: 'true' }, follow: false });
+    expect(h.device.listeningForCode).toBe(1);
+    await h.run(() => h.device.deliverCode('480213'));
+    const req = h.service.last('checkregister.php')!;
+    expect(req.body).toEqual([['otpnumber', '480213']]);
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Please Enter OTP Here').value).toBe('480213');
+
+    // No code comes (another platform, or the customer types it): nothing is sent by itself.
+    const other = await mountScreen('otp', { registry, session: { email: 'a@b.in', otp: 'true' } });
+    await other.run(() => other.device.deliverCode(undefined));
+    expect(other.service.requests).toEqual([]);
+    const waiting = await mountScreen('otp', { registry, session: { email: 'a@b.in', otp: 'true' } });
+    expect(waiting.device.listeningForCode).toBe(1);
+    await waiting.visit('home');
+    expect(waiting.device.listeningForCode).toBe(0);
+  });
+
   it('resend: one request per press, empty body, its two answers', async () => {
     const h = await mountScreen('otp', { registry, follow: false });
     const press = async (reply: string) => {

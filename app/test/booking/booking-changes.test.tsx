@@ -1,6 +1,7 @@
 // A booking's details as its customer acts on them: the priest's number as a call button once he
 // has accepted, cancelling (asked to confirm, the reason sent, the booking read again), and the
-// customer-care number to call once it is too near the ceremony; in English and Telugu.
+// customer-care number to call once it is too near the ceremony; a change made offline waits in
+// the outbox, shown on the booking, and goes again with its key; in English and Telugu.
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
@@ -110,6 +111,47 @@ describe('cancelling', () => {
     await h.run(() => fireEvent.click(care));
     expect(h.device.dialled).toEqual(['9000000000']);
   });
+});
+
+describe('a change made without a network', () => {
+  it.each([
+    [
+      'cancel',
+      'cancelbooking.php',
+      'Cancelling the booking',
+      'Your booking has been cancelled. Sri Rama Sastry has been told.',
+    ],
+    [
+      'move',
+      'reschedulebooking.php',
+      'New date for the booking',
+      'The new date has been asked of Sri Rama Sastry. Your booking stays on 2031-02-05 10:30 until he accepts.',
+    ],
+  ] as const)(
+    'a %s waits, shown on the booking, and goes again with its one key',
+    async (kind, endpoint, what, done) => {
+      const h = await open('bookinghistorypage?id=41&orvelam_id=7', booking({ status: 'Accepted', reschedule: 'app' }));
+      const action = kind === 'cancel' ? 'Cancel booking' : 'Ask for this date';
+      if (kind === 'move') fireEvent.input(screen.getByLabelText('New date'), { target: { value: '2031-02-09' } });
+      await h.run(() => screen.getByRole('button', { name: action }).click());
+      if (kind === 'cancel') await h.choose(1);
+      await h.answer(endpoint, 'FAIL');
+      const notice = screen.getByTestId('outbox-notice');
+      expect(notice.textContent).toContain('Waiting for the network — it will be sent by itself');
+      expect(notice.textContent).toContain(what);
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: action }).disabled).toBe(true);
+      expect(h.device.alerts).toEqual([]);
+
+      await h.run(() => h.outbox.wake());
+      const [first, again] = h.service.all(endpoint);
+      expect(first.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{16,100}$/);
+      expect(again.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+      await h.answer(again, 'success');
+      expect(screen.queryByTestId('outbox-notice')).toBeNull();
+      expect(screen.getByRole('status').textContent).toBe(done);
+      expect(h.service.all('bookinghistorypage.php')).toHaveLength(2);
+    },
+  );
 });
 
 describe('moving it to another date', () => {

@@ -67,10 +67,13 @@ describe.each(forms)('$screen', (f) => {
     expect([submit.disabled, submit.getAttribute('aria-busy')]).toEqual([true, 'true']);
     await h.run(() => submit.click());
     expect(h.service.all(f.endpoint)).toHaveLength(1);
-    // a failed request gives the button back, and so does a refusal
+    // a failed request waits in the outbox with the button held; its retry's refusal gives the button back
     await h.answer(f.endpoint, 'FAIL');
-    expect([submit.disabled, submit.getAttribute('aria-busy')]).toEqual([false, null]);
-    await h.run(() => submit.click());
+    expect([submit.disabled, screen.getByTestId('outbox-notice').textContent]).toEqual([
+      true,
+      expect.stringContaining('Waiting for the network'),
+    ]);
+    await h.run(() => h.outbox.wake());
     await h.answer(f.endpoint, { status: 400, text: 'Please enter a valid e-mail address.' });
     expect(alertsOf(h)).toEqual([['Please enter a valid e-mail address.', 'Alert', 'OK']]);
     expect(h.nav.opened).toEqual([]);

@@ -249,14 +249,17 @@ describe('chat: sending', () => {
   });
 
   it.each([['FAIL'], [{ status: 500, text: 'error' }]] as const)(
-    'a failed send (%j) leaves the text',
+    'a failed send (%j) keeps the message to go by itself, shown, and frees the field for the next',
     async (reply) => {
       const h = await mountScreen(CHAT, { session: CUSTOMER });
       type('Hello');
       await h.run(() => button('Send').click());
       await h.answer('message.php', reply);
-      expect(field().value).toBe('Hello');
+      expect(field().value).toBe('');
       expect(button('Send').hasAttribute('disabled')).toBe(false);
+      expect(screen.getByTestId('outbox-notice').textContent).toContain('Chat message');
+      await h.run(() => h.outbox.wake());
+      expect(h.service.last('message.php')!.field('textarea')).toBe('Hello');
     },
   );
 

@@ -165,13 +165,18 @@ describe('both confirmations', () => {
       await confirm(h);
       expect(h.service.all('pooja_items.php').filter((r) => r.query[0][0] !== 'edit_items_list')).toHaveLength(1);
 
-      // A failed confirmation leaves the screen as it was, ready for another try.
+      // A failed confirmation waits in the outbox, shown, and goes by itself with the same key.
       const sent = h.service.all('pooja_items.php').at(-1)!;
       await h.answer(sent, { status: 503 });
       expect(h.nav.opened).toEqual([]);
-      expect((button('Confirm') as HTMLButtonElement).disabled).toBe(false);
-      expect(screen.queryByRole('status')).toBeNull();
+      expect((button('Confirm') as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByTestId('outbox-notice').textContent).toContain('Waiting for the network');
       expect(screen.getByPlaceholderText<HTMLInputElement>('Customer Name').value).toBe('Lakshmi');
+      await h.run(() => h.outbox.wake());
+      const again = h.service.all('pooja_items.php').at(-1)!;
+      expect([again.url, again.headers['Idempotency-Key']]).toEqual([sent.url, sent.headers['Idempotency-Key']]);
+      await h.answer(again, 'success');
+      expect(h.nav.opened).toEqual(['share_pooja']);
     },
   );
 

@@ -273,8 +273,6 @@ describe('pooja_items save', () => {
     ['"exit"', 'exit'],
     ['a reply with a line break', 'success\n'],
     ['a refusal in words', { status: 400, text: 'The pooja name is too long.' }],
-    ['a server error', { status: 500, text: 'Internal server error' }],
-    ['no network', 'FAIL'],
   ] as const)('after %s it stays as it was and takes input again', async (_, reply) => {
     const h = await opened();
     fill({ 'Pooja Name': 'Satyanarayana' });
@@ -291,6 +289,26 @@ describe('pooja_items save', () => {
     expect([poojaName().value, row('Rice').classList.contains('pi-picked')]).toEqual(['Satyanarayana', true]);
     await next(h);
     expect(h.service.all('pooja_items.php')).toHaveLength(4);
+  });
+
+  it.each([
+    ['a server error', { status: 500, text: 'Internal server error' }],
+    ['no network', 'FAIL'],
+  ] as const)('after %s the list waits, shown, and is saved by itself when the network is back', async (_, reply) => {
+    const h = await opened();
+    fill({ 'Pooja Name': 'Satyanarayana' });
+    await h.run(() => button('Add Rice').click());
+    await next(h);
+    await h.answer('pooja_items.php', reply);
+    expect(h.nav.opened).toEqual([]);
+    expect(h.device.alerts).toEqual([]);
+    expect(screen.getByTestId('outbox-notice').textContent).toContain('Pooja item list');
+    expect([poojaName().value, row('Rice').classList.contains('pi-picked')]).toEqual(['Satyanarayana', true]);
+    await h.run(() => h.outbox.wake());
+    const again = h.service.all('pooja_items.php').at(-1)!;
+    expect(again.field('pooja_name')).toBe('Satyanarayana');
+    await h.answer(again, 'success');
+    expect(h.nav.opened).toEqual(['pooja_confirm']);
   });
 });
 

@@ -4,8 +4,40 @@ import { alertsOf, button, CUSTOMER, list, open, SITE } from './kit';
 
 const TEXT = 'Your list is ready as a picture. Share it with the button below.';
 
+const SHARED = { pooja_name: 'Satyanarayana Vratham', date: '2027-01-04' };
+const SAVED = [
+  {
+    item_id: '4',
+    pooja_name: 'Satyanarayana Vratham',
+    item_name: 'Turmeric powder / పసుపు',
+    quantity: '100',
+    units: 'Gms',
+  },
+  { item_id: '9', pooja_name: 'Satyanarayana Vratham', item_name: 'Coconut / కొబ్బరికాయ', quantity: '2', units: '---' },
+  {
+    item_id: '5',
+    pooja_name: 'Satyanarayana Vratham',
+    item_name: 'Camphor *big* / కర్పూరం',
+    quantity: '1',
+    units: 'Packet',
+  },
+];
+const LIST_TEXT = [
+  '*Satyanarayana Vratham — 4 January 2027*',
+  '1. Turmeric powder / పసుపు — 100 Gms',
+  '2. Coconut / కొబ్బరికాయ — 2',
+  '3. Camphor big / కర్పూరం — 1 Packet',
+  SITE,
+].join('\n');
+
+/** The share record first, then the saved list, as the screen asks for them. */
+const shareThenSaved = (over: Record<string, string> = {}, saved: Record<string, string>[] = SAVED) => {
+  let n = 0;
+  return () => (n++ % 2 === 0 ? list({ image: '../share/ravi-list.png', ...SHARED, ...over }) : list(...saved));
+};
+
 describe('share_pooja', () => {
-  it('asks for the share image, then shares the picture alone from the site root; picture, text and button all share', async () => {
+  it('asks for the share image, then shares the picture from the site root with the list as text; picture, text and button all share', async () => {
     const h = await open('share_pooja');
     const req = h.service.last('pooja_items.php')!;
     expect([req.root, req.query, req.body]).toEqual(['service', [['share_image_email', 'ravi@b.in']], undefined]);
@@ -14,8 +46,9 @@ describe('share_pooja', () => {
     const picture = document.querySelector('img[src="img/document.png"]')!;
     expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['100', '100']);
 
-    await h.answer(req, list({ image: '../share/first.png' }, { image: '../share/ravi-list.png' }));
+    await h.answer(req, list({ image: '../share/first.png' }, { image: '../share/ravi-list.png', ...SHARED }));
     expect(screen.queryByRole('status')).toBeNull();
+    await h.answer('pooja_items.php', list(...SAVED));
     // The picture itself, once it has an address, in place of the document.
     const shown = screen.getByRole('img', { name: 'Your pooja item list' });
     expect(shown.getAttribute('src')).toBe(`${SITE}share/ravi-list.png`);
@@ -23,7 +56,31 @@ describe('share_pooja', () => {
     await h.run(() => screen.getByRole('button', { name: `Your pooja item list ${TEXT}` }).click());
     await h.run(() => shown.click());
     await h.run(() => button('Share').click());
-    expect(h.device.shared).toEqual(Array(3).fill({ text: '', files: [`${SITE}share/ravi-list.png`] }));
+    // On a phone one share carries the picture and the list as text together.
+    expect(h.device.shared).toEqual(Array(3).fill({ text: LIST_TEXT, files: [`${SITE}share/ravi-list.png`] }));
+    expect(screen.getByLabelText('Share list as text').textContent).toBe(LIST_TEXT);
+  });
+
+  it('where one share cannot carry both (a browser), the picture and the text are two actions; "Copy list" copies the text', async () => {
+    const h = await open('share_pooja', { replies: { 'pooja_items.php': shareThenSaved() } });
+    h.device.together = false;
+    await h.run(() => h.host.reload());
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    await h.run(() => button('Share picture').click());
+    await h.run(() => button('Share list as text').click());
+    expect(h.device.shared).toEqual([{ files: [`${SITE}share/ravi-list.png`] }, { text: LIST_TEXT }]);
+    await h.run(() => button('Copy list').click());
+    expect(h.device.copied).toEqual([LIST_TEXT]);
+    expect(screen.getByRole('status').textContent).toBe('The list is copied: paste it into a message.');
+  });
+
+  it("writes the day in the set's language, and a ready-made list (no saved lines of its pooja) as its heading and link", async () => {
+    const occasion = 'శ్రీ సత్యనారాయణ వ్రతం';
+    const h = await open('telugu/share_pooja', {
+      replies: { 'pooja_items.php': shareThenSaved({ pooja_name: occasion }, [{ ...SAVED[0], pooja_name: 'Other' }]) },
+    });
+    await h.run(() => button('Share').click());
+    expect(h.device.shared.at(-1)!.text).toBe(`*${occasion} — 4 జనవరి, 2027*\n${SITE}`);
   });
 
   it('before an address has come it shares nothing and says why; a failed request keeps the indicator', async () => {

@@ -81,6 +81,7 @@ export const accounts = endpointTable({
       text('city', 'city', PROFILE_FIELD_MAX),
       text('country', 'country', PROFILE_FIELD_MAX),
     ],
+    write: true,
     reply: word('success', 'exit'),
   },
   /**

@@ -121,6 +121,7 @@ export const booking = endpointTable({
       text('feedbackrating', 'rating', 10, 'Please rate us !'),
       text('feedback_description', 'feedback', FEEDBACK_TEXT_MAX, 'Please Enter Feedback on orvelam!'),
     ],
+    write: true,
     reply: word('success'),
   },
   'booking.php': {
@@ -141,6 +142,7 @@ export const booking = endpointTable({
       // Optional: the language the ceremony is asked in, one of PRIEST_LANGUAGES (empty: any).
       text('ceremony_language', 'language of the ceremony', 20),
     ],
+    write: true,
     reply: word('success'),
   },
   /**
@@ -149,6 +151,7 @@ export const booking = endpointTable({
    */
   'cancelbooking.php': {
     body: [text('booking_id', 'booking', LIMITS.id), text('reason', 'reason', CANCEL_REASON_MAX)],
+    write: true,
     reply: word('success'),
   },
   /**
@@ -162,6 +165,7 @@ export const booking = endpointTable({
       text('selectdate', 'date', 10, 'Please Select The Date.'),
       text('selecttime', 'time', 5),
     ],
+    write: true,
     reply: word('success'),
   },
   'bookinghistory.php': { body: [emailIn('email')], reply: bookingRecord },
@@ -183,6 +187,7 @@ export const booking = endpointTable({
       text('email', 'e-mail address', LIMITS.email, 'Please fill the email field.'),
       text('comment', 'message', COMMENT_MAX, 'Please fill the comment field.'),
     ],
+    write: true,
     reply: word('success'),
   },
   /** "exit": this number or address has applied before. The Telugu form has no location and no experience. */
@@ -196,6 +201,7 @@ export const booking = endpointTable({
       text('email', 'e-mail address', LIMITS.email, 'Please fill the email field.'),
       text('comment', 'message', COMMENT_MAX, 'Please fill the comment field.'),
     ],
+    write: true,
     reply: word('success', 'exit'),
   },
 });

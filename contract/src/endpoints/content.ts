@@ -57,6 +57,7 @@ export const content = endpointTable({
   'chat:message.php?sendid': {
     query: [agentIn('sendid'), customerIn('useremail')],
     body: [text('textarea', 'message', MESSAGE_FIELD_MAX)],
+    write: true,
     reply: word('success'),
   },
 });

@@ -77,23 +77,27 @@ export const poojaItems = endpointTable({
       texts('units[]', 'unit', 30, rows),
     ],
     multipart: true,
+    write: true,
     reply: word('success'),
   },
   /** A ready-made list: its name and its picture, a path the service keeps ("uploads/…"). */
   'pooja_items.php?list_image_user_email': {
     query: [emailIn('list_image_user_email')],
     body: [text('pooja_name', 'pooja name', poojaName), text('image', 'list picture', 300), ...recipient],
+    write: true,
     reply: word('success'),
   },
   /** The customer's saved list. */
   'pooja_items.php?image_user_email': {
     query: [emailIn('image_user_email')],
     body: recipient,
+    write: true,
     reply: word('success'),
   },
   /** The latest share image, "../shareimages/<32 hex digits>.png", or an empty list. */
+  /** The list confirmed last: its picture, its pooja and the day it was confirmed (yyyy-mm-dd, India). */
   'pooja_items.php?share_image_email': {
     query: [emailIn('share_image_email')],
-    reply: list('image'),
+    reply: list('image', 'pooja_name', 'date'),
   },
 });

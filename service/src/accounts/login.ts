@@ -114,7 +114,7 @@ export function registerLogin(app: FastifyInstance, deps: AccountsDeps): void {
     if (owner && !code) {
       // Spaced and capped as every code is; the log names the account, never the code.
       deps.jobs.run('login code', async () => {
-        await sendOtp(db, deps.sms, request.log, owner.id, owner.mobile, 'login');
+        await sendOtp(db, deps.sms, request, owner.id, owner.mobile, 'login');
       });
       logAuth(request, 'login', 'code needed', owner.id);
       return 'otp';

@@ -2,9 +2,9 @@
 // (`emailid`), a new code (`resendemailid`) and the pending-registration check (`checkemailid`).
 // A registration whose first text could not be sent still succeeds: the account exists either
 // way, and "Resend OTP" can send the code at once.
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { logAuth } from '../auth/audit';
-import { grantOtp, otpText, verifyOtp, withdrawOtp, type OtpPurpose } from '../auth/otp';
+import { codeReaderFor, grantOtp, otpMessage, verifyOtp, withdrawOtp, type OtpPurpose } from '../auth/otp';
 import { hashPassword } from '../auth/passwords';
 import { waitInWords } from '../auth/ratelimit';
 import { issueSession, requireCustomer } from '../auth/sessions';
@@ -30,11 +30,13 @@ export type OtpSending =
 export async function sendOtp(
   db: Db,
   sms: SmsProvider,
-  log: FastifyBaseLogger,
+  request: FastifyRequest,
   customerId: number,
   mobile: string,
   purpose: OtpPurpose = 'registration',
 ): Promise<OtpSending> {
+  const log = request.log;
+  const reader = codeReaderFor(request.headers.origin, request.server.config);
   if (!mobile) return { sent: false, why: 'no number' };
   const grant = await grantOtp(db, customerId, Date.now(), purpose);
   if (!grant.granted)
@@ -42,7 +44,7 @@ export async function sendOtp(
       ? { sent: false, why: grant.reason, retryAfterMs: grant.retryAfterMs }
       : { sent: false, why: grant.reason };
   try {
-    await sms.send(mobile, otpText(grant.code, purpose));
+    await sms.send(mobile, otpMessage(grant.code, purpose, reader));
     return { sent: true };
   } catch (err) {
     log.warn({ customerId, err: { message: (err as Error).message } }, 'the one-time password could not be sent');
@@ -119,7 +121,7 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
         .catch(() => {});
       throw err;
     }
-    await sendOtp(db, deps.sms, request.log, id, mobile);
+    await sendOtp(db, deps.sms, request, id, mobile);
     reply.header('x-session-token', token);
     logAuth(request, 'registration', 'succeeded', id);
     return 'success';
@@ -147,7 +149,7 @@ export function registerRegistration(app: FastifyInstance, deps: AccountsDeps): 
       .select('mobile')
       .where('id', '=', who.customerId)
       .executeTakeFirstOrThrow();
-    const outcome = await sendOtp(db, deps.sms, request.log, who.customerId, c.mobile);
+    const outcome = await sendOtp(db, deps.sms, request, who.customerId, c.mobile);
     return outcome.sent ? 'true' : resendRefusal(outcome, reply);
   });
 

@@ -7,6 +7,8 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index';
 import type { Customer } from '../db/schema';
 import { hit, unhit } from './ratelimit';
+import type { Config } from '../config';
+import { DLT_VAR_MAX, smsMessage, type SmsMessage } from '../messages/sms';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;
@@ -26,9 +28,37 @@ function hashCode(customerId: number, code: string): string {
 
 export type OtpPurpose = 'registration' | 'login';
 
-export function otpText(code: string, purpose: OtpPurpose = 'registration'): string {
+/** What reads the code on the phone that asked for it, and so how its message ends. */
+export type CodeReader = { variant: 'android'; hash: string } | { variant: 'web'; host: string } | { variant: 'plain' };
+
+/**
+ * The app on Android (its web view's origin is https://localhost) reads a message that ends with
+ * its hash; the installable web build one whose last line is `@host #code`, for the site's own
+ * host; the iOS app (capacitor://localhost) offers the code from the keyboard by itself.
+ */
+export function codeReaderFor(origin: string | undefined, config: Pick<Config, 'smsAppHash' | 'siteUrl'>): CodeReader {
+  if (origin === 'https://localhost' || origin === 'http://localhost')
+    return config.smsAppHash ? { variant: 'android', hash: config.smsAppHash } : { variant: 'plain' };
+  // A DLT variable holds 30 characters: a longer host would be cut, and the line then names no site.
+  if (
+    config.siteUrl &&
+    origin === new URL(config.siteUrl).origin &&
+    new URL(config.siteUrl).hostname.length <= DLT_VAR_MAX
+  )
+    return { variant: 'web', host: new URL(config.siteUrl).hostname };
+  return { variant: 'plain' };
+}
+
+export function otpMessage(code: string, purpose: OtpPurpose, reader: CodeReader): SmsMessage {
   const what = purpose === 'login' ? 'login' : 'verification';
-  return `Your Orvelam ${what} code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
+  switch (reader.variant) {
+    case 'android':
+      return smsMessage('code', 'android', { what, code, hash: reader.hash });
+    case 'web':
+      return smsMessage('code', 'web', { what, code, host: reader.host });
+    default:
+      return smsMessage('code', 'plain', { what, code });
+  }
 }
 
 type OtpState = Pick<Customer, 'otp_hash' | 'otp_expires_at' | 'otp_failures' | 'otp_sent_at'>;

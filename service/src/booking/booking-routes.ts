@@ -5,6 +5,7 @@ import { normalizeMobile, numberProblem } from '../accounts/mobile-number';
 import { requireCustomer } from '../auth/sessions';
 import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
+import { keepWithWrite } from '../http/idempotency';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { BookingRefused, bookingOf, bookingsOf, createBooking, requireConfirmedNumber, type Refusal } from './bookings';
@@ -40,6 +41,7 @@ export function registerBookings(app: FastifyInstance): void {
     if (!form.ok) throw new HttpError(400, form.problem);
     const v = form.values;
     const now = Date.now();
+    const keep = keepWithWrite(request);
     const problem = numberProblem(v.number, 'mobile number') ?? numberProblem(v.alternatenumber, 'alternate number');
     if (problem) throw new HttpError(400, problem);
     if (!isIsoDate(v.selectdate)) throw new HttpError(400, 'The date must be a calendar date such as 2030-05-17.');
@@ -86,6 +88,8 @@ export function registerBookings(app: FastifyInstance): void {
         await requireConfirmedNumber(trx, who.customerId);
         await limitBookings(request, reply, who.customerId, trx);
       },
+      // The reply is kept with the booking: a lost reply never books twice, and costs no commit more.
+      keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
     ).catch((err: unknown) => {
       if (err instanceof BookingRefused) throw new HttpError(409, refusalText(language, err.refusal));
       throw err;
@@ -93,7 +97,6 @@ export function registerBookings(app: FastifyInstance): void {
     if (id === undefined) throw new HttpError(404, 'This priest cannot be booked.');
     // The priest's text goes out at once, after the booking has committed.
     app.afterReply.run('messages', () => app.deliveries.send());
-    // A repeat of a booking just made (a second tap, a retry on a flaky network) is that booking.
     return 'success';
   });
 

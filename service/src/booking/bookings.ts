@@ -1,6 +1,6 @@
 // Bookings: the customer's history and one booking, as the app reads them, and the write of a
 // new booking.
-import type { BookingStatus, RecordFieldOf } from '@orvelam/contract';
+import type { RecordFieldOf } from '@orvelam/contract';
 import { groupCommit } from '../db/group-commit';
 import { dialectOf, type Db, type Trx } from '../db/index';
 import { compiledOnce } from '../db/prepared';
@@ -152,21 +152,6 @@ export class BookingRefused extends Error {
   }
 }
 
-/** The same booking asked for again within this long is the first one, not another. */
-export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
-
-/** Bookings that are over without a ceremony: booking the same again is a new request, not a repeat. */
-const ENDED = ['Cancelled', 'Rejected'] as const satisfies readonly BookingStatus[];
-
-/**
- * Records the booking as "Pending" when the priest can take it (BookingRefused otherwise: not
- * his language, or not a day he is free, with his next free days), asked of its priest until its answer due time (see
- * answerDue; the settings are read in the booking's transaction, so that bookings arriving
- * together still share one), his text message linking to `site`, the console, with it; gives its id; undefined when the
- * priest is not (or no longer) listed. The same customer booking the same priest for the same
- * date and ceremony again within five minutes (a double tap, a retry) gets the booking he has,
- * and nothing is written; one cancelled or refused in between is no such booking.
- */
 // The booking write's statements, compiled once (see compiledOnce).
 const listedPriest = compiledOnce((db: Db, id: number) =>
   db
@@ -191,37 +176,6 @@ export async function requireConfirmedNumber(db: Db, customerId: number): Promis
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
 );
-/**
- * The customer's bookings of the last few minutes, among which a repeat is looked for: found by
- * customer and time alone, so that no planner takes the ceremony date's index for the search
- * (40,000 bookings on a festival day against a handful of his own). The booking caps keep them few.
- */
-export function recentBookingsQuery(db: Db, customer: number, since: number) {
-  return (
-    db
-      .selectFrom('bookings')
-      .select(['id', 'orvelam_id', 'ceremony_date', 'event_name'])
-      .where('customer_id', '=', customer)
-      .where('created_at', '>', since)
-      // A cancelled or rejected booking is no repeat: booking again after it is a new booking.
-      .where('status', 'not in', ENDED)
-  );
-}
-const recentBookings = compiledOnce(recentBookingsQuery);
-
-/** The newest of the customer's recent bookings of this priest, date and ceremony. */
-async function repeatOf(db: Db, b: NewBooking, since: number): Promise<number | undefined> {
-  let found: number | undefined;
-  for (const r of await recentBookings(db, b.customerId, since))
-    if (
-      r.orvelam_id === b.priestId &&
-      r.ceremony_date === b.date &&
-      r.event_name === b.event &&
-      (found === undefined || r.id > found)
-    )
-      found = r.id;
-  return found;
-}
 // In the order of NewBooking, then the request date, the time and who booked it.
 const insertBooking = compiledOnce(
   (
@@ -275,6 +229,15 @@ const insertBooking = compiledOnce(
       .returning('id'),
 );
 
+/**
+ * Records the booking as "Pending" when the priest can take it (BookingRefused otherwise: not
+ * his language, or not a day he is free, with his next free days), asked of its priest until its
+ * answer due time (see answerDue; the settings are read in the booking's transaction, so that
+ * bookings arriving together still share one), his text message linking to `site`, the console,
+ * with it; gives its id; undefined when the priest is not (or no longer) listed. Two genuine
+ * bookings alike are two bookings: a repeat of one request is known by its Idempotency-Key
+ * (http/idempotency.ts), never by what it books.
+ */
 export function createBooking(
   db: Db,
   b: NewBooking,
@@ -282,9 +245,11 @@ export function createBooking(
   now = Date.now(),
   /** Checks made in the same transaction before anything else (the customer's booking caps); a throw writes nothing. */
   guard?: (trx: Trx) => Promise<void>,
+  /** Work in the same transaction once the booking is written (its reply kept with its key). */
+  written?: (trx: Trx) => Promise<void>,
 ): Promise<number | undefined> {
-  // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so two
-  // identical requests at the same moment take turns and the second finds the first's booking.
+  // SQLite runs one transaction at a time; on PostgreSQL the customer's row is locked, so that the
+  // caps count the bookings arriving together one after another.
   // On SQLite the bookings arriving together share one transaction and its one durable commit.
   const dialect = dialectOf(db);
   const lockCustomer = dialect === 'postgres';
@@ -293,8 +258,6 @@ export function createBooking(
     await guard?.(trx);
     const [priest] = await listedPriest(trx, b.priestId);
     if (!priest) return undefined;
-    const repeat = await repeatOf(trx, b, now - REPEAT_WINDOW_MS);
-    if (repeat !== undefined) return repeat;
     if (b.ceremonyLanguage && !languagesOf(priest.languages).includes(b.ceremonyLanguage))
       throw new BookingRefused({ kind: 'language', priest: priest.name, language: b.ceremonyLanguage });
     // Two customers taking his last place of a day at the same moment: one of them gets it.
@@ -356,6 +319,7 @@ export function createBooking(
       due,
       site,
     );
+    await written?.(trx);
     return row.id;
   });
 }

@@ -5,8 +5,9 @@
 // himself the operator finds it on Today, and when the operator did the customer is told.
 import { audit, type Actor } from '../console/audit';
 import { changeWindows } from '../console/known-settings';
-import { transaction, type Db } from '../db/index';
-import { languageOf, message, smsText } from '../messages/messages';
+import { transaction, type Db, type Trx } from '../db/index';
+import { languageOf, message } from '../messages/messages';
+import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, type WorkKind } from '../schedule/work';
 import { cancelOffer } from './changes';
@@ -27,8 +28,18 @@ export const OPEN_WORK: readonly WorkKind[] = ['answer', 'move', 'remind-eve', '
 /** The columns of a booking that has no move waiting. */
 export const noMoveColumns = { move_date: '', move_time: '', move_due_at: null, move_due_local: '' };
 
-/** Gives the deliveries it recorded, to be sent once it has committed. */
-export async function cancelBooking(db: Db, id: number, by: Canceller, reason: string, now: number): Promise<number[]> {
+/**
+ * Gives the deliveries it recorded, to be sent once it has committed. `keep` records the reply
+ * in the same transaction (its Idempotency-Key's), so a lost reply never meets "cancelled already".
+ */
+export async function cancelBooking(
+  db: Db,
+  id: number,
+  by: Canceller,
+  reason: string,
+  now: number,
+  keep?: (trx: Trx) => Promise<void>,
+): Promise<number[]> {
   return transaction(db, async (trx) => {
     const b = await lockedBooking(trx, id);
     if (!b || ('customerId' in by && b.customer_id !== by.customerId))
@@ -65,19 +76,18 @@ export async function cancelBooking(db: Db, id: number, by: Canceller, reason: s
     const sent: number[] = [];
     if (b.priest_mobile.trim() !== '') {
       const language = languageOf(b.priest_language);
-      const body = smsText(
-        language,
-        'priest.cancelled',
-        {
-          event: b.event_name,
-          date: shortDate(b.ceremony_date),
-          time: b.ceremony_time || message(language, 'time.any'),
-          city: b.customer_city,
-        },
-        ['event', 'city'],
-      );
+      const text = smsIn(language, 'priestCancelled', {
+        event: b.event_name,
+        date: shortDate(b.ceremony_date),
+        time: b.ceremony_time || message(language, 'time.any'),
+        city: b.customer_city,
+      });
       sent.push(
-        await queueDelivery(trx, { channel: 'sms', to: b.priest_mobile.trim(), body, about: `booking ${id}` }, now),
+        await queueDelivery(
+          trx,
+          { channel: 'sms', to: b.priest_mobile.trim(), message: text, about: `booking ${id}` },
+          now,
+        ),
       );
     }
     if ('customerId' in by) {
@@ -88,6 +98,7 @@ export async function cancelBooking(db: Db, id: number, by: Canceller, reason: s
     } else {
       sent.push(await tellCustomer(trx, b, { status: 'Cancelled', priest: b.priest_name }, now));
     }
+    await keep?.(trx);
     return sent;
   });
 }

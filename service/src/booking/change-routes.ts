@@ -1,9 +1,11 @@
 // cancelbooking.php and reschedulebooking.php: a customer changes his own booking. Another
-// customer's booking is as good as none; each refusal says what to do instead.
+// customer's booking is as good as none; each refusal says what to do instead. Each is made once
+// per Idempotency-Key, its reply kept in the change's own transaction.
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../db/ids';
 import { HttpError } from '../http/errors';
 import { filledForm } from '../http/filled-form';
+import { keepWithWrite } from '../http/idempotency';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
 import { cancelBooking } from './cancel';
@@ -29,7 +31,15 @@ export function registerChanges(app: FastifyInstance): void {
     const id = parseId(form.values.booking_id);
     if (id === undefined) throw new HttpError(404, 'There is no such booking.');
     const reason = form.values.reason.replace(/\s+/g, ' ');
-    await cancelBooking(db, id, { customerId: who.customerId }, reason, app.clock()).catch(inWords);
+    const keep = keepWithWrite(request);
+    await cancelBooking(
+      db,
+      id,
+      { customerId: who.customerId },
+      reason,
+      app.clock(),
+      keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
+    ).catch(inWords);
     deliver();
     return 'success';
   });
@@ -45,6 +55,7 @@ export function registerChanges(app: FastifyInstance): void {
     const time = v.selecttime ?? '';
     if (time !== '' && !isCeremonyTime(time))
       throw new HttpError(400, 'The time must be a half hour of the day such as 18:30, or empty for any time.');
+    const keep = keepWithWrite(request);
     await rescheduleBooking(
       db,
       id,
@@ -52,6 +63,7 @@ export function registerChanges(app: FastifyInstance): void {
       { date: v.selectdate, time },
       app.clock(),
       consoleAddress(app.config),
+      keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
     ).catch(inWords);
     deliver();
     return 'success';

@@ -6,7 +6,8 @@
 // many instances run. One whose time has already passed when the booking is accepted is not sent,
 // nor one caught up with after the ceremony has begun (for "any time", after its day).
 import type { Db } from '../db/index';
-import { languageOf, message, smsText, type Language } from '../messages/messages';
+import { languageOf, message, type Language } from '../messages/messages';
+import { reminderSms } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
 import { ANY_TIME_STARTS, ceremonyStart, ceremonyZone, isCeremonyMoment, zonedInstant } from './ceremony-time';
@@ -95,14 +96,15 @@ export function remind(kind: ReminderKind) {
       date: shortDate(b.ceremony_date),
       time: b.ceremony_time || message(language, 'time.any'),
     });
-    const key = kind === 'remind-eve' ? 'reminder.eve' : 'reminder.start';
+    const when = kind === 'remind-eve' ? 'eve' : 'start';
     const customerLanguage = languageOf(b.language);
     const forCustomer = {
       ...facts(customerLanguage),
       priest: b.priest_name,
       number: b.priest_mobile.trim(),
-      items: list ? message(customerLanguage, 'reminder.items', { link: `${site}${SAVED_LIST}` }) : '',
+      ...(list ? { link: `${site}${SAVED_LIST}` } : {}),
     };
+    const key = `reminder.${when}${list ? 'List' : ''}` as const;
     await queueDelivery(
       trx,
       {
@@ -121,26 +123,21 @@ export function remind(kind: ReminderKind) {
         {
           channel: 'sms',
           to: b.customer_number.trim(),
-          body: smsText(customerLanguage, key, forCustomer, ['event', 'priest']),
+          message: reminderSms(customerLanguage, 'reminder', when, forCustomer),
           about,
         },
         now,
       );
     if (b.priest_mobile.trim() !== '') {
       const priestLanguage = languageOf(b.priest_language);
-      const body = smsText(
-        priestLanguage,
-        kind === 'remind-eve' ? 'reminder.priest.eve' : 'reminder.priest.start',
-        {
-          ...facts(priestLanguage),
-          city: b.customer_city,
-          customer: b.customer_name,
-          number: b.customer_number,
-          link: requestLink(ctx.site, id),
-        },
-        ['event', 'city', 'customer'],
-      );
-      await queueDelivery(trx, { channel: 'sms', to: b.priest_mobile.trim(), body, about }, now);
+      const text = reminderSms(priestLanguage, 'priestReminder', when, {
+        ...facts(priestLanguage),
+        city: b.customer_city,
+        customer: b.customer_name,
+        number: b.customer_number,
+        link: requestLink(ctx.site, id),
+      });
+      await queueDelivery(trx, { channel: 'sms', to: b.priest_mobile.trim(), message: text, about }, now);
     }
   };
 }

@@ -8,7 +8,8 @@ import { dialectOf, transaction, type Db } from '../db/index';
 import { compiledOnce } from '../db/prepared';
 import { audit, type Actor } from '../console/audit';
 import { requestTimes } from '../console/known-settings';
-import { languageOf, message, reasonText, smsText, type Language } from '../messages/messages';
+import { languageOf, message, reasonText, type Language } from '../messages/messages';
+import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
 import { ceremonyStart, ceremonyZone, localDate, localText, zonedInstant } from './ceremony-time';
@@ -169,19 +170,14 @@ export async function askPriest(
   await scheduleWork(trx, 'answer', b.id, due, at);
   if (priest.mobile.trim() === '') return;
   const language = languageOf(priest.message_language);
-  const body = smsText(
-    language,
-    'priest.request',
-    {
-      event: b.event_name,
-      date: shortDate(b.ceremony_date),
-      time: b.ceremony_time || message(language, 'time.any'),
-      due: shownDue(localText(due, ceremonyZone(b.customer_city)), at),
-      link: requestLink(site, b.id),
-    },
-    ['event'],
-  );
-  await queueDelivery(trx, { channel: 'sms', to: priest.mobile.trim(), body, about: `booking ${b.id}` }, at);
+  const text = smsIn(language, 'priestRequest', {
+    event: b.event_name,
+    date: shortDate(b.ceremony_date),
+    time: b.ceremony_time || message(language, 'time.any'),
+    due: shownDue(localText(due, ceremonyZone(b.customer_city)), at),
+    link: requestLink(site, b.id),
+  });
+  await queueDelivery(trx, { channel: 'sms', to: priest.mobile.trim(), message: text, about: `booking ${b.id}` }, at);
 }
 
 /** The booking's own record of its open request: what the customer's lists show. */

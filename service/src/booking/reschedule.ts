@@ -5,10 +5,11 @@
 // another priest. Each step records what the customer and the priest are told.
 import { audit, type Actor } from '../console/audit';
 import { changeWindows, requestTimes } from '../console/known-settings';
-import { transaction, type Db } from '../db/index';
+import { transaction, type Db, type Trx } from '../db/index';
 import { FREE_DAYS_AHEAD } from '@orvelam/contract';
 import { dayText, notFreeText } from '../messages/free-days';
-import { languageOf, message, reasonText, smsText, type Language } from '../messages/messages';
+import { languageOf, message, reasonText, type Language } from '../messages/messages';
+import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { finishWork, scheduleWork } from '../schedule/work';
 import { NEXT_FREE_NAMED } from './bookings';
@@ -60,7 +61,10 @@ function shownDate(language: ReturnType<typeof languageOf>, date: string, time: 
   return `${shortDate(date)} ${time || message(language, 'time.any')}`;
 }
 
-/** Asks the booking's priest for the new date; gives the deliveries to send once it has committed. */
+/**
+ * Asks the booking's priest for the new date; gives the deliveries to send once it has committed.
+ * `keep` records the reply in the same transaction (as cancelBooking's).
+ */
 export async function rescheduleBooking(
   db: Db,
   id: number,
@@ -68,6 +72,7 @@ export async function rescheduleBooking(
   to: NewDate,
   now: number,
   site: string,
+  keep?: (trx: Trx) => Promise<void>,
 ): Promise<number[]> {
   return transaction(db, async (trx) => {
     const b = await lockedBooking(trx, id);
@@ -141,21 +146,20 @@ export async function rescheduleBooking(
     const sent: number[] = [];
     if (b.priest_mobile.trim() !== '') {
       const language = languageOf(b.priest_language);
-      const body = smsText(
-        language,
-        'priest.move',
-        {
-          event: b.event_name,
-          from: shownDate(language, b.ceremony_date, b.ceremony_time),
-          date: shortDate(to.date),
-          time: to.time || message(language, 'time.any'),
-          due: shownDue(dueLocal, now),
-          link: requestLink(site, id),
-        },
-        ['event'],
-      );
+      const text = smsIn(language, 'priestMove', {
+        event: b.event_name,
+        from: shownDate(language, b.ceremony_date, b.ceremony_time),
+        date: shortDate(to.date),
+        time: to.time || message(language, 'time.any'),
+        due: shownDue(dueLocal, now),
+        link: requestLink(site, id),
+      });
       sent.push(
-        await queueDelivery(trx, { channel: 'sms', to: b.priest_mobile.trim(), body, about: `booking ${id}` }, now),
+        await queueDelivery(
+          trx,
+          { channel: 'sms', to: b.priest_mobile.trim(), message: text, about: `booking ${id}` },
+          now,
+        ),
       );
     }
     if (!customer) {
@@ -168,6 +172,7 @@ export async function rescheduleBooking(
       });
       sent.push(await pushAbout(trx, b, b.priest_name, b.status, body, now));
     }
+    await keep?.(trx);
     return sent;
   });
 }

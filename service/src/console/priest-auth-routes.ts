@@ -10,7 +10,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { logStaffAuth } from '../auth/audit';
 import { limitOr429, perAccount, perClient } from '../auth/ratelimit';
 import { HttpError } from '../http/errors';
-import { languageOf, smsText } from '../messages/messages';
+import { languageOf } from '../messages/messages';
+import { smsIn } from '../messages/sms';
 import { field } from '../staff/page-fields';
 import { accountByNumber, phoneKey } from '../staff/priest-accounts';
 import { grantCode, useCode } from '../staff/priest-signin';
@@ -52,7 +53,7 @@ export const priestAuthRoutes: FastifyPluginAsync = async (app) => {
       const grant = await grantCode(db, account.staffId);
       // Sent after the reply, so that its time says nothing of whether the number is known.
       if ('code' in grant) {
-        const text = smsText(languageOf(account.language), 'priest.code', { code: grant.code });
+        const text = smsIn(languageOf(account.language), 'priestCode', { code: grant.code });
         app.afterReply.run('priest code', () => app.deliveries.senders.sms.send(account.mobile.trim(), text));
       }
     }

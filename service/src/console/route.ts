@@ -7,7 +7,7 @@ import { HttpError } from '../http/errors';
 import type { MultipartRule } from '../http/multipart';
 import { field, queryField } from '../staff/page-fields';
 import { API, requireConsole, type ConsoleSession, type Need } from './access';
-import { oncePerKey } from './write-keys';
+import { answerOnce, consoleKeys } from '../http/idempotency';
 
 export type Handler = (request: FastifyRequest, session: ConsoleSession, reply: FastifyReply) => Promise<unknown>;
 
@@ -21,7 +21,7 @@ const sessions = new WeakMap<FastifyRequest, ConsoleSession>();
  * `multipart`: the form carries pictures, so it is sent as multipart (the only routes that read it).
  * Who may write is settled from the headers before any of the body is read: an anonymous or
  * forged upload is refused without being held in memory. A write sent with an idempotency key
- * is done once per key (see write-keys.ts).
+ * is done once per key, in the store the app's writes use too (http/idempotency.ts).
  */
 export function consolePost(
   app: FastifyInstance,
@@ -46,8 +46,13 @@ export function consolePost(
     },
     async (request, reply) => {
       const session = sessions.get(request)!;
-      return oncePerKey(app.db, request, reply, session.staff.id, `POST ${path}`, () =>
-        handler(request, session, reply),
+      // The write's own record (its path's id) is part of what makes two sends the same.
+      return answerOnce(
+        request,
+        reply,
+        `POST ${path} ${JSON.stringify(request.params ?? {})}`,
+        () => handler(request, session, reply),
+        consoleKeys(session.staff.id),
       );
     },
   );

@@ -18,16 +18,6 @@ export interface AuditLogTable {
   created_at: number;
 }
 
-export interface ConsoleWritesTable {
-  staff_id: number;
-  key: string;
-  route: string;
-  /** 0 while under way; then the reply's status code. */
-  status: ColumnType<number, number | undefined, number>;
-  reply: Text;
-  created_at: number;
-}
-
 export interface StaffRecoveryCodesTable {
   staff_id: number;
   /** SHA-256 of the code as typed without case or dashes. */
@@ -92,7 +82,6 @@ declare module '../db/schema' {
   interface Schema {
     audit_log: AuditLogTable;
     console_settings: ConsoleSettingsTable;
-    console_writes: ConsoleWritesTable;
     staff_recovery_codes: StaffRecoveryCodesTable;
     console_notes: ConsoleNotesTable;
   }

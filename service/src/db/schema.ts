@@ -297,6 +297,22 @@ export interface ShareImagesTable {
   created_at: number;
 }
 
+export interface IdempotencyKeysTable {
+  /** The first 128 bits of the SHA-256 of the key (after its owner's name, where it has one), hex. */
+  key_hash: string;
+  /** SHA-256 of the endpoint, query and body the key first came with. */
+  fingerprint: string;
+  state: 'running' | 'done';
+  /** The reply kept for repeats, once done. */
+  status: number | null;
+  body: string | null;
+  /** Its content type: plain text (the app's words) or JSON (the console's replies). */
+  type: string | null;
+  /** When the request now answering took the key (a dead instance's claim goes stale). */
+  started_at: number;
+  created_at: number;
+}
+
 export interface Schema {
   customers: CustomersTable;
   sessions: SessionsTable;
@@ -323,6 +339,7 @@ export interface Schema {
   item_selection_lines: ItemSelectionLinesTable;
   share_images: ShareImagesTable;
   ceremonies: CeremoniesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

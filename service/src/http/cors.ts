@@ -2,6 +2,7 @@
 // A preflight (OPTIONS) is answered by @fastify/cors. Every other request, the once-a-second
 // polls among them, gets the same headers from one plain hook: the plugin's own spends more on
 // working out options that never change than the rest of a remembered poll costs.
+import { REQUEST_HEADERS } from '@orvelam/contract';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -55,7 +56,7 @@ export async function registerCors(app: FastifyInstance, config: Config): Promis
   await app.register(preflightsOnly(held), {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: [...REQUEST_HEADERS],
     exposedHeaders: [EXPOSED],
     maxAge: 600,
   });

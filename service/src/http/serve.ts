@@ -22,6 +22,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { UploadedFile } from './bodies';
 import { HttpError } from './errors';
+import { answerOnce } from './idempotency';
 import type { MultipartRule } from './multipart';
 import { sendList, type ListRecord } from './list-reply';
 import { roots } from './roots';
@@ -182,13 +183,17 @@ export function servingOf<T extends Table>(table: T) {
         done();
       },
       handler: async (request, reply) => {
-        if (request.validationError) return refusal(declared, request.validationError);
-        const answer: unknown = await handler(request as ServedRequest<Id, T>, reply);
-        // A reply is a thenable: the handler's promise settles with nothing once the reply it
-        // returned has gone, so what tells that it was sent is the reply itself.
-        if (answer === reply || reply.sent) return reply;
-        if (declared.reply.kind === 'list') return sendList(reply, answer as readonly ListRecord[]);
-        return answer;
+        const respond = async () => {
+          if (request.validationError) return refusal(declared, request.validationError);
+          const answer: unknown = await handler(request as ServedRequest<Id, T>, reply);
+          // A reply is a thenable: the handler's promise settles with nothing once the reply it
+          // returned has gone, so what tells that it was sent is the reply itself.
+          if (answer === reply || reply.sent) return reply;
+          if (declared.reply.kind === 'list') return sendList(reply, answer as readonly ListRecord[]);
+          return answer;
+        };
+        // A write is answered once per Idempotency-Key (idempotency.ts).
+        return declared.write ? answerOnce(request, reply, id, respond) : respond();
       },
     });
   };

@@ -1,12 +1,10 @@
 // Messages to people in their language: one implementation over four tables (texts/), for every
 // text the service writes for a person to read: push and text messages, the share image's labels.
-// A text message is kept within two segments by shortening the parts that may be shortened (a
-// ceremony's or a city's name), never the link, code or times.
+// Text messages are rendered from their registered templates in sms.ts.
 import { english, type MessageKey, type MessageTable } from './texts/english';
 import { hindi } from './texts/hindi';
 import { tamil } from './texts/tamil';
 import { telugu } from './texts/telugu';
-import { smsSize, TWO_SEGMENTS } from './sms-length';
 
 export const LANGUAGES = ['english', 'telugu', 'hindi', 'tamil'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -43,29 +41,4 @@ export function reasonText(language: Language, code: string, words: string): str
   const label = code !== '' && code !== 'other' && key in english ? message(language, key) : '';
   if (label && words) return `${label} — ${words}`;
   return label || words;
-}
-
-const fits = (text: string) => {
-  const s = smsSize(text);
-  return s.units <= TWO_SEGMENTS[s.encoding];
-};
-
-/**
- * A text message within two segments: while it is longer, the longest of `shrinkable` loses
- * characters (and ends with an ellipsis). The rest is never cut.
- */
-export function smsText(language: Language, key: MessageKey, vars: Vars, shrinkable: string[] = []): string {
-  const v = { ...vars };
-  let text = message(language, key, v);
-  const full = new Map(shrinkable.map((k) => [k, [...(v[k] ?? '')]]));
-  while (!fits(text)) {
-    const longest = [...full.entries()].sort((a, b) => b[1].length - a[1].length)[0];
-    if (!longest || longest[1].length <= 1) break;
-    longest[1].pop();
-    // Three dots stay in the GSM alphabet; an ellipsis would make an English text UCS-2.
-    const cut = longest[1].join('').trimEnd();
-    v[longest[0]] = cut + (smsSize(text).encoding === 'gsm' ? '...' : '…');
-    text = message(language, key, v);
-  }
-  return text;
 }

@@ -10,7 +10,8 @@ import { compiledOnce } from '../db/prepared';
 import { mailerFor, type Mailer } from './mail';
 import { pushProviderFor, type PushProvider } from './push';
 import { pushToCustomer, type PushReport } from './push-to-customer';
-import { smsProviderFor, type SmsProvider } from './sms';
+import { templateName, templateNamed, type SmsMessage } from '../messages/sms';
+import { smsProviderFor, type OutgoingSms, type SmsProvider } from './sms';
 
 export interface Senders {
   sms: SmsProvider;
@@ -23,7 +24,7 @@ export function sendersFor(config: Config, db: Db): Senders {
 }
 
 export type NewDelivery =
-  | { channel: 'sms'; to: string; body: string; about: string }
+  | { channel: 'sms'; to: string; message: SmsMessage; about: string }
   | { channel: 'push'; customerId: number; title: string; body: string; data: Record<string, string>; about: string }
   | { channel: 'mail'; to: string; subject: string; body: string; about: string };
 
@@ -51,13 +52,20 @@ export async function queueDelivery(trx: Db, d: NewDelivery, now = Date.now()): 
     trx,
     d.channel,
     d.channel === 'push' ? String(d.customerId) : d.to,
-    d.channel === 'push' ? d.title : d.channel === 'mail' ? d.subject : '',
-    d.body,
+    // A text message's subject is the template it was rendered from: the gateway needs its id.
+    d.channel === 'push' ? d.title : d.channel === 'mail' ? d.subject : templateName(d.message),
+    d.channel === 'sms' ? d.message.text : d.body,
     d.channel === 'push' ? JSON.stringify(d.data) : '',
     d.about,
     now,
   );
   return row.id;
+}
+
+/** A queued text as it was rendered; one that names no template (queued before they were named) has none. */
+function smsOf(subject: string, text: string): OutgoingSms {
+  const named = templateNamed(subject);
+  return named ? { ...named, text } : { text };
 }
 
 const BATCH = 50;
@@ -98,7 +106,7 @@ export async function sendQueued(db: Db, senders: Senders, only?: number[], now 
     const sendOne = async (d: (typeof claimed)[number]) => {
       let failure = '';
       try {
-        if (d.channel === 'sms') await senders.sms.send(d.recipient, d.body);
+        if (d.channel === 'sms') await senders.sms.send(d.recipient, smsOf(d.subject, d.body));
         else if (d.channel === 'mail') await senders.mail.send({ to: d.recipient, subject: d.subject, text: d.body });
         else if (d.channel === 'push') {
           const report = await pushToCustomer(db, senders.push, Number(d.recipient), {

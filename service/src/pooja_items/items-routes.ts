@@ -185,7 +185,7 @@ export function registerItems(app: FastifyInstance, drawings: ShareDrawings): vo
 
   serve(app, 'pooja_items.php?share_image_email', async (request, reply) => {
     const who = await requireCustomer(request, reply, request.query.share_image_email);
-    const file = await latestShareImage(db, who.customerId);
-    return file ? [{ image: sharePath(file) }] : [];
+    const latest = await latestShareImage(db, who.customerId);
+    return latest ? [{ image: sharePath(latest.file), pooja_name: latest.poojaName, date: latest.date }] : [];
   });
 }

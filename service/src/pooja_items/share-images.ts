@@ -78,15 +78,26 @@ export async function keepShareImage(
 }
 
 /** The customer's latest share image, if one is still kept. */
-export async function latestShareImage(db: Db, customerId: number): Promise<string | undefined> {
+/** India's offset from UTC: the day a list was confirmed is the customer's day. */
+const INDIA_MS = 330 * 60 * 1000;
+
+export async function latestShareImage(
+  db: Db,
+  customerId: number,
+): Promise<{ file: string; poojaName: string; date: string } | undefined> {
   const row = await db
     .selectFrom('share_images')
-    .select('file')
+    .select(['file', 'pooja_name', 'created_at'])
     .where('customer_id', '=', customerId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row?.file;
+  if (!row) return undefined;
+  return {
+    file: row.file,
+    poojaName: row.pooja_name,
+    date: new Date(row.created_at + INDIA_MS).toISOString().slice(0, 10),
+  };
 }
 
 async function removeFiles(config: Config, files: string[]): Promise<void> {

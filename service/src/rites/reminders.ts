@@ -8,7 +8,8 @@ import { findCity, type City } from '../catalogue/cities';
 import { placeOf } from '../catalogue/city-place';
 import type { Db } from '../db/index';
 import type { Rite } from '../db/schema';
-import { languageOf, LOCALES, message, smsText, type Language } from '../messages/messages';
+import { languageOf, LOCALES, message, type Language } from '../messages/messages';
+import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 import { addDays, dayNumber, localDate, localInstant } from '../panchang/civil-time';
 import { shortDate, type WorkContext } from '../booking/requests';
@@ -124,7 +125,7 @@ async function tellCustomer(trx: Db, rite: Rite, daysLeft: number, now: number, 
         channel: 'sms',
         to: customer.mobile.trim(),
         // Two segments hold little Telugu, Hindi or Tamil beside the link: the date as "17/09".
-        body: smsText(language, 'rite.sms', { ...vars, date: shortDate(rite.reminder_date), link }, ['rite']),
+        message: smsIn(language, 'riteReminder', { ...vars, date: shortDate(rite.reminder_date), link }),
         about,
       },
       now,

@@ -6,7 +6,8 @@ import type { Config } from '../config';
 import { transaction, type Db } from '../db/index';
 import { consoleAddress } from '../booking/requests';
 import { audit, type Actor } from '../console/audit';
-import { languageOf, smsText } from '../messages/messages';
+import { languageOf } from '../messages/messages';
+import { smsIn } from '../messages/sms';
 import { queueDelivery } from '../outbox/deliveries';
 
 export const PRIEST_ROLE = 'priest';
@@ -124,8 +125,8 @@ export async function invitePriest(
         })
         .execute();
     }
-    const body = smsText(languageOf(p.message_language), 'priest.invite', { link: consoleAddress(config) });
-    await queueDelivery(trx, { channel: 'sms', to: p.mobile.trim(), body, about: `priest ${priestId}` }, now);
+    const text = smsIn(languageOf(p.message_language), 'priestInvite', { link: consoleAddress(config) });
+    await queueDelivery(trx, { channel: 'sms', to: p.mobile.trim(), message: text, about: `priest ${priestId}` }, now);
     await audit(trx, who, {
       action: had ? 'priest invited again' : 'priest invited',
       subject: 'priest',

@@ -45,7 +45,8 @@ export const english = {
 
   'submenu.title': 'Book An appointment',
 
-  // Pooja items: the samagri lookup, the item selection, the two confirmations, the share.
+  // Pooja items: the samagri lookup, the item selection, the two confirmations (the share's texts
+  // are pooja_items/share-texts.ts).
   'pooja.samagri.title': 'Pooja Samagiri',
   'pooja.samagri.heading': 'Pooja Name',
   'pooja.samagri.choose': 'SELECT POOJA NAME',
@@ -74,10 +75,6 @@ export const english = {
   'pooja.confirm.list': 'Pooja items',
   'pooja.confirm.button': 'Confirm',
   'pooja.confirm.sending': 'Preparing your list…',
-  'pooja.share.title': 'SHARE IMAGE',
-  'pooja.share.text': 'Your list is ready as a picture. Share it with the button below.',
-  'pooja.share.button': 'Share',
-  'pooja.share.preparing': 'Opening the share sheet…',
 
   // The bell's sheet with nothing to show: a visitor is asked to log in.
   'bell.none': 'No news of your bookings yet.',

@@ -82,10 +82,6 @@ export const hindi: TextTable = {
   'pooja.confirm.list': 'पूजा सामग्री',
   'pooja.confirm.button': 'पुष्टि करें',
   'pooja.confirm.sending': 'आपकी सूची तैयार हो रही है…',
-  'pooja.share.title': 'चित्र साझा करें',
-  'pooja.share.text': 'आपकी सूची चित्र के रूप में तैयार है। नीचे दिए गए बटन से इसे शेयर करें।',
-  'pooja.share.button': 'साझा करें',
-  'pooja.share.preparing': 'साझा करने का विकल्प खुल रहा है…',
 
   'logout.text': 'लॉग आउट हो रहा है…',
   'otp.wait': 'आप {n} सेकंड बाद नया कोड माँग सकते हैं।',

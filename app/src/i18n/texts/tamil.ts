@@ -79,10 +79,6 @@ export const tamil: TextTable = {
   'pooja.confirm.list': 'பூஜைப் பொருட்கள்',
   'pooja.confirm.button': 'உறுதிசெய்',
   'pooja.confirm.sending': 'உங்கள் பட்டியல் தயாராகிறது…',
-  'pooja.share.title': 'படத்தைப் பகிரவும்',
-  'pooja.share.text': 'உங்கள் பட்டியல் படமாகத் தயாராக உள்ளது. கீழே உள்ள பொத்தானைக் கொண்டு அதைப் பகிரவும்.',
-  'pooja.share.button': 'பகிர்',
-  'pooja.share.preparing': 'பகிர்வதற்குத் திறக்கப்படுகிறது…',
 
   'logout.text': 'வெளியேறுகிறது…',
   'otp.wait': '{n} விநாடிகளுக்குப் பிறகு புதிய குறியீட்டைக் கேட்கலாம்.',

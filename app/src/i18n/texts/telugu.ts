@@ -82,10 +82,6 @@ export const telugu: TextTable = {
   'pooja.confirm.list': 'పూజా వస్తువులు',
   'pooja.confirm.button': 'నిర్ధారించండి',
   'pooja.confirm.sending': 'మీ జాబితా సిద్ధం చేస్తున్నాము…',
-  'pooja.share.title': 'చిత్రాన్ని పంచుకోండి',
-  'pooja.share.text': 'మీ జాబితా చిత్రంగా సిద్ధంగా ఉంది. కింది బటన్‌తో దాన్ని షేర్ చేయండి.',
-  'pooja.share.button': 'పంచుకోండి',
-  'pooja.share.preparing': 'పంచుకునే జాబితా తెరుస్తున్నాము…',
 
   'logout.text': 'లాగ్ అవుట్ అవుతోంది…',
   'otp.wait': 'కొత్త కోడ్ కోసం {n} సెకన్ల తర్వాత అడగవచ్చు.',

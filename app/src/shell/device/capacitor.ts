@@ -12,6 +12,7 @@ import { BackStack } from './back-stack';
 import type { Device, Dismiss, NetworkState } from './device';
 import { pushConfigured } from './push-setup';
 import { shareNatively } from './share-files';
+import { readCodeOnAndroid } from './sms-code';
 
 // The platform dialogs cannot be taken away by the application; the queue above
 // them still drops the ones not shown yet.
@@ -98,6 +99,18 @@ export function capacitorDevice(): Device {
         share: (o) => Share.share(o),
       }),
     inView: (elements) => elementsInView(window, elements),
+    textServices: async () => ({
+      // The share plugin hands both to the chosen application (WhatsApp takes the text as the caption).
+      sharesTextWithFiles: () => true,
+      // The web view's clipboard: the app's page is a secure origin, and the tap is the customer's.
+      copyText: (text) =>
+        navigator.clipboard.writeText(text).then(
+          () => true,
+          () => false,
+        ),
+      readCode: (signal) =>
+        Capacitor.getPlatform() === 'android' ? readCodeOnAndroid(signal) : Promise.resolve(undefined),
+    }),
     openExternal: (url) => {
       void Browser.open({ url });
     },

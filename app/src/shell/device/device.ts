@@ -47,4 +47,21 @@ export interface Device {
   registerPush(): Promise<string | undefined>;
   /** Those of `elements` that are in the window or close to it, as laid out now. */
   inView(elements: readonly Element[]): Promise<Element[]>;
+  /** What only a few screens use, whose code comes when one first asks for it. */
+  textServices(): Promise<TextServices>;
+}
+
+/** Texts in and out: a list shared with its picture, the clipboard, a texted code read by itself. */
+export interface TextServices {
+  /** Whether one share can carry a text and a picture together; where not, they are two shares. */
+  sharesTextWithFiles(): boolean;
+  /** Puts text on the clipboard; false where that did not happen. */
+  copyText(text: string): Promise<boolean>;
+  /**
+   * The one-time code of the next text message meant for this app, read by the platform itself
+   * (Android's SMS Retriever, WebOTP in a browser); undefined where none can come, or once
+   * `signal` aborts (the screen asking gives up with its scope). iOS offers the code from the
+   * keyboard instead.
+   */
+  readCode(signal?: AbortSignal): Promise<string | undefined>;
 }

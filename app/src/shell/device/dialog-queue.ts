@@ -69,6 +69,7 @@ export function queuedDialogs(device: Device): Device {
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => device.inView(elements),
+    textServices: () => device.textServices(),
     alert: (message, onClose) => enqueue((finish) => device.alert(message, after(finish, onClose))),
     modalAlert: (message, title, button, onClose) =>
       enqueue((finish) => device.modalAlert(message, title, button, after(finish, onClose))),

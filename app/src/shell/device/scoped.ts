@@ -77,6 +77,7 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     openExternal: (url) => device.openExternal(url),
     registerPush: () => device.registerPush(),
     inView: (elements) => scope.hold(device.inView(elements)),
+    textServices: () => scope.hold(device.textServices()),
     keepFresh() {
       for (const d of fresh) open.delete(d);
       fresh.clear();

@@ -76,15 +76,16 @@ export function showDialog(
   };
 }
 
-type Sharing = typeof import('./share-browser');
+type Sharing = typeof import('./web-text');
 
 export function webDevice(win: Window = window): Device {
   const doc = win.document;
   const backs = new BackStack();
-  // Sharing stays out of the first scripts, yet is fetched once the page has loaded, so that a
-  // tap on Share finds it and shares within the tap (a browser may refuse a share sheet later).
+  // Sharing and the texts' services stay out of the first scripts, yet are fetched once the page
+  // has loaded, so that a tap on Share finds them and shares within the tap (a browser may refuse
+  // a share sheet later).
   let sharing: Sharing | undefined;
-  const loadSharing = () => import('./share-browser').then((m) => (sharing = m));
+  const loadSharing = () => import('./web-text').then((m) => (sharing = m));
   const prefetch = () => void loadSharing().catch(() => {});
   if (doc.readyState === 'complete') prefetch();
   else win.addEventListener('load', prefetch, { once: true });
@@ -123,5 +124,6 @@ export function webDevice(win: Window = window): Device {
       win.open(url, '_blank', 'noopener');
     },
     registerPush: async () => undefined,
+    textServices: () => (sharing ? Promise.resolve(sharing) : loadSharing()).then((m) => m.webTextServices(win)),
   };
 }

@@ -17,6 +17,7 @@ import * as m013 from './013_names_in_languages';
 import * as m014 from './014_unmissed_changes';
 import * as m015 from './015_requests';
 import * as m016 from './016_console_round';
+import * as m017 from './017_idempotency_keys';
 import * as m018 from './018_priest_days';
 import * as m019 from './019_customer_changes';
 import * as m020 from './020_calendar';
@@ -44,6 +45,7 @@ const all: Record<string, DialectMigration> = {
   '014_unmissed_changes': m014,
   '015_requests': m015,
   '016_console_round': m016,
+  '017_idempotency_keys': m017,
   '018_priest_days': m018,
   '019_customer_changes': m019,
   '020_calendar': m020,

@@ -1,6 +1,19 @@
 // What the service tells people, in English: push messages to customers, text messages to
-// priests, the share image's labels. The other languages' tables carry every key of this one.
-// `{name}` is filled in.
+// customers and priests, the share image's labels. The other languages' tables carry every key of
+// this one. `{name}` is filled in; a text message's words are its registered template's
+// (messages/sms.ts), so changing one means registering it again.
+
+/**
+ * A customer's one-time code, in English in every language: GSM-7, one segment. Its variants end
+ * as the phone that asked reads it: the Android app's hash last, the web build's `@host #code`.
+ */
+export const CODE_TEXTS = {
+  'code.plain': 'Your Orvelam {what} code is {code}. It is valid for 10 minutes. Do not share it with anyone.',
+  'code.android':
+    'Your Orvelam {what} code is {code}. It is valid for 10 minutes. Do not share it with anyone.\n{hash}',
+  'code.web':
+    'Your Orvelam {what} code is {code}. It is valid for 10 minutes. Do not share it with anyone.\n\n@{host} #{code}',
+} as const;
 
 export const english = {
   // Push messages about a booking (the title is "<priest> - <ceremony>").
@@ -28,6 +41,16 @@ export const english = {
 
   'time.any': 'Any time',
 
+  // Text messages to a customer about his booking ({status} one of the words below).
+  'customer.bookingStatus':
+    'Orvelam: your booking for {ceremony} on {date}: {status}. Details are under My Bookings in the app.',
+  'status.pending': 'waiting for the priest',
+  'status.accepted': 'accepted',
+  'status.rejected': 'not confirmed',
+  'status.cancelled': 'cancelled',
+  'status.completed': 'completed',
+  ...CODE_TEXTS,
+
   // A family rite's reminder, 14 and 3 days before its date ({date} "17 September" in the push
   // message, "17/09" in the text; {when} one of the three below; the link opens its dates).
   'rite.push': '{date}, {when}. Book a priest for this day.',
@@ -45,11 +68,13 @@ export const english = {
   'priest.cancelled': 'Orvelam: the booking {event}, {date} {time} in {city} has been cancelled.',
 
   // Reminders of an accepted booking, the evening before and three hours before ({date} "17/05",
-  // {time} "10:30" or "Any time"): the customer's push and text message ({items}: the line with
-  // his pooja items list, or nothing), and the priest's text message linking to the booking.
-  'reminder.eve': 'Orvelam reminder: {event} tomorrow, {date} {time}, with {priest} ({number}).{items}',
-  'reminder.start': 'Orvelam reminder: {event} today, {date} {time}, with {priest} ({number}).{items}',
-  'reminder.items': ' Pooja items: {link}',
+  // {time} "10:30" or "Any time"): the customer's push and text message (…List: with the link to
+  // his pooja items list), and the priest's text message linking to the booking.
+  'reminder.eve': 'Orvelam reminder: {event} tomorrow, {date} {time}, with {priest} ({number}).',
+  'reminder.eveList':
+    'Orvelam reminder: {event} tomorrow, {date} {time}, with {priest} ({number}). Pooja items: {link}',
+  'reminder.start': 'Orvelam reminder: {event} today, {date} {time}, with {priest} ({number}).',
+  'reminder.startList': 'Orvelam reminder: {event} today, {date} {time}, with {priest} ({number}). Pooja items: {link}',
   'reminder.priest.eve':
     'Orvelam reminder: {event} tomorrow, {date} {time}, in {city}. Customer {customer}, {number}: {link}',
   'reminder.priest.start':

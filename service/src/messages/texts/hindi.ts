@@ -1,4 +1,4 @@
-import type { MessageTable } from './english';
+import { CODE_TEXTS, type MessageTable } from './english';
 
 export const hindi: MessageTable = {
   'customer.accepted': '{priest} जी ने स्वीकार किया',
@@ -24,6 +24,14 @@ export const hindi: MessageTable = {
 
   'time.any': 'कोई भी समय',
 
+  'customer.bookingStatus': 'Orvelam: {date} को {ceremony} के लिए आपकी बुकिंग: {status}। विवरण ऐप में मेरी बुकिंग में है।',
+  'status.pending': 'प्रतीक्षा में है',
+  'status.accepted': 'स्वीकार हो गई',
+  'status.rejected': 'पुष्टि नहीं हुई',
+  'status.cancelled': 'रद्द कर दी गई है',
+  'status.completed': 'पूरी हो गई',
+  ...CODE_TEXTS,
+
   'rite.push': '{date}, {when}। इस दिन के लिए पुरोहित बुक करें।',
   'rite.sms': 'Orvelam: {rite} {date} को, {when}। पुरोहित बुक करें: {link}',
   'rite.inDays': '{days} दिन बाद',
@@ -36,9 +44,10 @@ export const hindi: MessageTable = {
   'priest.code': 'आपका Orvelam साइन इन कोड {code} है। 10 मिनट तक मान्य। किसी को न बताएं।',
   'priest.cancelled': 'Orvelam: {city} में {event}, {date} {time} की बुकिंग रद्द हो गई है।',
 
-  'reminder.eve': 'रिमाइंडर: कल {date} {time} {event}, {priest} जी {number}।{items}',
-  'reminder.start': 'रिमाइंडर: आज {date} {time} {event}, {priest} जी {number}।{items}',
-  'reminder.items': ' सामग्री: {link}',
+  'reminder.eve': 'रिमाइंडर: कल {date} {time} {event}, {priest} जी {number}।',
+  'reminder.eveList': 'रिमाइंडर: कल {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
+  'reminder.start': 'रिमाइंडर: आज {date} {time} {event}, {priest} जी {number}।',
+  'reminder.startList': 'रिमाइंडर: आज {date} {time} {event}, {priest} जी {number}। सामग्री: {link}',
   'reminder.priest.eve': 'रिमाइंडर: कल {date} {time} {event}, {city}। {customer} {number}: {link}',
   'reminder.priest.start': 'रिमाइंडर: आज {date} {time} {event}, {city}। {customer} {number}: {link}',
 

@@ -1,4 +1,4 @@
-import type { MessageTable } from './english';
+import { CODE_TEXTS, type MessageTable } from './english';
 
 export const tamil: MessageTable = {
   'customer.accepted': '{priest} அவர்கள் ஏற்றுக்கொண்டார்',
@@ -25,6 +25,15 @@ export const tamil: MessageTable = {
 
   'time.any': 'எந்நேரமும்',
 
+  'customer.bookingStatus':
+    'Orvelam: {date} அன்று {ceremony} நிகழ்வுக்கான உங்கள் முன்பதிவு: {status}. விவரங்கள் செயலியில் என் முன்பதிவுகள் பகுதியில் உள்ளன.',
+  'status.pending': 'காத்திருப்பில் உள்ளது',
+  'status.accepted': 'ஏற்கப்பட்டது',
+  'status.rejected': 'உறுதி செய்யப்படவில்லை',
+  'status.cancelled': 'ரத்து செய்யப்பட்டது',
+  'status.completed': 'நிறைவடைந்தது',
+  ...CODE_TEXTS,
+
   'rite.push': '{date}, {when}. இந்த நாளுக்குப் புரோகிதரை முன்பதிவு செய்யுங்கள்.',
   'rite.sms': 'Orvelam: {rite} {date} அன்று, {when}. புரோகிதரை முன்பதிவு செய்ய: {link}',
   'rite.inDays': '{days} நாட்களில்',
@@ -37,9 +46,10 @@ export const tamil: MessageTable = {
   'priest.code': 'உங்கள் Orvelam உள்நுழைவுக் குறியீடு {code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். யாரிடமும் பகிர வேண்டாம்.',
   'priest.cancelled': 'Orvelam: {city} நகரில் {event}, {date} {time} முன்பதிவு ரத்து செய்யப்பட்டது.',
 
-  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}.{items}',
-  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}.{items}',
-  'reminder.items': ' பொருட்கள்: {link}',
+  'reminder.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}.',
+  'reminder.eveList': 'நினைவூட்டல்: நாளை {date} {time} {event}, {priest} {number}. பொருட்கள்: {link}',
+  'reminder.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}.',
+  'reminder.startList': 'நினைவூட்டல்: இன்று {date} {time} {event}, {priest} {number}. பொருட்கள்: {link}',
   'reminder.priest.eve': 'நினைவூட்டல்: நாளை {date} {time} {event}, {city}. {customer} {number}: {link}',
   'reminder.priest.start': 'நினைவூட்டல்: இன்று {date} {time} {event}, {city}. {customer} {number}: {link}',
 

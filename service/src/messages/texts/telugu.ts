@@ -1,4 +1,4 @@
-import type { MessageTable } from './english';
+import { CODE_TEXTS, type MessageTable } from './english';
 
 export const telugu: MessageTable = {
   'customer.accepted': '{priest} గారు అంగీకరించారు',
@@ -23,6 +23,14 @@ export const telugu: MessageTable = {
 
   'time.any': 'ఏ సమయమైనా',
 
+  'customer.bookingStatus': 'Orvelam: {date} నాటి మీ {ceremony} బుకింగ్: {status}. వివరాలు యాప్‌లోని మై బుకింగ్స్‌లో ఉన్నాయి.',
+  'status.pending': 'వేచి ఉంది',
+  'status.accepted': 'అంగీకరించబడింది',
+  'status.rejected': 'నిర్ధారించబడలేదు',
+  'status.cancelled': 'రద్దు చేయబడింది',
+  'status.completed': 'పూర్తయింది',
+  ...CODE_TEXTS,
+
   'rite.push': '{date}, {when}. ఈ తేదీకి పురోహితులను బుక్ చేసుకోండి.',
   'rite.sms': 'Orvelam: {rite} {date}న, {when}. పురోహితులను బుక్ చేసుకోండి: {link}',
   'rite.inDays': '{days} రోజుల్లో',
@@ -35,9 +43,10 @@ export const telugu: MessageTable = {
   'priest.code': 'మీ Orvelam సైన్ ఇన్ కోడ్ {code}. 10 నిమిషాలు చెల్లుతుంది. ఎవరికీ చెప్పకండి.',
   'priest.cancelled': 'Orvelam: {city} లో {event}, {date} {time} బుకింగ్ రద్దు అయింది.',
 
-  'reminder.eve': 'రిమైండర్: రేపు {date} {time} {event}, {priest} గారు {number}.{items}',
-  'reminder.start': 'రిమైండర్: నేడు {date} {time} {event}, {priest} గారు {number}.{items}',
-  'reminder.items': ' సామగ్రి: {link}',
+  'reminder.eve': 'రిమైండర్: రేపు {date} {time} {event}, {priest} గారు {number}.',
+  'reminder.eveList': 'రిమైండర్: రేపు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
+  'reminder.start': 'రిమైండర్: నేడు {date} {time} {event}, {priest} గారు {number}.',
+  'reminder.startList': 'రిమైండర్: నేడు {date} {time} {event}, {priest} గారు {number}. సామగ్రి: {link}',
   'reminder.priest.eve': 'రిమైండర్: రేపు {date} {time} {event}, {city}. {customer} {number}: {link}',
   'reminder.priest.start': 'రిమైండర్: నేడు {date} {time} {event}, {city}. {customer} {number}: {link}',
 
