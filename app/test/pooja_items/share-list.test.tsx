@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
+import { SHARE_TEXTS } from '../../src/pooja_items/share-texts';
 import { alertsOf, button, CUSTOMER, list, open, SITE } from './kit';
 
 const TEXT = 'Your list is ready as a picture. Share it with the button below.';
@@ -79,7 +80,7 @@ describe('share_pooja', () => {
     const h = await open('telugu/share_pooja', {
       replies: { 'pooja_items.php': shareThenSaved({ pooja_name: occasion }, [{ ...SAVED[0], pooja_name: 'Other' }]) },
     });
-    await h.run(() => button('Share').click());
+    await h.run(() => button(SHARE_TEXTS.telugu.button).click());
     expect(h.device.shared.at(-1)!.text).toBe(`*${occasion} — 4 జనవరి, 2027*\n${SITE}`);
   });
 
