@@ -24,8 +24,8 @@ export const hindi: MessageTable = {
 
   'time.any': 'कोई भी समय',
 
-  'customer.bookingStatus': 'Orvelam: {date} को {ceremony} के लिए आपकी बुकिंग: {status}। विवरण ऐप में मेरी बुकिंग में है।',
-  'status.pending': 'प्रतीक्षा में है',
+  'customer.bookingStatus': 'Orvelam: {date} को {ceremony} की आपकी बुकिंग: {status}। विवरण ऐप में "मेरी बुकिंग" में देखें।',
+  'status.pending': 'पुरोहित जी का उत्तर बाकी है',
   'status.accepted': 'स्वीकार हो गई',
   'status.rejected': 'पुष्टि नहीं हुई',
   'status.cancelled': 'रद्द कर दी गई है',

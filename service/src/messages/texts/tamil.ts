@@ -26,7 +26,7 @@ export const tamil: MessageTable = {
   'time.any': 'எந்நேரமும்',
 
   'customer.bookingStatus':
-    'Orvelam: {date} அன்று {ceremony} நிகழ்வுக்கான உங்கள் முன்பதிவு: {status}. விவரங்கள் செயலியில் என் முன்பதிவுகள் பகுதியில் உள்ளன.',
+    'Orvelam: {date} அன்று {ceremony} முன்பதிவு: {status}. விவரங்கள் செயலியில் "எனது முன்பதிவுகள்" பகுதியில்.',
   'status.pending': 'காத்திருப்பில் உள்ளது',
   'status.accepted': 'ஏற்கப்பட்டது',
   'status.rejected': 'உறுதி செய்யப்படவில்லை',

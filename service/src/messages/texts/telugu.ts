@@ -23,8 +23,8 @@ export const telugu: MessageTable = {
 
   'time.any': 'ఏ సమయమైనా',
 
-  'customer.bookingStatus': 'Orvelam: {date} నాటి మీ {ceremony} బుకింగ్: {status}. వివరాలు యాప్‌లోని మై బుకింగ్స్‌లో ఉన్నాయి.',
-  'status.pending': 'వేచి ఉంది',
+  'customer.bookingStatus': 'Orvelam: {date} నాటి మీ {ceremony} బుకింగ్: {status}. వివరాలకు యాప్‌లో "నా బుకింగ్‌లు" చూడండి.',
+  'status.pending': 'పురోహితుల జవాబు కోసం వేచి ఉంది',
   'status.accepted': 'అంగీకరించబడింది',
   'status.rejected': 'నిర్ధారించబడలేదు',
   'status.cancelled': 'రద్దు చేయబడింది',
