@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { alerts, launch, phone, screen, reach } from './browser';
-import { newCustomer, register } from './operator';
+import { lastSms, newCustomer, register } from './operator';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,19 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The newest text message the service kept in its development outbox for this number. */
-function lastSms(number: string): string | undefined {
-  const db = new Database(join(inject('dataDir'), 'orvelam.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare("select body from outbox where kind = 'sms' and recipient like ? order by id desc limit 1")
-      .get(`%${number}`) as { body: string } | undefined;
-    return row?.body;
-  } finally {
-    db.close();
-  }
-}
 
 describe('an account from registration to logout', () => {
   it('registers, verifies the code, keeps a profile and logs out', async () => {
@@ -104,15 +89,15 @@ describe('an account from registration to logout', () => {
     const { context, page } = await phone(browser);
     await page.goto(`${inject('baseUrl')}#telugu/home`);
     await reach(page, 'home', 'telugu');
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByPlaceholder('Email (or) Mobile Number').fill(email);
+    await page.getByRole('button', { name: 'ఖాతా' }).click();
+    await page.getByPlaceholder('ఈమెయిల్ (లేదా) మొబైల్ నంబర్').fill(email);
     await page.locator('input[name="password"]').fill(password);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('button', { name: 'లాగిన్', exact: true }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('login'))).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
 
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('link', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'ఖాతా' }).click();
+    await page.getByRole('link', { name: 'లాగ్ అవుట్' }).click();
     await reach(page, 'home', 'english');
     await expect.poll(() => page.evaluate(() => ({ ...localStorage }))).toEqual({ language: 'English' });
 

@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { checkAccessibility, launch, phone, reach, screen } from './browser';
 import { loggedInOnHome, registeredCustomer } from './customer';
 import { admin } from './operator';
+import { BOOKINGS_TEXTS } from '../app/src/i18n/texts/bookings';
+import { ROAD_TEXTS } from '../app/src/i18n/texts/road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -84,6 +86,9 @@ const isoDay = (from: string, days: number) => {
 
 describe.each(['english', 'telugu'] as const)('a customer in charge of his booking, in %s', (set) => {
   const w = WORDS[set];
+  // The screens' own words in the set, as its tables give them.
+  const road = ROAD_TEXTS[set];
+  const shown = BOOKINGS_TEXTS[set];
 
   it('books, sees the number once accepted, moves it, and is given customer care inside the window', async () => {
     const base = inject('baseUrl');
@@ -105,15 +110,15 @@ describe.each(['english', 'telugu'] as const)('a customer in charge of his booki
     await reach(page, 'book3', set);
     await page.locator('[data-screen="book3"] .bk-card', { hasText: name }).first().click();
     await screen(page, 'book4').waitFor();
-    await page.getByRole('button', { name: 'Book Now' }).click();
+    await page.getByRole('button', { name: road['page.bookNow'] }).click();
     await page.locator('form[name="booking"]').waitFor();
-    await page.getByPlaceholder('Customer Name').fill(customer.name);
-    await page.getByPlaceholder('Mobile Number').fill(customer.number);
+    await page.getByPlaceholder(road['form.name']).fill(customer.name);
+    await page.getByPlaceholder(road['form.number']).fill(customer.number);
     const today = (await page.locator('input[name="selectdate"]').getAttribute('min'))!;
     const first = isoDay(today, 9);
     await page.locator('input[name="selectdate"]').fill(first);
     await page.locator('select[name="selecttime"]').selectOption('10:30');
-    await page.getByRole('button', { name: 'Confirm Booking' }).click();
+    await page.getByRole('button', { name: road['form.confirm'] }).click();
     await reach(page, 'successbooking', set);
     const [{ id }] = rows<{ id: number }>(
       'select id from bookings where customer_email = ? order by id desc limit 1',
@@ -124,9 +129,10 @@ describe.each(['english', 'telugu'] as const)('a customer in charge of his booki
       await page.goto(`${base}#${w.folder}bookinghistorypage?id=${id}&orvelam_id=${priestId}`);
       await page.reload();
       await screen(page, 'bookinghistorypage').waitFor();
-      await page.locator('.bk-row-pair', { hasText: 'Status:' }).waitFor();
+      await page.locator('.bk-row-pair', { hasText: shown['details.status'] }).waitFor();
     };
-    const programDate = () => page.locator('.bk-row-pair', { hasText: 'Program Date:' }).locator('dd').innerText();
+    const programDate = () =>
+      page.locator('.bk-row-pair', { hasText: shown['details.programDate'] }).locator('dd').innerText();
 
     // Waiting for the priest: no number of his yet.
     await details();

@@ -75,7 +75,7 @@ describe('a booking, end to end', () => {
     await page.goto(`${inject('baseUrl')}#home`);
     await reach(page, 'home');
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: /^Alerts/ }).click();
     await expect.poll(() => page.getByText(/^Accepted by /).count()).toBeGreaterThan(0);
     admin('booking', 'status', String(id), 'Completed');
     await expect

@@ -20,7 +20,7 @@ describe('a chat with the help desk', () => {
 
     const { context, page } = await phone(browser);
     await loggedInOnHome(page, customer);
-    await page.getByRole('button', { name: 'Contact' }).click();
+    await page.getByRole('button', { name: 'Help' }).click();
     await reach(page, 'contact');
     await page.getByRole('button', { name: 'SUPPORT' }).click();
     await page.getByRole('button', { name: 'Chat with us' }).click();

@@ -199,7 +199,7 @@ describe('the operator console', () => {
     await page.goto(`${base}#home`);
     await screen(page, 'home').waitFor();
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: /^Alerts/ }).click();
     await expect.poll(() => page.getByText(/^Accepted by /).count()).toBeGreaterThan(0);
 
     // A catalogue form keeps what is typed into it key by key, and its phone preview follows.
@@ -430,17 +430,7 @@ describe('the operator console', () => {
       },
       body: new URLSearchParams(fields).toString(),
     });
-    const registered = await fetch(
-      `${base}testxyzretsertawe/checkregister.php`,
-      form({
-        regname: customerName,
-        regnumber: customer.number,
-        regemail: customer.email,
-        regpassword: 'Kalyanam-2026',
-      }),
-    );
-    expect(await registered.text()).toBe('success');
-    const token = registered.headers.get('x-session-token')!;
+    const token = await register(customerName, customer.email, customer.number, 'Kalyanam-2026');
     const today = new Date();
     const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + 9));
     const ceremony = day.toISOString().slice(0, 10);

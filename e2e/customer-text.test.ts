@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch } from './browser';
 import { activeOnDesk, agentAddress, demoAgent, leaveDesk } from './help-desk';
-import { admin, newCustomer } from './operator';
+import { admin, newCustomer, register } from './operator';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,12 +82,7 @@ describe('customers’ text before staff', () => {
     const base = inject('baseUrl');
     const stamp = Date.now().toString().slice(-6);
     const customer = newCustomer('ravi', '9');
-    const registered = await send(
-      'testxyzretsertawe/checkregister.php',
-      form({ regname: name, regnumber: customer.number, regemail: customer.email, regpassword: 'Tulasi-kota-2026' }),
-    );
-    expect(await registered.text()).toBe('success');
-    const token = registered.headers.get('x-session-token')!;
+    const token = await register(name, customer.email, customer.number, 'Tulasi-kota-2026');
 
     const priest = /Added priest (\d+)/.exec(
       admin('priest', 'add', `Sri Text Sarma ${stamp}`, '--city', 'Hyderabad', '--group', 'Orvelyam'),

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, phone } from './browser';
-import { agentAddress, demoAgent } from './help-desk';
+import { loggedInOnHome, registeredCustomer } from './customer';
+import { activeOnDesk, agentAddress, demoAgent } from './help-desk';
+import { doubleTextSize } from './layout';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,5 +96,45 @@ describe('the help desk', () => {
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     const after = await (await fetch(`${chat}chat.php`, form({ email }, token))).json();
     expect(after).toContainEqual({ name: 'Lakshmi', email: address, online: 'Away' });
+  });
+});
+
+describe.each([100, 200])('the help desk with no agent on duty, at %i per cent text', (size) => {
+  it('keeps the message a customer leaves and shows it to the next agent on duty, who answers it', async () => {
+    const agent = demoAgent();
+    const { context: deskContext, desk } = await activeOnDesk(browser, agent);
+    await desk.getByRole('button', { name: 'Away' }).click();
+    await expect.poll(() => desk.getByRole('button', { name: 'Away' }).getAttribute('aria-pressed')).toBe('true');
+
+    const customer = await registeredCustomer('Vasantha Kumari', 'vasantha', '9');
+    const { context, page } = await phone(browser, { width: 360 });
+    if (size === 200) await doubleTextSize(page);
+    await loggedInOnHome(page, customer);
+    await page.goto(`${inject('baseUrl')}#chatting`);
+    await page.getByRole('heading', { name: 'No one is at the help desk just now.' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Call \d+$/ }).count()).toBe(1);
+    await page.getByRole('link', { name: 'Leave a message' }).click();
+    await page.locator('[data-screen="chat"]').waitFor();
+    const text = `Please call me back about a Gruhapravesam, ${size}`;
+    await page.getByPlaceholder('Message').fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('.chat-sent .chat-bubble', { hasText: text }).waitFor();
+
+    // The agent comes on duty and finds it among his customers, and answers it.
+    await desk.getByRole('button', { name: 'Active' }).click();
+    const row = desk.locator('.conversations button', { hasText: customer.email });
+    await row.waitFor();
+    await row.click();
+    await desk.locator('.message.customer .bubble', { hasText: text }).waitFor();
+    await desk.getByLabel('Answer').fill('We will call you within the hour.');
+    await desk.getByRole('button', { name: 'Send' }).click();
+    await page
+      .locator('.chat-received', { hasText: 'We will call you within the hour.' })
+      .filter({ hasText: agent.name })
+      .waitFor();
+
+    await desk.getByRole('button', { name: 'Sign out' }).click();
+    await deskContext.close();
+    await context.close();
   });
 });

@@ -15,10 +15,20 @@ async function openMenuEntry(page: Page, entry: string) {
   await page.locator(`.side-menu [data-entry="${entry}"]`).click();
 }
 
+/** The side menu's language entry, then a language of the choice. */
+async function switchLanguage(page: Page, label: string) {
+  await openMenuEntry(page, 'language');
+  await reach(page, 'language');
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
 describe('home, city and language', () => {
   it('picks a city, keeps it, switches to Telugu and back, and restarts in the last set', async () => {
     const { context, page } = await phone(browser);
     await page.goto(inject('baseUrl'));
+    // The first start asks the language.
+    await reach(page, 'language');
+    await page.getByRole('button', { name: 'English', exact: true }).click();
     await reach(page, 'home', 'english');
 
     const select = page.getByRole('combobox', { name: 'City' });
@@ -33,7 +43,7 @@ describe('home, city and language', () => {
     await reach(page, 'home', 'english');
     await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('WARANGAL');
 
-    await openMenuEntry(page, 'language');
+    await switchLanguage(page, 'తెలుగు');
     await reach(page, 'home', 'telugu');
     await expect.poll(() => page.getByText('వివాహము').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
@@ -48,7 +58,7 @@ describe('home, city and language', () => {
     await reach(page, 'index');
     await reach(page, 'home', 'telugu');
 
-    await openMenuEntry(page, 'language');
+    await switchLanguage(page, 'English');
     await reach(page, 'home', 'english');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('English');
     await expect.poll(() => page.getByText('VIVAHAMU').count()).toBeGreaterThan(0);

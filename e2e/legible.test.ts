@@ -6,23 +6,29 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { CONTENT_TEXTS } from '../app/src/i18n/texts/content';
+import { ROAD_TEXTS } from '../app/src/i18n/texts/road';
 import { checkAccessibility, launch, phone, reach } from './browser';
-import { doubleTextSize, layoutFaults } from './layout';
-import { admin, newCustomer, register } from './operator';
+import { brokenWords, doubleTextSize, layoutFaults, textSize } from './layout';
+import { admin, bookStraight, newCustomer, register } from './operator';
 
 // SCREENSHOTS=1 keeps a picture of each screen at 360 px here, to look at by eye.
 const shots = process.env.SCREENSHOTS ? fileURLToPath(new URL('../.tmp/screens/', import.meta.url)) : undefined;
 
+// With the words under the toolbar's account and bell pictures, which name those buttons.
 const SETS = [
-  { name: 'english', folder: '' },
-  { name: 'telugu', folder: 'telugu/' },
-  { name: 'hindi', folder: 'hindi/' },
+  { name: 'english', folder: '', account: 'Account', alerts: 'Alerts' },
+  { name: 'telugu', folder: 'telugu/', account: 'ఖాతా', alerts: 'నోటిఫికేషన్లు' },
+  { name: 'hindi', folder: 'hindi/', account: 'खाता', alerts: 'सूचनाएँ' },
 ] as const;
+const startingWith = (word: string) => new RegExp(`^${word}`);
 const NOT_IN_HINDI = ['index', 'list_confirm', 'pooja_confirm', 'pooja_items', 'register_orvel', 'share_pooja'];
 
 let browser: Browser;
 let priest: string;
 let email: string;
+/** A booking of the customer's, with the priest above. */
+let booking: string;
 const password = 'Mangala-Harathi-2026';
 
 beforeAll(async () => {
@@ -47,8 +53,14 @@ beforeAll(async () => {
       'Hyderabad',
       '--group',
       'Orvelyam',
+      '--number',
+      '9000100012',
       '--category',
       'VIVAHAMU',
+      '--category',
+      'Vinayakachavathi Vartham',
+      '--category',
+      'Sri Satyanarayana Vartham',
       '--deal',
       '--image',
       fileURLToPath(new URL('../service/demo/pictures/homam-1.jpg', import.meta.url)),
@@ -56,8 +68,11 @@ beforeAll(async () => {
   )![1];
   const customer = newCustomer('sarada', '6');
   email = customer.email;
-  await register('Sarada Devi', email, customer.number, password);
+  const token = await register('Sarada Devi', email, customer.number, password);
   admin('wishlist', 'add', email, priest);
+  // A long ceremony name, as the bell's sheet and the booking details show it.
+  await bookStraight(token, email, priest, 'Vinayakachavathi Vartham');
+  booking = /^(\d+)/m.exec(admin('booking', 'list', '--customer', email))![1];
   await keepRite(email, password);
 }, 120_000);
 
@@ -125,6 +140,46 @@ async function withOverlay(page: Page, where: string, open: () => Promise<void>)
 
 const group = 'category=Orvelyam&sub_category=VIVAHAMU';
 
+/** Every screen, by name and an address that opens it with something to show. */
+const everyScreen = (): [string, string][] => [
+  ['home', 'home'],
+  ['contact', 'contact'],
+  ['homam', 'homam'],
+  ['vartham', 'vartham'],
+  ['subhakaryalu', 'subhakaryalu'],
+  ['book3', 'book3?id=Orvelyam&category=VIVAHAMU'],
+  ['book4', `book4?id=${priest}&${group}`],
+  ['book5', `book5?orvelam_id=${priest}&${group}`],
+  ['contactform', `contactform?orvelam_id=${priest}&orvelam_name=Sri Sarma&${group}`],
+  ['successbooking', `successbooking?orvelam_id=${priest}`],
+  ['bookinghistory', 'bookinghistory'],
+  ['bookinghistorypage', `bookinghistorypage?id=${booking}&orvelam_id=${priest}`],
+  ['wishlist', 'wishlist'],
+  ['rites', 'rites'],
+  ['register_orvel', 'register_orvel'],
+  ['pooja_list', 'pooja_list'],
+  ['pooja_items', 'pooja_items'],
+  ['share_pooja', 'share_pooja'],
+  ['forgot', 'forgot'],
+  ['setting', 'setting'],
+  ['profile', 'profile'],
+  ['about', 'about'],
+  ['terms', 'terms'],
+  ['works', 'works'],
+  ['faq', 'faq'],
+  ['latest', 'latest'],
+  ['factsingle', 'factsingle?factid=1'],
+  ['list_confirm', 'list_confirm?factid=1'],
+  ['pooja_confirm', 'pooja_confirm'],
+  ['deal', 'deal'],
+  ['blogsingle', 'blogsingle?blogid=1'],
+  ['chatting', 'chatting'],
+  ['chat', 'chat?email=desk@example.in'],
+  ['chattingreceive', 'chattingreceive?email=desk@example.in'],
+  ['otp', 'otp'],
+  ['notfound', 'no-such-screen'],
+];
+
 describe('every screen, in every language set', () => {
   let context: BrowserContext;
   let page: Page;
@@ -135,47 +190,9 @@ describe('every screen, in every language set', () => {
     await context?.close();
   });
 
-  const screens = (): [string, string][] => [
-    ['home', 'home'],
-    ['contact', 'contact'],
-    ['homam', 'homam'],
-    ['vartham', 'vartham'],
-    ['subhakaryalu', 'subhakaryalu'],
-    ['book3', 'book3?id=Orvelyam&category=VIVAHAMU'],
-    ['book4', `book4?id=${priest}&${group}`],
-    ['book5', `book5?orvelam_id=${priest}&${group}`],
-    ['contactform', `contactform?orvelam_id=${priest}&orvelam_name=Sri Sarma&${group}`],
-    ['successbooking', 'successbooking'],
-    ['bookinghistory', 'bookinghistory'],
-    ['wishlist', 'wishlist'],
-    ['rites', 'rites'],
-    ['register_orvel', 'register_orvel'],
-    ['pooja_list', 'pooja_list'],
-    ['pooja_items', 'pooja_items'],
-    ['share_pooja', 'share_pooja'],
-    ['forgot', 'forgot'],
-    ['setting', 'setting'],
-    ['profile', 'profile'],
-    ['about', 'about'],
-    ['terms', 'terms'],
-    ['works', 'works'],
-    ['faq', 'faq'],
-    ['latest', 'latest'],
-    ['factsingle', 'factsingle?factid=1'],
-    ['list_confirm', 'list_confirm?factid=1'],
-    ['pooja_confirm', 'pooja_confirm'],
-    ['deal', 'deal'],
-    ['blogsingle', 'blogsingle?blogid=1'],
-    ['chatting', 'chatting'],
-    ['chat', 'chat?email=desk@example.in'],
-    ['chattingreceive', 'chattingreceive?email=desk@example.in'],
-    ['otp', 'otp'],
-    ['notfound', 'no-such-screen'],
-  ];
-
   it.each(SETS.map((s) => [s.name, s] as const))('%s: every screen passes axe-core', async (_, set) => {
     const found: string[] = [];
-    for (const [name, address] of screens()) {
+    for (const [name, address] of everyScreen()) {
       if (set.name === 'hindi' && NOT_IN_HINDI.includes(name)) continue;
       await visit(page, set.folder, address);
       await reach(page, name, set.name).catch((e: Error) => found.push(e.message));
@@ -188,13 +205,18 @@ describe('every screen, in every language set', () => {
       await visit(page, set.folder, hub);
       await reach(page, hub, set.name);
       await withOverlay(page, `${hub} side menu`, () => page.getByRole('button', { name: 'Menu' }).click());
-      await withOverlay(page, `${hub} account sheet`, () => page.getByRole('button', { name: 'Account' }).click());
+      await withOverlay(page, `${hub} account sheet`, () =>
+        page.getByRole('button', { name: set.account, exact: true }).click(),
+      );
       await withOverlay(page, `${hub} notifications`, () =>
-        page.getByRole('button', { name: /^Notifications/ }).click(),
+        page.getByRole('button', { name: startingWith(set.alerts) }).click(),
       );
     }
-    await page.getByRole('button', { name: 'RATE US' }).click();
-    await withOverlay(page, 'rating popup', () => page.getByRole('button', { name: 'Rate us', exact: true }).click());
+    const hub = CONTENT_TEXTS[set.name];
+    await page.getByRole('button', { name: hub['hub.rate'] }).click();
+    await withOverlay(page, 'rating popup', () =>
+      page.getByRole('button', { name: hub['hub.rateUs'], exact: true }).click(),
+    );
 
     await visit(page, set.folder, `book4?id=${priest}&${group}`);
     await reach(page, 'book4', set.name);
@@ -202,7 +224,9 @@ describe('every screen, in every language set', () => {
 
     await visit(page, set.folder, `book5?orvelam_id=${priest}&${group}`);
     await reach(page, 'book5', set.name);
-    await withOverlay(page, 'alert', () => page.getByRole('button', { name: 'Confirm Booking' }).click());
+    await withOverlay(page, 'alert', () =>
+      page.getByRole('button', { name: ROAD_TEXTS[set.name]['form.confirm'] }).click(),
+    );
   });
 });
 
@@ -216,24 +240,10 @@ describe('at 360 px with the text twice as large', () => {
     await context?.close();
   });
 
-  const screens = (): [string, string][] => [
-    ['home', 'home'],
-    ['book3', 'book3?id=Orvelyam&category=VIVAHAMU'],
-    ['book4', `book4?id=${priest}&${group}`],
-    ['book5', `book5?orvelam_id=${priest}&${group}`],
-    ['wishlist', 'wishlist'],
-    ['rites', 'rites'],
-    ['contact', 'contact'],
-    ['latest', 'latest'],
-    ['deal', 'deal'],
-  ];
-
   it.each(SETS.map((s) => [s.name, s] as const))('%s: nothing overlaps or is cut', async (_, set) => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     const found: string[] = [];
-    for (const [name, address] of screens()) {
-      await visit(page, set.folder, address);
-      await reach(page, name, set.name);
+    const check = async (name: string) => {
       // Pictures and the late replies in place first.
       await page.waitForLoadState('networkidle').catch(() => undefined);
       for (const f of await layoutFaults(page)) found.push(`${name}: ${f.kind} ${f.what}`);
@@ -241,8 +251,74 @@ describe('at 360 px with the text twice as large', () => {
         mkdirSync(shots, { recursive: true });
         await page.screenshot({ path: join(shots, `${set.name}-${name}-200.png`), fullPage: true });
       }
+    };
+    for (const [name, address] of everyScreen()) {
+      if (set.name === 'hindi' && NOT_IN_HINDI.includes(name)) continue;
+      await visit(page, set.folder, address);
+      await reach(page, name, set.name);
+      await check(name);
+    }
+    // The samagri of a pooja: its table's words whole, at any text size.
+    await visit(page, set.folder, 'pooja_list');
+    await reach(page, 'pooja_list', set.name);
+    const pooja = page.locator('[data-screen="pooja_list"] select');
+    await expect.poll(() => pooja.locator('option').count()).toBeGreaterThan(1);
+    await pooja.selectOption({ index: 1 });
+    await page.locator('.pi-table tbody tr').first().waitFor();
+    await check('pooja_list with a pooja');
+    for (const w of await brokenWords(page, '.pi-table th, .pi-table td')) found.push(`pooja_list: broken ${w}`);
+    // The overlays of home, the bell's badge with its count among them.
+    await visit(page, set.folder, 'home');
+    await reach(page, 'home', set.name);
+    await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
+    await check('home with its badge');
+    for (const w of await brokenWords(page, '.tool-word')) found.push(`home: broken ${w}`);
+    for (const [what, button] of [
+      ['side menu', 'Menu'],
+      ['account sheet', set.account],
+      ['notifications', startingWith(set.alerts)],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      const overlay = page.locator('[aria-modal="true"]').last();
+      await overlay.waitFor();
+      // The phone asks for less motion: the panel is in place at once, not sliding in.
+      expect(await overlay.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+      await check(`home ${what}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[aria-modal="true"]').count()).toBe(0);
     }
     expect(found).toEqual([]);
+  });
+});
+
+describe('justified text at 360 px', () => {
+  it.each([
+    [100, 'justify'],
+    [150, 'left'],
+    [200, 'left'],
+  ])('at %i per cent text is set %s, so that large text leaves no rivers', async (percent, align) => {
+    const { context, page } = await phone(browser, { width: 360 });
+    try {
+      await textSize(page, percent);
+      await page.goto(`${inject('baseUrl')}#about`);
+      await reach(page, 'about');
+      expect(
+        await page
+          .locator('.info-justified')
+          .first()
+          .evaluate((p) => getComputedStyle(p).textAlign),
+      ).toBe(align);
+      await page.goto(`${inject('baseUrl')}#hindi/factsingle?factid=1`);
+      await page.locator('[data-screen="factsingle"] .ct-justified').first().waitFor();
+      expect(
+        await page
+          .locator('.ct-justified')
+          .first()
+          .evaluate((p) => getComputedStyle(p).textAlign),
+      ).toBe(align);
+    } finally {
+      await context.close();
+    }
   });
 });
 
@@ -254,24 +330,7 @@ describe('at 360 px with default text', () => {
       try {
         await visit(page, set.folder, 'home');
         await reach(page, 'home', set.name);
-        // A run of letters drawn on two lines has a box on each; the label's own break points
-        // separate its text into pieces, and a break between two pieces is allowed.
-        const broken = await page.evaluate(() =>
-          [...document.querySelectorAll('.tile-label')].flatMap((label) =>
-            [...label.childNodes]
-              .filter((n) => n.nodeType === Node.TEXT_NODE)
-              .flatMap((text) =>
-                [...(text.textContent ?? '').matchAll(/\S+/g)].flatMap((m) => {
-                  const range = document.createRange();
-                  range.setStart(text, m.index);
-                  range.setEnd(text, m.index + m[0].length);
-                  const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-                  return lines.size > 1 ? [`${label.textContent}: ${m[0]}`] : [];
-                }),
-              ),
-          ),
-        );
-        expect(broken).toEqual([]);
+        expect(await brokenWords(page, '.tile-label')).toEqual([]);
       } finally {
         await context.close();
       }
@@ -291,6 +350,10 @@ describe.runIf(shots)('pictures at 360 px with default text', () => {
       ['contact', 'contact'],
       ['register_orvel', 'register_orvel'],
       ['about', 'about'],
+      ['pooja_list', 'pooja_list'],
+      ['pooja_items', 'pooja_items'],
+      ['bookinghistorypage', `bookinghistorypage?id=${booking}&orvelam_id=${priest}`],
+      ['chatting', 'chatting'],
     ]) {
       if (set.name === 'hindi' && NOT_IN_HINDI.includes(name)) continue;
       await visit(page, set.folder, address);

@@ -88,7 +88,7 @@ describe('a pooja item list, end to end', () => {
     await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('GUNTUR');
 
     // The basket asks for a login first and shows the item list after it.
-    await page.getByRole('button', { name: 'Basket' }).click();
+    await page.getByRole('button', { name: 'Items' }).click();
     await reach(page, 'pooja_items');
     await page.getByPlaceholder('Email (or) Mobile Number').fill(number);
     await page.locator('input[name="password"]').fill(password);
@@ -186,11 +186,11 @@ describe('a pooja item list, end to end', () => {
     const { context, page } = await phone(browser);
     await page.goto(`${inject('baseUrl')}#hindi/home`);
     await reach(page, 'home', 'hindi');
-    await page.getByRole('button', { name: 'Basket' }).click();
+    await page.getByRole('button', { name: 'सामग्री' }).click();
     await reach(page, 'pooja_list');
     const choice = page.locator('[data-screen="pooja_list"] select');
     await expect.poll(() => choice.locator('option').count()).toBeGreaterThan(5);
-    expect(await choice.locator('option').first().innerText()).toBe('SELECT POOJA NAME');
+    expect(await choice.locator('option').first().innerText()).toBe('पूजा चुनें');
     await choice.selectOption({ label: 'गणपति होम' });
     const table = page.locator('.pi-table tbody tr');
     await expect.poll(() => table.count()).toBe(expected.length);

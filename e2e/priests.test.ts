@@ -133,7 +133,7 @@ describe('priests in the loop', () => {
     await page.goto(`${base}#home`);
     await screen(page, 'home').waitFor();
     await expect.poll(() => page.locator('.badge').innerText(), { timeout: 10_000 }).not.toBe('');
-    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await page.getByRole('button', { name: /^Alerts/ }).click();
     await expect.poll(() => page.getByText(`Accepted by ${name}`).count()).toBeGreaterThan(0);
     await priest.context.close();
     await context.close();

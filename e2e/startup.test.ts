@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('shows the logo, then the English home one second later', async () => {
+  it('shows the logo, then one second later the language choice, and the chosen home', async () => {
     const { context, page } = await phone(browser);
     const started = Date.now();
     await page.goto(inject('baseUrl'));
@@ -25,8 +25,10 @@ describe('start-up', () => {
       .poll(async () => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
 
-    await reach(page, 'home');
+    await reach(page, 'language');
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    await page.getByRole('button', { name: 'English', exact: true }).click();
+    await reach(page, 'home');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('English');
     expect(new URL(page.url()).hash).toBe('#home');
     await context.close();

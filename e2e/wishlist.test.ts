@@ -71,7 +71,8 @@ describe('from the wishlist to a booking', () => {
     // the name reaches the enquiry as the screen wrote it, not as the browser spells it in the address
     await page.getByRole('button', { name: 'Contact Us' }).click();
     await reach(page, 'contactform');
-    expect(await page.getByPlaceholder('orvelam Name').inputValue()).toBe(name);
+    await expect.poll(() => page.locator('.bk-booked dd').first().innerText()).toBe(name);
+    expect(await page.locator('input[name="orvelam_name"]').inputValue()).toBe(name);
     await page.goBack();
     await reach(page, 'book4');
 

@@ -56,6 +56,7 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     scope: new Scope(realClock),
   });
   const early = new EarlyReplies(fetchTransport);
+  const location = hashLocation(window);
   const host = new ScreenHost({
     registry: startScreens,
     moreScreens: () => import('./screens').then((m) => m.screens),
@@ -66,7 +67,7 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     ahead: early.ahead,
     clock: realClock,
     startup: createStartup(device, session, pushUploader(runService, device), logoPaintedAt),
-    location: hashLocation(window),
+    location,
     outbox,
   });
   // The page's own logo stands until the first screen is drawn (index draws the same logo).
@@ -74,6 +75,8 @@ export async function boot(logoPaintedAt: () => number | undefined) {
     if (!host.view || host.view.kind === 'loading') return;
     off();
     requestAnimationFrame(() => document.getElementById('boot-logo')?.remove());
+    // What gives each screen its scroll position back, once the first one is drawn.
+    void import('./shell/scroll-memory').then((m) => m.keepScrollPositions(host, location, window));
     firstDrawn();
     // The rest of the screen table, in good time for the first tap.
     setTimeout(() => void host.completeTable().catch(() => {}), 1500);

@@ -6,6 +6,7 @@ import { startScreens } from './start-screens';
 
 export const screens: ScreenRegistry = {
   ...startScreens,
+  language: () => import('./home/language-choice'),
   contact: () => import('./home/contact-hub'),
   homam: () => import('./home/homam-menu'),
   vartham: () => import('./home/vratham-menu'),

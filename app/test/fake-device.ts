@@ -75,6 +75,23 @@ export class FakeDevice implements Device {
     return this.network;
   }
 
+  /** The platform's "reduce motion" setting. */
+  lessMotion = false;
+  reducedMotion() {
+    return this.lessMotion;
+  }
+
+  private reconnects = new Set<() => void>();
+  onReconnect(handler: () => void) {
+    this.reconnects.add(handler);
+    return () => void this.reconnects.delete(handler);
+  }
+  /** The network comes back: what waits for it runs. */
+  reconnect(): void {
+    this.network = 'wifi';
+    for (const h of [...this.reconnects]) h();
+  }
+
   /** Alerts on display: neither closed nor taken away. */
   get openAlerts(): AlertRecord[] {
     return this.alerts.filter((a) => !a.closed);

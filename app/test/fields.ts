@@ -1,5 +1,7 @@
 // Filling forms in screen tests the way a customer does: by what the fields say.
 import { fireEvent, screen } from '@testing-library/preact';
+import { SETS } from '../src/i18n/sets';
+import { parseAddress } from '../src/shell/address';
 
 /** Types into the visible fields found by their placeholders. */
 export function fill(values: Record<string, string>): void {
@@ -11,3 +13,6 @@ export function fill(values: Record<string, string>): void {
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });
+
+/** The title bar's "Back", in the language of the set whose screen is at `address`. */
+export const back = (address: string | undefined) => button(SETS[parseAddress(address ?? '').set].texts['ui.back']);

@@ -8,10 +8,11 @@
 //   expect(h.nav.log).toEqual([...]);
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
+import { loadOverlays } from '../src/home/hub';
 import { screens } from '../src/screens';
 import type { NetworkState } from '../src/shell/device/device';
 import { Host, ScreenHost, type ScreenRegistry } from '../src/shell/host';
-import type { HostLocation } from '../src/shell/location';
+import type { Arrival, HostLocation } from '../src/shell/location';
 import { pushUploader } from '../src/shell/device/routine';
 import { Scope } from '../src/shell/scope';
 import { rootsFrom, ServiceClient } from '../src/shell/service';
@@ -33,62 +34,91 @@ const macrotask = () => new Promise<void>((r) => realSetTimeout(r, 0));
 export class MemoryLocation implements HostLocation {
   /** Every navigation asked for, in order. */
   readonly log: { address: string; replace: boolean }[] = [];
-  private entries: string[];
+  /** An overlay's step carries the close it stands for. */
+  private entries: { address: string; id: number; onBack?: () => void }[];
   private index = 0;
-  private listeners = new Set<(a: string) => void>();
+  private ids = 0;
+  private listeners = new Set<(a: string, arrival: Arrival) => void>();
 
   /** With `follow` false, navigations are only logged and the screen stays. */
   constructor(
     initial: string,
     private follow = true,
   ) {
-    this.entries = [initial];
+    this.entries = [{ address: initial, id: 0 }];
   }
 
   /** The addresses navigated to, in order. */
   get opened(): string[] {
     return this.log.map((l) => l.address);
   }
+  /** The addresses up to the current one, the steps of open overlays left out. */
   get history(): readonly string[] {
-    return this.entries.slice(0, this.index + 1);
+    return this.entries
+      .slice(0, this.index + 1)
+      .filter((e) => !e.onBack)
+      .map((e) => e.address);
   }
 
   current() {
-    return this.entries[this.index];
+    return this.entries[this.index].address;
   }
 
   go(address: string, replace: boolean) {
     this.log.push({ address, replace });
     if (!this.follow) return;
-    if (replace) this.entries[this.index] = address;
+    const entry = { address, id: ++this.ids };
+    // An overlay's step gives way to the screen opened from it.
+    if (replace || this.entries[this.index].onBack) this.entries[this.index] = entry;
     else {
-      this.entries = [...this.entries.slice(0, this.index + 1), address];
+      this.entries = [...this.entries.slice(0, this.index + 1), entry];
       this.index++;
     }
-    this.emit(address);
+    this.emit(address, 'new');
   }
 
   back() {
     if (this.index === 0) return;
+    const left = this.entries[this.index];
     this.index--;
-    this.emit(this.current());
+    if (left.onBack) left.onBack();
+    else this.emit(this.current(), 'return');
+  }
+
+  canGoBack() {
+    return this.index > 0;
+  }
+
+  entry() {
+    return String(this.entries[this.index].id);
+  }
+
+  hold(onBack: () => void) {
+    const entry = { address: this.current(), id: ++this.ids, onBack };
+    this.entries = [...this.entries.slice(0, this.index + 1), entry];
+    this.index++;
+    return () => {
+      if (this.entries[this.index] !== entry) return;
+      this.entries = this.entries.slice(0, this.index);
+      this.index--;
+    };
   }
 
   /** As if the customer typed an address into the page URL. */
   visit(address: string) {
-    this.entries = [...this.entries.slice(0, this.index + 1), address];
+    this.entries = [...this.entries.slice(0, this.index + 1), { address, id: ++this.ids }];
     this.index++;
-    this.emit(address);
+    this.emit(address, 'new');
   }
 
-  subscribe(l: (a: string) => void) {
+  subscribe(l: (a: string, arrival: Arrival) => void) {
     this.listeners.add(l);
     return () => {
       this.listeners.delete(l);
     };
   }
-  private emit(a: string) {
-    for (const l of [...this.listeners]) l(a);
+  private emit(a: string, arrival: Arrival) {
+    for (const l of [...this.listeners]) l(a, arrival);
   }
 }
 
@@ -97,6 +127,8 @@ export interface MountOptions {
   session?: Record<string, string>;
   platform?: string;
   network?: NetworkState;
+  /** The platform's "reduce motion" setting. */
+  lessMotion?: boolean;
   /** Push id the device's push service hands out. */
   pushId?: string;
   /** false: the device becomes ready only on `h.makeReady()`. */
@@ -164,12 +196,15 @@ afterEach(() => {
 });
 
 export async function mountScreen(address: string, options: MountOptions = {}): Promise<Harness> {
+  // The hubs' overlays come in a chunk of their own; here they are at hand from the first tap.
+  await loadOverlays();
   vi.useFakeTimers();
   const log: string[] = [];
   const session = new MemorySession(options.session);
   const device = new FakeDevice(log, { ready: options.ready ?? true });
   if (options.platform) device.platformName = options.platform;
   if (options.network) device.network = options.network;
+  device.lessMotion = options.lessMotion ?? false;
   device.pushId = options.pushId;
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const service = new FakeService(rootsFrom(settings), log);

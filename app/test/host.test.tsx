@@ -15,6 +15,7 @@ import { FakeDevice } from './fake-device';
 import { FakeService } from './fake-service';
 import { rootsFrom } from '../src/shell/service';
 import { mountScreen } from './harness';
+import { telugu } from '../src/i18n/texts/telugu';
 
 // A screen that keeps a timer and a request going, and remembers its context.
 let lastTicker: ScreenContext | undefined;
@@ -110,10 +111,29 @@ describe('screen host', () => {
     expect(h.address()).toBe('ticker?page=1');
   });
 
-  it('a screen whose code cannot be loaded says so and offers to try again', async () => {
-    const h = await mountScreen('broken', { registry });
+  it('a screen whose code cannot be loaded says so, offers Back and to try again, and opens once the network is back', async () => {
+    let offline = true;
+    const flaky = {
+      ...registry,
+      flaky: () => (offline ? Promise.reject(new Error('chunk failed to load')) : registry.ticker()),
+    };
+    const h = await mountScreen('home', { registry: flaky });
+    await h.visit('telugu/flaky?page=7');
     expect(h.shown()).toBe('failed');
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(document.querySelector('.title-bar')).not.toBeNull();
+    expect(screen.getByText(telugu['host.failed']!)).toBeTruthy();
+    await h.run(() => screen.getByRole('button', { name: telugu['host.retry'] }).click());
+    expect(h.shown()).toBe('failed');
+
+    offline = false;
+    await h.run(() => h.device.reconnect());
+    await h.until(() => h.shown() === 'flaky');
+    expect(lastTicker?.params('page')).toBe('7');
+
+    await h.visit('broken');
+    expect(screen.getByText('This screen could not be loaded. Please check your internet connection.')).toBeTruthy();
+    await h.run(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(h.address()).toBe('telugu/flaky?page=7');
   });
 
   it("a panel runs in the host screen's set, and ends with the host screen", async () => {

@@ -10,15 +10,18 @@ import { RETRY_AFTER_MS } from '../src/shell/outbox';
 import { DeviceSession, type AsyncStore } from '../src/shell/device-session';
 import { alertsOf, button, fill, registry } from './booking/registry';
 import { mountScreen, type Harness } from './harness';
+import { ROAD_TEXTS } from '../src/i18n/texts/road';
+import type { SetName } from '../src/shell/address';
 
 const BOOK5 = 'book5?orvelam_id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
 const CUSTOMER = { login: 'true', email: 'ravi@b.in', locationshare: 'Guntur', token: 't-1' };
 
 const notice = (h?: Harness) =>
   h ? within(h.container).queryByTestId('outbox-notice') : screen.queryByTestId('outbox-notice');
-const book = async (h: Harness, name = 'Ravi', date = '2031-01-05') => {
-  fill({ 'Customer Name': name, 'Mobile Number': '98480', 'Event Date': date });
-  await h.run(() => button('Confirm Booking').click());
+const book = async (h: Harness, name = 'Ravi', date = '2031-01-05', set: SetName = 'english') => {
+  const w = ROAD_TEXTS[set];
+  fill({ [w['form.name']]: name, [w['form.number']]: '98480', [w['form.dateHint']]: date });
+  await h.run(() => button(w['form.confirm']).click());
 };
 const quiet = { onReply: () => true, onQueued: () => {}, onDropped: () => {} };
 const keyOf = (h: Harness, i: number) => h.service.all('booking.php')[i].headers['Idempotency-Key'];
@@ -69,7 +72,7 @@ describe('a write made without a network', () => {
     expect(h.service.waiting('booking.php')).toHaveLength(1);
     expect(keyOf(h, 1)).toBe(keyOf(h, 0));
     await h.answer('booking.php', 'success');
-    expect(h.nav.opened).toEqual(['successbooking']);
+    expect(h.nav.opened).toEqual(['successbooking?orvelam_id=7']);
   });
 
   it('goes in the order made: the second only once the first is answered', async () => {
@@ -143,9 +146,9 @@ describe('a write made without a network', () => {
     ['telugu', 'నెట్‌వర్క్ కోసం వేచి ఉంది — ఇది దానంతట అదే పంపబడుతుంది', 'తొలగించండి'],
     ['hindi', 'नेटवर्क की प्रतीक्षा — यह अपने आप भेज दिया जाएगा', 'हटाएँ'],
     ['tamil', 'இணையத்துக்காகக் காத்திருக்கிறது — இது தானாகவே அனுப்பப்படும்', 'நீக்கு'],
-  ])('speaks the %s set', async (set, waiting, remove) => {
+  ] as const)('speaks the %s set', async (set, waiting, remove) => {
     const h = await mountScreen(`${set}/${BOOK5}`, { registry, session: CUSTOMER, follow: false });
-    await book(h);
+    await book(h, 'Ravi', '2031-01-05', set);
     await h.answer('booking.php', 'FAIL');
     expect(notice()!.textContent).toContain(waiting);
     expect(within(notice()!).getByText(remove)).toBeTruthy();

@@ -3,7 +3,7 @@
 // own handler), and focus returns to the control that opened it.
 import { fireEvent, screen } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadSideMenu } from '../src/home/hub';
+import { loadOverlays } from '../src/home/hub';
 import { tabbables } from '../src/shell/ui/focus-trap';
 import { list, registry, waitingFor } from './booking/registry';
 import { mountScreen, type Harness } from './harness';
@@ -47,8 +47,8 @@ const CASES: Case[] = [
   hubOverlay('home', 'Menu', 'Orvelam'),
   hubOverlay('telugu/home', 'Menu', 'Orvelam'),
   hubOverlay('home', 'Account', 'Account'),
-  hubOverlay('hindi/home', 'Account', 'Account'),
-  hubOverlay('home', 'Notifications', 'Notifications'),
+  hubOverlay('hindi/home', 'खाता', 'Account'),
+  hubOverlay('home', 'Alerts', 'Notifications'),
   hubOverlay('contact', 'Menu', 'Orvelam'),
   {
     name: 'contact: rating popup',
@@ -81,7 +81,7 @@ const CASES: Case[] = [
 describe('overlays with the keyboard and the back button', () => {
   // The side menu's code, fetched ahead as the hub does a moment after it shows.
   beforeAll(async () => {
-    await loadSideMenu();
+    await loadOverlays();
   });
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     const { h, opener } = await c.mount();

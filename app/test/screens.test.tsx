@@ -6,8 +6,8 @@ describe('home (bare)', () => {
   it.each([
     ['home', 'English'],
     ['telugu/home', 'Telugu'],
-    ['hindi/home', 'Telugu'],
-    ['tamil/home', 'Telugu'],
+    ['hindi/home', 'Hindi'],
+    ['tamil/home', 'Tamil'],
   ])('%s writes language %s and shows the title bar', async (address, language) => {
     const h = await mountScreen(address, { session: { language: 'Other' } });
     expect(h.session.get('language')).toBe(language);

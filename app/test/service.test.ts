@@ -225,18 +225,33 @@ describe('failures are silent', () => {
   it.each([
     ['transport failure', 'FAIL' as const],
     ['server error', { status: 500, text: 'success' }],
-    ['not found', { status: 404, text: '[]' }],
     ['unparsable list', 'Warning: <b>mysql</b> [{"id":1}]'],
     ['JSON that is not an array', '{"id":"1"}'],
     ['JSON null', 'null'],
     ['empty reply', ''],
-  ])('%s runs no list handler', async (_, reply) => {
+  ])('%s runs no list handler, and says the request failed', async (_, reply) => {
     const { fake, client } = setup();
     const onRecords = vi.fn();
     const done = client.list('city.php', [], undefined, onRecords);
     fake.answer('city.php', reply);
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe('failed');
     expect(onRecords).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an answer', '[]', 'answered'],
+    ['an ended session', { status: 401, text: '' }, 'ended'],
+    ['not found', { status: 404, text: '[]' }, 'refused'],
+    [
+      'a refusal in words',
+      { status: 429, text: 'Please wait a minute.', headers: { 'content-type': 'text/plain' } },
+      'refused',
+    ],
+  ] as const)('%s is told apart from a failure', async (_, reply, outcome) => {
+    const { fake, client } = setup();
+    const done = client.list('city.php', [], undefined, () => {});
+    fake.answer('city.php', reply);
+    await expect(done).resolves.toBe(outcome);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // Sharing a picture that lives on the service, in a browser and on a phone.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileNameFor, shareNatively, toBase64, type NativeSharePlugins } from '../src/shell/device/share-files';
-import { shareInBrowser } from '../src/shell/device/web';
+import { shareInBrowser } from '../src/shell/device/web-text';
 
 const ADDRESS = 'http://localhost:8080/share/ravi%20list.png';
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 10]);

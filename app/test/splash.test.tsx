@@ -21,9 +21,10 @@ describe('index', () => {
   });
 
   it.each([
-    [undefined, 'home', 'english'],
     ['English', 'home', 'english'],
     ['Telugu', 'telugu/home', 'telugu'],
+    ['Hindi', 'hindi/home', 'hindi'],
+    ['Tamil', 'tamil/home', 'tamil'],
   ])('language %s: nothing before one second, then %s', async (language, target, set) => {
     const h = await mountScreen('index', { session: language ? { language } : {} });
     await h.advance(999);
@@ -35,8 +36,28 @@ describe('index', () => {
     expect(h.container.querySelector('[data-screen]')?.getAttribute('data-set')).toBe(set);
   });
 
+  it('at the first start, with no language stored, asks for one after the second, then opens its home', async () => {
+    const h = await mountScreen('index');
+    await h.advance(999);
+    expect(h.shown()).toBe('index');
+    await h.advance(1);
+    expect(h.nav.log).toEqual([{ address: 'language', replace: true }]);
+    expect(h.shown()).toBe('language');
+    const choices = screen.getAllByRole('button').map((b) => [b.textContent, b.getAttribute('lang')]);
+    expect(choices).toEqual([
+      ['English', 'en'],
+      ['తెలుగు', 'te'],
+      ['हिन्दी', 'hi'],
+      ['தமிழ்', 'ta'],
+    ]);
+    await h.run(() => screen.getByRole('button', { name: 'தமிழ்' }).click());
+    expect(h.session.get('language')).toBe('Tamil');
+    expect(h.nav.log.at(-1)).toEqual({ address: 'tamil/home', replace: true });
+    expect(h.shown()).toBe('home');
+  });
+
   it('counts the second from the logo the page painted, then checks every second', async () => {
-    const h = await mountScreen('index', { session: { language: 'Hindi' }, logoShownBefore: 400 });
+    const h = await mountScreen('index', { session: { language: 'Marathi' }, logoShownBefore: 400 });
     await h.advance(599);
     expect(h.nav.log).toEqual([]);
     h.session.set('language', 'English');
@@ -45,7 +66,7 @@ describe('index', () => {
   });
 
   it('opens home at once when the page painted the logo more than a second ago', async () => {
-    const h = await mountScreen('index', { logoShownBefore: 1500 });
+    const h = await mountScreen('index', { session: { language: 'English' }, logoShownBefore: 1500 });
     await h.advance(0);
     expect(h.nav.opened).toEqual(['home']);
   });
@@ -55,13 +76,13 @@ describe('index', () => {
     const registry = Object.fromEntries(
       Object.entries(screens).map(([name, load]) => [name, () => (loaded.push(name), load())]),
     );
-    const h = await mountScreen('index', { registry });
+    const h = await mountScreen('index', { registry, session: { language: 'English' } });
     expect(loaded).toEqual(['index', 'home']);
     expect(h.nav.log).toEqual([]);
   });
 
   it("asks for home's city list while the logo shows, and home opens with it without asking again", async () => {
-    const h = await mountScreen('index', { early: true, session: { locat: '7' } });
+    const h = await mountScreen('index', { early: true, session: { locat: '7', language: 'English' } });
     expect(h.service.all('city.php')).toHaveLength(1);
     expect(h.service.last('cityid.php')!.query).toEqual([['city_id', '7']]);
     await h.answer('city.php', '[{"id":"7","name":"Guntur"}]');
@@ -76,13 +97,13 @@ describe('index', () => {
     expect(h.service.all('cityid.php')).toHaveLength(1);
   });
 
-  it('asks nothing ahead while it is not known which home opens', async () => {
-    const h = await mountScreen('index', { early: true, session: { language: 'Hindi' } });
+  it.each([undefined, 'Marathi'])('asks nothing ahead while it is not known which home opens: %s', async (language) => {
+    const h = await mountScreen('index', { early: true, session: language ? { language } : {} });
     expect(h.service.all()).toEqual([]);
   });
 
   it('stays on the logo for any other value, and keeps checking', async () => {
-    const h = await mountScreen('index', { session: { language: 'Hindi' } });
+    const h = await mountScreen('index', { session: { language: 'Marathi' } });
     await h.advance(5000);
     expect(h.nav.log).toEqual([]);
     expect(h.shown()).toBe('index');
@@ -92,13 +113,13 @@ describe('index', () => {
   });
 
   it('keeps ticking while the next screen is slow to open', async () => {
-    const h = await mountScreen('index', { follow: false });
+    const h = await mountScreen('index', { follow: false, session: { language: 'English' } });
     await h.advance(3000);
     expect(h.nav.opened).toEqual(['home', 'home', 'home']);
   });
 
   it('stops ticking once home has opened', async () => {
-    const h = await mountScreen('index');
+    const h = await mountScreen('index', { session: { language: 'English' } });
     await h.advance(5000);
     expect(h.nav.opened).toEqual(['home']);
   });

@@ -74,6 +74,9 @@ export const FREE_DAYS_AHEAD = 90;
 export const FORM_FIELDS_MAX = 500;
 
 /** Limits several endpoints share, in characters. */
+/** The longest quantity of one item row of a pooja item list, which the list screen checks too. */
+export const QUANTITY_MAX = 50;
+
 export const LIMITS = {
   email: 254,
   mobile: 30,

@@ -950,6 +950,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         .executeTakeFirstOrThrow();
       const [booking] = await list('bookinghistorypage.php', [['id', String(newest.id)]]);
       kept.booking = [booking.customer_name, booking.customer_city, booking.orvelam_category];
+      // Rated once its ceremony is done.
+      await t.db.updateTable('bookings').set({ status: 'Completed' }).where('id', '=', Number(booking.id)).execute();
 
       await form(
         'feedback.php?customer_email',

@@ -95,6 +95,21 @@ const rows: Array<[string, Row]> = [
       request: (named) => ({ query: { customer_email: named.email } }),
     },
   ],
+  [
+    'wishlist.php, the heart',
+    {
+      path: 'wishlist.php',
+      stranger: 401,
+      own: /^success$/,
+      request: (named, _b, priest) => ({
+        query: [
+          ['orvelam_id', priest],
+          ['customer_email', named.email],
+        ],
+        form: { wish: 'remove' },
+      }),
+    },
+  ],
 ];
 
 describe.each(dialects)('access to bookings, feedback and wishlists on %s', (dialect) => {
@@ -137,6 +152,8 @@ describe.each(dialects)('access to bookings, feedback and wishlists on %s', (dia
           customer_email: a.email,
           customer_name: a.name,
           event_name: secret,
+          // Done, so that it may be rated.
+          status: 'Completed',
           ceremony_date: utcDate(now + 864e5),
           created_at: now,
           updated_at: now,

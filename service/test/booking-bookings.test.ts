@@ -2,6 +2,7 @@
 // the customer's notifications and devices learn of, on both dialects.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bookingCommand } from '../src/admin/commands/booking';
+import { NUMBER_NOT_CONFIRMED } from '../src/booking/bookings';
 import { requestDate, utcDate } from '../src/booking/dates';
 import { ALREADY_RATED } from '../src/booking/feedback-routes';
 import { insertPriest, withdrawPriest } from '../src/booking/priests';
@@ -64,6 +65,9 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     const c = await createCustomer(t.db);
     return { ...c, token: await loginToken(t.db, c) };
   };
+  /** The operator moves a booking on, as he would from his command line. */
+  const setStatus = (id: string, status: string) =>
+    bookingCommand.run(['status', id, status], { db: t.db, config: t.config, out: () => {} });
   const book = (c: { email: string; token: string }, form = bookingForm(), priestId = String(priest)) =>
     post(t.app, `${service}booking.php`, {
       query: [
@@ -249,6 +253,22 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     }
   });
 
+  it('refuses a booking before the mobile number is confirmed, counting nothing, and takes it once it is', async () => {
+    const c = await createCustomer(t.db, { verified: false });
+    const who = { ...c, token: await loginToken(t.db, c) };
+    const before = await bookingCount();
+    // More refusals than the hourly cap lets bookings through: a refusal is no booking.
+    for (let i = 0; i < 31; i++) {
+      const res = await book(who);
+      expect([res.statusCode, res.body]).toEqual([403, NUMBER_NOT_CONFIRMED]);
+    }
+    expect(await bookingCount()).toBe(before);
+    await t.db.updateTable('customers').set({ verified: 1 }).where('id', '=', c.id).execute();
+    const res = await book(who);
+    expect([res.statusCode, res.body]).toEqual([200, 'success']);
+    expect(await history(who)).toEqual([expect.objectContaining({ status: 'Pending' })]);
+  });
+
   it.each([
     ['an unknown priest', '987654', 404],
     ['a removed priest', 'removed', 404],
@@ -297,10 +317,20 @@ describe.each(dialects)('bookings on %s', (dialect) => {
     }
     expect((await history(c))[0].feedback_status).toBe('');
 
+    // Not before its ceremony is done: the bell would lose the booking's news.
+    for (const status of ['Pending', 'Accepted', 'Cancelled'] as const) {
+      if (status !== 'Pending') await setStatus(b.id as string, status);
+      const early = await feedback('4', 'Very good');
+      expect([early.statusCode, early.body]).toEqual([409, 'This booking can be rated once its ceremony is done.']);
+      expect(await notifications(c)).toEqual([expect.objectContaining({ id: Number(b.id), status })]);
+    }
+    expect(await opened()).toEqual([]);
+    await setStatus(b.id as string, 'Completed');
+
     const ok = await feedback('4', 'Came on time and explained every step.');
     expect([ok.statusCode, ok.body]).toEqual([200, 'success']);
     expect(await read('bookinghistorypage.php', c, { query: { id: b.id as string } })).toEqual([
-      { ...b, feedback_status: 'Completed' },
+      expect.objectContaining({ id: b.id, status: 'Completed', feedback_status: 'Completed' }),
     ]);
     expect(await opened()).toEqual([
       { booking_id: b.id, feedbackrating: '4', feedback_description: 'Came on time and explained every step.' },
@@ -332,6 +362,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
         ],
         token: c.token,
       });
+    await setStatus(b.id as string, 'Completed');
     const results = await Promise.all([send('5'), send('3')]);
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     const rows = await t.db.selectFrom('feedback').selectAll().where('booking_id', '=', Number(b.id)).execute();
@@ -365,6 +396,7 @@ describe.each(dialects)('bookings on %s', (dialect) => {
       // A day each: he takes one ceremony a day.
       await book(c, bookingForm({ selectdate: utcDate(Date.now() + (30 + i) * day) }), String(fresh));
       const [b] = await history(c);
+      await setStatus(b.id as string, 'Completed');
       await post(t.app, `${service}feedback.php`, {
         query: [
           ['orvelam_id', String(fresh)],

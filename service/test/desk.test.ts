@@ -280,6 +280,41 @@ describe.each(dialects)('help desk on %s', (dialect) => {
     expect([refused.statusCode, refused.body]).toEqual([404, 'This customer has not written to you.']);
   });
 
+  it('shows what a customer left with an agent away from the desk to the next agent on duty, to read', async () => {
+    const customer = await createCustomer(t.db, { name: 'Kamala' });
+    const token = await loginToken(t.db, customer);
+    const sita = await signedIn(t, 'sita@desk.example');
+    const sitaId = (
+      await t.db
+        .selectFrom('staff')
+        .select('chat_id')
+        .where('email_normalized', '=', 'sita@desk.example')
+        .executeTakeFirstOrThrow()
+    ).chat_id!;
+    expect((await deskPost(t, 'status', { online: 'Away' }, sita)).statusCode).toBe(200);
+    const sent = await post(t.app, chat + 'message.php', {
+      token,
+      query: [
+        ['sendid', sitaId],
+        ['useremail', customer.email],
+      ],
+      form: { textarea: 'Is anyone there? I need a priest for Sunday.' },
+    });
+    expect(sent.body).toBe('success');
+
+    const anand = await signedIn(t, 'anand@desk.example');
+    await deskPost(t, 'status', { online: 'Active' }, anand);
+    const poll = async (query = '') => JSON.parse((await deskGet(t, `poll${query}`, anand.cookie)).body);
+    // Among the others' conversations, those waiting for an answer first, with whom it was left.
+    expect((await poll()).others).toEqual([
+      expect.objectContaining({ customer: customer.id, agent: ids.sita, agentName: 'Sita', unread: 1 }),
+    ]);
+    const open = await poll(`?customer=${customer.id}&agent=${ids.sita}`);
+    expect(open.messages.map((m: { text: string }) => m.text)).toEqual([
+      'Is anyone there? I need a priest for Sunday.',
+    ]);
+  });
+
   it.each([
     ['status', 'a status in other letter case', { online: 'active' }, 400, 'The status is either Active or Away.'],
     ['reply', 'no customer id', { customer: 'abc', text: 'Hello' }, 400, 'Please choose a customer.'],
@@ -290,6 +325,13 @@ describe.each(dialects)('help desk on %s', (dialect) => {
       { customer: '1', text: 'x'.repeat(2001) },
       400,
       'A message may have at most 2000 characters.',
+    ],
+    [
+      'reply',
+      'an agent that is no id',
+      { customer: '1', text: 'Hello', agent: 'Sita' },
+      400,
+      'Please choose the conversation again.',
     ],
     [
       'read',

@@ -39,8 +39,8 @@ const writes: Array<{
     then: (r) => expect(r.status).toBe(401),
   },
   {
-    what: 'a rated booking',
-    sql: (p) => ["update bookings set feedback_status = 'Completed' where id = ?", [p.booking]],
+    what: 'a booking done and rated',
+    sql: (p) => ["update bookings set status = 'Completed', feedback_status = 'Completed' where id = ?", [p.booking]],
     then: (r) => expect(r.list).toEqual([]),
   },
   {

@@ -1,4 +1,4 @@
-// notification.php: the customer's unrated bookings, newest first, read cheaply enough to be
+// notification.php: the customer's bookings but those done and rated, newest first, read cheaply enough to be
 // polled every second.
 import { CompiledQuery } from 'kysely';
 import { notificationListQuery } from '../src/accounts/notifications';
@@ -32,7 +32,7 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
         .executeTakeFirstOrThrow()
     ).id;
 
-  it("lists the customer's unrated bookings, newest first, with exactly their fields", async () => {
+  it("lists the customer's bookings but those done and rated, newest first, with exactly their fields", async () => {
     const [me, other] = [await createCustomer(t.db), await createCustomer(t.db)];
     const sastry = (
       await t.db.insertInto('priests').values({ name: 'Ramana Sastry' }).returning('id').executeTakeFirstOrThrow()
@@ -40,6 +40,8 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
     const t0 = Date.UTC(2030, 4, 1);
     const oldest = await book(me, sastry, t0, { status: 'Accepted' });
     await book(me, sastry, t0 + 1, { status: 'Completed', feedback_status: 'Completed' });
+    // Rated while it waited, as the app once allowed: its news is not over.
+    const ratedEarly = await book(me, sastry, t0 + 1, { status: 'Accepted', feedback_status: 'Completed' });
     const completed = await book(me, sastry, t0 + 2, { status: 'Completed' });
     const refused = await book(me, sastry, t0 + 3, {
       status: 'Rejected',
@@ -87,6 +89,14 @@ describe.each(dialects)('notification.php on %s', (dialect) => {
         orvelam_name: 'Ramana Sastry',
         orvelam_category: 'SATYANARAYANA VRATHAM',
         status: 'Completed',
+        ...none,
+      },
+      {
+        id: ratedEarly,
+        orvelam_id: sastry,
+        orvelam_name: 'Ramana Sastry',
+        orvelam_category: 'SATYANARAYANA VRATHAM',
+        status: 'Accepted',
         ...none,
       },
       {

@@ -153,10 +153,16 @@ describe.each(dialects)('item selection on %s', (dialect) => {
         /names no item/,
       ],
       [
-        'an over-long quantity',
-        () => multipart(saveFields('Homam', [{ item: items[0], picked: true, quantity: '9'.repeat(51) }])),
+        'an over-long quantity, naming its row',
+        () =>
+          multipart(
+            saveFields('Homam', [
+              { item: items[0], picked: true, quantity: '1' },
+              { item: items[1], picked: true, quantity: '9'.repeat(51) },
+            ]),
+          ),
         400,
-        /^The quantity may have at most 50 characters\.$/,
+        /^The quantity of row 2 may have at most 50 characters\.$/,
       ],
       [
         'more rows than one form can carry',

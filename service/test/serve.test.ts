@@ -201,7 +201,15 @@ describe.each(dialects)('serving the contract on %s', (dialect) => {
       ]),
       'The tag may have at most 2 entries.',
     ],
-    ['a list value too long', 'probe.php?a=1', form([['t[]', 'abcd']]), 'The tag may have at most 3 characters.'],
+    [
+      'a list value too long',
+      'probe.php?a=1',
+      form([
+        ['t[]', 'ab'],
+        ['t[]', 'abcd'],
+      ]),
+      'The tag of row 2 may have at most 3 characters.',
+    ],
     ['a file in a list', 'probe.php?a=1', multipart([], [{ ...file, name: 't[]' }]), 'The tag must be text.'],
   ])('refuses %s with 400 and a sentence, before the handler', async (_what, url, body, sentence) => {
     const before = handled;

@@ -4,22 +4,24 @@ import './accounts.css';
 
 /** What the login sheet shows while a customer is logged in. */
 export function AccountMenu({ ctx }: { ctx: Pick<ScreenContext, 'set' | 'nav'> }) {
+  // The English words stay here, out of the first script's table; the other sets carry theirs.
+  const t = ctx.set.texts;
   return (
     <ul class="acct-menu">
-      <li class="acct-menu-heading">My Account</li>
+      <li class="acct-menu-heading">{t['account.heading'] ?? 'My Account'}</li>
       <li>
         <ScreenLink ctx={ctx} to="profile">
-          Profile
+          {t['account.profile'] ?? 'Profile'}
         </ScreenLink>
       </li>
       <li>
         <ScreenLink ctx={ctx} to="setting">
-          Settings
+          {t['account.settings'] ?? 'Settings'}
         </ScreenLink>
       </li>
       <li>
         <ScreenLink ctx={ctx} to="logout">
-          Logout
+          {t['account.logout'] ?? 'Logout'}
         </ScreenLink>
       </li>
     </ul>

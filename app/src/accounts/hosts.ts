@@ -2,7 +2,7 @@
 // reports problems and moves on after a success.
 import type { SetName } from '../shell/address';
 
-export type HostName = 'home' | 'contact' | 'book5' | 'factsingle' | 'pooja_items';
+export type HostName = 'home' | 'contact' | 'book5' | 'factsingle' | 'pooja_items' | 'bookinghistory' | 'wishlist';
 
 export interface HostMessages {
   emptyRegistration: string;
@@ -54,6 +54,8 @@ export const HOSTS: Readonly<Record<HostName, HostRules>> = {
   book5: panel,
   factsingle: panel,
   pooja_items: panel,
+  bookinghistory: panel,
+  wishlist: panel,
 };
 
 export function isHostName(name: string): name is HostName {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context';
 import { HOSTS, type HostName, type HostRules } from './hosts';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { ScreenLink } from '../shell/ui/screen-link';
+import { ROAD_MESSAGES, roadTexts } from '../i18n/texts/road';
 import { LOCKED_LOGIN } from './locked-login-texts';
 import { OTP_MESSAGES, RESEND_WAIT_S, useResendWait, waitText } from './otp-forms';
 import { markRegistrationPending, signIn } from './sign-in';
@@ -17,7 +18,8 @@ export interface LoginFormsProps {
 }
 
 function notify(ctx: FormsContext, rules: HostRules, message: string, onClose?: () => void): void {
-  if (rules.alert === 'modal') ctx.device.modalAlert(message, 'Alert', 'OK', onClose);
+  const t = roadTexts(ctx.set);
+  if (rules.alert === 'modal') ctx.device.modalAlert(message, t['alert.title'], t['alert.ok'], onClose);
   else ctx.device.alert(message, onClose);
 }
 
@@ -32,8 +34,12 @@ function field(form: HTMLFormElement, name: string): string {
  */
 export function LoginForms({ ctx, host }: LoginFormsProps) {
   const rules = HOSTS[host];
-  const { messages } = rules;
+  // English keeps each host's own wording; the other sets say it one way.
+  const translated = ROAD_MESSAGES[ctx.set.name];
+  const messages = translated ?? rules.messages;
+  const codeEmpty = translated?.otpEmpty ?? OTP_MESSAGES.empty;
   const texts = ctx.set.texts;
+  const t = roadTexts(ctx.set);
   const locked = LOCKED_LOGIN[ctx.set.name];
   const [showing, setShowing] = useState<'login' | 'register' | 'code'>('login');
   const registering = useWrite();
@@ -131,7 +137,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
     verifying.run(() => {
       const code = field(form, 'otpnumber').trim();
       if (code === '') {
-        notify(ctx, rules, OTP_MESSAGES.empty);
+        notify(ctx, rules, codeEmpty);
         return;
       }
       return withCode(code);
@@ -147,50 +153,59 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
   return (
     <div class="acct-forms">
       <section class="acct-form-block" hidden={showing !== 'login'}>
-        <h2 class="acct-heading">Register or Login</h2>
+        <h2 class="acct-heading">{t['login.heading']}</h2>
         <form class="acct-form" name="login" noValidate onSubmit={login} ref={loginForm}>
-          <input
-            type="text"
-            name="email"
-            placeholder="Email (or) Mobile Number"
-            aria-label="Email (or) Mobile Number"
-            autoComplete="username"
-            autoCapitalize="none"
-          />
-          <input
-            type="password"
-            name="password"
-            placeholder="Password"
-            aria-label="Password"
-            autoComplete="current-password"
-          />
+          <label class="field">
+            <span class="field-label">{t['login.user']}</span>
+            <input
+              type="text"
+              name="email"
+              placeholder={t['login.user']}
+              aria-label={t['login.user']}
+              autoComplete="username"
+              autoCapitalize="none"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['login.password']}</span>
+            <input
+              type="password"
+              name="password"
+              placeholder={t['login.password']}
+              aria-label={t['login.password']}
+              autoComplete="current-password"
+            />
+          </label>
           {/* Says that this app can ask for the code while the account is locked. */}
           <input type="hidden" name="otpnumber" value="" />
           <p class="acct-aside">
             <ScreenLink ctx={ctx} to="forgot" class="touch-link">
-              Forgot Password?
+              {t['login.forgot']}
             </ScreenLink>
           </p>
-          <BusyButton busy={loggingIn.busy}>LOGIN</BusyButton>
+          <BusyButton busy={loggingIn.busy}>{t['login.button']}</BusyButton>
         </form>
-        <p class="acct-or">(OR)</p>
+        <p class="acct-or">{t['login.or']}</p>
         <button type="button" class="button secondary acct-wide" onClick={() => setShowing('register')}>
-          SIGN UP
+          {t['login.signUp']}
         </button>
       </section>
       <section class="acct-form-block" hidden={showing !== 'code'}>
-        <h2 class="acct-heading">Verify Otp</h2>
+        <h2 class="acct-heading">{t['otp.title']}</h2>
         <p class="acct-note">{locked.locked}</p>
         <form class="acct-form" name="logincode" noValidate onSubmit={verify}>
-          <input
-            type="text"
-            name="otpnumber"
-            placeholder="Please Enter OTP Here"
-            aria-label="Please Enter OTP Here"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-          />
-          <BusyButton busy={verifying.busy}>Verify</BusyButton>
+          <label class="field">
+            <span class="field-label">{t['otp.code']}</span>
+            <input
+              type="text"
+              name="otpnumber"
+              placeholder={t['otp.code']}
+              aria-label={t['otp.code']}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+            />
+          </label>
+          <BusyButton busy={verifying.busy}>{t['otp.verify']}</BusyButton>
         </form>
         <form class="acct-form" name="loginresend" noValidate onSubmit={askAgain}>
           <button
@@ -199,7 +214,7 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
             disabled={resend.wait > 0}
             aria-describedby={resend.wait > 0 ? 'login-otp-wait' : undefined}
           >
-            Resend OTP
+            {t['otp.resend']}
           </button>
           {resend.wait > 0 && (
             <p id="login-otp-wait" class="acct-note">
@@ -208,47 +223,66 @@ export function LoginForms({ ctx, host }: LoginFormsProps) {
           )}
         </form>
         <button type="button" class="link-button acct-back" onClick={() => setShowing('login')}>
-          Back
+          {texts['ui.back']}
         </button>
       </section>
       <section class="acct-form-block" hidden={showing !== 'register'}>
-        <h2 class="acct-heading">Register</h2>
+        <h2 class="acct-heading">{t['register.heading']}</h2>
         <form class="acct-form" name="register" noValidate onSubmit={register}>
-          <input type="text" name="regname" placeholder="Name" aria-label="Name" autoComplete="name" />
-          <input
-            type="text"
-            name="regnumber"
-            placeholder="Mobile No"
-            aria-label="Mobile No"
-            inputMode="tel"
-            autoComplete="tel"
-          />
-          <input
-            type="text"
-            name="regemail"
-            placeholder="Email ID"
-            aria-label="Email ID"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-          />
-          <input
-            type="password"
-            name="regpassword"
-            placeholder="Password"
-            aria-label="Password"
-            autoComplete="new-password"
-          />
-          <BusyButton busy={registering.busy}>CREATE AN ACCOUNT</BusyButton>
+          <label class="field">
+            <span class="field-label">{t['register.name']}</span>
+            <input
+              type="text"
+              name="regname"
+              placeholder={t['register.name']}
+              aria-label={t['register.name']}
+              autoComplete="name"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['register.mobile']}</span>
+            <input
+              type="text"
+              name="regnumber"
+              placeholder={t['register.mobile']}
+              aria-label={t['register.mobile']}
+              inputMode="tel"
+              autoComplete="tel"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['register.email']}</span>
+            <input
+              type="text"
+              name="regemail"
+              placeholder={t['register.email']}
+              aria-label={t['register.email']}
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['login.password']}</span>
+            <input
+              type="password"
+              name="regpassword"
+              placeholder={t['login.password']}
+              aria-label={t['login.password']}
+              autoComplete="new-password"
+            />
+          </label>
+          <BusyButton busy={registering.busy}>{t['register.button']}</BusyButton>
         </form>
         <p class="acct-note">
-          By registering you are bound to agree all the{' '}
+          {t['register.termsBefore']}{' '}
           <ScreenLink ctx={ctx} to="terms" class="touch-link">
-            Terms &amp; Conditions
+            {t['terms.link']}
           </ScreenLink>
+          {t['register.termsAfter'] && ` ${t['register.termsAfter']}`}
         </p>
         <button type="button" class="link-button acct-back" onClick={() => setShowing('login')}>
-          Back
+          {texts['ui.back']}
         </button>
       </section>
     </div>

@@ -3,6 +3,7 @@ import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { ScreenLink } from '../shell/ui/screen-link';
 import { TitleBar } from '../shell/ui/title-bar';
+import { ROAD_MESSAGES, roadTexts } from '../i18n/texts/road';
 import { OTP_MESSAGES, RESEND_WAIT_S, retryAfter, useResendWait, waitText } from './otp-forms';
 import './accounts.css';
 
@@ -33,7 +34,14 @@ export default function Otp({ ctx }: ScreenProps) {
     });
   }, [ctx]);
 
-  const say = (message: string) => ctx.device.modalAlert(message, 'Alert', 'OK');
+  const t = roadTexts(ctx.set);
+  const translated = ROAD_MESSAGES[ctx.set.name];
+  const said = {
+    empty: translated?.otpEmpty ?? OTP_MESSAGES.empty,
+    wrong: translated?.otpWrong ?? OTP_MESSAGES.wrong,
+    resent: translated?.otpResent ?? OTP_MESSAGES.resent,
+  };
+  const say = (message: string) => ctx.device.modalAlert(message, t['alert.title'], t['alert.ok']);
   const email = () => ctx.session.get('email');
 
   const verify = (e: Event) => {
@@ -43,7 +51,7 @@ export default function Otp({ ctx }: ScreenProps) {
     verifying.run(() => {
       const code = (form.elements.namedItem('otpnumber') as HTMLInputElement).value;
       if (code === '') {
-        say(OTP_MESSAGES.empty);
+        say(said.empty);
         return;
       }
       return ctx.service.word('checkregister.php?emailid', [['emailid', email()]], form, (text) => {
@@ -51,7 +59,7 @@ export default function Otp({ ctx }: ScreenProps) {
           ctx.session.set('login', 'true');
           ctx.nav.open('home');
         } else if (text === 'false') {
-          say(OTP_MESSAGES.wrong);
+          say(said.wrong);
         }
       });
     });
@@ -66,8 +74,8 @@ export default function Otp({ ctx }: ScreenProps) {
       [['resendemailid', email()]],
       undefined,
       (text) => {
-        if (text === 'true') say(OTP_MESSAGES.resent);
-        else if (text === 'false') say(OTP_MESSAGES.wrong);
+        if (text === 'true') say(said.resent);
+        else if (text === 'false') say(said.wrong);
       },
       // The service says how long its code stays valid; the countdown follows it.
       (reply) => {
@@ -79,19 +87,22 @@ export default function Otp({ ctx }: ScreenProps) {
 
   return (
     <div class="acct-screen">
-      <TitleBar title="Verify Otp" onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['otp.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
-        <h2 class="acct-heading">OTP Sent to your registered mobile number</h2>
+        <h2 class="acct-heading">{t['otp.sent']}</h2>
         <form ref={form} class="acct-form" name="verify" noValidate onSubmit={verify}>
-          <input
-            type="text"
-            name="otpnumber"
-            placeholder="Please Enter OTP Here"
-            aria-label="Please Enter OTP Here"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-          />
-          <BusyButton busy={verifying.busy}>Verify</BusyButton>
+          <label class="field">
+            <span class="field-label">{t['otp.code']}</span>
+            <input
+              type="text"
+              name="otpnumber"
+              placeholder={t['otp.code']}
+              aria-label={t['otp.code']}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+            />
+          </label>
+          <BusyButton busy={verifying.busy}>{t['otp.verify']}</BusyButton>
         </form>
         <form class="acct-form" name="resend" noValidate onSubmit={resend}>
           <button
@@ -100,7 +111,7 @@ export default function Otp({ ctx }: ScreenProps) {
             disabled={wait > 0}
             aria-describedby={wait > 0 ? 'otp-wait' : undefined}
           >
-            Resend OTP
+            {t['otp.resend']}
           </button>
           {wait > 0 && (
             <p id="otp-wait" class="acct-note" data-testid="otp-wait">

@@ -1,16 +1,18 @@
 import type { ScreenProps } from '../shell/context';
 import { BusyButton, useWrite } from '../shell/ui/busy';
 import { TitleBar } from '../shell/ui/title-bar';
+import { ACCOUNT_TEXTS } from '../i18n/texts/account';
 import './accounts.css';
 
 export const SETTING_MESSAGES = {
-  empty: 'Please Enter Password or Confirm password!',
-  mismatch: 'Not match confirm password and new password !',
+  empty: ACCOUNT_TEXTS.english['setting.empty'],
+  mismatch: ACCOUNT_TEXTS.english['setting.mismatch'],
 } as const;
 
 /** Sets a new password for the logged-in customer. */
 export default function Setting({ ctx }: ScreenProps) {
   const changing = useWrite();
+  const t = ACCOUNT_TEXTS[ctx.set.name];
   const submit = (e: Event) => {
     e.preventDefault();
     const form = e.currentTarget as HTMLFormElement;
@@ -19,12 +21,12 @@ export default function Setting({ ctx }: ScreenProps) {
       const password = value('password');
       const confirm = value('confirmpassword');
       if (password === '' && confirm === '') {
-        ctx.device.alert(SETTING_MESSAGES.empty);
+        ctx.device.alert(t['setting.empty']);
         return;
       }
       // One empty field is a mismatch, not an empty form.
       if (password !== confirm) {
-        ctx.device.alert(SETTING_MESSAGES.mismatch);
+        ctx.device.alert(t['setting.mismatch']);
         return;
       }
       return ctx.service.word('password.php', [['useremail', ctx.session.get('email')]], form, (text) => {
@@ -37,24 +39,30 @@ export default function Setting({ ctx }: ScreenProps) {
 
   return (
     <div class="acct-screen">
-      <TitleBar title="Password change" onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['setting.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <form class="acct-form" name="setting" noValidate onSubmit={submit}>
-          <input
-            type="password"
-            name="password"
-            placeholder="New Password"
-            aria-label="New Password"
-            autoComplete="new-password"
-          />
-          <input
-            type="password"
-            name="confirmpassword"
-            placeholder="Confirm Password"
-            aria-label="Confirm Password"
-            autoComplete="new-password"
-          />
-          <BusyButton busy={changing.busy}>Change password</BusyButton>
+          <label class="field">
+            <span class="field-label">{t['setting.password']}</span>
+            <input
+              type="password"
+              name="password"
+              placeholder={t['setting.password']}
+              aria-label={t['setting.password']}
+              autoComplete="new-password"
+            />
+          </label>
+          <label class="field">
+            <span class="field-label">{t['setting.confirm']}</span>
+            <input
+              type="password"
+              name="confirmpassword"
+              placeholder={t['setting.confirm']}
+              aria-label={t['setting.confirm']}
+              autoComplete="new-password"
+            />
+          </label>
+          <BusyButton busy={changing.busy}>{t['setting.button']}</BusyButton>
         </form>
       </main>
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { ACCOUNT_TEXTS, type AccountTexts } from '../i18n/texts/account';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { BusyButton, useWrite } from '../shell/ui/busy';
@@ -10,24 +11,25 @@ type ProfileRecord = RecordOf<'profile.php?profileuseremail'>;
 
 interface TextField {
   name: string;
-  placeholder: string;
+  /** The key of its placeholder, which is also its accessible name. */
+  placeholder: keyof AccountTexts;
   from: keyof ProfileRecord;
 }
 
 // Form fields in form order, each filled from its record field; the sex choice stands after `age`.
 const BEFORE_SEX: readonly TextField[] = [
-  { name: 'name', placeholder: 'Name', from: 'name' },
-  { name: 'mobile', placeholder: 'mobile Number', from: 'number' },
-  { name: 'age', placeholder: 'Age', from: 'age' },
+  { name: 'name', placeholder: 'profile.name', from: 'name' },
+  { name: 'mobile', placeholder: 'profile.mobile', from: 'number' },
+  { name: 'age', placeholder: 'profile.age', from: 'age' },
 ];
 const AFTER_SEX: readonly TextField[] = [
-  { name: 'address', placeholder: 'Address', from: 'address' },
-  { name: 'city', placeholder: 'City', from: 'city' },
-  { name: 'country', placeholder: 'Country', from: 'country' },
+  { name: 'address', placeholder: 'profile.address', from: 'address' },
+  { name: 'city', placeholder: 'profile.city', from: 'city' },
+  { name: 'country', placeholder: 'profile.country', from: 'country' },
 ];
 
-export const SEX_PROMPT = '--- Select Sex---';
-export const LOGIN_NEEDED = 'To See Your Profile.Please login to your account';
+export const SEX_PROMPT = ACCOUNT_TEXTS.english['profile.sex'];
+export const LOGIN_NEEDED = ACCOUNT_TEXTS.english['profile.loginNeeded'];
 
 /**
  * The stored sex replaces the prompt entry, as label and value; Male and Female
@@ -44,6 +46,7 @@ export default function Profile({ ctx }: ScreenProps) {
   const [values, setValues] = useState<Record<string, string>>({});
   const [sex, setSex] = useState<SexChoice>({ first: undefined, value: '' });
   const saving = useWrite();
+  const t = ACCOUNT_TEXTS[ctx.set.name];
 
   useEffect(() => {
     if (!loggedIn) return;
@@ -75,45 +78,50 @@ export default function Profile({ ctx }: ScreenProps) {
   };
 
   const input = (f: TextField) => (
-    <input
-      key={f.name}
-      type="text"
-      name={f.name}
-      placeholder={f.placeholder}
-      aria-label={f.placeholder}
-      value={values[f.name] ?? ''}
-      onInput={(e) => {
-        const v = e.currentTarget.value;
-        setValues((old) => ({ ...old, [f.name]: v }));
-      }}
-    />
+    <label key={f.name} class="field">
+      <span class="field-label">{t[f.placeholder]}</span>
+      <input
+        type="text"
+        name={f.name}
+        placeholder={t[f.placeholder]}
+        aria-label={t[f.placeholder]}
+        value={values[f.name] ?? ''}
+        onInput={(e) => {
+          const v = e.currentTarget.value;
+          setValues((old) => ({ ...old, [f.name]: v }));
+        }}
+      />
+    </label>
   );
 
   return (
     <div class="acct-screen">
-      <TitleBar title="Profile" onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={t['profile.title']} onBack={() => ctx.nav.back()} />
       <main class="acct-body">
         <OutboxNotice ctx={ctx} endpoints={['profile.php?useremail']} />
         <form class="acct-form" name="profile" noValidate hidden={!loggedIn} onSubmit={save}>
           {BEFORE_SEX.map(input)}
-          <select
-            name="sex"
-            aria-label="Sex"
-            value={sex.value}
-            onChange={(e) => {
-              const v = e.currentTarget.value;
-              setSex((old) => ({ ...old, value: v }));
-            }}
-          >
-            <option value={sex.first ?? ''}>{sex.first ?? SEX_PROMPT}</option>
-            <option value="Male">Male</option>
-            <option value="Female">Female</option>
-          </select>
+          <label class="field">
+            <span class="field-label">{t['profile.sexLabel']}</span>
+            <select
+              name="sex"
+              aria-label={t['profile.sexLabel']}
+              value={sex.value}
+              onChange={(e) => {
+                const v = e.currentTarget.value;
+                setSex((old) => ({ ...old, value: v }));
+              }}
+            >
+              <option value={sex.first ?? ''}>{sex.first ?? t['profile.sex']}</option>
+              <option value="Male">{t['profile.male']}</option>
+              <option value="Female">{t['profile.female']}</option>
+            </select>
+          </label>
           {AFTER_SEX.map(input)}
-          <BusyButton busy={saving.busy}>Submit</BusyButton>
+          <BusyButton busy={saving.busy}>{t['profile.submit']}</BusyButton>
         </form>
         <p class="notice" hidden={loggedIn}>
-          {LOGIN_NEEDED}
+          {t['profile.loginNeeded']}
         </p>
       </main>
     </div>

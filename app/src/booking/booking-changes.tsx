@@ -112,7 +112,7 @@ function Cancel(props: { ctx: ScreenContext; b: Booking; texts: ChangeTexts; onC
               },
               { onRefused: () => props.onChanged('') },
             )
-            .then(settle);
+            .then(() => settle());
         },
       );
     });

@@ -1,5 +1,5 @@
 // One booking with its status, the priest's number once he has accepted, what the customer may
-// change of it, and the feedback form until feedback is given.
+// change of it, and, once its ceremony is done, the feedback form until feedback is given.
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
@@ -9,15 +9,9 @@ import { TitleBar } from '../shell/ui/title-bar';
 import { BookingChanges, PriestCall } from './booking-changes';
 import { StarRating } from './stars';
 import { localDate, REQUEST_TEXTS, requestLine, type RequestTexts } from './request-status';
+import { BOOKINGS_TEXTS, type BookingsTexts } from '../i18n/texts/bookings';
 import './booking.css';
 import { OutboxNotice } from '../shell/ui/outbox-notice';
-
-export const FEEDBACK_MESSAGES = {
-  noRating: 'Please rate us !',
-  noText: 'Please Enter Feedback on orvelam!',
-  thanks: 'Thanks For Your Feedback On Orvelam !',
-  alreadyGiven: 'Already Your Submitted Feedback On This Booking.',
-} as const;
 
 type Booking = RecordOf<'bookinghistorypage.php'>;
 
@@ -26,23 +20,27 @@ type Booking = RecordOf<'bookinghistorypage.php'>;
  * time" when none was chosen (and for bookings made before it could be), the status says
  * where the request stands, and a cancelled booking gives the reason.
  */
-function rowsOf(b: Booking, texts: RequestTexts, today: string): ReadonlyArray<readonly [string, string]> {
+function rowsOf(
+  b: Booking,
+  t: BookingsTexts,
+  texts: RequestTexts,
+  today: string,
+): ReadonlyArray<readonly [string, string]> {
   return [
-    ['Name of the Customer', b.customer_name ?? ''],
-    ['Orvelam name:', b.orvelam_name ?? ''],
-    ['Date:', b.request_date ?? ''],
-    ['Category:', b.orvelam_category ?? ''],
-    ['Program Date:', b.delivery_need_date ?? ''],
-    ['Program Time:', b.delivery_need_time || texts['booking.anyTime']],
-    ['Status:', requestLine(b, texts, today) ?? b.status ?? ''],
+    [t['details.customer'], b.customer_name ?? ''],
+    [t['details.priest'], b.orvelam_name ?? ''],
+    [t['details.date'], b.request_date ?? ''],
+    [t['details.category'], b.orvelam_category ?? ''],
+    [t['details.programDate'], b.delivery_need_date ?? ''],
+    [t['details.programTime'], b.delivery_need_time || texts['booking.anyTime']],
+    [t['details.status'], requestLine(b, texts, today) ?? b.status ?? ''],
     // A refused booking's status line carries its reason; a cancelled one says why on a row of its
     // own (an older service sends no reason).
     ...(b.status === 'Cancelled' && b.status_reason ? [[texts['booking.reason'], b.status_reason] as const] : []),
   ];
 }
 
-/** "Orvelam Number" is a call button once the priest has accepted (see PriestCall), and not shown before. */
-const NUMBER_LABEL = 'Orvelam Number';
+// The priest's number is a call button once he has accepted (see PriestCall), and not shown before.
 
 interface Details {
   bookings: Booking[];
@@ -51,6 +49,8 @@ interface Details {
   customerName: string;
   showForm: boolean;
   showGiven: boolean;
+  /** Not done yet: the stars come once it is (a booking rated before would lose its news). */
+  showLater: boolean;
 }
 
 export default function BookingHistoryPage({ ctx }: ScreenProps) {
@@ -60,6 +60,7 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const [rating, setRating] = useState<number | undefined>(undefined);
   const [today] = useState(() => localDate(new Date()));
   const sending = useWrite();
+  const t = BOOKINGS_TEXTS[ctx.set.name];
   const texts = REQUEST_TEXTS[ctx.set.name];
   const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
   // The booking's day and city begin a family rite kept on that lunar date.
@@ -79,12 +80,20 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
 
   useEffect(() => {
     void ctx.service.list('bookinghistorypage.php', [['id', bookingId]], undefined, (records) => {
-      const d: Details = { bookings: records, orvelamName: '', customerName: '', showForm: false, showGiven: false };
+      const d: Details = {
+        bookings: records,
+        orvelamName: '',
+        customerName: '',
+        showForm: false,
+        showGiven: false,
+        showLater: false,
+      };
       for (const r of records) {
         d.orvelamName = r.orvelam_name ?? '';
         d.customerName = r.customer_name ?? '';
         if (r.feedback_status === 'Completed') d.showGiven = true;
-        else d.showForm = true;
+        else if (r.status === 'Completed') d.showForm = true;
+        else d.showLater = true;
       }
       setDetails(d);
     });
@@ -101,11 +110,11 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
   const send = (form: HTMLFormElement) => {
     const text = (form.elements.namedItem('feedback_description') as HTMLTextAreaElement).value;
     if (rating === undefined) {
-      ctx.device.alert(FEEDBACK_MESSAGES.noRating);
+      ctx.device.alert(t['feedback.noRating']);
       return undefined;
     }
     if (text === '') {
-      ctx.device.alert(FEEDBACK_MESSAGES.noText);
+      ctx.device.alert(t['feedback.noText']);
       return undefined;
     }
     return ctx.service.write(
@@ -116,27 +125,27 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
       ],
       form,
       (reply) => {
-        if (reply === 'success') ctx.device.alert(FEEDBACK_MESSAGES.thanks, () => ctx.nav.open('bookinghistory'));
+        if (reply === 'success') ctx.device.alert(t['feedback.thanks'], () => ctx.nav.open('bookinghistory'));
       },
     );
   };
 
   return (
     <div class="bk-screen">
-      <TitleBar title="Booking Details" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['details.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         <OutboxNotice ctx={ctx} endpoints={['feedback.php?customer_email']} />
         {details?.bookings.map((b, i) => (
           <section key={i} class="bk-card bk-booking-details">
-            <h2 class="bk-block-title">Booking Details</h2>
+            <h2 class="bk-block-title">{t['details.title']}</h2>
             <dl class="bk-rows">
-              {rowsOf(b, REQUEST_TEXTS[ctx.set.name], today).map(([label, value]) => (
+              {rowsOf(b, t, REQUEST_TEXTS[ctx.set.name], today).map(([label, value]) => (
                 <div key={label} class="bk-row-pair">
                   <dt>{label}</dt>
                   <dd>{value}</dd>
                 </div>
               ))}
-              <PriestCall ctx={ctx} booking={b} label={NUMBER_LABEL} />
+              <PriestCall ctx={ctx} booking={b} label={t['details.number']} />
             </dl>
           </section>
         ))}
@@ -153,22 +162,23 @@ export default function BookingHistoryPage({ ctx }: ScreenProps) {
           <input type="hidden" name="booking_id" value={bookingId} />
           <input type="hidden" name="orvelam_name" value={details?.orvelamName ?? ''} />
           <input type="hidden" name="customer_name" value={details?.customerName ?? ''} />
-          <h2 class="bk-block-title">FEEDBACK</h2>
+          <h2 class="bk-block-title">{t['feedback.title']}</h2>
           <p class="bk-rate">
-            <span>Rate</span>
+            <span>{t['feedback.rate']}</span>
             <StarRating rating={rating} onRate={setRating} />
           </p>
           <textarea
             name="feedback_description"
             rows={1}
-            placeholder="Enter Feedback On orvelam"
-            aria-label="Enter Feedback On orvelam"
+            placeholder={t['feedback.placeholder']}
+            aria-label={t['feedback.placeholder']}
           />
           <BusyButton busy={sending.busy} class="button bk-wide">
-            Submit
+            {t['feedback.submit']}
           </BusyButton>
         </form>
-        {details?.showGiven && <p class="notice bk-given">{FEEDBACK_MESSAGES.alreadyGiven}</p>}
+        {details?.showGiven && <p class="notice bk-given">{t['feedback.alreadyGiven']}</p>}
+        {details?.showLater && <p class="notice bk-later">{texts['feedback.later']}</p>}
         {keepRite && (
           <p class="bk-keep-rite" lang={lang}>
             <ScreenLink ctx={ctx} to={keepRite} class="button secondary bk-wide">

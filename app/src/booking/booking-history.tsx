@@ -1,47 +1,65 @@
 // The logged-in customer's bookings, each leading to its details.
 import { useEffect, useState } from 'preact/hooks';
+import { LoginForms } from '../accounts/login-forms';
 import { ScreenLink } from '../shell/ui/screen-link';
 import type { ScreenProps } from '../shell/context';
 import type { RecordOf } from '../shell/service';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
+import { Unreachable } from '../shell/ui/unreachable';
 import { fieldsOf } from '../shell/outbox';
 import { DeleteWrite, OutboxNotice, useWaitingWrites } from '../shell/ui/outbox-notice';
 import { OUTBOX_TEXTS } from '../shell/ui/outbox-texts';
 import { useTimedLoading } from './timed-loading';
 import { localDate, REQUEST_TEXTS, requestLine } from './request-status';
+import { BOOKINGS_TEXTS } from '../i18n/texts/bookings';
 import './booking.css';
 
-export const HISTORY_LOGIN_NEEDED = 'Please login to your account. To view booking history';
+export const HISTORY_LOGIN_NEEDED = BOOKINGS_TEXTS.english['history.loginNeeded'];
 /** Once the indicator has gone, for a history the service says is empty. */
-export const HISTORY_EMPTY = 'You have no bookings yet. Your bookings are shown here once you book a priest.';
+export const HISTORY_EMPTY = BOOKINGS_TEXTS.english['history.empty'];
 
 export default function BookingHistory({ ctx }: ScreenProps) {
-  const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
+  // An ended session (401) turns the screen into the login it needs.
+  const [loggedIn, setLoggedIn] = useState(() => ctx.session.get('login') === 'true');
   const loading = useTimedLoading(ctx);
   const [bookings, setBookings] = useState<RecordOf<'bookinghistory.php'>[]>([]);
-  // Whether the history has come (a failed request says nothing).
+  // Whether the history has come, or could not be fetched.
   const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
   // Bookings made on this phone that the service has not had yet.
   const queued = useWaitingWrites(ctx, ['booking.php']);
   const [today] = useState(() => localDate(new Date()));
+  const t = BOOKINGS_TEXTS[ctx.set.name];
 
   useEffect(() => {
     ctx.startup.registerDevice();
     if (!loggedIn) return;
-    void ctx.service.list('bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
-      setAnswered(true);
-      setBookings(records);
-    });
+    void ctx.service
+      .list('bookinghistory.php', [], [['email', ctx.session.get('email')]], (records) => {
+        setAnswered(true);
+        setBookings(records);
+      })
+      .then((outcome) => {
+        if (outcome === 'ended') setLoggedIn(false);
+        else setFailed(outcome === 'failed' || outcome === 'refused');
+      });
   }, [ctx, loggedIn]);
 
   return (
     <div class="bk-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title="Booking History" onBack={() => ctx.nav.back()} />
+      <TitleBar title={t['history.title']} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
-        {loading && <Loading />}
+        {loggedIn && loading && !failed && <Loading />}
+        {failed && <Unreachable ctx={ctx} />}
+        {!loggedIn && (
+          <>
+            <p class="notice">{t['history.loginNeeded']}</p>
+            <LoginForms ctx={ctx} host="bookinghistory" />
+          </>
+        )}
         <OutboxNotice ctx={ctx} endpoints={['booking.php']} listed={false} />
         {queued.length > 0 && (
           <ul class="bk-list" aria-label={OUTBOX_TEXTS[ctx.set.name].notSent}>
@@ -51,22 +69,23 @@ export default function BookingHistory({ ctx }: ScreenProps) {
                 <li key={w.key} class="bk-card bk-booking bk-queued">
                   <strong class="bk-card-line bk-not-sent">{OUTBOX_TEXTS[ctx.set.name].notSent}</strong>
                   <span class="bk-booking-row bk-booking-customer">
-                    <span>Customer Name : </span>
+                    <span>{t['history.customer']}</span>
                     <span class="bk-right">{f.get('name')}</span>
                   </span>
                   <span class="bk-card-line">
                     {f.get('event_name')} - {f.get('selectcity')}
                   </span>
-                  <span class="bk-card-line">Program Date: {f.get('selectdate')}</span>
+                  <span class="bk-card-line">
+                    {t['details.programDate']} {f.get('selectdate')}
+                  </span>
                   <DeleteWrite ctx={ctx} write={w} />
                 </li>
               );
             })}
           </ul>
         )}
-        {!loggedIn && <p class="notice">{HISTORY_LOGIN_NEEDED}</p>}
         {loggedIn && !loading && answered && bookings.length === 0 && queued.length === 0 && (
-          <p class="notice bk-empty-note">{HISTORY_EMPTY}</p>
+          <p class="notice bk-empty-note">{t['history.empty']}</p>
         )}
         <ul class="bk-list" aria-label="Bookings">
           {bookings.map((b, i) => (
@@ -77,10 +96,12 @@ export default function BookingHistory({ ctx }: ScreenProps) {
                 to={`bookinghistorypage?id=${b.id ?? ''}&orvelam_id=${b.orvelam_id ?? ''}`}
               >
                 <span class="bk-booking-row bk-booking-customer">
-                  <span>Customer Name : </span>
+                  <span>{t['history.customer']}</span>
                   <span class="bk-right">{b.customer_name}</span>
                 </span>
-                <span class="bk-card-line">Orvelam Name: {b.orvelam_name}</span>
+                <span class="bk-card-line">
+                  {t['history.priest']} {b.orvelam_name}
+                </span>
                 <span class="bk-card-line">
                   {b.orvelam_category} - {b.customer_city}
                 </span>
@@ -88,8 +109,10 @@ export default function BookingHistory({ ctx }: ScreenProps) {
                   {requestLine(b, REQUEST_TEXTS[ctx.set.name], today) ?? b.status}
                 </span>
                 <span class="bk-booking-row">
-                  <span class="bk-card-line">Booking date {b.request_date}</span>
-                  <span class="bk-click">Click Here</span>
+                  <span class="bk-card-line">
+                    {t['history.date']} {b.request_date}
+                  </span>
+                  <span class="bk-click">{t['history.open']}</span>
                 </span>
               </ScreenLink>
             </li>

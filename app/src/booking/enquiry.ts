@@ -1,42 +1,45 @@
 // What the two message forms share: their checks and how they answer a reply.
+import { BOOKINGS_TEXTS, type BookingsTextId } from '../i18n/texts/bookings';
+import { roadTexts } from '../i18n/texts/road';
 import type { ScreenContext } from '../shell/context';
 
-export type Check = readonly [field: string, message: string];
+export type Check = readonly [field: string, message: BookingsTextId];
 
 /** The required fields of both forms, checked in this order. */
 export function requiredChecks(nameField: string): readonly Check[] {
   return [
-    [nameField, 'Please fill the name field'],
-    ['number', 'Please fill the number field'],
-    ['email', 'Please fill the email field'],
-    ['comment', 'Please fill the comment field'],
+    [nameField, 'check.name'],
+    ['number', 'check.number'],
+    ['email', 'check.email'],
+    ['comment', 'check.comment'],
   ];
 }
 
-type EnquiryContext = Pick<ScreenContext, 'device' | 'service' | 'nav'>;
+type EnquiryContext = Pick<ScreenContext, 'device' | 'service' | 'nav' | 'set'>;
 
-const alert = (ctx: EnquiryContext, text: string) => ctx.device.modalAlert(text, 'Alert', 'OK');
+const alert = (ctx: EnquiryContext, text: string) => {
+  const t = roadTexts(ctx.set);
+  ctx.device.modalAlert(text, t['alert.title'], t['alert.ok']);
+};
 
 /**
- * Checks the form and sends it to `endpoint`. Whatever comes back is shown and
- * the customer goes home; the two words the service means to send are shown
- * twice. Returns the request, or nothing when a check stopped it.
+ * Checks the form and sends it to `endpoint`. Whatever comes back is shown, once, and the
+ * customer goes home in the form's place. Returns the request, or nothing when a check stopped it.
  */
 export function sendEnquiry(
   ctx: EnquiryContext,
   endpoint: 'contact.php' | 'register_orvel.php',
   form: HTMLFormElement,
   checks: readonly Check[],
-): Promise<void> | undefined {
+): Promise<unknown> | undefined {
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
   const missing = checks.find(([field]) => value(field) === '');
   if (missing) {
-    alert(ctx, missing[1]);
+    alert(ctx, BOOKINGS_TEXTS[ctx.set.name][missing[1]]);
     return undefined;
   }
   return ctx.service.write(endpoint, [], form, (text) => {
     alert(ctx, text);
-    if (text === 'success' || text === 'exit') alert(ctx, text);
-    ctx.nav.open('home');
+    ctx.nav.open('home', { replace: true });
   });
 }

@@ -1,17 +1,16 @@
-import type { Device } from '../shell/device/device';
-import { useOverlay } from '../shell/ui/overlay';
+import { useOverlay, type OverlayHost } from '../shell/ui/overlay';
 import { Carousel, Slide } from './carousel';
 
 export interface ImagePopupProps {
   urls: readonly string[];
   onClose: () => void;
-  /** The screen's device: the back button closes the pictures. */
-  device: Pick<Device, 'onBackButton'>;
+  /** The screen: back closes the pictures. */
+  ctx: OverlayHost;
 }
 
 /** The priest's pictures full size, over the whole screen on black. */
-export function ImagePopup({ urls, onClose, device }: ImagePopupProps) {
-  const panel = useOverlay<HTMLDivElement>({ device, onClose });
+export function ImagePopup({ urls, onClose, ctx }: ImagePopupProps) {
+  const panel = useOverlay<HTMLDivElement>({ ctx, onClose });
   return (
     <div ref={panel} class="bk-popup" role="dialog" aria-modal="true" aria-label="Orvelam Images">
       <button type="button" class="link-button bk-popup-close" onClick={onClose}>

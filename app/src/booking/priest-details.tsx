@@ -1,6 +1,7 @@
 // One priest's profile, with his pictures, and the ways to book or ask about him.
 import { named } from '../i18n/named';
 import { langOf } from '../i18n/script';
+import { fill, roadTexts } from '../i18n/texts/road';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
@@ -8,9 +9,11 @@ import type { ScreenProps } from '../shell/context';
 import { careCall } from '../shell/device/routine';
 import { Loading } from '../shell/ui/loading';
 import { TitleBar } from '../shell/ui/title-bar';
+import { rupees } from './fee';
 import { ImagePopup } from './image-popup';
 import type { PriestRecord } from './priest-card';
 import { PictureStrip } from './pictures';
+import { WishHeart } from './wish-heart';
 import { addressDate, AVAILABILITY_TEXTS, awayText, languagesOf, languagesText, priestLanguage } from './availability';
 import './booking.css';
 
@@ -41,6 +44,7 @@ export default function Book4({ ctx }: ScreenProps) {
   const [title, setTitle] = useState('');
   const [extras, setExtras] = useState<Record<number, Extras>>({});
   const [popup, setPopup] = useState<number | undefined>(undefined);
+  const t = roadTexts(ctx.set);
 
   useEffect(() => {
     ctx.startup.registerDevice();
@@ -49,7 +53,7 @@ export default function Book4({ ctx }: ScreenProps) {
         setExtras((old) => ({ ...old, [i]: { ...(old[i] ?? NO_EXTRAS), ...change } }));
       records.forEach((p, i) => {
         if (p.orvelam_name !== undefined) ctx.session.set('orvelam_name', p.orvelam_name);
-        setTitle(`${p.orvelam_name ?? ''} Profile`);
+        setTitle(fill(t['page.title'], { name: p.orvelam_name ?? '' }));
         void ctx.service.list('orvelam.php?orvelam_category', [['orvelam_category', p.orvelam_id]], undefined, (rs) =>
           update(i, { specialties: rs.map((r) => `${named(r, 'category_name', ctx.set).text}, `).join('') }),
         );
@@ -68,7 +72,7 @@ export default function Book4({ ctx }: ScreenProps) {
       });
       setPriests(records);
     });
-  }, [ctx, id]);
+  }, [ctx, id, t]);
 
   const onward = `category=${category}&sub_category=${categoryName}`;
   // The language asked for and the day, from the list, travel on to the booking form.
@@ -99,7 +103,10 @@ export default function Book4({ ctx }: ScreenProps) {
                 <span class="bk-photo bk-photo-none" aria-hidden="true" />
               )}
               <h2 class="bk-profile-name">{p.orvelam_name}</h2>
-              <p class="bk-profile-sub">Qualification: {p.orvelam_qualification}</p>
+              {i === 0 && <WishHeart ctx={ctx} priest={id} />}
+              <p class="bk-profile-sub">
+                {t['page.qualification']} {p.orvelam_qualification}
+              </p>
               {p.away_until && (
                 <p class="bk-away" lang={lang} data-testid="away">
                   {awayText(texts, p.away_until)}
@@ -112,42 +119,44 @@ export default function Book4({ ctx }: ScreenProps) {
               )}
               <p class="bk-fee-line">
                 <img src="img/delivery-time.png" alt="" width={22} height={22} />
-                <span>Consultation Fee : {p.consultation_fee}</span>
+                <span>
+                  {t['page.fee']} {rupees(p.consultation_fee)}
+                </span>
                 <span class="bk-sep" aria-hidden="true">
                   |
                 </span>
                 <img src="img/feedback.png" alt="Feedback" width={22} height={22} />
               </p>
               <div class="bk-details">
-                <Detail icon="img/transport.png" label="Experience:">
+                <Detail icon="img/transport.png" label={t['page.experience']}>
                   {p.orvelam_experience}
                 </Detail>
-                <Detail icon="img/description.png" label="About Him:">
+                <Detail icon="img/description.png" label={t['page.about']}>
                   {p.orvelam_description}
                 </Detail>
-                <Detail icon="img/certifications.png" label="Profession:">
+                <Detail icon="img/certifications.png" label={t['page.profession']}>
                   {p.orvelam_profession}
                 </Detail>
-                <Detail icon="img/address.png" label="Specialist:">
+                <Detail icon="img/address.png" label={t['page.specialist']}>
                   <span lang={langOf(x.specialties)}>{x.specialties}</span>
                 </Detail>
               </div>
               <div class="bk-query">
-                <span>For Any Queries</span>
+                <span>{t['page.queries']}</span>
                 <button type="button" class="button secondary" onClick={contactUs}>
-                  Contact Us
+                  {t['page.contactUs']}
                 </button>
               </div>
               <div class="bk-query">
-                <span>For Any Queries Contact</span>
+                <span>{t['page.queriesContact']}</span>
                 <button type="button" class="button secondary" onClick={callCare}>
-                  Call Customer Care
+                  {t['page.callCare']}
                 </button>
               </div>
               <div class="bk-gallery">
                 <p class="bk-detail">
                   <img src="img/images.png" alt="" width={22} height={22} />
-                  <strong>Orvelam Images</strong>
+                  <strong>{t['page.images']}</strong>
                 </p>
                 <PictureStrip urls={x.thumbnails} size={30} onPick={() => setPopup(i)} pickLabel="Show the pictures" />
               </div>
@@ -157,11 +166,11 @@ export default function Book4({ ctx }: ScreenProps) {
       </main>
       <footer class="bk-footer">
         <button type="button" class="button bk-footer-button" onClick={bookNow}>
-          Book Now
+          {t['page.bookNow']}
         </button>
       </footer>
       {popup !== undefined && (
-        <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} device={ctx.device} />
+        <ImagePopup urls={extras[popup]?.images ?? []} onClose={() => setPopup(undefined)} ctx={ctx} />
       )}
     </div>
   );

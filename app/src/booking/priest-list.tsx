@@ -4,9 +4,12 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { spaces } from '../shell/address';
 import type { ScreenProps } from '../shell/context';
+import { roadTexts } from '../i18n/texts/road';
+import { catalogueLabel } from '../home/catalogue-label';
 import { Loading } from '../shell/ui/loading';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
+import { Unreachable } from '../shell/ui/unreachable';
 import { Carousel, Slide } from './carousel';
 import { addPictures, type PicturesByPriest } from './pictures';
 import { ListedPriestCard, type PriestRecord } from './priest-card';
@@ -23,12 +26,11 @@ import {
 } from './availability';
 import './booking.css';
 
-export const NO_CITY = 'Please select your location';
-
 const NONE: readonly string[] = [];
 
-/** What the list area shows: waiting, nobody found, or the priests. */
-type Listing = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: PriestRecord[] };
+/** What the list area shows: waiting, nobody found, the priests, or that the list did not come. */
+type Listing =
+  { kind: 'waiting' } | { kind: 'empty' } | { kind: 'priests'; priests: PriestRecord[] } | { kind: 'failed' };
 
 export default function Book3({ ctx }: ScreenProps) {
   const group = ctx.params('id') ?? '';
@@ -41,23 +43,28 @@ export default function Book3({ ctx }: ScreenProps) {
   const [city] = useState(() => ctx.session.get('locationshare'));
   const [listing, setListing] = useState<Listing>({ kind: 'waiting' });
   const [thumbnails, setThumbnails] = useState<PicturesByPriest>({});
+  const t = roadTexts(ctx.set);
 
   useEffect(() => {
     ctx.startup.registerDevice();
     if (city === undefined) {
-      ctx.device.alert(NO_CITY, () => ctx.nav.open('home'));
+      ctx.device.alert(t['list.noCity'], () => ctx.nav.open('home', { replace: true }));
       return;
     }
     const body: Array<readonly ['city' | 'date', string]> = [['city', city]];
     if (date) body.push(['date', date]);
-    void ctx.service.list('orvelam.php?category_id', [['category_id', group]], body, (priests) => {
-      if (priests.length === 0) {
-        setListing({ kind: 'empty' });
-        return;
-      }
-      setListing({ kind: 'priests', priests });
-    });
-  }, [ctx, city, group, date]);
+    void ctx.service
+      .list('orvelam.php?category_id', [['category_id', group]], body, (priests) => {
+        if (priests.length === 0) {
+          setListing({ kind: 'empty' });
+          return;
+        }
+        setListing({ kind: 'priests', priests });
+      })
+      .then((outcome) => {
+        if (outcome !== 'answered' && outcome !== 'left') setListing({ kind: 'failed' });
+      });
+  }, [ctx, city, group, date, t]);
 
   // One thumbnail query per priest, those of the rows and slides in the window first and the
   // others right behind them at low priority: a browser sends the urgent ones first (six at a time
@@ -106,13 +113,16 @@ export default function Book3({ ctx }: ScreenProps) {
   }, [all, language, ctx.set.name]);
   const sponsored = priests.filter((p) => p.orvelam_deal === 'Deal');
   const lang = ctx.set.lang === 'en' ? undefined : ctx.set.lang;
+  // A sponsored priest is shown once, in the carousel; the list holds the others.
+  const listed = priests.filter((p) => p.orvelam_deal !== 'Deal');
 
   return (
     <div class="bk-screen" ref={root}>
       <StatusStrip ctx={ctx} />
-      <TitleBar title={group} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={catalogueLabel(ctx.texts, group, categoryName) ?? group} onBack={() => ctx.nav.back()} />
       <main class="bk-body">
         {city !== undefined && listing.kind === 'waiting' && <Loading />}
+        {listing.kind === 'failed' && <Unreachable ctx={ctx} />}
         {date && listing.kind !== 'waiting' && (
           <p class="bk-list-day" lang={lang}>
             {listOnText(texts, date)}
@@ -141,8 +151,8 @@ export default function Book3({ ctx }: ScreenProps) {
         {listing.kind === 'empty' && (
           <div class="bk-empty">
             <img src="img/nosupplier.png" alt="" width={120} height={120} />
-            <p class="bk-empty-title">Whoops!!</p>
-            <p>No Orvelam Found. Please Check Other Category</p>
+            <p class="bk-empty-title">{t['list.noneTitle']}</p>
+            <p>{t['list.none']}</p>
           </div>
         )}
         {sponsored.length > 0 && (
@@ -160,9 +170,9 @@ export default function Book3({ ctx }: ScreenProps) {
             ))}
           </Carousel>
         )}
-        {priests.length > 0 && (
+        {listed.length > 0 && (
           <ul class="bk-list" aria-label="Priests">
-            {priests.map((p, i) => (
+            {listed.map((p, i) => (
               <li key={i}>
                 <ListedPriestCard
                   ctx={ctx}
@@ -174,7 +184,7 @@ export default function Book3({ ctx }: ScreenProps) {
             ))}
           </ul>
         )}
-        {priests.length > 0 && <p class="bk-hint">'Select Orvelam For Booking'</p>}
+        {priests.length > 0 && <p class="bk-hint">{t['list.hint']}</p>}
       </main>
     </div>
   );

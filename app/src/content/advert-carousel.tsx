@@ -1,6 +1,7 @@
 // An advertisement carousel: Preact draws the slides; Swiper only moves them.
 // This module and everything it brings are loaded once a panel has slides.
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type Swiper from 'swiper';
 import type { ScreenContext } from '../shell/context';
 import type { Advert as AdvertRecord } from './adverts';
 import { isWebAddress, openLink } from './external-link';
@@ -14,6 +15,15 @@ export interface AdvertCarouselProps {
   /** The slides' height in pixels. */
   height: number;
   label: string;
+}
+
+/** Pause (two bars) or play (a triangle). */
+function PlayIcon({ playing }: { playing: boolean }) {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+      <path d={playing ? 'M4 2h3v12H4zM9 2h3v12H9z' : 'M4 2l10 6-10 6z'} fill="currentColor" />
+    </svg>
+  );
 }
 
 function Chevron({ back }: { back?: boolean }) {
@@ -67,16 +77,50 @@ function Advert({
   );
 }
 
+/** What stops a carousel turning by itself: the customer's finger, mouse or keyboard on it (WCAG 2.2.2). */
+const HANDS_ON = ['pointerdown', 'touchstart', 'focusin'] as const;
+
 export function AdvertCarousel({ ctx, adverts, settings, height, label }: AdvertCarouselProps) {
   const root = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
+  const prev = useRef<HTMLButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  const swiper = useRef<Swiper>();
+  // Turning by itself unless the phone asks for less motion; until the customer touches it.
+  const [moving] = useState(
+    () => settings.autoplayMs !== undefined && adverts.length > 1 && !ctx.device.reducedMotion(),
+  );
+  const [playing, setPlaying] = useState(moving);
 
   // Built once per mount (the settings are constants); the panel's scope (which ends with `home`) takes it down.
   useEffect(() => {
     if (!root.current || !pager.current) return;
-    const swiper = buildCarousel(root.current, pager.current, settings);
-    return ctx.scope.own(() => swiper.destroy(true, false));
-  }, [ctx.scope, settings]);
+    const s = buildCarousel(
+      root.current,
+      { pager: pager.current, prev: prev.current, next: next.current },
+      settings,
+      !moving,
+    );
+    swiper.current = s;
+    const slides = root.current;
+    const stop = () => {
+      s.autoplay?.stop();
+      setPlaying(false);
+    };
+    if (moving) for (const type of HANDS_ON) slides.addEventListener(type, stop, { passive: true });
+    return ctx.scope.own(() => {
+      for (const type of HANDS_ON) slides.removeEventListener(type, stop);
+      s.destroy(true, false);
+    });
+  }, [ctx.scope, settings, moving]);
+
+  const toggle = () => {
+    const autoplay = swiper.current?.autoplay;
+    if (!autoplay) return;
+    if (playing) autoplay.stop();
+    else autoplay.start();
+    setPlaying(!playing);
+  };
 
   return (
     <div class="ct-adverts" role="region" aria-roledescription="carousel" aria-label={label}>
@@ -88,18 +132,26 @@ export function AdvertCarousel({ ctx, adverts, settings, height, label }: Advert
             </div>
           ))}
         </div>
+      </div>
+      {/* Under the slides, beside the dots, so that nothing covers the advertisement. */}
+      <div class="ct-controls">
         {settings.arrows && (
-          <>
-            <button type="button" class="swiper-button-prev ct-arrow" aria-label="Previous">
-              <Chevron back />
-            </button>
-            <button type="button" class="swiper-button-next ct-arrow" aria-label="Next">
-              <Chevron />
-            </button>
-          </>
+          <button ref={prev} type="button" class="swiper-button-prev ct-arrow" aria-label="Previous">
+            <Chevron back />
+          </button>
+        )}
+        <div ref={pager} class="swiper-pagination ct-dots" />
+        {settings.arrows && (
+          <button ref={next} type="button" class="swiper-button-next ct-arrow" aria-label="Next">
+            <Chevron />
+          </button>
+        )}
+        {moving && (
+          <button type="button" class="ct-play" aria-label={playing ? 'Pause' : 'Play'} onClick={toggle}>
+            <PlayIcon playing={playing} />
+          </button>
         )}
       </div>
-      <div ref={pager} class="swiper-pagination ct-dots" />
     </div>
   );
 }

@@ -7,7 +7,10 @@ import { Loading } from '../shell/ui/loading';
 import { ScreenLink } from '../shell/ui/screen-link';
 import { StatusStrip } from '../shell/ui/status-strip';
 import { TitleBar } from '../shell/ui/title-bar';
+import { Unreachable } from '../shell/ui/unreachable';
+import { careCall } from '../shell/device/routine';
 import { ChatLogin } from './chat-login';
+import { DESK_AWAY } from './desk-away-texts';
 import './content.css';
 import './chat.css';
 
@@ -26,24 +29,53 @@ function ChatPicture() {
   );
 }
 
+type Agent = RecordOf<'chat:chat.php'>;
+
+/** No agent is on duty: the care number, and a conversation kept for the next one who is. */
+function NoOneOnDuty({ ctx, agents }: { ctx: ScreenProps['ctx']; agents: readonly Agent[] }) {
+  const t = DESK_AWAY[ctx.set.name];
+  const number = ctx.settings.careNumber;
+  // Whoever comes to the desk first sees what was left with any agent who is away.
+  const leaveWith = agents.find((a) => a.email)?.email;
+  return (
+    <section class="chat-away" aria-labelledby="chat-away-title">
+      <h2 id="chat-away-title">{t.away}</h2>
+      <p>{leaveWith ? t.awayText : t.awayCall}</p>
+      <button type="button" class="button" onClick={() => careCall(ctx, number)}>
+        {t.call.replace('{number}', number)}
+      </button>
+      {leaveWith && (
+        <ScreenLink ctx={ctx} to={`chat?email=${leaveWith}`} class="button secondary">
+          {t.leave}
+        </ScreenLink>
+      )}
+    </section>
+  );
+}
+
 export default function Chatting({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
-  const [agents, setAgents] = useState<readonly RecordOf<'chat:chat.php'>[]>([]);
+  // Every agent the desk has, on duty or not; undefined until the list has come.
+  const [all, setAll] = useState<readonly Agent[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const loading = useTimedLoading(ctx);
+  const agents = (all ?? []).filter((a) => a.online === 'Active');
 
   useEffect(() => {
-    void ctx.service.list('chat:chat.php', [], [['email', email]], (records) =>
-      setAgents(records.filter((a) => a.online === 'Active')),
-    );
+    void ctx.service
+      .list('chat:chat.php', [], [['email', email]], setAll)
+      .then((outcome) => setFailed(email !== undefined && (outcome === 'failed' || outcome === 'refused')));
   }, [ctx, email]);
 
   return (
     <div class="ct-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title="Help Desk" onBack={() => ctx.nav.open('contact')} />
+      <TitleBar title="Help Desk" onBack={() => ctx.nav.back('contact')} />
       <main class="ct-body">
         {email === undefined ? (
           <ChatLogin ctx={ctx} />
+        ) : all !== undefined && agents.length === 0 ? (
+          <NoOneOnDuty ctx={ctx} agents={all} />
         ) : (
           <ul class="chat-agents" aria-label="Agents">
             {agents.map((a, i) => (
@@ -63,7 +95,8 @@ export default function Chatting({ ctx }: ScreenProps) {
             ))}
           </ul>
         )}
-        {loading && <Loading />}
+        {failed && <Unreachable ctx={ctx} />}
+        {loading && !failed && <Loading />}
       </main>
     </div>
   );

@@ -49,7 +49,7 @@ export default function Chat({ ctx }: ScreenProps) {
   return (
     <div class="chat-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title="Chat" onBack={() => ctx.nav.open('chatting')} />
+      <TitleBar title="Chat" onBack={() => ctx.nav.back('chatting')} />
       <main class="chat-main">
         <OutboxNotice ctx={ctx} endpoints={['chat:message.php?sendid']} />
         {email === undefined ? (

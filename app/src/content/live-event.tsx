@@ -5,8 +5,9 @@ import type { RecordOf } from '../shell/service';
 import { TitleBar } from '../shell/ui/title-bar';
 import { openLink } from './external-link';
 import { Picture, Post } from './posts';
+import { CONTENT_TEXTS } from '../i18n/texts/content';
 
-export const WATCH = 'Click Here To Watch Live Pooja';
+export const WATCH = CONTENT_TEXTS.english['event.watch'];
 
 export default function BlogSingle({ ctx }: ScreenProps) {
   const blogid = ctx.params('blogid') ?? '';
@@ -23,7 +24,7 @@ export default function BlogSingle({ ctx }: ScreenProps) {
 
   return (
     <div class="ct-screen">
-      <TitleBar title={ctx.texts['title.blogsingle']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={ctx.texts['title.blogsingle']} onBack={() => ctx.nav.back()} />
       <main class="ct-body">
         {posts &&
           events.map((e, i) => (
@@ -53,7 +54,7 @@ export default function BlogSingle({ ctx }: ScreenProps) {
               </article>
             ))}
             <button type="button" class="button ct-wide ct-watch" onClick={watch}>
-              {WATCH}
+              {CONTENT_TEXTS[ctx.set.name]['event.watch']}
             </button>
           </>
         )}

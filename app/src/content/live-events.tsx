@@ -19,7 +19,7 @@ export default function Deal({ ctx }: ScreenProps) {
   return (
     <div class="ct-screen">
       <StatusStrip ctx={ctx} />
-      <TitleBar title={ctx.texts['title.deal']} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={ctx.texts['title.deal']} onBack={() => ctx.nav.back()} />
       <main class="ct-body">
         {events && (
           <ul class="ct-cards" aria-label="Events">
@@ -33,7 +33,7 @@ export default function Deal({ ctx }: ScreenProps) {
                 name={e.name}
               >
                 {posts && <OneLine text={e.description} />}
-                {posts && <PostedLine date={e.post_date} at={false} />}
+                {posts && <PostedLine date={e.post_date} at={false} set={ctx.set.name} />}
               </Card>
             ))}
           </ul>

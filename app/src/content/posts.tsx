@@ -2,6 +2,8 @@
 // height, the "Posted by" line, a card that opens the record, and the whole
 // record as an article.
 import type { ComponentChildren } from 'preact';
+import { CONTENT_TEXTS } from '../i18n/texts/content';
+import type { SetName } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import { ScreenLink } from '../shell/ui/screen-link';
 import './content.css';
@@ -30,12 +32,15 @@ export function PostedLine({
   date,
   at = true,
   bold = false,
+  set = 'english',
 }: {
   date: string | undefined;
   at?: boolean;
   bold?: boolean;
+  set?: SetName;
 }) {
-  const text = `Posted by ${date ?? ''}${at ? ' at' : ''}`;
+  const t = CONTENT_TEXTS[set];
+  const text = `${t['post.posted'].replace('{date}', date ?? '')}${at ? t['post.at'] : ''}`;
   return <p class={bold ? 'ct-posted ct-posted-bold' : 'ct-posted'}>{text}</p>;
 }
 
@@ -77,7 +82,7 @@ export function OneLine({ text }: { text: string | undefined }) {
 }
 
 export interface PostProps {
-  ctx: Pick<ScreenContext, 'service'>;
+  ctx: Pick<ScreenContext, 'service' | 'set'>;
   picture: string | undefined;
   height: PictureHeight;
   name: string | undefined;
@@ -93,9 +98,9 @@ export function Post({ ctx, picture, height, name, description, date, boldDate =
       <Picture ctx={ctx} path={picture} height={height} />
       <div class="ct-post-body">
         <h2 class="ct-post-title">{name}</h2>
-        <p class="ct-label">Description:</p>
+        <p class="ct-label">{CONTENT_TEXTS[ctx.set.name]['post.description']}</p>
         <p class="ct-justified">{description}</p>
-        <PostedLine date={date} bold={boldDate} />
+        <PostedLine date={date} bold={boldDate} set={ctx.set.name} />
       </div>
     </article>
   );

@@ -1,5 +1,6 @@
 // The city bar of `home`: the location picture, the city choice list, and
 // over it the chosen-city box once a city name is known.
+import type { Ref } from 'preact';
 import { named, type Shown } from '../i18n/named';
 import { langOf } from '../i18n/script';
 import type { ScreenContext } from '../shell/context';
@@ -11,9 +12,11 @@ export interface CityBarProps {
   /** The chosen city's name as shown; the box stays hidden while undefined. */
   chosen: Shown | undefined;
   onPick: (value: string) => void;
+  /** The choice list, for home to take the customer to it. */
+  selectRef?: Ref<HTMLSelectElement>;
 }
 
-export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
+export function CityBar({ ctx, cities, chosen, onPick, selectRef }: CityBarProps) {
   const placeholder = ctx.texts['city.select'];
   const first = ctx.texts['city.first'];
   const none = chosen === undefined;
@@ -28,6 +31,7 @@ export function CityBar({ ctx, cities, chosen, onPick }: CityBarProps) {
               where a closed list would cut its text. */}
           {/* The closed list draws its text in the list's own font: give it the script's face too. */}
           <select
+            ref={selectRef}
             class="city-select veiled"
             aria-label="City"
             aria-describedby={none ? 'city-first' : undefined}

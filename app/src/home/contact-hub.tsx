@@ -5,14 +5,15 @@ import { careCall } from '../shell/device/routine';
 import { HubLayout } from './hub';
 import { openNotification, startNotificationPoll, type Notifications } from './notification-poll';
 import { RatingPopup, storeListing } from './rating-popup';
+import { CONTENT_TEXTS } from '../i18n/texts/content';
 
 export type Tab = 'info' | 'support' | 'rate';
 type Look = 'selected' | 'unselected' | undefined;
 
-const TABS: readonly { tab: Tab; label: string }[] = [
-  { tab: 'info', label: 'INFO' },
-  { tab: 'support', label: 'SUPPORT' },
-  { tab: 'rate', label: 'RATE US' },
+const TABS: readonly { tab: Tab; label: 'hub.info' | 'hub.support' | 'hub.rate' }[] = [
+  { tab: 'info', label: 'hub.info' },
+  { tab: 'support', label: 'hub.support' },
+  { tab: 'rate', label: 'hub.rate' },
 ];
 
 /**
@@ -41,17 +42,19 @@ function Entry({ children, onClick }: { children: ComponentChildren; onClick?: (
 
 function Sections({ ctx, shown, onRate }: { ctx: ScreenContext; shown: Tab; onRate: () => void }) {
   const open = (name: string) => () => ctx.nav.open(name);
+  const t = CONTENT_TEXTS[ctx.set.name];
   return (
     <>
       <section class="contact-section" id="section-info" hidden={shown !== 'info'} aria-labelledby="section-info-title">
-        <h2 id="section-info-title">INFO</h2>
+        <h2 id="section-info-title">{t['hub.info']}</h2>
         <ul class="entry-list">
-          <Entry onClick={open('about')}>About us</Entry>
-          <Entry onClick={open('terms')}>Terms of service</Entry>
+          <Entry onClick={open('about')}>{t['hub.about']}</Entry>
+          <Entry onClick={open('terms')}>{t['hub.terms']}</Entry>
           <Entry>
-            Version<span class="entry-value">{ctx.set.contactVersion}</span>
+            {t['hub.version']}
+            <span class="entry-value">{ctx.set.contactVersion}</span>
           </Entry>
-          {ctx.set.careInContact && <Entry onClick={() => careCall(ctx)}>Customer Care</Entry>}
+          {ctx.set.careInContact && <Entry onClick={() => careCall(ctx)}>{t['hub.care']}</Entry>}
         </ul>
       </section>
       <section
@@ -60,17 +63,17 @@ function Sections({ ctx, shown, onRate }: { ctx: ScreenContext; shown: Tab; onRa
         hidden={shown !== 'support'}
         aria-labelledby="section-support-title"
       >
-        <h2 id="section-support-title">SUPPORT</h2>
+        <h2 id="section-support-title">{t['hub.support']}</h2>
         <ul class="entry-list">
-          <Entry onClick={open('contactform')}>Contact us</Entry>
-          <Entry onClick={open('bookinghistory')}>Manage your bookings</Entry>
-          <Entry onClick={open('chatting')}>Chat with us</Entry>
+          <Entry onClick={open('contactform')}>{t['hub.contact']}</Entry>
+          <Entry onClick={open('bookinghistory')}>{t['hub.bookings']}</Entry>
+          <Entry onClick={open('chatting')}>{t['hub.chat']}</Entry>
         </ul>
       </section>
       <section class="contact-section" id="section-rate" hidden={shown !== 'rate'} aria-labelledby="section-rate-title">
-        <h2 id="section-rate-title">SHOW YOUR LOVE</h2>
+        <h2 id="section-rate-title">{t['hub.love']}</h2>
         <ul class="entry-list">
-          <Entry onClick={onRate}>Rate us</Entry>
+          <Entry onClick={onRate}>{t['hub.rateUs']}</Entry>
         </ul>
       </section>
     </>
@@ -108,7 +111,12 @@ export default function Contact({ ctx }: ScreenProps) {
     <HubLayout
       ctx={ctx}
       variant="contact"
-      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
+      notifications={{
+        entries: notes?.entries ?? [],
+        count: notes?.count,
+        onPick: (e) => openNotification(ctx, e),
+        onSeen: () => void import('./bell-news').then((m) => setNotes((n) => n && m.seeAll(ctx.session, n))),
+      }}
     >
       <main class="contact-content">
         <div class="tabs">
@@ -121,13 +129,20 @@ export default function Contact({ ctx }: ScreenProps) {
               aria-controls={`section-${tab}`}
               onClick={() => press(tab)}
             >
-              {label}
+              {CONTENT_TEXTS[ctx.set.name][label]}
             </button>
           ))}
         </div>
         <Sections ctx={ctx} shown={shown} onRate={() => setRating(true)} />
       </main>
-      {rating && <RatingPopup onRateNow={rateNow} onSkip={() => setRating(false)} device={ctx.device} />}
+      {rating && (
+        <RatingPopup
+          onRateNow={rateNow}
+          onSkip={() => setRating(false)}
+          ctx={ctx}
+          texts={CONTENT_TEXTS[ctx.set.name]}
+        />
+      )}
     </HubLayout>
   );
 }

@@ -3,7 +3,7 @@ import { langOf } from '../i18n/script';
 import { formatAddress } from '../shell/address';
 import type { ScreenContext } from '../shell/context';
 import { SECTIONS, targetLink, TILES, type Tile } from './catalogue';
-import { syllablePieces } from './syllables';
+import { isIndicWord, syllablePieces } from './syllables';
 
 /** A catalogue text of the set, or the catalogue's English one where the set has none. */
 function shown(ctx: ScreenContext, key: `grid.section.${number}` | `grid.tile.${number}`, english: string): string {
@@ -11,18 +11,21 @@ function shown(ctx: ScreenContext, key: `grid.section.${number}` | `grid.tile.${
 }
 
 /**
- * The label with a soft hyphen before each syllable of its long words. The hyphen is drawn by the
- * style sheet, so the text itself (what is read aloud, searched and matched) stays as written.
+ * The label with a break opportunity before each syllable of its long words: a soft hyphen in
+ * Latin words, drawn by the style sheet so that the text itself (what is read aloud, searched
+ * and matched) stays as written; a bare break between aksharas in Indic words, which take no hyphen.
  */
 function breakable(label: string) {
-  return label
-    .split(/(\s+)/)
-    .flatMap((part) =>
-      syllablePieces(part).flatMap((piece, i) => (i === 0 ? [piece] : [<span class="soft-hyphen" />, piece])),
-    );
+  return label.split(/(\s+)/).flatMap((part) => {
+    const gap = isIndicWord(part) ? () => <wbr /> : () => <span class="soft-hyphen" />;
+    return syllablePieces(part).flatMap((piece, i) => (i === 0 ? [piece] : [gap(), piece]));
+  });
 }
 
-function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
+/** Every tile lists priests of the chosen city: without one it asks for the city first. */
+type Ask = () => void;
+
+function TileLink({ ctx, tile, askCity }: { ctx: ScreenContext; tile: Tile; askCity: Ask }) {
   const link = targetLink(tile.target);
   const label = shown(ctx, `grid.tile.${tile.n}`, tile.label);
   return (
@@ -32,7 +35,8 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
       href={`#${formatAddress(ctx.set.name, link)}`}
       onClick={(e) => {
         e.preventDefault();
-        ctx.nav.open(link);
+        if (ctx.session.get('locationshare') === undefined) askCity();
+        else ctx.nav.open(link);
       }}
     >
       <img src={tile.icon} alt="" width={45} height={45} decoding="async" />
@@ -43,7 +47,7 @@ function TileLink({ ctx, tile }: { ctx: ScreenContext; tile: Tile }) {
   );
 }
 
-export function CategoryGrid({ ctx }: { ctx: ScreenContext }) {
+export function CategoryGrid({ ctx, askCity }: { ctx: ScreenContext; askCity: Ask }) {
   const tiles = TILES.slice(0, ctx.set.gridTiles);
   return (
     <div class="category-grid">
@@ -58,7 +62,7 @@ export function CategoryGrid({ ctx }: { ctx: ScreenContext }) {
               {tiles
                 .filter((t) => t.section === section.n)
                 .map((t) => (
-                  <TileLink key={t.n} ctx={ctx} tile={t} />
+                  <TileLink key={t.n} ctx={ctx} tile={t} askCity={askCity} />
                 ))}
             </div>
           </section>

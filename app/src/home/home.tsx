@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'preact/hooks';
-import { named, type Shown } from '../i18n/named';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { named, shown, type Shown } from '../i18n/named';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Panel } from '../shell/host';
@@ -40,8 +40,13 @@ export function ahead(service: ServiceClient, session: SessionRecord) {
 /** The hub every set returns to: city choice, advertisements, category grid. */
 export default function Home({ ctx }: ScreenProps) {
   const [cities, setCities] = useState<Cities>([]);
-  const [chosen, setChosen] = useState<Shown | undefined>(undefined);
+  // The city kept from last time, until the service names it again (offline too).
+  const [chosen, setChosen] = useState<Shown | undefined>(() => {
+    const kept = ctx.session.get('locationshare');
+    return kept === undefined ? undefined : shown(kept);
+  });
   const [notes, setNotes] = useState<Notifications>();
+  const citySelect = useRef<HTMLSelectElement>(null);
 
   // Every city-name reply names the chosen city, on load and after a pick.
   const takeCityName = useCallback(
@@ -81,28 +86,34 @@ export default function Home({ ctx }: ScreenProps) {
   };
 
   // Made once: the city list and the notifications arriving redraw the bars, not the grid.
-  const content = useMemo(
-    () => (
+  const content = useMemo(() => {
+    // A tile without a city would find no priests: the customer is taken to the city first.
+    const askCity = () => ctx.device.alert(ctx.texts['city.first'], () => citySelect.current?.focus());
+    return (
       <main class="home-content">
         {/* The carousel in each region names itself ("Offers", "Promotions"). */}
         <div class="ad-region ad-top">
           <Panel ctx={ctx} name="slider" />
         </div>
-        <CategoryGrid ctx={ctx} />
+        <CategoryGrid ctx={ctx} askCity={askCity} />
         <div class="ad-region ad-bottom">
           <Panel ctx={ctx} name="promotions" />
         </div>
       </main>
-    ),
-    [ctx],
-  );
+    );
+  }, [ctx]);
 
   return (
     <HubLayout
       ctx={ctx}
       variant="home"
-      notifications={{ entries: notes?.entries ?? [], count: notes?.count, onPick: (e) => openNotification(ctx, e) }}
-      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} />}
+      notifications={{
+        entries: notes?.entries ?? [],
+        count: notes?.count,
+        onPick: (e) => openNotification(ctx, e),
+        onSeen: () => void import('./bell-news').then((m) => setNotes((n) => n && m.seeAll(ctx.session, n))),
+      }}
+      underNav={<CityBar ctx={ctx} cities={cities} chosen={chosen} onPick={pick} selectRef={citySelect} />}
     >
       {content}
     </HubLayout>

@@ -3,21 +3,13 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
+import { langOf } from '../i18n/script';
 import { TitleBar } from '../shell/ui/title-bar';
 import { AccountIcon, BasketIcon, BellIcon, ContactIcon, MenuIcon } from './icons';
-import { loadLoginForms, LoginSheet } from './login-sheet';
+import type { NotificationLine } from './notifications';
+import type { MenuVariant } from './side-menu';
 
-let menuLoaded: typeof Menu | undefined;
-
-/**
- * The side menu's module, fetched once: it stays out of the first scripts, which have no room
- * for what home does not show at once.
- */
-export function loadSideMenu(): Promise<typeof Menu> {
-  return import('./side-menu').then((m) => (menuLoaded = m.SideMenu));
-}
-import { Badge, Notifications, type NotificationLine } from './notifications';
-import type { MenuVariant, SideMenu as Menu } from './side-menu';
+type Overlays = typeof import('./hub-overlays');
 
 export interface NotificationState<E extends NotificationLine> {
   entries: readonly E[];
@@ -25,6 +17,8 @@ export interface NotificationState<E extends NotificationLine> {
   count: number | undefined;
   /** What a tapped entry does, after the list has closed. */
   onPick: (entry: E) => void;
+  /** The list is shown: what it holds is seen. */
+  onSeen?: () => void;
 }
 
 const NO_NOTIFICATIONS: NotificationState<NotificationLine> = { entries: [], count: undefined, onPick: () => {} };
@@ -41,9 +35,49 @@ export interface HubLayoutProps<E extends NotificationLine> {
 
 type Overlay = 'menu' | 'login' | 'notifications' | undefined;
 
-/** The bell's name carries the badge's count, which is not read on its own. */
-export const bellName = (count: number | undefined) =>
-  count === undefined ? 'Notifications' : `Notifications (${count})`;
+let overlays: Overlays | undefined;
+
+/** The overlays' code stays out of the first scripts: fetched a moment after the hub shows, or on the tap. */
+export function loadOverlays(): Promise<Overlays> {
+  return import('./hub-overlays').then((m) => (overlays = m));
+}
+
+/** The badge on the bell: empty until a first reply gives a count. */
+export function Badge({ count }: { count: number | undefined }) {
+  return (
+    <span class="badge" hidden={count === undefined} aria-hidden="true">
+      {count === undefined ? '' : String(count)}
+    </span>
+  );
+}
+
+/**
+ * A toolbar button: its picture with its word under it, the word (in the set's language) being
+ * its name, so that what is read aloud is what is shown; the bell's count follows it, unseen.
+ */
+function Tool({
+  word,
+  count,
+  onClick,
+  children,
+}: {
+  word: string;
+  count?: number;
+  onClick: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" class="tool" onClick={onClick}>
+      <span class="tool-icon" aria-hidden="true">
+        {children}
+      </span>
+      <span class="tool-word" lang={langOf(word)}>
+        {word}
+      </span>
+      {count !== undefined && <span class="sr-only"> ({count})</span>}
+    </button>
+  );
+}
 
 export function HubLayout<E extends NotificationLine>({
   ctx,
@@ -57,34 +91,32 @@ export function HubLayout<E extends NotificationLine>({
   // Decided when the screen loads; a login on the screen opens another one.
   const [loggedIn] = useState(() => ctx.session.get('login') === 'true');
   const close = useCallback(() => setOverlay(undefined), []);
-  // The login forms are ready before the first tap on Account, yet after what the hub shows first.
-  useEffect(() => {
-    if (!loggedIn) ctx.scope.timeout(1500, () => void loadLoginForms().catch(() => {}));
-  }, [ctx, loggedIn]);
-  // The side menu likewise, before the first tap on it.
-  const [SideMenu, setSideMenu] = useState(() => menuLoaded);
-  useEffect(() => {
-    if (SideMenu) return;
-    ctx.scope.timeout(
-      1500,
-      () =>
-        void loadSideMenu().then(
-          (m) => setSideMenu(() => m),
-          () => {},
-        ),
-    );
-  }, [ctx, SideMenu]);
-  const openMenu = () => {
-    if (SideMenu) setOverlay('menu');
-    else
-      void loadSideMenu().then(
-        (m) => {
-          setSideMenu(() => m);
-          setOverlay('menu');
-        },
+  const [parts, setParts] = useState(() => overlays);
+  const load = useCallback(
+    () =>
+      loadOverlays().then(
+        ctx.scope.guard((m: Overlays) => {
+          setParts(m);
+          void (loggedIn ? m.loadAccountMenu() : m.loadLoginForms()).catch(() => {});
+        }),
         () => {},
-      );
+      ),
+    [ctx, loggedIn],
+  );
+  // The overlays and the sheet's content are ready before the first tap, yet after what the hub shows first.
+  useEffect(() => {
+    ctx.scope.timeout(1500, () => void load());
+  }, [ctx, load]);
+  const show = (which: Overlay) => {
+    setOverlay(which);
+    if (!parts) void load();
   };
+  // What the open list shows is seen, news arriving while it is open too.
+  const { count, onSeen } = notes;
+  useEffect(() => {
+    if (overlay === 'notifications' && count) onSeen?.();
+  }, [overlay, count, onSeen]);
+  const openMenu = () => show('menu');
   const hindiBasket = ctx.set.basketOpens === 'pooja_list';
 
   const pickNotification = (entry: E) => {
@@ -108,35 +140,46 @@ export function HubLayout<E extends NotificationLine>({
       />
       {underNav}
       <nav class="toolbar" aria-label="Toolbar">
-        <button type="button" class="tool" aria-label="Account" onClick={() => setOverlay('login')}>
+        <Tool word={ctx.texts['tool.account']} onClick={() => show('login')}>
           <AccountIcon />
-        </button>
-        <button type="button" class="tool" aria-label="Basket" onClick={() => ctx.nav.open(ctx.set.basketOpens)}>
+        </Tool>
+        <Tool word={ctx.texts['tool.items']} onClick={() => ctx.nav.open(ctx.set.basketOpens)}>
           {hindiBasket ? <img src="img/wishlist.png" alt="" width={26} height={26} /> : <BasketIcon />}
-        </button>
-        <button
-          type="button"
-          class="tool"
-          aria-label="Contact"
+        </Tool>
+        <Tool
+          word={ctx.texts['tool.help']}
           onClick={() => (variant === 'contact' ? ctx.nav.reload() : ctx.nav.open('contact'))}
         >
           <ContactIcon />
-        </button>
-        <button
-          type="button"
-          class="tool"
-          aria-label={bellName(notes.count)}
-          onClick={() => setOverlay('notifications')}
-        >
+        </Tool>
+        <Tool word={ctx.texts['tool.alerts']} count={notes.count} onClick={() => show('notifications')}>
           <BellIcon />
           <Badge count={notes.count} />
-        </button>
+        </Tool>
       </nav>
       {children}
-      {SideMenu && <SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />}
-      {overlay === 'login' && <LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
-      {overlay === 'notifications' && (
-        <Notifications entries={notes.entries} onPick={pickNotification} onClose={close} device={ctx.device} />
+      {parts && <parts.SideMenu ctx={ctx} variant={variant} open={overlay === 'menu'} onClose={close} />}
+      {parts && overlay === 'login' && <parts.LoginSheet ctx={ctx} loggedIn={loggedIn} onClose={close} />}
+      {parts && overlay === 'notifications' && (
+        <parts.Notifications
+          entries={notes.entries}
+          onPick={pickNotification}
+          onClose={close}
+          ctx={ctx}
+          closeText={ctx.texts['ui.close']}
+        >
+          {notes.entries.length === 0 &&
+            (!loggedIn ? (
+              <div class="sheet-note">
+                <p>{ctx.texts['bell.login']}</p>
+                <button type="button" class="button" onClick={() => setOverlay('login')}>
+                  {ctx.texts['ui.login']}
+                </button>
+              </div>
+            ) : (
+              notes.count !== undefined && <p class="sheet-note">{ctx.texts['bell.none']}</p>
+            ))}
+        </parts.Notifications>
       )}
     </div>
   );

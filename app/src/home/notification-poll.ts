@@ -5,6 +5,8 @@ import type { RecordOf } from '../shell/service';
 
 export const POLL_MS = 1000;
 export const CLICK_HERE = 'Click Here';
+/** The Pending line while the lines in the set's language have not come. */
+export const PENDING_LINE = "Your booking is waiting for the priest's answer";
 
 export interface NotificationEntry {
   /** The booking's identifier. */
@@ -16,13 +18,19 @@ export interface NotificationEntry {
   text: string;
   /** The words at the right end of the text line. */
   action: string;
+  /** Where the booking stands: a new status, or the request passed on to another priest, is news. */
+  change: string;
 }
 
 export interface Notifications {
   entries: NotificationEntry[];
-  /** The number of records in the reply: the badge. */
+  /** Entries whose change the customer has not seen on the list (see bell-news.ts): the badge. */
   count: number;
 }
+
+/** A line in English, while the set's lines have not come. */
+const plainLine = (status: string | undefined) =>
+  status === 'Pending' ? PENDING_LINE : `Your Booking Has Been ${status ?? ''}`;
 
 /** `text`: where its request stands, in the set's language (see booking/request-status.ts). */
 export function notificationEntry(record: RecordOf<'notification.php'>, text: string): NotificationEntry {
@@ -32,6 +40,7 @@ export function notificationEntry(record: RecordOf<'notification.php'>, text: st
     title: `${record.orvelam_name ?? ''}- ${record.orvelam_category ?? ''}`.toUpperCase(),
     text,
     action: CLICK_HERE,
+    change: `${record.status ?? ''}/${record.handovers ?? '0'}`,
   };
 }
 
@@ -49,18 +58,16 @@ export function startNotificationPoll(
   // The lines and their four languages come in a chunk of their own, not with home's first
   // scripts; asked for now, they are there long before the first reply. Replies are handed on
   // in the order they arrive, each after the one before.
-  const lines = import('../booking/request-status').catch(() => undefined);
+  const news = import('./bell-news').catch(() => undefined);
   ctx.scope.interval(POLL_MS, () => {
     void ctx.service.list('notification.php', [], [['useremail', ctx.session.get('email')]], (records) => {
-      void lines.then((m) => {
-        const today = m?.localDate(new Date()) ?? '';
-        onReply({
-          entries: records.map((r) =>
-            notificationEntry(r, m ? m.bellLine(r, ctx.set.name, today) : `Your Booking Has Been ${r.status ?? ''}`),
-          ),
-          count: records.length,
-        });
-      });
+      void news.then((m) =>
+        onReply(
+          m
+            ? m.bellNotes(records, ctx.set.name, ctx.session)
+            : { entries: records.map((r) => notificationEntry(r, plainLine(r.status))), count: records.length },
+        ),
+      );
     });
   });
   return true;

@@ -1,7 +1,8 @@
 // The notification list behind the bell. The poll that fills it and what a
 // tapped entry leads to belong to the accounts work; this sheet shows what it
 // is given.
-import type { Device } from '../shell/device/device';
+import type { ComponentChildren } from 'preact';
+import type { OverlayHost } from '../shell/ui/overlay';
 import { Sheet } from './sheet';
 
 /** One entry as shown: title line, text line, and the words at its right end. */
@@ -15,12 +16,22 @@ export interface NotificationsProps<E extends NotificationLine> {
   entries: readonly E[];
   onPick: (entry: E) => void;
   onClose: () => void;
-  device: Pick<Device, 'onBackButton'>;
+  ctx: OverlayHost;
+  closeText: string;
+  /** Shown under the list: what to say when it is empty. */
+  children?: ComponentChildren;
 }
 
-export function Notifications<E extends NotificationLine>({ entries, onPick, onClose, device }: NotificationsProps<E>) {
+export function Notifications<E extends NotificationLine>({
+  entries,
+  onPick,
+  onClose,
+  ctx,
+  closeText,
+  children,
+}: NotificationsProps<E>) {
   return (
-    <Sheet name="notifications" label="Notifications" closeText="Close" onClose={onClose} device={device}>
+    <Sheet name="notifications" label="Notifications" closeText={closeText} onClose={onClose} ctx={ctx}>
       <ul class="notification-list">
         {entries.map((e, i) => (
           <li key={i}>
@@ -34,15 +45,7 @@ export function Notifications<E extends NotificationLine>({ entries, onPick, onC
           </li>
         ))}
       </ul>
+      {children}
     </Sheet>
-  );
-}
-
-/** The badge on the bell: empty until a first reply gives a count. */
-export function Badge({ count }: { count: number | undefined }) {
-  return (
-    <span class="badge" hidden={count === undefined} aria-hidden="true">
-      {count === undefined ? '' : String(count)}
-    </span>
   );
 }

@@ -1,7 +1,7 @@
 // The rating popup of the contact hub.
 import type { ScreenContext } from '../shell/context';
-import type { Device } from '../shell/device/device';
-import { useOverlay } from '../shell/ui/overlay';
+import type { ContentTexts } from '../i18n/texts/content';
+import { useOverlay, type OverlayHost } from '../shell/ui/overlay';
 
 /** The store listing "RATE NOW" opens on this platform, if it has one. */
 export function storeListing(platform: string, settings: ScreenContext['settings']): string | undefined {
@@ -14,12 +14,13 @@ export interface RatingPopupProps {
   /** Undefined until the device is ready: the button does nothing before. */
   onRateNow: (() => void) | undefined;
   onSkip: () => void;
-  /** The screen's device: the back button skips. */
-  device: Pick<Device, 'onBackButton'>;
+  /** The screen: back skips. */
+  ctx: OverlayHost;
+  texts: Pick<ContentTexts, 'rating.skip' | 'rating.title' | 'rating.text' | 'rating.now'>;
 }
 
-export function RatingPopup({ onRateNow, onSkip, device }: RatingPopupProps) {
-  const panel = useOverlay<HTMLDivElement>({ device, onClose: onSkip });
+export function RatingPopup({ onRateNow, onSkip, ctx, texts }: RatingPopupProps) {
+  const panel = useOverlay<HTMLDivElement>({ ctx, onClose: onSkip });
   return (
     <div class="overlay popup-overlay">
       <div ref={panel} class="popup rating-popup" role="dialog" aria-modal="true" aria-labelledby="rating-title">
@@ -31,13 +32,13 @@ export function RatingPopup({ onRateNow, onSkip, device }: RatingPopupProps) {
             onSkip();
           }}
         >
-          Skip
+          {texts['rating.skip']}
         </a>
-        <h2 id="rating-title">We want your feedback</h2>
-        <p>Love the app? Give us 5 stars!</p>
+        <h2 id="rating-title">{texts['rating.title']}</h2>
+        <p>{texts['rating.text']}</p>
         <img class="five-stars" src="img/five-stars.png" alt="" width={200} height={40} />
         <button type="button" class="button rate-now" onClick={() => onRateNow?.()}>
-          RATE NOW
+          {texts['rating.now']}
         </button>
       </div>
     </div>

@@ -1,6 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { Device } from '../shell/device/device';
-import { useOverlay } from '../shell/ui/overlay';
+import { useOverlay, type OverlayHost } from '../shell/ui/overlay';
 
 export interface SheetProps {
   /** Names the sheet for assistive technology; shown as its title when `title` is true. */
@@ -11,16 +10,16 @@ export interface SheetProps {
   children: ComponentChildren;
   /** `data-sheet` of the panel, for styling and tests. */
   name: string;
-  /** The screen's device: the back button closes the sheet. */
-  device: Pick<Device, 'onBackButton'>;
+  /** The screen: back closes the sheet. */
+  ctx: OverlayHost;
 }
 
 /**
  * A panel that slides up from the bottom, closed by its "Close" link, a tap
  * beside it, Escape or the back button.
  */
-export function Sheet({ label, showTitle = true, closeText, onClose, children, name, device }: SheetProps) {
-  const panel = useOverlay<HTMLElement>({ device, onClose });
+export function Sheet({ label, showTitle = true, closeText, onClose, children, name, ctx }: SheetProps) {
+  const panel = useOverlay<HTMLElement>({ ctx, onClose });
   return (
     <div
       class="overlay sheet-overlay"

@@ -13,7 +13,7 @@ export type MenuVariant = 'home' | 'contact';
 
 export type MenuAction =
   | { open: string }
-  /** The other language set's `home`. */
+  /** The language choice. */
   | { language: true }
   | { dial: true }
   | { divider: true };
@@ -22,6 +22,7 @@ export interface MenuEntry {
   id:
     | 'home'
     | 'bookings'
+    | 'wishlist'
     | 'rites'
     | 'profile'
     | 'deal'
@@ -37,6 +38,7 @@ export interface MenuEntry {
 const HOME_MENU: readonly MenuEntry[] = [
   { id: 'home', action: { open: 'home' } },
   { id: 'bookings', action: { open: 'bookinghistory' } },
+  { id: 'wishlist', action: { open: 'wishlist' } },
   { id: 'rites', action: { open: 'rites' } },
   { id: 'profile', action: { open: 'profile' } },
   { id: 'register', action: { open: 'register_orvel' } },
@@ -72,13 +74,13 @@ export interface SideMenuProps {
 /** A panel sliding in from the left, over a backdrop that closes it when tapped. */
 export function SideMenu({ ctx, variant, open, onClose }: SideMenuProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  const panel = useOverlay<HTMLDivElement>({ device: ctx.device, onClose, initial: closeRef, open });
+  const panel = useOverlay<HTMLDivElement>({ ctx, onClose, initial: closeRef, open });
   if (!open) return null;
 
   const act = (action: MenuAction) => {
     onClose();
     if ('open' in action) ctx.nav.open(action.open);
-    else if ('language' in action) ctx.nav.open(ctx.set.languageSwitch);
+    else if ('language' in action) ctx.nav.open('language');
     else if ('dial' in action) careCall(ctx);
   };
 

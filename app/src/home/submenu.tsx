@@ -9,11 +9,7 @@ import { SUBMENUS, submenuLink } from './submenus';
 export function Submenu({ ctx, name }: ScreenProps & { name: SubmenuName }) {
   return (
     <div class="submenu">
-      <TitleBar
-        title={ctx.texts['submenu.title']}
-        backLabel={ctx.texts['ui.back']}
-        onBack={() => ctx.nav.open('home')}
-      />
+      <TitleBar title={ctx.texts['submenu.title']} backLabel={ctx.texts['ui.back']} onBack={() => ctx.nav.back()} />
       <main class="submenu-body">
         <ul class="submenu-list">
           {SUBMENUS[name].map((entry) => {

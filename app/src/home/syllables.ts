@@ -1,6 +1,7 @@
 // Where a long word may be broken between lines: before a syllable, so that a tile too narrow
-// for "SIMANATHAM" shows "SIMANA-" and "THAM" rather than "SIMANATHA" and "M", and a Telugu or
-// Devanagari compound breaks between two of its letters (aksharas), never inside a conjunct.
+// for "SIMANATHAM" shows "SIMANA-" and "THAM" rather than "SIMANATHA" and "M", and a Telugu,
+// Devanagari or Tamil compound breaks between two of its letters (aksharas), never inside a
+// conjunct, and without a hyphen, which these scripts do not write.
 const VOWEL = /[aeiou]/i;
 const LETTER = /[a-z]/i;
 // Aspirated consonants written with an h stay together: BHA, DHA, THAM.
@@ -25,9 +26,14 @@ function startsSyllable(w: string, i: number): boolean {
 
 // An akshara starts at a consonant or an independent vowel that no virama (or a joiner after
 // one) ties to what comes before; vowel signs and the nasal marks stay with their consonant.
-const INDIC = /^(?:\p{Script=Telugu}|\p{Script=Devanagari}|\u200c|\u200d)+$/u;
-const AKSHARA_START = /[\u0904-\u0939\u0958-\u0961\u0972-\u097f\u0c05-\u0c39\u0c58-\u0c61]/;
-const TIES = /^(?:\u094d|\u0c4d|\u200c|\u200d)$/;
+const INDIC = /^(?:\p{Script=Telugu}|\p{Script=Devanagari}|\p{Script=Tamil}|\u200c|\u200d)+$/u;
+const AKSHARA_START = /[\u0904-\u0939\u0958-\u0961\u0972-\u097f\u0b85-\u0bb9\u0c05-\u0c39\u0c58-\u0c61]/;
+const TIES = /^(?:\u094d|\u0bcd|\u0c4d|\u200c|\u200d)$/;
+
+/** Whether the word is written in one of the Indic scripts, which break between aksharas without a hyphen. */
+export function isIndicWord(word: string): boolean {
+  return INDIC.test(word);
+}
 
 function aksharas(word: string): string[] {
   const out: string[] = [];
@@ -38,7 +44,7 @@ function aksharas(word: string): string[] {
   return out;
 }
 
-/** A Telugu or Devanagari word of five aksharas or more, cut with two at least on either side. */
+/** A Telugu, Devanagari or Tamil word of five aksharas or more, cut with two at least on either side. */
 function indicPieces(word: string): string[] {
   const letters = aksharas(word);
   if (letters.length < 5) return [word];

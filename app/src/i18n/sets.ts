@@ -6,12 +6,14 @@ import { english, type TextTable, type Texts } from './texts/english';
 /** Side-menu entries that a set may leave out. */
 export type OptionalMenuEntry = 'register' | 'care';
 
+export type StoredLanguage = 'English' | 'Telugu' | 'Hindi' | 'Tamil';
+
 export interface LanguageSet {
   name: SetName;
   /** Folder of the set's screens in an address ('' for English). */
   folder: string;
-  /** What `home` (and the other language writers) store under `language`. */
-  language: 'English' | 'Telugu';
+  /** What `home` (and the other language writers) store under `language`; `index` opens its home. */
+  language: StoredLanguage;
   /** The set's language as `lang` names it; record values given in it carry it (`name_te`). */
   lang: 'en' | 'te' | 'hi' | 'ta';
   /** English until the set's own table has been loaded (loadSetTexts, which the host awaits). */
@@ -19,8 +21,6 @@ export interface LanguageSet {
   /** Screen names this set does not carry. */
   lacks: readonly string[];
 
-  /** Where the language entry of the side menus leads. */
-  languageSwitch: 'telugu/home' | '../home';
   /** Side-menu entries of `home` and of `contact` that this set leaves out. */
   homeMenuWithout: readonly OptionalMenuEntry[];
   contactMenuWithout: readonly OptionalMenuEntry[];
@@ -67,7 +67,6 @@ const englishSet: LanguageSet = {
   lang: 'en',
   texts: withBase({}),
   lacks: [],
-  languageSwitch: 'telugu/home',
   homeMenuWithout: [],
   contactMenuWithout: [],
   cityPickReloads: true,
@@ -95,7 +94,6 @@ const teluguSet: LanguageSet = {
   lang: 'te',
   texts: english,
   lacks: ['index'],
-  languageSwitch: '../home',
   contactTabsSticky: true,
   shortPriestRegistration: true,
   itemQuantity: 'text',
@@ -105,6 +103,7 @@ const hindiSet: LanguageSet = {
   ...teluguSet,
   name: 'hindi',
   folder: 'hindi',
+  language: 'Hindi',
   lang: 'hi',
   texts: english,
   lacks: notInHindi,
@@ -126,11 +125,12 @@ const hindiSet: LanguageSet = {
   eventsAsPosts: true,
 };
 
-// The Hindi behaviour throughout, with Telugu texts and the full grid on `home`.
+// The Hindi behaviour throughout, with the full grid on `home`.
 const tamilSet: LanguageSet = {
   ...hindiSet,
   name: 'tamil',
   folder: 'tamil',
+  language: 'Tamil',
   lang: 'ta',
   texts: english,
   gridTiles: 32,
@@ -145,6 +145,11 @@ export const SETS: Readonly<Record<SetName, LanguageSet>> = {
 
 export function languageSet(name: SetName): LanguageSet {
   return SETS[name];
+}
+
+/** The set whose home a stored `language` opens; undefined for none (the first start) or an unknown one. */
+export function setOfLanguage(language: string | undefined): LanguageSet | undefined {
+  return Object.values(SETS).find((s) => s.language === language);
 }
 
 // The other sets' tables stay out of the first script: an English start loads none of them.

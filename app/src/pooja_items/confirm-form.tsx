@@ -1,8 +1,10 @@
 // The layout both confirmations share: the pooja's name, who the list is for,
 // the list itself, and "Confirm".
 import type { ComponentChildren } from 'preact';
+import { POOJA_NOTES } from './pooja-notes-texts';
 import { useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../shell/context';
+import type { Outcome } from '../shell/service';
 import { runDeviceServices } from '../shell/device/routine';
 import { TitleBar } from '../shell/ui/title-bar';
 import { OutboxNotice } from '../shell/ui/outbox-notice';
@@ -22,11 +24,13 @@ export interface ConfirmFormProps {
   poojaName: string;
   /** The list area. */
   children: ComponentChildren;
-  /** Sends the confirmation; settles once it has been answered or has failed. */
-  send: (customerName: string, customerNumber: string) => Promise<void>;
+  /** Sends the confirmation; settles once it has been answered or has failed, with how. */
+  send: (customerName: string, customerNumber: string) => Promise<Outcome>;
+  /** Where the customer logs in again when his session has ended: the screen the list was made on. */
+  loginAt: string;
 }
 
-export function ConfirmForm({ ctx, poojaName, children, send }: ConfirmFormProps) {
+export function ConfirmForm({ ctx, poojaName, children, send, loginAt }: ConfirmFormProps) {
   const t = ctx.texts;
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -45,10 +49,13 @@ export function ConfirmForm({ ctx, poojaName, children, send }: ConfirmFormProps
     }
     sending.current = true;
     setBusy(true);
-    void send(customerName, customerNumber).then(() => {
+    void send(customerName, customerNumber).then((outcome) => {
       if (ctx.scope.disposed) return;
       sending.current = false;
       setBusy(false);
+      // Not silent: the list stays saved, and he logs in again where he made it.
+      if (outcome === 'ended')
+        ctx.device.modalAlert(POOJA_NOTES[ctx.set.name].confirmEnded, 'Alert', 'OK', () => ctx.nav.back(loginAt));
     });
   };
 

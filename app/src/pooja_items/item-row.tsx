@@ -1,6 +1,7 @@
 // One catalogue item on `pooja_items`: picture, name, quantity, unit, Add or Remove.
+import { QUANTITY_MAX } from '@orvelam/contract';
 import type { ScreenContext } from '../shell/context';
-import { UNITS, type ItemRow } from './selection';
+import { PLACEHOLDER_UNIT, UNITS, type ItemRow } from './selection';
 
 export interface ItemRowProps {
   ctx: Pick<ScreenContext, 'service' | 'texts'>;
@@ -13,7 +14,10 @@ export interface ItemRowProps {
 export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
   const t = ctx.texts;
   // The first entry is the placeholder, or the saved unit that took its place.
-  const units = [[row.firstUnit, row.firstUnit] as const, ...UNITS.slice(1)];
+  const units = [
+    row.firstUnit === PLACEHOLDER_UNIT ? UNITS[0] : ([row.firstUnit, row.firstUnit] as const),
+    ...UNITS.slice(1),
+  ];
   return (
     <li class={row.picked ? 'pi-row pi-picked' : 'pi-row'}>
       <div class="pi-head">
@@ -37,13 +41,15 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
         </button>
       </div>
       <div class="pi-fields">
-        <span class="pi-quantity-box">
+        <label class="pi-quantity-box">
+          <span class="pi-units-label">{t['pooja.items.quantity']}</span>
           <input
             class="pi-quantity"
             type={numberField ? 'number' : 'text'}
             inputMode={numberField ? 'decimal' : undefined}
             step={numberField ? 'any' : undefined}
             name="quantity[]"
+            maxLength={numberField ? undefined : QUANTITY_MAX}
             placeholder={t['pooja.items.quantity']}
             aria-label={`${row.shown.text}: ${t['pooja.items.quantity']}`}
             value={row.quantity}
@@ -53,7 +59,7 @@ export function ItemRowView({ ctx, row, numberField, onChange }: ItemRowProps) {
           <span class="pi-sizer" aria-hidden="true">
             {t['pooja.items.quantity']}
           </span>
-        </span>
+        </label>
         <label class="pi-units">
           <span class="pi-units-label">{t['pooja.items.units']}</span>
           <select

@@ -19,11 +19,11 @@ export default function ListConfirm({ ctx }: ScreenProps) {
 
   const send = (customerName: string, customerNumber: string) =>
     confirmList(ctx, email, list, { city: ctx.session.get('locationshare'), customerName, customerNumber }, () =>
-      ctx.nav.open('share_pooja'),
+      ctx.nav.open('share_pooja', { replace: true }),
     );
 
   return (
-    <ConfirmForm ctx={ctx} poojaName={list.poojaName} send={send}>
+    <ConfirmForm ctx={ctx} poojaName={list.poojaName} send={send} loginAt={`factsingle?factid=${factId}`}>
       {list.image !== '' && (
         <img
           class="pi-list-picture"

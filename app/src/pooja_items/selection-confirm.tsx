@@ -4,6 +4,7 @@ import { named, shown } from '../i18n/named';
 import type { ScreenProps } from '../shell/context';
 import { ConfirmForm, openConfirmation } from './confirm-form';
 import { confirmSelection, savedSelection, type SavedLine } from './requests';
+import { unitOf } from './selection';
 
 export default function PoojaConfirm({ ctx }: ScreenProps) {
   const [email] = useState(() => ctx.session.get('email'));
@@ -21,16 +22,16 @@ export default function PoojaConfirm({ ctx }: ScreenProps) {
 
   const send = (customerName: string, customerNumber: string) =>
     confirmSelection(ctx, email, { city: ctx.session.get('locationshare'), customerName, customerNumber }, () =>
-      ctx.nav.open('share_pooja'),
+      ctx.nav.open('share_pooja', { replace: true }),
     );
 
   return (
-    <ConfirmForm ctx={ctx} poojaName={poojaName} send={send}>
+    <ConfirmForm ctx={ctx} poojaName={poojaName} send={send} loginAt="pooja_items">
       {lines.length > 0 && (
         <ol class="pi-list">
           {lines.map((line, i) => {
             const name = named(line, 'item_name', ctx.set);
-            const amount = shown(`${line.quantity ?? ''} ${line.units ?? ''}`);
+            const amount = shown([line.quantity ?? '', unitOf(line.units)].filter(Boolean).join(' '));
             return (
               <li key={i} class="pi-list-row">
                 <span class="pi-list-serial">{i + 1}</span>

@@ -4,18 +4,27 @@ import { named, type Shown } from '../i18n/named';
 import type { LanguageSet } from '../i18n/sets';
 import type { CatalogueItem, SavedLine } from './requests';
 
-/** The unit choice: label shown, value sent. The first entry is the placeholder. */
+/**
+ * The unit choice: label shown, value sent; the units the ready lists use among them. The first
+ * entry is the placeholder, which sends no unit.
+ */
 export const UNITS: readonly (readonly [label: string, value: string])[] = [
-  ['---', '---'],
+  ['---', ''],
   ['Gms', 'Gms'],
   ['Kg', 'Kg'],
   ['Pcs', 'PCS'],
+  ['Nos', 'Nos'],
   ['Dozen', 'Dozen'],
+  ['Bunch', 'Bunch'],
+  ['Packet', 'Packet'],
   ['Box', 'Box'],
   ['L', 'L'],
   ['ML', 'ML'],
 ];
 export const PLACEHOLDER_UNIT = UNITS[0][1];
+
+/** A saved unit as the list shows it: the placeholder that older lists saved means none. */
+export const unitOf = (saved: string | undefined) => (saved === undefined || saved === '---' ? '' : saved);
 
 export interface ItemRow {
   id: string;
@@ -71,7 +80,7 @@ export function applySaved(
     const i = line.item_id === undefined ? -1 : out.findIndex((r) => r.id === line.item_id);
     if (i < 0) continue;
     const quantity = line.quantity ?? '';
-    const unit = line.units ?? '';
+    const unit = unitOf(line.units);
     out[i] = {
       ...out[i],
       picked: true,

@@ -1,5 +1,6 @@
 // Hands the picture of the list confirmed last to the device's share sheet.
 import { useEffect, useState } from 'preact/hooks';
+import { POOJA_NOTES } from './pooja-notes-texts';
 import type { ScreenProps } from '../shell/context';
 import { runDeviceServices } from '../shell/device/routine';
 import { Loading } from '../shell/ui/loading';
@@ -96,10 +97,21 @@ export default function SharePooja({ ctx }: ScreenProps) {
 
   return (
     <div class="pi-screen pi-with-footer">
-      <TitleBar title={st.title} onBack={() => ctx.nav.open('home')} />
+      <TitleBar title={st.title} onBack={() => ctx.nav.back()} />
       <main class="pi-body">
         <button type="button" class="pi-share" onClick={sharePicture} disabled={sharing}>
-          <img src="img/document.png" alt="" width={100} height={100} />
+          {/* The list's own picture once its address has come; a document until then. */}
+          {shared === undefined ? (
+            <img src="img/document.png" alt="" width={100} height={100} />
+          ) : (
+            <img
+              class="pi-share-picture"
+              src={shared.address}
+              alt={POOJA_NOTES[ctx.set.name].picture}
+              width={400}
+              height={560}
+            />
+          )}
           <p>{st.text}</p>
         </button>
         {waiting && <Loading text={t['ui.loading']} />}

@@ -1,40 +1,47 @@
 // The share screen's texts, in every set: a table of its own that arrives with the screen, not
-// with the start-up script. The title, the note and the sheet's wait read in English in every set.
+// with the start-up script.
 import type { SetName } from '../shell/address';
 
-const everySet = {
-  title: 'SHARE IMAGE',
-  text: 'Pdf has been generated. Now You can share this to other by clicking Share Button Below',
-  button: 'Share',
-  preparing: 'Opening the share sheet…',
-};
-
-export type ShareTexts = Readonly<Record<keyof typeof everySet | 'picture' | 'asText' | 'copy' | 'copied', string>>;
+export type ShareTexts = Readonly<
+  Record<'title' | 'text' | 'button' | 'preparing' | 'picture' | 'asText' | 'copy' | 'copied', string>
+>;
 
 export const SHARE_TEXTS: Readonly<Record<SetName, ShareTexts>> = {
   english: {
-    ...everySet,
+    title: 'SHARE IMAGE',
+    text: 'Your list is ready as a picture. Share it with the button below.',
+    button: 'Share',
+    preparing: 'Opening the share sheet…',
     picture: 'Share picture',
     asText: 'Share list as text',
     copy: 'Copy list',
     copied: 'The list is copied: paste it into a message.',
   },
   telugu: {
-    ...everySet,
+    title: 'చిత్రాన్ని పంచుకోండి',
+    text: 'మీ జాబితా చిత్రంగా సిద్ధంగా ఉంది. కింది బటన్‌తో దాన్ని షేర్ చేయండి.',
+    button: 'పంచుకోండి',
+    preparing: 'పంచుకునే జాబితా తెరుస్తున్నాము…',
     picture: 'చిత్రాన్ని షేర్ చేయండి',
     asText: 'జాబితాను టెక్స్ట్‌గా షేర్ చేయండి',
     copy: 'జాబితాను కాపీ చేయండి',
     copied: 'జాబితా కాపీ అయింది: దాన్ని సందేశంలో అతికించండి.',
   },
   hindi: {
-    ...everySet,
+    title: 'चित्र साझा करें',
+    text: 'आपकी सूची चित्र के रूप में तैयार है। नीचे दिए गए बटन से इसे शेयर करें।',
+    button: 'साझा करें',
+    preparing: 'साझा करने का विकल्प खुल रहा है…',
     picture: 'चित्र शेयर करें',
     asText: 'सूची टेक्स्ट के रूप में शेयर करें',
     copy: 'सूची कॉपी करें',
     copied: 'सूची कॉपी हो गई: इसे किसी संदेश में पेस्ट करें।',
   },
   tamil: {
-    ...everySet,
+    title: 'படத்தைப் பகிரவும்',
+    text: 'உங்கள் பட்டியல் படமாகத் தயாராக உள்ளது. கீழே உள்ள பொத்தானைக் கொண்டு அதைப் பகிரவும்.',
+    button: 'பகிர்',
+    preparing: 'பகிர்வதற்குத் திறக்கப்படுகிறது…',
     picture: 'படத்தைப் பகிர்',
     asText: 'பட்டியலை உரையாகப் பகிர்',
     copy: 'பட்டியலை நகலெடு',

@@ -18,8 +18,16 @@ export interface Nav {
   open(link: string, options?: { replace?: boolean }): void;
   /** Opens the current address again, as a fresh screen. */
   reload(): void;
-  /** The previous address in the history. */
-  back(): void;
+  /**
+   * Back to the screen the customer came from, as the phone's back does; where he came from
+   * outside the application (a link, a fresh start), `fallback` (`home` unless told) opens in place.
+   */
+  back(fallback?: string): void;
+  /**
+   * An overlay (a menu, a sheet) is open: the browser's back closes it through `onBack` instead
+   * of leaving the screen. Call the returned function when it closed otherwise.
+   */
+  hold(onBack: () => void): () => void;
   /**
    * Fetches a screen's code and texts ahead, so that opening it later only renders; with
    * `replies`, also sends the requests it makes as it opens (its module's `ahead`).

@@ -8,7 +8,7 @@ import type { ScreenComponent, ScreenContext, ScreenModule } from './context';
 import type { Device } from './device/device';
 import { queuedDialogs } from './device/dialog-queue';
 import { scopedDevice, type ScopedDevice } from './device/scoped';
-import type { HostLocation } from './location';
+import type { Arrival, HostLocation } from './location';
 import NotFound from './notfound';
 import type { Outbox } from './outbox';
 import { Scope } from './scope';
@@ -18,6 +18,9 @@ import type { Settings } from './settings';
 import type { Startup } from './startup';
 import { announceScreen } from './ui/announce';
 import { Loading } from './ui/loading';
+import { ShellTexts } from './ui/shell-texts';
+import { TitleBar } from './ui/title-bar';
+import { Unreachable } from './ui/unreachable';
 
 /** Screen name → its file, loaded on first use. */
 export type ScreenRegistry = Readonly<Record<string, () => Promise<ScreenModule>>>;
@@ -47,10 +50,12 @@ export interface HostServices {
   outbox?: Promise<Outbox>;
 }
 
-export type View =
-  | { kind: 'loading'; seq: number; address: Address }
-  | { kind: 'screen'; seq: number; address: Address; screen: string; Component: ScreenComponent; ctx: ScreenContext }
-  | { kind: 'failed'; seq: number; address: Address; ctx: ScreenContext };
+/** `arrival`: whether the customer came to the address anew or went back (or forward) to it. */
+export type View = { seq: number; address: Address; arrival: Arrival } & (
+  | { kind: 'loading' }
+  | { kind: 'screen'; screen: string; Component: ScreenComponent; ctx: ScreenContext }
+  | { kind: 'failed'; ctx: ScreenContext }
+);
 
 /** The name of the start screen, opened when the page has no address. */
 export const START = 'index';
@@ -89,7 +94,7 @@ export class ScreenHost {
   constructor(readonly services: HostServices) {
     this.registry = services.registry;
     this.dialogs = queuedDialogs(services.device);
-    services.location.subscribe((address) => this.show(address));
+    services.location.subscribe((address, arrival) => this.show(address, arrival));
   }
 
   /** Opens the address the page shows (the start screen when it shows none). */
@@ -103,11 +108,14 @@ export class ScreenHost {
   }
 
   reload(): void {
-    if (this.view) this.show(this.view.address.text);
+    if (this.view) this.show(this.view.address.text, 'new');
   }
 
-  back(): void {
-    this.services.location.back();
+  /** Back in the history while it stays in the application; else `fallback` in place of this entry. */
+  back(fallback: string): void {
+    const { location } = this.services;
+    if (location.canGoBack()) location.back();
+    else this.open(fallback, true);
   }
 
   /** Ends the current screen (its timers and replies) without opening another. */
@@ -202,7 +210,11 @@ export class ScreenHost {
           this.open(resolveAddress(link, set.name), options?.replace ?? false),
         ),
         reload: live(() => this.reload()),
-        back: live(() => this.back()),
+        back: live((fallback = 'home') => this.back(resolveAddress(fallback, set.name))),
+        hold: (onBack) => {
+          if (scope.disposed) return () => {};
+          return scope.own(this.services.location.hold(scope.guard(onBack)));
+        },
         prepare: (link: string, options?: { replies?: boolean }) => {
           const target = parseAddress(resolveAddress(link, set.name));
           // A failure here is met again, and shown, when the screen is opened.
@@ -227,7 +239,7 @@ export class ScreenHost {
     ask(new ServiceClient({ transport: ahead, session, roots: rootsFrom(settings), scope: new Scope(clock) }), session);
   }
 
-  private show(text: string): void {
+  private show(text: string, arrival: Arrival = 'new'): void {
     const address = parseAddress(text === '' ? START : text);
     this.scope?.dispose();
     const scope = new Scope(this.services.clock);
@@ -236,24 +248,28 @@ export class ScreenHost {
     const ctx = this.contextFor(address, scope);
 
     if (!this.has(address) && !this.mayHave(address)) {
-      this.setView({ kind: 'screen', seq, address, screen: 'notfound', Component: NotFound, ctx });
+      this.setView({ kind: 'screen', seq, address, arrival, screen: 'notfound', Component: NotFound, ctx });
       return;
     }
     const cached = this.modules.get(address.name);
     if (cached && setTextsLoaded(address.set)) {
-      this.setView({ kind: 'screen', seq, address, screen: address.name, Component: cached, ctx });
+      this.setView({ kind: 'screen', seq, address, arrival, screen: address.name, Component: cached, ctx });
       return;
     }
-    this.setView({ kind: 'loading', seq, address });
+    this.setView({ kind: 'loading', seq, address, arrival });
     this.pending = this.load(address).then(
       (Component) => {
         if (seq !== this.seq) return;
-        if (Component) this.setView({ kind: 'screen', seq, address, screen: address.name, Component, ctx });
-        else this.setView({ kind: 'screen', seq, address, screen: 'notfound', Component: NotFound, ctx });
+        if (Component) this.setView({ kind: 'screen', seq, address, arrival, screen: address.name, Component, ctx });
+        else this.setView({ kind: 'screen', seq, address, arrival, screen: 'notfound', Component: NotFound, ctx });
       },
-      () => {
-        if (seq === this.seq) this.setView({ kind: 'failed', seq, address, ctx });
-      },
+      // In the set's words where its table could still come.
+      () =>
+        loadSetTexts(address.set)
+          .catch(() => {})
+          .then(() => {
+            if (seq === this.seq) this.setView({ kind: 'failed', seq, address, arrival, ctx });
+          }),
     );
   }
 
@@ -283,28 +299,31 @@ export function Host({ host }: { host: ScreenHost }) {
   }, [seq]);
   if (!view) return null;
   const set = view.address.set;
+  const { texts, lang } = languageSet(set);
+  // The screen says its set's language, so that its texts get their face and are read out in it.
+  const screenLang = lang === 'en' ? undefined : lang;
   return (
     <HostContext.Provider value={host}>
-      {view.kind === 'loading' && (
-        <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set}>
-          <Loading />
-        </div>
-      )}
-      {view.kind === 'failed' && (
-        <div key={view.seq} class="screen" data-screen="failed" data-set={set}>
-          <p class="notice">{view.ctx.texts['host.failed']}</p>
-          <p>
-            <button type="button" class="link-button" onClick={() => view.ctx.nav.reload()}>
-              {view.ctx.texts['host.retry']}
-            </button>
-          </p>
-        </div>
-      )}
-      {view.kind === 'screen' && (
-        <div key={view.seq} ref={shown} class="screen" data-screen={view.screen} data-set={set}>
-          <view.Component ctx={view.ctx} />
-        </div>
-      )}
+      <ShellTexts.Provider value={{ back: texts['ui.back'], loading: texts['ui.loading'] }}>
+        {view.kind === 'loading' && (
+          <div key={view.seq} class="screen" data-loading={view.address.name} data-set={set} lang={screenLang}>
+            <Loading />
+          </div>
+        )}
+        {view.kind === 'failed' && (
+          <div key={view.seq} class="screen" data-screen="failed" data-set={set} lang={screenLang}>
+            <TitleBar title="" onBack={() => view.ctx.nav.back()} />
+            <main class="failed-body">
+              <Unreachable ctx={view.ctx} text={view.ctx.texts['host.failed']} />
+            </main>
+          </div>
+        )}
+        {view.kind === 'screen' && (
+          <div key={view.seq} ref={shown} class="screen" data-screen={view.screen} data-set={set} lang={screenLang}>
+            <view.Component ctx={view.ctx} />
+          </div>
+        )}
+      </ShellTexts.Provider>
     </HostContext.Provider>
   );
 }

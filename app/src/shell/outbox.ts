@@ -15,6 +15,7 @@ import {
   encodeBody,
   type Body,
   type Handler,
+  type Outcome,
   type Pairs,
   type ServiceClient,
   type Transport,
@@ -42,6 +43,8 @@ export interface Waiter {
   onReply(reply: TransportReply): boolean;
   /** The write is kept to be sent later (offline, a failed try, an ended session). */
   onQueued(): void;
+  /** The write met an ended session: it is kept, and goes once the customer has logged in again. */
+  onEnded?(): void;
   /** The customer deleted it before it was answered. */
   onDropped(): void;
 }
@@ -153,7 +156,8 @@ export class Outbox {
 
   /**
    * A screen's write (ServiceClient.write): settles once its reply was handled (while the
-   * client's scope lives) or the customer deleted it, so that its button stays busy while it waits.
+   * client's scope lives), it met an ended session, or the customer deleted it, so that its button
+   * stays busy while it waits for the network; with how it ended.
    */
   write(
     client: ServiceClient,
@@ -162,7 +166,7 @@ export class Outbox {
     body: Body,
     onText: Handler<string>,
     options: WriteOptions,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     const { session, roots, scope } = client.deps;
     const { root, name } = addressOf(endpoint);
     const write = {
@@ -171,19 +175,21 @@ export class Outbox {
       body: storedBody(body),
       email: session.get('email'),
     };
-    return new Promise<void>((resolve) => {
+    return new Promise<Outcome>((resolve) => {
       this.submit(write, {
         onQueued: () => {
           if (!scope.disposed) options.onQueued?.();
         },
-        onDropped: resolve,
+        onEnded: () => resolve(scope.disposed ? 'left' : 'ended'),
+        onDropped: () => resolve('left'),
         onReply: (reply) => {
+          let outcome: Outcome = 'left';
           try {
             if (scope.disposed) return false;
-            client.handle(reply, onText, options.onRefused);
+            outcome = client.handle(reply, onText, options.onRefused);
             return true;
           } finally {
-            resolve();
+            resolve(outcome);
           }
         },
       });
@@ -319,6 +325,7 @@ export class Outbox {
     const changed = wasFresh || w.waiting !== state;
     w.waiting = state;
     if (wasFresh) this.waiters.get(w.key)?.onQueued();
+    if (changed && state === 'login') this.waiters.get(w.key)?.onEnded?.();
     if (changed) this.changed();
   }
 

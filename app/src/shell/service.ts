@@ -89,6 +89,13 @@ export interface WriteOptions {
   onQueued?: () => void;
 }
 
+/**
+ * How a request ended: answered (its handler ran), refused in words (shown to the customer),
+ * the session ended (401), failed (no network, a fault of the service, a reply that cannot be
+ * read), or left unread because the screen that asked had gone.
+ */
+export type Outcome = 'answered' | 'refused' | 'ended' | 'failed' | 'left';
+
 export interface ReplyInfo {
   status: number;
   header(name: string): string | undefined;
@@ -210,18 +217,20 @@ export class ServiceClient {
   /**
    * Sends a request whose reply is a JSON array of records; `onRecords` gets
    * them with every field as text. The promise settles after the handler ran
-   * or was skipped; it rejects only if the handler throws.
+   * or was skipped, with how the request ended; it rejects only if the handler throws.
    */
   list<Id extends ListId>(
     endpoint: Id,
     query: QueryOf<Id>,
     body: BodyFor<Id>,
     onRecords: Handler<RecordOf<Id>[]>,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     return this.send(endpoint, query, body, (text, reply) => {
       const records = parseList(text);
+      if (!records) return 'failed';
       // Records carry every field the service sent; the declared ones are what screens read.
-      if (records) onRecords(records as RecordOf<Id>[], reply);
+      onRecords(records as RecordOf<Id>[], reply);
+      return 'answered';
     });
   }
 
@@ -236,16 +245,26 @@ export class ServiceClient {
     body: BodyFor<Id>,
     onText: Handler<WordOf<Id>>,
     onRefused?: (reply: ReplyInfo) => void,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     // The text is whatever came; the contract's words are what screens compare it with.
-    return this.send(endpoint, query, body, onText as Handler<string>, onRefused);
+    return this.send(
+      endpoint,
+      query,
+      body,
+      (text, reply) => {
+        (onText as Handler<string>)(text, reply);
+        return 'answered';
+      },
+      onRefused,
+    );
   }
 
   /**
    * Sends a customer's write through the outbox (a `write: true` endpoint): answered like
-   * `word`, or kept and sent by itself later (`onQueued` hears of it). The promise settles once
-   * the reply was handled or the customer deleted the write, so a button stays busy while its
-   * write waits. Leaving the screen drops the handlers, never the write.
+   * `word`, or kept and sent by itself later (`onQueued` hears of it). The promise settles, with
+   * how the write ended, once the reply was handled, the write met an ended session ('ended': it
+   * is kept, and goes after the next login) or the customer deleted it, so a button stays busy
+   * while its write waits for the network. Leaving the screen drops the handlers, never the write.
    */
   write<Id extends WriteId & WordId>(
     endpoint: Id,
@@ -253,9 +272,9 @@ export class ServiceClient {
     body: BodyFor<Id>,
     onText: Handler<WordOf<Id>>,
     options: WriteOptions = {},
-  ): Promise<void> {
+  ): Promise<Outcome> {
     const { outbox, scope } = this.deps;
-    if (scope.disposed || !outbox) return Promise.resolve();
+    if (scope.disposed || !outbox) return Promise.resolve('left');
     return outbox.then((o) => o.write(this, endpoint, query, body, onText as Handler<string>, options));
   }
 
@@ -273,11 +292,11 @@ export class ServiceClient {
     id: EndpointId,
     query: Pairs,
     body: Body,
-    handle: (text: string, reply: ReplyInfo) => void,
+    handle: (text: string, reply: ReplyInfo) => Outcome,
     onRefused?: (reply: ReplyInfo) => void,
-  ): Promise<void> {
+  ): Promise<Outcome> {
     const { transport, session, roots, scope } = this.deps;
-    if (scope.disposed) return Promise.resolve();
+    if (scope.disposed) return Promise.resolve('left');
     const { root, name } = addressOf(id);
     const url = buildUrl(roots[root], name, query);
     const encoded = encodeBody(body);
@@ -298,34 +317,35 @@ export class ServiceClient {
     try {
       sent = transport(url, init);
     } catch {
-      return Promise.resolve();
+      return Promise.resolve(scope.disposed ? 'left' : 'failed');
     }
     return sent.then(
-      (reply) => {
+      (reply): Outcome => {
         if (reply.status === 401 && token !== undefined && session.get('token') === token) {
           session.forget(ACCOUNT_KEYS);
         }
-        if (scope.disposed) return;
-        this.handle(reply, handle, onRefused);
+        if (scope.disposed) return 'left';
+        if (reply.status === 401) return 'ended';
+        return this.handle(reply, handle, onRefused);
       },
-      () => undefined,
+      () => (scope.disposed ? 'left' : 'failed'),
     );
   }
 
-  /** Hands a reply to its handler, or shows its refusal. */
+  /** Hands a reply to its handler, or shows its refusal; says how the request ended. */
   handle(
     reply: TransportReply,
-    handle: (text: string, reply: ReplyInfo) => void,
+    handle: (text: string, reply: ReplyInfo) => Outcome | void,
     onRefused?: (reply: ReplyInfo) => void,
-  ): void {
+  ): Outcome {
     const info: ReplyInfo = { status: reply.status, header: (name) => reply.headers.get(name) ?? undefined };
     if (reply.status < 200 || reply.status >= 300) {
       const refusal = refusalText(reply);
-      if (refusal === undefined) return;
+      if (refusal === undefined) return 'failed';
       this.deps.onRefusal?.(refusal);
       onRefused?.(info);
-      return;
+      return 'refused';
     }
-    handle(reply.text, info);
+    return handle(reply.text, info) ?? 'answered';
   }
 }

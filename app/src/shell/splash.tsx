@@ -1,11 +1,16 @@
 import { useEffect } from 'preact/hooks';
+import { setOfLanguage } from '../i18n/sets';
+import { formatAddress } from './address';
 import type { ScreenProps } from './context';
 
-/** Where `index` sends each stored language; any other value keeps it waiting. */
+/**
+ * Where `index` sends each stored language: its set's home; the first start, with none stored,
+ * asks for it. Any other value keeps it waiting.
+ */
 function homeFor(language: string | undefined): string | undefined {
-  if (language === undefined || language === 'English') return 'home';
-  if (language === 'Telugu') return 'telugu/home';
-  return undefined;
+  if (language === undefined) return 'language';
+  const set = setOfLanguage(language);
+  return set && formatAddress(set.name, 'home');
 }
 
 /** The start screen: the logo, then the home of the stored language. */
@@ -29,7 +34,10 @@ export default function Index({ ctx }: ScreenProps) {
     // Meanwhile home's code, texts and city list arrive, so that opening it is only drawing it
     // (its replies only when it is sure to open).
     const home = homeFor(ctx.session.get('language'));
-    ctx.nav.prepare(home ?? 'home', { replies: home !== undefined });
+    if (home === 'language') {
+      ctx.nav.prepare('language');
+      ctx.nav.prepare('home');
+    } else ctx.nav.prepare(home ?? 'home', { replies: home !== undefined });
     ctx.startup.registerDevice();
   }, [ctx]);
   return (

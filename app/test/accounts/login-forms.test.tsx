@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
 import { LOCKED_LOGIN } from '../../src/accounts/locked-login-texts';
+import { ROAD_MESSAGES, ROAD_TEXTS } from '../../src/i18n/texts/road';
+import type { SetName } from '../../src/shell/address';
 import { button, fill, registry } from './stand-in';
+
+/** The road's words of the set an address is in. */
+const setOf = (address: string): SetName =>
+  (['telugu', 'hindi', 'tamil'] as const).find((s) => address.startsWith(`${s}/`)) ?? 'english';
+const wordsOf = (address: string) => ROAD_TEXTS[setOf(address)];
+const BACK: Record<SetName, string> = { english: 'Back', telugu: 'వెనుకకు', hindi: 'वापस', tamil: 'பின்செல்' };
+const backOf = (address: string) => BACK[setOf(address)];
 
 const EXISTING = 'Hey! You alreay has account with this number or email! you can login with us';
 const alertsOf = (h: Awaited<ReturnType<typeof mountScreen>>) =>
@@ -21,9 +30,9 @@ describe('login forms on each host', () => {
   } as const;
   it.each([
     ['home', sheet, 'home'],
-    ['telugu/contact', sheet, 'telugu/home'],
+    ['contact', sheet, 'home'],
     ['book5?orvelam_id=7&category=VIVAHAMU', panel, 'reload'],
-    ['telugu/factsingle?id=3', panel, 'reload'],
+    ['factsingle?id=3', panel, 'reload'],
     ['pooja_items', panel, 'reload'],
   ])('%s: its messages, then after a login %s', async (address, rules, after) => {
     const h = await mountScreen(address, { registry });
@@ -67,6 +76,44 @@ describe('login forms on each host', () => {
       expect(h.nav.opened).toEqual([after]);
       expect(h.shown()).toBe('home');
     }
+  });
+});
+
+describe('login forms in the other sets', () => {
+  it.each([
+    ['telugu/contact', 'plain'],
+    ['hindi/book5?orvelam_id=7&category=VIVAHAMU', 'modal'],
+    ['tamil/factsingle?id=3', 'modal'],
+    ['telugu/book5?orvelam_id=7&category=VIVAHAMU', 'modal'],
+  ])("%s: every label, placeholder and %s alert in the set's words", async (address, kind) => {
+    const h = await mountScreen(address, { registry, follow: false });
+    const w = wordsOf(address);
+    const m = ROAD_MESSAGES[setOf(address)]!;
+    const say = (message: string) =>
+      kind === 'modal' ? [kind, message, w['alert.title'], w['alert.ok']] : [kind, message];
+    expect(screen.getByRole('heading', { name: w['login.heading'] })).toBeTruthy();
+    expect(screen.getByRole('link', { name: w['login.forgot'] })).toBeTruthy();
+    await h.run(() => button(w['login.button']).click());
+    await h.closeAlerts();
+    await h.run(() => button(w['login.signUp']).click());
+    expect(screen.getByText(new RegExp(w['register.termsAfter']))).toBeTruthy();
+    await h.run(() => button(w['register.button']).click());
+    await h.closeAlerts();
+    fill({ [w['register.email']]: 'new@b.in', [w['register.name']]: 'Ravi', [w['register.mobile']]: '98' });
+    await h.run(() => button(w['register.button']).click());
+    await h.answer('checkregister.php', 'exit');
+    await h.closeAlerts();
+    await h.run(() => button(backOf(address)).click());
+    fill({ [w['login.user']]: 'ravi@b.in', [w['login.password']]: 'pw' });
+    await h.run(() => button(w['login.button']).click());
+    await h.answer('checklogin.php', 'false');
+    await h.closeAlerts();
+    expect(alertsOf(h)).toEqual([
+      say(m.emptyLogin),
+      say(m.emptyRegistration),
+      say(m.existingAccount),
+      say(m.wrongCredentials),
+    ]);
   });
 });
 
@@ -177,12 +224,13 @@ describe('the login of an account locked by wrong passwords from elsewhere', () 
     ['tamil/home', LOCKED_LOGIN.tamil],
   ])('%s tells it in its own words', async (address, table) => {
     const h = await mountScreen(address, { registry, follow: false });
-    fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
-    await h.run(() => button('LOGIN').click());
+    const w = wordsOf(address);
+    fill({ [w['login.user']]: 'ravi@b.in', [w['login.password']]: 'pw' });
+    await h.run(() => button(w['login.button']).click());
     await h.answer('checklogin.php', 'otp');
     expect(screen.getByText(table.locked)).toBeTruthy();
-    fill({ 'Please Enter OTP Here': '123456' });
-    await h.run(() => button('Verify').click());
+    fill({ [w['otp.code']]: '123456' });
+    await h.run(() => button(w['otp.verify']).click());
     await h.answer('checklogin.php', 'otp');
     expect(h.device.alerts.map((a) => a.message)).toEqual([table.codeWrong]);
   });
@@ -234,16 +282,18 @@ describe('what a reply leaves in the session record', () => {
     ['home', false],
   ])('%s shows the registration reply first: %s', async (address, echoes) => {
     const h = await mountScreen(address, { registry, follow: false });
+    const w = wordsOf(address);
+    const existing = ROAD_MESSAGES[setOf(address)]?.existingAccount ?? EXISTING;
     const register = async (reply: string) => {
-      await h.run(() => button('CREATE AN ACCOUNT').click());
+      await h.run(() => button(w['register.button']).click());
       await h.answer('checkregister.php', reply);
     };
-    await h.run(() => button('SIGN UP').click());
-    fill({ 'Email ID': 'ravi@b.in' });
+    await h.run(() => button(w['login.signUp']).click());
+    fill({ [w['register.email']]: 'ravi@b.in' });
     await register('exit');
     if (!echoes) {
       await register('success');
-      expect(alertsOf(h)).toEqual([['plain', EXISTING]]);
+      expect(alertsOf(h)).toEqual([['plain', existing]]);
       expect(h.session.get('login')).toBe('true');
       return;
     }
@@ -251,7 +301,7 @@ describe('what a reply leaves in the session record', () => {
     await h.run(() => h.device.alerts[0].close());
     expect(alertsOf(h)).toEqual([
       ['plain', 'exit'],
-      ['plain', EXISTING],
+      ['plain', existing],
     ]);
     await h.run(() => h.device.alerts[1].close());
 
@@ -275,9 +325,10 @@ describe('busy buttons and refusals in words', () => {
     'on %s a short password is refused in a %s alert; each button sends once until its reply',
     async (address, kind) => {
       const h = await mountScreen(address, { registry, follow: false });
-      await h.run(() => button('SIGN UP').click());
-      fill({ 'Email ID': 'new@b.in', Password: 'short' });
-      const create = button('CREATE AN ACCOUNT') as HTMLButtonElement;
+      const w = wordsOf(address);
+      await h.run(() => button(w['login.signUp']).click());
+      fill({ [w['register.email']]: 'new@b.in', [w['login.password']]: 'short' });
+      const create = button(w['register.button']) as HTMLButtonElement;
       await h.run(() => {
         create.click();
         create.click();
@@ -292,9 +343,9 @@ describe('busy buttons and refusals in words', () => {
       expect(create.disabled).toBe(false);
       await h.closeAlerts();
 
-      await h.run(() => button('Back').click());
-      fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
-      const login = button('LOGIN') as HTMLButtonElement;
+      await h.run(() => button(backOf(address)).click());
+      fill({ [w['login.user']]: 'ravi@b.in', [w['login.password']]: 'pw' });
+      const login = button(w['login.button']) as HTMLButtonElement;
       await h.run(() => {
         login.click();
         login.click();
@@ -309,18 +360,22 @@ describe('busy buttons and refusals in words', () => {
 describe('form switching, links and the account menu', () => {
   it('SIGN UP and Back switch forms without losing what was typed; links stay in the set', async () => {
     const h = await mountScreen('telugu/contact', { registry, follow: false });
-    expect(screen.getByRole('heading', { name: 'Register or Login' })).toBeTruthy();
-    fill({ 'Email (or) Mobile Number': 'ravi@b.in' });
-    await h.run(() => button('SIGN UP').click());
-    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Register' })).toBeTruthy();
-    expect(screen.getByText(/By registering you are bound to agree all the/)).toBeTruthy();
-    const terms = screen.getByRole('link', { name: 'Terms & Conditions' });
+    const w = ROAD_TEXTS.telugu;
+    expect(screen.getByRole('heading', { name: w['login.heading'] })).toBeTruthy();
+    fill({ [w['login.user']]: 'ravi@b.in' });
+    await h.run(() => button(w['login.signUp']).click());
+    expect(screen.queryByRole('button', { name: w['login.button'] })).toBeNull();
+    expect(screen.getByRole('heading', { name: w['register.heading'] })).toBeTruthy();
+    // The verb closes the sentence, after the link.
+    expect(screen.getByText(/నమోదు చేయడం ద్వారా మీరు అన్ని/).textContent).toBe(
+      'నమోదు చేయడం ద్వారా మీరు అన్ని నిబంధనలు & షరతులు అంగీకరిస్తున్నారు',
+    );
+    const terms = screen.getByRole('link', { name: w['terms.link'] });
     expect(terms.getAttribute('href')).toBe('#telugu/terms');
     await h.run(() => terms.click());
-    await h.run(() => button('Back').click());
-    expect(screen.getByPlaceholderText<HTMLInputElement>('Email (or) Mobile Number').value).toBe('ravi@b.in');
-    await h.run(() => screen.getByRole('link', { name: 'Forgot Password?' }).click());
+    await h.run(() => button('వెనుకకు').click());
+    expect(screen.getByPlaceholderText<HTMLInputElement>(w['login.user']).value).toBe('ravi@b.in');
+    await h.run(() => screen.getByRole('link', { name: w['login.forgot'] }).click());
     expect(h.nav.opened).toEqual(['telugu/terms', 'telugu/forgot']);
     expect(screen.queryByText('My Account')).toBeNull();
   });

@@ -9,9 +9,11 @@ const modal = (h: Awaited<ReturnType<typeof mountScreen>>) =>
 describe('otp', () => {
   it('lays out the screen; Back leaves the record as it was', async () => {
     const h = await mountScreen('telugu/otp', { registry, session: { email: 'a@b.in', otp: 'true' }, follow: false });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Verify Otp');
-    expect(screen.getByRole('heading', { name: 'OTP Sent to your registered mobile number' })).toBeTruthy();
-    await h.run(() => button('Back').click());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('OTP ధృవీకరణ');
+    expect(screen.getByRole('heading', { name: 'మీ నమోదిత మొబైల్ నంబర్‌కు OTP పంపాము' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('OTP ఇక్కడ నమోదు చేయండి')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['వెనుకకు', 'ధృవీకరించండి', 'OTP మళ్ళీ పంపండి']);
+    await h.run(() => button('వెనుకకు').click());
     expect(h.nav.opened).toEqual(['telugu/home']);
     expect(h.session.snapshot()).toEqual({ email: 'a@b.in', otp: 'true' });
   });
@@ -116,8 +118,8 @@ describe('otp', () => {
 
   it('a customer whose code never comes can correct his number or log out', async () => {
     const h = await mountScreen('telugu/otp', { registry, session: { email: 'a@b.in', otp: 'true' }, follow: false });
-    const profile = screen.getByRole('link', { name: 'Wrong mobile number? Correct it in your profile' });
-    const logout = screen.getByRole('link', { name: 'Logout' });
+    const profile = screen.getByRole('link', { name: 'మొబైల్ నంబర్ తప్పా? మీ ప్రొఫైల్‌లో సరిచేయండి' });
+    const logout = screen.getByRole('link', { name: 'లాగ్ అవుట్' });
     expect([profile.getAttribute('href'), logout.getAttribute('href')]).toEqual(['#telugu/profile', '#telugu/logout']);
     await h.run(() => profile.click());
     await h.run(() => logout.click());

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
+import { ACCOUNT_TEXTS } from '../../src/i18n/texts/account';
+import { parseAddress } from '../../src/shell/address';
 import { mountScreen } from '../harness';
 import { button, fill, registry } from './stand-in';
 
@@ -20,15 +22,16 @@ describe('forgot', () => {
   it.each([
     ['forgot', 'success', 'success', 'home'],
     ['forgot', 'No account found', 'No account found', 'home'],
-    ['telugu/forgot', 'success', 'Password Sent To Your Email Successfully!', 'telugu/home'],
-    ['hindi/forgot', 'success', 'Password Sent To Your Email Successfully!', 'hindi/home'],
-    ['tamil/forgot', 'success', 'Password Sent To Your Email Successfully!', 'tamil/home'],
+    ['telugu/forgot', 'success', ACCOUNT_TEXTS.telugu['forgot.sent'], 'telugu/home'],
+    ['hindi/forgot', 'success', ACCOUNT_TEXTS.hindi['forgot.sent'], 'hindi/home'],
+    ['tamil/forgot', 'success', ACCOUNT_TEXTS.tamil['forgot.sent'], 'tamil/home'],
     ['telugu/forgot', 'No account found', undefined, undefined],
     ['hindi/forgot', 'success\n', undefined, undefined],
   ])('%s answered %j: alert %j, then %s', async (address, reply, message, next) => {
     const h = await mountScreen(address, { registry, follow: false });
-    fill({ 'Please Enter Email Here': 'a@b.in' });
-    await h.run(() => button('Submit').click());
+    const t = ACCOUNT_TEXTS[parseAddress(address).set];
+    fill({ [t['forgot.email']]: 'a@b.in' });
+    await h.run(() => button(t['forgot.submit']).click());
     const req = await h.answer('forgot.php', reply);
     expect(req.query).toEqual([]);
     expect(req.body).toEqual([['forgotemail', 'a@b.in']]);
@@ -61,9 +64,10 @@ describe('setting', () => {
     ['other', false],
   ])('equal fields send one request; %s → home, alert first: %s', async (reply, alerts) => {
     const h = await mountScreen('telugu/setting', { registry, session: { email: 'a@b.in' }, follow: false });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Password change');
-    fill({ 'New Password': 'pässwörd 1', 'Confirm Password': 'pässwörd 1' });
-    await h.run(() => button('Change password').click());
+    const t = ACCOUNT_TEXTS.telugu;
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('పాస్‌వర్డ్ మార్పు');
+    fill({ [t['setting.password']]: 'pässwörd 1', [t['setting.confirm']]: 'pässwörd 1' });
+    await h.run(() => button(t['setting.button']).click());
     const req = await h.answer('password.php', reply);
     expect(h.service.requests).toHaveLength(1);
     expect(req.query).toEqual([['useremail', 'a@b.in']]);

@@ -135,3 +135,39 @@ describe('profile', () => {
     expect(name.value).toBe('typed');
   });
 });
+
+describe('profile in the other sets', () => {
+  it.each([
+    [
+      'telugu',
+      ['పేరు', 'మొబైల్ నంబర్', 'వయస్సు', 'చిరునామా', 'సిటీ', 'దేశం'],
+      ['--- లింగం ఎంచుకోండి ---', 'పురుషుడు', 'స్త్రీ'],
+      'భద్రపరచండి',
+    ],
+    ['hindi', ['नाम', 'मोबाइल नंबर', 'उम्र', 'पता', 'शहर', 'देश'], ['--- लिंग चुनें ---', 'पुरुष', 'महिला'], 'सहेजें'],
+    [
+      'tamil',
+      ['பெயர்', 'மொபைல் எண்', 'வயது', 'முகவரி', 'நகரம்', 'நாடு'],
+      ['--- பாலினத்தைத் தேர்ந்தெடுக்கவும் ---', 'ஆண்', 'பெண்'],
+      'சேமி',
+    ],
+  ])(
+    '%s: fields and choices read in the set; the choice is sent as the service knows it',
+    async (set, fields, choices, save) => {
+      const h = await mountScreen(`${set}/profile`, {
+        registry,
+        session: { login: 'true', email: 'a@b.in' },
+        follow: false,
+      });
+      await h.answer('profile.php', '[{"name":"Ravi"}]');
+      expect(fields.map((f) => screen.getByPlaceholderText<HTMLInputElement>(f).name)).toEqual(
+        FIELDS.filter((f) => f !== 'sex'),
+      );
+      const sex = document.querySelector<HTMLSelectElement>('select[name="sex"]')!;
+      expect([...sex.options].map((o) => o.text)).toEqual(choices);
+      fireEvent.change(sex, { target: { value: 'Male' } });
+      await h.run(() => button(save).click());
+      expect(h.service.last('profile.php')!.field('sex')).toBe('Male');
+    },
+  );
+});

@@ -18,7 +18,12 @@ async function login(h: Harness, token: string) {
 
 describe("the phone's push registration follows the customer", () => {
   it('goes up again with the new token after a login, and after a registration that follows a logout', async () => {
-    const h = await mountScreen('', { registry, pushId: 'P-1', replies: { 'logout.php': '' } });
+    const h = await mountScreen('', {
+      registry,
+      pushId: 'P-1',
+      replies: { 'logout.php': '' },
+      session: { language: 'English' },
+    });
     await h.advance(1000);
     expect(h.address()).toBe('home');
     expect(h.session.get('registrationId')).toBe('P-1');

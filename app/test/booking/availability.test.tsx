@@ -4,6 +4,7 @@
 // page write his languages in the set's own script, and his page says until when he is away.
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
+import { ROAD_TEXTS } from '../../src/i18n/texts/road';
 import { mountScreen } from '../harness';
 import { button, fill, list, registry } from './registry';
 
@@ -42,23 +43,25 @@ describe('book5 marks a day the priest cannot take', () => {
     const h = await openForm(`${set}${FORM}`);
     const asked = await h.answer('orvelam.php', list(FREE));
     expect(asked.query).toEqual([['orvelam_free_days', '7']]);
+    const w = ROAD_TEXTS[set === 'telugu/' ? 'telugu' : 'english'];
+    const dateHint = w['form.dateHint'];
 
-    fill({ 'Event Date': '2030-01-15' });
+    fill({ [dateHint]: '2030-01-15' });
     expect([note(), dateField().getAttribute('aria-invalid')]).toEqual([null, null]);
-    fill({ 'Event Date': '2030-01-14' });
+    fill({ [dateHint]: '2030-01-14' });
     expect(note()?.textContent).toBe(sentence);
     expect(note()?.getAttribute('role')).toBe('alert');
     expect(note()?.getAttribute('lang')).toBe(lang);
     expect(dateField().getAttribute('aria-invalid')).toBe('true');
-    expect(dateField().getAttribute('aria-describedby')).toBe('bk-date-note');
+    expect(dateField().getAttribute('aria-describedby')).toBe('bk-date-note bk-day-words');
     expect(offered()).toEqual(days);
     expect(h.service.all('booking.php')).toEqual([]);
 
     await h.run(() => (document.querySelectorAll('.bk-free-days button')[2] as HTMLElement).click());
     expect(dateField().value).toBe('2030-01-18');
     expect([note(), dateField().getAttribute('aria-invalid')]).toEqual([null, null]);
-    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98480' });
-    await h.run(() => button('Confirm Booking').click());
+    fill({ [w['form.name']]: 'Ravi', [w['form.number']]: '98480' });
+    await h.run(() => button(w['form.confirm']).click());
     expect(h.service.last('booking.php')!.field('selectdate')).toBe('2030-01-18');
   });
 
@@ -192,7 +195,7 @@ describe('book4 days and languages', () => {
       );
       expect(screen.getByTestId('away').textContent).toBe(away);
       expect(screen.getByTestId('languages').textContent).toBe(spoken);
-      await h.run(() => button('Book Now').click());
+      await h.run(() => button(ROAD_TEXTS[set === 'telugu/' ? 'telugu' : 'english']['page.bookNow']).click());
       expect(h.nav.opened).toEqual([
         `${set}book5?orvelam_id=2&category=Orvelyam&sub_category=VIVAHAMU&language=Telugu`,
       ]);

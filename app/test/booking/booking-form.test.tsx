@@ -1,3 +1,4 @@
+import { ROAD_TEXTS } from '../../src/i18n/texts/road';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
@@ -19,7 +20,8 @@ describe('book5 form', () => {
       'CUSTOMER ADDRESS',
       'PROGRAM DETAILS',
     ]);
-    for (const name of ['selectcity', 'event_category_name', 'event_name']) expect(field(name)!.readOnly).toBe(true);
+    expect(field('selectcity')!.readOnly).toBe(true);
+    for (const name of ['event_category_name', 'event_name']) expect(field(name)!.type).toBe('hidden');
     expect(field('selectdate')!.type).toBe('date');
     expect(field('deviceplatform')!.type).toBe('hidden');
 
@@ -27,19 +29,17 @@ describe('book5 form', () => {
     fireDate('2031-01-05');
     h.session.set('email', 'someone-else@b.in');
     await confirm(h);
-    expect(requestsOf(h)).toEqual([
-      // His free days, asked for as the form opens.
-      ['orvelam.php', [['orvelam_free_days', '7']], undefined],
-      // The line under the date asks for the days from the one picked, in the customer's city.
+    // The line under the date asks for the days from the one picked, in the customer's city.
+    expect(requestsOf(h)).toContainEqual([
+      'panchang.php',
       [
-        'panchang.php',
-        [
-          ['city', 'Guntur'],
-          ['from', '2031-01-05'],
-          ['days', '62'],
-        ],
-        undefined,
+        ['city', 'Guntur'],
+        ['from', '2031-01-05'],
+        ['days', '62'],
       ],
+      undefined,
+    ]);
+    expect(requestsOf(h).filter(([endpoint]) => endpoint === 'booking.php')).toEqual([
       [
         'booking.php',
         [
@@ -75,7 +75,7 @@ describe('book5 form', () => {
     expect(field('name')!.value).toBe('  ');
     await confirm(h);
     await h.answer('booking.php', 'success');
-    expect(h.nav.opened).toEqual(['successbooking']);
+    expect(h.nav.opened).toEqual(['successbooking?orvelam_id=7']);
     expect(h.service.all('booking.php')).toHaveLength(3);
   });
 
@@ -181,28 +181,60 @@ describe('book5 form', () => {
     expect(field('event_category_name')!.value).toBe('Navagrahajapam');
   });
 
-  it.each(['hindi', 'tamil'])('%s: an alternate number after the mobile number, sent but not checked', async (set) => {
-    const h = await open(`${set}/${ADDRESS}`);
-    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98' });
-    fireDate('2031-01-05');
-    await confirm(h);
-    expect(h.service.last('booking.php')!.body!.map(([n]) => n)).toEqual([
-      'name',
-      'number',
-      'alternatenumber',
-      'selectcity',
-      'event_category_name',
-      'event_name',
-      'selectdate',
-      'selecttime',
-      'deviceplatform',
-      'language',
+  it.each(['hindi', 'tamil'] as const)(
+    '%s: an alternate number after the mobile number, sent but not checked',
+    async (set) => {
+      const h = await open(`${set}/${ADDRESS}`);
+      const w = ROAD_TEXTS[set];
+      const book = () => h.run(() => button(w['form.confirm']).click());
+      fill({ [w['form.dateHint']]: '2031-01-05' });
+      // The first empty field is named in the set's words, under its title and button.
+      await book();
+      expect(h.device.alerts.map((a) => [a.message, a.title, a.button])).toEqual([
+        [w['check.name'], w['alert.title'], w['alert.ok']],
+      ]);
+      await h.closeAlerts();
+      fill({ [w['form.name']]: 'Ravi', [w['form.number']]: '98' });
+      await book();
+      expect(h.service.last('booking.php')!.body!.map(([n]) => n)).toEqual([
+        'name',
+        'number',
+        'alternatenumber',
+        'selectcity',
+        'event_category_name',
+        'event_name',
+        'selectdate',
+        'selecttime',
+        'deviceplatform',
+        'language',
+      ]);
+      expect(h.service.last('booking.php')!.field('language')).toBe(set);
+      await h.answer('booking.php', 'false');
+      fill({ [w['form.alternate']]: '99' });
+      await book();
+      expect(h.service.last('booking.php')!.field('alternatenumber')).toBe('99');
+    },
+  );
+
+  it('telugu: the event reads as its tile names it and is sent as the service knows it; headings and terms in Telugu', async () => {
+    const h = await open('telugu/book5?orvelam_id=7&category=Orvelyam&sub_category=VIVAHAMU');
+    const w = ROAD_TEXTS.telugu;
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(w['form.title']);
+    expect([...document.querySelectorAll('legend, .bk-field-heading')].map((e) => e.textContent)).toEqual([
+      w['form.customer'],
+      w['form.address'],
+      w['form.program'],
+      w['form.date'],
+      w['form.time'],
     ]);
-    expect(h.service.last('booking.php')!.field('language')).toBe(set);
-    await h.answer('booking.php', 'false');
-    fill({ 'Alternate Contact Number': '99' });
-    await confirm(h);
-    expect(h.service.last('booking.php')!.field('alternatenumber')).toBe('99');
+    // Named in the summary above the form, as its tile names it.
+    expect(document.querySelector('.bk-booked')!.textContent).toContain('వివాహము');
+    expect(document.querySelector('.bk-terms')!.textContent).toBe(
+      'ఇక్కడ బుక్ చేయడం ద్వారా నేను అన్ని నిబంధనలు & షరతులు అంగీకరిస్తున్నాను',
+    );
+    fill({ [w['form.name']]: 'Ravi', [w['form.number']]: '98', [w['form.dateHint']]: '2031-01-05' });
+    await h.run(() => button(w['form.confirm']).click());
+    expect(h.service.last('booking.php')!.field('event_name')).toBe('VIVAHAMU');
   });
 
   it.each(['', 'telugu/'])('%sbook5 has no alternate number', async (set) => {
@@ -229,6 +261,19 @@ describe('book5 form', () => {
   });
 });
 
+describe('book5 day in words', () => {
+  it.each([
+    ['', 'Sunday, 14 February 2027'],
+    ['telugu/', '14, ఫిబ్రవరి 2027, ఆదివారం'],
+  ])('%sbook5 says the picked day in words beside the picker', async (set, words) => {
+    const h = await open(`${set}${ADDRESS}`);
+    const said = () => document.getElementById(field('selectdate')!.getAttribute('aria-describedby')!)!.textContent;
+    expect(said()).toBe('');
+    await h.run(() => fireEvent.input(field('selectdate')!, { target: { value: '2027-02-14' } }));
+    expect(said()).toBe(words);
+  });
+});
+
 function fireDate(value: string) {
   fill({ 'Event Date': value });
 }
@@ -247,8 +292,14 @@ describe('book5 start', () => {
       ],
     ]);
     expect(document.querySelector('form[name="booking"]')).not.toBeNull();
-    // the check and his free days alone: no push upload, no back-button handler
-    expect(requestsOf(h)).toEqual([['orvelam.php', [['orvelam_free_days', '7']], undefined]]);
+    // what the form shows and his free days, and no push upload, no back-button handler
+    expect(h.service.requests.map((r) => r.query[0]?.[0] ?? r.endpoint).sort()).toEqual([
+      'checkemailid',
+      'orvelam_category',
+      'orvelam_free_days',
+      'orvelam_id',
+      'profileuseremail',
+    ]);
     expect(h.device.backHandlerCount).toBe(0);
   });
 
@@ -288,15 +339,5 @@ describe('book5 earliest date', () => {
     vi.setSystemTime(new Date(now));
     await h.makeReady();
     expect(field('selectdate')!.min).toBe(earliest);
-  });
-});
-
-describe('successbooking', () => {
-  it('says so and goes home from "Back"', async () => {
-    const h = await mountScreen('successbooking', { registry, follow: false });
-    expect(screen.getByText('Booking Successfully Completed')).toBeTruthy();
-    await h.run(() => button('Back').click());
-    expect(h.nav.opened).toEqual(['home']);
-    expect(h.service.requests).toEqual([]);
   });
 });

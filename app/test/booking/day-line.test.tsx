@@ -1,8 +1,9 @@
 // The booking form's line under the date: the chosen day's tithi and nakshatra in the set's
 // language, the operator's "good day" mark for the ceremony, and the caution near sunrise.
+import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../harness';
-import { fill, list, registry } from './registry';
+import { list, registry } from './registry';
 
 const ADDRESS = 'book5?orvelam_id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
 const CUSTOMER = { login: 'true', email: 'ravi@b.in', locationshare: 'Guntur' };
@@ -31,7 +32,11 @@ const DAYS = list(
 
 const open = (address = ADDRESS, session: Record<string, string> = CUSTOMER) =>
   mountScreen(address, { registry, session, follow: false });
-const pick = (date: string) => fill({ 'Event Date': date });
+// The date field by its name: its placeholder is in the set's words.
+const pick = (date: string) => {
+  const field = document.querySelector<HTMLInputElement>('input[name="selectdate"]')!;
+  fireEvent.input(field, { target: { value: date } });
+};
 /** The line's sentences as shown, each with its lang. */
 const line = () =>
   Array.from(document.querySelectorAll('.bk-day-line p, p.bk-day-line')).map((p) => [

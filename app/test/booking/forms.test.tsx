@@ -38,27 +38,22 @@ describe.each(forms)('$screen', (f) => {
     expect(h.service.requests).toEqual([]);
   });
 
-  it.each([
-    ['success', 2],
-    ['exit', 2],
-    ['success\n', 1],
-    ['Mail could not be sent', 1],
-  ])('shows the reply "%s" %i time(s), one after the other, over the home it opens at once', async (reply, times) => {
-    const h = await open(f.screen, { follow: true });
-    fill({ ...required(f), [f.p.name]: ' ' });
-    await h.run(() => button(f.submit).click());
-    await h.answer(f.endpoint, reply);
-    expect(h.nav.opened).toEqual(['home']);
-    expect(h.shown()).toBe('home');
-    // the reply stays with the customer on home until he closes it; a second one waits its turn
-    for (let i = 0; i < times; i++) {
-      expect(alertsOf(h)).toEqual(Array(i + 1).fill([reply, 'Alert', 'OK']));
-      expect(h.device.openAlerts).toHaveLength(1);
+  it.each([['success'], ['exit'], ['success\n'], ['Mail could not be sent']])(
+    'shows the reply "%s" once, over the home it opens at once in the form\'s place',
+    async (reply) => {
+      const h = await open(f.screen, { follow: true });
+      fill({ ...required(f), [f.p.name]: ' ' });
+      await h.run(() => button(f.submit).click());
+      await h.answer(f.endpoint, reply);
+      expect(h.nav.log).toEqual([{ address: 'home', replace: true }]);
+      expect(h.shown()).toBe('home');
+      // the reply stays with the customer on home until he closes it
+      expect(alertsOf(h)).toEqual([[reply, 'Alert', 'OK']]);
       await h.run(() => h.device.openAlerts[0].close());
-    }
-    expect(h.device.alerts).toHaveLength(times);
-    expect(h.device.alerts.some((a) => a.dismissed)).toBe(false);
-  });
+      expect(h.device.alerts).toHaveLength(1);
+      expect(h.device.alerts.some((a) => a.dismissed)).toBe(false);
+    },
+  );
 
   it('holds the button while the request is under way: a double tap sends once', async () => {
     const h = await open(f.screen);
@@ -100,16 +95,25 @@ describe.each(forms)('$screen', (f) => {
 });
 
 describe('contactform fields', () => {
-  it('fills the priest fields from the address and sends the seven fields in order, as they stand', async () => {
-    const h = await open(
-      'contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM',
-    );
+  const ABOUT =
+    'contactform?orvelam_id=7&orvelam_name=Ravi%20Sastry%26Co&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
+  const shownRows = () =>
+    Array.from(document.querySelectorAll('.bk-booked .bk-row-pair')).map((r) => [
+      r.children[0].textContent,
+      r.children[1].textContent,
+    ]);
+
+  it('shows the priest and ceremony as text, sends them unseen, then the fields in order, as they stand', async () => {
+    const h = await open(ABOUT);
+    expect(shownRows()).toEqual([
+      ['Priest', 'Ravi Sastry%26Co'],
+      ['Ceremony', 'GRUHA PARAVESHAM'],
+    ]);
+    // No field holds an internal id for the customer to see or change.
     expect(
-      ['orvelam_id', 'orvelam Name', 'orvelam Category'].map(
-        (p) => screen.getByPlaceholderText<HTMLInputElement>(p).value,
-      ),
-    ).toEqual(['7', 'Ravi Sastry%26Co', 'GRUHA PARAVESHAM']);
-    fill({ 'orvelam Category': 'HOMAM', ...required(forms[0]) });
+      Array.from(document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"])')).map((i) => i.name),
+    ).toEqual(['name', 'number', 'email']);
+    fill(required(forms[0]));
     await h.run(() => button('Send message').click());
     const sent = h.service.last('contact.php')!;
     expect([sent.root, sent.query, sent.body]).toEqual([
@@ -118,7 +122,7 @@ describe('contactform fields', () => {
       [
         ['orvelam_id', '7'],
         ['orvelam_name', 'Ravi Sastry%26Co'],
-        ['orvelam_category', 'HOMAM'],
+        ['orvelam_category', 'GRUHA PARAVESHAM'],
         ['name', 'Ravi'],
         ['number', '98'],
         ['email', 'r@b.in'],
@@ -127,8 +131,19 @@ describe('contactform fields', () => {
     ]);
   });
 
-  it('opened from the contact hub, the priest fields start and go out empty', async () => {
+  it("starts with the account's name, number and address, leaving what the customer typed", async () => {
+    const h = await open(ABOUT, { session: { login: 'true', email: 'ravi@b.in' } });
+    const value = (name: string) => document.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value;
+    expect(value('email')).toBe('ravi@b.in');
+    fill({ [CONTACT.number]: '9000011111' });
+    const asked = await h.answer('profile.php', JSON.stringify([{ name: 'Ravi Kumar', number: '9849012345' }]));
+    expect(asked.query).toEqual([['profileuseremail', 'ravi@b.in']]);
+    expect([value('name'), value('number'), value('email')]).toEqual(['Ravi Kumar', '9000011111', 'ravi@b.in']);
+  });
+
+  it('opened from the contact hub, it names no priest and the priest fields go out empty', async () => {
     const h = await open('contactform');
+    expect(shownRows()).toEqual([]);
     fill(required(forms[0]));
     await h.run(() => button('Send message').click());
     expect(h.service.last('contact.php')!.body!.slice(0, 3)).toEqual([
@@ -148,13 +163,13 @@ describe('register_orvel fields', () => {
     ],
     [
       'telugu/register_orvel',
-      { ...CONTACT, name: 'Orvel Name' },
+      { name: 'Orvel పేరు', number: 'మొబైల్ నంబర్', email: 'ఈమెయిల్', comment: 'సందేశం' },
       ['orvelam_name', 'orvelam_category', 'number', 'email', 'comment'],
     ],
   ])('%s sends its fields in order, the optional ones empty', async (address, p, names) => {
     const h = await open(address);
     fill({ [p.name]: 'Ravi', [p.number]: '98', [p.email]: 'r@b.in', [p.comment]: 'Hello' });
-    await h.run(() => button('Submit').click());
+    await h.run(() => button(address.startsWith('telugu/') ? 'పంపండి' : 'Submit').click());
     const body = h.service.last('register_orvel.php')!.body!;
     expect(body.map(([n]) => n)).toEqual(names);
     expect(Object.fromEntries(body)).toMatchObject({
@@ -173,4 +188,29 @@ describe('register_orvel fields', () => {
     const h = await open(`${set}/register_orvel`);
     expect(h.shown()).toBe('notfound');
   });
+});
+
+describe('the enquiry in the other sets', () => {
+  it.each([
+    ['telugu', 'మమ్మల్ని సంప్రదించండి', ['పేరు', 'మొబైల్ నంబర్', 'ఈమెయిల్', 'సందేశం'], 'సందేశం పంపండి', 'దయచేసి పేరు నమోదు చేయండి', 'గమనిక'],
+    ['hindi', 'हमसे संपर्क करें', ['नाम', 'मोबाइल नंबर', 'ईमेल', 'संदेश'], 'संदेश भेजें', 'कृपया नाम लिखें', 'सूचना'],
+    [
+      'tamil',
+      'எங்களைத் தொடர்பு கொள்ள',
+      ['பெயர்', 'மொபைல் எண்', 'மின்னஞ்சல்', 'செய்தி'],
+      'செய்தியை அனுப்பு',
+      'தயவுசெய்து பெயரை உள்ளிடவும்',
+      'அறிவிப்பு',
+    ],
+  ])(
+    '%s: title, fields, button and the first empty field named in its words',
+    async (set, title, fields, send, empty, alertTitle) => {
+      const h = await open(`${set}/contactform`);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      for (const f of fields) expect(screen.getByPlaceholderText(f)).toBeTruthy();
+      await h.run(() => button(send).click());
+      expect(h.device.alerts.map((a) => [a.message, a.title])).toEqual([[empty, alertTitle]]);
+      expect(h.service.requests).toEqual([]);
+    },
+  );
 });

@@ -22,14 +22,18 @@ const booking = (id: string, extra: Record<string, string> = {}) => ({
 const loading = () => screen.queryByRole('status');
 
 describe('bookinghistory', () => {
-  it('a visitor gets the login message and no request; the indicator goes after 9 s', async () => {
+  it('a visitor gets the login message with the login form, no request and no indicator', async () => {
     const h = await mountScreen('bookinghistory', { registry, session: { email: 'ravi@b.in' } });
     expect(screen.getByText('Please login to your account. To view booking history')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
     expect(h.service.requests).toEqual([]);
-    expect(loading()).not.toBeNull();
-    await h.advance(8999);
-    expect(loading()).not.toBeNull();
-    await h.advance(1);
+    expect(loading()).toBeNull();
+  });
+
+  it('an ended session turns the history into the login it needs', async () => {
+    const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
+    await h.answer('bookinghistory.php', { status: 401, text: '' });
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
     expect(loading()).toBeNull();
   });
 
@@ -66,22 +70,25 @@ describe('bookinghistory', () => {
     ['[]', true],
     ['FAIL', false],
     ['not a list', false],
-  ])('a reply of %s: no entries; says it is empty (%s) once the indicator has gone', async (reply, says) => {
-    const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
-    await h.answer('bookinghistory.php', reply);
-    expect(screen.queryByText(HISTORY_EMPTY)).toBeNull();
-    await h.advance(9000);
-    expect(screen.queryAllByRole('link')).toEqual([]);
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(h.device.alerts).toEqual([]);
-    // only an answer that is a list can say the history is empty
-    expect(screen.queryByText(HISTORY_EMPTY) !== null).toBe(says);
-    expect(document.querySelectorAll('.notice')).toHaveLength(says ? 1 : 0);
-  });
+  ])(
+    'a reply of %s: no entries; says it is empty (%s) or could not come, never a blank screen',
+    async (reply, empty) => {
+      const h = await mountScreen('bookinghistory', { registry, session: CUSTOMER });
+      await h.answer('bookinghistory.php', reply);
+      expect(screen.queryByText(HISTORY_EMPTY)).toBeNull();
+      await h.advance(9000);
+      expect(screen.queryAllByRole('link')).toEqual([]);
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(h.device.alerts).toEqual([]);
+      // only an answer that is a list can say the history is empty; anything else says it did not come
+      expect(screen.queryByText(HISTORY_EMPTY) !== null).toBe(empty);
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(!empty);
+    },
+  );
 });
 
 const DETAILS = 'bookinghistorypage?id=41&orvelam_id=7';
-const openDetails = async (records: string = list(booking('4'))) => {
+const openDetails = async (records: string = list(booking('4', { status: 'Completed' }))) => {
   const h = await mountScreen(DETAILS, { registry, session: CUSTOMER, follow: false });
   await h.answer('bookinghistorypage.php', records);
   return h;
@@ -104,7 +111,7 @@ describe('bookinghistorypage', () => {
     ]);
   });
 
-  it('shows each record as a block and the form while feedback is not completed', async () => {
+  it('shows each record as a block', async () => {
     await openDetails(list(booking('4'), booking('5', { status: 'Done <i>!</i>' })));
     const blocks = Array.from(document.querySelectorAll('.bk-booking-details'));
     expect(blocks.map((b) => b.querySelector('h2')?.textContent)).toEqual(['Booking Details', 'Booking Details']);
@@ -123,19 +130,41 @@ describe('bookinghistorypage', () => {
       // No priest's number but for a booking he has accepted.
       ['Status:', 'Done <i>!</i>'],
     ]);
+  });
+
+  it.each([
+    ['Pending', 'english', 'You can rate the priest here once the ceremony is done.'],
+    ['Accepted', 'telugu', 'కార్యక్రమం పూర్తయిన తర్వాత పురోహితులకు ఇక్కడ రేటింగ్ ఇవ్వవచ్చు.'],
+    ['Cancelled', 'hindi', 'अनुष्ठान पूरा होने के बाद आप यहाँ पुरोहित जी को रेटिंग दे सकते हैं।'],
+    ['Rejected', 'english', 'You can rate the priest here once the ceremony is done.'],
+  ])('a %s booking offers no stars yet and says when they come (%s)', async (status, set, line) => {
+    const h = await mountScreen(set === 'english' ? DETAILS : `${set}/${DETAILS}`, {
+      registry,
+      session: CUSTOMER,
+      follow: false,
+    });
+    await h.answer('bookinghistorypage.php', list(booking('4', { status })));
+    expect(form().hidden).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Rate 4 stars' })).toBeNull();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('a completed booking not yet rated shows the form and no waiting line', async () => {
+    await openDetails();
     expect(form().hidden).toBe(false);
     expect(within(form()).getByRole('heading').textContent).toBe('FEEDBACK');
+    expect(screen.queryByText('You can rate the priest here once the ceremony is done.')).toBeNull();
     expect(screen.queryByText('Already Your Submitted Feedback On This Booking.')).toBeNull();
   });
 
   it.each([
-    ['', 'Reason:'],
-    ['telugu/', 'కారణం:'],
-    ['hindi/', 'कारण:'],
-    ['tamil/', 'காரணம்:'],
+    ['', 'Status:', 'Reason:'],
+    ['telugu/', 'స్థితి:', 'కారణం:'],
+    ['hindi/', 'स्थिति:', 'कारण:'],
+    ['tamil/', 'நிலை:', 'காரணம்:'],
   ])(
     '%sbookinghistorypage: a cancelled booking says why, in the set’s words; a refused one in its status, others not at all',
-    async (set, label) => {
+    async (set, status, label) => {
       const h = await mountScreen(`${set}${DETAILS}`, { registry, session: CUSTOMER, follow: false });
       await h.answer(
         'bookinghistorypage.php',
@@ -152,7 +181,7 @@ describe('bookinghistorypage', () => {
         ]),
       );
       expect(rows[0].slice(-2)).toEqual([
-        ['Status:', 'Cancelled'],
+        [status, 'Cancelled'],
         [label, 'The family postponed it.'],
       ]);
       // No row of the priest's number: none of them is accepted (the number is not shown before).
@@ -211,7 +240,7 @@ describe('bookinghistorypage', () => {
   });
 
   it('sends the rating and the last record\'s names; "success" thanks, then back to the list', async () => {
-    const h = await openDetails(list(booking('4'), booking('5')));
+    const h = await openDetails(list(booking('4'), booking('5', { status: 'Completed' })));
     fireEvent.click(star(5));
     fireEvent.click(star(3));
     type('Very good');
@@ -257,5 +286,42 @@ describe('bookinghistorypage', () => {
     await h.answer(h.service.last('feedback.php')!, { status: 409, text: 'Feedback for this booking is in already.' });
     expect(alertsOf(h)).toEqual([['Feedback for this booking is in already.', 'Alert', 'OK']]);
     expect(submit.disabled).toBe(false);
+  });
+});
+
+describe('the history, a booking and its feedback in the other sets', () => {
+  it.each([
+    ['telugu', 'నా బుకింగ్‌లు', 'పురోహితులు: Priest 1', 'వివరాలు చూడండి', 'దయచేసి రేటింగ్ ఇవ్వండి!', 'మీ అభిప్రాయానికి ధన్యవాదాలు!'],
+    ['hindi', 'मेरी बुकिंग', 'पुरोहित: Priest 1', 'विवरण देखें', 'कृपया रेटिंग दें!', 'आपकी राय के लिए धन्यवाद!'],
+    [
+      'tamil',
+      'எனது முன்பதிவுகள்',
+      'புரோகிதர்: Priest 1',
+      'விவரங்களைப் பார்க்க',
+      'தயவுசெய்து மதிப்பீடு செய்யுங்கள்!',
+      'உங்கள் கருத்துக்கு நன்றி!',
+    ],
+  ])('%s: every label and message in the set', async (set, title, priestLine, open, noRating, thanks) => {
+    const h = await mountScreen(`${set}/bookinghistory`, { registry, session: CUSTOMER, follow: false });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    await h.answer('bookinghistory.php', list(booking('1')));
+    const entry = within(screen.getByRole('list', { name: 'Bookings' })).getAllByRole('link')[0];
+    expect(entry.textContent).toContain(priestLine);
+    expect(entry.textContent).toContain(open);
+    expect(entry.textContent).not.toMatch(/Customer Name|Orvelam Name|Booking date|Click Here/);
+
+    // Done: the stars and their form are offered.
+    await h.visit(`${set}/bookinghistorypage?id=1&orvelam_id=p1`);
+    await h.answer('bookinghistorypage.php', list(booking('1', { status: 'Completed' })));
+    const labels = [...document.querySelectorAll('dt')].map((d) => d.textContent);
+    expect(labels.filter((l) => /[A-Za-z]/.test(l ?? ''))).toEqual([]);
+    await h.run(() => button(set === 'telugu' ? 'పంపండి' : set === 'hindi' ? 'भेजें' : 'அனுப்பு').click());
+    expect(h.device.alerts.map((a) => a.message)).toEqual([noRating]);
+    await h.closeAlerts();
+    await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Rate 4 stars' })));
+    fireEvent.input(document.querySelector('textarea')!, { target: { value: 'Good' } });
+    await h.run(() => button(set === 'telugu' ? 'పంపండి' : set === 'hindi' ? 'भेजें' : 'அனுப்பு').click());
+    await h.answer(h.service.last('feedback.php')!, 'success');
+    expect(h.device.alerts.at(-1)!.message).toBe(thanks);
   });
 });

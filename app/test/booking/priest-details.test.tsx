@@ -1,7 +1,8 @@
+import { ROAD_TEXTS } from '../../src/i18n/texts/road';
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
-import { button, list, registry, requestsOf, waitingFor } from './registry';
+import { alertsOf, button, list, registry, requestsOf, waitingFor } from './registry';
 
 const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
 const FROM_LIST = 'book4?id=7&category=Muhurtham&sub_category=GRUHA%20PARAVESHAM';
@@ -73,7 +74,7 @@ describe('book4 profile', () => {
     expect([photo.getAttribute('src'), photo.getAttribute('height')]).toEqual([`${ADMIN}uploads/ravi.jpg`, '70']);
     expect(block.querySelector('h2')?.textContent).toBe('Ravi Sastry');
     expect(block.textContent).toContain('Qualification: Veda Pandit');
-    expect(block.querySelector('.bk-fee-line')?.textContent).toBe('Consultation Fee : 500|');
+    expect(block.querySelector('.bk-fee-line')?.textContent).toBe('Consultation Fee : ₹500|');
     expect(Array.from(block.querySelectorAll('.bk-fee-line img')).map((i) => i.getAttribute('src'))).toEqual([
       'img/delivery-time.png',
       'img/feedback.png',
@@ -156,27 +157,27 @@ describe('book4 actions', () => {
     ],
   ])('%s: "Book Now" and "Contact Us"', async (_, address, book, contact) => {
     const h = await shown(RAVI, address);
-    await h.run(() => button('Book Now').click());
-    await h.run(() => button('Contact Us').click());
+    const w = ROAD_TEXTS[address.startsWith('telugu/') ? 'telugu' : 'english'];
+    await h.run(() => button(w['page.bookNow']).click());
+    await h.run(() => button(w['page.contactUs']).click());
     expect(h.nav.opened).toEqual([book, contact]);
   });
 
   it.each([
-    ['book4?id=7', '9000000000'],
-    ['telugu/book4?id=7', '9000000000'],
-    ['hindi/book4?id=7', '9000000001'],
-    ['tamil/book4?id=7', '9000000001'],
-  ])('%s: "Call Customer Care" dials %s', async (address, number) => {
+    ['book4?id=7', '9000000000', 'Call Customer Care'],
+    ['telugu/book4?id=7', '9000000000', 'కస్టమర్ కేర్‌కు కాల్ చేయండి'],
+    ['hindi/book4?id=7', '9000000001', 'ग्राहक सेवा को फ़ोन करें'],
+    ['tamil/book4?id=7', '9000000001', 'வாடிக்கையாளர் சேவையை அழைக்கவும்'],
+  ])('%s: "Call Customer Care" dials %s', async (address, number, label) => {
     const h = await shown(RAVI, address, { settings: { careNumber: '9000000000', careNumberHindi: '9000000001' } });
-    await h.run(() => button('Call Customer Care').click());
+    await h.run(() => button(label).click());
     expect(h.device.dialled).toEqual([number]);
   });
 
-  it('"Back" returns to the previous screen', async () => {
+  it('"Back" opens home in place of a profile the customer came to from outside the app', async () => {
     const h = await shown();
     await h.run(() => button('Back').click());
-    expect(h.nav.opened).toEqual([]);
-    expect(h.host.view?.address.text).toBe(FROM_LIST);
+    expect(h.nav.log).toEqual([{ address: 'home', replace: true }]);
   });
 });
 
@@ -220,5 +221,66 @@ describe('book4 image popup', () => {
 
     await tap(0);
     expect((screen.getByRole('dialog').querySelector('.swiper') as SwiperEl).swiper.activeIndex).toBe(0);
+  });
+});
+
+describe('book4 wishlist heart', () => {
+  const CUSTOMER = { login: 'true', email: 'ravi@b.in' };
+  const heart = () => document.querySelector<HTMLButtonElement>('.bk-wish-button')!;
+
+  it("shows whether the priest is on the customer's wishlist and puts him on it or takes him off", async () => {
+    const h = await shown(RAVI, FROM_LIST, { session: CUSTOMER });
+    expect(h.service.last('wishlist.php')!.query).toEqual([['customer_email', 'ravi@b.in']]);
+    expect(heart().disabled).toBe(true);
+    await h.answer('wishlist.php', list({ orvelam_id: '3' }));
+    expect([heart().getAttribute('aria-pressed'), heart().textContent]).toEqual(['false', 'Add to wishlist']);
+
+    for (const [wish, pressed, words] of [
+      ['add', 'true', 'On your wishlist'],
+      ['remove', 'false', 'Add to wishlist'],
+    ]) {
+      await h.run(() => heart().click());
+      const req = h.service.last('wishlist.php')!;
+      expect([req.query, req.body]).toEqual([
+        [
+          ['orvelam_id', '7'],
+          ['customer_email', 'ravi@b.in'],
+        ],
+        [['wish', wish]],
+      ]);
+      // A second tap while the first is on its way sends nothing.
+      await h.run(() => heart().click());
+      expect(h.service.all('wishlist.php')).toHaveLength(wish === 'add' ? 2 : 3);
+      await h.answer(req, 'success');
+      expect([heart().getAttribute('aria-pressed'), heart().textContent]).toEqual([pressed, words]);
+    }
+  });
+
+  it("starts pressed for a priest already on it, in the set's words", async () => {
+    const h = await shown(RAVI, `telugu/${FROM_LIST}`, { session: CUSTOMER });
+    await h.answer('wishlist.php', list({ orvelam_id: '7' }));
+    expect([heart().getAttribute('aria-pressed'), heart().textContent]).toEqual(['true', 'మీ విష్‌లిస్ట్‌లో ఉన్నారు']);
+  });
+
+  it('asks a visitor to log in and takes him to the wishlist, where the forms are', async () => {
+    const h = await shown();
+    expect(h.service.all('wishlist.php')).toEqual([]);
+    await h.run(() => heart().click());
+    expect(alertsOf(h)).toEqual([['Please log in to keep priests on your wishlist.', 'Alert', 'OK']]);
+    await h.closeAlerts();
+    expect(h.nav.opened).toEqual(['wishlist']);
+  });
+});
+
+describe('book4 fee', () => {
+  it.each([
+    ['500', '₹500'],
+    ['12,500', '₹12,500'],
+    ['₹ 800', '₹ 800'],
+    ['Rs. 800', 'Rs. 800'],
+    ['', ''],
+  ])('%j reads %j', async (fee, reads) => {
+    await shown({ ...RAVI, consultation_fee: fee });
+    expect(document.querySelector('.bk-fee-line span')?.textContent).toBe(`Consultation Fee : ${reads}`);
   });
 });

@@ -55,7 +55,7 @@ describe('book3 list', () => {
     expect(h.service.requests).toHaveLength(1);
   });
 
-  it('lists every priest in reply order, only exact "Deal" ones also as slides', async () => {
+  it('lists the priests in reply order, exact "Deal" ones once, as slides instead of rows', async () => {
     const h = await open();
     await h.answer(
       'orvelam.php',
@@ -71,18 +71,13 @@ describe('book3 list', () => {
     expect(screen.getByText("'Select Orvelam For Booking'")).toBeTruthy();
 
     const r = rows();
-    expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual([
-      'RAVI SASTRY',
-      'SITA <B>RAMA</B>',
-      'HARI',
-      'UMA',
-    ]);
+    expect(r.map((a) => a.querySelector('.bk-card-name')?.textContent)).toEqual(['SITA <B>RAMA</B>', 'HARI']);
     expect(document.querySelector('b')).toBeNull();
-    expect(r[1].textContent).toContain('Qualification: Q3');
-    expect(r[1].textContent).toContain('Experience : 3 years');
-    expect(r[1].textContent).toContain('Consultation Fee: ₹300');
-    expect(r[1].querySelector('img[src="img/feedback.png"]')).not.toBeNull();
-    expect(r[1].textContent).toContain('Book');
+    expect(r[0].textContent).toContain('Qualification: Q3');
+    expect(r[0].textContent).toContain('Experience : 3 years');
+    expect(r[0].textContent).toContain('Consultation Fee: ₹300');
+    expect(r[0].querySelector('img[src="img/feedback.png"]')).not.toBeNull();
+    expect(r[0].textContent).toContain('Book');
     expect(r.some((a) => a.textContent?.includes('Sponsored'))).toBe(false);
 
     expect(slides().map((s) => s.querySelector('.bk-card-name')?.textContent)).toEqual(['RAVI SASTRY', 'UMA']);
@@ -136,7 +131,7 @@ describe('book3 list', () => {
   it('puts each picture with the priest its record names, in the row and the slide', async () => {
     const h = await open();
     await h.answer('orvelam.php', list(priest('7', 'Ravi', 'Deal'), priest('9', 'Hari')));
-    // Hari's reply comes first and also carries a picture of Ravi.
+    // Hari's reply comes first and also carries a picture of Ravi, who is on a slide.
     await h.answer(
       waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '9'),
       list(
@@ -149,11 +144,10 @@ describe('book3 list', () => {
       waitingFor(h, 'orvelam.php', 'orvelam_product_thumbnail', '7'),
       list({ orvelam_id: '7', orvelam_thumbnail_image: '../uploads/r1.png' }),
     );
-    const [ravi, hari] = rows();
+    const [hari] = rows();
     const src = (imgs: Element[]) => imgs.map((i) => i.getAttribute('src'));
     expect(src(strip(hari))).toEqual([`${ADMIN}uploads/h1.png`, `${ADMIN}uploads/h2.png`]);
-    expect(src(strip(ravi))).toEqual([`${ADMIN}uploads/r0.png`, `${ADMIN}uploads/r1.png`]);
-    expect(src(strip(slides()[0]))).toEqual(src(strip(ravi)));
+    expect(src(strip(slides()[0]))).toEqual([`${ADMIN}uploads/r0.png`, `${ADMIN}uploads/r1.png`]);
     expect(strip(hari).every((i) => i.getAttribute('width') === '20' && i.getAttribute('height') === '20')).toBe(true);
     // separated by a space
     expect(hari.querySelector('[data-testid="strip"]')?.textContent).toBe(' ');
@@ -171,21 +165,29 @@ describe('book3 list', () => {
     ['FAIL', 'FAIL'],
     ['an HTTP error', { status: 500, text: '[]' }],
     ['a reply that is not a list', '{"orvelam_id":"1"}'],
-  ] as const)('%s keeps the indicator and shows nothing else', async (_, reply) => {
-    const h = await open();
-    await h.answer('orvelam.php', reply);
-    expect(loading()).not.toBeNull();
-    expect(screen.queryByText('Whoops!!')).toBeNull();
-    expect(screen.queryByRole('list')).toBeNull();
-    expect(h.device.alerts).toEqual([]);
-  });
+  ] as const)(
+    '%s says the list did not come, never waits for ever, and asks again when the network is back',
+    async (_, reply) => {
+      const h = await open();
+      await h.answer('orvelam.php', reply);
+      expect(loading()).toBeNull();
+      expect(screen.getByText('Orvelam could not be reached. Please check your internet connection.')).toBeTruthy();
+      expect(screen.queryByText('Whoops!!')).toBeNull();
+      expect(screen.queryByRole('list')).toBeNull();
+      expect(h.device.alerts).toEqual([]);
+      await h.run(() => h.device.reconnect());
+      expect(h.service.all('orvelam.php')).toHaveLength(2);
+      await h.answer('orvelam.php', list(priest('7', 'Ravi', '')));
+      expect(rows()).toHaveLength(1);
+    },
+  );
 
   it.each([
     [ADDRESS, 'book4?id=7&category=Muhurtham&sub_category=GRUHA PARAVESHAM'],
     ['telugu/book3?id=Orvelyam&category=VIVAHAMU', 'telugu/book4?id=7&category=Orvelyam&sub_category=VIVAHAMU'],
-  ])('%s: a row, its button and its slide open %s', async (address, details) => {
+  ])('%s: a row, its button and a slide open %s', async (address, details) => {
     const h = await open(address);
-    await h.answer('orvelam.php', list(priest('7', 'Ravi', 'Deal')));
+    await h.answer('orvelam.php', list(priest('7', 'Ravi', 'Deal'), priest('7', 'Ravi', '')));
     await h.run(() => (rows()[0].querySelector('.bk-book') as HTMLElement).click());
     await h.run(() => (slides()[0].querySelector('a') as HTMLElement).click());
     expect(h.nav.opened).toEqual([details, details]);
@@ -195,5 +197,37 @@ describe('book3 list', () => {
     const h = await open();
     await h.run(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(h.nav.opened).toEqual(['home']);
+  });
+});
+
+describe('book3 in the other sets', () => {
+  it.each([
+    ['telugu', 'వివాహము', 'అయ్యో!', 'అర్హత: Q3', 'సంప్రదింపు రుసుము: ₹300', 'బుక్ చేయండి'],
+    ['hindi', 'विवाह', 'अरे!', 'योग्यता: Q3', 'परामर्श शुल्क: ₹300', 'बुक करें'],
+    ['tamil', 'திருமணம்', 'அடடா!', 'தகுதி: Q3', 'ஆலோசனைக் கட்டணம்: ₹300', 'முன்பதிவு'],
+  ])(
+    '%s: the category as its tile names it, the empty list and the cards in the set',
+    async (set, title, none, qualification, fee, book) => {
+      const h = await open(`${set}/book3?id=Orvelyam&category=VIVAHAMU`);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      // The category travels as the service knows it.
+      expect(h.service.last('orvelam.php')!.query).toEqual([['category_id', 'Orvelyam']]);
+      await h.answer('orvelam.php', '[]');
+      expect(screen.getByText(none)).toBeTruthy();
+      expect(screen.queryByText(/Whoops|No Orvelam/)).toBeNull();
+
+      await h.visit(`${set}/book3?id=Orvelyam&category=VIVAHAMU`);
+      await h.answer('orvelam.php', list(priest('3', 'Ravi')));
+      const card = rows()[0];
+      expect(card.textContent).toContain(qualification);
+      expect(card.textContent).toContain(fee);
+      expect(card.textContent).toContain(book);
+      expect(card.textContent).not.toMatch(/Qualification|Experience|Consultation|Book/);
+    },
+  );
+
+  it("a city not chosen is asked for in the set's words", async () => {
+    const h = await open('tamil/book3?id=Orvelyam&category=VIVAHAMU', {});
+    expect(h.device.alerts.map((a) => a.message)).toEqual(['தயவுசெய்து உங்கள் நகரத்தைத் தேர்ந்தெடுக்கவும்']);
   });
 });

@@ -98,9 +98,9 @@ describe('the screens that show it', () => {
       ),
     );
     expect(detailRows().slice(4)).toEqual([
-      ['Program Date:', '2031-02-05'],
-      ['Program Time:', 'ఏ సమయమైనా'],
-      ['Status:', 'నిర్ధారించబడలేదు: ఆ రోజు అందుబాటులో లేరు — శ్రీశైలంలో ఉన్నాను'],
+      ['కార్యక్రమం తేదీ:', '2031-02-05'],
+      ['కార్యక్రమం సమయం:', 'ఏ సమయమైనా'],
+      ['స్థితి:', 'నిర్ధారించబడలేదు: ఆ రోజు అందుబాటులో లేరు — శ్రీశైలంలో ఉన్నాను'],
     ]);
   });
 
@@ -134,11 +134,14 @@ describe('the screens that show it', () => {
         { id: 39, orvelam_id: 7, orvelam_name: 'Sri Rama Sastry', orvelam_category: 'Homam', status: 'Completed' },
       ]),
     );
-    const lines = screen
-      .queryAllByRole('button')
-      .filter((b) => b.querySelector('strong'))
-      .map((b) => b.querySelector('span')!.textContent);
-    expect(lines).toEqual([
+    const shownLines = () =>
+      screen
+        .queryAllByRole('button')
+        .filter((b) => b.querySelector('strong'))
+        .map((b) => b.querySelector('span')!.textContent);
+    // The lines' code comes on its own time.
+    await h.until(() => shownLines().length > 0);
+    expect(shownLines()).toEqual([
       'Sri Rama Sastry அவர்களுக்கு அனுப்பப்பட்டது',
       'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
       'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
@@ -159,9 +162,9 @@ describe('the screens that show it', () => {
     expect(options).toHaveLength(50);
     expect(options.at(-1)!.value).toBe('23:30');
     expect(select.value).toBe('');
-    fill({ 'Customer Name': 'Ravi', 'Mobile Number': '98480', 'Event Date': '2031-01-05' });
+    fill({ 'మీ పేరు': 'Ravi', 'మొబైల్ నంబర్': '98480', 'కార్యక్రమం తేదీ': '2031-01-05' });
     fireEvent.change(select, { target: { value: '18:30' } });
-    await h.run(() => button('Confirm Booking').click());
+    await h.run(() => button('బుకింగ్ నిర్ధారించండి').click());
     const sent = h.service.last('booking.php')!;
     expect([sent.field('selecttime'), sent.field('language')]).toEqual(['18:30', 'telugu']);
   });

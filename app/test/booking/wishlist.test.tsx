@@ -18,12 +18,20 @@ const rows = () => within(screen.getByRole('list', { name: 'Wishlist' })).queryA
 const names = () => rows().map((r) => r.querySelector('.bk-card-name')?.textContent);
 
 describe('wishlist', () => {
-  it('a visitor gets the login message and no list; the indicator goes after 9 s', async () => {
+  it('a visitor gets the login message with the login form, no indicator and no list', async () => {
     const h = await mountScreen('wishlist', { registry, session: { login: 'true' } });
     expect(screen.getByText('Please login to your account. To show wishlist')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
     expect(h.service.requests).toEqual([]);
-    await h.advance(9000);
+  });
+
+  it('an ended session turns the wishlist into the login it needs', async () => {
+    const h = await open();
+    await h.answer('wishlist.php', { status: 401, text: '' });
+    expect(screen.getByText('Please login to your account. To show wishlist')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -97,18 +105,25 @@ describe('wishlist', () => {
     expect(h.nav.opened).toEqual(['book4?id=3', 'home']);
   });
 
-  it.each([
-    ['an empty wishlist says so', '[]', true],
-    ['a failed request says nothing', 'FAIL', false],
-  ])('once the indicator has gone, %s', async (_, reply, says) => {
+  it('once the indicator has gone, an empty wishlist says so', async () => {
     const h = await mountScreen('wishlist', { registry, session: { email: 'a@b.in' }, follow: false });
-    await h.answer('wishlist.php', reply);
+    await h.answer('wishlist.php', '[]');
     const note = () => screen.queryByText(WISHLIST_EMPTY);
     expect(note()).toBeNull();
     await h.advance(9000);
     expect(screen.queryByRole('status')).toBeNull();
-    expect(note() !== null).toBe(says);
+    expect(note()).not.toBeNull();
     expect(screen.queryAllByRole('link')).toEqual([]);
     expect(screen.queryByText(/Please login/)).toBeNull();
+  });
+
+  it('a failed request says so at once, never a blank screen, and asks again when the network is back', async () => {
+    const h = await mountScreen('wishlist', { registry, session: { email: 'a@b.in' } });
+    await h.answer('wishlist.php', 'FAIL');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('Orvelam could not be reached. Please check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText(WISHLIST_EMPTY)).toBeNull();
+    await h.run(() => h.device.reconnect());
+    expect(h.service.all('wishlist.php')).toHaveLength(2);
   });
 });

@@ -74,8 +74,9 @@ function pointer(target: EventTarget, type: string, x: number) {
 const home = (
   address: string,
   replies: Record<string, string | ((r: RecordedRequest) => string | undefined)>,
+  lessMotion = false,
   session = { locationshare: 'Guntur' },
-) => mountScreen(address, { session, replies: { 'cityid.php': '[]', ...replies }, follow: false });
+) => mountScreen(address, { session, lessMotion, replies: { 'cityid.php': '[]', ...replies }, follow: false });
 
 describe('slider and promotions', () => {
   it('each asks once for the chosen city and keeps only its own place, in reply order', async () => {
@@ -104,7 +105,7 @@ describe('slider and promotions', () => {
     ['tamil/home', {}, []],
     ['telugu/home', {}, [['city', 'null']]],
   ] as const)('%s asks with %j as query', async (address, session, query) => {
-    const h = await home(address, { 'slider.php': '[]' }, session as { locationshare: string });
+    const h = await home(address, { 'slider.php': '[]' }, false, session as { locationshare: string });
     expect(h.service.all('slider.php').map((r) => r.query)).toEqual([query, query]);
   });
 
@@ -178,7 +179,7 @@ describe('the top carousel', () => {
     expect(s.activeIndex).toBe(2);
   });
 
-  it('goes on turning after the customer swiped it', async () => {
+  it('stops turning once the customer touches it, and turns again only when he asks', async () => {
     const h = await home('home', { 'slider.php': THREE_TOP });
     const s = await built(h, 'slider');
     await h.advance(1000);
@@ -195,11 +196,26 @@ describe('the top carousel', () => {
     expect(s.activeIndex).toBe(1);
     transitionDone(s);
 
+    await h.advance(10_000);
+    expect(s.activeIndex).toBe(1);
+    const play = within(region('slider')!).getByRole('button', { name: 'Play' });
+    await h.run(() => play.click());
+    expect(within(region('slider')!).getByRole('button', { name: 'Pause' })).toBeTruthy();
     await h.advance(2500);
     expect(s.activeIndex).toBe(2);
     transitionDone(s);
-    await h.advance(2500);
+    await h.run(() => within(region('slider')!).getByRole('button', { name: 'Pause' }).click());
+    await h.advance(10_000);
+    expect(s.activeIndex).toBe(2);
+  });
+
+  it('never turns by itself on a phone that asks for less motion', async () => {
+    const h = await home('home', { 'slider.php': THREE_TOP }, true);
+    const s = await built(h, 'slider');
+    expect(s.autoplay).toBeUndefined();
+    await h.advance(10_000);
     expect(s.activeIndex).toBe(0);
+    expect(within(region('slider')!).queryByRole('button', { name: /Pause|Play/ })).toBeNull();
   });
 
   it('stops with home', async () => {
@@ -222,6 +238,8 @@ describe('the bottom carousel', () => {
 
     const next = screen.getByRole('button', { name: 'Next' });
     const previous = screen.getByRole('button', { name: 'Previous' });
+    // Under the slides, not over the advertisement.
+    expect([next.closest('.swiper'), previous.closest('.swiper')]).toEqual([null, null]);
     fireEvent.click(next);
     expect(s.activeIndex).toBe(1);
     transitionDone(s);

@@ -40,6 +40,39 @@ describe('chatting', () => {
     expect(loading()).toBeNull();
   });
 
+  it.each([
+    ['chatting', 'No one is at the help desk just now.', 'Call 9000012345', 'Leave a message'],
+    ['telugu/chatting', 'ప్రస్తుతం హెల్ప్ డెస్క్‌లో ఎవరూ లేరు.', '9000012345 కు కాల్ చేయండి', 'సందేశం పంపండి'],
+    ['tamil/chatting', 'இப்போது உதவி மையத்தில் யாரும் இல்லை.', '9000012345 எண்ணை அழைக்கவும்', 'செய்தி அனுப்பவும்'],
+  ])(
+    '%s with no agent on duty says so, dials customer care and keeps a message for the next agent',
+    async (address, away, call, leave) => {
+      const h = await mountScreen(address, {
+        session: CUSTOMER,
+        follow: false,
+        settings: { careNumber: '9000012345' },
+      });
+      await h.answer('chat.php', list(agent('Ravi', 'Away'), agent('Uma', 'Away')));
+      expect(screen.queryByRole('list', { name: 'Agents' })).toBeNull();
+      expect(screen.getByRole('heading', { name: away })).toBeTruthy();
+      await h.run(() => button(call).click());
+      expect(h.device.dialled).toEqual(['9000012345']);
+      await h.run(() => screen.getByRole('link', { name: leave }).click());
+      expect(h.nav.opened).toEqual([`${address.replace('chatting', '')}chat?email=ravi@desk.in`]);
+    },
+  );
+
+  it('with no agent at all offers the care number alone; a list that does not come says so', async () => {
+    const h = await mountScreen('chatting', { session: CUSTOMER, follow: false });
+    await h.answer('chat.php', '[]');
+    expect(screen.getByText('Please call customer care.')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Leave a message' })).toBeNull();
+
+    const offline = await mountScreen('chatting', { session: CUSTOMER, follow: false });
+    await offline.answer('chat.php', 'FAIL');
+    expect(screen.getByText('Orvelam could not be reached. Please check your internet connection.')).toBeTruthy();
+  });
+
   it('tells a visitor to log in instead of listing', async () => {
     const h = await mountScreen('chatting', { platform: 'iOS' });
     expect(screen.getByText('Please login to your account to chat with us.')).toBeTruthy();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/preact';
+import { CONTENT_TEXTS } from '../../src/i18n/texts/content';
 import { mountScreen } from '../harness';
-import { ADMIN, alertsOf, button, fill, list, requestsOf, texts } from './helpers';
+import { ADMIN, back, alertsOf, button, fill, list, requestsOf, texts } from './helpers';
 
 const fact = (id: string, extra: Record<string, string> = {}) => ({
   id,
@@ -15,18 +16,18 @@ const loading = () => screen.queryByRole('status');
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('latest', () => {
-  it.each(['latest', 'telugu/latest'])(
-    '%s without a chosen city says so, asks nothing and goes home',
-    async (address) => {
-      const h = await mountScreen(address, { follow: false });
-      expect(alertsOf(h)).toEqual([['Please select your location', 'Alert', 'OK']]);
-      expect(requestsOf(h, 'latest.php')).toEqual([]);
-      expect(loading()).toBeNull();
-      expect(h.nav.opened).toEqual([]);
-      await h.run(() => h.device.alerts[0].close());
-      expect(h.nav.opened).toEqual([address.replace('latest', 'home')]);
-    },
-  );
+  it.each([
+    ['latest', ['Please select your location', 'Alert', 'OK']],
+    ['telugu/latest', ['దయచేసి మీ సిటీని ఎంచుకోండి', 'గమనిక', 'సరే']],
+  ])('%s without a chosen city says so, asks nothing and goes home', async (address, alert) => {
+    const h = await mountScreen(address, { follow: false });
+    expect(alertsOf(h)).toEqual([alert]);
+    expect(requestsOf(h, 'latest.php')).toEqual([]);
+    expect(loading()).toBeNull();
+    expect(h.nav.opened).toEqual([]);
+    await h.run(() => h.device.alerts[0].close());
+    expect(h.nav.opened).toEqual([address.replace('latest', 'home')]);
+  });
 
   it.each(['hindi/latest', 'tamil/latest'])('%s lists the facts also without a city', async (address) => {
     const h = await mountScreen(address, { follow: false });
@@ -36,8 +37,8 @@ describe('latest', () => {
 
   it('shows one card per fact in reply order, as text, and a card opens the fact', async () => {
     const h = await mountScreen('telugu/latest', { session: { locationshare: 'Guntur' }, follow: false });
-    expect(title()).toBe('Facts');
-    expect(loading()?.textContent).toBe('Loading…');
+    expect(title()).toBe('వాస్తవాలు');
+    expect(loading()?.textContent).toBe('లోడ్ అవుతోంది…');
     expect(requestsOf(h)).toEqual([['service', 'latest.php', [['all_latest', '1']], undefined]]);
     expect(h.log).toContain('startup:registerDevice');
 
@@ -49,25 +50,29 @@ describe('latest', () => {
     expect(document.querySelector('b')).toBeNull();
     // the whole description is there, on its one shortened line
     expect(cards[0].querySelector('.ct-one-line')?.textContent).toBe(long);
-    expect(texts('.ct-posted')).toEqual(['Posted by 2031-03-02 at', 'Posted by 2031-03-01 at']);
+    expect(texts('.ct-posted')).toEqual(['2031-03-02 న ప్రచురించబడింది', '2031-03-01 న ప్రచురించబడింది']);
     const img = cards[0].querySelector('img')!;
     expect(img.getAttribute('src')).toBe(`${ADMIN}uploads/fact2.png`);
     expect(img.classList.contains('ct-picture-300')).toBe(true);
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['360', '300']);
 
     await h.run(() => (cards[1].querySelector('.ct-one-line') as HTMLElement).click());
-    await h.run(() => button('Back').click());
+    await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual(['telugu/factsingle?factid=1', 'telugu/home']);
   });
 
   it.each([['FAIL'], ['{"id":"1"}'], [{ status: 503, text: '[]' }]] as const)(
-    'a reply of %j keeps the indicator and shows nothing',
+    "a reply of %j says the facts did not come, in the set's words, and asks again when the network is back",
     async (reply) => {
-      const h = await mountScreen('latest', { session: { locationshare: 'Guntur' } });
+      const h = await mountScreen('telugu/latest', { session: { locationshare: 'Guntur' } });
       await h.answer('latest.php', reply);
-      expect(loading()).not.toBeNull();
+      expect(loading()).toBeNull();
+      expect(screen.getByText('Orvelam కి కనెక్ట్ కాలేకపోయాం. దయచేసి మీ ఇంటర్నెట్ కనెక్షన్ చూడండి.')).toBeTruthy();
       expect(screen.queryByRole('list')).toBeNull();
       expect(h.device.alerts).toEqual([]);
+      await h.run(() => h.device.reconnect());
+      await h.answer('latest.php', '[]');
+      expect(screen.getByRole('list', { name: 'Facts' })).toBeTruthy();
     },
   );
 
@@ -122,19 +127,20 @@ describe('factsingle', () => {
     expect(loading()).toBeNull();
     const posts = Array.from(document.querySelectorAll('article'));
     expect(posts.map((p) => texts('h2, p', p))).toEqual([
-      ['Fact 7', 'Description:', long, 'Posted by 2031-03-07 at'],
-      ['Fact 8', 'Description:', 'About fact 8, at some length', 'Posted by 2031-03-08 at'],
+      ['Fact 7', 'వివరణ:', long, '2031-03-07 న ప్రచురించబడింది'],
+      ['Fact 8', 'వివరణ:', 'About fact 8, at some length', '2031-03-08 న ప్రచురించబడింది'],
     ]);
     expect(posts[0].querySelector('img')!.getAttribute('src')).toBe(`${ADMIN}uploads/fact7.png`);
-    await h.run(() => button('Next').click());
-    await h.run(() => button('Back').click());
+    await h.run(() => button('తరువాత').click());
+    await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual(['telugu/list_confirm?factid=7', 'telugu/latest']);
   });
 
-  it('a failed request keeps the indicator; "Next" still leads on', async () => {
+  it('a failed request says so, with "Try again"; "Next" still leads on', async () => {
     const h = await mountScreen('factsingle?factid=7', { session: CUSTOMER, follow: false });
     await h.answer('latest.php', 'FAIL');
-    expect(loading()).not.toBeNull();
+    expect(loading()).toBeNull();
+    expect(button('Try again')).toBeTruthy();
     expect(document.querySelector('article')).toBeNull();
     await h.run(() => button('Next').click());
     expect(h.nav.opened).toEqual(['list_confirm?factid=7']);
@@ -155,24 +161,25 @@ describe('factsingle', () => {
     expect(h.nav.opened).toEqual(['otp']);
   });
 
-  it.each(['hindi', 'tamil'])(
-    '%s shows the fact to anyone, without indicator or "Next"; "Back" opens home',
-    async (set) => {
-      const h = await mountScreen(`${set}/factsingle?factid=7`, { follow: false });
-      expect(title()).toBe('Facts');
-      expect(screen.queryByRole('heading', { name: 'Register or Login' })).toBeNull();
-      expect(loading()).toBeNull();
-      await h.answer('latest.php', list(fact('7')));
-      expect(texts('article h2, article p')).toEqual([
-        'Fact 7',
-        'Description:',
-        'About fact 7, at some length',
-        'Posted by 2031-03-07 at',
-      ]);
-      expect(document.querySelector('article img')!.classList.contains('ct-picture-400')).toBe(true);
-      expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
-      await h.run(() => button('Back').click());
-      expect(h.nav.opened).toEqual([`${set}/home`]);
-    },
-  );
+  it.each([
+    ['hindi', 'तथ्य'],
+    ['tamil', 'உண்மைகள்'],
+  ] as const)('%s shows the fact to anyone, without indicator or "Next"; "Back" opens home', async (set, heading) => {
+    const h = await mountScreen(`${set}/factsingle?factid=7`, { follow: false });
+    expect(title()).toBe(heading);
+    expect(screen.queryByRole('heading', { name: 'Register or Login' })).toBeNull();
+    expect(loading()).toBeNull();
+    await h.answer('latest.php', list(fact('7')));
+    const w = CONTENT_TEXTS[set];
+    expect(texts('article h2, article p')).toEqual([
+      'Fact 7',
+      w['post.description'],
+      'About fact 7, at some length',
+      w['post.posted'].replace('{date}', '2031-03-07'),
+    ]);
+    expect(document.querySelector('article img')!.classList.contains('ct-picture-400')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await h.run(() => back(h.address()).click());
+    expect(h.nav.opened).toEqual([`${set}/home`]);
+  });
 });

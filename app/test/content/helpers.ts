@@ -1,7 +1,7 @@
 // Small helpers of the content screen tests.
 import type { Harness } from '../harness';
 
-export { button, fill } from '../fields';
+export { back, button, fill } from '../fields';
 
 export const ADMIN = 'http://localhost:8080/Adminpanelxdersaart/';
 

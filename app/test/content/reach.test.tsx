@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { parseAddress } from '../../src/shell/address';
 import { mountScreen } from '../harness';
 
-// The basket leads to the pooja item screens, which are built apart from these.
-const TOOLS = ['Account', 'Contact', 'Notifications'];
+// The basket (the second) leads to the pooja item screens, which are built apart from these.
+const TOOLS = [0, 2, 3];
 
 describe('no entry of a side menu or the toolbar leads nowhere', () => {
   it.each(['english', 'telugu', 'hindi', 'tamil'].flatMap((set) => ['home', 'contact'].map((s) => [set, s])))(
@@ -21,7 +21,8 @@ describe('no entry of a side menu or the toolbar leads nowhere', () => {
         await h.run(() => fireEvent.click(screen.getByRole('button', { name: 'Menu' })));
         await h.run(() => fireEvent.click(menu().querySelector(`[data-entry="${entry}"]`)!));
       }
-      for (const tool of TOOLS) await h.run(() => fireEvent.click(screen.getByRole('button', { name: tool })));
+      const tools = [...document.querySelectorAll('.toolbar button')];
+      for (const tool of TOOLS) await h.run(() => fireEvent.click(tools[tool]));
       expect(h.nav.opened.length).toBeGreaterThan(5);
       const nowhere = h.nav.opened.filter((a) => !h.host.has(parseAddress(a)));
       expect(nowhere).toEqual([]);

@@ -103,8 +103,8 @@ describe('home: loading', () => {
 
   it.each([
     ['telugu/home', 'సిటీ ఎంచుకోండి'],
-    ['hindi/home', 'चुनते हैं शहर'],
-    ['tamil/home', 'సిటీ ఎంచుకోండి'],
+    ['hindi/home', 'शहर चुनें'],
+    ['tamil/home', 'நகரத்தைத் தேர்ந்தெடுக்கவும்'],
   ])('%s labels the first entry %s', async (address, text) => {
     await mountScreen(address);
     expect(citySelect().options[0].text).toBe(text);
@@ -163,6 +163,32 @@ describe('home: picking a city', () => {
 });
 
 describe('home: no city chosen yet', () => {
+  it.each([
+    ['home', '1', 'Please select your location first: priests are listed by city.'],
+    ['telugu/home', '2', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],
+  ])(
+    '%s: a tile asks for the city first and takes the customer to the list, instead of opening',
+    async (address, tile, note) => {
+      const h = await mountScreen(address, { replies: { 'city.php': CITIES, 'cityid.php': '[]' }, follow: false });
+      await h.run(() => (document.querySelector(`[data-tile="${tile}"]`) as HTMLElement).click());
+      expect(h.nav.log).toEqual([]);
+      expect(h.device.alerts.map((a) => [a.kind, a.message])).toEqual([['plain', note]]);
+      await h.closeAlerts();
+      expect(document.activeElement).toBe(citySelect());
+      // With a city the same tile opens.
+      h.session.set('locationshare', 'Guntur');
+      await h.run(() => (document.querySelector(`[data-tile="${tile}"]`) as HTMLElement).click());
+      expect(h.nav.log).toHaveLength(1);
+    },
+  );
+
+  it('keeps showing the city chosen last time while the service cannot be reached', async () => {
+    const h = await mountScreen('home', { session: { locationshare: 'Guntur', locat: '3' }, network: 'none' });
+    await h.answer('city.php', 'FAIL');
+    await h.answer('cityid.php', 'FAIL');
+    expect([box().hidden, box().textContent]).toEqual([false, 'GUNTUR']);
+  });
+
   it.each([
     ['home', 'Please select your location first: priests are listed by city.'],
     ['telugu/home', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],

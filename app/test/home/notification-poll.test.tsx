@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { mountScreen } from '../harness';
+// The bell's lines come in a chunk of their own: loaded here, so that a reply shows at once.
+import '../../src/home/bell-news';
 import { registry } from '../accounts/stand-in';
 
 const loggedIn = { login: 'true', email: 'ravi@b.in' };
@@ -37,6 +39,8 @@ describe('notification poll', () => {
     expect(req.root).toBe('service');
     expect(req.query).toEqual([]);
     expect(req.body).toEqual([['useremail', 'ravi@b.in']]);
+    // The lines' texts come in a chunk of their own, loaded in real time.
+    await h.until(() => entries().length > 0);
     expect(entries()).toEqual([
       ['SRI RAMA SASTRY- GRIHA PRAVESAM', 'Please Give us Feedback On orvelam. About Your Booking .', 'Click Here'],
       ['VENKATA- HOMAM', 'Your Booking Has Been Confirmed', 'Click Here'],

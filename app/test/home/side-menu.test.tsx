@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadSideMenu } from '../../src/home/hub';
+import { loadOverlays } from '../../src/home/hub';
 import { mountScreen } from '../harness';
 
 const DIAL = 'dial';
@@ -12,6 +12,7 @@ const QUICK: Entry = ['Quick Links', DIVIDER];
 const ENGLISH_HOME: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['My Wishlist', 'wishlist'],
   ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Register New Orvel', 'register_orvel'],
@@ -19,62 +20,93 @@ const ENGLISH_HOME: readonly Entry[] = [
   ['Pooja List', 'latest'],
   QUICK,
   ['How it works', 'works'],
-  ['Telugu Language', 'telugu/home'],
+  ['Language', 'language'],
   ['Contact', 'contact'],
   ['Customer Care', DIAL],
 ];
 const ENGLISH_CONTACT: readonly Entry[] = [
   ['Home', 'home'],
   ['My Bookings', 'bookinghistory'],
+  ['My Wishlist', 'wishlist'],
   ['Family Rites', 'rites'],
   ['My Profile', 'profile'],
   ['Blog Post', 'deal'],
   ['Pooja List', 'latest'],
   QUICK,
   ['How it works', 'works'],
-  ['Telugu Language', 'telugu/home'],
+  ['Language', 'language'],
   ['Contact', 'contact'],
   ['Customer Care', DIAL],
 ];
-// Targets below are relative to the set; the language entry leads to the English home.
+// Targets are relative to the set: the language entry opens the set's own language choice.
 const TELUGU_HOME: readonly Entry[] = [
   ['హోమ్', 'home'],
-  ['నా బుకింగ్', 'bookinghistory'],
+  ['నా బుకింగ్‌లు', 'bookinghistory'],
+  ['నా విష్‌లిస్ట్', 'wishlist'],
   ['కుటుంబ కార్యక్రమాలు', 'rites'],
-  ['నా చిరునమా', 'profile'],
+  ['నా ప్రొఫైల్', 'profile'],
   ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
   ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
-  ['పూజ సమగ్రి', 'latest'],
-  QUICK,
+  ['పూజా సామగ్రి', 'latest'],
+  ['ముఖ్యమైన లింకులు', DIVIDER],
   ['ఎలా పని చేస్తుంది', 'works'],
-  ['English Language', '../home'],
+  ['భాష', 'language'],
   ['సంప్రదించండి', 'contact'],
-  ['కస్టమర్ కెర్', DIAL],
+  ['కస్టమర్ కేర్', DIAL],
 ];
-const TELUGU_CONTACT_NO_CARE: readonly Entry[] = [
+const TELUGU_CONTACT: readonly Entry[] = [
   ['హోమ్', 'home'],
-  ['నా బుకింగ్', 'bookinghistory'],
+  ['నా బుకింగ్‌లు', 'bookinghistory'],
+  ['నా విష్‌లిస్ట్', 'wishlist'],
   ['కుటుంబ కార్యక్రమాలు', 'rites'],
-  ['నా చిరునమా', 'profile'],
-  ['బ్లాగ్ స్పాట్', 'deal'],
+  ['నా ప్రొఫైల్', 'profile'],
+  ['బ్లాగ్ పోస్ట్', 'deal'],
   ['వాస్తవాలు', 'latest'],
-  QUICK,
+  ['ముఖ్యమైన లింకులు', DIVIDER],
   ['ఎలా పని చేస్తుంది', 'works'],
-  ['English Language', '../home'],
+  ['భాష', 'language'],
   ['సంప్రదించండి', 'contact'],
+  ['కస్టమర్ కేర్', DIAL],
 ];
-const TELUGU_CONTACT: readonly Entry[] = [...TELUGU_CONTACT_NO_CARE, ['కస్టమర్ కెర్', DIAL]];
 const HINDI_HOME: readonly Entry[] = [
   ['होम', 'home'],
   ['मेरी बुकिंग', 'bookinghistory'],
+  ['मेरी विशलिस्ट', 'wishlist'],
   ['पारिवारिक अनुष्ठान', 'rites'],
-  ['मेरी प्रोफाइल', 'profile'],
+  ['मेरी प्रोफ़ाइल', 'profile'],
   ['ब्लॉग स्पॉट', 'deal'],
-  ['तथ्यों', 'latest'],
-  QUICK,
+  ['तथ्य', 'latest'],
+  ['ज़रूरी लिंक', DIVIDER],
   ['यह काम किस प्रकार करता है', 'works'],
-  ['English Language', '../home'],
+  ['भाषा', 'language'],
   ['संपर्क करें', 'contact'],
+];
+const HINDI_CONTACT: readonly Entry[] = [
+  ['होम', 'home'],
+  ['मेरी बुकिंग', 'bookinghistory'],
+  ['मेरी विशलिस्ट', 'wishlist'],
+  ['पारिवारिक अनुष्ठान', 'rites'],
+  ['मेरी प्रोफ़ाइल', 'profile'],
+  ['ब्लॉग पोस्ट', 'deal'],
+  ['तथ्य', 'latest'],
+  ['ज़रूरी लिंक', DIVIDER],
+  ['यह काम किस प्रकार करता है', 'works'],
+  ['भाषा', 'language'],
+  ['संपर्क करें', 'contact'],
+];
+// The Tamil home names the blog and the facts as its contact menu does.
+const TAMIL_MENU: readonly Entry[] = [
+  ['முகப்பு', 'home'],
+  ['எனது முன்பதிவுகள்', 'bookinghistory'],
+  ['எனது விருப்பப் பட்டியல்', 'wishlist'],
+  ['குடும்பச் சடங்குகள்', 'rites'],
+  ['எனது சுயவிவரம்', 'profile'],
+  ['வலைப்பதிவு', 'deal'],
+  ['உண்மைகள்', 'latest'],
+  ['முக்கிய இணைப்புகள்', DIVIDER],
+  ['இது எப்படிச் செயல்படுகிறது', 'works'],
+  ['மொழி', 'language'],
+  ['தொடர்புக்கு', 'contact'],
 ];
 
 const folderOf = (address: string) => (address.includes('/') ? `${address.split('/')[0]}/` : '');
@@ -84,7 +116,7 @@ const opened = (folder: string, target: string) =>
 describe('side menus', () => {
   // The side menu's code, fetched ahead as the hub does a moment after it shows.
   beforeAll(async () => {
-    await loadSideMenu();
+    await loadOverlays();
   });
   it.each([
     ['home', ENGLISH_HOME],
@@ -92,10 +124,9 @@ describe('side menus', () => {
     ['telugu/home', TELUGU_HOME],
     ['telugu/contact', TELUGU_CONTACT],
     ['hindi/home', HINDI_HOME],
-    ['hindi/contact', TELUGU_CONTACT_NO_CARE],
-    // Tamil home: the Hindi entries with the Telugu contact-menu texts
-    ['tamil/home', TELUGU_CONTACT_NO_CARE],
-    ['tamil/contact', TELUGU_CONTACT_NO_CARE],
+    ['hindi/contact', HINDI_CONTACT],
+    ['tamil/home', TAMIL_MENU],
+    ['tamil/contact', TAMIL_MENU],
   ])('%s: entries in order; each closes the menu, then acts', async (address, entries) => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
     const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });
@@ -154,14 +185,15 @@ describe('side menus', () => {
   });
 
   it.each([
-    ['telugu/home', 'te'],
-    ['hindi/home', 'hi'],
-  ])('%s marks its translated entries with lang %s', async (address, lang) => {
+    ['telugu/home', 'te', 'భాష'],
+    ['hindi/home', 'hi', 'भाषा'],
+    ['tamil/home', 'ta', 'மொழி'],
+  ])('%s marks its translated entries with lang %s, the language entry too', async (address, lang, language) => {
     const h = await mountScreen(address);
     await h.run(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     });
-    expect(screen.getByRole('button', { name: 'English Language' }).getAttribute('lang')).toBeNull();
+    expect(screen.getByRole('button', { name: language }).getAttribute('lang')).toBe(lang);
     expect(h.container.querySelector('[data-entry="home"]')!.getAttribute('lang')).toBe(lang);
   });
 });

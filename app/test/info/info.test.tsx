@@ -103,7 +103,7 @@ describe('"Back"', () => {
     const h = await open(first);
     await h.visit(then);
     expect(h.shown()).toBe(then.split('/').at(-1));
-    await h.run(() => screen.getByRole('button', { name: 'Back' }).click());
+    await h.run(() => screen.getByRole('button', { name: first.startsWith('telugu/') ? 'వెనుకకు' : 'Back' }).click());
     expect(h.address()).toBe(first);
     expect(h.nav.history).toEqual([first]);
     // history back, not a new navigation

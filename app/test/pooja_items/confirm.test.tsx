@@ -41,7 +41,8 @@ describe('pooja_confirm', () => {
     const rows = Array.from(document.querySelectorAll('.pi-list-row'));
     expect(rows.map((r) => Array.from(r.querySelectorAll('span')).map((s) => s.textContent))).toEqual([
       ['1', 'Rice', '2 Kg'],
-      ['2', 'Camphor', ' ---'],
+      // The placeholder an older list saved is no unit.
+      ['2', 'Camphor', ''],
     ]);
     const img = rows[0].querySelector('img')!;
     expect([img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height')]).toEqual([
@@ -69,6 +70,25 @@ describe('pooja_confirm', () => {
     await h.answer(req, 'false');
     expect(h.nav.opened).toEqual(['share_pooja']);
   });
+
+  it.each([
+    ['pooja_confirm', 'pooja_items.php', SAVED, 'pooja_items'],
+    ['list_confirm?factid=7', 'latest.php', FACT, 'factsingle?factid=7'],
+  ])(
+    '%s: an ended session is not silent: it asks to log in again where the list was made',
+    async (address, asked, reply, back) => {
+      const h = await open(address, { follow: true });
+      await h.answer(asked, reply);
+      fill({ 'Customer Name': 'Lakshmi' });
+      await confirm(h);
+      await h.answer('pooja_items.php', { status: 401, text: '' });
+      expect(alertsOf(h)).toEqual([
+        ['Your session has ended. Please log in again to confirm your list.', 'Alert', 'OK'],
+      ]);
+      await h.closeAlerts();
+      expect(h.nav.log).toEqual([{ address: back, replace: true }]);
+    },
+  );
 
   it('without the saved list the area stays empty and the list can still be confirmed', async () => {
     const h = await open('pooja_confirm');

@@ -53,17 +53,21 @@ describe('pooja_items rows', () => {
       '40',
     ]);
     const choice = units('Camphor');
+    // The placeholder sends no unit; the ready lists' units are there too.
     expect(Array.from(choice.options).map((o) => [o.textContent, o.value])).toEqual([
-      ['---', '---'],
+      ['---', ''],
       ['Gms', 'Gms'],
       ['Kg', 'Kg'],
       ['Pcs', 'PCS'],
+      ['Nos', 'Nos'],
       ['Dozen', 'Dozen'],
+      ['Bunch', 'Bunch'],
+      ['Packet', 'Packet'],
       ['Box', 'Box'],
       ['L', 'L'],
       ['ML', 'ML'],
     ]);
-    expect(choice.value).toBe('---');
+    expect(choice.value).toBe('');
     expect(quantity('Camphor').value).toBe('');
     expect(quantity('Camphor').placeholder).toBe('Quantity');
     expect(rows().every((r) => !r.classList.contains('pi-picked'))).toBe(true);
@@ -107,7 +111,7 @@ describe('pooja_items rows', () => {
       Array.from(flowers.options)
         .slice(1)
         .map((o) => o.value),
-    ).toEqual(['Gms', 'Kg', 'PCS', 'Dozen', 'Box', 'L', 'ML']);
+    ).toEqual(['Gms', 'Kg', 'PCS', 'Nos', 'Dozen', 'Bunch', 'Packet', 'Box', 'L', 'ML']);
     expect(units('Camphor').options[0].textContent).toBe('---');
     expect(screen.getByText(/Items picked/).textContent).toBe('Items picked: 2');
   });
@@ -128,35 +132,39 @@ describe('pooja_items rows', () => {
   });
 
   it.each([
-    ['', 'number'],
-    ['telugu/', 'text'],
-  ])('%spooja_items: the quantity is a %s field; title, labels and buttons read in English', async (set, kind) => {
-    const h = await open(`${set}pooja_items`);
-    await h.answer('pooja_items.php', CATALOGUE);
-    await h.answer('pooja_items.php', '[]');
-    expect(quantity('Rice').type).toBe(kind);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pooja Items');
-    expect([button('Next').textContent, button('Add Rice').textContent]).toEqual(['Next', 'Add']);
-    expect(screen.getByText('Pooja Name :')).toBeTruthy();
-  });
+    ['', 'number', ['Pooja Items', 'Quantity', 'Next', 'Add', 'Pooja Name :']],
+    ['telugu/', 'text', ['పూజా వస్తువులు', 'పరిమాణం', 'తరువాత', 'చేర్చండి', 'పూజ పేరు :']],
+  ])(
+    '%spooja_items: the quantity is a %s field; title, labels and buttons read in the set',
+    async (set, kind, words) => {
+      const [title, amount, next, add, name] = words;
+      const h = await open(`${set}pooja_items`);
+      await h.answer('pooja_items.php', CATALOGUE);
+      await h.answer('pooja_items.php', '[]');
+      expect(screen.getByLabelText<HTMLInputElement>(`Rice: ${amount}`).type).toBe(kind);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      expect([button(next).textContent, button(`${add} Rice`).textContent]).toEqual([next, add]);
+      expect(screen.getByText(name)).toBeTruthy();
+    },
+  );
 
-  it('without a catalogue there are no rows and no saved-list request; the pooja name and Next remain', async () => {
-    const h = await open('pooja_items');
-    await h.answer('pooja_items.php', 'FAIL');
-    expect(h.service.all('pooja_items.php')).toHaveLength(1);
-    expect(screen.queryByRole('list')).toBeNull();
-    expect(screen.queryByText('Loading…')).toBeNull();
-    expect(poojaName().disabled).toBe(false);
-  });
-
-  it('a failed saved-list request leaves every row unpicked and the name empty', async () => {
-    const h = await open('pooja_items');
-    await h.answer('pooja_items.php', CATALOGUE);
-    await h.answer('pooja_items.php', { status: 500 });
-    expect(rows()).toHaveLength(3);
-    expect(rows().some((r) => r.classList.contains('pi-picked'))).toBe(false);
-    expect(poojaName().value).toBe('');
-  });
+  it.each([
+    ['the catalogue', ['FAIL']],
+    ['the saved list', [CATALOGUE, { status: 500 }]],
+  ])(
+    'when %s does not come nothing can be saved over the saved list; it says so and asks again',
+    async (_, replies) => {
+      const h = await open('pooja_items');
+      for (const reply of replies) await h.answer('pooja_items.php', reply);
+      expect(h.service.all('pooja_items.php')).toHaveLength(replies.length);
+      expect(screen.queryByRole('list')).toBeNull();
+      expect(screen.queryByText('Loading…')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+      expect(screen.getByText('Orvelam could not be reached. Please check your internet connection.')).toBeTruthy();
+      await h.run(() => button('Try again').click());
+      expect(h.service.last('pooja_items.php')!.query).toEqual([['items_list', '1']]);
+    },
+  );
 });
 
 describe('pooja_items save', () => {
@@ -185,16 +193,53 @@ describe('pooja_items save', () => {
     ]);
   });
 
-  it('a removed item goes with an empty id; an item never given a unit sends "---"', async () => {
-    const h = await opened(list({ item_id: '12', pooja_name: 'Vratham', quantity: '1', units: 'Kg' }));
+  it('a removed item goes with an empty id; an item never given a unit, or saved with "---", sends none', async () => {
+    const h = await opened(
+      list(
+        { item_id: '12', pooja_name: 'Vratham', quantity: '1', units: 'Kg' },
+        { item_id: '11', pooja_name: 'Vratham', quantity: '2', units: '---' },
+      ),
+    );
+    expect(units('Camphor').options[0].textContent).toBe('---');
     await h.run(() => button('Remove Rice').click());
     await h.run(() => button('Add Flowers').click());
     await next(h);
     expect(rowsSent(h.service.last('pooja_items.php')!.body!).map((r) => [r[2], r[3], r[4]])).toEqual([
-      ['', '', '---'],
+      ['11', '2', ''],
       ['', '1', 'Kg'],
-      ['13', '', '---'],
+      ['13', '', ''],
     ]);
+  });
+
+  it('an over-long quantity is refused naming its item, and the customer is taken to it; nothing is sent', async () => {
+    const h = await opened();
+    fill({ 'Pooja Name': 'Satyanarayana' });
+    await h.run(() => button('Add Flowers').click());
+    type(quantity('Flowers'), '1'.repeat(51));
+    await next(h);
+    expect(alertsOf(h)).toEqual([['The quantity of Flowers may have at most 50 characters.', 'Alert', 'OK']]);
+    expect(h.service.all('pooja_items.php')).toHaveLength(2);
+    await h.closeAlerts();
+    expect(document.activeElement).toBe(quantity('Flowers'));
+  });
+
+  it('an ended session asks to log in again here and gives the picks back once he is back', async () => {
+    const h = await opened('[]', { follow: true });
+    fill({ 'Pooja Name': 'Satyanarayana' });
+    type(quantity('Rice'), '2');
+    pick(units('Rice'), 'Kg');
+    await h.run(() => button('Add Rice').click());
+    await next(h);
+    await h.answer('pooja_items.php', { status: 401, text: '' });
+    expect(screen.getByText('Your session has ended. Please log in again: your picks are kept.')).toBeTruthy();
+
+    fill({ 'Email (or) Mobile Number': 'ravi@b.in', Password: 'pw' });
+    await h.run(() => button('LOGIN').click());
+    await h.answer('checklogin.php', 'ravi@b.in');
+    await h.answer('pooja_items.php', CATALOGUE);
+    await h.answer('pooja_items.php', '[]');
+    expect([poojaName().value, quantity('Rice').value, units('Rice').value]).toEqual(['Satyanarayana', '2', 'Kg']);
+    expect(row('Rice').classList.contains('pi-picked')).toBe(true);
   });
 
   it('without a pooja name it says so and sends nothing, picked items or not; a name alone is sent', async () => {

@@ -100,7 +100,7 @@ describe('names in the set of the reader', () => {
       ['కుంకుమ', 'te'],
       ['Camphor', null],
     ]);
-    expect(button('Add కుంకుమ')).toBeTruthy();
+    expect(button('చేర్చండి కుంకుమ')).toBeTruthy();
   });
 
   it('pooja_confirm shows the saved lines in the set, and the confirmation says which set it was made in', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
+import { SHARE_TEXTS } from '../../src/pooja_items/share-texts';
 import { alertsOf, button, CUSTOMER, list, open, SITE } from './kit';
 
-const TEXT = 'Pdf has been generated. Now You can share this to other by clicking Share Button Below';
+const TEXT = 'Your list is ready as a picture. Share it with the button below.';
 
 const SHARED = { pooja_name: 'Satyanarayana Vratham', date: '2027-01-04' };
 const SAVED = [
@@ -49,8 +50,12 @@ describe('share_pooja', () => {
     await h.answer(req, list({ image: '../share/first.png' }, { image: '../share/ravi-list.png', ...SHARED }));
     expect(screen.queryByRole('status')).toBeNull();
     await h.answer('pooja_items.php', list(...SAVED));
-    await h.run(() => button(TEXT).click());
-    await h.run(() => (picture as HTMLElement).click());
+    // The picture itself, once it has an address, in place of the document.
+    const shown = screen.getByRole('img', { name: 'Your pooja item list' });
+    expect(shown.getAttribute('src')).toBe(`${SITE}share/ravi-list.png`);
+    expect(document.querySelector('img[src="img/document.png"]')).toBeNull();
+    await h.run(() => screen.getByRole('button', { name: `Your pooja item list ${TEXT}` }).click());
+    await h.run(() => shown.click());
     await h.run(() => button('Share').click());
     // On a phone one share carries the picture and the list as text together.
     expect(h.device.shared).toEqual(Array(3).fill({ text: LIST_TEXT, files: [`${SITE}share/ravi-list.png`] }));
@@ -75,7 +80,7 @@ describe('share_pooja', () => {
     const h = await open('telugu/share_pooja', {
       replies: { 'pooja_items.php': shareThenSaved({ pooja_name: occasion }, [{ ...SAVED[0], pooja_name: 'Other' }]) },
     });
-    await h.run(() => button('Share').click());
+    await h.run(() => button(SHARE_TEXTS.telugu.button).click());
     expect(h.device.shared.at(-1)!.text).toBe(`*${occasion} — 4 జనవరి, 2027*\n${SITE}`);
   });
 
@@ -105,11 +110,17 @@ describe('share_pooja', () => {
     expect(h.device.shared).toHaveLength(1);
   });
 
-  it('"Back" and the hardware back button both open home, never the confirmation', async () => {
-    const h = await open('pooja_confirm', { follow: true });
-    await h.visit('share_pooja');
+  it('"Back" returns to the screen before the confirmation, the hardware back button opens home', async () => {
+    const h = await open('pooja_items', { follow: true });
+    await h.visit('pooja_confirm');
+    h.service.script('pooja_items.php', 'success');
+    await h.run(() => {
+      (document.querySelector('input[name="customer_name"]') as HTMLInputElement).value = 'Ravi';
+      button('Confirm').click();
+    });
+    await h.until(() => h.address() === 'share_pooja');
     await h.run(() => button('Back').click());
-    expect(h.address()).toBe('home');
+    expect(h.address()).toBe('pooja_items');
 
     await h.visit('telugu/share_pooja');
     expect(h.device.backHandlerCount).toBe(1);

@@ -171,6 +171,12 @@ export const booking = endpointTable({
   'bookinghistory.php': { body: [emailIn('email')], reply: bookingRecord },
   'bookinghistorypage.php': { query: [text('id', 'booking', LIMITS.id)], reply: bookingRecord },
   'wishlist.php': { query: [emailIn('customer_email')], reply: list('orvelam_id') },
+  /** The priest's heart on his profile: `wish` "add" puts him at the end of the wishlist, "remove" takes him off. */
+  'wishlist.php?orvelam_id': {
+    query: [priestId('orvelam_id'), emailIn('customer_email')],
+    body: [text('wish', 'wish', 10)],
+    reply: word('success'),
+  },
   'contact.php': {
     body: [
       text('orvelam_id', 'priest id', LIMITS.id),

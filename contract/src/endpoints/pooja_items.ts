@@ -3,7 +3,7 @@
 // the address of that image. Every form but the catalogue's is the customer's own (401 otherwise).
 // Names the operator gives (poojas, samagri products, items) come with their names in the other
 // languages (`name_te`, …; see inLanguages), empty where he gave none.
-import { FORM_FIELDS_MAX, inLanguages, LIMITS } from '../constants.js';
+import { FORM_FIELDS_MAX, inLanguages, LIMITS, QUANTITY_MAX } from '../constants.js';
 import { endpointTable, list, text, texts, withOptional, word } from '../define.js';
 
 const emailIn = <N extends string>(name: N) => text(name, 'e-mail address', LIMITS.email);
@@ -73,7 +73,7 @@ export const poojaItems = endpointTable({
       texts('item_image[]', 'item picture', 300, rows),
       texts('item_name[]', 'item name', itemName, rows),
       texts('item_id[]', 'item id', 10, rows),
-      texts('quantity[]', 'quantity', 50, rows),
+      texts('quantity[]', 'quantity', QUANTITY_MAX, rows),
       texts('units[]', 'unit', 30, rows),
     ],
     multipart: true,

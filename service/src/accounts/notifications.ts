@@ -1,5 +1,5 @@
-// notification.php: the customer's bookings that still want his attention (not yet rated),
-// newest first. Every open home screen polls it once a second, so the reply comes from memory:
+// notification.php: the customer's bookings that still want his attention (all but those done
+// and rated), newest first. Every open home screen polls it once a second, so the reply comes from memory:
 // the session (auth/sessions.ts) and each customer's finished reply are kept until the change
 // feed hears of a write to his sessions, his account, his bookings or the name of a priest his
 // list shows, on this instance or any other, and then read again by one prepared statement (the
@@ -43,12 +43,18 @@ export function notificationListQuery(db: Db, customerId: number) {
     dialectOf(db) === 'postgres'
       ? sql<string | null>`string_agg(distinct bookings.orvelam_id::text, ',')`
       : sql<string | null>`group_concat(distinct bookings.orvelam_id)`;
-  return db
-    .selectFrom('bookings')
-    .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
-    .where('bookings.customer_id', '=', customerId)
-    .where('bookings.feedback_status', '<>', 'Completed')
-    .select([aggregate.as('list'), priests.as('priests')]);
+  return (
+    db
+      .selectFrom('bookings')
+      .leftJoin('priests', 'priests.id', 'bookings.orvelam_id')
+      .where('bookings.customer_id', '=', customerId)
+      // Done and rated is the end of a booking's news. One rated before it was done (the app once
+      // offered the stars while it waited) still has news to tell.
+      .where((eb) =>
+        eb.or([eb('bookings.feedback_status', '<>', 'Completed'), eb('bookings.status', '<>', 'Completed')]),
+      )
+      .select([aggregate.as('list'), priests.as('priests')])
+  );
 }
 
 const listRead = preparedRead(notificationListQuery);

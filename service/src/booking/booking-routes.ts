@@ -8,7 +8,7 @@ import { filledForm } from '../http/filled-form';
 import { keepWithWrite } from '../http/idempotency';
 import { serve } from '../http/serve';
 import { requireSession } from './access';
-import { BookingRefused, bookingOf, bookingsOf, createBooking, type Refusal } from './bookings';
+import { BookingRefused, bookingOf, bookingsOf, createBooking, requireConfirmedNumber, type Refusal } from './bookings';
 import { priestLanguage, unknownLanguage } from './priest-languages';
 import { notFreeText } from '../messages/free-days';
 import { message, type Language } from '../messages/messages';
@@ -83,7 +83,11 @@ export function registerBookings(app: FastifyInstance): void {
       },
       consoleAddress(app.config),
       now,
-      (trx) => limitBookings(request, reply, who.customerId, trx),
+      // A number not confirmed is refused before it counts against the customer's caps.
+      async (trx) => {
+        await requireConfirmedNumber(trx, who.customerId);
+        await limitBookings(request, reply, who.customerId, trx);
+      },
       // The reply is kept with the booking: a lost reply never books twice, and costs no commit more.
       keep && ((trx) => keep(trx, { status: 200, body: 'success' })),
     ).catch((err: unknown) => {

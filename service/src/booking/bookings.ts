@@ -4,6 +4,7 @@ import type { RecordFieldOf } from '@orvelam/contract';
 import { groupCommit } from '../db/group-commit';
 import { dialectOf, type Db, type Trx } from '../db/index';
 import { compiledOnce } from '../db/prepared';
+import { HttpError } from '../http/errors';
 import { addDays, requestDate } from './dates';
 import { answerDue, askPriest, openRequestColumns } from './requests';
 import { changeWindows, requestTimes } from '../console/known-settings';
@@ -159,6 +160,19 @@ const listedPriest = compiledOnce((db: Db, id: number) =>
     .where('id', '=', id)
     .where('removed_at', 'is', null),
 );
+const numberConfirmed = compiledOnce((db: Db, id: number) =>
+  db.selectFrom('customers').select('verified').where('id', '=', id),
+);
+
+/** What the app asks before it books, and the service holds to: no booking from a number not confirmed. */
+export const NUMBER_NOT_CONFIRMED =
+  'Please confirm your mobile number before your first booking: enter the code we text to it (Resend OTP sends a new one).';
+
+/** Refuses (403) a booking of a customer whose mobile number has not been confirmed with its code. */
+export async function requireConfirmedNumber(db: Db, customerId: number): Promise<void> {
+  const [row] = await numberConfirmed(db, customerId);
+  if (row?.verified !== 1) throw new HttpError(403, NUMBER_NOT_CONFIRMED);
+}
 const lockedCustomer = compiledOnce((db: Db, id: number) =>
   db.selectFrom('customers').select('id').where('id', '=', id).forUpdate(),
 );

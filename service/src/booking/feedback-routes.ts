@@ -54,6 +54,8 @@ export function registerFeedback(app: FastifyInstance): void {
         throw new HttpError(409, ALREADY_RATED);
       case 'another priest':
         throw new HttpError(400, 'This booking is with another priest.');
+      case 'not done':
+        throw new HttpError(409, 'This booking can be rated once its ceremony is done.');
       case 'no such booking':
         throw new HttpError(404, 'This booking could not be found.');
     }

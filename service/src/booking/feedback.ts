@@ -25,21 +25,26 @@ export interface NewFeedback {
   text: string;
 }
 
-export type FeedbackOutcome = 'recorded' | 'already rated' | 'no such booking' | 'another priest';
+export type FeedbackOutcome = 'recorded' | 'already rated' | 'no such booking' | 'another priest' | 'not done';
 
-/** Stores the feedback and marks the booking "Completed", together; a booking is rated once. */
+/**
+ * Stores the feedback and marks the booking "Completed", together; a booking is rated once, and
+ * only once its ceremony is done: the bell keeps a booking until it is rated, and one rated
+ * while it waited would never tell the customer that it was accepted, cancelled or refused.
+ */
 export async function recordFeedback(db: Db, f: NewFeedback, now = Date.now()): Promise<FeedbackOutcome> {
   try {
     return await transaction(db, async (trx) => {
       const booking = await trx
         .selectFrom('bookings')
-        .select(['orvelam_id', 'feedback_status'])
+        .select(['orvelam_id', 'status', 'feedback_status'])
         .where('id', '=', f.bookingId)
         .where('customer_id', '=', f.customerId)
         .executeTakeFirst();
       if (!booking) return 'no such booking';
       if (booking.orvelam_id !== f.priestId) return 'another priest';
       if (booking.feedback_status === 'Completed') return 'already rated';
+      if (booking.status !== 'Completed') return 'not done';
       await trx
         .insertInto('feedback')
         .values({

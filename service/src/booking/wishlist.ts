@@ -1,5 +1,5 @@
-// Wishlists: the priests a customer keeps, in the order they were added. The app only reads
-// them; the operator adds and removes entries.
+// Wishlists: the priests a customer keeps, in the order they were added. The customer adds and
+// removes them with the heart on a priest's profile; the operator can too.
 import type { Db } from '../db/index';
 
 /** The listed priests on the customer's wishlist, in order. */

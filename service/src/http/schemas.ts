@@ -28,13 +28,15 @@ const unescape = (segment: string) => segment.replace(/~1/g, '/').replace(/~0/g,
 /** Validation stops at the first failure: that one is put in words. */
 export function refusalSentence(errors: readonly FastifySchemaValidationError[], fields: readonly Field[]): string {
   const e = errors[0];
-  const [, name] = (e?.instancePath ?? '').split('/');
+  const [, name, index] = (e?.instancePath ?? '').split('/');
   const f = name === undefined ? undefined : fields.find((x) => x.name === unescape(name));
   if (!e || !f) return 'The request cannot be read.';
   const limit = (e.params as { limit?: number }).limit;
+  // One value of a list field (a row of the item list) is named by its row.
+  const row = index !== undefined && /^\d+$/.test(index) ? ` of row ${Number(index) + 1}` : '';
   switch (e.keyword) {
     case 'maxLength':
-      return `The ${f.label} may have at most ${limit} characters.`;
+      return `The ${f.label}${row} may have at most ${limit} characters.`;
     case 'maxItems':
       return `The ${f.label} may have at most ${limit} entries.`;
     case 'type':

@@ -22,6 +22,7 @@ const english = {
   'reason.unconfirmed': 'No priest could confirm in time',
   'bell.feedback': 'Please Give us Feedback On orvelam. About Your Booking .',
   'bell.cancelled': 'Your Booking Has Been Cancelled',
+  'feedback.later': 'You can rate the priest here once the ceremony is done.',
 } satisfies Record<string, string>;
 
 export type RequestTexts = Readonly<Record<keyof typeof english, string>>;
@@ -46,6 +47,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
     'reason.unconfirmed': 'సమయానికి పురోహితులెవరూ నిర్ధారించలేదు',
     'bell.feedback': 'దయచేసి మీ బుకింగ్ గురించి Orvelam లో మీ అభిప్రాయం తెలపండి.',
     'bell.cancelled': 'మీ బుకింగ్ రద్దు చేయబడింది',
+    'feedback.later': 'కార్యక్రమం పూర్తయిన తర్వాత పురోహితులకు ఇక్కడ రేటింగ్ ఇవ్వవచ్చు.',
   },
   hindi: {
     'booking.chooseTime': '--- समय चुनें ---',
@@ -65,6 +67,7 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
     'reason.unconfirmed': 'कोई पुरोहित समय पर पुष्टि नहीं कर सका',
     'bell.feedback': 'कृपया Orvelam पर अपनी बुकिंग के बारे में अपनी राय दें।',
     'bell.cancelled': 'आपकी बुकिंग रद्द कर दी गई है',
+    'feedback.later': 'अनुष्ठान पूरा होने के बाद आप यहाँ पुरोहित जी को रेटिंग दे सकते हैं।',
   },
   tamil: {
     'booking.chooseTime': '--- நேரத்தைத் தேர்ந்தெடுக்கவும் ---',
@@ -84,5 +87,6 @@ export const REQUEST_TEXTS: Readonly<Record<SetName, RequestTexts>> = {
     'reason.unconfirmed': 'குறித்த நேரத்திற்குள் எந்தப் புரோகிதரும் உறுதி செய்யவில்லை',
     'bell.feedback': 'தயவுசெய்து உங்கள் முன்பதிவு பற்றிய கருத்தை Orvelam-இல் தெரிவிக்கவும்.',
     'bell.cancelled': 'உங்கள் முன்பதிவு ரத்து செய்யப்பட்டது',
+    'feedback.later': 'சடங்கு முடிந்த பிறகு புரோகிதருக்கு இங்கே மதிப்பீடு வழங்கலாம்.',
   },
 };

@@ -43,6 +43,16 @@ export function capacitorDevice(): Device {
     ready: () => Promise.resolve(),
     platform: platformName,
     networkState: async () => networkState(await Network.getStatus()),
+    // The web view follows the system's setting.
+    reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+    onReconnect(handler) {
+      let was = true;
+      const listening = Network.addListener('networkStatusChange', (s) => {
+        if (s.connected && !was) handler();
+        was = s.connected;
+      });
+      return () => void listening.then((l) => l.remove());
+    },
     alert(message, onClose) {
       const done = () => onClose?.();
       Dialog.alert({ message }).then(done, done);

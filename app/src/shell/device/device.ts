@@ -23,6 +23,10 @@ export interface Device {
   /** "iOS", "Android", "windows", … as the platform names itself. */
   platform(): string;
   networkState(): Promise<NetworkState>;
+  /** Whether the customer asked the platform for less motion (nothing then moves by itself). */
+  reducedMotion(): boolean;
+  /** Calls `handler` each time the network comes back after it was gone. Returns the detach. */
+  onReconnect(handler: () => void): () => void;
   /** The platform's default alert: the message alone. */
   alert(message: string, onClose?: () => void): Dismiss;
   /** An alert with a title and one button. */

@@ -60,6 +60,8 @@ export function queuedDialogs(device: Device): Device {
     ready: () => device.ready(),
     platform: () => device.platform(),
     networkState: () => device.networkState(),
+    onReconnect: (handler) => device.onReconnect(handler),
+    reducedMotion: () => device.reducedMotion(),
     onBackButton: (handler) => device.onBackButton(handler),
     exitApp: () => device.exitApp(),
     dial: (number) => device.dial(number),

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../context';
 import type { ServiceClient, Value } from '../service';
 import type { Settings } from '../settings';
 import type { PushUpload } from '../startup';
+import type { Texts } from '../../i18n/texts/english';
 import type { Device } from './device';
 
 export const NO_NETWORK = {
@@ -21,12 +22,18 @@ export const EXIT_CONFIRM = {
 /** What the hardware back button does on the screen. */
 export type BackBehaviour = 'exit' | 'home' | 'default';
 
-type RoutineContext = Pick<ScreenContext, 'device' | 'session' | 'service' | 'nav'>;
+type RoutineContext = Pick<ScreenContext, 'device' | 'session' | 'service' | 'nav'> & { texts?: Texts };
 
-/** Reads the network state once and warns when there is none. */
-export async function connectivityCheck(ctx: { device: Device }): Promise<void> {
+/** Reads the network state once and warns, in the screen's language, when there is none. */
+export async function connectivityCheck(ctx: { device: Device; texts?: Texts }): Promise<void> {
   const state = await ctx.device.networkState().catch(() => 'unknown');
-  if (state === 'none') ctx.device.modalAlert(NO_NETWORK.message, NO_NETWORK.title, NO_NETWORK.button);
+  const t = ctx.texts;
+  if (state === 'none')
+    ctx.device.modalAlert(
+      t?.['net.message'] ?? NO_NETWORK.message,
+      t?.['net.title'] ?? NO_NETWORK.title,
+      t?.['net.ok'] ?? NO_NETWORK.button,
+    );
 }
 
 function sendPushRegistration(service: ServiceClient, registrationId: Value, platform: string): void {
@@ -51,12 +58,19 @@ export function pushUploader(service: ServiceClient, device: Device): PushUpload
   return (registrationId) => sendPushRegistration(service, registrationId, device.platform());
 }
 
-export function attachBackButton(ctx: Pick<RoutineContext, 'device' | 'nav'>, back: BackBehaviour): void {
+export function attachBackButton(ctx: Pick<RoutineContext, 'device' | 'nav' | 'texts'>, back: BackBehaviour): void {
   if (back === 'exit') {
+    const t = ctx.texts;
+    const buttons = [t?.['exit.yes'] ?? EXIT_CONFIRM.buttons[0], t?.['exit.no'] ?? EXIT_CONFIRM.buttons[1]];
     ctx.device.onBackButton(() => {
-      ctx.device.confirm(EXIT_CONFIRM.message, EXIT_CONFIRM.title, [...EXIT_CONFIRM.buttons], (i) => {
-        if (i === 1) ctx.device.exitApp();
-      });
+      ctx.device.confirm(
+        t?.['exit.message'] ?? EXIT_CONFIRM.message,
+        t?.['exit.title'] ?? EXIT_CONFIRM.title,
+        buttons,
+        (i) => {
+          if (i === 1) ctx.device.exitApp();
+        },
+      );
     });
   } else if (back === 'home') {
     ctx.device.onBackButton(() => ctx.nav.open('home'));

@@ -57,6 +57,11 @@ export function scopedDevice(device: Device, scope: Scope): ScopedDevice {
     ready: () => scope.hold(device.ready()),
     platform: () => device.platform(),
     networkState: () => scope.hold(device.networkState()),
+    reducedMotion: () => device.reducedMotion(),
+    onReconnect(handler) {
+      if (scope.disposed) return () => {};
+      return scope.own(device.onReconnect(scope.guard(handler)));
+    },
     alert: (message, onClose) => dialog((done) => device.alert(message, done), onClose),
     modalAlert: (message, title, button, onClose) =>
       dialog((done) => device.modalAlert(message, title, button, done), onClose),

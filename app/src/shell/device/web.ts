@@ -76,54 +76,29 @@ export function showDialog(
   };
 }
 
-type SharingNavigator = Navigator & {
-  share?: (data: ShareData) => Promise<void>;
-  canShare?: (data: ShareData) => boolean;
-};
-
-/**
- * Files are fetched and shared as files where the browser can share files
- * (messaging applications then get the picture itself); otherwise the first
- * file's address is shared, or opened where there is no share sheet at all.
- */
-export async function shareInBrowser(win: Window, options: ShareOptions): Promise<void> {
-  const nav = win.navigator as SharingNavigator;
-  const files = options.files ?? [];
-  const link = options.url || files[0];
-  const texts: ShareData = {
-    ...(options.title ? { title: options.title } : {}),
-    ...(options.text ? { text: options.text } : {}),
-  };
-  if (typeof nav.share !== 'function') {
-    if (link) win.open(link, '_blank', 'noopener');
-    return;
-  }
-  if (files.length > 0 && typeof nav.canShare === 'function') {
-    // Only sharing needs the downloader: it stays out of the first script.
-    const { download } = await import('./share-files');
-    const fetched = await Promise.all(
-      files.map(async (address) => {
-        const got = await download((url) => win.fetch(url), address);
-        return new File([got.blob], got.name, { type: got.type });
-      }),
-    ).catch(() => undefined);
-    if (fetched && nav.canShare({ files: fetched })) {
-      // A dismissed share sheet rejects; nothing to do about it.
-      await nav.share({ ...texts, files: fetched }).catch(() => undefined);
-      return;
-    }
-  }
-  await nav.share({ ...texts, ...(link ? { url: link } : {}) }).catch(() => undefined);
-}
+type Sharing = typeof import('./web-text');
 
 export function webDevice(win: Window = window): Device {
   const doc = win.document;
   const backs = new BackStack();
+  // Sharing and the texts' services stay out of the first scripts, yet are fetched once the page
+  // has loaded, so that a tap on Share finds them and shares within the tap (a browser may refuse
+  // a share sheet later).
+  let sharing: Sharing | undefined;
+  const loadSharing = () => import('./web-text').then((m) => (sharing = m));
+  const prefetch = () => void loadSharing().catch(() => {});
+  if (doc.readyState === 'complete') prefetch();
+  else win.addEventListener('load', prefetch, { once: true });
   doc.addEventListener('backbutton', () => backs.press());
   return {
     ready: () => Promise.resolve(),
     platform: () => platformFromUserAgent(win.navigator.userAgent),
     networkState: async (): Promise<NetworkState> => (win.navigator.onLine ? 'unknown' : 'none'),
+    reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+    onReconnect(handler) {
+      win.addEventListener('online', handler);
+      return () => win.removeEventListener('online', handler);
+    },
     alert(message, onClose) {
       win.alert(message);
       onClose?.();
@@ -142,13 +117,13 @@ export function webDevice(win: Window = window): Device {
       a.href = `tel:${number}`;
       a.click();
     },
-    share: (options: ShareOptions) => shareInBrowser(win, options),
+    share: (options: ShareOptions) =>
+      sharing ? sharing.shareInBrowser(win, options) : loadSharing().then((m) => m.shareInBrowser(win, options)),
     inView: (elements) => elementsInView(win, elements),
     openExternal: (url) => {
       win.open(url, '_blank', 'noopener');
     },
     registerPush: async () => undefined,
-    // Only the code's and the share's screens ask: their code stays out of the first script.
-    textServices: () => import('./web-text').then((m) => m.webTextServices(win)),
+    textServices: () => (sharing ? Promise.resolve(sharing) : loadSharing()).then((m) => m.webTextServices(win)),
   };
 }

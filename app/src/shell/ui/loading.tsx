@@ -1,9 +1,13 @@
-/** The loading indicator: a spinner with "Loading…". */
-export function Loading({ text = 'Loading…' }: { text?: string }) {
+import { useContext } from 'preact/hooks';
+import { ShellTexts } from './shell-texts';
+
+/** The loading indicator: a spinner with "Loading…" in the screen's language. */
+export function Loading({ text }: { text?: string }) {
+  const words = useContext(ShellTexts);
   return (
     <div class="loading" role="status">
       <span class="spinner" aria-hidden="true" />
-      <span>{text}</span>
+      <span>{text ?? words.loading}</span>
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
+import { ShellTexts } from './shell-texts';
 
 export interface TitleBarProps {
   title: ComponentChildren;
@@ -14,7 +16,8 @@ export interface TitleBarProps {
  * the right, taking a second line rather than being cut. An empty title leaves
  * no empty heading behind.
  */
-export function TitleBar({ title, onBack, backLabel = 'Back', left }: TitleBarProps) {
+export function TitleBar({ title, onBack, backLabel, left }: TitleBarProps) {
+  const words = useContext(ShellTexts);
   const untitled = title === '' || title === undefined || title === null;
   return (
     <header class="title-bar">
@@ -22,7 +25,7 @@ export function TitleBar({ title, onBack, backLabel = 'Back', left }: TitleBarPr
         {left ??
           (onBack && (
             <button type="button" class="link-button" onClick={onBack}>
-              {backLabel}
+              {backLabel ?? words.back}
             </button>
           ))}
       </div>
