@@ -172,7 +172,7 @@ describe('a pooja item list, end to end', () => {
     const choice = page.locator('[data-screen="pooja_list"] select');
     await expect.poll(() => choice.locator('option').count()).toBeGreaterThan(5);
     expect(await choice.locator('option').first().innerText()).toBe('पूजा चुनें');
-    await choice.selectOption({ label: 'गणपति हवन' });
+    await choice.selectOption({ label: 'गणपति होम' });
     const table = page.locator('.pi-table tbody tr');
     await expect.poll(() => table.count()).toBe(expected.length);
     const cells = await table.evaluateAll((trs) =>
