@@ -45,7 +45,7 @@ describe('home, city and language', () => {
 
     await switchLanguage(page, 'తెలుగు');
     await reach(page, 'home', 'telugu');
-    await expect.poll(() => page.getByText('వివాహము').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('వివాహం').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('Telugu');
     // The same city, named in Telugu as the demo names it; the service still knows it as Warangal.
     await expect.poll(() => page.getByTestId('city-box').innerText()).toBe('వరంగల్');

@@ -368,7 +368,7 @@ describe('form switching, links and the account menu', () => {
     expect(screen.getByRole('heading', { name: w['register.heading'] })).toBeTruthy();
     // The verb closes the sentence, after the link.
     expect(screen.getByText(/నమోదు చేయడం ద్వారా మీరు అన్ని/).textContent).toBe(
-      'నమోదు చేయడం ద్వారా మీరు అన్ని నిబంధనలు & షరతులు అంగీకరిస్తున్నారు',
+      'నమోదు చేయడం ద్వారా మీరు అన్ని నిబంధనలు & షరతులను అంగీకరిస్తున్నారు',
     );
     const terms = screen.getByRole('link', { name: w['terms.link'] });
     expect(terms.getAttribute('href')).toBe('#telugu/terms');

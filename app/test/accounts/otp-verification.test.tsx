@@ -9,10 +9,10 @@ const modal = (h: Awaited<ReturnType<typeof mountScreen>>) =>
 describe('otp', () => {
   it('lays out the screen; Back leaves the record as it was', async () => {
     const h = await mountScreen('telugu/otp', { registry, session: { email: 'a@b.in', otp: 'true' }, follow: false });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('OTP ధృవీకరణ');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('OTP ధ్రువీకరణ');
     expect(screen.getByRole('heading', { name: 'మీ నమోదిత మొబైల్ నంబర్‌కు OTP పంపాము' })).toBeTruthy();
     expect(screen.getByPlaceholderText('OTP ఇక్కడ నమోదు చేయండి')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['వెనుకకు', 'ధృవీకరించండి', 'OTP మళ్ళీ పంపండి']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['వెనుకకు', 'ధ్రువీకరించండి', 'OTP మళ్ళీ పంపండి']);
     await h.run(() => button('వెనుకకు').click());
     expect(h.nav.opened).toEqual(['telugu/home']);
     expect(h.session.snapshot()).toEqual({ email: 'a@b.in', otp: 'true' });

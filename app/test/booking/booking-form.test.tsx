@@ -228,9 +228,9 @@ describe('book5 form', () => {
       w['form.time'],
     ]);
     // Named in the summary above the form, as its tile names it.
-    expect(document.querySelector('.bk-booked')!.textContent).toContain('వివాహము');
+    expect(document.querySelector('.bk-booked')!.textContent).toContain('వివాహం');
     expect(document.querySelector('.bk-terms')!.textContent).toBe(
-      'ఇక్కడ బుక్ చేయడం ద్వారా నేను అన్ని నిబంధనలు & షరతులు అంగీకరిస్తున్నాను',
+      'ఇక్కడ బుక్ చేయడం ద్వారా నేను అన్ని నిబంధనలు & షరతులను అంగీకరిస్తున్నాను',
     );
     fill({ [w['form.name']]: 'Ravi', [w['form.number']]: '98', [w['form.dateHint']]: '2031-01-05' });
     await h.run(() => button(w['form.confirm']).click());

@@ -202,9 +202,9 @@ describe('book3 list', () => {
 
 describe('book3 in the other sets', () => {
   it.each([
-    ['telugu', 'వివాహము', 'అయ్యో!', 'అర్హత: Q3', 'సంప్రదింపు రుసుము: ₹300', 'బుక్ చేయండి'],
+    ['telugu', 'వివాహం', 'అయ్యో!', 'అర్హత: Q3', 'సంప్రదింపు రుసుము: ₹300', 'బుక్ చేయండి'],
     ['hindi', 'विवाह', 'अरे!', 'योग्यता: Q3', 'परामर्श शुल्क: ₹300', 'बुक करें'],
-    ['tamil', 'திருமணம்', 'அடடா!', 'தகுதி: Q3', 'ஆலோசனைக் கட்டணம்: ₹300', 'முன்பதிவு'],
+    ['tamil', 'திருமணம்', 'அடடா!', 'தகுதி: Q3', 'ஆலோசனைக் கட்டணம்: ₹300', 'முன்பதிவு செய்'],
   ])(
     '%s: the category as its tile names it, the empty list and the cards in the set',
     async (set, title, none, qualification, fee, book) => {

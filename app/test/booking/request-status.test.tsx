@@ -98,8 +98,8 @@ describe('the screens that show it', () => {
       ),
     );
     expect(detailRows().slice(4)).toEqual([
-      ['కార్యక్రమం తేదీ:', '2031-02-05'],
-      ['కార్యక్రమం సమయం:', 'ఏ సమయమైనా'],
+      ['కార్యక్రమ తేదీ:', '2031-02-05'],
+      ['కార్యక్రమ సమయం:', 'ఏ సమయమైనా'],
       ['స్థితి:', 'నిర్ధారించబడలేదు: ఆ రోజు అందుబాటులో లేరు — శ్రీశైలంలో ఉన్నాను'],
     ]);
   });
@@ -162,7 +162,7 @@ describe('the screens that show it', () => {
     expect(options).toHaveLength(50);
     expect(options.at(-1)!.value).toBe('23:30');
     expect(select.value).toBe('');
-    fill({ 'మీ పేరు': 'Ravi', 'మొబైల్ నంబర్': '98480', 'కార్యక్రమం తేదీ': '2031-01-05' });
+    fill({ 'మీ పేరు': 'Ravi', 'మొబైల్ నంబర్': '98480', 'కార్యక్రమ తేదీ': '2031-01-05' });
     fireEvent.change(select, { target: { value: '18:30' } });
     await h.run(() => button('బుకింగ్ నిర్ధారించండి').click());
     const sent = h.service.last('booking.php')!;

@@ -37,7 +37,7 @@ describe('latest', () => {
 
   it('shows one card per fact in reply order, as text, and a card opens the fact', async () => {
     const h = await mountScreen('telugu/latest', { session: { locationshare: 'Guntur' }, follow: false });
-    expect(title()).toBe('వాస్తవాలు');
+    expect(title()).toBe('విశేషాలు');
     expect(loading()?.textContent).toBe('లోడ్ అవుతోంది…');
     expect(requestsOf(h)).toEqual([['service', 'latest.php', [['all_latest', '1']], undefined]]);
     expect(h.log).toContain('startup:registerDevice');
@@ -67,7 +67,7 @@ describe('latest', () => {
       const h = await mountScreen('telugu/latest', { session: { locationshare: 'Guntur' } });
       await h.answer('latest.php', reply);
       expect(loading()).toBeNull();
-      expect(screen.getByText('Orvelam కి కనెక్ట్ కాలేకపోయాం. దయచేసి మీ ఇంటర్నెట్ కనెక్షన్ చూడండి.')).toBeTruthy();
+      expect(screen.getByText('Orvelam కి కనెక్ట్ కాలేకపోయాం. దయచేసి మీ ఇంటర్నెట్ కనెక్షన్‌ను చెక్ చేయండి.')).toBeTruthy();
       expect(screen.queryByRole('list')).toBeNull();
       expect(h.device.alerts).toEqual([]);
       await h.run(() => h.device.reconnect());
@@ -131,7 +131,7 @@ describe('factsingle', () => {
       ['Fact 8', 'వివరణ:', 'About fact 8, at some length', '2031-03-08 న ప్రచురించబడింది'],
     ]);
     expect(posts[0].querySelector('img')!.getAttribute('src')).toBe(`${ADMIN}uploads/fact7.png`);
-    await h.run(() => button('తరువాత').click());
+    await h.run(() => button('తదుపరి').click());
     await h.run(() => back(h.address()).click());
     expect(h.nav.opened).toEqual(['telugu/list_confirm?factid=7', 'telugu/latest']);
   });

@@ -20,7 +20,7 @@ const cards = () => within(screen.getByRole('list', { name: 'Events' })).getAllB
 describe('deal', () => {
   it.each([
     ['deal', 'Live Pooja Events'],
-    ['telugu/deal', 'లైవ్ పూజా ఈవెంట్స్'],
+    ['telugu/deal', 'లైవ్ పూజలు'],
   ])('%s: cards in reply order with picture and name; a card opens the event', async (address, heading) => {
     const h = await mountScreen(address, { follow: false });
     expect(title()).toBe(heading);
@@ -41,8 +41,8 @@ describe('deal', () => {
   });
 
   it.each([
-    ['hindi', 'ब्लॉग स्पॉट'],
-    ['tamil', 'வலைப்பதிவு'],
+    ['hindi', 'लाइव पूजा'],
+    ['tamil', 'நேரலை பூஜைகள்'],
   ] as const)('%s/deal reads as a blog: title, description line and posting date', async (set, heading) => {
     const h = await mountScreen(`${set}/deal`);
     expect(title()).toBe(heading);
@@ -71,7 +71,7 @@ describe('deal', () => {
 describe('blogsingle', () => {
   it.each([
     ['blogsingle', 'Live Pooja Events'],
-    ['telugu/blogsingle', 'లైవ్ పూజా ఈవెంట్'],
+    ['telugu/blogsingle', 'లైవ్ పూజ'],
   ])("%s: title %s; the title and the button open the first record's link as sent", async (address, heading) => {
     const watch = CONTENT_TEXTS[parseAddress(address).set]['event.watch'];
     const h = await mountScreen(`${address}?blogid=4`, { follow: false });
@@ -112,8 +112,8 @@ describe('blogsingle', () => {
   });
 
   it.each([
-    ['hindi', 'ब्लॉग स्पॉट'],
-    ['tamil', 'வலைப்பதிவு'],
+    ['hindi', 'लाइव पूजा'],
+    ['tamil', 'நேரலை பூஜை'],
   ] as const)('%s/blogsingle is a post to read: no button, nothing opens', async (set, heading) => {
     const h = await mountScreen(`${set}/blogsingle?blogid=4`);
     expect(title()).toBe(heading);

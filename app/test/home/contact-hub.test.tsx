@@ -136,7 +136,7 @@ describe('contact: rating popup', () => {
   ])('"RATE NOW" on %s opens %j, and only once the device is ready', async (platform, opened) => {
     const h = await open('hindi/contact', { platform, settings: STORES, ready: false });
     await openPopup(h);
-    expect(within(popup()!).getByText('ऐप पसंद आया? हमें 5 सितारे दें!')).toBeTruthy();
+    expect(within(popup()!).getByText('ऐप पसंद आया? हमें 5 स्टार दें!')).toBeTruthy();
     await press(h, 'अभी रेटिंग दें');
     expect(h.device.opened).toEqual([]);
     await h.makeReady();

@@ -165,7 +165,7 @@ describe('home: picking a city', () => {
 describe('home: no city chosen yet', () => {
   it.each([
     ['home', '1', 'Please select your location first: priests are listed by city.'],
-    ['telugu/home', '2', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],
+    ['telugu/home', '2', 'దయచేసి ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీని బట్టి కనిపిస్తారు.'],
   ])(
     '%s: a tile asks for the city first and takes the customer to the list, instead of opening',
     async (address, tile, note) => {
@@ -191,8 +191,8 @@ describe('home: no city chosen yet', () => {
 
   it.each([
     ['home', 'Please select your location first: priests are listed by city.'],
-    ['telugu/home', 'ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీ వారీగా చూపబడతారు.'],
-    ['hindi/home', 'पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।'],
+    ['telugu/home', 'దయచేసి ముందుగా మీ సిటీని ఎంచుకోండి: పురోహితులు సిటీని బట్టి కనిపిస్తారు.'],
+    ['hindi/home', 'कृपया पहले अपना शहर चुनें: पुरोहित शहर के अनुसार दिखाए जाते हैं।'],
   ])('%s says beside the city box that a city comes first, until one is known', async (address, note) => {
     const h = await mountScreen(address, { replies: { 'city.php': CITIES }, follow: false });
     await h.answer('cityid.php', '[]');

@@ -46,8 +46,8 @@ const TELUGU_HOME: readonly Entry[] = [
   ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా ప్రొఫైల్', 'profile'],
   ['కొత్త Orvel నమోదు చేయండి', 'register_orvel'],
-  ['లైవ్ పూజా ఈవెంట్స్', 'deal'],
-  ['పూజా సామగ్రి', 'latest'],
+  ['లైవ్ పూజలు', 'deal'],
+  ['విశేషాలు', 'latest'],
   ['ముఖ్యమైన లింకులు', DIVIDER],
   ['ఎలా పని చేస్తుంది', 'works'],
   ['భాష', 'language'],
@@ -61,7 +61,7 @@ const TELUGU_CONTACT: readonly Entry[] = [
   ['కుటుంబ కార్యక్రమాలు', 'rites'],
   ['నా ప్రొఫైల్', 'profile'],
   ['బ్లాగ్ పోస్ట్', 'deal'],
-  ['వాస్తవాలు', 'latest'],
+  ['విశేషాలు', 'latest'],
   ['ముఖ్యమైన లింకులు', DIVIDER],
   ['ఎలా పని చేస్తుంది', 'works'],
   ['భాష', 'language'],
@@ -74,10 +74,10 @@ const HINDI_HOME: readonly Entry[] = [
   ['मेरी विशलिस्ट', 'wishlist'],
   ['पारिवारिक अनुष्ठान', 'rites'],
   ['मेरी प्रोफ़ाइल', 'profile'],
-  ['ब्लॉग स्पॉट', 'deal'],
+  ['लाइव पूजा', 'deal'],
   ['तथ्य', 'latest'],
   ['ज़रूरी लिंक', DIVIDER],
-  ['यह काम किस प्रकार करता है', 'works'],
+  ['यह कैसे काम करता है', 'works'],
   ['भाषा', 'language'],
   ['संपर्क करें', 'contact'],
 ];
@@ -90,12 +90,12 @@ const HINDI_CONTACT: readonly Entry[] = [
   ['ब्लॉग पोस्ट', 'deal'],
   ['तथ्य', 'latest'],
   ['ज़रूरी लिंक', DIVIDER],
-  ['यह काम किस प्रकार करता है', 'works'],
+  ['यह कैसे काम करता है', 'works'],
   ['भाषा', 'language'],
   ['संपर्क करें', 'contact'],
 ];
-// The Tamil home names the blog and the facts as its contact menu does.
-const TAMIL_MENU: readonly Entry[] = [
+// The Tamil home names the live poojas and the contact menu the blog, as the English menus do.
+const TAMIL_CONTACT: readonly Entry[] = [
   ['முகப்பு', 'home'],
   ['எனது முன்பதிவுகள்', 'bookinghistory'],
   ['எனது விருப்பப் பட்டியல்', 'wishlist'],
@@ -103,7 +103,20 @@ const TAMIL_MENU: readonly Entry[] = [
   ['எனது சுயவிவரம்', 'profile'],
   ['வலைப்பதிவு', 'deal'],
   ['உண்மைகள்', 'latest'],
-  ['முக்கிய இணைப்புகள்', DIVIDER],
+  ['விரைவு இணைப்புகள்', DIVIDER],
+  ['இது எப்படிச் செயல்படுகிறது', 'works'],
+  ['மொழி', 'language'],
+  ['தொடர்புக்கு', 'contact'],
+];
+const TAMIL_HOME: readonly Entry[] = [
+  ['முகப்பு', 'home'],
+  ['எனது முன்பதிவுகள்', 'bookinghistory'],
+  ['எனது விருப்பப் பட்டியல்', 'wishlist'],
+  ['குடும்பச் சடங்குகள்', 'rites'],
+  ['எனது சுயவிவரம்', 'profile'],
+  ['நேரலை பூஜைகள்', 'deal'],
+  ['உண்மைகள்', 'latest'],
+  ['விரைவு இணைப்புகள்', DIVIDER],
   ['இது எப்படிச் செயல்படுகிறது', 'works'],
   ['மொழி', 'language'],
   ['தொடர்புக்கு', 'contact'],
@@ -125,8 +138,8 @@ describe('side menus', () => {
     ['telugu/contact', TELUGU_CONTACT],
     ['hindi/home', HINDI_HOME],
     ['hindi/contact', HINDI_CONTACT],
-    ['tamil/home', TAMIL_MENU],
-    ['tamil/contact', TAMIL_MENU],
+    ['tamil/home', TAMIL_HOME],
+    ['tamil/contact', TAMIL_CONTACT],
   ])('%s: entries in order; each closes the menu, then acts', async (address, entries) => {
     const h = await mountScreen(address, { follow: false, settings: { careNumber: '9848012345' } });
     const menu = () => screen.queryByRole('dialog', { name: 'Orvelam' });

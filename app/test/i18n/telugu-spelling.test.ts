@@ -21,22 +21,24 @@ const CORRECTIONS: readonly (readonly [keyof typeof telugu, string, string])[] =
   ['grid.tile.5', 'సిమంథం', 'సీమంతం'],
   ['grid.tile.6', 'షస్టిపూర్థి', 'షష్టిపూర్తి'],
   ['grid.tile.8', 'శుభకార్యలు', 'శుభకార్యాలు'],
-  ['grid.tile.18', 'వ్యాపరము', 'వ్యాపారము'],
+  ['grid.tile.18', 'వ్యాపరము', 'వ్యాపారం'],
   ['menu.home.care', 'కస్టమర్ కెర్', 'కస్టమర్ కేర్'],
   // "My Profile": the old words meant "my address", and were misspelt besides.
   ['menu.home.profile', 'నా చిరునమా', 'నా ప్రొఫైల్'],
   // Found on a second reading.
   ['grid.tile.11', 'హస్తసముద్రికం', 'హస్తసాముద్రికం'],
-  ['grid.tile.12', 'సంఖ్యశాస్త్రము', 'సంఖ్యాశాస్త్రము'],
+  ['grid.tile.12', 'సంఖ్యశాస్త్రము', 'సంఖ్యాశాస్త్రం'],
   ['grid.tile.27', 'మాసిఖం', 'మాసికం'],
-  ['grid.tile.32', 'నవగ్రహధానం', 'నవగ్రహదానం'],
+  ['grid.tile.32', 'నవగ్రహధానం', 'నవగ్రహ దానం'],
+  ['grid.tile.26', 'సంవత్సరికం', 'సాంవత్సరికం'],
+  ['homam.5', 'ఆయుష్ హోమం', 'ఆయుష్య హోమం'],
   ['homam.7', 'రుధ్ర హొమం', 'రుద్ర హోమం'],
   ['vartham.1', 'శ్రీ సత్యనారయణ వ్రతం', 'శ్రీ సత్యనారాయణ వ్రతం'],
   ['vartham.10', 'క్షీరాద్బిద్వాదసి వ్రతం', 'క్షీరాబ్ధి ద్వాదశి వ్రతం'],
   ['subhakaryalu.1', 'శంకుస్థపన', 'శంకుస్థాపన'],
   ['subhakaryalu.2', 'ఆక్షర భ్యసం', 'అక్షరాభ్యాసం'],
   ['subhakaryalu.3', 'ఆన్న ఫ్రసన', 'అన్నప్రాశన'],
-  ['menu.home.latest', 'పూజ సమగ్రి', 'పూజా సామగ్రి'],
+  ['pooja.samagri.title', 'పూజ సమగ్రి', 'పూజా సామగ్రి'],
 ];
 
 describe('Telugu spelling', () => {
@@ -51,6 +53,7 @@ describe('Telugu spelling', () => {
     ['వ్రతలు', 'the plural of vratham without its long a'],
     ['కార్యలు', 'the plural of karyam without its long a'],
     ['రుధ్ర', 'rudra with an aspirate'],
+    ['ధృవీకర', 'dhruva with a vocalic r'],
   ])('no Telugu text carries %s (%s)', (wrong) => {
     expect(everyTeluguText.filter((text) => text.includes(wrong))).toEqual([]);
   });

@@ -133,7 +133,7 @@ describe('pooja_items rows', () => {
 
   it.each([
     ['', 'number', ['Pooja Items', 'Quantity', 'Next', 'Add', 'Pooja Name :']],
-    ['telugu/', 'text', ['పూజా వస్తువులు', 'పరిమాణం', 'తరువాత', 'చేర్చండి', 'పూజ పేరు :']],
+    ['telugu/', 'text', ['పూజా వస్తువులు', 'పరిమాణం', 'తదుపరి', 'చేర్చండి', 'పూజ పేరు :']],
   ])(
     '%spooja_items: the quantity is a %s field; title, labels and buttons read in the set',
     async (set, kind, words) => {

@@ -29,7 +29,7 @@ const english = {
   'forgot.email': 'Please Enter Email Here',
   'forgot.submit': 'Submit',
   'forgot.empty': 'Please Enter email !',
-  'forgot.sent': 'Password Sent To Your Email Successfully!',
+  'forgot.sent': 'A link to choose a new password has been sent to your email.',
 } satisfies Record<string, string>;
 
 export type AccountTexts = Readonly<Record<keyof typeof english, string>>;
@@ -51,13 +51,13 @@ const telugu: AccountTexts = {
 
   'setting.title': 'పాస్‌వర్డ్ మార్పు',
   'setting.password': 'కొత్త పాస్‌వర్డ్',
-  'setting.confirm': 'పాస్‌వర్డ్ మళ్ళీ',
+  'setting.confirm': 'పాస్‌వర్డ్ మళ్ళీ నమోదు చేయండి',
   'setting.button': 'పాస్‌వర్డ్ మార్చండి',
-  'setting.empty': 'దయచేసి పాస్‌వర్డ్ నమోదు చేయండి!',
-  'setting.mismatch': 'రెండు పాస్‌వర్డ్‌లు ఒకటిగా లేవు!',
+  'setting.empty': 'దయచేసి కొత్త పాస్‌వర్డ్‌ను రెండు చోట్లా నమోదు చేయండి!',
+  'setting.mismatch': 'రెండు పాస్‌వర్డ్‌లు సరిపోలడం లేదు!',
 
-  'forgot.title': 'పాస్‌వర్డ్ మర్చిపోయారా',
-  'forgot.heading': 'మీ నమోదిత ఈమెయిల్ నమోదు చేయండి',
+  'forgot.title': 'పాస్‌వర్డ్ మర్చిపోయారా?',
+  'forgot.heading': 'మీ ఖాతాకు ఇచ్చిన ఈమెయిల్‌ను నమోదు చేయండి',
   'forgot.email': 'మీ ఈమెయిల్ ఇక్కడ నమోదు చేయండి',
   'forgot.submit': 'పంపండి',
   'forgot.empty': 'దయచేసి ఈమెయిల్ నమోదు చేయండి!',
@@ -81,7 +81,7 @@ const hindi: AccountTexts = {
 
   'setting.title': 'पासवर्ड बदलें',
   'setting.password': 'नया पासवर्ड',
-  'setting.confirm': 'पासवर्ड दोबारा',
+  'setting.confirm': 'पासवर्ड दोबारा लिखें',
   'setting.button': 'पासवर्ड बदलें',
   'setting.empty': 'कृपया पासवर्ड लिखें!',
   'setting.mismatch': 'दोनों पासवर्ड एक जैसे नहीं हैं!',
@@ -111,12 +111,12 @@ const tamil: AccountTexts = {
 
   'setting.title': 'கடவுச்சொல் மாற்றம்',
   'setting.password': 'புதிய கடவுச்சொல்',
-  'setting.confirm': 'கடவுச்சொல்லை மீண்டும்',
+  'setting.confirm': 'கடவுச்சொல்லை மீண்டும் உள்ளிடவும்',
   'setting.button': 'கடவுச்சொல்லை மாற்று',
   'setting.empty': 'தயவுசெய்து கடவுச்சொல்லை உள்ளிடவும்!',
-  'setting.mismatch': 'இரண்டு கடவுச்சொற்களும் ஒன்றாக இல்லை!',
+  'setting.mismatch': 'இரண்டு கடவுச்சொற்களும் பொருந்தவில்லை!',
 
-  'forgot.title': 'கடவுச்சொல் மறந்துவிட்டதா',
+  'forgot.title': 'கடவுச்சொல் மறந்துவிட்டதா?',
   'forgot.heading': 'உங்கள் பதிவுசெய்த மின்னஞ்சலை உள்ளிடவும்',
   'forgot.email': 'உங்கள் மின்னஞ்சலை இங்கே உள்ளிடவும்',
   'forgot.submit': 'அனுப்பு',
